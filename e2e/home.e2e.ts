@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchPhone, type Phone } from './browser'
+import { startShop, type RunningShop } from './shop'
+
+let shop: RunningShop
+let phone: Phone
+
+beforeAll(async () => {
+  shop = await startShop()
+  phone = await launchPhone()
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await shop?.close()
+})
+
+describe('home screen in a phone viewport', () => {
+  it('shows tabs, banners and goods, pages on, refreshes and opens a goods', async () => {
+    const { page } = phone
+    await page.goto(shop.url)
+    for (const text of ['首页', '分类', '购物车', '我的']) {
+      await expect(page.locator('.tabbar__text', { hasText: text }).count()).resolves.toBe(1)
+    }
+    await page.locator('.home__banner-img').first().waitFor()
+    const cards = page.locator('.goods-card')
+    await cards.nth(9).waitFor()
+    expect(await page.locator('.goods-card__sales', { hasText: '人已购买' }).count()).toBeGreaterThanOrEqual(10)
+
+    // Scrolling to the end asks for the next page, which is appended to the grid.
+    const firstPageRequest = page.waitForResponse((r) => r.url().includes('/goods/homeGoods?page=1'))
+    await page.locator('.screen__body:visible').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await firstPageRequest
+    await expect
+      .poll(() => page.locator('.grid').evaluate((el) => el.getBoundingClientRect().height))
+      .toBeGreaterThan(5 * 260)
+
+    // Pull-down refresh reloads the first page.
+    await page.locator('.screen__body:visible').evaluate((el) => el.scrollTo(0, 0))
+    const refreshed = page.waitForResponse((r) => r.url().includes('/goods/homeGoods?page=0'))
+    const body = page.locator('.screen__body:visible')
+    const box = await body.boundingBox()
+    if (box === null) throw new Error('no screen body')
+    await page.mouse.move(box.x + 100, box.y + 100)
+    await page.mouse.down()
+    await page.mouse.move(box.x + 100, box.y + 400, { steps: 12 })
+    await page.mouse.up()
+    await refreshed
+
+    await cards.first().click()
+    await page.waitForURL(/\/pages\/zysc\/index\/commoditydetail\?ordersId=\d+/)
+  })
+})

@@ -1,0 +1,39 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import prettier from 'eslint-config-prettier'
+import globals from 'globals'
+
+// Each layer may import only the layers below it: platform < app < api < screens < web.
+const layerRule = (banned) => ({
+  'no-restricted-imports': [
+    'error',
+    { patterns: banned.map((layer) => ({ group: [`**/${layer}/*`, `**/${layer}`], message: `this layer may not import ${layer}` })) },
+  ],
+})
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'coverage/**', 'data/**', 'node_modules/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+      'vue/multi-word-component-names': 'off',
+    },
+  },
+  { files: ['src/platform/**'], rules: layerRule(['app', 'api', 'screens', 'web', 'testing', 'server']) },
+  { files: ['src/app/**'], rules: layerRule(['api', 'screens', 'web', 'server']) },
+  { files: ['src/api/**'], rules: layerRule(['screens', 'web', 'server']) },
+  { files: ['src/screens/**'], rules: layerRule(['web', 'server']) },
+  { files: ['src/web/**'], rules: layerRule(['server', 'testing']) },
+  { files: ['server/**'], rules: layerRule(['app', 'screens', 'web', 'platform']) },
+  prettier,
+)

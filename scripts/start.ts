@@ -1,0 +1,32 @@
+// `npm start`: builds the web app when its build is missing or older than its sources, then serves.
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { loadConfig } from '../server/config'
+
+const SOURCES = ['src', 'index.html', 'vite.config.ts']
+
+/** Newest modification time under the path (a file or a folder), 0 when it does not exist. */
+function newestChange(path: string): number {
+  if (!existsSync(path)) return 0
+  const stat = statSync(path)
+  if (!stat.isDirectory()) return stat.mtimeMs
+  return readdirSync(path).reduce(
+    (newest, name) => Math.max(newest, newestChange(join(path, name))),
+    stat.mtimeMs,
+  )
+}
+
+async function buildWebAppIfStale(outDir: string): Promise<void> {
+  if (!existsSync('index.html')) {
+    console.log('No index.html yet: serving the API only.')
+    return
+  }
+  const builtAt = newestChange(join(outDir, 'index.html'))
+  if (builtAt > 0 && builtAt >= Math.max(...SOURCES.map(newestChange))) return
+  console.log('Building the web app...')
+  const { build } = await import('vite')
+  await build({ build: { outDir, emptyOutDir: true } })
+}
+
+await buildWebAppIfStale(loadConfig(process.env).webDist)
+await import('../server/main')

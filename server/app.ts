@@ -1,0 +1,42 @@
+import fastifyCompress from '@fastify/compress'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import type { ServerConfig } from './config'
+import type { Db } from './db/open'
+import { storedSecret } from './db/secrets'
+import './http/context'
+import { registerErrorHandler } from './http/errors'
+import { registerJsonParser } from './http/json'
+import { API_ROUTES } from './routes'
+import { registerWebApp } from './webapp/serve'
+
+export interface AppOptions {
+  db: Db
+  config: ServerConfig
+  logger?: FastifyServerOptions['logger']
+}
+
+/** The whole server: the API under /tao and the web app at /. The database must be migrated. */
+export async function buildApp({ db, config, logger = false }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger,
+    routerOptions: { ignoreTrailingSlash: true },
+    bodyLimit: 1024 * 1024,
+  })
+  app.decorate('db', db)
+  app.decorate('config', config)
+  app.decorate('paySecret', config.paySecret ?? storedSecret(db, 'pay'))
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
+  registerErrorHandler(app)
+  registerJsonParser(app)
+  await app.register(fastifyCompress, { threshold: 1024 })
+  await app.register(
+    async (api) => {
+      for (const routes of API_ROUTES) await api.register(routes)
+    },
+    { prefix: '/tao' },
+  )
+  await registerWebApp(app, config.webDist)
+  return app
+}

@@ -1,0 +1,49 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { loadConfig } from './config'
+
+describe('loadConfig', () => {
+  it('has safe defaults', () => {
+    expect(loadConfig({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dbFile: 'data/pelmora.db',
+      publicUrl: 'http://127.0.0.1:8080',
+      webDist: 'dist',
+      smsFixedCode: undefined,
+      paySecret: undefined,
+      operatorKey: undefined,
+    })
+  })
+
+  it('reads the environment', () => {
+    const config = loadConfig({
+      PORT: '18080',
+      DB_FILE: ':memory:',
+      PUBLIC_URL: 'http://127.0.0.1:9000/',
+      SMS_FIXED_CODE: '123456',
+      OPERATOR_KEY: 'k'.repeat(16),
+      HOST: '  ',
+    })
+    expect(config).toMatchObject({
+      port: 18080,
+      host: '127.0.0.1',
+      dbFile: ':memory:',
+      publicUrl: 'http://127.0.0.1:9000',
+      smsFixedCode: '123456',
+      operatorKey: 'k'.repeat(16),
+    })
+    expect(loadConfig({ PORT: '9090' }).publicUrl).toBe('http://127.0.0.1:9090')
+  })
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['PORT', '-1'],
+    ['SMS_FIXED_CODE', '12ab'],
+    ['PAY_SECRET', 'short'],
+    ['OPERATOR_KEY', 'short'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name)
+  })
+})

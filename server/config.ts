@@ -1,0 +1,68 @@
+/** Server settings, read once from the environment. Every value has a safe default. */
+export interface ServerConfig {
+  port: number
+  host: string
+  /** SQLite file, or ":memory:" for a throw-away database. */
+  dbFile: string
+  /** Address under which phones and browsers reach this server (share links, payment notices). */
+  publicUrl: string
+  /** Folder of the built web app. */
+  webDist: string
+  /** When set, every login code is this text instead of a random one (local testing only). */
+  smsFixedCode: string | undefined
+  /** Sandbox payment signing secret; when unset a random one is kept in the database. */
+  paySecret: string | undefined
+  /** Key of the operator API; unset turns that API off. */
+  operatorKey: string | undefined
+}
+
+export type Environment = Record<string, string | undefined>
+
+/** Secrets shorter than this are refused: they would be guessable. */
+const MIN_SECRET_LENGTH = 16
+
+export class ConfigError extends Error {}
+
+function text(env: Environment, name: string): string | undefined {
+  const value = env[name]?.trim()
+  return value ? value : undefined
+}
+
+function port(env: Environment): number {
+  const raw = text(env, 'PORT')
+  if (raw === undefined) return 8080
+  const value = Number(raw)
+  if (!/^\d+$/.test(raw) || value > 65535) throw new ConfigError(`PORT must be a port number, got "${raw}"`)
+  return value
+}
+
+function secret(env: Environment, name: string): string | undefined {
+  const value = text(env, name)
+  if (value !== undefined && value.length < MIN_SECRET_LENGTH) {
+    throw new ConfigError(`${name} must be at least ${MIN_SECRET_LENGTH} characters long`)
+  }
+  return value
+}
+
+function smsCode(env: Environment): string | undefined {
+  const value = text(env, 'SMS_FIXED_CODE')
+  if (value !== undefined && !/^\d{4,8}$/.test(value)) {
+    throw new ConfigError('SMS_FIXED_CODE must be 4 to 8 digits')
+  }
+  return value
+}
+
+/** Pure: the same environment always gives the same settings; a bad value throws a ConfigError. */
+export function loadConfig(env: Environment): ServerConfig {
+  const resolvedPort = port(env)
+  return {
+    port: resolvedPort,
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dbFile: text(env, 'DB_FILE') ?? 'data/pelmora.db',
+    publicUrl: (text(env, 'PUBLIC_URL') ?? `http://127.0.0.1:${resolvedPort}`).replace(/\/+$/, ''),
+    webDist: text(env, 'WEB_DIST') ?? 'dist',
+    smsFixedCode: smsCode(env),
+    paySecret: secret(env, 'PAY_SECRET'),
+    operatorKey: secret(env, 'OPERATOR_KEY'),
+  }
+}

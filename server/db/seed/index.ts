@@ -1,0 +1,37 @@
+import type { Db } from '../open'
+import { seedCatalogue } from './catalogue'
+import { seedContent } from './content'
+import { seedMembers } from './members'
+import { seedSettings } from './settings'
+
+interface SeedStep {
+  name: string
+  run: (db: Db) => void
+}
+
+/** In order; later areas add their step at the end (a step may rely on the ones before it). */
+export const SEED_STEPS: SeedStep[] = [
+  { name: 'catalogue', run: seedCatalogue },
+  { name: 'members', run: seedMembers },
+  { name: 'content', run: seedContent },
+  { name: 'settings', run: seedSettings },
+]
+
+/**
+ * Fills a new database with the demo shop. Each step runs once per database (recorded in seed_steps),
+ * so a step added later also fills a database that was seeded before it existed.
+ */
+export function seedIfEmpty(db: Db, steps: SeedStep[] = SEED_STEPS): string[] {
+  const done = new Set(db.prepare('SELECT name FROM seed_steps').pluck().all())
+  const record = db.prepare('INSERT INTO seed_steps (name) VALUES (?)')
+  const ran: string[] = []
+  for (const step of steps) {
+    if (done.has(step.name)) continue
+    db.transaction(() => {
+      step.run(db)
+      record.run(step.name)
+    })()
+    ran.push(step.name)
+  }
+  return ran
+}

@@ -1,0 +1,102 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { migrate } from '../migrate'
+import { openDatabase } from '../open'
+import { seedIfEmpty } from '.'
+
+function seeded() {
+  const db = openDatabase(':memory:')
+  migrate(db)
+  seedIfEmpty(db)
+  return db
+}
+
+describe('demo seed', () => {
+  const db = seeded()
+  const all = (sql: string, ...params: unknown[]) =>
+    db.prepare(sql).all(...params) as Record<string, unknown>[]
+  const count = (sql: string, ...params: unknown[]) =>
+    Number(
+      db
+        .prepare(sql)
+        .pluck()
+        .get(...params),
+    )
+
+  it('runs each step once', () => {
+    expect(seedIfEmpty(db)).toEqual([])
+    expect(count('SELECT count(*) FROM goods')).toBeGreaterThanOrEqual(60)
+  })
+
+  it('is the same on every new database', () => {
+    const rows = (d: typeof db) => d.prepare('SELECT * FROM goods_skus ORDER BY id').all()
+    expect(rows(seeded())).toEqual(rows(db))
+  })
+
+  it('has two-level categories with 2 to 4 children each', () => {
+    const children = all(
+      'SELECT t.id, count(c.id) AS n FROM categories t LEFT JOIN categories c ON c.parent_id = t.id WHERE t.parent_id IS NULL GROUP BY t.id',
+    )
+    expect(children.length).toBeGreaterThanOrEqual(6)
+    for (const { n } of children) expect([2, 3, 4]).toContain(n)
+    expect(
+      count(
+        'SELECT count(*) FROM goods g JOIN categories c ON c.id = g.category_id WHERE c.parent_id IS NULL',
+      ),
+    ).toBe(0)
+  })
+
+  it('prices each goods member < normal < original, and every SKU likewise', () => {
+    expect(
+      count(
+        'SELECT count(*) FROM goods WHERE NOT (member_price_cents < price_cents AND price_cents < original_price_cents)',
+      ),
+    ).toBe(0)
+    expect(count('SELECT count(*) FROM goods_skus WHERE member_price_cents >= sku_price_cents')).toBe(0)
+  })
+
+  it('has one SKU per option combination, named in attribute order', () => {
+    const goods = all('SELECT id FROM goods')
+    for (const { id } of goods) {
+      const options = all('SELECT detail FROM goods_attributes WHERE goods_id = ? ORDER BY position', id).map(
+        (a) => String(a.detail).split(','),
+      )
+      const expected = options.reduce<string[]>(
+        (acc, opts) => acc.flatMap((a) => opts.map((o) => (a ? `${a},${o}` : o))),
+        [''],
+      )
+      const skus = all('SELECT detail_json FROM goods_skus WHERE goods_id = ? ORDER BY id', id).map(
+        (s) => s.detail_json,
+      )
+      expect(skus).toEqual(expected)
+    }
+  })
+
+  it('covers the cases the screens must handle', () => {
+    expect(count('SELECT count(*) FROM goods_skus WHERE stock = 0')).toBeGreaterThan(0)
+    expect(count("SELECT count(*) FROM goods WHERE commission_rate = '0'")).toBeGreaterThan(0)
+    expect(count('SELECT count(*) FROM goods WHERE sales > 10000')).toBeGreaterThan(0)
+    expect(count('SELECT count(*) FROM goods WHERE is_express = 3')).toBeGreaterThan(0)
+    expect(count("SELECT count(*) FROM goods WHERE descrition LIKE '%<script>%'")).toBe(1)
+    expect(count('SELECT count(*) FROM users WHERE relation_id IS NULL')).toBeGreaterThan(0)
+    for (const n of [
+      3, 93, 4, 85, 25, 41, 40, 42, 43, 67, 101, 103, 104, 108, 107, 109, 102, 288, 289, 92, 53, 91, 245, 246,
+      1, 44,
+    ]) {
+      expect(count("SELECT count(*) FROM settings WHERE n = ? AND value <> ''", n), `setting ${n}`).toBe(1)
+    }
+  })
+
+  it('points at no outside address', () => {
+    const addresses = all(
+      `SELECT cover_img AS a FROM goods UNION ALL SELECT img FROM goods UNION ALL SELECT descrition FROM goods
+       UNION ALL SELECT sku_img FROM goods_skus UNION ALL SELECT img_url FROM adverts UNION ALL SELECT link_url FROM adverts
+       UNION ALL SELECT image_url FROM activities UNION ALL SELECT url FROM activities UNION ALL SELECT url FROM messages
+       UNION ALL SELECT value FROM settings UNION ALL SELECT image_url FROM users`,
+    )
+    for (const { a } of addresses) {
+      for (const link of String(a).match(/[a-z]+:\/\/[^\s"',]+/gi) ?? [])
+        expect(link).toMatch(/^http:\/\/127\.0\.0\.1[:/]/)
+    }
+  })
+})

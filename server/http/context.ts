@@ -1,0 +1,14 @@
+import type { ServerConfig } from '../config'
+import type { Db } from '../db/open'
+
+// What every route reaches through `request.server`.
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    config: ServerConfig
+    /** Signing secret of the sandbox payments. */
+    paySecret: string
+  }
+}
+
+export {}

@@ -1,0 +1,164 @@
+import type { Db } from '../db/open'
+import { yuan } from './money'
+
+/** A goods row joined with its brand and type; see GOODS_SELECT. */
+export interface GoodsRow {
+  id: number
+  title: string
+  category_id: number
+  brand_id: number | null
+  brand_name: string | null
+  brand_logo: string | null
+  type_id: number
+  type_name: string
+  price_cents: number
+  member_price_cents: number
+  original_price_cents: number
+  commission_rate: string
+  sales: number
+  cover_img: string
+  img: string
+  descrition: string
+  buy_reason: string
+  is_express: number
+  postage_cents: number
+  created_at: string
+}
+
+interface SkuRow {
+  id: number
+  goods_id: number
+  detail_json: string
+  sku_price_cents: number
+  member_price_cents: number
+  stock: number
+  sku_img: string
+}
+
+interface AttributeRow {
+  goods_id: number
+  value: string
+  detail: string
+}
+
+export interface SkuRecord {
+  id: number
+  goodsId: number
+  detailJson: string
+  skuPrice: number
+  memberPrice: number
+  stock: number
+  skuImg: string
+}
+
+export interface AttributeRecord {
+  value: string
+  detail: string
+}
+
+export interface GoodsRecord {
+  id: number
+  title: string
+  categoryId: number
+  price: number
+  memberPrice: number
+  originalPrice: number
+  commissionPrice: number
+  sales: number
+  coverImg: string
+  img: string
+  buyReason: string
+  brand: { id: number; brandName: string; logo: string } | null
+  type: { id: number; name: string }
+  isExpress: number
+  postagePrice: number
+  createAt: string
+  descrition?: string
+  /** Only the first entry is read; an empty list means a goods without specifications. */
+  attr?: { attrValue: AttributeRecord[] }[]
+  sku?: SkuRecord[]
+}
+
+/** Select list and joins for GoodsRow; callers add WHERE / ORDER BY / LIMIT. */
+export const GOODS_SELECT = `SELECT g.id, g.title, g.category_id, g.brand_id, b.brand_name, b.logo AS brand_logo,
+    g.type_id, t.name AS type_name, g.price_cents, g.member_price_cents, g.original_price_cents,
+    g.commission_rate, g.sales, g.cover_img, g.img, g.descrition, g.buy_reason, g.is_express, g.postage_cents,
+    g.created_at
+  FROM goods g
+  LEFT JOIN brands b ON b.id = g.brand_id
+  JOIN goods_types t ON t.id = g.type_id`
+
+/** The list form: everything but the description and the specifications. */
+export function toGoodsRecord(row: GoodsRow): GoodsRecord {
+  return {
+    id: row.id,
+    title: row.title,
+    categoryId: row.category_id,
+    price: yuan(row.price_cents),
+    memberPrice: yuan(row.member_price_cents),
+    originalPrice: yuan(row.original_price_cents),
+    commissionPrice: Number(row.commission_rate),
+    sales: row.sales,
+    coverImg: row.cover_img,
+    img: row.img,
+    buyReason: row.buy_reason,
+    brand:
+      row.brand_id === null
+        ? null
+        : { id: row.brand_id, brandName: row.brand_name ?? '', logo: row.brand_logo ?? '' },
+    type: { id: row.type_id, name: row.type_name },
+    isExpress: row.is_express,
+    postagePrice: yuan(row.postage_cents),
+    createAt: row.created_at,
+  }
+}
+
+export function toSkuRecord(row: SkuRow): SkuRecord {
+  return {
+    id: row.id,
+    goodsId: row.goods_id,
+    detailJson: row.detail_json,
+    skuPrice: yuan(row.sku_price_cents),
+    memberPrice: yuan(row.member_price_cents),
+    stock: row.stock,
+    skuImg: row.sku_img,
+  }
+}
+
+/** Adds `attr` and `sku` to the records, two queries for the whole list. */
+export function withSpecs(db: Db, records: GoodsRecord[]): GoodsRecord[] {
+  const ids = JSON.stringify(records.map((r) => r.id))
+  // Rows come from this server's own schema, so their shape is known.
+  const attributes = db
+    .prepare(
+      `SELECT goods_id, value, detail FROM goods_attributes
+       WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, position`,
+    )
+    .all(ids) as AttributeRow[]
+  const skus = db
+    .prepare(
+      `SELECT * FROM goods_skus WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, id`,
+    )
+    .all(ids) as SkuRow[]
+  return records.map((record) => {
+    const own = attributes.filter((a) => a.goods_id === record.id)
+    return {
+      ...record,
+      attr: own.length ? [{ attrValue: own.map((a) => ({ value: a.value, detail: a.detail })) }] : [],
+      sku: skus.filter((s) => s.goods_id === record.id).map(toSkuRecord),
+    }
+  })
+}
+
+/** The detail form of one goods on sale, or undefined. */
+export function findGoods(db: Db, id: number): GoodsRecord | undefined {
+  const row = db.prepare(`${GOODS_SELECT} WHERE g.id = ? AND g.on_sale = 1`).get(id) as GoodsRow | undefined
+  if (!row) return undefined
+  const [record] = withSpecs(db, [{ ...toGoodsRecord(row), descrition: row.descrition }])
+  return record
+}
+
+export function skuById(db: Db, id: number): SkuRecord | undefined {
+  const row = db.prepare('SELECT * FROM goods_skus WHERE id = ?').get(id) as SkuRow | undefined
+  return row && toSkuRecord(row)
+}

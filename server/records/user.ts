@@ -1,0 +1,57 @@
+import type { Db } from '../db/open'
+
+export interface UserRecord {
+  id: number
+  phone: string
+  nickName: string
+  image_url: string
+  gender: number
+  relationId: string
+  invitation: string
+  isInvitation: string
+  grade: string
+  gradeDes: string
+  gradeNumber: string
+  orderJifen: number
+  pdd: string
+  jd: string
+}
+
+interface UserRow {
+  id: number
+  phone: string | null
+  nick_name: string
+  image_url: string
+  gender: number
+  relation_id: string | null
+  invitation: string
+  is_invitation: string
+  grade: string
+  grade_des: string
+  grade_number: string
+  order_jifen: number
+  pdd: string
+  jd: string
+}
+
+/** The member record; codes and phone that are not set come as empty texts. */
+export function findUserRecord(db: Db, id: number): UserRecord | undefined {
+  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+  if (!row) return undefined
+  return {
+    id: row.id,
+    phone: row.phone ?? '',
+    nickName: row.nick_name,
+    image_url: row.image_url,
+    gender: row.gender,
+    relationId: row.relation_id ?? '',
+    invitation: row.invitation,
+    isInvitation: row.is_invitation,
+    grade: row.grade,
+    gradeDes: row.grade_des,
+    gradeNumber: row.grade_number,
+    orderJifen: row.order_jifen,
+    pdd: row.pdd,
+    jd: row.jd,
+  }
+}

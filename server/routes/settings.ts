@@ -1,0 +1,16 @@
+import type { FastifyPluginAsync } from 'fastify'
+import * as v from 'valibot'
+import { ApiFailure, ok } from '../http/reply'
+import { Digits, parseInput } from '../http/validate'
+
+const Params = v.object({ n: Digits })
+
+/** Shop settings by number: `{ value }`. */
+export const settingsRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/common/type/:n', async (request) => {
+    const { n } = parseInput(Params, request.params)
+    const value = app.db.prepare('SELECT value FROM settings WHERE n = ?').pluck().get(n)
+    if (typeof value !== 'string') throw new ApiFailure('该设置不存在')
+    return ok({ value })
+  })
+}

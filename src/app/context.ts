@@ -1,0 +1,12 @@
+import type { Platform } from '../platform'
+import type { AppConfig } from './config'
+import type { Queue } from './queue'
+import type { Request } from './request'
+
+/** What every screen controller reaches the world through. */
+export interface AppContext {
+  request: Request
+  queue: Queue
+  platform: Platform
+  config: AppConfig
+}

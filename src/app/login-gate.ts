@@ -1,0 +1,78 @@
+import type { AppContext } from './context'
+import { fetchUserRecord } from './member'
+import { LOGIN_ROUTE, PHONE_BINDING_ROUTE, routeUrl, WEBVIEW_ROUTE } from './routes'
+
+export const MEMBER_CENTRE_ROUTE = '/pages/member/user'
+
+/** Keeps visitors out of member-only screens. Screens hold one and call its operations. */
+export class LoginGate {
+  constructor(private readonly app: AppContext) {}
+
+  private get hasToken(): boolean {
+    return this.app.queue.isSet('token')
+  }
+
+  goLoginInfo(): void {
+    this.app.platform.navigation.open(LOGIN_ROUTE)
+  }
+
+  /** The member centre's variant stores where to come back to first. */
+  goLoginInfoFromMemberCentre(): void {
+    this.app.queue.setData('href', MEMBER_CENTRE_ROUTE)
+    this.goLoginInfo()
+  }
+
+  /** Opens the route for a logged-in user with a bound phone; otherwise login or phone binding. */
+  async navToLogin(route: string): Promise<void> {
+    if (!this.hasToken) return this.goLoginInfo()
+    const { record } = await fetchUserRecord(this.app.request, this.app.queue.getText('userId'))
+    this.app.platform.navigation.open(record !== null && record.phone !== '' ? route : PHONE_BINDING_ROUTE)
+  }
+
+  navToLogins(route: string): void {
+    this.app.queue.setData('href', MEMBER_CENTRE_ROUTE)
+    if (this.hasToken) this.app.platform.navigation.open(route)
+    else this.goLoginInfo()
+  }
+
+  navToYaoqingLogins(route: string): void {
+    if (!this.hasToken) return this.goLoginInfo()
+    this.app.platform.navigation.open(this.app.queue.isSet('relation_id') ? route : PHONE_BINDING_ROUTE)
+  }
+
+  /** A server-configured link: an in-app route, or any web address in the web page screen. */
+  toNavList(link: string): void {
+    if (!this.hasToken) return this.goLoginInfo()
+    const navigation = this.app.platform.navigation
+    if (isWebAddress(link) || !link.includes('/pages/')) navigation.open(routeUrl(WEBVIEW_ROUTE, { url: link }))
+    else navigation.open(link.startsWith('/') ? link : `/${link}`)
+  }
+
+  /** Login from the goods detail and categories, coming back to the goods afterwards. */
+  loginS(goodsId: string | number): void {
+    this.app.queue.setData('href', `/pages/zysc/index/commoditydetail?ordersId=${encodeURIComponent(String(goodsId))}`)
+    this.app.platform.navigation.open(LOGIN_ROUTE)
+  }
+}
+
+export function isWebAddress(link: string): boolean {
+  return /^https?:\/\//i.test(link)
+}
+
+/** Shows the lost-login dialog after logging out; confirming opens the login screen. */
+export async function handleLostLogin(app: AppContext): Promise<void> {
+  app.queue.logout()
+  await app.platform.prompts.dialog({
+    title: '用户信息提示',
+    content: '本地用户信息失效需要重新授权登录',
+    showCancel: false,
+  })
+  app.platform.navigation.open(LOGIN_ROUTE)
+}
+
+/** For the wallet and earnings calls: a -102 reply shows its text, logs out and opens the login. */
+export function handleLoginLostReply(app: AppContext, msg: string): void {
+  app.queue.showToast(msg)
+  app.queue.logout()
+  app.platform.navigation.open(LOGIN_ROUTE)
+}

@@ -1,0 +1,41 @@
+export type HttpMethod = 'GET' | 'POST'
+
+export interface HttpRequest {
+  method: HttpMethod
+  url: string
+  headers: Record<string, string>
+  /** Already serialised body, when there is one. */
+  body?: string
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  body: string
+}
+
+export interface UploadRequest {
+  url: string
+  /** A picture handle as given by Pictures.pick. */
+  file: string
+  fieldName: string
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+export interface DownloadResult {
+  statusCode: number
+  tempFilePath: string
+}
+
+export interface DownloadTask {
+  result: Promise<DownloadResult>
+  abort(): void
+}
+
+/** Rejects on transport failure or time-out; HTTP error statuses resolve. */
+export interface HttpClient {
+  request(request: HttpRequest): Promise<HttpResponse>
+  upload(request: UploadRequest): Promise<HttpResponse>
+  download(url: string, timeoutMs: number): DownloadTask
+}

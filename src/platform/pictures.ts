@@ -1,0 +1,7 @@
+export interface Pictures {
+  /** Picks up to `count` pictures from the album; resolves handles usable for upload and display. */
+  pick(count: number): Promise<string[]>
+  preview(urls: string[], current: number): void
+  /** Saves a picture (address or data URL) to the album. */
+  saveToAlbum(source: string): Promise<boolean>
+}

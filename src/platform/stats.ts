@@ -1,0 +1,3 @@
+export interface Stats {
+  report(event: string, data: Record<string, string>): void
+}

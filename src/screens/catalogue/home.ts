@@ -1,0 +1,193 @@
+import type { AppContext } from '../../app/context'
+import { salesText } from '../../app/goods-rules'
+import { LoginGate } from '../../app/login-gate'
+import { CONTENT_TEXT, PagedList } from '../../app/paged-list'
+import { routeUrl } from '../../app/routes'
+import type { GoodsCardRecord } from '../../api/goods'
+import { type ActivityRecord, type BannerRecord, homeApi, type NoticeRecord } from '../../api/home'
+import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS, type ShareAnswer } from '../shared/screen'
+
+export type HomeGoods = Omit<GoodsCardRecord, 'sales'> & { sales: string }
+
+export interface SectionTile {
+  title: string
+  subtitle: string
+  picture: string
+  section: string
+}
+
+const CART_TAB_INDEX = 2
+
+function initialState() {
+  return {
+    page: 0,
+    size: 10,
+    loadingType: 0,
+    homegoodsList: [] as HomeGoods[],
+    relation: false,
+    bannerList: [] as BannerRecord[],
+    messageList: [] as NoticeRecord[],
+    navlist: [] as ActivityRecord[],
+    jingXuan: [] as ActivityRecord[],
+    reMai: [] as ActivityRecord[],
+    meiRi: [] as ActivityRecord[],
+    pinTuan: [] as ActivityRecord[],
+    ShareAppimage: '',
+    ShareApptitle: '',
+    scrollTop: false,
+    contentText: CONTENT_TEXT,
+  }
+}
+
+export type HomeState = ReturnType<typeof initialState>
+
+const LIST_OF_STATE: Record<string, 'navlist' | 'jingXuan' | 'reMai' | 'meiRi' | 'pinTuan'> = {
+  '1': 'navlist',
+  '2': 'jingXuan',
+  '3': 'reMai',
+  '4': 'meiRi',
+  '5': 'pinTuan',
+}
+
+/** The entry screen and tab 0: banners, notices, menu, section tiles and the endless goods grid. */
+export class HomeScreen {
+  state = initialState()
+  readonly gate: LoginGate
+  private readonly goods: PagedList<HomeState, HomeGoods>
+
+  constructor(private readonly app: AppContext) {
+    this.gate = new LoginGate(app)
+    this.goods = new PagedList<HomeState, HomeGoods>({
+      state: () => this.state,
+      getList: (s) => s.homegoodsList,
+      setList: (s, list) => {
+        s.homegoodsList = list
+      },
+      fetchPage: async (page, size) => {
+        const result = await homeApi.homeGoods(app.request, page, size)
+        return result.ok ? { ok: true, records: result.records.map((r) => ({ ...r, sales: salesText(r.sales) })) } : result
+      },
+      stopRefresh: () => app.platform.navigation.stopPullDownRefresh(),
+    })
+  }
+
+  onLoad(params: Record<string, string>): void {
+    if (params.userByinvitationId) this.app.queue.setData('userByinvitationId', params.userByinvitationId)
+    void this.getShareData()
+    void this.getBannerList()
+    void this.loadMenuList()
+    void this.loadMessage()
+  }
+
+  onShow(): void {
+    this.state.relation = this.app.queue.isSet('relation_id')
+    void this.goods.reload()
+    void this.getSelectOrderList()
+  }
+
+  onPullDownRefresh(): void {
+    void this.goods.refresh()
+  }
+
+  onReachBottom(): void {
+    void this.goods.nextPage()
+  }
+
+  onPageScroll(top: number): void {
+    this.state.scrollTop = top > BACK_TO_TOP_OFFSET
+  }
+
+  onShareAppMessage(): ShareAnswer {
+    return {
+      title: this.state.ShareApptitle,
+      imageUrl: this.state.ShareAppimage,
+      path: routeUrl('pages/zysc/index/index', { userByinvitationId: this.app.queue.getText('relation_id') }),
+    }
+  }
+
+  async getShareData(): Promise<void> {
+    const first = (await homeApi.shareActivity(this.app.request))?.[0]
+    if (first === undefined) return
+    this.state.ShareAppimage = first.image_url
+    this.state.ShareApptitle = first.title
+  }
+
+  async getBannerList(): Promise<void> {
+    const banners = await homeApi.banners(this.app.request)
+    if (banners !== null) this.state.bannerList = banners
+  }
+
+  async loadMenuList(): Promise<void> {
+    const activities = await homeApi.activities(this.app.request)
+    if (activities === null || activities.length === 0) return
+    const lists = { navlist: [], jingXuan: [], reMai: [], meiRi: [], pinTuan: [] } as Record<
+      'navlist' | 'jingXuan' | 'reMai' | 'meiRi' | 'pinTuan',
+      ActivityRecord[]
+    >
+    for (const activity of activities) {
+      const list = LIST_OF_STATE[activity.state]
+      if (list !== undefined) lists[list].push(activity)
+    }
+    Object.assign(this.state, lists)
+  }
+
+  async loadMessage(): Promise<void> {
+    const notices = await homeApi.notices(this.app.request)
+    if (notices !== null) this.state.messageList = notices
+  }
+
+  getHomeGoods(): Promise<void> {
+    return this.goods.load(false)
+  }
+
+  /** Keeps the cart badge of tab 2 current. */
+  async getSelectOrderList(): Promise<void> {
+    const userId = this.app.queue.getText('userId')
+    const count = await homeApi.cartCount(this.app.request, userId, this.state.page, this.state.size)
+    if (count !== null && count > 0) this.app.platform.navigation.setTabBadge(CART_TAB_INDEX, String(count))
+  }
+
+  /** The section tiles, each only while its list has entries. */
+  sectionTiles(): SectionTile[] {
+    const s = this.state
+    const tiles: SectionTile[] = []
+    if (s.jingXuan.length > 0) {
+      tiles.push({ title: '为你推荐', subtitle: '精选畅销品', picture: s.jingXuan[1]?.image_url ?? '', section: '推荐商品' })
+      tiles.push({ title: '精选好物', subtitle: '精选畅销品', picture: s.jingXuan[0]!.image_url, section: '精选好物' })
+    }
+    if (s.reMai.length > 0) {
+      tiles.push({ title: '热卖榜单', subtitle: '狂甩不掉双耳舒适佩戴', picture: s.reMai[0]!.image_url, section: '热卖榜单' })
+    }
+    if (s.meiRi.length > 0) {
+      tiles.push({ title: '每日上新', subtitle: '热卖好货数量有限', picture: s.meiRi[0]!.image_url, section: '每日上新' })
+    }
+    if (s.pinTuan.length > 0) {
+      tiles.push({ title: '拼团购', subtitle: '一起拼 减更多', picture: s.pinTuan[0]!.image_url, section: '拼团购' })
+    }
+    return tiles
+  }
+
+  goSearch(): void {
+    this.app.platform.navigation.open('/pages/homeSearch/index')
+  }
+
+  goCommondityList(name: string): void {
+    this.app.platform.navigation.open(routeUrl('pages/zysc/index/commodityList', { name }))
+  }
+
+  goDetail(id: number | string): void {
+    this.app.platform.navigation.open(routeUrl('pages/zysc/index/commoditydetail', { ordersId: id }))
+  }
+
+  toNavList(link: string): void {
+    this.gate.toNavList(link)
+  }
+
+  navToLogin(route: string): Promise<void> {
+    return this.gate.navToLogin(route)
+  }
+
+  topScrollTap(): void {
+    this.app.platform.navigation.pageScrollTo(0, SCROLL_TO_TOP_MS)
+  }
+}

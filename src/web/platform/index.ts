@@ -1,0 +1,41 @@
+import type { Platform } from '../../platform'
+import type { ScreenStack } from '../shell/stack'
+import { webClipboard } from './clipboard'
+import { webClock } from './clock'
+import { webDevice } from './device'
+import { webHttp } from './http'
+import { webPictures } from './pictures'
+import { previewPictures } from './preview'
+import { webPrompts } from './prompts'
+import { webShare } from './share'
+import { webSocketClient } from './socket'
+import { webStats } from './stats'
+import { webStorage } from './storage'
+import { noMap, noPayment, noWechat } from './unavailable'
+
+export interface WebPlatformParts {
+  stack: ScreenStack
+  version: string
+}
+
+/** The platform as the browser provides it. */
+export function webPlatform({ stack, version }: WebPlatformParts): Platform {
+  const prompts = webPrompts()
+  const clipboard = webClipboard()
+  return {
+    navigation: stack,
+    prompts,
+    storage: webStorage(),
+    http: webHttp(),
+    socket: webSocketClient(),
+    payment: noPayment,
+    wechat: noWechat,
+    clipboard,
+    device: webDevice(version),
+    pictures: webPictures(previewPictures),
+    map: noMap,
+    share: webShare(clipboard, () => prompts.toast({ title: '链接已复制', icon: 'none' })),
+    stats: webStats(),
+    clock: webClock(),
+  }
+}

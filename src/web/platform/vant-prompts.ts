@@ -1,0 +1,40 @@
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { DialogOptions, ToastOptions } from '../../platform'
+
+let loadingOpen = false
+
+export function toast({ title, icon = 'success', durationMs = 1500 }: ToastOptions): void {
+  loadingOpen = false
+  if (icon === 'loading') showLoadingToast({ message: title, duration: durationMs, forbidClick: true })
+  else showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration: durationMs })
+}
+
+export function loading(title: string): void {
+  loadingOpen = true
+  showLoadingToast({ message: title, duration: 0, forbidClick: true })
+}
+
+export function hideLoading(): void {
+  if (loadingOpen) closeToast()
+  loadingOpen = false
+}
+
+export async function dialog(options: DialogOptions): Promise<boolean> {
+  const showCancel = options.showCancel ?? true
+  try {
+    await showDialog({
+      title: options.title,
+      message: options.content,
+      showCancelButton: showCancel,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonColor: '#e10a07',
+      messageAlign: 'center',
+    })
+    return true
+  } catch {
+    return false
+  }
+}

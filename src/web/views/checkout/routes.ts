@@ -1,0 +1,3 @@
+import type { ViewLoader } from '../registry'
+
+export const checkoutViews: Record<string, ViewLoader> = {}
