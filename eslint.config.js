@@ -34,6 +34,21 @@ export default tseslint.config(
   { files: ['src/api/**'], rules: layerRule(['screens', 'web', 'server']) },
   { files: ['src/screens/**'], rules: layerRule(['web', 'server']) },
   { files: ['src/web/**'], rules: layerRule(['server', 'testing']) },
-  { files: ['server/**'], rules: layerRule(['app', 'screens', 'web', 'platform']) },
+  {
+    files: ['server/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/app/**', '**/src/screens/**', '**/src/web/**', '**/src/platform/**', '**/src/testing/**'],
+              message: 'the server shares only the record types of src/api',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -45,3 +45,17 @@ export async function launchPhone(): Promise<Phone> {
   const page = await context.newPage()
   return { browser, context, page, close: () => browser.close() }
 }
+
+/** Drags a finger down the page from (x, y), as a pull-down refresh gesture. */
+export async function pullDown(page: Page, x: number, y: number, distance = 300): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: string, dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
+  await touch('touchStart', 0)
+  for (let step = 1; step <= 15; step++) {
+    await touch('touchMove', (distance * step) / 15)
+    await page.waitForTimeout(16)
+  }
+  await touch('touchEnd', distance)
+  await cdp.detach()
+}

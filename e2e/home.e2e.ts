@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchPhone, type Phone } from './browser'
+import { launchPhone, pullDown, type Phone } from './browser'
 import { startShop, type RunningShop } from './shop'
 
 let shop: RunningShop
@@ -41,10 +41,7 @@ describe('home screen in a phone viewport', () => {
     const body = page.locator('.screen__body:visible')
     const box = await body.boundingBox()
     if (box === null) throw new Error('no screen body')
-    await page.mouse.move(box.x + 100, box.y + 100)
-    await page.mouse.down()
-    await page.mouse.move(box.x + 100, box.y + 400, { steps: 12 })
-    await page.mouse.up()
+    await pullDown(page, box.x + 100, box.y + 60)
     await refreshed
 
     await cards.first().click()

@@ -1,0 +1,67 @@
+import { pictureUrl } from '../pictures/address'
+
+/** A goods comment as the client reads it. */
+export interface CommentRecord {
+  id: number
+  goodsId: number
+  orderId: number | null
+  userHeader: string
+  userName: string
+  score: number
+  createTime: string
+  content: string
+  /** Picture addresses joined by ","; empty for none. */
+  img: string
+  reply: string
+}
+
+/** A goods_comments row joined with its author; see COMMENT_SELECT. */
+export interface CommentRow {
+  id: number
+  goods_id: number
+  order_id: number | null
+  user_id: number
+  nick_name: string
+  image_url: string
+  score: number
+  content: string
+  img: string
+  reply: string
+  created_at: string
+}
+
+export const COMMENT_SELECT = `SELECT c.id, c.goods_id, c.order_id, c.user_id, u.nick_name, u.image_url, c.score,
+    c.content, c.img, c.reply, c.created_at
+  FROM goods_comments c JOIN users u ON u.id = c.user_id`
+
+/**
+ * The comment filters: 0 all, 1 good (4-5 stars), 2 middling (3), 3 poor (1-2), 4 with pictures.
+ * Each is a fixed SQL condition on goods_comments c, so no filter text reaches the query.
+ */
+export const SCORE_TYPES = [
+  { scoreType: 0, name: '全部', where: '1 = 1' },
+  { scoreType: 1, name: '好评', where: 'c.score >= 4' },
+  { scoreType: 2, name: '中评', where: 'c.score = 3' },
+  { scoreType: 3, name: '差评', where: 'c.score <= 2' },
+  { scoreType: 4, name: '有图', where: "c.img <> ''" },
+] as const
+
+/** A member without a nickname shows as a masked name rather than an empty one. */
+function authorName(row: CommentRow): string {
+  return row.nick_name.trim() || `用户${String(row.user_id).padStart(4, '0').slice(-4)}`
+}
+
+export function toCommentRecord(row: CommentRow): CommentRecord {
+  return {
+    id: row.id,
+    goodsId: row.goods_id,
+    orderId: row.order_id,
+    userHeader: row.image_url || pictureUrl('avatar', `u${row.user_id}`, authorName(row)),
+    userName: authorName(row),
+    score: row.score,
+    createTime: row.created_at,
+    content: row.content,
+    img: row.img,
+    reply: row.reply,
+  }
+}

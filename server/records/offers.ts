@@ -1,0 +1,208 @@
+import type { Db } from '../db/open'
+import { yuan } from './money'
+import { GOODS_SELECT, toGoodsRecord, withSpecs, type GoodsRecord, type GoodsRow, type SkuRecord } from './goods'
+
+/** The columns group_offers and flash_sale_offers share: an offer's own face of its goods. */
+interface OfferRowBase {
+  id: number
+  goods_id: number
+  title: string
+  price_cents: number
+  member_price_cents: number
+  original_price_cents: number
+  commission_rate: string
+  cover_img: string
+  img: string
+  descrition: string
+  postage_cents: number
+  is_express: number
+  created_at: string
+}
+
+export interface GroupOfferRow extends OfferRowBase {
+  group_size: number
+  group_hours: number
+  groups_formed: number
+  end_at: string
+}
+
+export interface FlashSaleRow extends OfferRowBase {
+  time_id: number
+  start_hour: number
+  duration_hours: number
+  number: number
+  start_at: string
+  end_at: string
+}
+
+interface OfferRecordBase {
+  id: number
+  goodsId: number
+  title: string
+  price: number
+  memberPrice: number
+  originalPrice: number
+  commissionPrice: number
+  coverImg: string
+  img: string
+  postagePrice: number
+  isExpress: number
+  createTime: string
+  descrition?: string
+  /** The goods sold; the list form carries it without specifications. */
+  goods: GoodsRecord | null
+}
+
+export interface GroupSkuRecord extends SkuRecord {
+  pinkPrice: number
+  pinkStock: number
+}
+
+export interface FlashSaleSkuRecord extends SkuRecord {
+  secKillPrice: number
+  secKillStock: number
+}
+
+export interface GroupOfferRecord extends OfferRecordBase {
+  /** Groups already formed (shown as "已拼成{number}次"). */
+  number: number
+  /** People a group needs to be complete. */
+  groupSize: number
+  /** Hours an opened group stays open. */
+  groupHours: number
+  endTime: string
+  sku?: GroupSkuRecord[]
+}
+
+export interface FlashSaleRecord extends OfferRecordBase {
+  secKillId: number
+  secKillTimeId: number
+  startHour: number
+  /** The most units one purchase may take. */
+  number: number
+  startTime: string
+  endTime: string
+  sku?: FlashSaleSkuRecord[]
+}
+
+export const GROUP_OFFER_SELECT = 'SELECT o.* FROM group_offers o'
+
+export const FLASH_SALE_SELECT = `SELECT o.*, t.start_hour, t.duration_hours FROM flash_sale_offers o
+  JOIN flash_sale_times t ON t.id = o.time_id`
+
+function baseRecord(row: OfferRowBase, goods: GoodsRecord | null): OfferRecordBase {
+  return {
+    id: row.id,
+    goodsId: row.goods_id,
+    title: row.title,
+    price: yuan(row.price_cents),
+    memberPrice: yuan(row.member_price_cents),
+    originalPrice: yuan(row.original_price_cents),
+    commissionPrice: Number(row.commission_rate),
+    coverImg: row.cover_img,
+    img: row.img,
+    postagePrice: yuan(row.postage_cents),
+    isExpress: row.is_express,
+    createTime: row.created_at,
+    goods,
+  }
+}
+
+/** The goods of the offers, in the list form, one query for the whole list. */
+function goodsByIds(db: Db, ids: number[]): Map<number, GoodsRecord> {
+  const rows = db
+    .prepare(`${GOODS_SELECT} WHERE g.id IN (SELECT value FROM json_each(?))`)
+    .all(JSON.stringify(ids)) as GoodsRow[]
+  return new Map(rows.map((row) => [row.id, toGoodsRecord(row)]))
+}
+
+export function toGroupOfferRecords(db: Db, rows: GroupOfferRow[]): GroupOfferRecord[] {
+  const goods = goodsByIds(
+    db,
+    rows.map((r) => r.goods_id),
+  )
+  return rows.map((row) => ({
+    ...baseRecord(row, goods.get(row.goods_id) ?? null),
+    number: row.groups_formed,
+    groupSize: row.group_size,
+    groupHours: row.group_hours,
+    endTime: row.end_at,
+  }))
+}
+
+export function toFlashSaleRecords(db: Db, rows: FlashSaleRow[]): FlashSaleRecord[] {
+  const goods = goodsByIds(
+    db,
+    rows.map((r) => r.goods_id),
+  )
+  return rows.map((row) => ({
+    ...baseRecord(row, goods.get(row.goods_id) ?? null),
+    secKillId: row.id,
+    secKillTimeId: row.time_id,
+    startHour: row.start_hour,
+    number: row.number,
+    startTime: row.start_at,
+    endTime: row.end_at,
+  }))
+}
+
+interface OfferSkuRow {
+  sku_id: number
+  price_cents: number
+  stock: number
+}
+
+/** The offer's specifications: the goods' SKU records that the offer sells, with their offer price and stock. */
+function offerSkus(db: Db, goods: GoodsRecord, table: 'group_offer_skus' | 'flash_sale_skus', offerId: number) {
+  const sql =
+    table === 'group_offer_skus'
+      ? 'SELECT sku_id, pink_price_cents AS price_cents, pink_stock AS stock FROM group_offer_skus WHERE offer_id = ?'
+      : 'SELECT sku_id, sec_kill_price_cents AS price_cents, sec_kill_stock AS stock FROM flash_sale_skus WHERE offer_id = ?'
+  const rows = db.prepare(sql).all(offerId) as OfferSkuRow[]
+  const byId = new Map(rows.map((r) => [r.sku_id, r]))
+  return (goods.sku ?? []).flatMap((sku) => {
+    const own = byId.get(sku.id)
+    return own ? [{ sku, own }] : []
+  })
+}
+
+/** The detail form of one group offer on sale with its goods (attributes, brand) and group SKUs. */
+export function findGroupOffer(db: Db, id: number): GroupOfferRecord | undefined {
+  const row = db.prepare(`${GROUP_OFFER_SELECT} WHERE o.id = ? AND o.on_sale = 1`).get(id) as
+    | GroupOfferRow
+    | undefined
+  if (!row) return undefined
+  const goods = detailGoods(db, row.goods_id)
+  const [record] = toGroupOfferRecords(db, [row])
+  if (!record || !goods) return undefined
+  const sku = offerSkus(db, goods, 'group_offer_skus', row.id).map(({ sku, own }) => ({
+    ...sku,
+    pinkPrice: yuan(own.price_cents),
+    pinkStock: own.stock,
+  }))
+  return { ...record, goods, descrition: row.descrition, sku }
+}
+
+/** The detail form of one flash-sale offer on sale with its goods and flash-sale SKUs. */
+export function findFlashSale(db: Db, id: number): FlashSaleRecord | undefined {
+  const row = db.prepare(`${FLASH_SALE_SELECT} WHERE o.id = ? AND o.on_sale = 1`).get(id) as
+    | FlashSaleRow
+    | undefined
+  if (!row) return undefined
+  const goods = detailGoods(db, row.goods_id)
+  const [record] = toFlashSaleRecords(db, [row])
+  if (!record || !goods) return undefined
+  const sku = offerSkus(db, goods, 'flash_sale_skus', row.id).map(({ sku, own }) => ({
+    ...sku,
+    secKillPrice: yuan(own.price_cents),
+    secKillStock: own.stock,
+  }))
+  return { ...record, goods, descrition: row.descrition, sku }
+}
+
+function detailGoods(db: Db, goodsId: number): GoodsRecord | undefined {
+  const row = db.prepare(`${GOODS_SELECT} WHERE g.id = ?`).get(goodsId) as GoodsRow | undefined
+  if (!row) return undefined
+  const [goods] = withSpecs(db, [toGoodsRecord(row)])
+  return goods
+}
