@@ -8,7 +8,12 @@ import globals from 'globals'
 const layerRule = (banned) => ({
   'no-restricted-imports': [
     'error',
-    { patterns: banned.map((layer) => ({ group: [`**/${layer}/*`, `**/${layer}`], message: `this layer may not import ${layer}` })) },
+    {
+      patterns: banned.map((layer) => ({
+        group: [`**/${layer}/*`, `**/${layer}`],
+        message: `this layer may not import ${layer}`,
+      })),
+    },
   ],
 })
 
@@ -42,7 +47,13 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/src/app/**', '**/src/screens/**', '**/src/web/**', '**/src/platform/**', '**/src/testing/**'],
+              group: [
+                '**/src/app/**',
+                '**/src/screens/**',
+                '**/src/web/**',
+                '**/src/platform/**',
+                '**/src/testing/**',
+              ],
               message: 'the server shares only the record types of src/api',
             },
           ],

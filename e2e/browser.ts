@@ -29,11 +29,19 @@ export interface Phone {
 /** A phone-sized page in headless Chromium. */
 export async function launchPhone(): Promise<Phone> {
   const executablePath = findChromium()
-  if (executablePath === null) throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH')
+  if (executablePath === null)
+    throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH')
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
@@ -49,7 +57,7 @@ export async function launchPhone(): Promise<Phone> {
 /** Drags a finger down the page from (x, y), as a pull-down refresh gesture. */
 export async function pullDown(page: Page, x: number, y: number, distance = 300): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, dy: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
   await touch('touchStart', 0)
   for (let step = 1; step <= 15; step++) {

@@ -25,7 +25,9 @@ describe('home screen in a phone viewport', () => {
     await page.locator('.home__banner-img').first().waitFor()
     const cards = page.locator('.goods-card')
     await cards.nth(9).waitFor()
-    expect(await page.locator('.goods-card__sales', { hasText: '人已购买' }).count()).toBeGreaterThanOrEqual(10)
+    expect(await page.locator('.goods-card__sales', { hasText: '人已购买' }).count()).toBeGreaterThanOrEqual(
+      10,
+    )
 
     // Scrolling to the end asks for the next page, which is appended to the grid.
     const firstPageRequest = page.waitForResponse((r) => r.url().includes('/goods/homeGoods?page=1'))

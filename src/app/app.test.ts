@@ -39,8 +39,20 @@ describe('unread-chat poll', () => {
     { name: 'a count sets the badge', userId: '7', data: [{ userCount: 4 }], badge: '4', stored: 4 },
     { name: 'a count of 0 removes it', userId: '7', data: [{ userCount: 0 }], badge: undefined, stored: 0 },
     { name: 'an empty list changes nothing', userId: '7', data: [], badge: '9', stored: undefined },
-    { name: 'a count of the wrong type changes nothing', userId: '7', data: [{ userCount: '4' }], badge: '9', stored: undefined },
-    { name: 'no user sends nothing', userId: undefined, data: [{ userCount: 4 }], badge: '9', stored: undefined },
+    {
+      name: 'a count of the wrong type changes nothing',
+      userId: '7',
+      data: [{ userCount: '4' }],
+      badge: '9',
+      stored: undefined,
+    },
+    {
+      name: 'no user sends nothing',
+      userId: undefined,
+      data: [{ userCount: 4 }],
+      badge: '9',
+      stored: undefined,
+    },
   ]
   it.each(cases)('$name', async ({ userId, data, badge, stored }) => {
     const { app, api, fake } = makeTestApp({ store: userId ? { userId } : {} })

@@ -24,7 +24,8 @@ export function readClipboardLinks(text: string): ClipboardFindings {
   if ([...text].length === 10) findings.relation = text
   const goodsId = after(text, '&ordersId=', ['&']) ?? after(text, '?ordersId=', ['&'])
   if (goodsId !== undefined) findings.goodsId = goodsId
-  const inviter = after(text, '&userByinvitationId=', ['&']) ?? after(text, '?userByinvitationId=', ['&', '#'])
+  const inviter =
+    after(text, '&userByinvitationId=', ['&']) ?? after(text, '?userByinvitationId=', ['&', '#'])
   if (inviter !== undefined) findings.inviterCode = inviter
   return findings
 }

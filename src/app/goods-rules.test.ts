@@ -18,7 +18,13 @@ describe('rebate estimate', () => {
   const base = { price: '100', memberPrice: '80', commissionPrice: '0.1', minMoney: '0.3', maxMoney: '0.7' }
   it.each([
     { name: 'member with a grade', isMember: true, grade: '0.5', money: '4.00', shengji: '5.60' },
-    { name: 'member without a grade uses minMoney', isMember: true, grade: '', money: '2.40', shengji: '5.60' },
+    {
+      name: 'member without a grade uses minMoney',
+      isMember: true,
+      grade: '',
+      money: '2.40',
+      shengji: '5.60',
+    },
     { name: 'visitor uses the normal price', isMember: false, grade: '', money: '3.00', shengji: '7.00' },
   ])('$name', ({ isMember, grade, money, shengji }) => {
     expect(rebateEstimate({ ...base, isMember, grade })).toEqual({ money, shengji })
@@ -26,9 +32,10 @@ describe('rebate estimate', () => {
 
   it('rounds half up instead of truncating, without float error', () => {
     // 19.9 × 0.15 × 0.7 = 2.0895 → 2.09; in binary floats 2.0894999…
-    expect(rebateEstimate({ ...base, isMember: false, price: '19.9', commissionPrice: '0.15', grade: '0.7' })?.money).toBe(
-      '2.09',
-    )
+    expect(
+      rebateEstimate({ ...base, isMember: false, price: '19.9', commissionPrice: '0.15', grade: '0.7' })
+        ?.money,
+    ).toBe('2.09')
     expect(formatMoney('0.125')).toBe('0.13')
     expect(toCents('19.99')).toBe(1999)
   })

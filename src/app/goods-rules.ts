@@ -12,7 +12,8 @@ export function cardPrice<T>(isMember: boolean, memberPrice: T, price: T): T {
 export function salesText(sales: number | string | null | undefined): string {
   const n = Number(sales ?? 0)
   if (!Number.isFinite(n)) return '0'
-  if (n > 10000) return `${new Decimal(n).dividedBy(10000).toDecimalPlaces(1, Decimal.ROUND_HALF_UP).toFixed(1)}万`
+  if (n > 10000)
+    return `${new Decimal(n).dividedBy(10000).toDecimalPlaces(1, Decimal.ROUND_HALF_UP).toFixed(1)}万`
   return String(sales ?? 0)
 }
 
@@ -38,7 +39,10 @@ export function rebateEstimate(input: RebateInput): RebateEstimate | null {
   if (rate.isZero()) return null
   const base = toDecimal(input.isMember ? input.memberPrice : input.price).times(rate)
   const ratio = toDecimal(input.grade !== '' ? input.grade : input.minMoney)
-  return { money: formatMoney(base.times(ratio)), shengji: formatMoney(base.times(toDecimal(input.maxMoney))) }
+  return {
+    money: formatMoney(base.times(ratio)),
+    shengji: formatMoney(base.times(toDecimal(input.maxMoney))),
+  }
 }
 
 /** Every value of the cash-back switch but "否" means on. */
@@ -53,7 +57,8 @@ export type MemberBanner =
 
 /** The cash-back banner of the goods detail; `relationId` is "" for non-members. */
 export function memberBanner(relationId: string, grade: string, estimate: RebateEstimate): MemberBanner {
-  if (relationId === '') return { kind: 'join', text: `成为会员最高可返现金￥${estimate.shengji}元`, button: '立即开通' }
+  if (relationId === '')
+    return { kind: 'join', text: `成为会员最高可返现金￥${estimate.shengji}元`, button: '立即开通' }
   if (grade === TOP_GRADE) return { kind: 'top', text: `已成为高级会员,预估返现￥ ${estimate.money}元` }
   return {
     kind: 'upgrade',

@@ -19,7 +19,12 @@ describe('LoginGate', () => {
       user: { phone: '' },
       opens: { kind: 'open', url: '/pages/public/mobile' },
     },
-    { name: 'a user whose record fails', store: { token: 't', userId: '7' }, user: 'fail', opens: { kind: 'open', url: '/pages/public/mobile' } },
+    {
+      name: 'a user whose record fails',
+      store: { token: 't', userId: '7' },
+      user: 'fail',
+      opens: { kind: 'open', url: '/pages/public/mobile' },
+    },
   ])('navToLogin for $name', async ({ store, user, opens }) => {
     const { app, api, fake } = makeTestApp({ store })
     if (user === 'fail') api.fail('GET', '/user/7')
@@ -30,7 +35,12 @@ describe('LoginGate', () => {
 
   it.each([
     { name: 'a visitor', store: {}, link: '/pages/member/yao', opens: LOGIN.url },
-    { name: 'an in-app route', store: { token: 't' }, link: '/pages/zysc/index/commodityList?name=热卖榜单', opens: '/pages/zysc/index/commodityList?name=热卖榜单' },
+    {
+      name: 'an in-app route',
+      store: { token: 't' },
+      link: '/pages/zysc/index/commodityList?name=热卖榜单',
+      opens: '/pages/zysc/index/commodityList?name=热卖榜单',
+    },
     {
       name: 'a web address',
       store: { token: 't' },
@@ -75,7 +85,9 @@ describe('LoginGate', () => {
     const done = handleLostLogin(app)
     await flush()
     expect(fake.store.has('token')).toBe(false)
-    expect(fake.dialogs).toEqual([{ title: '用户信息提示', content: '本地用户信息失效需要重新授权登录', showCancel: false }])
+    expect(fake.dialogs).toEqual([
+      { title: '用户信息提示', content: '本地用户信息失效需要重新授权登录', showCancel: false },
+    ])
     expect(fake.navigationLog).toEqual([])
     fake.answerDialog(true)
     await done

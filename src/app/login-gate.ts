@@ -44,13 +44,17 @@ export class LoginGate {
   toNavList(link: string): void {
     if (!this.hasToken) return this.goLoginInfo()
     const navigation = this.app.platform.navigation
-    if (isWebAddress(link) || !link.includes('/pages/')) navigation.open(routeUrl(WEBVIEW_ROUTE, { url: link }))
+    if (isWebAddress(link) || !link.includes('/pages/'))
+      navigation.open(routeUrl(WEBVIEW_ROUTE, { url: link }))
     else navigation.open(link.startsWith('/') ? link : `/${link}`)
   }
 
   /** Login from the goods detail and categories, coming back to the goods afterwards. */
   loginS(goodsId: string | number): void {
-    this.app.queue.setData('href', `/pages/zysc/index/commoditydetail?ordersId=${encodeURIComponent(String(goodsId))}`)
+    this.app.queue.setData(
+      'href',
+      `/pages/zysc/index/commoditydetail?ordersId=${encodeURIComponent(String(goodsId))}`,
+    )
     this.app.platform.navigation.open(LOGIN_ROUTE)
   }
 }

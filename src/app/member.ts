@@ -65,7 +65,14 @@ const KEY_SOURCES: Record<UserKey, (r: UserRecord) => string | number> = {
 }
 
 /** The keys the member centre refreshes. */
-export const MEMBER_CENTRE_KEYS: UserKey[] = ['image_url', 'relation_id', 'nickName', 'isInvitation', 'relation', 'gender']
+export const MEMBER_CENTRE_KEYS: UserKey[] = [
+  'image_url',
+  'relation_id',
+  'nickName',
+  'isInvitation',
+  'relation',
+  'gender',
+]
 /** The keys the login, goods detail and points goods refresh. */
 export const FULL_USER_KEYS: UserKey[] = [...MEMBER_CENTRE_KEYS, 'grade', 'pddpid', 'jdpid', 'mobile']
 

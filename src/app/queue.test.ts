@@ -32,7 +32,8 @@ describe('Queue', () => {
 
   it('keeps the newest search words first, without repeats, within the capacity', () => {
     const { app } = makeTestApp()
-    for (let i = 0; i < 22; i++) app.queue.insert({ key: 'orange-kpw-keyword', value: { keyword: `w${i}` }, capacityNum: 20 })
+    for (let i = 0; i < 22; i++)
+      app.queue.insert({ key: 'orange-kpw-keyword', value: { keyword: `w${i}` }, capacityNum: 20 })
     app.queue.insert({ key: 'orange-kpw-keyword', value: { keyword: 'w10' }, capacityNum: 20 })
     const list = app.queue.get('orange-kpw-keyword') as Array<{ keyword: string }>
     expect(list).toHaveLength(20)

@@ -69,8 +69,9 @@ export class Queue {
     this.platform.prompts.showLoading(text)
   }
 
+  /** Also drops the WeChat identity of the login, which a phone login never writes. */
   logout(): void {
-    for (const key of [...LOGIN_KEYS, ...PERSONAL_KEYS]) this.remove(key)
+    for (const key of [...LOGIN_KEYS, ...PERSONAL_KEYS, 'weixinToken', 'weixinOpenid']) this.remove(key)
     this.platform.navigation.removeTabBadge(MEMBER_TAB_INDEX)
   }
 

@@ -42,6 +42,7 @@ export function parseReplyBody(body: string, httpStatus: number): ApiReply {
   const status = typeof parsed.status === 'number' ? parsed.status : parsed.code
   if (typeof status !== 'number' || !Number.isInteger(status)) return failure(MALFORMED_REPLY_TEXT)
   if (httpStatus >= 500 && status === STATUS_OK) return failure(MALFORMED_REPLY_TEXT)
-  const msg = typeof parsed.msg === 'string' ? parsed.msg : typeof parsed.message === 'string' ? parsed.message : ''
+  const msg =
+    typeof parsed.msg === 'string' ? parsed.msg : typeof parsed.message === 'string' ? parsed.message : ''
   return { status, msg, data: parsed.data ?? null }
 }

@@ -29,7 +29,13 @@ export const num = v.fallback(
   0,
 )
 
-export const int = v.fallback(v.pipe(num, v.transform((n) => Math.trunc(n))), 0)
+export const int = v.fallback(
+  v.pipe(
+    num,
+    v.transform((n) => Math.trunc(n)),
+  ),
+  0,
+)
 
 /** An amount as delivered (number or text), kept as the server wrote it for display. */
 export const amount = v.fallback(

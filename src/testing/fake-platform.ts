@@ -19,8 +19,7 @@ export const TEST_API_HOST = 'http://api.test'
 export const TEST_API_BASE = `${TEST_API_HOST}/tao`
 
 export type NavigationCall =
-  | { kind: 'open' | 'replace' | 'switchTab' | 'restart'; url: string }
-  | { kind: 'back'; delta: number }
+  { kind: 'open' | 'replace' | 'switchTab' | 'restart'; url: string } | { kind: 'back'; delta: number }
 
 export interface FakeSocket {
   url: string
@@ -64,7 +63,12 @@ export class FakePlatform {
   autoDialog: boolean | undefined = true
   autoActionSheet: number | null | undefined = undefined
   paymentOutcome: PaymentOutcome = { ok: true }
-  wechatOutcome: WechatLoginOutcome = { ok: true, accessToken: 'wx-token', openid: 'openid-1', unionid: 'unionid-1' }
+  wechatOutcome: WechatLoginOutcome = {
+    ok: true,
+    accessToken: 'wx-token',
+    openid: 'openid-1',
+    unionid: 'unionid-1',
+  }
   pickedPictures: string[] = []
   pickedLocation: PickedLocation | null = null
   files = new Set<string>()
@@ -211,7 +215,10 @@ export class FakePlatform {
       const result =
         outcome === undefined || outcome === 'fail'
           ? Promise.reject(new Error('download failed'))
-          : Promise.resolve({ statusCode: outcome.statusCode, tempFilePath: `tmp/${url.split('/').pop() ?? 'file'}` })
+          : Promise.resolve({
+              statusCode: outcome.statusCode,
+              tempFilePath: `tmp/${url.split('/').pop() ?? 'file'}`,
+            })
       return { result, abort: () => {} }
     }
   }

@@ -64,10 +64,14 @@ export class ScriptedApi implements HttpClient {
     this.requests.push({ ...request, path })
     const route = this.routes.find((r) => r.method === request.method && matches(r.pattern, path))
     if (route === undefined) {
-      return Promise.resolve({ statusCode: 404, body: JSON.stringify({ status: 404, msg: 'not scripted', data: null }) })
+      return Promise.resolve({
+        statusCode: 404,
+        body: JSON.stringify({ status: 404, msg: 'not scripted', data: null }),
+      })
     }
     const answer = route.handler(request)
-    if ('pending' in answer) return new Promise((resolve, reject) => this.held.push({ resolve, reject, path }))
+    if ('pending' in answer)
+      return new Promise((resolve, reject) => this.held.push({ resolve, reject, path }))
     if ('transportError' in answer) return Promise.reject(new Error('network down'))
     const body = 'raw' in answer ? answer.raw : JSON.stringify(answer.body)
     return Promise.resolve({ statusCode: answer.statusCode ?? 200, body })
@@ -75,7 +79,12 @@ export class ScriptedApi implements HttpClient {
 
   upload(request: UploadRequest): Promise<HttpResponse> {
     this.uploads.push(request)
-    return this.request({ method: 'POST', url: request.url, headers: request.headers, timeoutMs: request.timeoutMs })
+    return this.request({
+      method: 'POST',
+      url: request.url,
+      headers: request.headers,
+      timeoutMs: request.timeoutMs,
+    })
   }
 
   download(url: string): DownloadTask {

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { App } from '../app/app'
 import { makeConfig } from '../app/config'
+import { runUpdateStep } from '../app/update'
 import { webPlatform } from './platform'
 import { ScreenStack } from './shell/stack'
 import { APP_CONTEXT } from './shell/use-screen'
@@ -10,7 +11,7 @@ import './base.css'
 const config = makeConfig(import.meta.env.VITE_API_HOST || window.location.origin)
 const stack = new ScreenStack()
 const platform = webPlatform({ stack, version: config.version })
-const app = new App(platform, config)
+const app = new App(platform, config, runUpdateStep)
 
 app.onLaunch()
 stack.start(window.location)

@@ -2,8 +2,18 @@ import { describe, expect, it } from 'vitest'
 import { flush, makeTestApp } from '../../testing'
 import { HomeScreen } from './home'
 
-const goods = (id: number, sales = 5) => ({ id, title: `商品${id}`, coverImg: `/g${id}.svg`, price: 10, memberPrice: 8, sales })
-const page = (ids: number[], sales?: number) => ({ content: ids.map((id) => goods(id, sales)), totalElements: 99 })
+const goods = (id: number, sales = 5) => ({
+  id,
+  title: `商品${id}`,
+  coverImg: `/g${id}.svg`,
+  price: 10,
+  memberPrice: 8,
+  sales,
+})
+const page = (ids: number[], sales?: number) => ({
+  content: ids.map((id) => goods(id, sales)),
+  totalElements: 99,
+})
 
 function openHome(store: Record<string, unknown> = {}) {
   const t = makeTestApp({ store })
@@ -16,7 +26,10 @@ function openHome(store: Record<string, unknown> = {}) {
       { state: '5', image_url: '/p.png', title: '拼团', url: '' },
       { state: '9', image_url: '/x.png', title: '别的', url: '' },
     ])
-    .ok('GET', '/message/page/1/0/5', { content: [{ title: '新品上架', url: 'https://shop.test/n' }], totalElements: 1 })
+    .ok('GET', '/message/page/1/0/5', {
+      content: [{ title: '新品上架', url: 'https://shop.test/n' }],
+      totalElements: 1,
+    })
     .ok('GET', '/goods/homeGoods', page([1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 12345))
     .ok('GET', '/selfCart/list', { content: [], totalElements: 3 })
   const screen = new HomeScreen(t.app)
@@ -33,7 +46,9 @@ describe('home screen', () => {
     expect(fake.store.get('userByinvitationId')).toBe('INV123')
     expect([s.ShareApptitle, s.ShareAppimage]).toEqual(['来逛逛', '/share.png'])
     expect(s.bannerList).toHaveLength(1)
-    expect([s.navlist.length, s.jingXuan.length, s.reMai.length, s.meiRi.length, s.pinTuan.length]).toEqual([1, 1, 0, 0, 1])
+    expect([s.navlist.length, s.jingXuan.length, s.reMai.length, s.meiRi.length, s.pinTuan.length]).toEqual([
+      1, 1, 0, 0, 1,
+    ])
     expect(s.messageList[0]?.title).toBe('新品上架')
     expect(s.homegoodsList).toHaveLength(10)
     expect(s.homegoodsList[0]?.sales).toBe('1.2万')

@@ -65,7 +65,9 @@ export class HomeScreen {
       },
       fetchPage: async (page, size) => {
         const result = await homeApi.homeGoods(app.request, page, size)
-        return result.ok ? { ok: true, records: result.records.map((r) => ({ ...r, sales: salesText(r.sales) })) } : result
+        return result.ok
+          ? { ok: true, records: result.records.map((r) => ({ ...r, sales: salesText(r.sales) })) }
+          : result
       },
       stopRefresh: () => app.platform.navigation.stopPullDownRefresh(),
     })
@@ -152,17 +154,42 @@ export class HomeScreen {
     const s = this.state
     const tiles: SectionTile[] = []
     if (s.jingXuan.length > 0) {
-      tiles.push({ title: '为你推荐', subtitle: '精选畅销品', picture: s.jingXuan[1]?.image_url ?? '', section: '推荐商品' })
-      tiles.push({ title: '精选好物', subtitle: '精选畅销品', picture: s.jingXuan[0]!.image_url, section: '精选好物' })
+      tiles.push({
+        title: '为你推荐',
+        subtitle: '精选畅销品',
+        picture: s.jingXuan[1]?.image_url ?? '',
+        section: '推荐商品',
+      })
+      tiles.push({
+        title: '精选好物',
+        subtitle: '精选畅销品',
+        picture: s.jingXuan[0]!.image_url,
+        section: '精选好物',
+      })
     }
     if (s.reMai.length > 0) {
-      tiles.push({ title: '热卖榜单', subtitle: '狂甩不掉双耳舒适佩戴', picture: s.reMai[0]!.image_url, section: '热卖榜单' })
+      tiles.push({
+        title: '热卖榜单',
+        subtitle: '狂甩不掉双耳舒适佩戴',
+        picture: s.reMai[0]!.image_url,
+        section: '热卖榜单',
+      })
     }
     if (s.meiRi.length > 0) {
-      tiles.push({ title: '每日上新', subtitle: '热卖好货数量有限', picture: s.meiRi[0]!.image_url, section: '每日上新' })
+      tiles.push({
+        title: '每日上新',
+        subtitle: '热卖好货数量有限',
+        picture: s.meiRi[0]!.image_url,
+        section: '每日上新',
+      })
     }
     if (s.pinTuan.length > 0) {
-      tiles.push({ title: '拼团购', subtitle: '一起拼 减更多', picture: s.pinTuan[0]!.image_url, section: '拼团购' })
+      tiles.push({
+        title: '拼团购',
+        subtitle: '一起拼 减更多',
+        picture: s.pinTuan[0]!.image_url,
+        section: '拼团购',
+      })
     }
     return tiles
   }

@@ -29,7 +29,12 @@ export function webHttp(): HttpClient {
         const blob = await (await fetch(request.file, { signal })).blob()
         const form = new FormData()
         form.append(request.fieldName, blob, fileNameFor(blob.type))
-        const response = await fetch(request.url, { method: 'POST', headers: request.headers, body: form, signal })
+        const response = await fetch(request.url, {
+          method: 'POST',
+          headers: request.headers,
+          body: form,
+          signal,
+        })
         return { statusCode: response.status, body: await response.text() }
       })
     },
@@ -48,6 +53,7 @@ export function webHttp(): HttpClient {
 }
 
 function fileNameFor(type: string): string {
-  const ext = type === 'image/png' ? 'png' : type === 'image/gif' ? 'gif' : type === 'image/webp' ? 'webp' : 'jpg'
+  const ext =
+    type === 'image/png' ? 'png' : type === 'image/gif' ? 'gif' : type === 'image/webp' ? 'webp' : 'jpg'
   return `picture.${ext}`
 }

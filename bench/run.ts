@@ -1,0 +1,31 @@
+// Benchmarks: builds the app, starts a seeded shop on loopback and prints one table.
+// Figures are measured in this run on this machine; compare ratios, not absolute times.
+import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { startShop } from '../e2e/shop'
+import { coldStart, growCatalogue, initialAssets, longFeed, type Row } from './web-metrics'
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+if (build.status !== 0) process.exit(build.status ?? 1)
+
+const rows: Row[] = []
+const shop = await startShop()
+try {
+  rows.push(...(await initialAssets(shop.url)))
+  rows.push(...(await coldStart(shop.url)))
+  growCatalogue(shop.db, 520)
+  rows.push(...(await longFeed(shop.url)))
+} finally {
+  await shop.close()
+}
+
+const orderLoad = new URL('./load-orders.ts', import.meta.url)
+if (existsSync(orderLoad)) {
+  const { runOrderLoad } = (await import(orderLoad.href)) as { runOrderLoad: () => Promise<Row[]> }
+  rows.push(...(await runOrderLoad()))
+}
+
+const width = Math.max(...rows.map((r) => r.metric.length))
+console.log(`\n${'metric'.padEnd(width)}  value`)
+console.log(`${'-'.repeat(width)}  ${'-'.repeat(30)}`)
+for (const row of rows) console.log(`${row.metric.padEnd(width)}  ${row.value}`)
