@@ -45,7 +45,7 @@ export class ScreenStack implements Navigation {
   }
 
   /** Opens the app at the address it was loaded with; non-tab routes get the home tab below them. */
-  start(location: { pathname: string; search: string }): void {
+  start(location: { pathname: string; search: string }, events: EventTarget = window): void {
     const parsed = parseRouteUrl(`${location.pathname}${location.search}`)
     const path = parsed.path === '' || findRoute(parsed.path) === undefined ? ENTRY_ROUTE : parsed.path
     const tab = tabIndexOf(path)
@@ -57,7 +57,9 @@ export class ScreenStack implements Navigation {
       this.history.replaceState(this.mark(0), '', routeUrl(ENTRY_ROUTE))
       this.push(path, parsed.params)
     }
-    window.addEventListener('popstate', (event) => this.onPopState(event.state as HistoryMark | null))
+    events.addEventListener('popstate', (event) =>
+      this.onPopState((event as PopStateEvent).state as HistoryMark | null),
+    )
   }
 
   get top(): ScreenEntry | null {
