@@ -46,11 +46,11 @@ export function recordFootprint(
   entry: { userId: number; goodsId: number; coverImg: string; title: string },
 ): void {
   db.transaction(() => {
+    // A fresh row (new id) for a view again, so the id order is the view order even within one instant.
+    db.prepare('DELETE FROM user_browses WHERE user_id = ? AND goods_id = ?').run(entry.userId, entry.goodsId)
     db.prepare(
       `INSERT INTO user_browses (user_id, goods_id, cover_img, title, browsed_at)
-       VALUES (@userId, @goodsId, @coverImg, @title, strftime('%Y-%m-%d %H:%M:%f', 'now'))
-       ON CONFLICT (user_id, goods_id) DO UPDATE SET cover_img = excluded.cover_img, title = excluded.title,
-         browsed_at = excluded.browsed_at`,
+       VALUES (@userId, @goodsId, @coverImg, @title, strftime('%Y-%m-%d %H:%M:%f', 'now'))`,
     ).run(entry)
     db.prepare(
       `DELETE FROM user_browses WHERE user_id = ? AND id NOT IN (

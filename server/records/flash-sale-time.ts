@@ -15,7 +15,7 @@ export const SESSION_STATUS_TEXT: Record<SessionPhase, string> = {
 
 /** The phase of today's run of a session at `now` (ms since epoch). */
 export function sessionPhase(startHour: number, durationHours: number, now: number): SessionPhase {
-  const shopHour = (((now + SHOP_UTC_OFFSET_MS) % 86_400_000) + 86_400_000) % 86_400_000 / 3_600_000
+  const shopHour = ((((now + SHOP_UTC_OFFSET_MS) % 86_400_000) + 86_400_000) % 86_400_000) / 3_600_000
   if (shopHour < startHour) return 'upcoming'
   return shopHour < startHour + durationHours ? 'running' : 'ended'
 }

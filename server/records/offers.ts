@@ -1,6 +1,13 @@
 import type { Db } from '../db/open'
 import { yuan } from './money'
-import { GOODS_SELECT, toGoodsRecord, withSpecs, type GoodsRecord, type GoodsRow, type SkuRecord } from './goods'
+import {
+  GOODS_SELECT,
+  toGoodsRecord,
+  withSpecs,
+  type GoodsRecord,
+  type GoodsRow,
+  type SkuRecord,
+} from './goods'
 
 /** The columns group_offers and flash_sale_offers share: an offer's own face of its goods. */
 interface OfferRowBase {
@@ -153,7 +160,12 @@ interface OfferSkuRow {
 }
 
 /** The offer's specifications: the goods' SKU records that the offer sells, with their offer price and stock. */
-function offerSkus(db: Db, goods: GoodsRecord, table: 'group_offer_skus' | 'flash_sale_skus', offerId: number) {
+function offerSkus(
+  db: Db,
+  goods: GoodsRecord,
+  table: 'group_offer_skus' | 'flash_sale_skus',
+  offerId: number,
+) {
   const sql =
     table === 'group_offer_skus'
       ? 'SELECT sku_id, pink_price_cents AS price_cents, pink_stock AS stock FROM group_offer_skus WHERE offer_id = ?'
@@ -169,8 +181,7 @@ function offerSkus(db: Db, goods: GoodsRecord, table: 'group_offer_skus' | 'flas
 /** The detail form of one group offer on sale with its goods (attributes, brand) and group SKUs. */
 export function findGroupOffer(db: Db, id: number): GroupOfferRecord | undefined {
   const row = db.prepare(`${GROUP_OFFER_SELECT} WHERE o.id = ? AND o.on_sale = 1`).get(id) as
-    | GroupOfferRow
-    | undefined
+    GroupOfferRow | undefined
   if (!row) return undefined
   const goods = detailGoods(db, row.goods_id)
   const [record] = toGroupOfferRecords(db, [row])
@@ -186,8 +197,7 @@ export function findGroupOffer(db: Db, id: number): GroupOfferRecord | undefined
 /** The detail form of one flash-sale offer on sale with its goods and flash-sale SKUs. */
 export function findFlashSale(db: Db, id: number): FlashSaleRecord | undefined {
   const row = db.prepare(`${FLASH_SALE_SELECT} WHERE o.id = ? AND o.on_sale = 1`).get(id) as
-    | FlashSaleRow
-    | undefined
+    FlashSaleRow | undefined
   if (!row) return undefined
   const goods = detailGoods(db, row.goods_id)
   const [record] = toFlashSaleRecords(db, [row])

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
 import { requireSameUser, requireUser } from '../auth/guard'
-import { ok, page } from '../http/reply'
+import { ApiFailure, ok, page } from '../http/reply'
 import { Id, PageQuery, parseInput } from '../http/validate'
 import {
   GOODS_SELECT,
@@ -13,6 +13,25 @@ import {
 } from '../records/goods'
 
 const CartQuery = v.object({ ...PageQuery.entries, userId: v.optional(Id) })
+
+/** Ids and counts arrive as numbers or digit texts (the stored user id is text). */
+const BodyId = v.pipe(
+  v.union([v.pipe(v.number(), v.transform(String)), v.string()]),
+  v.regex(/^\d{1,12}$/),
+  v.transform(Number),
+  v.safeInteger(),
+  v.minValue(1),
+)
+
+/** Most units of one specification a cart line may hold. */
+const MAX_LINE_QUANTITY = 999
+
+const CartSaveBody = v.object({
+  userId: v.optional(BodyId),
+  goodsId: BodyId,
+  skuId: BodyId,
+  number: v.optional(v.pipe(BodyId, v.maxValue(MAX_LINE_QUANTITY)), 1),
+})
 
 interface CartRow {
   id: number
@@ -57,5 +76,39 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
       }
     })
     return ok(page(content, Number(total)))
+  })
+
+  // Puts units of one specification into the caller's cart, adding to a line that holds it already.
+  app.post('/selfCart/save', async (request) => {
+    const user = requireUser(request)
+    const body = parseInput(CartSaveBody, request.body)
+    requireSameUser(user, body.userId)
+    const save = app.db.transaction(() => {
+      const sku = app.db
+        .prepare(
+          `SELECT s.id, s.stock FROM goods_skus s JOIN goods g ON g.id = s.goods_id
+           WHERE s.id = ? AND s.goods_id = ? AND g.on_sale = 1`,
+        )
+        .get(body.skuId, body.goodsId) as { id: number; stock: number } | undefined
+      if (!sku) throw new ApiFailure('商品规格不存在或已下架')
+      const line = app.db
+        .prepare('SELECT id, quantity FROM cart_items WHERE user_id = ? AND goods_id = ? AND sku_id = ?')
+        .get(user.id, body.goodsId, sku.id) as { id: number; quantity: number } | undefined
+      const quantity = (line?.quantity ?? 0) + body.number
+      if (quantity > sku.stock) throw new ApiFailure('库存不足无法加入购物车')
+      if (quantity > MAX_LINE_QUANTITY) throw new ApiFailure('商品只能买这么多了')
+      if (line) {
+        app.db
+          .prepare("UPDATE cart_items SET quantity = ?, created_at = datetime('now') WHERE id = ?")
+          .run(quantity, line.id)
+        return line.id
+      }
+      return Number(
+        app.db
+          .prepare('INSERT INTO cart_items (user_id, goods_id, sku_id, quantity) VALUES (?, ?, ?, ?)')
+          .run(user.id, body.goodsId, sku.id, body.number).lastInsertRowid,
+      )
+    })
+    return ok({ id: save() })
   })
 }

@@ -114,3 +114,10 @@ CREATE TABLE flash_sale_skus (
   sec_kill_stock INTEGER NOT NULL CHECK (sec_kill_stock >= 0),
   PRIMARY KEY (offer_id, sku_id)
 );
+
+-- The shop's curated goods lists shown as home sections.
+CREATE TABLE goods_sections (
+  section TEXT NOT NULL CHECK (section IN ('select', 'selling', 'news', 'recommend')),
+  goods_id INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
+  PRIMARY KEY (section, goods_id)
+);

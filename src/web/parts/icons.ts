@@ -21,4 +21,14 @@ export const ICON_PATHS: Record<string, string> = {
   service: 'M4 13a8 8 0 0 1 16 0v4h-3v-5h3M4 12v5h3v-5H4',
   picture: 'M4 5h16v14H4zM4 16l5-5 4 4 3-3 4 4',
   more: 'M5 12h.1M12 12h.1M19 12h.1',
+  alipay: 'M4 4h16v16H4zM7 8h10M12 6v6M8 12h8c-1 3-4 6-8 6M11 14c2 2 5 3 8 3',
+  wallet: 'M3 7h18v12H3zM3 7l3-3h12l3 3M16 13h2',
+  coupon: 'M3 7h18v4a2 2 0 0 0 0 4v4H3v-4a2 2 0 0 0 0-4zM14 7v12',
+  edit: 'M4 20h4L19 9l-4-4L4 16zM13 7l4 4',
+  filter: 'M4 5h16l-6 8v5l-4 2v-7z',
+  trash: 'M5 7h14M10 7V4h4v3M7 7l1 13h8l1-13',
+  wechat:
+    'M9 4C5.1 4 2 6.5 2 9.6c0 1.7.9 3.2 2.4 4.2L4 16l2.6-1.3c.8.2 1.6.3 2.4.3M15.5 9c3.6 0 6.5 2.4 6.5 5.3 0 1.5-.8 2.9-2.1 3.9l.4 1.8-2.2-1.1c-.8.2-1.7.4-2.6.4-3.6 0-6.5-2.4-6.5-5.3S11.9 9 15.5 9z',
+  circle: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z',
+  'circle-check': 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM8 12l3 3 5-6',
 }

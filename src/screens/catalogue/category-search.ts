@@ -1,0 +1,88 @@
+import type { AppContext } from '../../app/context'
+import { salesText } from '../../app/goods-rules'
+import { CONTENT_TEXT, PagedList } from '../../app/paged-list'
+import { catalogueApi } from '../../api/catalogue'
+import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
+import type { SearchGoods } from './search'
+import { openGoodsDetail, SORT_TABS, type SortTab, withLoading } from './sort-tabs'
+
+function initialState() {
+  return {
+    cid: '',
+    name: '',
+    tab: SORT_TABS as readonly SortTab[],
+    TabCur: 0,
+    couponlist: [] as SearchGoods[],
+    page: 0,
+    size: 10,
+    loadingType: 0,
+    relation: false,
+    scrollTop: false,
+    contentText: CONTENT_TEXT,
+  }
+}
+
+export type CategorySearchState = ReturnType<typeof initialState>
+
+/** The goods of one category (`cid`), titled with its `name`, in the four sort orders. */
+export class CategorySearchScreen {
+  state = initialState()
+  private readonly goods: PagedList<CategorySearchState, SearchGoods>
+
+  constructor(private readonly app: AppContext) {
+    this.goods = new PagedList<CategorySearchState, SearchGoods>({
+      state: () => this.state,
+      getList: (s) => s.couponlist,
+      setList: (s, list) => {
+        s.couponlist = list
+      },
+      fetchPage: (page, size) => {
+        const s = this.state
+        const sort = s.tab[s.TabCur]?.status ?? 'createAt'
+        const query = { page, size, type: s.cid, title: '', sort, brandId: '' }
+        return withLoading(app, async () => {
+          const result = await catalogueApi.searchGoods(app.request, query)
+          return result.ok
+            ? { ok: true, records: result.records.map((r) => ({ ...r, sales: salesText(r.sales) })) }
+            : result
+        })
+      },
+      stopRefresh: () => app.platform.navigation.stopPullDownRefresh(),
+    })
+  }
+
+  onLoad(params: Record<string, string>): void {
+    this.state.relation = this.app.queue.isSet('relation_id')
+    this.state.cid = params.cid ?? ''
+    this.state.name = params.name ?? ''
+    if (this.state.name !== '') this.app.platform.navigation.setTitle(this.state.name)
+    void this.goods.reload()
+  }
+
+  onPullDownRefresh(): void {
+    void this.goods.refresh()
+  }
+
+  onReachBottom(): void {
+    void this.goods.nextPage()
+  }
+
+  onPageScroll(top: number): void {
+    this.state.scrollTop = top > BACK_TO_TOP_OFFSET
+  }
+
+  tabSelect(position: number): void {
+    if (this.state.tab[position] === undefined) return
+    this.state.TabCur = position
+    this.state.couponlist = []
+    void this.goods.reload()
+  }
+
+  goDetail(id: number): void {
+    openGoodsDetail(this.app, id)
+  }
+
+  topScrollTap(): void {
+    this.app.platform.navigation.pageScrollTo(0, SCROLL_TO_TOP_MS)
+  }
+}

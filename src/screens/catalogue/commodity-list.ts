@@ -1,0 +1,177 @@
+import type { AppContext } from '../../app/context'
+import { salesText } from '../../app/goods-rules'
+import { LoginGate } from '../../app/login-gate'
+import { CONTENT_TEXT, PagedList, type PageResult } from '../../app/paged-list'
+import { routeUrl } from '../../app/routes'
+import { catalogueApi } from '../../api/catalogue'
+import type { GoodsCardRecord } from '../../api/goods'
+import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
+import { GOODS_DETAIL_ROUTE, SORT_TABS, type SortTab, withLoading } from './sort-tabs'
+
+/** A card of the section list; group offers carry the groups formed in `number`. */
+export type SectionGoods = Omit<GoodsCardRecord, 'sales'> & { sales: string; number?: number }
+
+export const GROUP_SECTION = '拼团购'
+
+/** The goods list path of each home section. */
+const SECTION_PATHS: Record<string, string> = {
+  精选好物: '/goods/selectGoods',
+  热卖榜单: '/goods/selling',
+  每日上新: '/goods/news',
+  推荐商品: '/goods/recommend',
+}
+
+/** The group list names two sort keys its own way. */
+const GROUP_SORT_KEYS: Record<string, string> = { createAt: 'createTime', sales: 'groupNumber' }
+
+function initialState() {
+  return {
+    barTitleName: '',
+    tabBars: SORT_TABS as readonly SortTab[],
+    tabIndex: '0',
+    tabStatus: 'createAt',
+    list: [] as SectionGoods[],
+    page: 0,
+    size: 10,
+    loadingType: 0,
+    relation: false,
+    scrollTop: false,
+    contentText: CONTENT_TEXT,
+  }
+}
+
+export type CommodityListState = ReturnType<typeof initialState>
+
+const withSalesText = <T extends { sales: number }>(records: T[]) =>
+  records.map((r) => ({ ...r, sales: salesText(r.sales) }))
+
+/** The goods of one home section (or the group offers) in four sort orders. */
+export class CommodityListScreen {
+  state = initialState()
+  readonly gate: LoginGate
+  private readonly goods: PagedList<CommodityListState, SectionGoods>
+  /** The sort key of the load in progress. */
+  private sortKey = 'createAt'
+
+  constructor(private readonly app: AppContext) {
+    this.gate = new LoginGate(app)
+    this.goods = new PagedList<CommodityListState, SectionGoods>({
+      state: () => this.state,
+      getList: (s) => s.list,
+      setList: (s, list) => {
+        s.list = list
+      },
+      fetchPage: (page, size) => this.fetchSection(page, size),
+      stopRefresh: () => app.platform.navigation.stopPullDownRefresh(),
+    })
+  }
+
+  onLoad(params: Record<string, string>): void {
+    this.state.relation = this.app.queue.isSet('relation_id')
+    const name = params.name ?? ''
+    this.state.barTitleName = name
+    if (name !== '') this.app.platform.navigation.setTitle(name)
+    this.state.page = 0
+    void this.getList1(false, 'createAt')
+  }
+
+  onPullDownRefresh(): void {
+    this.state.page = 0
+    void this.getList1(true, this.state.tabStatus)
+  }
+
+  onReachBottom(): void {
+    this.state.page += 1
+    void this.getList1(false, this.state.tabStatus)
+  }
+
+  onPageScroll(top: number): void {
+    this.state.scrollTop = top > BACK_TO_TOP_OFFSET
+  }
+
+  get isGroupSection(): boolean {
+    return this.state.barTitleName === GROUP_SECTION
+  }
+
+  /** Loads `page` of the current section with the sort key; a section not known loads nothing. */
+  getList1(fromPullDown: boolean, sortKey: string): Promise<void> {
+    const name = this.state.barTitleName
+    if (name === GROUP_SECTION) return this.getpintuan(fromPullDown, sortKey)
+    if (name === '精选好物') return this.getSelectGoods(fromPullDown, sortKey)
+    if (name === '热卖榜单') return this.getSellingList(fromPullDown, sortKey)
+    if (name === '每日上新') return this.getNews(fromPullDown, sortKey)
+    if (name === '推荐商品') return this.getmrsc(fromPullDown, sortKey)
+    if (fromPullDown) this.app.platform.navigation.stopPullDownRefresh()
+    return Promise.resolve()
+  }
+
+  getSelectGoods(fromPullDown: boolean, sortKey: string): Promise<void> {
+    return this.load(fromPullDown, sortKey)
+  }
+
+  getSellingList(fromPullDown: boolean, sortKey: string): Promise<void> {
+    return this.load(fromPullDown, sortKey)
+  }
+
+  getNews(fromPullDown: boolean, sortKey: string): Promise<void> {
+    return this.load(fromPullDown, sortKey)
+  }
+
+  getmrsc(fromPullDown: boolean, sortKey: string): Promise<void> {
+    return this.load(fromPullDown, sortKey)
+  }
+
+  getpintuan(fromPullDown: boolean, sortKey: string): Promise<void> {
+    return this.load(fromPullDown, GROUP_SORT_KEYS[sortKey] ?? sortKey)
+  }
+
+  tabSlect(tab: SortTab): void {
+    this.switchTab(tab.id)
+  }
+
+  switchTab(id: string): void {
+    const tab = this.state.tabBars.find((t) => t.id === id)
+    if (tab === undefined) return
+    this.state.page = 0
+    this.state.tabIndex = tab.id
+    this.state.tabStatus = tab.status
+    this.state.list = []
+    void this.getList1(false, tab.status)
+  }
+
+  goDetail(id: number): void {
+    if (!this.isGroupSection) {
+      this.app.platform.navigation.open(routeUrl(GOODS_DETAIL_ROUTE, { ordersId: id }))
+      return
+    }
+    if (!this.app.queue.isSet('token')) return this.goLoginInfo()
+    this.app.platform.navigation.open(routeUrl(GOODS_DETAIL_ROUTE, { className: 'pintuan', ordersId: id }))
+  }
+
+  goLoginInfo(): void {
+    this.gate.goLoginInfo()
+  }
+
+  topScrollTap(): void {
+    this.app.platform.navigation.pageScrollTo(0, SCROLL_TO_TOP_MS)
+  }
+
+  private load(fromPullDown: boolean, sortKey: string): Promise<void> {
+    this.sortKey = sortKey
+    return this.goods.load(fromPullDown)
+  }
+
+  private fetchSection(page: number, size: number): Promise<PageResult<SectionGoods>> {
+    const request = this.app.request
+    const sortKey = this.sortKey
+    return withLoading(this.app, async () => {
+      if (this.isGroupSection) {
+        const result = await catalogueApi.groupOffers(request, page, size, sortKey)
+        return result.ok ? { ok: true, records: withSalesText(result.records) } : result
+      }
+      const path = SECTION_PATHS[this.state.barTitleName] ?? ''
+      const result = await catalogueApi.sectionGoods(request, path, page, size, sortKey)
+      return result.ok ? { ok: true, records: withSalesText(result.records) } : result
+    })
+  }
+}

@@ -1,0 +1,34 @@
+import type { AppContext } from '../../app/context'
+import { routeUrl } from '../../app/routes'
+
+export interface SortTab {
+  name: string
+  id: string
+  status: string
+}
+
+/** The sort tabs of the goods lists and the search: name, id and the sort key sent. */
+export const SORT_TABS: readonly SortTab[] = [
+  { id: '0', name: '综合', status: 'createAt' },
+  { id: '1', name: '销量', status: 'sales' },
+  { id: '2', name: '佣金', status: 'commissionPrice' },
+  { id: '3', name: '超低价', status: 'price' },
+]
+
+export const LOADING_TEXT = '加载中...'
+
+export const GOODS_DETAIL_ROUTE = 'pages/zysc/index/commoditydetail'
+
+/** Runs a load with the loading indicator up, taking it down on every outcome. */
+export async function withLoading<T>(app: AppContext, load: () => Promise<T>): Promise<T> {
+  app.queue.showLoading(LOADING_TEXT)
+  try {
+    return await load()
+  } finally {
+    app.platform.prompts.hideLoading()
+  }
+}
+
+export function openGoodsDetail(app: AppContext, ordersId: number | string): void {
+  app.platform.navigation.open(routeUrl(GOODS_DETAIL_ROUTE, { ordersId }))
+}
