@@ -11,7 +11,9 @@ import { webShare } from './share'
 import { webSocketClient } from './socket'
 import { webStats } from './stats'
 import { webStorage } from './storage'
-import { noMap, noPayment, noWechat } from './unavailable'
+import { webMap } from './map'
+import { webApiBase, webPayment } from './payment'
+import { webWechat } from './wechat'
 
 export interface WebPlatformParts {
   stack: ScreenStack
@@ -28,12 +30,12 @@ export function webPlatform({ stack, version }: WebPlatformParts): Platform {
     storage: webStorage(),
     http: webHttp(),
     socket: webSocketClient(),
-    payment: noPayment,
-    wechat: noWechat,
+    payment: webPayment(webApiBase()),
+    wechat: webWechat(),
     clipboard,
     device: webDevice(version),
     pictures: webPictures(previewPictures),
-    map: noMap,
+    map: webMap(webApiBase()),
     share: webShare(clipboard, () => prompts.toast({ title: '链接已复制', icon: 'none' })),
     stats: webStats(),
     clock: webClock(),

@@ -1,0 +1,45 @@
+import * as v from 'valibot'
+import { type UserRecord, UserRecordSchema } from '../app/member'
+import type { Request } from '../app/request'
+import { parse, text } from '../app/schema'
+import { type Outcome, outcomeOf } from './login'
+
+export const AGREEMENT_SETTING = 245
+export const PRIVACY_SETTING = 246
+
+export interface ClosingRequestBody {
+  state: number
+  title: string
+  content: string
+  phone: string
+  userId: string
+}
+
+export const accountApi = {
+  /** A shop setting's text (the agreements), or null when it cannot be had. */
+  async settingText(request: Request, n: number): Promise<string | null> {
+    const reply = await request.getT(`/common/type/${n}`)
+    return reply.status === 0 ? (parse(v.object({ value: text }), reply.data)?.value ?? null) : null
+  },
+
+  async updateNickName(request: Request, nickName: string): Promise<Outcome<{ nickName: string }>> {
+    return outcomeOf(
+      await request.postJson('/user/updateNickName', { nickName }),
+      v.object({ nickName: text }),
+    )
+  },
+
+  async closeAccount(request: Request, body: ClosingRequestBody): Promise<Outcome<unknown>> {
+    return outcomeOf(await request.postJson('/message/add', body), v.unknown())
+  },
+
+  /** Moves the account to a new phone number confirmed by a code sent for binding. */
+  async changeMobile(request: Request, phone: string, msg: string): Promise<Outcome<unknown>> {
+    return outcomeOf(await request.postJson('/user/changeMobile', { phone, msg }), v.unknown())
+  },
+
+  /** Makes the account a member under its inviter; answers the new member record. */
+  async joinMember(request: Request, invitation: string): Promise<Outcome<UserRecord>> {
+    return outcomeOf(await request.postJson('/user/joinMember', { invitation }), UserRecordSchema)
+  },
+}

@@ -1,0 +1,83 @@
+import * as v from 'valibot'
+import type { ApiReply } from '../app/reply'
+import { MALFORMED_REPLY_TEXT, STATUS_MALFORMED } from '../app/reply'
+import type { Request } from '../app/request'
+import { parse, text } from '../app/schema'
+
+/** A call's outcome as the screens use it: the data, or the server's message. */
+export type Outcome<T = null> = { ok: true; data: T } | { ok: false; msg: string; status: number }
+
+export function outcomeOf<T extends v.GenericSchema>(reply: ApiReply, schema: T): Outcome<v.InferOutput<T>> {
+  if (reply.status !== 0) return { ok: false, msg: reply.msg, status: reply.status }
+  const parsed = v.safeParse(schema, reply.data)
+  if (!parsed.success) return { ok: false, msg: MALFORMED_REPLY_TEXT, status: STATUS_MALFORMED }
+  return { ok: true, data: parsed.output }
+}
+
+const filled = v.pipe(text, v.minLength(1))
+const LoginSchema = v.object({ uuid: filled, userId: filled })
+export type LoginData = v.InferOutput<typeof LoginSchema>
+
+/** The WeChat identity the platform handed over, as the server wants it. */
+export interface WechatGrant {
+  token: string
+  unionid: string
+  openid: string
+}
+
+export interface PhoneLoginBody {
+  pwd: string
+  phone: string
+  msg: string
+  platform: string
+  invitation: string
+  openid: string
+}
+
+export type CodePurpose = 'login' | 'bind'
+
+/** Only digits ever go into the code request's path. */
+export function isPhoneNumber(phone: string): boolean {
+  return /^\d{11}$/.test(phone)
+}
+
+export const loginApi = {
+  /** Setting 53: whether the shop offers WeChat login. */
+  async weixinEnabled(request: Request): Promise<boolean> {
+    const reply = await request.getT('/common/type/53')
+    return reply.status === 0 && parse(v.object({ value: text }), reply.data)?.value === '是'
+  },
+
+  /** Sends a code; for a login, `data` tells whether the number is new ("register"). */
+  async sendMsg(
+    request: Request,
+    phone: string,
+    purpose: CodePurpose = 'login',
+  ): Promise<Outcome<{ isNew: boolean }>> {
+    if (!isPhoneNumber(phone)) return { ok: false, msg: '请输入正确的手机号', status: STATUS_MALFORMED }
+    const reply = await request.getT(`/user/sendMsg/${phone}/${purpose}`)
+    if (reply.status !== 0) return { ok: false, msg: reply.msg, status: reply.status }
+    return { ok: true, data: { isNew: reply.data === 'register' } }
+  },
+
+  async bindOpenid(request: Request, body: PhoneLoginBody): Promise<Outcome<LoginData>> {
+    return outcomeOf(await request.postJson('/user/bindOpenid', body), LoginSchema)
+  },
+
+  async loginApp(request: Request, grant: WechatGrant): Promise<Outcome<LoginData>> {
+    return outcomeOf(await request.postJson('/appLogin/loginApp', grant), LoginSchema)
+  },
+
+  /** Binds the WeChat identity to a phone (registering it with the invitation code when new). */
+  async bindWechatMobile(
+    request: Request,
+    body: WechatGrant & { phone: string; msg: string; invitation: string },
+  ): Promise<Outcome<LoginData>> {
+    return outcomeOf(await request.postJson('/appLogin/bindMobile', body), LoginSchema)
+  },
+
+  /** Ends the login on the server too; sent while the token is still stored, the reply is not needed. */
+  logout(request: Request): void {
+    void request.postT('/user/logout')
+  },
+}

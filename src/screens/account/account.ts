@@ -1,0 +1,66 @@
+import type { AppContext } from '../../app/context'
+import { LOGIN_ROUTE } from '../../app/routes'
+import { checkManualUpdate } from '../../app/update'
+import { LOGOUT_DELAY_MS } from './settings'
+import { endLogin } from './session'
+
+export const NICKNAME_ROUTE = '/pages/member/updateNickName'
+
+function initialState() {
+  return {
+    isShow: false,
+    isEnable: '否',
+    relation_id: '',
+    version: '',
+    mobile: '',
+    /** The notification switch as last set on this screen. */
+    pushOn: true,
+  }
+}
+
+/** Account security: the bound phone, nickname, the manual update check, notifications, logout. */
+export class AccountScreen {
+  state = initialState()
+
+  constructor(private readonly app: AppContext) {}
+
+  onLoad(): void {
+    void this.app.platform.device.appVersion().then((version) => {
+      this.state.version = version
+    })
+  }
+
+  onShow(): void {
+    const { queue } = this.app
+    this.state.isEnable = queue.isSet('isEnable') ? queue.getText('isEnable') : '否'
+    this.state.relation_id = queue.getText('relation_id')
+    this.state.isShow = queue.isSet('token')
+    this.state.mobile = queue.getText('mobile')
+  }
+
+  navTo(route: string): void {
+    this.app.platform.navigation.open(this.app.queue.isSet('token') ? route : LOGIN_ROUTE)
+  }
+
+  async toLogout(): Promise<void> {
+    const { platform } = this.app
+    const confirmed = await platform.prompts.dialog({
+      title: '',
+      content: '确定要退出登录么',
+      showCancel: true,
+    })
+    if (!confirmed) return
+    endLogin(this.app)
+    this.state.isShow = false
+    platform.clock.setTimeout(() => platform.navigation.back(), LOGOUT_DELAY_MS)
+  }
+
+  update(): Promise<void> {
+    return checkManualUpdate(this.app)
+  }
+
+  switchChange(on: boolean): void {
+    this.state.pushOn = on
+    this.app.queue.showToast(`${on ? '打开' : '关闭'}消息推送`)
+  }
+}

@@ -1,0 +1,52 @@
+import type { AppContext } from '../../app/context'
+import { fetchUserRecord, storeUserRecord } from '../../app/member'
+import { MALFORMED_REPLY_TEXT } from '../../app/reply'
+import { ENTRY_ROUTE, routeUrl } from '../../app/routes'
+import type { LoginData } from '../../api/login'
+
+export const DEFAULT_AVATAR = '/static/img/common/logo.jpg'
+
+/** Stores the login the server answered; the phone login also records the typed number. */
+export function storeLogin(app: AppContext, login: LoginData, mobile?: string): void {
+  app.queue.setData('token', login.uuid)
+  app.queue.setData('userId', login.userId)
+  if (mobile !== undefined) app.queue.setData('mobile', mobile)
+}
+
+/**
+ * The step after every login: loads the member record, writes the login keys and leaves the
+ * login screen (back to the caller that left `href`, else to the home tab). A failed load logs out
+ * again so that no half-written login stays behind. Resolves whether the login holds.
+ */
+export async function getUserInfo(app: AppContext, screensToCaller = 1): Promise<boolean> {
+  const { queue, platform } = app
+  const { reply, record } = await fetchUserRecord(app.request, queue.getText('userId'))
+  platform.prompts.hideLoading()
+  if (record === null) {
+    queue.logout()
+    await platform.prompts.dialog({
+      title: '登录失败',
+      content: reply.status === 0 ? MALFORMED_REPLY_TEXT : reply.msg,
+      showCancel: false,
+    })
+    return false
+  }
+  storeUserRecord(queue, record, [
+    'relation_id',
+    'relation',
+    'grade',
+    'pddpid',
+    'jdpid',
+    'isInvitation',
+    'gender',
+  ])
+  queue.setData('image_url', record.image_url !== '' ? record.image_url : DEFAULT_AVATAR)
+  queue.setData('nickName', record.nickName !== '' ? record.nickName : record.phone)
+  if (queue.isSet('href')) {
+    queue.remove('href')
+    platform.navigation.back(screensToCaller)
+  } else {
+    platform.navigation.switchTab(routeUrl(ENTRY_ROUTE))
+  }
+  return true
+}

@@ -1,0 +1,62 @@
+import type { AppContext } from '../../app/context'
+import { MEMBER_CENTRE_ROUTE } from '../../app/login-gate'
+import { AGREEMENT_ROUTE, PRIVACY_ROUTE } from './register'
+import { endLogin } from './session'
+
+export const LOGOUT_DELAY_MS = 200
+export const CLOSING_ROUTE = '/pagesA/member/zhuxiao'
+/** The operator's line under the about text. */
+export const OPERATOR_LINE = '运营方：Pelmora 自营商城'
+
+function initialState() {
+  return { isShow: false, isWXShow: false, guanyu: '' }
+}
+
+/** Settings: the agreements, about us, account closing and logout. */
+export class SetScreen {
+  state = initialState()
+
+  constructor(private readonly app: AppContext) {}
+
+  onLoad(): void {
+    this.state.guanyu = this.app.queue.getText('GYWN')
+    this.state.isWXShow = true
+  }
+
+  onShow(): void {
+    if (this.app.queue.isSet('token')) this.state.isShow = true
+  }
+
+  goAgreement(): void {
+    this.app.platform.navigation.open(AGREEMENT_ROUTE)
+  }
+
+  goPrivacy(): void {
+    this.app.platform.navigation.open(PRIVACY_ROUTE)
+  }
+
+  goClosing(): void {
+    this.app.platform.navigation.open(CLOSING_ROUTE)
+  }
+
+  async about(): Promise<void> {
+    await this.app.platform.prompts.dialog({
+      title: '关于我们',
+      content: `${this.state.guanyu}\n${OPERATOR_LINE}`,
+      showCancel: false,
+    })
+  }
+
+  async toLogout(): Promise<void> {
+    const { platform } = this.app
+    const confirmed = await platform.prompts.dialog({
+      title: '退出提醒',
+      content: '确定要退出登录么',
+      showCancel: true,
+    })
+    if (!confirmed) return
+    endLogin(this.app)
+    this.state.isShow = false
+    platform.clock.setTimeout(() => platform.navigation.switchTab(MEMBER_CENTRE_ROUTE), LOGOUT_DELAY_MS)
+  }
+}
