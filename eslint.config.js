@@ -61,5 +61,7 @@ export default tseslint.config(
       ],
     },
   },
+  // Tests may reach the fake platform from any layer.
+  { files: ['**/*.test.ts'], rules: { 'no-restricted-imports': 'off' } },
   prettier,
 )
