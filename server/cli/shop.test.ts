@@ -1,0 +1,52 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { migrate } from '../db/migrate'
+import { openDatabase } from '../db/open'
+import { seedIfEmpty } from '../db/seed'
+import { runShopCommand, UsageError } from './shop'
+
+let dir: string
+let env: Record<string, string>
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'pelmora-cli-'))
+  env = { DB_FILE: join(dir, 'shop.db') }
+  const db = openDatabase(env.DB_FILE!)
+  migrate(db)
+  seedIfEmpty(db)
+  db.close()
+})
+afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+function orderIn(status: number): number {
+  const db = openDatabase(env.DB_FILE!)
+  try {
+    return db
+      .prepare('SELECT min(id) FROM orders WHERE status = ? AND is_express = 1')
+      .pluck()
+      .get(status) as number
+  } finally {
+    db.close()
+  }
+}
+
+describe('shop command', () => {
+  it('ships a paid order and decides refunds', () => {
+    const paid = orderIn(2)
+    expect(runShopCommand(['ship', String(paid), 'SF123456789012'], env)).toBe(
+      `order ${paid} shipped, waybill SF123456789012`,
+    )
+    const refunding = orderIn(6)
+    expect(runShopCommand(['refund-refuse', String(refunding), '已超过退款期限'], env)).toBe(
+      `order ${refunding}: refund refused`,
+    )
+    expect(() => runShopCommand(['refund-approve', String(refunding)], env)).toThrow('该订单没有待处理的退款')
+  })
+
+  it.each([[[]], [['ship']], [['ship', 'abc']], [['explode', '1']]])('answers %j with the usage', (args) => {
+    expect(() => runShopCommand(args, env)).toThrow(UsageError)
+  })
+})

@@ -1,0 +1,56 @@
+import { loadConfig } from '../config'
+import { migrate } from '../db/migrate'
+import { openDatabase } from '../db/open'
+import { approveRefund, refuseRefund, shipOrder } from '../orders/shop-moves'
+
+const USAGE = `usage: npm run shop -- <command> ORDER_ID [argument]
+  ship ORDER_ID [WAYBILL]           ship a paid order (a waybill number is made when none is given)
+  refund-approve ORDER_ID           grant the refund asked for the order
+  refund-refuse ORDER_ID [REASON]   refuse it, with the reason the buyer sees
+The database is DB_FILE (default data/pelmora.db).`
+
+const DEFAULT_REFUSAL = '商品已发出，不支持退款'
+
+/** Runs one shop command on the database; returns the line to print. Throws on a refused move. */
+export function runShopCommand(
+  args: string[],
+  env: Record<string, string | undefined> = process.env,
+): string {
+  const [command, rawId, argument] = args
+  if (command === undefined || rawId === undefined || !/^\d{1,12}$/.test(rawId)) throw new UsageError(USAGE)
+  const id = Number(rawId)
+  const db = openDatabase(loadConfig(env).dbFile)
+  try {
+    migrate(db)
+    switch (command) {
+      case 'ship': {
+        const outcome = shipOrder(db, id, 'shop-cli', argument)
+        return outcome.expressNumber !== ''
+          ? `order ${id} shipped, waybill ${outcome.expressNumber}`
+          : `order ${id} shipped (status ${outcome.status})`
+      }
+      case 'refund-approve':
+        approveRefund(db, id, 'shop-cli')
+        return `order ${id}: refund granted`
+      case 'refund-refuse':
+        refuseRefund(db, id, 'shop-cli', argument ?? DEFAULT_REFUSAL)
+        return `order ${id}: refund refused`
+      default:
+        throw new UsageError(USAGE)
+    }
+  } finally {
+    db.close()
+  }
+}
+
+export class UsageError extends Error {}
+
+// Run as a script (not when imported by a test).
+if (process.argv[1] !== undefined && /cli[\\/]shop\.ts$/.test(process.argv[1])) {
+  try {
+    console.log(runShopCommand(process.argv.slice(2)))
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error))
+    process.exitCode = error instanceof UsageError ? 2 : 1
+  }
+}

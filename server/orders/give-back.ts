@@ -1,0 +1,89 @@
+import type { Db } from '../db/open'
+
+interface StockRow {
+  order_type: number
+  goods_id: number
+  group_id: number | null
+  sec_kill_id: number | null
+  sku_id: number | null
+  quantity: number
+}
+
+/**
+ * Puts the units of an order back where placement took them: the offer's own stock for group and
+ * flash-sale orders, the SKU's stock otherwise; the goods' sales count goes down by as much.
+ * Runs inside the caller's transaction.
+ */
+export function giveBackStock(db: Db, orderId: number): void {
+  const lines = db
+    .prepare(
+      `SELECT o.order_type, i.goods_id, o.group_id, o.sec_kill_id, i.sku_id, i.quantity
+       FROM order_items i JOIN orders o ON o.id = i.order_id WHERE i.order_id = ?`,
+    )
+    .all(orderId) as StockRow[]
+  for (const line of lines) {
+    if (line.sku_id !== null) {
+      if (line.order_type === 2 && line.group_id !== null) {
+        db.prepare(
+          'UPDATE group_offer_skus SET pink_stock = pink_stock + ? WHERE offer_id = ? AND sku_id = ?',
+        ).run(line.quantity, line.group_id, line.sku_id)
+      } else if (line.order_type === 3 && line.sec_kill_id !== null) {
+        db.prepare(
+          'UPDATE flash_sale_skus SET sec_kill_stock = sec_kill_stock + ? WHERE offer_id = ? AND sku_id = ?',
+        ).run(line.quantity, line.sec_kill_id, line.sku_id)
+      } else {
+        db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(line.quantity, line.sku_id)
+      }
+    }
+    db.prepare('UPDATE goods SET sales = max(sales - ?, 0) WHERE id = ?').run(line.quantity, line.goods_id)
+  }
+}
+
+/**
+ * Makes the order's coupon spendable again: the coupon is unmarked and the order lets go of it
+ * (the unique link would otherwise keep it), remembering which coupon it gave back.
+ */
+export function giveBackCoupon(db: Db, orderId: number, couponUserId: number | null): void {
+  if (couponUserId === null) return
+  db.prepare('UPDATE orders SET user_coupon_id = NULL, returned_coupon_id = ? WHERE id = ?').run(
+    couponUserId,
+    orderId,
+  )
+  db.prepare('UPDATE user_coupons SET used = 0, order_id = NULL WHERE id = ? AND order_id = ?').run(
+    couponUserId,
+    orderId,
+  )
+}
+
+/** Pays a refunded order's money or points back to the member, with its ledger line. */
+export function giveBackPayment(
+  db: Db,
+  order: { id: number; user_id: number; pay_way: number | null; pay_cents: number; pay_points: number },
+): void {
+  if (order.pay_way === 6 && order.pay_cents > 0) {
+    db.prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?').run(
+      order.pay_cents,
+      order.user_id,
+    )
+    const after = db
+      .prepare('SELECT balance_cents FROM users WHERE id = ?')
+      .pluck()
+      .get(order.user_id) as number
+    db.prepare(
+      `INSERT INTO wallet_ledger (user_id, delta_cents, balance_after_cents, reason, order_id) VALUES (?, ?, ?, 'refund', ?)`,
+    ).run(order.user_id, order.pay_cents, after, order.id)
+  } else if (order.pay_way === 7 && order.pay_points > 0) {
+    db.prepare('UPDATE users SET order_jifen = order_jifen + ? WHERE id = ?').run(
+      order.pay_points,
+      order.user_id,
+    )
+    const after = db
+      .prepare('SELECT order_jifen FROM users WHERE id = ?')
+      .pluck()
+      .get(order.user_id) as number
+    db.prepare(
+      `INSERT INTO points_ledger (user_id, delta_points, balance_after_points, reason, order_id) VALUES (?, ?, ?, 'refund', ?)`,
+    ).run(order.user_id, order.pay_points, after, order.id)
+  }
+  // WeChat Pay and Alipay are sandboxes here: nothing leaves the shop, so nothing comes back.
+}

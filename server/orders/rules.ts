@@ -1,0 +1,72 @@
+/** Order state codes, as stored and sent. */
+export const OrderStatus = {
+  Unpaid: 1,
+  Paid: 2,
+  Shipped: 3,
+  Received: 4,
+  Cancelled: 5,
+  Refunding: 6,
+  Refunded: 7,
+  RefundRefused: 8,
+  Grouping: 9,
+  Reviewed: 10,
+} as const
+
+export const EXPRESS_DELIVERY = 1
+export const ON_SITE = 3
+export const POINTS_ORDER = 4
+export const NO_REFUND = 2
+
+export type Actor = 'member' | 'operator' | 'shop-cli' | 'seed'
+
+export type Transition =
+  'cancel' | 'confirm' | 'refund' | 'review' | 'ship' | 'refundApprove' | 'refundRefuse'
+
+/** Which state each move starts from and where it leaves the order; nothing else is allowed. */
+export const TRANSITIONS: Record<Transition, { from: readonly number[]; to: number; refusal: string }> = {
+  cancel: { from: [OrderStatus.Unpaid], to: OrderStatus.Cancelled, refusal: '只有待付款的订单可以取消' },
+  confirm: { from: [OrderStatus.Shipped], to: OrderStatus.Received, refusal: '订单尚未发货，无法确认' },
+  refund: { from: [OrderStatus.Paid], to: OrderStatus.Refunding, refusal: '当前订单状态不能申请退款' },
+  review: { from: [OrderStatus.Received], to: OrderStatus.Reviewed, refusal: '确认收货后才能评价' },
+  ship: { from: [OrderStatus.Paid], to: OrderStatus.Shipped, refusal: '只有待发货的订单可以发货' },
+  refundApprove: {
+    from: [OrderStatus.Refunding],
+    to: OrderStatus.Refunded,
+    refusal: '该订单没有待处理的退款',
+  },
+  refundRefuse: {
+    from: [OrderStatus.Refunding],
+    to: OrderStatus.RefundRefused,
+    refusal: '该订单没有待处理的退款',
+  },
+}
+
+/** States a member may remove from the lists: the order's story is over. */
+export const DELETABLE: ReadonlySet<number> = new Set([
+  OrderStatus.Cancelled,
+  OrderStatus.Refunded,
+  OrderStatus.Reviewed,
+])
+
+/**
+ * States in which the buyer holds what was paid for, so the redemption code is handed over: not
+ * before payment, nor while a group forms or a refund is pending, nor after a cancel or a refund.
+ */
+export const CODE_VISIBLE: ReadonlySet<number> = new Set([
+  OrderStatus.Paid,
+  OrderStatus.Shipped,
+  OrderStatus.Received,
+  OrderStatus.RefundRefused,
+  OrderStatus.Reviewed,
+])
+
+/** The refund and after-sale list. */
+export const REFUND_STATES: readonly number[] = [
+  OrderStatus.Refunding,
+  OrderStatus.Refunded,
+  OrderStatus.RefundRefused,
+]
+
+export const MAX_REASON_LENGTH = 200
+export const MAX_REVIEW_LENGTH = 500
+export const MAX_REVIEW_PICTURES = 6

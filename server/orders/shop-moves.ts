@@ -1,0 +1,82 @@
+import type { Db } from '../db/open'
+import { ApiFailure } from '../http/reply'
+import { addExpressEvent, companyOf, newWaybill, WAYBILL } from './express'
+import { giveBackPayment, giveBackStock } from './give-back'
+import { anyOrder, move } from './machine'
+import { type Actor, EXPRESS_DELIVERY, MAX_REASON_LENGTH, ON_SITE, OrderStatus } from './rules'
+
+export interface ShipOutcome {
+  status: number
+  expressNumber: string
+  virtualId: number | null
+}
+
+/**
+ * Ships a paid order. A parcel gets its waybill and first tracking steps; an on-site order becomes
+ * ready to use; a virtual goods hands over one of its codes and counts as received at once.
+ */
+export function shipOrder(db: Db, orderId: number, actor: Actor, waybill?: string): ShipOutcome {
+  return db.transaction(() => {
+    const order = anyOrder(db, orderId)
+    if (order.is_express === EXPRESS_DELIVERY) {
+      const expressNumber = waybill ?? newWaybill()
+      if (!WAYBILL.test(expressNumber)) throw new ApiFailure('运单号格式不正确')
+      move(db, order, 'ship', actor, expressNumber, {
+        sql: "express_number = ?, express_company = ?, shipped_at = datetime('now')",
+        params: [expressNumber, companyOf(expressNumber)],
+      })
+      addExpressEvent(db, order.id, '商家已发货，包裹等待快递员揽收')
+      addExpressEvent(db, order.id, `【${companyOf(expressNumber)}】快递员已揽件，运单号 ${expressNumber}`)
+      return { status: OrderStatus.Shipped, expressNumber, virtualId: null }
+    }
+    if (order.is_express === ON_SITE) {
+      move(db, order, 'ship', actor, '到店核销', { sql: "shipped_at = datetime('now')", params: [] })
+      return { status: OrderStatus.Shipped, expressNumber: '', virtualId: null }
+    }
+    const code = db
+      .prepare(
+        'SELECT id FROM goods_virtual_items WHERE goods_id = ? AND order_id IS NULL ORDER BY id LIMIT 1',
+      )
+      .pluck()
+      .get(order.goods_id) as number | undefined
+    if (code === undefined) throw new ApiFailure('该商品的兑换码已发完')
+    move(db, order, 'ship', actor, '发放兑换码', {
+      sql: "virtual_id = ?, shipped_at = datetime('now')",
+      params: [code],
+    })
+    db.prepare("UPDATE goods_virtual_items SET order_id = ?, handed_at = datetime('now') WHERE id = ?").run(
+      order.id,
+      code,
+    )
+    // The code is the goods: handing it over is the receipt.
+    move(db, { ...order, status: OrderStatus.Shipped }, 'confirm', actor, '兑换码已发放', {
+      sql: "received_at = datetime('now')",
+      params: [],
+    })
+    return { status: OrderStatus.Received, expressNumber: '', virtualId: code }
+  })()
+}
+
+/** Grants a pending refund: the money or points go back, and so do the units. */
+export function approveRefund(db: Db, orderId: number, actor: Actor): void {
+  db.transaction(() => {
+    const order = anyOrder(db, orderId)
+    move(db, order, 'refundApprove', actor, '', { sql: "refund_decided_at = datetime('now')", params: [] })
+    giveBackPayment(db, order)
+    giveBackStock(db, order.id)
+  })()
+}
+
+/** Refuses a pending refund with the shop's reason; the order is kept by the buyer. */
+export function refuseRefund(db: Db, orderId: number, actor: Actor, reason: string): void {
+  const text = reason.trim()
+  if (text === '') throw new ApiFailure('请填写拒绝退款的原因')
+  if (text.length > MAX_REASON_LENGTH) throw new ApiFailure(`原因不能超过${MAX_REASON_LENGTH}字`)
+  db.transaction(() => {
+    const order = anyOrder(db, orderId)
+    move(db, order, 'refundRefuse', actor, text, {
+      sql: "refused_refund = ?, refund_decided_at = datetime('now')",
+      params: [text],
+    })
+  })()
+}

@@ -1,0 +1,96 @@
+import fastifyMultipart from '@fastify/multipart'
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import type { FastifyPluginAsync } from 'fastify'
+import * as v from 'valibot'
+import { requireUser } from '../auth/guard'
+import { ApiFailure, ok } from '../http/reply'
+import { parseInput } from '../http/validate'
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+
+/** Where an uploaded picture is served; reviews accept only addresses of this form. */
+export const UPLOADED_PICTURE = /^\/tao\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+
+const TYPES = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' } as const
+type PictureType = keyof typeof TYPES
+
+/** The picture kind by its first bytes; the name and content type the client gives are not trusted. */
+export function pictureTypeOf(bytes: Buffer): PictureType | null {
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return 'png'
+  }
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg'
+  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return 'gif'
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return 'webp'
+  }
+  return null
+}
+
+/** Uploads live beside the database file; a throw-away database gets a throw-away folder. */
+function uploadFolder(dbFile: string): { folder: string; temporary: boolean } {
+  if (dbFile === ':memory:')
+    return { folder: mkdtempSync(join(tmpdir(), 'pelmora-uploads-')), temporary: true }
+  const folder = join(dirname(dbFile), 'uploads')
+  mkdirSync(folder, { recursive: true })
+  return { folder, temporary: false }
+}
+
+const FileParams = v.object({ name: v.pipe(v.string(), v.regex(/^[0-9a-f]{32}\.(png|jpg|gif|webp)$/)) })
+
+/**
+ * Picture uploads of logged-in members: one picture per request, of a bounded size, checked by its
+ * bytes and stored under a random name, so a client chooses neither the name nor the kind of file.
+ */
+export const uploadRoutes: FastifyPluginAsync = async (app) => {
+  const { folder, temporary } = uploadFolder(app.config.dbFile)
+  if (temporary) app.addHook('onClose', async () => rmSync(folder, { recursive: true, force: true }))
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
+    throwFileSizeLimit: true,
+  })
+
+  app.post('/alioss/upload', async (request) => {
+    requireUser(request)
+    if (!request.isMultipart()) throw new ApiFailure('请选择要上传的图片', 1, 400)
+    const part = await request.file()
+    if (part === undefined || part.fieldname !== 'file') throw new ApiFailure('请选择要上传的图片', 1, 400)
+    let bytes: Buffer
+    try {
+      bytes = await part.toBuffer()
+    } catch {
+      throw new ApiFailure(`图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`, 1, 413)
+    }
+    const type = pictureTypeOf(bytes)
+    if (type === null) throw new ApiFailure('只能上传 PNG、JPG、GIF 或 WebP 图片', 1, 415)
+    const name = `${randomBytes(16).toString('hex')}.${type}`
+    writeFileSync(join(folder, name), bytes, { flag: 'wx' })
+    return ok(`/tao/uploads/${name}`)
+  })
+
+  app.get('/uploads/:name', async (request, reply) => {
+    const { name } = parseInput(FileParams, request.params)
+    let bytes: Buffer
+    try {
+      bytes = readFileSync(join(folder, name))
+    } catch {
+      throw new ApiFailure('图片不存在', 1, 404)
+    }
+    const type = name.slice(name.lastIndexOf('.') + 1) as PictureType
+    return reply
+      .type(TYPES[type])
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('content-security-policy', "default-src 'none'")
+      .send(bytes)
+  })
+}

@@ -1,0 +1,164 @@
+import * as v from 'valibot'
+import type { PageResult } from '../app/paged-list'
+import { withQuery } from '../app/query'
+import type { ApiReply } from '../app/reply'
+import type { Request } from '../app/request'
+import { amount, int, listOf, parse, text } from '../app/schema'
+import { readPage } from './paging'
+
+/** One commission entry of an order: direct inviter first, indirect inviter third. */
+export const RelationSchema = v.object({ userName: text, commissionPrice: amount })
+export type RelationRecord = v.InferOutput<typeof RelationSchema>
+
+/** An order as the order screens, the payment screen and the chat read it. */
+export const OrderRecordSchema = v.object({
+  id: int,
+  orderNum: text,
+  payNum: text,
+  status: int,
+  orderType: int,
+  isExpress: int,
+  isRefund: int,
+  goodsId: int,
+  title: text,
+  img: text,
+  detailJson: text,
+  price: amount,
+  number: int,
+  payMoney: amount,
+  couponMoney: amount,
+  postagePrice: amount,
+  descrition: text,
+  createAt: text,
+  payWay: int,
+  consignee: text,
+  mobile: text,
+  provinces: text,
+  detail: text,
+  expressNumber: text,
+  refund: text,
+  refusedRefund: text,
+  groupPinkId: text,
+  virtualId: text,
+  relationList: listOf(RelationSchema),
+})
+export type OrderRecord = v.InferOutput<typeof OrderRecordSchema>
+
+const CountsSchema = v.object({ count1: int, count2: int, count3: int, count4: int, count5: int })
+export type OrderCounts = v.InferOutput<typeof CountsSchema>
+
+/** The order's group, as far as the order detail shows it. */
+export const OrderGroupSchema = v.object({
+  pinkUserList: listOf(v.object({ headerImg: text, nickName: text })),
+  countNumber: int,
+  needNumber: int,
+})
+export type OrderGroupRecord = v.InferOutput<typeof OrderGroupSchema>
+
+/** The virtual goods item of an order: its link and redemption code. */
+export const VirtualItemSchema = v.object({ title: text, linkUrl: text, content: text })
+export type VirtualItemRecord = v.InferOutput<typeof VirtualItemSchema>
+
+/** One step of a parcel's way, newest first in `list`. */
+export const ExpressEventSchema = v.object({ time: text, context: text })
+export type ExpressEvent = v.InferOutput<typeof ExpressEventSchema>
+
+/** The tracking result that the order detail hands the tracking screen under `selectOption`. */
+export const ExpressResultSchema = v.object({
+  expressNumber: text,
+  company: text,
+  stateText: text,
+  signed: v.fallback(v.optional(v.boolean(), false), false),
+  list: listOf(ExpressEventSchema),
+})
+export type ExpressResult = v.InferOutput<typeof ExpressResultSchema>
+
+/** What an action call answers: done, or the server's text to show. */
+export type ActionResult = { ok: true } | { ok: false; msg: string }
+
+export type Fetched<T> = { ok: true; value: T } | { ok: false; msg: string }
+
+/** The body of a posted review. */
+export interface ReviewBody {
+  ordersId: number
+  content: string
+  score: number
+  /** Addresses of the uploaded pictures, in display order. */
+  img: string[]
+}
+
+const UNREADABLE = '服务器繁忙,请稍后重试'
+
+function action(reply: ApiReply): ActionResult {
+  return reply.status === 0 ? { ok: true } : { ok: false, msg: reply.msg }
+}
+
+function fetched<S extends v.GenericSchema>(reply: ApiReply, schema: S): Fetched<v.InferOutput<S>> {
+  if (reply.status !== 0) return { ok: false, msg: reply.msg }
+  const value = parse(schema, reply.data)
+  return value === null ? { ok: false, msg: UNREADABLE } : { ok: true, value }
+}
+
+export const orderLifeApi = {
+  async myList(
+    request: Request,
+    { page, size, userId, status }: { page: number; size: number; userId: string; status: number },
+  ): Promise<PageResult<OrderRecord>> {
+    return readPage(
+      await request.getT(withQuery('/orders/findMyList', { page, size, userId, status })),
+      OrderRecordSchema,
+    )
+  },
+  async myRefundList(
+    request: Request,
+    { page, size, userId }: { page: number; size: number; userId: string },
+  ): Promise<PageResult<OrderRecord>> {
+    return readPage(
+      await request.getT(withQuery('/orders/findMyRefundList', { page, size, userId })),
+      OrderRecordSchema,
+    )
+  },
+  async counts(request: Request, userId: string): Promise<OrderCounts | null> {
+    const reply = await request.getT(withQuery('/orders/count', { userId }))
+    return reply.status === 0 ? parse(CountsSchema, reply.data) : null
+  },
+  async find(request: Request, id: string | number): Promise<OrderRecord | null> {
+    const reply = await request.getT(withQuery('/orders/find', { id }))
+    return reply.status === 0 ? parse(OrderRecordSchema, reply.data) : null
+  },
+  async group(request: Request, groupPinkId: string): Promise<OrderGroupRecord | null> {
+    const reply = await request.getT(withQuery('/selfGroupPink/find', { id: groupPinkId }))
+    return reply.status === 0 ? parse(OrderGroupSchema, reply.data) : null
+  },
+  async virtualItem(request: Request, virtualId: string): Promise<VirtualItemRecord | null> {
+    const reply = await request.getT(withQuery('/selfGoodsVirtual/find', { id: virtualId }))
+    return reply.status === 0 ? parse(VirtualItemSchema, reply.data) : null
+  },
+  async cancel(request: Request, id: number): Promise<ActionResult> {
+    return action(await request.getT(withQuery('/orders/cancel', { id })))
+  },
+  async confirm(request: Request, id: number): Promise<ActionResult> {
+    return action(await request.getT(withQuery('/orders/confirm', { id })))
+  },
+  async remove(request: Request, id: number): Promise<ActionResult> {
+    return action(await request.getT(withQuery('/orders/delete', { id })))
+  },
+  async remind(request: Request, ordersId: number): Promise<ActionResult> {
+    return action(await request.getT(withQuery('/orders/remind', { ordersId })))
+  },
+  async refund(request: Request, ordersId: number, reason: string): Promise<ActionResult> {
+    return action(await request.getT(withQuery('/orders/refund', { ordersId, refund: reason })))
+  },
+  async express(request: Request, trackingKey: string): Promise<Fetched<ExpressResult>> {
+    const reply = await request.getT(withQuery('/orders/findExpress', { expressNumber: trackingKey }))
+    const result = fetched(reply, v.object({ result: ExpressResultSchema }))
+    return result.ok ? { ok: true, value: result.value.result } : result
+  },
+  async postReview(request: Request, body: ReviewBody): Promise<ActionResult> {
+    return action(await request.postJson('/selfGoodsComment/save', body))
+  },
+  /** Uploads one picked picture with the login token; the address of the stored picture comes back. */
+  async uploadPicture(request: Request, file: string): Promise<Fetched<string>> {
+    return fetched(await request.upload(file, true), v.pipe(v.string(), v.minLength(1)))
+  },
+}
