@@ -65,6 +65,11 @@ export class Queue {
     this.platform.prompts.toast({ title: text, icon: 'none' })
   }
 
+  /** The same short toast at the bottom of the screen, for form checks. */
+  showBottomToast(text: string): void {
+    this.platform.prompts.toast({ title: text, icon: 'none', position: 'bottom' })
+  }
+
   showLoading(text: string): void {
     this.platform.prompts.showLoading(text)
   }

@@ -4,6 +4,8 @@ export interface ToastOptions {
   title: string
   icon?: ToastIcon
   durationMs?: number
+  /** Where the toast stands; the middle of the screen unless a screen asks otherwise. */
+  position?: 'top' | 'middle' | 'bottom'
 }
 
 export interface DialogOptions {

@@ -76,7 +76,7 @@ export class RegisterScreen {
   async startReg(): Promise<void> {
     if (this.state.isRotate) return
     const failure = loginCheckFailure(this.state)
-    if (failure !== null) return this.app.queue.showToast(failure)
+    if (failure !== null) return this.app.queue.showBottomToast(failure)
     this.state.isRotate = true
     const s = this.state
     const login = await loginApi.bindOpenid(this.app.request, {

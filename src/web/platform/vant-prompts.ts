@@ -5,10 +5,21 @@ import type { DialogOptions, ToastOptions } from '../../platform'
 
 let loadingOpen = false
 
-export function toast({ title, icon = 'success', durationMs = 1500 }: ToastOptions): void {
+export function toast({
+  title,
+  icon = 'success',
+  durationMs = 1500,
+  position = 'middle',
+}: ToastOptions): void {
   loadingOpen = false
   if (icon === 'loading') showLoadingToast({ message: title, duration: durationMs, forbidClick: true })
-  else showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration: durationMs })
+  else
+    showToast({
+      message: title,
+      type: icon === 'success' ? 'success' : 'text',
+      duration: durationMs,
+      position,
+    })
 }
 
 export function loading(title: string): void {
