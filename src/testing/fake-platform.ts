@@ -6,6 +6,7 @@ import type {
   PaymentProvider,
   PickedLocation,
   Platform,
+  PreviewOptions,
   SocketConnection,
   SocketHandlers,
   ToastOptions,
@@ -49,7 +50,7 @@ export class FakePlatform {
   readonly payments: Array<{ provider: PaymentProvider; orderInfo: string }> = []
   readonly sockets: FakeSocket[] = []
   readonly openedUrls: string[] = []
-  readonly previews: Array<{ urls: string[]; current: number }> = []
+  readonly previews: Array<{ urls: string[]; current: number; options?: PreviewOptions }> = []
   readonly savedPictures: string[] = []
   clipboardText: string | null = ''
   loading: string | null = null
@@ -193,7 +194,8 @@ export class FakePlatform {
       },
       pictures: {
         pick: (count) => Promise.resolve(this.pickedPictures.slice(0, count)),
-        preview: (urls, current) => void this.previews.push({ urls, current }),
+        preview: (urls, current, options) =>
+          void this.previews.push({ urls, current, ...(options ? { options } : {}) }),
         saveToAlbum: (source) => {
           this.savedPictures.push(source)
           return Promise.resolve(true)

@@ -1,9 +1,11 @@
-import type { Pictures } from '../../platform'
+import type { Pictures, PreviewOptions } from '../../platform'
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 
 /** Album picking through a file input; pictures are handed on as object URLs. */
-export function webPictures(openPreview: (urls: string[], current: number) => void): Pictures {
+export function webPictures(
+  openPreview: (urls: string[], current: number, options?: PreviewOptions) => void,
+): Pictures {
   return {
     pick(count) {
       return new Promise((resolve) => {

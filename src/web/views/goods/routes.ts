@@ -1,3 +1,5 @@
 import type { ViewLoader } from '../registry'
 
-export const goodsViews: Record<string, ViewLoader> = {}
+export const goodsViews: Record<string, ViewLoader> = {
+  'pages/zysc/index/commoditydetail': () => import('./CommodityDetailView.vue'),
+}

@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { issueToken } from '../server/auth/tokens'
+import { launchPhone, type Phone } from './browser'
+import { startShop, type RunningShop } from './shop'
+
+let shop: RunningShop
+let phone: Phone
+
+beforeAll(async () => {
+  shop = await startShop()
+  phone = await launchPhone()
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await shop?.close()
+})
+
+/** A delivered goods with options and one combination in stock, and that combination's option names. */
+function goodsWithOptions(): { id: number; options: string[] } {
+  const row = shop.db
+    .prepare(
+      `SELECT g.id, s.detail_json FROM goods g JOIN goods_skus s ON s.goods_id = g.id
+       WHERE g.on_sale = 1 AND g.is_express = 1 AND s.stock > 2
+         AND EXISTS (SELECT 1 FROM goods_attributes a WHERE a.goods_id = g.id)
+       ORDER BY g.id, s.id LIMIT 1`,
+    )
+    .get() as { id: number; detail_json: string }
+  return { id: row.id, options: row.detail_json.split(',') }
+}
+
+describe('goods detail in a phone viewport', () => {
+  it('adds a chosen specification to the cart and shows a group offer counting down', async () => {
+    const { page } = phone
+    const token = issueToken(shop.db, 2)
+    await page.goto(shop.url)
+    await page.evaluate((t) => {
+      localStorage.setItem('pelmora:token', JSON.stringify(t))
+      localStorage.setItem('pelmora:userId', JSON.stringify('2'))
+      localStorage.setItem('pelmora:relation_id', JSON.stringify('R2'))
+    }, token)
+
+    const goods = goodsWithOptions()
+    // A description with script, handlers and a script link: the shown one keeps only the safe parts.
+    shop.db
+      .prepare('UPDATE goods SET descrition = ? WHERE id = ?')
+      .run(
+        '<p onclick="window.hit=1">好物介绍<script>window.hit=1</script></p><img src="/x.png" onerror="window.hit=1">' +
+          '<a href="javascript:window.hit=1">坏链接</a><iframe src="about:blank"></iframe>',
+        goods.id,
+      )
+    await page.goto(`${shop.url}/pages/zysc/index/commoditydetail?ordersId=${goods.id}`)
+    await page.locator('.detail__title').waitFor()
+    const description = page.locator('.rich-text')
+    await expect(description.textContent()).resolves.toContain('好物介绍')
+    await expect(description.innerHTML()).resolves.not.toMatch(/<script|<iframe|onclick|onerror/)
+    await description.getByText('坏链接').click()
+    await expect(page.evaluate(() => (window as { hit?: number }).hit)).resolves.toBeUndefined()
+    await page.getByRole('button', { name: '加入购物车' }).click()
+    const popup = page.locator('.spec')
+    await popup.waitFor()
+    for (const name of goods.options) await popup.locator('.spec__chip', { hasText: name }).first().click()
+    await expect(popup.locator('.spec__stock').textContent()).resolves.toMatch(/库存：\d+/)
+    await popup.getByRole('button', { name: '加入购物车' }).click()
+    await page.getByText('加入成功').waitFor()
+    const lines = shop.db
+      .prepare('SELECT count(*) FROM cart_items WHERE user_id = 2 AND goods_id = ?')
+      .pluck()
+      .get(goods.id)
+    expect(lines).toBe(1)
+
+    // The group offer lists its open groups with a running countdown.
+    await page.goto(`${shop.url}/pages/zysc/index/commoditydetail?ordersId=1&className=pintuan`)
+    const timer = page.getByRole('timer').first()
+    await timer.waitFor()
+    const first = await timer.textContent()
+    await expect.poll(() => timer.textContent(), { timeout: 4000 }).not.toBe(first)
+    await expect(page.locator('.detail__buy').textContent()).resolves.toContain('立即开团')
+    await expect(page.locator('.groups__row').count()).resolves.toBeGreaterThan(0)
+  })
+})
