@@ -1,14 +1,32 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { accountRoutes } from './account'
 import { activityRoutes } from './activities'
 import { advertRoutes } from './adverts'
 import { appInfoRoutes } from './appinfo'
 import { cartRoutes } from './cart'
+import { catalogueRoutes } from './catalogue'
+import { offerListRoutes } from './catalogue-offers'
 import { chatRoutes } from './chat'
+import { collectRoutes } from './collect'
+import { commentRoutes } from './comments'
 import { goodsRoutes } from './goods'
+import { loginRoutes } from './login'
 import { messageRoutes } from './messages'
 import { pictureRoutes } from './pictures'
 import { settingsRoutes } from './settings'
 import { userRoutes } from './user'
+import { addressRoutes } from './address'
+import { cartManageRoutes } from './cart-manage'
+import { orderRoutes } from './orders'
+import { payRoutes } from './pay'
+import { placeRoutes } from './places'
+import { orderLifeRoutes } from './order-life'
+import { uploadRoutes } from './upload'
+import { operatorRoutes } from './operator'
+import { goodsDetailRoutes } from './goods-detail'
+import { groupRoutes } from './groups'
+import { couponRoutes } from './coupons'
+import { collectToggleRoutes } from './collect-toggle'
 
 /** Every API route family, registered under /tao. Add one line per new family. */
 export const API_ROUTES: FastifyPluginAsync[] = [
@@ -16,10 +34,28 @@ export const API_ROUTES: FastifyPluginAsync[] = [
   appInfoRoutes,
   chatRoutes,
   userRoutes,
+  loginRoutes,
+  accountRoutes,
   advertRoutes,
   activityRoutes,
   messageRoutes,
   goodsRoutes,
   cartRoutes,
   pictureRoutes,
+  catalogueRoutes,
+  offerListRoutes,
+  commentRoutes,
+  collectRoutes,
+  cartManageRoutes,
+  addressRoutes,
+  placeRoutes,
+  orderRoutes,
+  payRoutes,
+  orderLifeRoutes,
+  uploadRoutes,
+  operatorRoutes,
+  goodsDetailRoutes,
+  groupRoutes,
+  couponRoutes,
+  collectToggleRoutes,
 ]

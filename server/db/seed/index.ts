@@ -1,7 +1,12 @@
 import type { Db } from '../open'
+import { seedAccount } from './account'
 import { seedCatalogue } from './catalogue'
+import { seedCatalogueMore } from './catalogue-more'
+import { seedCheckout } from './checkout'
 import { seedContent } from './content'
+import { seedGoodsDetail } from './goods-detail'
 import { seedMembers } from './members'
+import { seedOrders } from './orders'
 import { seedSettings } from './settings'
 
 interface SeedStep {
@@ -15,6 +20,11 @@ export const SEED_STEPS: SeedStep[] = [
   { name: 'members', run: seedMembers },
   { name: 'content', run: seedContent },
   { name: 'settings', run: seedSettings },
+  { name: 'catalogue-more', run: seedCatalogueMore },
+  { name: 'account', run: seedAccount },
+  { name: 'checkout', run: seedCheckout },
+  { name: 'orders', run: seedOrders },
+  { name: 'goods-detail', run: seedGoodsDetail },
 ]
 
 /**

@@ -1,0 +1,67 @@
+import type { Db } from '../db/open'
+
+/** A member's coupon as an order uses it. */
+export interface HeldCoupon {
+  id: number
+  couponId: number
+  couponIssueId: number
+  couponName: string
+  minMoneyCents: number
+  lessMoneyCents: number
+  goodsIds: string
+  type: number
+  status: number
+  createdAt: string
+  endAt: string
+}
+
+function tableExists(db: Db, name: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
+}
+
+/** Whether a coupon covers the goods: type 2 only the goods listed, other types every goods. */
+export function couponCoversGoods(type: number, goodsIds: string, goodsId: number): boolean {
+  if (type !== 2) return true
+  const ids = goodsIds
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '' && id !== '0')
+  return ids.length === 0 || ids.includes(String(goodsId))
+}
+
+const HELD_SELECT = `SELECT uc.id, uc.coupon_id AS couponId, uc.coupon_issue_id AS couponIssueId,
+    uc.coupon_name AS couponName, uc.min_money_cents AS minMoneyCents, uc.less_money_cents AS lessMoneyCents,
+    uc.goods_ids AS goodsIds, uc.type, uc.status, uc.created_at AS createdAt, uc.end_at AS endAt
+  FROM user_coupons uc`
+
+/** Unused, unexpired coupons of the member that cover the goods. */
+export function usableCoupons(db: Db, userId: number, goodsId: number): HeldCoupon[] {
+  if (!tableExists(db, 'user_coupons')) return []
+  const rows = db
+    .prepare(
+      `${HELD_SELECT} WHERE uc.user_id = ? AND uc.used = 0 AND uc.start_at <= datetime('now') AND uc.end_at > datetime('now')
+       AND uc.id NOT IN (SELECT user_coupon_id FROM orders WHERE user_coupon_id IS NOT NULL)
+       ORDER BY uc.less_money_cents DESC, uc.id`,
+    )
+    .all(userId) as HeldCoupon[]
+  return rows.filter((row) => couponCoversGoods(row.type, row.goodsIds, goodsId))
+}
+
+/** The member's coupon if it can be taken off this goods now, else undefined. */
+export function usableCoupon(
+  db: Db,
+  userId: number,
+  couponUserId: number,
+  goodsId: number,
+): HeldCoupon | undefined {
+  return usableCoupons(db, userId, goodsId).find((coupon) => coupon.id === couponUserId)
+}
+
+/** Marks the coupon used by the order; false when it was used meanwhile. */
+export function spendCoupon(db: Db, couponUserId: number, orderId: number): boolean {
+  return (
+    db
+      .prepare('UPDATE user_coupons SET used = 1, order_id = ? WHERE id = ? AND used = 0')
+      .run(orderId, couponUserId).changes === 1
+  )
+}

@@ -1,0 +1,34 @@
+import * as v from 'valibot'
+import type { ApiReply } from '../app/reply'
+import type { Request } from '../app/request'
+import { num, parse } from '../app/schema'
+import { withQuery } from '../app/query'
+
+export interface PayTarget {
+  payNum: string
+  payMoney: string | number
+}
+
+export const paymentApi = {
+  /** The wallet balance reply; `balance` is the amount when the reply was a success. */
+  async walletBalance(
+    request: Request,
+    userId: string,
+  ): Promise<{ reply: ApiReply; balance: number | null }> {
+    const reply = await request.getT(`/cash/money/${encodeURIComponent(userId)}`)
+    return { reply, balance: reply.status === 0 ? parse(num, reply.data) : null }
+  },
+  /** WeChat Pay order info: the whole reply is what the payment service reads. */
+  wxPayApp(request: Request, userId: string, target: PayTarget): Promise<ApiReply> {
+    return request.postJson(
+      withQuery('/pay/wxPayApp', { payNum: target.payNum, userId, payMoney: target.payMoney }),
+    )
+  },
+  /** Alipay's signed order string, or null when the reply carries none. */
+  async aliPayApp(request: Request, userId: string, target: PayTarget): Promise<string | null> {
+    const reply = await request.getT(
+      withQuery('/aliPay/payApp', { payNum: target.payNum, userId, payMoney: target.payMoney }),
+    )
+    return reply.status === 0 ? parse(v.pipe(v.string(), v.minLength(1)), reply.data) : null
+  },
+}

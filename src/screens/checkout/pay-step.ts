@@ -1,0 +1,108 @@
+import type { AppContext } from '../../app/context'
+import { handleLoginLostReply, handleLostLogin } from '../../app/login-gate'
+import { fetchUserRecord } from '../../app/member'
+import { toDecimal } from '../../app/money'
+import { STATUS_LOGIN_LOST } from '../../app/reply'
+import { routeUrl } from '../../app/routes'
+import { ordersApi } from '../../api/orders'
+import { paymentApi } from '../../api/payment'
+import { balanceText, PayWay } from './pay-methods'
+
+export const ORDER_LIST_ROUTE = 'pages/zysc/my/myList'
+export const ORDER_DETAIL_ROUTE = 'pages/zysc/member/orderdetail'
+export const SUCCESS_DELAY_MS = 1000
+
+/** The balances a paying screen keeps. */
+export interface BalanceState {
+  lingqian: string | number
+  total: string | number
+}
+
+/** What is being paid: one saved order, or the orders of a cart checkout under one payment number. */
+export interface PayOrder {
+  /** Order id for the wallet and points calls and the detail screen; empty for a cart checkout. */
+  id: string
+  payNum: string
+  payMoney: string | number
+  /** The order detail to show after a WeChat Pay or Alipay payment; null shows the order list. */
+  detailId: string | null
+}
+
+/** `getlingqian`: the wallet balance; a lost login logs out and opens the login screen. */
+export async function loadWallet(app: AppContext, state: BalanceState): Promise<void> {
+  const { reply, balance } = await paymentApi.walletBalance(app.request, app.queue.getText('userId'))
+  if (reply.status === STATUS_LOGIN_LOST) return handleLoginLostReply(app, reply.msg)
+  state.lingqian = balanceText(reply.status === 0 ? balance : null)
+}
+
+/** `getUserInfo`: the points balance of a points purchase. */
+export async function loadPoints(app: AppContext, state: BalanceState, userId: string): Promise<void> {
+  const { record } = await fetchUserRecord(app.request, userId)
+  if (record === null) return handleLostLogin(app)
+  if (record.orderJifen !== 0) state.total = String(Math.round(record.orderJifen))
+}
+
+/** The pay step for the chosen method, with every outcome leading to its screen. */
+export async function payOrder(
+  app: AppContext,
+  openWay: number,
+  balances: BalanceState,
+  order: PayOrder,
+): Promise<void> {
+  const { prompts } = app.platform
+  const userId = app.queue.getText('userId')
+  if (openWay === PayWay.Wallet || openWay === PayWay.Points) {
+    const funds = openWay === PayWay.Wallet ? balances.lingqian : balances.total
+    if (!toDecimal(funds).greaterThan(0)) {
+      app.queue.showToast(
+        openWay === PayWay.Wallet ? '零钱余额为空，请前往微信打开进行支付' : '积分余额为空!',
+      )
+      return
+    }
+    prompts.showLoading('支付中')
+    const target = order.id !== '' ? { ordersId: order.id } : { payNum: order.payNum }
+    const reply =
+      openWay === PayWay.Wallet
+        ? await ordersApi.changePay(app.request, target)
+        : await ordersApi.jiFenPay(app.request, target)
+    prompts.hideLoading()
+    if (reply.status !== 0) return app.queue.showToast(reply.msg)
+    prompts.toast({ title: '支付成功', icon: 'success' })
+    afterDelay(app, () => app.platform.navigation.replace(routeUrl(ORDER_LIST_ROUTE)))
+    return
+  }
+  prompts.showLoading('支付中')
+  if (openWay === PayWay.Wechat) {
+    const reply = await paymentApi.wxPayApp(app.request, userId, order)
+    return setPayment(app, 'wxpay', JSON.stringify(reply), order)
+  }
+  const orderInfo = await paymentApi.aliPayApp(app.request, userId, order)
+  return setPayment(app, 'alipay', orderInfo ?? '', order)
+}
+
+/** `setPayment`: the platform payment request; a failed or cancelled payment leaves the screen as it is. */
+export async function setPayment(
+  app: AppContext,
+  provider: 'wxpay' | 'alipay',
+  orderInfo: string,
+  order: PayOrder,
+): Promise<void> {
+  const { prompts } = app.platform
+  // The payment service takes over the screen; the indicator must not cover it.
+  prompts.hideLoading()
+  const outcome = orderInfo === '' ? null : await app.platform.payment.pay(provider, orderInfo)
+  if (outcome === null || !outcome.ok) return
+  prompts.showLoading('支付成功')
+  const route =
+    order.detailId !== null
+      ? routeUrl(ORDER_DETAIL_ROUTE, { id: order.detailId })
+      : routeUrl(ORDER_LIST_ROUTE)
+  afterDelay(app, () => app.platform.navigation.replace(route))
+}
+
+function afterDelay(app: AppContext, go: () => void): void {
+  app.platform.clock.setTimeout(() => {
+    app.platform.prompts.hideLoading()
+    go()
+  }, SUCCESS_DELAY_MS)
+}

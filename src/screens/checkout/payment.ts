@@ -1,0 +1,125 @@
+import type { AppContext } from '../../app/context'
+import { routeUrl } from '../../app/routes'
+import { ordersApi } from '../../api/orders'
+import { methodsFor, type PaymentMethod, shownMethods } from './pay-methods'
+import {
+  loadPoints,
+  loadWallet,
+  ORDER_DETAIL_ROUTE,
+  ORDER_LIST_ROUTE,
+  payOrder,
+  setPayment,
+} from './pay-step'
+
+function initialState() {
+  return {
+    id: '',
+    orderType: '0',
+    title: '',
+    image: '',
+    money: '0' as string | number,
+    payNum: '',
+    payMoney: '' as string | number,
+    openWay: 0,
+    payList: [] as PaymentMethod[],
+    lingqian: '0' as string | number,
+    total: '0' as string | number,
+  }
+}
+
+export type PaymentState = ReturnType<typeof initialState>
+
+/** `pages/zysc/my/payment`: pays an order saved earlier. */
+export class PaymentScreen {
+  state: PaymentState = initialState()
+
+  constructor(private readonly app: AppContext) {}
+
+  get shownPayList() {
+    return shownMethods(this.state.payList, this.state.lingqian, this.state.total)
+  }
+
+  get isPoints(): boolean {
+    return this.state.orderType === '4'
+  }
+
+  onLoad(params: Record<string, string>): void {
+    const s = this.state
+    void this.getlingqian()
+    s.orderType = params.orderType ?? '0'
+    Object.assign(s, methodsFor(s.orderType))
+    if (s.orderType === '4') void this.getUserInfo(this.app.queue.getText('userId'))
+    s.id = params.id ?? ''
+    if (s.id === '') return
+    void this.getCheckPay(s.id)
+    void this.getCommondityList(s.id)
+  }
+
+  /** The system back key asks first; confirming shows the order rather than the screen before. */
+  onBackPress(): boolean {
+    void this.confirmLeave()
+    return true
+  }
+
+  async confirmLeave(): Promise<void> {
+    const leave = await this.app.platform.prompts.dialog({
+      title: '温馨提示',
+      content: '订单尚未完成支付,确认退出吗?',
+      showCancel: true,
+      cancelText: '继续支付',
+      confirmText: '确定',
+    })
+    if (leave) this.app.platform.navigation.replace(routeUrl(ORDER_DETAIL_ROUTE, { id: this.state.id }))
+  }
+
+  async getCheckPay(id: string): Promise<void> {
+    if (await ordersApi.isPaid(this.app.request, id))
+      this.app.platform.navigation.replace(routeUrl(ORDER_LIST_ROUTE))
+  }
+
+  async getCommondityList(id: string): Promise<void> {
+    const { prompts } = this.app.platform
+    prompts.showLoading('加载中...')
+    const order = await ordersApi.find(this.app.request, id)
+    prompts.hideLoading()
+    if (order === null) return
+    const s = this.state
+    s.image = order.img
+    s.money = order.payMoney
+    s.title = order.title
+    s.payNum = order.payNum
+    s.payMoney = order.payMoney
+  }
+
+  getlingqian(): Promise<void> {
+    return loadWallet(this.app, this.state)
+  }
+
+  getUserInfo(userId: string): Promise<void> {
+    return loadPoints(this.app, this.state, userId)
+  }
+
+  selectWay(id: number): void {
+    this.state.openWay = id
+  }
+
+  goPay(): Promise<void> {
+    const s = this.state
+    return payOrder(this.app, s.openWay, s, {
+      id: s.id,
+      payNum: s.payNum,
+      payMoney: s.payMoney,
+      detailId: s.id,
+    })
+  }
+
+  setPayment(provider: 'wxpay' | 'alipay', orderInfo: string): Promise<void> {
+    const s = this.state
+    return setPayment(this.app, provider, orderInfo, {
+      id: s.id,
+      payNum: s.payNum,
+      payMoney: s.payMoney,
+      detailId: s.id,
+    })
+  }
+}

@@ -1,0 +1,35 @@
+import type { PaymentOutcome, PaymentProvider, PaymentService } from '../../platform'
+import { showOverlay } from '../overlay'
+import { readCharge } from './payment-info'
+import PaymentSheet from './PaymentSheet.vue'
+
+export type SandboxAnswer = 'paid' | 'cancelled' | { failed: string }
+
+/**
+ * The browser's payment service: a sandbox sheet with the provider and the amount. "确认支付" sends
+ * the sandbox provider's notification to the shop server, which checks the signed order info.
+ */
+export function webPayment(apiBase: string): PaymentService {
+  return {
+    async pay(provider: PaymentProvider, orderInfo: string): Promise<PaymentOutcome> {
+      const charge = readCharge(provider, orderInfo)
+      if (charge === null) return { ok: false, cancelled: false, message: '支付信息无效' }
+      const notifyUrl = `${apiBase}/pay/sandbox/notify`
+      const answer = await showOverlay<SandboxAnswer>(PaymentSheet, {
+        charge,
+        provider,
+        orderInfo,
+        notifyUrl,
+      })
+      if (answer === 'paid') return { ok: true }
+      if (answer === 'cancelled') return { ok: false, cancelled: true, message: '' }
+      return { ok: false, cancelled: false, message: answer.failed }
+    },
+  }
+}
+
+/** The API base the web app talks to, as the app's own configuration builds it. */
+export function webApiBase(): string {
+  const host = (import.meta.env.VITE_API_HOST as string | undefined) || window.location.origin
+  return `${host.replace(/\/+$/, '')}/tao`
+}
