@@ -5,7 +5,10 @@ import { CategorySearchScreen } from './category-search'
 describe('category goods list', () => {
   it('lists the category by the chosen tab, titled with its name', async () => {
     const t = makeTestApp()
-    t.api.ok('GET', /^\/goods\/userList/, { content: [{ id: 1, title: '芒果', sales: 10001 }], totalElements: 1 })
+    t.api.ok('GET', /^\/goods\/userList/, {
+      content: [{ id: 1, title: '芒果', sales: 10001 }],
+      totalElements: 1,
+    })
     const screen = new CategorySearchScreen(t.app)
     screen.onLoad({ cid: '10', name: '热带水果' })
     await flush()

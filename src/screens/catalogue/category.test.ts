@@ -22,7 +22,14 @@ const shirt = {
   commissionPrice: '0.1',
   sales: 3,
   isExpress: 1,
-  attr: [{ attrValue: [{ value: '颜色', detail: '红,蓝' }, { value: '尺码', detail: 'M,L' }] }],
+  attr: [
+    {
+      attrValue: [
+        { value: '颜色', detail: '红,蓝' },
+        { value: '尺码', detail: 'M,L' },
+      ],
+    },
+  ],
   sku: [
     sku(101, '红,M', 5, 50, 45),
     sku(102, '红,L', 2, 52.5, 47.3),
@@ -33,7 +40,15 @@ const shirt = {
 const plain = (stock: number) => ({ ...shirt, id: 12, attr: [], sku: [sku(201, '', stock, 20, 18)] })
 
 const tree = [
-  { id: 1, name: '水果', icon: '', children: [{ id: 10, name: '热带' }, { id: 20, name: '柑橘' }] },
+  {
+    id: 1,
+    name: '水果',
+    icon: '',
+    children: [
+      { id: 10, name: '热带' },
+      { id: 20, name: '柑橘' },
+    ],
+  },
   { id: 2, name: '空的', icon: '', children: [] },
 ]
 
@@ -57,7 +72,10 @@ describe('category screen', () => {
     await flush()
     expect(screen.state.childrenId).toBe(10)
     expect(screen.state.categoryThree).toHaveLength(2)
-    expect(api.pathsOf('GET')).toEqual(['/goodsType/list', '/goods/userList?page=0&size=10&type=10&title=&sort=createAt'])
+    expect(api.pathsOf('GET')).toEqual([
+      '/goodsType/list',
+      '/goods/userList?page=0&size=10&type=10&title=&sort=createAt',
+    ])
     expect(fake.loading).toBeNull()
   })
 
@@ -102,7 +120,12 @@ describe('category screen', () => {
     expect(screen.state.attrValue1).toEqual(['蓝', ''])
     expect(screen.state.shows).toBe(false)
     screen.checkState('L', 1)
-    expect([screen.state.stocks, screen.state.price, screen.state.skuName, screen.state.shows]).toEqual([9, '50', '蓝,L', true])
+    expect([screen.state.stocks, screen.state.price, screen.state.skuName, screen.state.shows]).toEqual([
+      9,
+      '50',
+      '蓝,L',
+      true,
+    ])
   })
 
   it('counts within the stock and totals with two decimals', async () => {
@@ -115,7 +138,11 @@ describe('category screen', () => {
     screen.checkState('L', 1)
     expect(screen.priceLine()).toBe('¥50')
     screen.jia()
-    expect([screen.state.number, screen.state.stocksprice, screen.priceLine()]).toEqual([2, '105.00', '¥ 105.00'])
+    expect([screen.state.number, screen.state.stocksprice, screen.priceLine()]).toEqual([
+      2,
+      '105.00',
+      '¥ 105.00',
+    ])
     screen.jia()
     expect(fake.toasts.at(-1)?.title).toBe('商品只能买这么多了')
     screen.jian()
@@ -142,7 +169,14 @@ describe('category screen', () => {
 
   it.each([
     ['nothing chosen', [], '请选择正确的商品规格'],
-    ['a sold-out combination', [['蓝', 0], ['M', 1]], '库存不足无法加入购物车'],
+    [
+      'a sold-out combination',
+      [
+        ['蓝', 0],
+        ['M', 1],
+      ],
+      '库存不足无法加入购物车',
+    ],
   ] as const)('refuses %s', async (_case, choices, toast) => {
     const { screen, fake, api } = open(member)
     await flush()
@@ -161,7 +195,12 @@ describe('category screen', () => {
     screen.checkState('L', 1)
     screen.jia()
     await screen.shopCartShare()
-    expect(JSON.parse(api.requests.at(-1)!.body!)).toEqual({ userId: '7', skuId: 102, goodsId: 11, number: 2 })
+    expect(JSON.parse(api.requests.at(-1)!.body!)).toEqual({
+      userId: '7',
+      skuId: 102,
+      goodsId: 11,
+      number: 2,
+    })
     expect(fake.store.has('userByinvitationId')).toBe(false)
     expect(screen.state.popupShow).toBe(false)
     expect(fake.toasts.at(-1)).toEqual({ title: '加入购物车成功', icon: 'none' })

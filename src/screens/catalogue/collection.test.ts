@@ -16,7 +16,9 @@ const ten = (from: number) => Array.from({ length: 10 }, (_, i) => from + i)
 
 function open(className: string, store: Record<string, unknown> = { token: 't', userId: '7' }) {
   const t = makeTestApp({ store })
-  t.api.ok('GET', /^\/selfUserCollect\/list/, page(ten(1), [3])).ok('GET', /^\/selfUserBrowse\/list/, page([50, 51]))
+  t.api
+    .ok('GET', /^\/selfUserCollect\/list/, page(ten(1), [3]))
+    .ok('GET', /^\/selfUserBrowse\/list/, page([50, 51]))
   const screen = new CollectionScreen(t.app)
   screen.onLoad({ className })
   screen.onShow()
@@ -76,6 +78,9 @@ describe('favourites and footprints', () => {
   it('opens the goods detail with the goods id', () => {
     const { screen, fake } = open(FOOTPRINTS)
     screen.goDetail(51)
-    expect(fake.lastNavigation).toEqual({ kind: 'open', url: '/pages/zysc/index/commoditydetail?ordersId=51' })
+    expect(fake.lastNavigation).toEqual({
+      kind: 'open',
+      url: '/pages/zysc/index/commoditydetail?ordersId=51',
+    })
   })
 })

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { flush, makeTestApp } from '../../testing'
 import { CommodityListScreen } from './commodity-list'
 
-const card = (id: number, sales = 3) => ({ id, title: `商品${id}`, coverImg: '', price: 10, memberPrice: 9, sales, number: 7 })
+const card = (id: number, sales = 3) => ({
+  id,
+  title: `商品${id}`,
+  coverImg: '',
+  price: 10,
+  memberPrice: 9,
+  sales,
+  number: 7,
+})
 const page = (from: number, count: number) => ({
   content: Array.from({ length: count }, (_, i) => card(from + i, 20000)),
   totalElements: 99,

@@ -27,7 +27,10 @@ function open() {
   const t = makeTestApp()
   t.api
     .ok('GET', /^\/selfGoodsComment\/count/, summary)
-    .ok('GET', /^\/selfGoodsComment\/list/, { content: [comment(1, '/p1.svg,/p2.svg'), comment(2)], totalElements: 12 })
+    .ok('GET', /^\/selfGoodsComment\/list/, {
+      content: [comment(1, '/p1.svg,/p2.svg'), comment(2)],
+      totalElements: 12,
+    })
   const screen = new PinglunListScreen(t.app)
   screen.onLoad({ id: '5' })
   return { ...t, screen }

@@ -13,12 +13,18 @@ function open(store: Record<string, unknown> = {}) {
 
 describe('search entry', () => {
   it('offers the shop words and the history, and opens the search with the words', () => {
-    const { screen, fake } = open({ searchKeys: '芒果, 龙井，坚果', [SEARCH_HISTORY_KEY]: [{ keyword: '面膜' }] })
+    const { screen, fake } = open({
+      searchKeys: '芒果, 龙井，坚果',
+      [SEARCH_HISTORY_KEY]: [{ keyword: '面膜' }],
+    })
     expect(screen.state.hotList).toEqual(['芒果', '龙井', '坚果'])
     expect(screen.state.historyList).toEqual([{ keyword: '面膜' }])
     screen.setKeywords(' 蓝牙 耳机 ')
     screen.submitSearch()
-    expect(fake.lastNavigation).toEqual({ kind: 'open', url: '/pages/zysc/index/search?keyword=%E8%93%9D%E7%89%99%20%E8%80%B3%E6%9C%BA' })
+    expect(fake.lastNavigation).toEqual({
+      kind: 'open',
+      url: '/pages/zysc/index/search?keyword=%E8%93%9D%E7%89%99%20%E8%80%B3%E6%9C%BA',
+    })
     expect(screen.state.historyList.map((e) => e.keyword)).toEqual(['蓝牙 耳机', '面膜'])
   })
 

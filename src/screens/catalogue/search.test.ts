@@ -9,12 +9,10 @@ const ten = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]
 
 function open(params: Record<string, string> = {}, store: Record<string, unknown> = {}) {
   const t = makeTestApp({ store })
-  t.api
-    .ok('GET', /^\/goods\/userList/, page(ten))
-    .ok('GET', /^\/goods\/brandList/, [
-      { brandId: 3, brandName: '山野茶舍' },
-      { brandId: 5, brandName: '果园优选' },
-    ])
+  t.api.ok('GET', /^\/goods\/userList/, page(ten)).ok('GET', /^\/goods\/brandList/, [
+    { brandId: 3, brandName: '山野茶舍' },
+    { brandId: 5, brandName: '果园优选' },
+  ])
   const screen = new GoodsSearchScreen(t.app)
   screen.onLoad(params)
   return { ...t, screen }
@@ -42,7 +40,9 @@ describe('goods search', () => {
   it('sends the words percent-encoded', async () => {
     const { api } = open({ keyword: 'R&D 100%' })
     await flush()
-    expect(api.pathsOf('GET')[0]).toBe('/goods/userList?page=0&size=10&type=&title=R%26D%20100%25&sort=createAt&brandId=')
+    expect(api.pathsOf('GET')[0]).toBe(
+      '/goods/userList?page=0&size=10&type=&title=R%26D%20100%25&sort=createAt&brandId=',
+    )
   })
 
   it.each([
@@ -77,7 +77,9 @@ describe('goods search', () => {
     screen.setKeywords('茶')
     screen.submitSearch()
     await flush()
-    expect(api.pathsOf('GET').at(-1)).toBe('/goods/userList?page=0&size=10&type=&title=%E8%8C%B6&sort=price&brandId=')
+    expect(api.pathsOf('GET').at(-1)).toBe(
+      '/goods/userList?page=0&size=10&type=&title=%E8%8C%B6&sort=price&brandId=',
+    )
     expect(screen.state.list).toHaveLength(10)
   })
 
@@ -90,7 +92,12 @@ describe('goods search', () => {
     screen.checkState(screen.state.brandList[0]!)
     expect([screen.state.brandIndex, screen.state.brandId]).toEqual([0, ''])
     await flush()
-    expect(api.pathsOf('GET').filter((p) => p.startsWith('/goods/userList')).map((p) => p.split('brandId=')[1])).toEqual(['', '3', ''])
+    expect(
+      api
+        .pathsOf('GET')
+        .filter((p) => p.startsWith('/goods/userList'))
+        .map((p) => p.split('brandId=')[1]),
+    ).toEqual(['', '3', ''])
   })
 
   it('empties the list at once on a tab change; clearInput lists all goods again', async () => {
@@ -102,7 +109,9 @@ describe('goods search', () => {
     screen.clearInput()
     await flush()
     expect(screen.state.keywords).toBe('')
-    expect(api.pathsOf('GET').at(-1)).toBe('/goods/userList?page=0&size=10&type=&title=&sort=commissionPrice&brandId=')
+    expect(api.pathsOf('GET').at(-1)).toBe(
+      '/goods/userList?page=0&size=10&type=&title=&sort=commissionPrice&brandId=',
+    )
   })
 
   it('keeps results and brands on failed replies, without a prompt', async () => {
@@ -112,7 +121,9 @@ describe('goods search', () => {
     screen.onReachBottom()
     await screen.getBrandList()
     await flush()
-    expect([screen.state.list.length, screen.state.brandList.length, screen.state.loadingType]).toEqual([10, 2, 2])
+    expect([screen.state.list.length, screen.state.brandList.length, screen.state.loadingType]).toEqual([
+      10, 2, 2,
+    ])
     expect(fake.toasts).toEqual([])
     expect(fake.loading).toBeNull()
   })

@@ -8,13 +8,22 @@ const time = (secKillTimeId: number, startHour: number, phase: string) => ({
   phase,
   status: { ended: '已结束', running: '抢购中', upcoming: '即将开抢' }[phase],
 })
-const offer = (secKillId: number) => ({ secKillId, title: `秒杀${secKillId}`, coverImg: '', price: 9, memberPrice: 8, goods: { sales: 3 } })
+const offer = (secKillId: number) => ({
+  secKillId,
+  title: `秒杀${secKillId}`,
+  coverImg: '',
+  price: 9,
+  memberPrice: 8,
+  goods: { sales: 3 },
+})
 const offers = (from: number, count: number) => ({
   content: Array.from({ length: count }, (_, i) => offer(from + i)),
   totalElements: 30,
 })
 
-function open(times = [time(1, 8, 'ended'), time(2, 10, 'ended'), time(3, 12, 'running'), time(4, 15, 'upcoming')]) {
+function open(
+  times = [time(1, 8, 'ended'), time(2, 10, 'ended'), time(3, 12, 'running'), time(4, 15, 'upcoming')],
+) {
   const t = makeTestApp()
   t.api.ok('GET', '/selfSecKill/timeList', times).ok('GET', /^\/selfSecKill\/userList/, offers(1, 10))
   const screen = new SeckillListScreen(t.app)
@@ -61,6 +70,9 @@ describe('flash-sale list', () => {
   it('opens an offer as a flash sale', () => {
     const { screen, fake } = open()
     screen.goDetail(17)
-    expect(fake.lastNavigation).toEqual({ kind: 'open', url: '/pages/zysc/index/commoditydetail?className=miaosha&ordersId=17' })
+    expect(fake.lastNavigation).toEqual({
+      kind: 'open',
+      url: '/pages/zysc/index/commoditydetail?className=miaosha&ordersId=17',
+    })
   })
 })
