@@ -25,12 +25,9 @@ const summary = {
 
 function open() {
   const t = makeTestApp()
-  t.api
-    .ok('GET', /^\/selfGoodsComment\/count/, summary)
-    .ok('GET', /^\/selfGoodsComment\/list/, {
-      content: [comment(1, '/p1.svg,/p2.svg'), comment(2)],
-      totalElements: 12,
-    })
+  const firstPage = { content: [comment(1, '/p1.svg,/p2.svg'), comment(2)], totalElements: 12 }
+  t.api.ok('GET', /^\/selfGoodsComment\/count/, summary)
+  t.api.ok('GET', /^\/selfGoodsComment\/list/, firstPage)
   const screen = new PinglunListScreen(t.app)
   screen.onLoad({ id: '5' })
   return { ...t, screen }
