@@ -1,15 +1,21 @@
 // Benchmarks: builds the app, starts a seeded shop on loopback and prints one table.
 // Figures are measured in this run on this machine; compare ratios, not absolute times.
 import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { startShop } from '../e2e/shop'
 import { coldStart, growCatalogue, initialAssets, longFeed, type Row } from './web-metrics'
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+// A build of its own, so a benchmark never races a test run over dist/.
+const outDir = mkdtempSync(join(tmpdir(), 'pelmora-bench-'))
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+  stdio: 'inherit',
+})
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 const rows: Row[] = []
-const shop = await startShop()
+const shop = await startShop({ WEB_DIST: outDir })
 try {
   rows.push(...(await initialAssets(shop.url)))
   rows.push(...(await coldStart(shop.url)))
@@ -17,6 +23,7 @@ try {
   rows.push(...(await longFeed(shop.url)))
 } finally {
   await shop.close()
+  rmSync(outDir, { recursive: true, force: true })
 }
 
 const orderLoad = new URL('./load-orders.ts', import.meta.url)

@@ -3,19 +3,7 @@ import { type Amount, formatMoney, toDecimal } from './money'
 
 export const TOP_GRADE = '0.7'
 
-/** The price a shopper sees: members the member price, everyone else the normal one, as delivered. */
-export function cardPrice<T>(isMember: boolean, memberPrice: T, price: T): T {
-  return isMember ? memberPrice : price
-}
-
-/** Sales above 10000 in units of ten thousand with one decimal (half up) and "万". */
-export function salesText(sales: number | string | null | undefined): string {
-  const n = Number(sales ?? 0)
-  if (!Number.isFinite(n)) return '0'
-  if (n > 10000)
-    return `${new Decimal(n).dividedBy(10000).toDecimalPlaces(1, Decimal.ROUND_HALF_UP).toFixed(1)}万`
-  return String(sales ?? 0)
-}
+export { cardPrice, salesText } from './goods-card'
 
 export interface RebateInput {
   isMember: boolean

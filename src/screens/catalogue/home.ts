@@ -1,5 +1,5 @@
 import type { AppContext } from '../../app/context'
-import { salesText } from '../../app/goods-rules'
+import { salesText } from '../../app/goods-card'
 import { LoginGate } from '../../app/login-gate'
 import { CONTENT_TEXT, PagedList } from '../../app/paged-list'
 import { routeUrl } from '../../app/routes'

@@ -1,7 +1,6 @@
 import type { PaymentOutcome, PaymentProvider, PaymentService } from '../../platform'
 import { showOverlay } from '../overlay'
 import { readCharge } from './payment-info'
-import PaymentSheet from './PaymentSheet.vue'
 
 export type SandboxAnswer = 'paid' | 'cancelled' | { failed: string }
 
@@ -15,6 +14,8 @@ export function webPayment(apiBase: string): PaymentService {
       const charge = readCharge(provider, orderInfo)
       if (charge === null) return { ok: false, cancelled: false, message: '支付信息无效' }
       const notifyUrl = `${apiBase}/pay/sandbox/notify`
+      // The sheet loads on first payment, keeping it out of the first paint.
+      const { default: PaymentSheet } = await import('./PaymentSheet.vue')
       const answer = await showOverlay<SandboxAnswer>(PaymentSheet, {
         charge,
         provider,
