@@ -1,3 +1,5 @@
 import type { ViewLoader } from '../registry'
 
-export const serviceViews: Record<string, ViewLoader> = {}
+export const serviceViews: Record<string, ViewLoader> = {
+  'pages/member/webview': () => import('./WebviewView.vue'),
+}
