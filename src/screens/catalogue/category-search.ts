@@ -1,10 +1,10 @@
 import type { AppContext } from '../../app/context'
-import { salesText } from '../../app/goods-rules'
-import { CONTENT_TEXT, PagedList } from '../../app/paged-list'
+import { CONTENT_TEXT, type PagedList } from '../../app/paged-list'
 import { catalogueApi } from '../../api/catalogue'
 import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
+import { screenList, withSalesText } from './screen-list'
 import type { SearchGoods } from './search'
-import { openGoodsDetail, SORT_TABS, type SortTab, withLoading } from './sort-tabs'
+import { openGoodsDetail, SORT_TABS, type SortTab } from './sort-tabs'
 
 function initialState() {
   return {
@@ -30,24 +30,16 @@ export class CategorySearchScreen {
   private readonly goods: PagedList<CategorySearchState, SearchGoods>
 
   constructor(private readonly app: AppContext) {
-    this.goods = new PagedList<CategorySearchState, SearchGoods>({
+    this.goods = screenList<CategorySearchState, SearchGoods>({
+      app,
       state: () => this.state,
-      getList: (s) => s.couponlist,
-      setList: (s, list) => {
-        s.couponlist = list
-      },
-      fetchPage: (page, size) => {
+      field: 'couponlist',
+      fetchPage: async (page, size) => {
         const s = this.state
         const sort = s.tab[s.TabCur]?.status ?? 'createAt'
         const query = { page, size, type: s.cid, title: '', sort, brandId: '' }
-        return withLoading(app, async () => {
-          const result = await catalogueApi.searchGoods(app.request, query)
-          return result.ok
-            ? { ok: true, records: result.records.map((r) => ({ ...r, sales: salesText(r.sales) })) }
-            : result
-        })
+        return withSalesText(await catalogueApi.searchGoods(app.request, query))
       },
-      stopRefresh: () => app.platform.navigation.stopPullDownRefresh(),
     })
   }
 

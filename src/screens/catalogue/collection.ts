@@ -1,8 +1,9 @@
 import type { AppContext } from '../../app/context'
-import { CONTENT_TEXT, PagedList } from '../../app/paged-list'
+import { CONTENT_TEXT, type PagedList } from '../../app/paged-list'
 import { type CollectEntryRecord, collectApi } from '../../api/collect'
 import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
-import { openGoodsDetail, withLoading } from './sort-tabs'
+import { screenList } from './screen-list'
+import { openGoodsDetail } from './sort-tabs'
 
 export const FAVOURITES = '我的收藏'
 export const FOOTPRINTS = '我的足迹'
@@ -38,19 +39,17 @@ export class CollectionScreen {
   private readonly entries: PagedList<CollectionState, CollectEntryRecord>
 
   constructor(private readonly app: AppContext) {
-    this.entries = new PagedList<CollectionState, CollectEntryRecord>({
+    this.entries = screenList<CollectionState, CollectEntryRecord>({
+      app,
       state: () => this.state,
-      getList: (s) => s.list,
-      // Entries without goods are left out here, after the page has been counted as full or short.
-      setList: (s, list) => {
-        s.list = onSale(list)
-      },
+      field: 'list',
       fetchPage: (page, size) => {
         const userId = app.queue.getText('userId')
         const load = this.state.classType === 0 ? collectApi.favourites : collectApi.footprints
-        return withLoading(app, () => load(app.request, page, size, userId))
+        return load(app.request, page, size, userId)
       },
-      stopRefresh: () => app.platform.navigation.stopPullDownRefresh(),
+      // Entries without goods are left out, after the page has been counted as full or short.
+      shown: onSale,
     })
   }
 

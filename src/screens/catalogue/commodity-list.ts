@@ -1,12 +1,12 @@
 import type { AppContext } from '../../app/context'
-import { salesText } from '../../app/goods-rules'
 import { LoginGate } from '../../app/login-gate'
-import { CONTENT_TEXT, PagedList, type PageResult } from '../../app/paged-list'
+import { CONTENT_TEXT, type PagedList, type PageResult } from '../../app/paged-list'
 import { routeUrl } from '../../app/routes'
 import { catalogueApi } from '../../api/catalogue'
 import type { GoodsCardRecord } from '../../api/goods'
 import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
-import { GOODS_DETAIL_ROUTE, SORT_TABS, type SortTab, withLoading } from './sort-tabs'
+import { screenList, withSalesText } from './screen-list'
+import { GOODS_DETAIL_ROUTE, SORT_TABS, type SortTab } from './sort-tabs'
 
 /** A card of the section list; group offers carry the groups formed in `number`. */
 export type SectionGoods = Omit<GoodsCardRecord, 'sales'> & { sales: string; number?: number }
@@ -42,9 +42,6 @@ function initialState() {
 
 export type CommodityListState = ReturnType<typeof initialState>
 
-const withSalesText = <T extends { sales: number }>(records: T[]) =>
-  records.map((r) => ({ ...r, sales: salesText(r.sales) }))
-
 /** The goods of one home section (or the group offers) in four sort orders. */
 export class CommodityListScreen {
   state = initialState()
@@ -55,14 +52,11 @@ export class CommodityListScreen {
 
   constructor(private readonly app: AppContext) {
     this.gate = new LoginGate(app)
-    this.goods = new PagedList<CommodityListState, SectionGoods>({
+    this.goods = screenList<CommodityListState, SectionGoods>({
+      app,
       state: () => this.state,
-      getList: (s) => s.list,
-      setList: (s, list) => {
-        s.list = list
-      },
+      field: 'list',
       fetchPage: (page, size) => this.fetchSection(page, size),
-      stopRefresh: () => app.platform.navigation.stopPullDownRefresh(),
     })
   }
 
@@ -161,17 +155,12 @@ export class CommodityListScreen {
     return this.goods.load(fromPullDown)
   }
 
-  private fetchSection(page: number, size: number): Promise<PageResult<SectionGoods>> {
+  private async fetchSection(page: number, size: number): Promise<PageResult<SectionGoods>> {
     const request = this.app.request
     const sortKey = this.sortKey
-    return withLoading(this.app, async () => {
-      if (this.isGroupSection) {
-        const result = await catalogueApi.groupOffers(request, page, size, sortKey)
-        return result.ok ? { ok: true, records: withSalesText(result.records) } : result
-      }
-      const path = SECTION_PATHS[this.state.barTitleName] ?? ''
-      const result = await catalogueApi.sectionGoods(request, path, page, size, sortKey)
-      return result.ok ? { ok: true, records: withSalesText(result.records) } : result
-    })
+    if (this.isGroupSection)
+      return withSalesText(await catalogueApi.groupOffers(request, page, size, sortKey))
+    const path = SECTION_PATHS[this.state.barTitleName] ?? ''
+    return withSalesText(await catalogueApi.sectionGoods(request, path, page, size, sortKey))
   }
 }

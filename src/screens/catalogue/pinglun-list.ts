@@ -1,8 +1,8 @@
 import type { AppContext } from '../../app/context'
-import { CONTENT_TEXT, PagedList } from '../../app/paged-list'
+import { CONTENT_TEXT, type PagedList } from '../../app/paged-list'
 import { type CommentRecord, commentsApi } from '../../api/comments'
 import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
-import { withLoading } from './sort-tabs'
+import { screenList } from './screen-list'
 
 export interface ScoreTypeTab {
   name: string
@@ -34,18 +34,15 @@ export class PinglunListScreen {
   private readonly comments: PagedList<PinglunListState, CommentRecord>
 
   constructor(private readonly app: AppContext) {
-    this.comments = new PagedList<PinglunListState, CommentRecord>({
+    this.comments = screenList<PinglunListState, CommentRecord>({
+      app,
       state: () => this.state,
-      getList: (s) => s.pinglunList,
-      setList: (s, list) => {
-        s.pinglunList = list
-      },
+      field: 'pinglunList',
       fetchPage: (page, size) => {
         const s = this.state
         const scoreType = s.scoreTypeList[s.tabIndex]?.scoreType ?? 0
-        return withLoading(app, () => commentsApi.list(app.request, s.id, scoreType, page, size))
+        return commentsApi.list(app.request, s.id, scoreType, page, size)
       },
-      stopRefresh: () => app.platform.navigation.stopPullDownRefresh(),
     })
   }
 

@@ -1,11 +1,11 @@
 import type { AppContext } from '../../app/context'
-import { salesText } from '../../app/goods-rules'
-import { CONTENT_TEXT, PagedList } from '../../app/paged-list'
+import { CONTENT_TEXT, type PagedList } from '../../app/paged-list'
 import { type BrandRecord, catalogueApi } from '../../api/catalogue'
 import type { GoodsCardRecord } from '../../api/goods'
 import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
+import { screenList, withSalesText } from './screen-list'
 import { rememberKeyword, SEARCH_HISTORY_KEY } from './search-history'
-import { openGoodsDetail, SORT_TABS, type SortTab, withLoading } from './sort-tabs'
+import { openGoodsDetail, SORT_TABS, type SortTab } from './sort-tabs'
 
 export type SearchGoods = Omit<GoodsCardRecord, 'sales'> & { sales: string }
 
@@ -42,23 +42,15 @@ export class GoodsSearchScreen {
   private sortKey = 'createAt'
 
   constructor(private readonly app: AppContext) {
-    this.results = new PagedList<SearchState, SearchGoods>({
+    this.results = screenList<SearchState, SearchGoods>({
+      app,
       state: () => this.state,
-      getList: (s) => s.list,
-      setList: (s, list) => {
-        s.list = list
-      },
-      fetchPage: (page, size) => {
+      field: 'list',
+      fetchPage: async (page, size) => {
         const s = this.state
         const query = { page, size, type: s.type, title: s.keywords, sort: this.sortKey, brandId: s.brandId }
-        return withLoading(app, async () => {
-          const result = await catalogueApi.searchGoods(app.request, query)
-          return result.ok
-            ? { ok: true, records: result.records.map((r) => ({ ...r, sales: salesText(r.sales) })) }
-            : result
-        })
+        return withSalesText(await catalogueApi.searchGoods(app.request, query))
       },
-      stopRefresh: () => app.platform.navigation.stopPullDownRefresh(),
     })
   }
 

@@ -1,9 +1,10 @@
 import type { AppContext } from '../../app/context'
-import { CONTENT_TEXT, PagedList } from '../../app/paged-list'
+import { CONTENT_TEXT, type PagedList } from '../../app/paged-list'
 import { routeUrl } from '../../app/routes'
 import { catalogueApi, type FlashSaleCardRecord, type FlashSaleTimeRecord } from '../../api/catalogue'
 import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
-import { GOODS_DETAIL_ROUTE, withLoading } from './sort-tabs'
+import { screenList } from './screen-list'
+import { GOODS_DETAIL_ROUTE } from './sort-tabs'
 
 /** Width of one time tab in the scrolling row, in pixels; the view draws tabs this wide. */
 export const TIME_TAB_WIDTH = 80
@@ -37,17 +38,11 @@ export class SeckillListScreen {
   private readonly offers: PagedList<SeckillListState, FlashSaleCardRecord>
 
   constructor(private readonly app: AppContext) {
-    this.offers = new PagedList<SeckillListState, FlashSaleCardRecord>({
+    this.offers = screenList<SeckillListState, FlashSaleCardRecord>({
+      app,
       state: () => this.state,
-      getList: (s) => s.list,
-      setList: (s, list) => {
-        s.list = list
-      },
-      fetchPage: (page, size) => {
-        const timeId = this.state.tabIndex
-        return withLoading(app, () => catalogueApi.flashSales(app.request, timeId, page, size))
-      },
-      stopRefresh: () => app.platform.navigation.stopPullDownRefresh(),
+      field: 'list',
+      fetchPage: (page, size) => catalogueApi.flashSales(app.request, this.state.tabIndex, page, size),
     })
   }
 
