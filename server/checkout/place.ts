@@ -14,9 +14,10 @@ export interface DeliveryAddress {
 export interface PlacedLine {
   quote: LineQuote
   descrition: string
-  /** Status at placement: 1 awaiting payment, 9 a group purchase still forming. */
-  status: 1 | 9
 }
+
+/** Every order starts awaiting payment; a group order goes on to its group only once it is paid. */
+const AWAITING_PAYMENT = 1
 
 export interface PlacedOrders {
   ids: number[]
@@ -51,7 +52,7 @@ export function placeOrders(
   return db.transaction(() => {
     const payNum = newPayNum()
     const ids: number[] = []
-    for (const { quote, descrition, status } of lines) {
+    for (const { quote, descrition } of lines) {
       if (db.prepare(quote.stock.sql).run(...quote.stock.params).changes !== 1) {
         throw new ApiFailure(`${quote.title} 库存不足`)
       }
@@ -62,7 +63,7 @@ export function placeOrders(
         orderNum: newOrderNum(),
         payNum,
         userId,
-        status,
+        status: AWAITING_PAYMENT,
         userCouponId: quote.coupon?.id ?? null,
         relationId,
         descrition,

@@ -1,5 +1,9 @@
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
+import { enterGroup, requireJoinable, closeExpiredGroups } from '../orders/group-life'
+import { orderById } from '../orders/records'
+import { GROUP_ORDER, OrderStatus } from '../orders/rules'
+import { deliversCode, handOverCode } from '../orders/virtual-codes'
 import { recordCommissions } from './commission'
 import { newTradeNo } from './numbers'
 
@@ -15,21 +19,37 @@ export interface UnpaidOrder {
   pay_cents: number
   pay_points: number
   commission_cents: number
+  group_id: number | null
+  group_pink_id: number | null
 }
 
-/** The member's orders of a payment number that still await payment; refused when none or paid. */
+const STILL_TO_PAY = `paid_at IS NULL AND status IN (${OrderStatus.Unpaid}, ${OrderStatus.Grouping})`
+
+/**
+ * The member's orders of a payment number that are still to be paid. Orders cancelled since the
+ * payment number was handed out are left out; refused when nothing is left to pay, or when a group
+ * order's group can no longer be joined (before any money moves).
+ */
 export function unpaidOrders(db: Db, userId: number, payNum: string): UnpaidOrder[] {
+  closeExpiredGroups(db)
   const rows = db
     .prepare(
-      `SELECT id, user_id, order_type, status, pay_cents, pay_points, commission_cents, paid_at FROM orders
-       WHERE pay_num = ? AND user_id = ?`,
+      `SELECT id, user_id, order_type, status, pay_cents, pay_points, commission_cents, group_id, group_pink_id,
+         ${STILL_TO_PAY} AS payable, paid_at IS NOT NULL AS paid
+       FROM orders WHERE pay_num = ? AND user_id = ? ORDER BY id`,
     )
-    .all(payNum, userId) as Array<UnpaidOrder & { paid_at: string | null }>
+    .all(payNum, userId) as Array<UnpaidOrder & { payable: number; paid: number }>
   if (rows.length === 0) throw new ApiFailure('订单不存在')
-  if (rows.some((row) => row.paid_at !== null)) throw new ApiFailure('订单已支付')
-  if (rows.some((row) => row.status !== 1 && row.status !== 9))
-    throw new ApiFailure('订单状态已改变,无法支付')
-  return rows
+  const payable = rows.filter((row) => row.payable === 1)
+  if (payable.length === 0) {
+    throw new ApiFailure(rows.some((row) => row.paid === 1) ? '订单已支付' : '订单已取消,无法支付')
+  }
+  for (const order of payable) {
+    if (order.order_type === GROUP_ORDER && order.group_pink_id !== null) {
+      requireJoinable(db, order.group_pink_id, order.group_id ?? 0, userId)
+    }
+  }
+  return payable.map(({ payable: _payable, paid: _paid, ...order }) => order)
 }
 
 /** The payment number of the member's order, refused when it is someone else's. */
@@ -42,23 +62,48 @@ export function payNumOfOrder(db: Db, userId: number, orderId: number): string {
   return payNum
 }
 
+/** What completing a payment did: paid the orders, found nothing left to pay, or found the orders changed. */
+export type PaidOutcome = 'paid' | 'nothing' | 'changed'
+
+/** After payment an order goes on: a group order takes its place in a group, a code goods is handed over. */
+function afterPayment(db: Db, orderId: number): void {
+  const order = orderById(db, orderId)
+  if (order === undefined) return
+  if (order.order_type === GROUP_ORDER) enterGroup(db, order, 'system')
+  else if (order.status === OrderStatus.Paid && deliversCode(order)) handOverCode(db, order, 'system')
+}
+
 /**
- * Marks the orders of a payment number paid, at most once: a second completion finds them paid and
- * changes nothing. Runs inside the caller's transaction.
+ * Marks the orders of a payment number still to be paid as paid, at most once: a second completion
+ * finds them paid and changes nothing. With `expectedCents` (a provider's charge) nothing is paid
+ * unless those orders add up to it, as when one was cancelled after the charge was issued. Runs
+ * inside the caller's transaction.
  */
-export function markPaid(db: Db, payNum: string, provider: Provider): boolean {
+export function markPaid(
+  db: Db,
+  payNum: string,
+  provider: Provider,
+  expectedCents: number | null = null,
+): PaidOutcome {
   const orders = db
     .prepare(
-      'SELECT id, user_id, commission_cents FROM orders WHERE pay_num = ? AND paid_at IS NULL AND status IN (1, 9)',
+      `SELECT id, user_id, pay_cents, commission_cents FROM orders WHERE pay_num = ? AND ${STILL_TO_PAY}`,
     )
-    .all(payNum) as Array<Pick<UnpaidOrder, 'id' | 'user_id' | 'commission_cents'>>
-  if (orders.length === 0) return false
+    .all(payNum) as Array<Pick<UnpaidOrder, 'id' | 'user_id' | 'pay_cents' | 'commission_cents'>>
+  if (orders.length === 0) return 'nothing'
+  const totalCents = orders.reduce((sum, order) => sum + order.pay_cents, 0)
+  if (expectedCents !== null && totalCents !== expectedCents) return 'changed'
+  // A group order waits for its group; every other order awaits shipment.
   db.prepare(
-    `UPDATE orders SET paid_at = datetime('now'), pay_way = ?, status = CASE status WHEN 1 THEN 2 ELSE status END
-     WHERE pay_num = ? AND paid_at IS NULL AND status IN (1, 9)`,
-  ).run(PAY_WAY[provider], payNum)
-  for (const order of orders) recordCommissions(db, order.id, order.user_id, order.commission_cents)
-  return true
+    `UPDATE orders SET paid_at = datetime('now'), pay_way = ?,
+       status = CASE order_type WHEN ${GROUP_ORDER} THEN ${OrderStatus.Grouping} ELSE ${OrderStatus.Paid} END
+     WHERE id IN (SELECT value FROM json_each(?))`,
+  ).run(PAY_WAY[provider], JSON.stringify(orders.map((order) => order.id)))
+  for (const order of orders) {
+    recordCommissions(db, order.id, order.user_id, order.commission_cents)
+    afterPayment(db, order.id)
+  }
+  return 'paid'
 }
 
 /**

@@ -45,3 +45,39 @@ export function saveOrder(
     payload: { ...TEST_ADDRESS, orderType: '1', goodsId: sku.goodsId, skuId: sku.skuId, number: 1, ...extra },
   })
 }
+
+/** A group offer with no groups yet, at its first specification, made to need `groupSize` members. */
+export function freshGroupOffer(app: FastifyInstance, groupSize: number) {
+  const offer = app.db
+    .prepare(
+      `SELECT o.id AS offerId, os.sku_id AS skuId, os.pink_price_cents AS priceCents, o.postage_cents AS postageCents
+       FROM group_offers o JOIN group_offer_skus os ON os.offer_id = o.id
+       WHERE o.on_sale = 1 AND os.pink_stock > 5 AND o.id NOT IN (SELECT offer_id FROM group_pinks)
+       ORDER BY o.id, os.sku_id LIMIT 1`,
+    )
+    .get() as { offerId: number; skuId: number; priceCents: number; postageCents: number } | undefined
+  if (!offer) throw new Error('no group offer without groups in the seed')
+  app.db.prepare('UPDATE group_offers SET group_size = ? WHERE id = ?').run(groupSize, offer.offerId)
+  return offer
+}
+
+/** Places a group order of the offer as the token's member: a new group, or joining `groupPinkId`. */
+export function saveGroupOrder(
+  app: FastifyInstance,
+  token: string,
+  offer: { offerId: number; skuId: number },
+  groupPinkId: number | null = null,
+) {
+  return callApi(app, '/tao/orders/save', {
+    method: 'POST',
+    token,
+    payload: {
+      ...TEST_ADDRESS,
+      orderType: '2',
+      groupId: offer.offerId,
+      skuId: offer.skuId,
+      number: 1,
+      groupPinkId: groupPinkId ?? '',
+    },
+  })
+}

@@ -87,3 +87,13 @@ export function giveBackPayment(
   }
   // WeChat Pay and Alipay are sandboxes here: nothing leaves the shop, so nothing comes back.
 }
+
+/**
+ * A refunded order earns nobody anything: its commission entries not yet credited become void, so
+ * they are neither credited nor counted. Runs inside the caller's transaction.
+ */
+export function voidCommissions(db: Db, orderId: number): void {
+  db.prepare(
+    "UPDATE order_commissions SET voided_at = datetime('now') WHERE order_id = ? AND status = 1 AND voided_at IS NULL",
+  ).run(orderId)
+}

@@ -2,6 +2,7 @@ import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 import { addExpressEvent } from './express'
 import { giveBackCoupon, giveBackStock } from './give-back'
+import { leaveGroup } from './group-life'
 import { move, ownOrder } from './machine'
 import {
   DELETABLE,
@@ -14,13 +15,14 @@ import {
   POINTS_ORDER,
 } from './rules'
 
-/** An unpaid order is cancelled; its units and its coupon go back. */
+/** An unpaid order is cancelled; its units, its coupon and any place it held in a group go back. */
 export function cancelOrder(db: Db, userId: number, orderId: number): void {
   db.transaction(() => {
     const order = ownOrder(db, userId, orderId)
     move(db, order, 'cancel', 'member', '', { sql: "finished_at = datetime('now')", params: [] })
     giveBackStock(db, order.id)
     giveBackCoupon(db, order.id, order.user_coupon_id)
+    leaveGroup(db, order.id)
   })()
 }
 

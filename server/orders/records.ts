@@ -11,6 +11,8 @@ export interface OrderRow {
   status: number
   order_type: number
   goods_id: number
+  /** The group-purchase offer of a group order. */
+  group_id: number | null
   group_pink_id: number | null
   title: string
   img: string
@@ -37,14 +39,15 @@ export interface OrderRow {
   refused_refund: string
   virtual_id: number | null
   created_at: string
+  paid_at: string | null
   reminded_at: string | null
   hidden_at: string | null
 }
 
-export const ORDER_COLUMNS = `id, order_num, pay_num, user_id, status, order_type, goods_id, group_pink_id, title, img,
-  detail_json, is_express, is_refund, unit_cents, number, postage_cents, coupon_cents, pay_cents, unit_points,
-  pay_points, user_coupon_id, pay_way, descrition, consignee, mobile, provinces, detail, express_number,
-  express_company, refund, refused_refund, virtual_id, created_at, reminded_at, hidden_at`
+export const ORDER_COLUMNS = `id, order_num, pay_num, user_id, status, order_type, goods_id, group_id, group_pink_id,
+  title, img, detail_json, is_express, is_refund, unit_cents, number, postage_cents, coupon_cents, pay_cents,
+  unit_points, pay_points, user_coupon_id, pay_way, descrition, consignee, mobile, provinces, detail,
+  express_number, express_company, refund, refused_refund, virtual_id, created_at, paid_at, reminded_at, hidden_at`
 
 export interface RelationEntry {
   userName: string
@@ -100,13 +103,14 @@ function shownName(row: Pick<CommissionRow, 'nick_name' | 'phone'>): string {
 
 /**
  * The commission entries in their fixed places: first the direct inviter, second the buyer's own
- * cash-back, third the indirect inviter; a missing middle entry is written as zero.
+ * cash-back, third the indirect inviter; a missing middle entry is written as zero. Void entries (of
+ * a refunded order) earn nothing and are left out.
  */
 export function relationList(db: Db, orderId: number): RelationEntry[] {
   const rows = db
     .prepare(
       `SELECT c.kind, c.commission_cents, u.nick_name, u.phone FROM order_commissions c
-       JOIN users u ON u.id = c.user_id WHERE c.order_id = ? ORDER BY c.kind`,
+       JOIN users u ON u.id = c.user_id WHERE c.order_id = ? AND c.voided_at IS NULL ORDER BY c.kind`,
     )
     .all(orderId) as CommissionRow[]
   const slots: (RelationEntry | undefined)[] = [undefined, undefined, undefined]

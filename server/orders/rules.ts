@@ -14,13 +14,23 @@ export const OrderStatus = {
 
 export const EXPRESS_DELIVERY = 1
 export const ON_SITE = 3
+export const GROUP_ORDER = 2
 export const POINTS_ORDER = 4
 export const NO_REFUND = 2
 
-export type Actor = 'member' | 'operator' | 'shop-cli' | 'seed'
+/** Who moved an order; 'system' is the shop itself, as when a group forms or closes unfilled. */
+export type Actor = 'member' | 'operator' | 'shop-cli' | 'seed' | 'system'
 
 export type Transition =
-  'cancel' | 'confirm' | 'refund' | 'review' | 'ship' | 'refundApprove' | 'refundRefuse'
+  | 'cancel'
+  | 'confirm'
+  | 'refund'
+  | 'review'
+  | 'ship'
+  | 'refundApprove'
+  | 'refundRefuse'
+  | 'groupFormed'
+  | 'groupFailed'
 
 /** Which state each move starts from and where it leaves the order; nothing else is allowed. */
 export const TRANSITIONS: Record<Transition, { from: readonly number[]; to: number; refusal: string }> = {
@@ -39,6 +49,10 @@ export const TRANSITIONS: Record<Transition, { from: readonly number[]; to: numb
     to: OrderStatus.RefundRefused,
     refusal: '该订单没有待处理的退款',
   },
+  // A paid group order waits in 9 until its group is complete, then awaits shipment like any order;
+  // a group that closes unfilled refunds its paid orders.
+  groupFormed: { from: [OrderStatus.Grouping], to: OrderStatus.Paid, refusal: '该订单不在拼团中' },
+  groupFailed: { from: [OrderStatus.Grouping], to: OrderStatus.Refunded, refusal: '该订单不在拼团中' },
 }
 
 /** States a member may remove from the lists: the order's story is over. */

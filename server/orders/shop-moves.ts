@@ -1,9 +1,11 @@
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 import { addExpressEvent, companyOf, newWaybill, WAYBILL } from './express'
-import { giveBackPayment, giveBackStock } from './give-back'
+import { giveBackPayment, giveBackStock, voidCommissions } from './give-back'
+import { leaveGroup } from './group-life'
 import { anyOrder, move } from './machine'
 import { type Actor, EXPRESS_DELIVERY, MAX_REASON_LENGTH, ON_SITE, OrderStatus } from './rules'
+import { handOverCode } from './virtual-codes'
 
 export interface ShipOutcome {
   status: number
@@ -33,37 +35,24 @@ export function shipOrder(db: Db, orderId: number, actor: Actor, waybill?: strin
       move(db, order, 'ship', actor, '到店核销', { sql: "shipped_at = datetime('now')", params: [] })
       return { status: OrderStatus.Shipped, expressNumber: '', virtualId: null }
     }
-    const code = db
-      .prepare(
-        'SELECT id FROM goods_virtual_items WHERE goods_id = ? AND order_id IS NULL ORDER BY id LIMIT 1',
-      )
-      .pluck()
-      .get(order.goods_id) as number | undefined
-    if (code === undefined) throw new ApiFailure('该商品的兑换码已发完')
-    move(db, order, 'ship', actor, '发放兑换码', {
-      sql: "virtual_id = ?, shipped_at = datetime('now')",
-      params: [code],
-    })
-    db.prepare("UPDATE goods_virtual_items SET order_id = ?, handed_at = datetime('now') WHERE id = ?").run(
-      order.id,
-      code,
-    )
-    // The code is the goods: handing it over is the receipt.
-    move(db, { ...order, status: OrderStatus.Shipped }, 'confirm', actor, '兑换码已发放', {
-      sql: "received_at = datetime('now')",
-      params: [],
-    })
+    const code = handOverCode(db, order, actor)
+    if (code === null) throw new ApiFailure('该商品的兑换码已发完')
     return { status: OrderStatus.Received, expressNumber: '', virtualId: code }
   })()
 }
 
-/** Grants a pending refund: the money or points go back, and so do the units. */
+/**
+ * Grants a pending refund: the money or points go back, and so do the units and the order's place in
+ * its group; its commission is void.
+ */
 export function approveRefund(db: Db, orderId: number, actor: Actor): void {
   db.transaction(() => {
     const order = anyOrder(db, orderId)
     move(db, order, 'refundApprove', actor, '', { sql: "refund_decided_at = datetime('now')", params: [] })
     giveBackPayment(db, order)
     giveBackStock(db, order.id)
+    voidCommissions(db, order.id)
+    leaveGroup(db, order.id)
   })()
 }
 

@@ -3,6 +3,7 @@ import * as v from 'valibot'
 import type { Db } from '../db/open'
 import { ApiFailure, ok } from '../http/reply'
 import { Id, parseInput } from '../http/validate'
+import { closeExpiredGroups } from '../orders/group-life'
 
 interface GroupRow {
   id: number
@@ -67,11 +68,13 @@ export function openGroupsOf(db: Db, offerId: number): OpenGroupRecord[] {
 export const groupRoutes: FastifyPluginAsync = async (app) => {
   app.post('/selfGroupPink/findByGroupId', async (request) => {
     const { groupId } = parseInput(v.object({ groupId: Id }), request.query)
+    closeExpiredGroups(app.db)
     return ok(openGroupsOf(app.db, groupId))
   })
 
   app.get('/selfGroupPink/find', async (request) => {
     const { id } = parseInput(v.object({ id: Id }), request.query)
+    closeExpiredGroups(app.db)
     const row = app.db.prepare(`${GROUP_SELECT} WHERE p.id = ?`).get(id) as GroupRow | undefined
     if (!row) throw new ApiFailure('拼团不存在')
     return ok(toRecords(app.db, [row])[0])

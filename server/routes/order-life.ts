@@ -4,6 +4,7 @@ import { requireSameUser, requireUser } from '../auth/guard'
 import { ok, page } from '../http/reply'
 import { Digits, Id, PageQuery, parseInput } from '../http/validate'
 import { trackParcel } from '../orders/express'
+import { closeExpiredGroups } from '../orders/group-life'
 import { ownOrder } from '../orders/machine'
 import {
   cancelOrder,
@@ -39,11 +40,13 @@ const ReviewBody = v.object({
 
 /**
  * The member's orders after placement: lists, counts, detail, and the moves a buyer may make.
- * Every order is looked up as the token's user's own; the state rules live in server/orders.
+ * Every order is looked up as the token's user's own; the state rules live in server/orders. Groups
+ * past their end are closed before orders are read, so a refunded group order shows as refunded.
  */
 export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
   app.get('/orders/findMyList', async (request) => {
     const user = requireUser(request)
+    closeExpiredGroups(app.db)
     const query = parseInput(ListQuery, request.query)
     requireSameUser(user, query.userId)
     const result = myOrders(app.db, user.id, query.status, query)
@@ -52,6 +55,7 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/orders/findMyRefundList', async (request) => {
     const user = requireUser(request)
+    closeExpiredGroups(app.db)
     const query = parseInput(RefundListQuery, request.query)
     requireSameUser(user, query.userId)
     const result = myRefundOrders(app.db, user.id, query)
@@ -60,12 +64,14 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/orders/count', async (request) => {
     const user = requireUser(request)
+    closeExpiredGroups(app.db)
     requireSameUser(user, parseInput(v.object({ userId: v.optional(Id) }), request.query).userId)
     return ok(orderCounts(app.db, user.id))
   })
 
   app.get('/orders/find', async (request) => {
     const user = requireUser(request)
+    closeExpiredGroups(app.db)
     const { id } = parseInput(ById, request.query)
     return ok(orderRecord(app.db, ownOrder(app.db, user.id, id)))
   })

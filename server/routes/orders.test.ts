@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { saveOrder, stockedSku } from '../checkout/testing'
+import { approveRefund } from '../orders/shop-moves'
 import { buildTestApp, callApi, loginAs } from '../testing'
 
 let app: FastifyInstance
@@ -203,5 +204,49 @@ describe('coupons on an order', () => {
       orderType: kind === 'points' ? '4' : '1',
     })
     expect(body.msg).toBe(msg)
+  })
+})
+
+describe('what a payment moves on', () => {
+  it.each([
+    ['hands a code goods its code at once and counts it received', true, 4],
+    ['leaves a code goods to the shop when no code is left', false, 2],
+  ])('%s', async (_name, codesLeft, status) => {
+    const sku = stockedSku(app, 'g.is_express = 2 AND s.stock > 0')
+    if (!codesLeft) app.db.prepare('DELETE FROM goods_virtual_items WHERE order_id IS NULL').run()
+    const saved = (await saveOrder(app, member, sku)).body.data as { id: number }
+    expect(
+      (await callApi(app, `/tao/orders/changePay?ordersId=${saved.id}`, { token: member })).body.status,
+    ).toBe(0)
+    const row = order(saved.id)
+    expect(row.status).toBe(status)
+    expect(row.virtual_id !== null).toBe(codesLeft)
+    if (codesLeft) {
+      const code = await callApi(app, `/tao/selfGoodsVirtual/find?id=${row.virtual_id}`, { token: member })
+      expect((code.body.data as { content: string }).content).toMatch(/^VIP-/)
+    }
+  })
+
+  it('voids the commission of a refunded order: no longer shown, never credited', async () => {
+    const sku = stockedSku(app, 's.stock > 0 AND CAST(g.commission_rate AS REAL) > 0 AND g.is_express = 1')
+    const buyer = loginAs(app.db, 3)
+    app.db.prepare('UPDATE users SET balance_cents = 10000000 WHERE id = 3').run()
+    const saved = (await saveOrder(app, buyer, sku)).body.data as { id: number }
+    await callApi(app, `/tao/orders/changePay?ordersId=${saved.id}`, { token: buyer })
+    const relations = async () =>
+      (
+        (await callApi(app, `/tao/orders/find?id=${saved.id}`, { token: buyer })).body.data as {
+          relationList: unknown[]
+        }
+      ).relationList
+    expect(await relations()).toHaveLength(3)
+    await callApi(app, `/tao/orders/refund?ordersId=${saved.id}&refund=x`, { token: buyer })
+    approveRefund(app.db, saved.id, 'operator')
+    expect(await relations()).toEqual([])
+    expect(
+      app.db
+        .prepare('SELECT status, voided_at IS NOT NULL AS void FROM order_commissions WHERE order_id = ?')
+        .all(saved.id),
+    ).toEqual(Array(3).fill({ status: 1, void: 1 }))
   })
 })

@@ -8,6 +8,7 @@ import { placeOrders, type DeliveryAddress } from '../checkout/place'
 import { type LineRequest, type OrderKind, quoteLine } from '../checkout/pricing'
 import { payFromBalance, payNumOfOrder } from '../checkout/settle'
 import { ApiFailure, ok } from '../http/reply'
+import { requireJoinable } from '../orders/group-life'
 import { Id, parseInput } from '../http/validate'
 import { yuan } from '../records/money'
 
@@ -107,10 +108,13 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     requireAddress(quote.isExpress, delivery)
     if (quote.orderType === 4) checkSentAmount(body.payMoney, quote.payPoints, 'points')
     else checkSentAmount(body.payMoney, quote.payCents, 'cents')
+    if (quote.orderType === 2 && quote.groupPinkId !== null) {
+      requireJoinable(app.db, quote.groupPinkId, quote.groupId ?? 0, user.id)
+    }
     const placed = placeOrders(
       app.db,
       user.id,
-      [{ quote, descrition: body.descrition, status: quote.orderType === 2 ? 9 : 1 }],
+      [{ quote, descrition: body.descrition }],
       delivery,
       body.relationId,
     )
@@ -151,7 +155,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
         groupPinkId: null,
       })
       requireAddress(quote.isExpress, delivery)
-      return { quote, descrition: line.descrition, status: 1 as const }
+      return { quote, descrition: line.descrition }
     })
     checkSentAmount(
       body.payMoney,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { saveOrder, stockedSku } from '../checkout/testing'
+import { saveOrder, stockedSku, TEST_ADDRESS } from '../checkout/testing'
 import { buildTestApp, callApi, loginAs } from '../testing'
 
 let app: FastifyInstance
@@ -115,5 +115,75 @@ describe('starting a payment', () => {
       data: 1288,
     })
     expect((await callApi(app, '/tao/cash/money/2', { token: member })).body.status).toBe(1)
+  })
+})
+
+describe('a payment number with a cancelled order', () => {
+  /** A cart checkout of two goods by member 1: two orders under one payment number. */
+  async function cartCheckout() {
+    const skus = app.db
+      .prepare(
+        `SELECT g.id AS goodsId, min(s.id) AS skuId FROM goods g JOIN goods_skus s ON s.goods_id = g.id
+         WHERE g.on_sale = 1 AND g.is_express = 1 AND s.stock > 5 GROUP BY g.id ORDER BY g.id LIMIT 2`,
+      )
+      .all() as Array<{ goodsId: number; skuId: number }>
+    const cartIds = skus.map((sku) =>
+      Number(
+        app.db
+          .prepare('INSERT INTO cart_items (user_id, goods_id, sku_id, quantity) VALUES (1, ?, ?, 1)')
+          .run(sku.goodsId, sku.skuId).lastInsertRowid,
+      ),
+    )
+    const { body } = await callApi(app, '/tao/orders/saveCart', {
+      method: 'POST',
+      token: member,
+      payload: { ...TEST_ADDRESS, lines: cartIds.map((cartId) => ({ cartId })) },
+    })
+    expect(body.status).toBe(0)
+    return body.data as { ids: number[]; payNum: string }
+  }
+
+  const cancel = (id: number) => callApi(app, `/tao/orders/cancel?id=${id}`, { token: member })
+  const payCents = (id: number) =>
+    app.db.prepare('SELECT pay_cents FROM orders WHERE id = ?').pluck().get(id) as number
+  const balance = () => app.db.prepare('SELECT balance_cents FROM users WHERE id = 1').pluck().get() as number
+
+  it.each(['wallet', 'wxpay', 'alipay'] as const)(
+    'pays by %s the orders still unpaid and leaves the cancelled one',
+    async (provider) => {
+      const { ids, payNum } = await cartCheckout()
+      const [gone, kept] = ids as [number, number]
+      await cancel(gone)
+      const before = balance()
+      if (provider === 'wallet') {
+        const paid = await callApi(app, `/tao/orders/changePay?payNum=${payNum}`, { token: member })
+        expect(paid.body.status).toBe(0)
+        expect(before - balance()).toBe(payCents(kept))
+      } else {
+        const info = await orderInfo(provider, { payNum, payMoney: payCents(kept) / 100 })
+        expect((await notify(provider, info)).body.status).toBe(0)
+      }
+      expect([paidState(gone), paidState(kept)]).toEqual([
+        { status: 5, pay_way: null, paid: 0 },
+        { status: 2, pay_way: { wallet: 6, wxpay: 1, alipay: 4 }[provider], paid: 1 },
+      ])
+    },
+  )
+
+  it('refuses clearly when every order of it was cancelled', async () => {
+    const { ids, payNum } = await cartCheckout()
+    for (const id of ids) await cancel(id)
+    const reply = await callApi(app, `/tao/orders/changePay?payNum=${payNum}`, { token: member })
+    expect(reply.body).toMatchObject({ status: 1, msg: '订单已取消,无法支付' })
+  })
+
+  it('pays nothing when an order was cancelled after the charge was issued for both', async () => {
+    const { ids, payNum } = await cartCheckout()
+    const total = payCents(ids[0]!) + payCents(ids[1]!)
+    const info = await orderInfo('alipay', { payNum, payMoney: total / 100 })
+    await cancel(ids[0]!)
+    expect((await notify('alipay', info)).body).toMatchObject({ status: 1, msg: '订单已变动,请重新支付' })
+    expect(paidState(ids[1]!)).toMatchObject({ status: 1, paid: 0 })
+    expect(app.db.prepare('SELECT state FROM payments WHERE pay_num = ?').pluck().get(payNum)).toBe('void')
   })
 })

@@ -5,7 +5,7 @@ import { centsOf } from '../checkout/amounts'
 import { AmountInput } from '../checkout/input'
 import { newTradeNo } from '../checkout/numbers'
 import { alipayOrderInfo, verifyOrderInfo, wechatOrderInfo } from '../checkout/sandbox'
-import { markPaid, unpaidOrders } from '../checkout/settle'
+import { markPaid, type PaidOutcome, unpaidOrders } from '../checkout/settle'
 import type { Db } from '../db/open'
 import { ApiFailure, ok } from '../http/reply'
 import { Id, parseInput } from '../http/validate'
@@ -30,9 +30,9 @@ function issueCharge(db: Db, userId: number, query: v.InferOutput<typeof PayQuer
   if (query.payMoney !== null && centsOf(query.payMoney) !== amountCents)
     throw new ApiFailure('支付金额不正确')
   const title = db
-    .prepare('SELECT title FROM orders WHERE pay_num = ? ORDER BY id LIMIT 1')
+    .prepare('SELECT title FROM orders WHERE id = ?')
     .pluck()
-    .get(query.payNum)
+    .get(orders[0]?.id ?? 0)
   return { tradeNo: newTradeNo(), amountCents, subject: String(title ?? 'Pelmora订单').slice(0, 60) }
 }
 
@@ -47,6 +47,12 @@ function recordCharge(
   db.prepare(
     'INSERT INTO payments (trade_no, pay_num, user_id, provider, amount_cents, order_info) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(charge.tradeNo, payNum, userId, provider, charge.amountCents, info)
+}
+
+/** Why a verified notification paid nothing: paid before, every order cancelled, or orders changed since the charge. */
+function refusalOf(paidBefore: boolean, outcome: PaidOutcome): string {
+  if (paidBefore) return '订单已支付'
+  return outcome === 'changed' ? '订单已变动,请重新支付' : '订单已取消,无法支付'
 }
 
 interface PaymentRow {
@@ -98,18 +104,21 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
       const paidBefore = app.db
         .prepare("SELECT 1 FROM payments WHERE pay_num = ? AND state = 'paid'")
         .get(payment.pay_num)
-      if (paidBefore || !markPaid(app.db, payment.pay_num, body.provider)) {
+      const outcome = paidBefore
+        ? 'nothing'
+        : markPaid(app.db, payment.pay_num, body.provider, payment.amount_cents)
+      if (outcome !== 'paid') {
         app.db.prepare("UPDATE payments SET state = 'void' WHERE id = ?").run(payment.id)
-        return { paid: false, repeated: true }
+        return { paid: false, repeated: true, refusal: refusalOf(paidBefore !== undefined, outcome) }
       }
       app.db
         .prepare("UPDATE payments SET state = 'paid', paid_at = datetime('now') WHERE id = ?")
         .run(payment.id)
       return { paid: true, repeated: false }
     })
-    const result = settle()
-    if (!result.paid) throw new ApiFailure('订单已支付')
-    return ok(result)
+    const result: { paid: boolean; repeated: boolean; refusal?: string } = settle()
+    if (result.refusal !== undefined) throw new ApiFailure(result.refusal)
+    return ok({ paid: result.paid, repeated: result.repeated })
   })
 
   // The member's wallet balance in yuan.

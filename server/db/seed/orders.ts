@@ -44,7 +44,7 @@ const BUYERS: Record<number, Buyer> = {
   },
 }
 
-type Kind = 'parcel' | 'onSite' | 'virtual' | 'points'
+type Kind = 'parcel' | 'onSite' | 'virtual' | 'points' | 'group'
 
 interface OrderSeed {
   buyer: number
@@ -72,7 +72,7 @@ const ORDERS: OrderSeed[] = [
   { buyer: 1, kind: 'parcel', status: 6, payWay: 6, refund: '拍错规格了' },
   { buyer: 1, kind: 'parcel', status: 7, payWay: 6, refund: '不想要了' },
   { buyer: 1, kind: 'parcel', status: 8, payWay: 1, refund: '价格降了', refused: '活动商品不支持价保退款' },
-  { buyer: 1, kind: 'parcel', status: 9, payWay: 1 },
+  { buyer: 1, kind: 'group', status: 9, payWay: 1 },
   {
     buyer: 1,
     kind: 'parcel',
@@ -110,6 +110,10 @@ const ORDERS: OrderSeed[] = [
 ]
 
 const VIRTUAL_GOODS = { title: '视频会员月卡（电子兑换码）', priceCents: 1990, memberPriceCents: 1790 }
+/** The category the code goods is sold in: a child of the services category, added for it. */
+const VIRTUAL_CATEGORY = { parent: '生活服务', name: '虚拟卡券' }
+/** A demo member already in the seeded member's forming group. */
+const GROUP_PARTNER = 901
 const VIRTUAL_LINK = 'https://example.com/redeem'
 const CODE_COUNT = 12
 
@@ -131,12 +135,38 @@ function parcelSteps(city: string, signed: boolean): string[] {
   return signed ? [...steps, '您的快件已签收，感谢使用，期待再次为您服务'] : steps
 }
 
-function virtualGoods(db: Db): GoodsPick {
-  const category = db
-    .prepare('SELECT id FROM categories WHERE parent_id IS NOT NULL ORDER BY id LIMIT 1')
+/** The child category for code goods under the services category (the first child category without it). */
+function virtualCategory(db: Db): number | bigint {
+  const parent = db
+    .prepare('SELECT id FROM categories WHERE parent_id IS NULL AND name = ?')
     .pluck()
-    .get()
-  const type = db.prepare('SELECT id FROM goods_types ORDER BY id LIMIT 1').pluck().get()
+    .get(VIRTUAL_CATEGORY.parent) as number | undefined
+  if (parent === undefined) {
+    return db
+      .prepare('SELECT id FROM categories WHERE parent_id IS NOT NULL ORDER BY id LIMIT 1')
+      .pluck()
+      .get() as number
+  }
+  const sort = db
+    .prepare('SELECT coalesce(max(sort) + 1, 0) FROM categories WHERE parent_id = ?')
+    .pluck()
+    .get(parent) as number
+  return db
+    .prepare('INSERT INTO categories (parent_id, name, icon, sort) VALUES (?, ?, ?, ?)')
+    .run(
+      parent,
+      VIRTUAL_CATEGORY.name,
+      pictureUrl('category', `cat-${parent}-virtual`, VIRTUAL_CATEGORY.name),
+      sort,
+    ).lastInsertRowid
+}
+
+function virtualGoods(db: Db): GoodsPick {
+  const category = virtualCategory(db)
+  // A code is a service voucher, not a thing that is shipped.
+  const type =
+    db.prepare("SELECT id FROM goods_types WHERE name = '服务券'").pluck().get() ??
+    db.prepare('SELECT id FROM goods_types ORDER BY id LIMIT 1').pluck().get()
   const cover = pictureUrl('goods', 'virtual-vip', VIRTUAL_GOODS.title)
   const { lastInsertRowid } = db
     .prepare(
@@ -198,12 +228,61 @@ function goodsOf(db: Db, isExpress: number): GoodsPick[] {
     .all(isExpress) as GoodsPick[]
 }
 
+interface GroupPick extends GoodsPick {
+  offerId: number
+  groupSize: number
+  groupHours: number
+}
+
+/**
+ * The last group offer at its first specification: the detail seed opens demo groups on the first
+ * offers, so this one's forming group is the seeded order's own.
+ */
+function groupOffer(db: Db): GroupPick | undefined {
+  return db
+    .prepare(
+      `SELECT o.goods_id AS id, o.title, o.cover_img, o.is_express, o.postage_cents, s.id AS sku_id, s.detail_json,
+         os.pink_price_cents AS price_cents, o.id AS offerId, o.group_size AS groupSize, o.group_hours AS groupHours
+       FROM group_offers o JOIN group_offer_skus os ON os.offer_id = o.id JOIN goods_skus s ON s.id = os.sku_id
+       WHERE o.on_sale = 1 AND os.pink_stock > 0 ORDER BY o.id DESC, s.id LIMIT 1`,
+    )
+    .get() as GroupPick | undefined
+}
+
+/**
+ * Opens the forming group of a paid group order: the buyer and one demo member so far, closing
+ * within the offer's group hours from now (a group seeded with an old end time would close at once).
+ */
+function seedOrderGroup(db: Db, orderId: number, buyerId: number, offer: GroupPick, paidAt: string): void {
+  const group = db
+    .prepare(
+      `INSERT INTO group_pinks (offer_id, need_number, end_at, created_at)
+       VALUES (?, ?, datetime('now', '+' || ? || ' hours'), ?)`,
+    )
+    .run(offer.offerId, offer.groupSize, offer.groupHours, paidAt)
+  const groupId = Number(group.lastInsertRowid)
+  const join = db.prepare(
+    'INSERT INTO group_pink_members (group_pink_id, user_id, order_id, joined_at) VALUES (?, ?, ?, ?)',
+  )
+  join.run(groupId, GROUP_PARTNER, null, paidAt)
+  join.run(groupId, buyerId, orderId, paidAt)
+  db.prepare('UPDATE orders SET order_type = 2, group_id = ?, group_pink_id = ? WHERE id = ?').run(
+    offer.offerId,
+    groupId,
+    orderId,
+  )
+  db.prepare(
+    'UPDATE group_offer_skus SET pink_stock = pink_stock - 1 WHERE offer_id = ? AND sku_id = ? AND pink_stock >= 1',
+  ).run(offer.offerId, offer.sku_id)
+}
+
 /** Orders of the demo members in every state, with parcels on their way, codes handed out and reviews. */
 export function seedOrders(db: Db): void {
   const parcels = goodsOf(db, 1)
   const onSite = goodsOf(db, 3)[0] ?? parcels[0]
   const virtual = virtualGoods(db)
   if (parcels.length === 0 || onSite === undefined) return
+  const group = groupOffer(db)
   const insertOrder =
     db.prepare(`INSERT INTO orders (order_num, pay_num, user_id, status, order_type, goods_id,
       title, img, detail_json, is_express, unit_cents, number, goods_cents, postage_cents, pay_cents, unit_points,
@@ -233,8 +312,10 @@ export function seedOrders(db: Db): void {
 
   ORDERS.forEach((seed, index) => {
     const buyer = BUYERS[seed.buyer]!
+    const grouped = seed.kind === 'group' ? group : undefined
     const goods =
-      seed.kind === 'virtual' ? virtual : seed.kind === 'onSite' ? onSite : parcels[index % parcels.length]!
+      grouped ??
+      (seed.kind === 'virtual' ? virtual : seed.kind === 'onSite' ? onSite : parcels[index % parcels.length]!)
     const at = FIRST_ORDER_AT + index * 5 * 3600_000
     const time = (hours: number) => sqlTime(at + hours * 3600_000)
     const paid = seed.status !== 1 && seed.status !== 5
@@ -281,7 +362,8 @@ export function seedOrders(db: Db): void {
       points ? 0 : goods.price_cents,
       unitPoints,
     )
-    if (seed.status !== 5 && seed.status !== 7) takeStock.run(goods.sku_id)
+    if (grouped) seedOrderGroup(db, orderId, buyer.userId, grouped, time(0.1))
+    else if (seed.status !== 5 && seed.status !== 7) takeStock.run(goods.sku_id)
     if (seed.waybill) {
       const city = buyer.provinces.slice(0, 2)
       parcelSteps(city, seed.status !== 3).forEach((step, i) =>

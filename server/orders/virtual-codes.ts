@@ -1,0 +1,35 @@
+import type { Db } from '../db/open'
+import { move } from './machine'
+import type { OrderRow } from './records'
+import { type Actor, EXPRESS_DELIVERY, ON_SITE, OrderStatus } from './rules'
+
+/** Goods delivered neither by parcel nor on site: a redemption code is what the buyer gets. */
+export function deliversCode(order: Pick<OrderRow, 'is_express'>): boolean {
+  return order.is_express !== EXPRESS_DELIVERY && order.is_express !== ON_SITE
+}
+
+/**
+ * Hands one of the goods' free codes to a paid order. The code is the goods, so handing it over is
+ * the receipt: the order is shipped and received at once. Null when no code is left, and then the
+ * order is left as it was. Runs inside the caller's transaction.
+ */
+export function handOverCode(db: Db, order: OrderRow, actor: Actor): number | null {
+  const code = db
+    .prepare('SELECT id FROM goods_virtual_items WHERE goods_id = ? AND order_id IS NULL ORDER BY id LIMIT 1')
+    .pluck()
+    .get(order.goods_id) as number | undefined
+  if (code === undefined) return null
+  move(db, order, 'ship', actor, '发放兑换码', {
+    sql: "virtual_id = ?, shipped_at = datetime('now')",
+    params: [code],
+  })
+  db.prepare("UPDATE goods_virtual_items SET order_id = ?, handed_at = datetime('now') WHERE id = ?").run(
+    order.id,
+    code,
+  )
+  move(db, { ...order, status: OrderStatus.Shipped }, 'confirm', actor, '兑换码已发放', {
+    sql: "received_at = datetime('now')",
+    params: [],
+  })
+  return code
+}
