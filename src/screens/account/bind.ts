@@ -2,8 +2,7 @@ import type { AppContext } from '../../app/context'
 import { handleLoginLostReply, LoginGate } from '../../app/login-gate'
 import { STATUS_LOGIN_LOST } from '../../app/reply'
 import { accountApi } from '../../api/account'
-import { CodeCountdown } from './countdown'
-import { requestLoginCode } from './code-request'
+import { CodeSender } from './code-request'
 
 export const AFTER_SUCCESS_MS = 1000
 
@@ -14,24 +13,24 @@ function initialState() {
 /** Moves the logged-in account to a new phone number, confirmed by a code sent to that number. */
 export class BindScreen {
   state = initialState()
-  private readonly countdown: CodeCountdown
+  private readonly codeSender: CodeSender
   private readonly gate: LoginGate
 
   constructor(private readonly app: AppContext) {
     this.gate = new LoginGate(app)
-    this.countdown = new CodeCountdown(app.platform.clock, (left) => {
+    this.codeSender = new CodeSender(app, (left) => {
       this.state.countdown = left
     })
   }
 
   onUnload(): void {
-    this.countdown.stop()
+    this.codeSender.stop()
   }
 
   async sendMsg(): Promise<void> {
-    if (this.countdown.running) return
+    if (this.codeSender.waiting) return
     if (!this.app.queue.isSet('token')) return this.gate.goLoginInfo()
-    if ((await requestLoginCode(this.app, this.state.mobile, 'bind')) !== null) this.countdown.start()
+    await this.codeSender.send(this.state.mobile, 'bind')
   }
 
   async toLogin(): Promise<void> {

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../app/context'
 import { type CodePurpose, isPhoneNumber, loginApi } from '../../api/login'
+import { CodeCountdown } from './countdown'
 
 export const CODE_FAILURE_DEFAULT = '请一分钟后再获取验证码'
 
@@ -34,4 +35,31 @@ export async function requestLoginCode(
   }
   queue.showToast('验证码发送成功请注意查收')
   return sent.data
+}
+
+/** A get-code button: asks for a code and runs its resend countdown; no request while it runs. */
+export class CodeSender {
+  private readonly countdown: CodeCountdown
+
+  constructor(
+    private readonly app: AppContext,
+    writeSecondsLeft: (secondsLeft: number) => void,
+  ) {
+    this.countdown = new CodeCountdown(app.platform.clock, writeSecondsLeft)
+  }
+
+  get waiting(): boolean {
+    return this.countdown.running
+  }
+
+  async send(phone: string, purpose: CodePurpose = 'login'): Promise<{ isNew: boolean } | null> {
+    if (this.countdown.running) return null
+    const sent = await requestLoginCode(this.app, phone, purpose)
+    if (sent !== null) this.countdown.start()
+    return sent
+  }
+
+  stop(): void {
+    this.countdown.stop()
+  }
 }

@@ -6,8 +6,7 @@ import { LOGIN_ROUTE } from '../../app/routes'
 import { accountApi } from '../../api/account'
 import type { Outcome } from '../../api/login'
 import { AFTER_SUCCESS_MS } from './bind'
-import { CodeCountdown } from './countdown'
-import { requestLoginCode } from './code-request'
+import { CodeSender } from './code-request'
 
 function initialState() {
   return {
@@ -32,10 +31,10 @@ function initialState() {
  */
 export class MobileScreen {
   state = initialState()
-  private readonly countdown: CodeCountdown
+  private readonly codeSender: CodeSender
 
   constructor(private readonly app: AppContext) {
-    this.countdown = new CodeCountdown(app.platform.clock, (left) => {
+    this.codeSender = new CodeSender(app, (left) => {
       this.state.countdown = left
     })
   }
@@ -46,7 +45,7 @@ export class MobileScreen {
   }
 
   onUnload(): void {
-    this.countdown.stop()
+    this.codeSender.stop()
   }
 
   async getUserInfo(): Promise<void> {
@@ -61,8 +60,11 @@ export class MobileScreen {
   }
 
   async sendMsg(): Promise<void> {
-    if (this.countdown.running) return
-    if ((await requestLoginCode(this.app, this.state.mobile, 'bind')) !== null) this.countdown.start()
+    await this.codeSender.send(this.state.mobile, 'bind')
+  }
+
+  back(): void {
+    this.app.platform.navigation.back()
   }
 
   isShowGet(): void {

@@ -1,7 +1,6 @@
 import type { AppContext } from '../../app/context'
 import { loginApi } from '../../api/login'
-import { CodeCountdown } from './countdown'
-import { requestLoginCode } from './code-request'
+import { CodeSender } from './code-request'
 import { getUserInfo, storeLogin } from './login-step'
 
 export const PRIVACY_ROUTE = '/pagesA/member/mimi'
@@ -37,11 +36,11 @@ export function loginCheckFailure(s: ReturnType<typeof initialState>): string | 
 /** Login and registration by phone and SMS code, or by WeChat where the shop offers it. */
 export class RegisterScreen {
   state: ReturnType<typeof initialState>
-  private readonly countdown: CodeCountdown
+  private readonly codeSender: CodeSender
 
   constructor(private readonly app: AppContext) {
     this.state = initialState(app.config.passData)
-    this.countdown = new CodeCountdown(app.platform.clock, (left) => {
+    this.codeSender = new CodeSender(app, (left) => {
       this.state.countdown = left
     })
   }
@@ -53,15 +52,12 @@ export class RegisterScreen {
   }
 
   onUnload(): void {
-    this.countdown.stop()
+    this.codeSender.stop()
   }
 
   async sendMsg(): Promise<void> {
-    if (this.countdown.running) return
-    const sent = await requestLoginCode(this.app, this.state.phoneData)
-    if (sent === null) return
-    if (sent.isNew) this.state.show = true
-    this.countdown.start()
+    const sent = await this.codeSender.send(this.state.phoneData)
+    if (sent?.isNew === true) this.state.show = true
   }
 
   isShowAgree(): void {

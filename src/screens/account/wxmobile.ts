@@ -1,8 +1,7 @@
 import type { AppContext } from '../../app/context'
 import { LOGIN_ROUTE } from '../../app/routes'
 import { loginApi } from '../../api/login'
-import { CodeCountdown } from './countdown'
-import { requestLoginCode } from './code-request'
+import { CodeSender } from './code-request'
 import { getUserInfo, storeLogin } from './login-step'
 
 function initialState() {
@@ -22,24 +21,22 @@ export function bindCheckFailure(s: ReturnType<typeof initialState>): string | n
  */
 export class WxMobileScreen {
   state = initialState()
-  private readonly countdown: CodeCountdown
+  private readonly codeSender: CodeSender
 
   constructor(private readonly app: AppContext) {
-    this.countdown = new CodeCountdown(app.platform.clock, (left) => {
+    this.codeSender = new CodeSender(app, (left) => {
       this.state.countdown = left
     })
   }
 
   onUnload(): void {
-    this.countdown.stop()
+    this.codeSender.stop()
   }
 
   async sendMsg(): Promise<void> {
-    if (this.countdown.running) return
-    const sent = await requestLoginCode(this.app, this.state.phoneData)
-    if (sent === null) return
-    if (sent.isNew && this.state.invitation === '') this.state.invitation = this.app.queue.getInvitation()
-    this.countdown.start()
+    const sent = await this.codeSender.send(this.state.phoneData)
+    if (sent?.isNew === true && this.state.invitation === '')
+      this.state.invitation = this.app.queue.getInvitation()
   }
 
   isShowGet(): void {

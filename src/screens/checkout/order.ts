@@ -60,30 +60,23 @@ function initialState() {
 
 export type OrderState = ReturnType<typeof initialState> & OrderAddressState
 
+/** Group and flash-sale offers: the nested goods' type and goods id, always shipped by express. */
+function offerCodes(
+  record: OrderSource | null,
+  codes: { orderType: string; status: string; secKillId: number | string; groupId: number | string },
+) {
+  return { ...codes, type: record?.goods?.type.id ?? '', goodsId: record?.goodsId ?? '', isExpress: '1' }
+}
+
 /** Codes of the order body by purchase kind. */
 function kindCodes(kind: string, record: OrderSource | null, routeId: string) {
-  const nestedType = record?.goods?.type.id ?? ''
   switch (kind) {
     case 'pintuan':
-      return {
-        orderType: '2',
-        status: '9',
-        type: nestedType,
-        secKillId: '',
-        groupId: record?.id ?? '',
-        goodsId: record?.goodsId ?? '',
-        isExpress: '1',
-      }
-    case 'miaosha':
-      return {
-        orderType: '3',
-        status: '1',
-        type: nestedType,
-        secKillId: record?.secKillId ?? '',
-        groupId: record?.secKillId ?? '',
-        goodsId: record?.goodsId ?? '',
-        isExpress: '1',
-      }
+      return offerCodes(record, { orderType: '2', status: '9', secKillId: '', groupId: record?.id ?? '' })
+    case 'miaosha': {
+      const secKillId = record?.secKillId ?? ''
+      return offerCodes(record, { orderType: '3', status: '1', secKillId, groupId: secKillId })
+    }
     case 'jifen':
       return {
         orderType: '4',

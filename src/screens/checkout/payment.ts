@@ -8,6 +8,7 @@ import {
   ORDER_DETAIL_ROUTE,
   ORDER_LIST_ROUTE,
   payOrder,
+  type PayOrder,
   setPayment,
 } from './pay-step'
 
@@ -104,22 +105,16 @@ export class PaymentScreen {
   }
 
   goPay(): Promise<void> {
-    const s = this.state
-    return payOrder(this.app, s.openWay, s, {
-      id: s.id,
-      payNum: s.payNum,
-      payMoney: s.payMoney,
-      detailId: s.id,
-    })
+    return payOrder(this.app, this.state.openWay, this.state, this.paidOrder())
   }
 
   setPayment(provider: 'wxpay' | 'alipay', orderInfo: string): Promise<void> {
+    return setPayment(this.app, provider, orderInfo, this.paidOrder())
+  }
+
+  /** The loaded order as the pay step takes it; a paid one is shown in its detail. */
+  private paidOrder(): PayOrder {
     const s = this.state
-    return setPayment(this.app, provider, orderInfo, {
-      id: s.id,
-      payNum: s.payNum,
-      payMoney: s.payMoney,
-      detailId: s.id,
-    })
+    return { id: s.id, payNum: s.payNum, payMoney: s.payMoney, detailId: s.id }
   }
 }

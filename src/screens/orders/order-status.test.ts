@@ -117,6 +117,8 @@ describe('card texts', () => {
       '¥0.80',
       ['直属【甲】佣金:￥1.50', '非直属【丙】佣金:￥0.30'],
     ],
+    // A buyer without an inviter: the direct place is blank, only the buyer's own cash-back is set.
+    [[relation('', '0'), relation('乙', '8.27')], '¥8.27', []],
   ])('relations %j', (relations, beside, lines) => {
     const result = commissionLines(relations)
     expect(result.beside).toBe(beside)

@@ -1,5 +1,5 @@
 import type { OrderRecord, RelationRecord } from '../../api/order-life'
-import { formatMoney } from '../../app/money'
+import { formatMoney, toDecimal } from '../../app/money'
 
 /** Order state codes. */
 export const OrderState = {
@@ -159,9 +159,14 @@ export interface CommissionLines {
   lines: CommissionLine[]
 }
 
-/** The commission lines of an order card; "¥" and "￥" differ on purpose. */
+/** The server keeps the entries in fixed places and fills a place nobody holds with a blank entry. */
+function heldBySomeone(entry: RelationRecord | undefined): entry is RelationRecord {
+  return entry !== undefined && (entry.userName !== '' || !toDecimal(entry.commissionPrice).isZero())
+}
+
+/** The commission lines of an order card; "¥" and "￥" differ on purpose. Blank places show nothing. */
 export function commissionLines(relations: readonly RelationRecord[]): CommissionLines {
-  const [direct, second, indirect] = relations
+  const [direct, second, indirect] = relations.map((entry) => (heldBySomeone(entry) ? entry : undefined))
   const lines: CommissionLine[] = []
   if (direct !== undefined)
     lines.push({
