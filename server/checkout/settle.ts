@@ -5,7 +5,7 @@ import { orderById } from '../orders/records'
 import { GROUP_ORDER, OrderStatus } from '../orders/rules'
 import { deliversCode, handOverCode } from '../orders/virtual-codes'
 import { recordCommissions } from './commission'
-import { newTradeNo } from './numbers'
+import { newPayNum, newTradeNo } from './numbers'
 
 /** Channel codes kept on a paid order. */
 export const PAY_WAY = { wxpay: 1, alipay: 4, wallet: 6, points: 7 } as const
@@ -52,14 +52,27 @@ export function unpaidOrders(db: Db, userId: number, payNum: string): UnpaidOrde
   return payable.map(({ payable: _payable, paid: _paid, ...order }) => order)
 }
 
-/** The payment number of the member's order, refused when it is someone else's. */
+/**
+ * The payment number that pays exactly this order, refused when it is someone else's. An unpaid
+ * order placed with others under one number (a cart checkout) gets a number of its own, so paying
+ * it from its own screen charges it alone and its siblings stay payable.
+ */
 export function payNumOfOrder(db: Db, userId: number, orderId: number): string {
-  const payNum = db
-    .prepare('SELECT pay_num FROM orders WHERE id = ? AND user_id = ?')
-    .pluck()
-    .get(orderId, userId)
-  if (typeof payNum !== 'string') throw new ApiFailure('订单不存在')
-  return payNum
+  const order = db
+    .prepare(`SELECT pay_num, ${STILL_TO_PAY} AS payable FROM orders WHERE id = ? AND user_id = ?`)
+    .get(orderId, userId) as { pay_num: string; payable: number } | undefined
+  if (order === undefined) throw new ApiFailure('订单不存在')
+  if (order.payable !== 1) return order.pay_num
+  const siblings = Number(
+    db
+      .prepare('SELECT count(*) FROM orders WHERE pay_num = ? AND id <> ?')
+      .pluck()
+      .get(order.pay_num, orderId),
+  )
+  if (siblings === 0) return order.pay_num
+  const own = newPayNum()
+  db.prepare('UPDATE orders SET pay_num = ? WHERE id = ? AND user_id = ?').run(own, orderId, userId)
+  return own
 }
 
 /** What completing a payment did: paid the orders, found nothing left to pay, or found the orders changed. */

@@ -186,4 +186,35 @@ describe('a payment number with a cancelled order', () => {
     expect(paidState(ids[1]!)).toMatchObject({ status: 1, paid: 0 })
     expect(app.db.prepare('SELECT state FROM payments WHERE pay_num = ?').pluck().get(payNum)).toBe('void')
   })
+
+  it.each(['wallet', 'wxpay', 'alipay'] as const)(
+    'pays by %s one order of a cart checkout alone, leaving its sibling payable',
+    async (provider) => {
+      const { ids, payNum } = await cartCheckout()
+      const [one, other] = ids as [number, number]
+      const before = balance()
+      if (provider === 'wallet') {
+        const paid = await callApi(app, `/tao/orders/changePay?ordersId=${one}`, { token: member })
+        expect(paid.body.status).toBe(0)
+        expect(before - balance()).toBe(payCents(one))
+      } else {
+        const query = `payNum=${payNum}&ordersId=${one}&userId=1&payMoney=${payCents(one) / 100}`
+        const url = provider === 'wxpay' ? `/tao/pay/wxPayApp?${query}` : `/tao/aliPay/payApp?${query}`
+        const response = await app.inject({
+          method: provider === 'wxpay' ? 'POST' : 'GET',
+          url,
+          headers: { token: member },
+        })
+        const body = JSON.parse(response.body) as { status: number; data: unknown }
+        expect(body.status).toBe(0)
+        const info = provider === 'wxpay' ? response.body : String(body.data)
+        expect((await notify(provider, info)).body.status).toBe(0)
+      }
+      expect(paidState(one)).toMatchObject({ status: 2, paid: 1 })
+      expect(paidState(other)).toMatchObject({ status: 1, paid: 0 })
+      const rest = await callApi(app, `/tao/orders/changePay?payNum=${payNum}`, { token: member })
+      expect(rest.body.status).toBe(0)
+      expect(paidState(other)).toMatchObject({ status: 2, paid: 1 })
+    },
+  )
 })

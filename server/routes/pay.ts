@@ -5,7 +5,7 @@ import { centsOf } from '../checkout/amounts'
 import { AmountInput } from '../checkout/input'
 import { newTradeNo } from '../checkout/numbers'
 import { alipayOrderInfo, verifyOrderInfo, wechatOrderInfo } from '../checkout/sandbox'
-import { markPaid, type PaidOutcome, unpaidOrders } from '../checkout/settle'
+import { markPaid, type PaidOutcome, payNumOfOrder, unpaidOrders } from '../checkout/settle'
 import type { Db } from '../db/open'
 import { ApiFailure, ok } from '../http/reply'
 import { Id, parseInput } from '../http/validate'
@@ -13,6 +13,8 @@ import { yuan } from '../records/money'
 
 const PayQuery = v.object({
   payNum: v.pipe(v.string(), v.regex(/^P[0-9a-f]{24}$/)),
+  /** One saved order paid from its own screen: charged alone even when saved with others. */
+  ordersId: v.optional(Id),
   userId: v.optional(Id),
   payMoney: AmountInput,
 })
@@ -24,7 +26,8 @@ const NotifyBody = v.object({
 
 /** Starts a provider payment of the member's unpaid orders: records the attempt with our trade number. */
 function issueCharge(db: Db, userId: number, query: v.InferOutput<typeof PayQuery>) {
-  const orders = unpaidOrders(db, userId, query.payNum)
+  const payNum = query.ordersId === undefined ? query.payNum : payNumOfOrder(db, userId, query.ordersId)
+  const orders = unpaidOrders(db, userId, payNum)
   if (orders.some((order) => order.order_type === 4)) throw new ApiFailure('积分订单请使用积分支付')
   const amountCents = orders.reduce((sum, order) => sum + order.pay_cents, 0)
   if (query.payMoney !== null && centsOf(query.payMoney) !== amountCents)
@@ -33,7 +36,7 @@ function issueCharge(db: Db, userId: number, query: v.InferOutput<typeof PayQuer
     .prepare('SELECT title FROM orders WHERE id = ?')
     .pluck()
     .get(orders[0]?.id ?? 0)
-  return { tradeNo: newTradeNo(), amountCents, subject: String(title ?? 'Pelmora订单').slice(0, 60) }
+  return { tradeNo: newTradeNo(), payNum, amountCents, subject: String(title ?? 'Pelmora订单').slice(0, 60) }
 }
 
 function recordCharge(
@@ -72,7 +75,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     requireSameUser(user, query.userId)
     const charge = issueCharge(app.db, user.id, query)
     const params = wechatOrderInfo(app.paySecret, charge)
-    recordCharge(app.db, user.id, query.payNum, 'wxpay', charge, JSON.stringify(params))
+    recordCharge(app.db, user.id, charge.payNum, 'wxpay', charge, JSON.stringify(params))
     return { ...ok(params), ...params }
   })
 
@@ -82,7 +85,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     requireSameUser(user, query.userId)
     const charge = issueCharge(app.db, user.id, query)
     const info = alipayOrderInfo(app.paySecret, charge)
-    recordCharge(app.db, user.id, query.payNum, 'alipay', charge, info)
+    recordCharge(app.db, user.id, charge.payNum, 'alipay', charge, info)
     return ok(info)
   })
 

@@ -7,6 +7,13 @@ import { withQuery } from '../app/query'
 export interface PayTarget {
   payNum: string
   payMoney: string | number
+  /** Set when one saved order is paid: the server then charges that order alone. */
+  id?: string
+}
+
+function payQuery(userId: string, target: PayTarget) {
+  const query = { payNum: target.payNum, userId, payMoney: target.payMoney }
+  return target.id ? { ...query, ordersId: target.id } : query
 }
 
 export const paymentApi = {
@@ -20,15 +27,11 @@ export const paymentApi = {
   },
   /** WeChat Pay order info: the whole reply is what the payment service reads. */
   wxPayApp(request: Request, userId: string, target: PayTarget): Promise<ApiReply> {
-    return request.postJson(
-      withQuery('/pay/wxPayApp', { payNum: target.payNum, userId, payMoney: target.payMoney }),
-    )
+    return request.postJson(withQuery('/pay/wxPayApp', payQuery(userId, target)))
   },
   /** Alipay's signed order string, or null when the reply carries none. */
   async aliPayApp(request: Request, userId: string, target: PayTarget): Promise<string | null> {
-    const reply = await request.getT(
-      withQuery('/aliPay/payApp', { payNum: target.payNum, userId, payMoney: target.payMoney }),
-    )
+    const reply = await request.getT(withQuery('/aliPay/payApp', payQuery(userId, target)))
     return reply.status === 0 ? parse(v.pipe(v.string(), v.minLength(1)), reply.data) : null
   },
 }

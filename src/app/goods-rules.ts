@@ -1,4 +1,3 @@
-import Decimal from 'decimal.js'
 import { type Amount, formatMoney, toDecimal } from './money'
 
 export const TOP_GRADE = '0.7'
