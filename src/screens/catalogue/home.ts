@@ -1,13 +1,12 @@
 import type { AppContext } from '../../app/context'
-import { salesText } from '../../app/goods-card'
 import { LoginGate } from '../../app/login-gate'
-import { CONTENT_TEXT, PagedList } from '../../app/paged-list'
+import { CONTENT_TEXT, type PagedList } from '../../app/paged-list'
 import { routeUrl } from '../../app/routes'
-import type { GoodsCardRecord } from '../../api/goods'
 import { type ActivityRecord, type BannerRecord, homeApi, type NoticeRecord } from '../../api/home'
+import { type FeedGoods, homeGoodsFeed } from '../shared/home-feed'
 import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS, type ShareAnswer } from '../shared/screen'
 
-export type HomeGoods = Omit<GoodsCardRecord, 'sales'> & { sales: string }
+export type HomeGoods = FeedGoods
 
 export interface SectionTile {
   title: string
@@ -17,6 +16,18 @@ export interface SectionTile {
 }
 
 const CART_TAB_INDEX = 2
+
+type SectionList = 'jingXuan' | 'reMai' | 'meiRi' | 'pinTuan'
+
+/** The section tiles in their order: the list each shows, and which entry gives its picture. */
+const SECTION_TILES: ReadonlyArray<Omit<SectionTile, 'picture'> & { list: SectionList; pictureOf: number }> =
+  [
+    { list: 'jingXuan', pictureOf: 1, title: '为你推荐', subtitle: '精选畅销品', section: '推荐商品' },
+    { list: 'jingXuan', pictureOf: 0, title: '精选好物', subtitle: '精选畅销品', section: '精选好物' },
+    { list: 'reMai', pictureOf: 0, title: '热卖榜单', subtitle: '狂甩不掉双耳舒适佩戴', section: '热卖榜单' },
+    { list: 'meiRi', pictureOf: 0, title: '每日上新', subtitle: '热卖好货数量有限', section: '每日上新' },
+    { list: 'pinTuan', pictureOf: 0, title: '拼团购', subtitle: '一起拼 减更多', section: '拼团购' },
+  ]
 
 function initialState() {
   return {
@@ -57,20 +68,7 @@ export class HomeScreen {
 
   constructor(private readonly app: AppContext) {
     this.gate = new LoginGate(app)
-    this.goods = new PagedList<HomeState, HomeGoods>({
-      state: () => this.state,
-      getList: (s) => s.homegoodsList,
-      setList: (s, list) => {
-        s.homegoodsList = list
-      },
-      fetchPage: async (page, size) => {
-        const result = await homeApi.homeGoods(app.request, page, size)
-        return result.ok
-          ? { ok: true, records: result.records.map((r) => ({ ...r, sales: salesText(r.sales) })) }
-          : result
-      },
-      stopRefresh: () => app.platform.navigation.stopPullDownRefresh(),
-    })
+    this.goods = homeGoodsFeed(app, () => this.state)
   }
 
   onLoad(params: Record<string, string>): void {
@@ -151,47 +149,9 @@ export class HomeScreen {
 
   /** The section tiles, each only while its list has entries. */
   sectionTiles(): SectionTile[] {
-    const s = this.state
-    const tiles: SectionTile[] = []
-    if (s.jingXuan.length > 0) {
-      tiles.push({
-        title: '为你推荐',
-        subtitle: '精选畅销品',
-        picture: s.jingXuan[1]?.image_url ?? '',
-        section: '推荐商品',
-      })
-      tiles.push({
-        title: '精选好物',
-        subtitle: '精选畅销品',
-        picture: s.jingXuan[0]!.image_url,
-        section: '精选好物',
-      })
-    }
-    if (s.reMai.length > 0) {
-      tiles.push({
-        title: '热卖榜单',
-        subtitle: '狂甩不掉双耳舒适佩戴',
-        picture: s.reMai[0]!.image_url,
-        section: '热卖榜单',
-      })
-    }
-    if (s.meiRi.length > 0) {
-      tiles.push({
-        title: '每日上新',
-        subtitle: '热卖好货数量有限',
-        picture: s.meiRi[0]!.image_url,
-        section: '每日上新',
-      })
-    }
-    if (s.pinTuan.length > 0) {
-      tiles.push({
-        title: '拼团购',
-        subtitle: '一起拼 减更多',
-        picture: s.pinTuan[0]!.image_url,
-        section: '拼团购',
-      })
-    }
-    return tiles
+    return SECTION_TILES.filter((tile) => this.state[tile.list].length > 0).map(
+      ({ list, pictureOf, ...tile }) => ({ ...tile, picture: this.state[list][pictureOf]?.image_url ?? '' }),
+    )
   }
 
   goSearch(): void {

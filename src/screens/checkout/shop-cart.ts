@@ -1,17 +1,15 @@
 import type { AppContext } from '../../app/context'
-import { salesText } from '../../app/goods-rules'
-import { CONTENT_TEXT, PagedList } from '../../app/paged-list'
+import { CONTENT_TEXT, type PagedList } from '../../app/paged-list'
 import { routeUrl } from '../../app/routes'
 import { cartApi, type CartItemRecord } from '../../api/cart'
-import type { GoodsCardRecord } from '../../api/goods'
-import { homeApi } from '../../api/home'
+import { type FeedGoods, homeGoodsFeed } from '../shared/home-feed'
 import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
 import { formatPrice, linesTotal } from './cart-prices'
 
 export const CART_TAB_INDEX = 2
 export const CART_CHECKOUT_ROUTE = 'pages/zysc/member/shopCartOrder'
 
-export type CartGoodsCard = Omit<GoodsCardRecord, 'sales'> & { sales: string }
+export type CartGoodsCard = FeedGoods
 
 function initialState() {
   return {
@@ -41,20 +39,7 @@ export class ShopCartScreen {
   private cartGeneration = 0
 
   constructor(private readonly app: AppContext) {
-    this.recommendations = new PagedList<ShopCartState, CartGoodsCard>({
-      state: () => this.state,
-      getList: (s) => s.homegoodsList,
-      setList: (s, list) => {
-        s.homegoodsList = list
-      },
-      fetchPage: async (page, size) => {
-        const result = await homeApi.homeGoods(app.request, page, size)
-        return result.ok
-          ? { ok: true, records: result.records.map((r) => ({ ...r, sales: salesText(r.sales) })) }
-          : result
-      },
-      stopRefresh: () => app.platform.navigation.stopPullDownRefresh(),
-    })
+    this.recommendations = homeGoodsFeed(app, () => this.state)
   }
 
   get allSelected(): boolean {
