@@ -14,6 +14,8 @@ export interface AppConfig {
   versionCode: number
   /** The fixed pass code of the login form; never sent anywhere as a credential. */
   passData: string
+  /** The operator's company line under the about text. */
+  operatorLine: string
 }
 
 export function makeConfig(apiHost: string, overrides: Partial<AppConfig> = {}): AppConfig {
@@ -28,6 +30,7 @@ export function makeConfig(apiHost: string, overrides: Partial<AppConfig> = {}):
     version: '1.0.6',
     versionCode: 106,
     passData: '123456',
+    operatorLine: '运营方：Pelmora 自营商城',
     ...overrides,
   }
 }

@@ -6,7 +6,6 @@ import { endLogin } from './session'
 export const LOGOUT_DELAY_MS = 200
 export const CLOSING_ROUTE = '/pagesA/member/zhuxiao'
 /** The operator's line under the about text. */
-export const OPERATOR_LINE = '运营方：Pelmora 自营商城'
 
 function initialState() {
   return { isShow: false, isWXShow: false, guanyu: '' }
@@ -42,7 +41,7 @@ export class SetScreen {
   async about(): Promise<void> {
     await this.app.platform.prompts.dialog({
       title: '关于我们',
-      content: `${this.state.guanyu}\n${OPERATOR_LINE}`,
+      content: `${this.state.guanyu}\n${this.app.config.operatorLine}`,
       showCancel: false,
     })
   }
