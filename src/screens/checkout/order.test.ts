@@ -216,6 +216,64 @@ describe('placing the order', () => {
   })
 })
 
+describe('order body by purchase kind', () => {
+  const FLASH_SALE = {
+    id: 8,
+    goodsId: 11,
+    secKillId: 4,
+    title: '秒杀芒果',
+    coverImg: 's.png',
+    postagePrice: 0,
+    commissionPrice: 0.1,
+    goods: { id: 11, isExpress: 1, type: { id: 3 } },
+    sku: [{ id: 101, secKillPrice: 9 }],
+  }
+
+  it.each<{ kind: string; params: Record<string, string>; body: Record<string, unknown> }>([
+    {
+      kind: 'flash sale',
+      params: { id: '8', className: 'miaosha', numberMoney: '9', money: '9' },
+      body: { orderType: '3', status: '1', type: 3, secKillId: 4, groupId: 4, goodsId: 11, isExpress: '1' },
+    },
+    {
+      kind: 'points',
+      params: { id: '11', className: 'jifen', orderType: '4', money: '20' },
+      body: {
+        orderType: '4',
+        status: '1',
+        type: '',
+        secKillId: '',
+        groupId: '',
+        goodsId: 11,
+        isExpress: 1,
+        commissionPrice: '',
+      },
+    },
+  ])('$kind', async ({ params, body }) => {
+    const { screen, api } = setup()
+    api.ok('GET', '/selfSecKill/find', FLASH_SALE)
+    screen.onLoad(params)
+    await flush()
+    expect(screen.saveBody()).toMatchObject(body)
+    expect('groupPinkId' in screen.saveBody()).toBe(false)
+  })
+
+  it.each([
+    ['without an address', null, ''],
+    ['with the default address, which it still carries', ADDRESS, '林小满'],
+  ])('places goods sent without delivery %s', async (_, defaultAddress, consignee) => {
+    const { screen, api, fake } = setup({ goods: { isExpress: 3 } })
+    api.ok('GET', '/address/findDefaultByUserId', defaultAddress)
+    api.ok('POST', '/orders/save', { id: 70, payNum: 'P1', payMoney: 18.5 })
+    screen.onLoad({ id: '11' })
+    screen.onShow()
+    await flush()
+    await screen.goPay()
+    const sent = JSON.parse(String(api.requests.find((r) => r.path === '/orders/save')?.body))
+    expect([sent.isExpress, sent.consignee, fake.toasts.map((t) => t.title)]).toEqual([3, consignee, []])
+  })
+})
+
 describe('the address of the order', () => {
   it('uses the picked address, and the default once the picked one was deleted', async () => {
     const { screen, api, fake } = setup()

@@ -125,6 +125,8 @@ describe('pay step outcomes', () => {
     await payOrder(app, way, balances, ORDER)
     fake.clock.advance(SUCCESS_DELAY_MS)
     expect(fake.lastToast).toBe(toast)
+    // Every message of the pay step is the plain toast, without an icon.
+    if (toast !== undefined) expect(fake.toasts.at(-1)?.icon).toBe('none')
     expect(fake.loading).toBeNull()
     expect(fake.lastNavigation ?? null).toEqual(route === null ? null : { kind: 'replace', url: route })
     if (setup === 'no-wallet' || setup === 'no-points') expect(api.requests).toEqual([])

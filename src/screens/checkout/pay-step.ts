@@ -67,7 +67,7 @@ export async function payOrder(
         : await ordersApi.jiFenPay(app.request, target)
     prompts.hideLoading()
     if (reply.status !== 0) return app.queue.showToast(reply.msg)
-    prompts.toast({ title: '支付成功', icon: 'success' })
+    app.queue.showToast('支付成功')
     afterDelay(app, () => app.platform.navigation.replace(routeUrl(ORDER_LIST_ROUTE)))
     return
   }
