@@ -114,4 +114,24 @@ describe('ScreenStack', () => {
     expect(stack.state.badges).toEqual({ 2: '5' })
     expect(stack.top?.title).toBe('我的')
   })
+
+  it('asks a guarded screen on the system back button only, and keeps it when it says so', async () => {
+    const { stack, history } = start('/')
+    stack.open('/pages/zysc/my/payment?id=9')
+    let keep = true
+    stack.guardBack(stack.top!.key, () => keep)
+    history.back()
+    await flush()
+    expect(paths(stack)).toEqual(['pages/zysc/my/payment'])
+    expect(history.url).toBe('/pages/zysc/my/payment?id=9')
+    stack.back() // the app's own back button does not ask
+    await flush()
+    expect(paths(stack)).toEqual([])
+    stack.open('/pages/zysc/my/payment?id=9')
+    stack.guardBack(stack.top!.key, () => keep)
+    keep = false
+    history.back()
+    await flush()
+    expect(paths(stack)).toEqual([])
+  })
 })

@@ -37,6 +37,8 @@ export class ScreenStack implements Navigation {
   })
 
   private nextKey = 1
+  /** Screens that may keep themselves when the system back button leaves them. */
+  private readonly backGuards = new Map<string, () => boolean>()
   /** Set while a history.go() we asked for is still to arrive as popstate. */
   private afterPop: (() => void) | null = null
 
@@ -135,6 +137,15 @@ export class ScreenStack implements Navigation {
     this.state.refreshEnded += 1
   }
 
+  /**
+   * Lets a screen answer the system back button (the browser's): returning true keeps it on top.
+   * Leaving through the app's own back button or navigation never asks.
+   */
+  guardBack(key: string, guard: (() => boolean) | null): void {
+    if (guard === null) this.backGuards.delete(key)
+    else this.backGuards.set(key, guard)
+  }
+
   /** The scroll request was carried out by the screen it was meant for. */
   scrollDone(): void {
     this.state.scrollRequest = null
@@ -179,6 +190,13 @@ export class ScreenStack implements Navigation {
   /** The browser moved in history: drop the screens above the depth it arrived at. */
   private onPopState(mark: HistoryMark | null): void {
     const depth = Math.max(0, Math.min(mark?.pelmoraDepth ?? 0, this.state.screens.length))
+    const top = this.state.screens[this.state.screens.length - 1]
+    const systemBack = this.afterPop === null && depth === this.state.screens.length - 1
+    if (systemBack && top !== undefined && this.backGuards.get(top.key)?.() === true) {
+      // The screen stays: put its history entry back.
+      this.history.pushState(this.mark(this.state.screens.length), '', top.url)
+      return
+    }
     if (depth < this.state.screens.length) this.state.screens.splice(depth)
     else if (mark !== null && mark.pelmoraDepth > this.state.screens.length) {
       // Forward navigation has no screens to return to: stay where we are.
