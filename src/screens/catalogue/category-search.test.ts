@@ -20,7 +20,8 @@ describe('category goods list', () => {
       '/goods/userList?page=0&size=10&type=10&title=&sort=createAt&brandId=',
       '/goods/userList?page=0&size=10&type=10&title=&sort=sales&brandId=',
     ])
-    expect(screen.state.couponlist[0]?.sales).toBe('1.0万')
+    // The category goods list shows sales unchanged, unlike the search results.
+    expect(screen.state.couponlist[0]?.sales).toBe(10001)
     expect(screen.state.loadingType).toBe(3)
   })
 })

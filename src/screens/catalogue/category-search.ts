@@ -1,9 +1,9 @@
 import type { AppContext } from '../../app/context'
 import { CONTENT_TEXT, type PagedList } from '../../app/paged-list'
 import { catalogueApi } from '../../api/catalogue'
+import type { GoodsCardRecord } from '../../api/goods'
 import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
-import { screenList, withSalesText } from './screen-list'
-import type { SearchGoods } from './search'
+import { screenList } from './screen-list'
 import { openGoodsDetail, SORT_TABS, type SortTab } from './sort-tabs'
 
 function initialState() {
@@ -12,7 +12,8 @@ function initialState() {
     name: '',
     tab: SORT_TABS as readonly SortTab[],
     TabCur: 0,
-    couponlist: [] as SearchGoods[],
+    /** Cards show `sales` as delivered, not in units of ten thousand. */
+    couponlist: [] as GoodsCardRecord[],
     page: 0,
     size: 10,
     loadingType: 0,
@@ -27,18 +28,18 @@ export type CategorySearchState = ReturnType<typeof initialState>
 /** The goods of one category (`cid`), titled with its `name`, in the four sort orders. */
 export class CategorySearchScreen {
   state = initialState()
-  private readonly goods: PagedList<CategorySearchState, SearchGoods>
+  private readonly goods: PagedList<CategorySearchState, GoodsCardRecord>
 
   constructor(private readonly app: AppContext) {
-    this.goods = screenList<CategorySearchState, SearchGoods>({
+    this.goods = screenList<CategorySearchState, GoodsCardRecord>({
       app,
       state: () => this.state,
       field: 'couponlist',
-      fetchPage: async (page, size) => {
+      fetchPage: (page, size) => {
         const s = this.state
         const sort = s.tab[s.TabCur]?.status ?? 'createAt'
         const query = { page, size, type: s.cid, title: '', sort, brandId: '' }
-        return withSalesText(await catalogueApi.searchGoods(app.request, query))
+        return catalogueApi.searchGoods(app.request, query)
       },
     })
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestApp } from '../../testing'
-import { SeckillListScreen, TIME_TAB_WIDTH } from './seckill-list'
+import { SeckillListScreen, startHourLabel, TIME_TAB_WIDTH } from './seckill-list'
 
 const time = (secKillTimeId: number, startHour: number, phase: string) => ({
   secKillTimeId,
@@ -74,5 +74,12 @@ describe('flash-sale list', () => {
       kind: 'open',
       url: '/pages/zysc/index/commoditydetail?className=miaosha&ordersId=17',
     })
+  })
+
+  it.each([
+    [8, '8:00'],
+    [20, '20:00'],
+  ])('labels the session starting at %i as %s, without a padded hour', (hour, label) => {
+    expect(startHourLabel(hour)).toBe(label)
   })
 })

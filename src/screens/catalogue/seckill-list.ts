@@ -27,6 +27,11 @@ function initialState() {
 
 export type SeckillListState = ReturnType<typeof initialState>
 
+/** A time tab's label: the start hour as delivered, then ":00" ("8:00", "20:00"). */
+export function startHourLabel(startHour: number): string {
+  return `${startHour}:00`
+}
+
 /** The session shown first: the one running now, else the next to start, else the last. */
 export function initialSession(times: FlashSaleTimeRecord[]): FlashSaleTimeRecord | undefined {
   return times.find((t) => t.phase === 'running') ?? times.find((t) => t.phase === 'upcoming') ?? times.at(-1)

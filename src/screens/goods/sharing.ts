@@ -181,6 +181,7 @@ export class DetailSharing {
   }
 
   setFootprint(): void {
+    // Without a loaded record there is no goods to remember (an offer's goods id is not even known).
     if (!this.app.queue.isSet('userId') || !this.state.recordLoaded) return
     void goodsDetailApi.saveFootprint(this.app.request, this.collectBody())
   }
