@@ -1,22 +1,12 @@
-/** Order state codes, as stored and sent. */
-export const OrderStatus = {
-  Unpaid: 1,
-  Paid: 2,
-  Shipped: 3,
-  Received: 4,
-  Cancelled: 5,
-  Refunding: 6,
-  Refunded: 7,
-  RefundRefused: 8,
-  Grouping: 9,
-  Reviewed: 10,
-} as const
-
-export const EXPRESS_DELIVERY = 1
-export const ON_SITE = 3
-export const GROUP_ORDER = 2
-export const POINTS_ORDER = 4
-export const NO_REFUND = 2
+export {
+  EXPRESS_DELIVERY,
+  GROUP_ORDER,
+  NO_REFUND,
+  ON_SITE,
+  OrderStatus,
+  POINTS_ORDER,
+} from '../../src/api/order-codes'
+import { OrderStatus } from '../../src/api/order-codes'
 
 /** Who moved an order; 'system' is the shop itself, as when a group forms or closes unfilled. */
 export type Actor = 'member' | 'operator' | 'shop-cli' | 'seed' | 'system'

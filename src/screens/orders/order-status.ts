@@ -1,26 +1,10 @@
 import type { OrderRecord, RelationRecord } from '../../api/order-life'
 import { formatMoney, toDecimal } from '../../app/money'
 
-/** Order state codes. */
-export const OrderState = {
-  Unpaid: 1,
-  Paid: 2,
-  Shipped: 3,
-  Received: 4,
-  Cancelled: 5,
-  Refunding: 6,
-  Refunded: 7,
-  RefundRefused: 8,
-  Grouping: 9,
-  Reviewed: 10,
-} as const
-
-/** Delivery kinds: shipped by express, or redeemed on site. */
-export const EXPRESS_DELIVERY = 1
-export const ON_SITE = 3
-export const POINTS_ORDER = 4
-/** `isRefund` of an order that offers no refund. */
-export const NO_REFUND = 2
+export { EXPRESS_DELIVERY, NO_REFUND, ON_SITE, POINTS_ORDER } from '../../api/order-codes'
+import { EXPRESS_DELIVERY, NO_REFUND, ON_SITE, OrderStatus, POINTS_ORDER } from '../../api/order-codes'
+/** The order state codes under the name the order screens use. */
+export const OrderState = OrderStatus
 
 const STATUS_TEXTS: Record<number, string> = {
   1: '待付款',
