@@ -5,6 +5,7 @@ import { orderById } from '../orders/records'
 import { GROUP_ORDER, OrderStatus } from '../orders/rules'
 import { deliversCode, handOverCode } from '../orders/virtual-codes'
 import { recordCommissions } from './commission'
+import { moveBalance } from './ledger'
 import { newPayNum, newTradeNo } from './numbers'
 
 /** Channel codes kept on a paid order. */
@@ -131,24 +132,15 @@ export function payFromBalance(db: Db, userId: number, payNum: string, provider:
       throw new ApiFailure(isPoints ? '该订单不能使用积分支付' : '积分订单请使用积分支付')
     }
     const amount = orders.reduce((sum, order) => sum + (isPoints ? order.pay_points : order.pay_cents), 0)
-    const column = isPoints ? 'order_jifen' : 'balance_cents'
-    const debited = db
-      .prepare(`UPDATE users SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`)
-      .run(amount, userId, amount)
-    if (debited.changes !== 1) throw new ApiFailure(isPoints ? '积分余额不足' : '零钱余额不足')
-    const after = db.prepare(`SELECT ${column} FROM users WHERE id = ?`).pluck().get(userId) as number
-    const firstOrder = orders[0]?.id ?? null
-    if (isPoints) {
-      db.prepare(
-        `INSERT INTO points_ledger (user_id, delta_points, balance_after_points, reason, order_id)
-         VALUES (?, ?, ?, 'order_pay', ?)`,
-      ).run(userId, -amount, after, firstOrder)
-    } else {
-      db.prepare(
-        `INSERT INTO wallet_ledger (user_id, delta_cents, balance_after_cents, reason, order_id)
-         VALUES (?, ?, ?, 'order_pay', ?)`,
-      ).run(userId, -amount, after, firstOrder)
-    }
+    const debited = moveBalance(
+      db,
+      userId,
+      isPoints ? 'points' : 'wallet',
+      -amount,
+      'order_pay',
+      orders[0]?.id ?? null,
+    )
+    if (!debited) throw new ApiFailure(isPoints ? '积分余额不足' : '零钱余额不足')
     db.prepare(
       `INSERT INTO payments (trade_no, pay_num, user_id, provider, amount_cents, amount_points, state, paid_at)
        VALUES (?, ?, ?, ?, ?, ?, 'paid', datetime('now'))`,

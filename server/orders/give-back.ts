@@ -1,3 +1,4 @@
+import { moveBalance } from '../checkout/ledger'
 import type { Db } from '../db/open'
 
 interface StockRow {
@@ -61,29 +62,9 @@ export function giveBackPayment(
   order: { id: number; user_id: number; pay_way: number | null; pay_cents: number; pay_points: number },
 ): void {
   if (order.pay_way === 6 && order.pay_cents > 0) {
-    db.prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?').run(
-      order.pay_cents,
-      order.user_id,
-    )
-    const after = db
-      .prepare('SELECT balance_cents FROM users WHERE id = ?')
-      .pluck()
-      .get(order.user_id) as number
-    db.prepare(
-      `INSERT INTO wallet_ledger (user_id, delta_cents, balance_after_cents, reason, order_id) VALUES (?, ?, ?, 'refund', ?)`,
-    ).run(order.user_id, order.pay_cents, after, order.id)
+    moveBalance(db, order.user_id, 'wallet', order.pay_cents, 'refund', order.id)
   } else if (order.pay_way === 7 && order.pay_points > 0) {
-    db.prepare('UPDATE users SET order_jifen = order_jifen + ? WHERE id = ?').run(
-      order.pay_points,
-      order.user_id,
-    )
-    const after = db
-      .prepare('SELECT order_jifen FROM users WHERE id = ?')
-      .pluck()
-      .get(order.user_id) as number
-    db.prepare(
-      `INSERT INTO points_ledger (user_id, delta_points, balance_after_points, reason, order_id) VALUES (?, ?, ?, 'refund', ?)`,
-    ).run(order.user_id, order.pay_points, after, order.id)
+    moveBalance(db, order.user_id, 'points', order.pay_points, 'refund', order.id)
   }
   // WeChat Pay and Alipay are sandboxes here: nothing leaves the shop, so nothing comes back.
 }
