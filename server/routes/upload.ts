@@ -46,6 +46,27 @@ function uploadFolder(dbFile: string): { folder: string; temporary: boolean } {
   return { folder, temporary: false }
 }
 
+const TOO_LARGE = `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`
+
+/**
+ * The whole file, or null when it is over the limit. The parser is allowed one byte more than the
+ * limit and the bytes are counted here: its own cut-off is missed when a network chunk ends exactly
+ * at the limit, which would keep the first 5 MB of a larger file as if it were the whole picture.
+ */
+async function readWithinLimit(
+  file: AsyncIterable<Buffer> & { truncated?: boolean },
+): Promise<Buffer | null> {
+  const chunks: Buffer[] = []
+  let total = 0
+  for await (const chunk of file) {
+    total += chunk.length
+    // Past the limit nothing more is kept, but the rest of the part is still read off the request.
+    if (total <= MAX_UPLOAD_BYTES) chunks.push(chunk)
+  }
+  if (total > MAX_UPLOAD_BYTES || file.truncated === true) return null
+  return Buffer.concat(chunks, total)
+}
+
 const FileParams = v.object({ name: v.pipe(v.string(), v.regex(/^[0-9a-f]{32}\.(png|jpg|gif|webp)$/)) })
 
 /**
@@ -56,8 +77,8 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
   const { folder, temporary } = uploadFolder(app.config.dbFile)
   if (temporary) app.addHook('onClose', async () => rmSync(folder, { recursive: true, force: true }))
   await app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
-    throwFileSizeLimit: true,
+    limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
+    throwFileSizeLimit: false,
   })
 
   app.post('/alioss/upload', async (request) => {
@@ -65,12 +86,14 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
     if (!request.isMultipart()) throw new ApiFailure('请选择要上传的图片', 1, 400)
     const part = await request.file()
     if (part === undefined || part.fieldname !== 'file') throw new ApiFailure('请选择要上传的图片', 1, 400)
-    let bytes: Buffer
+    let bytes: Buffer | null
     try {
-      bytes = await part.toBuffer()
+      bytes = await readWithinLimit(part.file)
     } catch {
-      throw new ApiFailure(`图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`, 1, 413)
+      // A body cut off or malformed mid-file: nothing is stored.
+      throw new ApiFailure('图片上传失败,请重试', 1, 400)
     }
+    if (bytes === null) throw new ApiFailure(TOO_LARGE, 1, 413)
     const type = pictureTypeOf(bytes)
     if (type === null) throw new ApiFailure('只能上传 PNG、JPG、GIF 或 WebP 图片', 1, 415)
     const name = `${randomBytes(16).toString('hex')}.${type}`
