@@ -13,6 +13,8 @@ describe('loadConfig', () => {
       smsFixedCode: undefined,
       paySecret: undefined,
       operatorKey: undefined,
+      wechatSandbox: true,
+      wechatDemoIdentities: false,
     })
   })
 
@@ -24,6 +26,8 @@ describe('loadConfig', () => {
       SMS_FIXED_CODE: '123456',
       OPERATOR_KEY: 'k'.repeat(16),
       HOST: '  ',
+      WECHAT_SANDBOX: 'off',
+      WECHAT_DEMO_IDENTITIES: 'on',
     })
     expect(config).toMatchObject({
       port: 18080,
@@ -32,6 +36,8 @@ describe('loadConfig', () => {
       publicUrl: 'http://127.0.0.1:9000',
       smsFixedCode: '123456',
       operatorKey: 'k'.repeat(16),
+      wechatSandbox: false,
+      wechatDemoIdentities: true,
     })
     expect(loadConfig({ PORT: '9090' }).publicUrl).toBe('http://127.0.0.1:9090')
   })
@@ -43,6 +49,8 @@ describe('loadConfig', () => {
     ['SMS_FIXED_CODE', '12ab'],
     ['PAY_SECRET', 'short'],
     ['OPERATOR_KEY', 'short'],
+    ['WECHAT_SANDBOX', 'maybe'],
+    ['WECHAT_DEMO_IDENTITIES', 'sometimes'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name)
   })

@@ -14,6 +14,10 @@ export interface ServerConfig {
   paySecret: string | undefined
   /** Key of the operator API; unset turns that API off. */
   operatorKey: string | undefined
+  /** The sandbox WeChat provider; off for a shop that logs in with WeChat's own service. */
+  wechatSandbox: boolean
+  /** When set, the sandbox also offers the seeded WeChat identities, bound ones included (testing only). */
+  wechatDemoIdentities: boolean
 }
 
 export type Environment = Record<string, string | undefined>
@@ -52,6 +56,14 @@ function smsCode(env: Environment): string | undefined {
   return value
 }
 
+function onOff(env: Environment, name: string, fallback: boolean): boolean {
+  const value = text(env, name)?.toLowerCase()
+  if (value === undefined) return fallback
+  if (['on', '1', 'true', 'yes'].includes(value)) return true
+  if (['off', '0', 'false', 'no'].includes(value)) return false
+  throw new ConfigError(`${name} must be on or off, got "${value}"`)
+}
+
 /** Pure: the same environment always gives the same settings; a bad value throws a ConfigError. */
 export function loadConfig(env: Environment): ServerConfig {
   const resolvedPort = port(env)
@@ -64,5 +76,7 @@ export function loadConfig(env: Environment): ServerConfig {
     smsFixedCode: smsCode(env),
     paySecret: secret(env, 'PAY_SECRET'),
     operatorKey: secret(env, 'OPERATOR_KEY'),
+    wechatSandbox: onOff(env, 'WECHAT_SANDBOX', true),
+    wechatDemoIdentities: onOff(env, 'WECHAT_DEMO_IDENTITIES', false),
   }
 }

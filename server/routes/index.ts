@@ -27,6 +27,7 @@ import { goodsDetailRoutes } from './goods-detail'
 import { groupRoutes } from './groups'
 import { couponRoutes } from './coupons'
 import { collectToggleRoutes } from './collect-toggle'
+import { wechatSandboxRoutes } from './wechat-sandbox'
 
 /** Every API route family, registered under /tao. Add one line per new family. */
 export const API_ROUTES: FastifyPluginAsync[] = [
@@ -58,4 +59,5 @@ export const API_ROUTES: FastifyPluginAsync[] = [
   groupRoutes,
   couponRoutes,
   collectToggleRoutes,
+  wechatSandboxRoutes,
 ]

@@ -71,25 +71,6 @@ function toIdentity(row: IdentityRow): WechatIdentity {
   return { openid: row.openid, unionid: row.unionid, nickName: row.nick_name, userId: row.user_id }
 }
 
-export function listIdentities(db: Db): WechatIdentity[] {
-  const rows = db
-    .prepare('SELECT * FROM wechat_identities ORDER BY created_at, openid')
-    .all() as IdentityRow[]
-  return rows.map(toIdentity)
-}
-
-/** A new sandbox identity, as if a new WeChat user had agreed to log in. */
-export function createIdentity(db: Db, nickName: string): WechatIdentity {
-  const openid = `sandbox-openid-${randomBytes(8).toString('hex')}`
-  const unionid = `sandbox-unionid-${randomBytes(8).toString('hex')}`
-  db.prepare('INSERT INTO wechat_identities (openid, unionid, nick_name) VALUES (?, ?, ?)').run(
-    openid,
-    unionid,
-    nickName,
-  )
-  return { openid, unionid, nickName, userId: null }
-}
-
 export function issueGrant(db: Db, openid: string, now = Date.now()): string {
   const token = randomBytes(32).toString('hex')
   db.prepare('INSERT INTO wechat_grants (token_hash, openid, expires_at) VALUES (?, ?, ?)').run(

@@ -6,13 +6,14 @@ import { buildTestApp, callApi } from '../testing'
 import { SANDBOX_WECHAT } from '../db/seed/account'
 import { PUBLIC_INVITATION_CODE } from '../db/seed/members'
 import { WECHAT_GRANT_INVALID, WECHAT_NOT_BOUND } from './login'
+import { SANDBOX_SECRET_HEADER } from './wechat-sandbox'
 
 const CODE = '246810'
 let app: FastifyInstance
 let nextPhone = 13_900_000_000
 
 beforeAll(async () => {
-  app = await buildTestApp({ SMS_FIXED_CODE: CODE })
+  app = await buildTestApp({ SMS_FIXED_CODE: CODE, WECHAT_DEMO_IDENTITIES: 'on' })
 })
 afterAll(() => app.close())
 
@@ -136,7 +137,13 @@ describe('logout', () => {
 
 describe('sandbox WeChat', () => {
   const authorize = async (payload: object) =>
-    (await callApi(app, '/tao/sandbox/wechat/authorize', { method: 'POST', payload })).body.data as {
+    (
+      await callApi(app, '/tao/sandbox/wechat/authorize', {
+        method: 'POST',
+        payload,
+        headers: { [SANDBOX_SECRET_HEADER]: 'a-browser-secret-of-the-test-0001' },
+      })
+    ).body.data as {
       access_token: string
       openid: string
       unionid: string

@@ -7,15 +7,7 @@ import { ApiFailure, ok } from '../http/reply'
 import { parseInput } from '../http/validate'
 import { type CodePurpose, SmsCodes } from '../sms/codes'
 import { consoleSender, type MessageSender } from '../sms/sender'
-import {
-  bindIdentity,
-  createAccount,
-  createIdentity,
-  identityForGrant,
-  issueGrant,
-  listIdentities,
-  userIdByPhone,
-} from './login-accounts'
+import { bindIdentity, createAccount, identityForGrant, userIdByPhone } from './login-accounts'
 
 export const PHONE_TEXT = '请输入正确的手机号'
 export const WECHAT_NOT_BOUND = '该微信尚未绑定手机号'
@@ -42,10 +34,6 @@ const PhoneLoginBody = v.object({
 })
 const WechatLoginBody = v.object(Grant)
 const WechatBindBody = v.object({ ...Grant, phone: Phone, msg: Code, invitation: Invitation })
-const AuthorizeBody = v.object({
-  openid: v.optional(v.pipe(v.string(), v.maxLength(64))),
-  nickName: v.optional(v.pipe(v.string(), v.trim(), v.maxLength(20)), ''),
-})
 
 function loginOf(db: Db, userId: number) {
   return ok({ uuid: issueToken(db, userId), userId })
@@ -71,6 +59,10 @@ export function makeLoginRoutes(sender: MessageSender = consoleSender): FastifyP
       return loginOf(app.db, userId)
     }
 
+    /** Grants come from the sandbox provider only; with it off no WeChat grant is accepted. */
+    const sandboxIdentity = (grant: { token: string; openid: string; unionid: string }) =>
+      app.config.wechatSandbox ? identityForGrant(app.db, grant) : undefined
+
     app.get('/user/sendMsg/:phone/:purpose', async (request) => {
       const { phone, purpose } = parseInput(SendParams, request.params)
       if (!/^\d{11}$/.test(phone)) throw new ApiFailure(PHONE_TEXT)
@@ -94,7 +86,7 @@ export function makeLoginRoutes(sender: MessageSender = consoleSender): FastifyP
     })
 
     app.post('/appLogin/loginApp', async (request) => {
-      const identity = identityForGrant(app.db, parseInput(WechatLoginBody, request.body))
+      const identity = sandboxIdentity(parseInput(WechatLoginBody, request.body))
       if (!identity) throw new ApiFailure(WECHAT_GRANT_INVALID)
       if (identity.userId === null) throw new ApiFailure(WECHAT_NOT_BOUND)
       return loginOf(app.db, identity.userId)
@@ -102,7 +94,7 @@ export function makeLoginRoutes(sender: MessageSender = consoleSender): FastifyP
 
     app.post('/appLogin/bindMobile', async (request) => {
       const body = parseInput(WechatBindBody, request.body)
-      const identity = identityForGrant(app.db, body)
+      const identity = sandboxIdentity(body)
       if (!identity) throw new ApiFailure(WECHAT_GRANT_INVALID)
       return loginWithCode(body.phone, body.msg, () => {
         const userId = userIdByPhone(app.db, body.phone) ?? createAccount(app.db, body.phone, body.invitation)
@@ -115,29 +107,6 @@ export function makeLoginRoutes(sender: MessageSender = consoleSender): FastifyP
       requireUser(request)
       revokeToken(app.db, String(request.headers.token))
       return ok(null)
-    })
-
-    // The sandbox provider behind the web platform's WeChat sheet.
-    app.get('/sandbox/wechat/identities', async () =>
-      ok(
-        listIdentities(app.db).map((i) => ({
-          openid: i.openid,
-          nickName: i.nickName,
-          bound: i.userId !== null,
-        })),
-      ),
-    )
-
-    app.post('/sandbox/wechat/authorize', async (request) => {
-      const body = parseInput(AuthorizeBody, request.body ?? {})
-      const known = listIdentities(app.db).find((i) => i.openid === body.openid)
-      if (body.openid && !known) throw new ApiFailure('微信身份不存在')
-      const identity = known ?? createIdentity(app.db, body.nickName || '微信用户')
-      return ok({
-        access_token: issueGrant(app.db, identity.openid),
-        openid: identity.openid,
-        unionid: identity.unionid,
-      })
     })
   }
 }

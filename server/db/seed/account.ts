@@ -1,6 +1,9 @@
 import type { Db } from '../open'
 
-/** Sandbox WeChat identities: one bound to a member, one to a WeChat-only account, one still free. */
+/**
+ * Sandbox WeChat identities: one bound to a member, one to a WeChat-only account, one still free.
+ * Demo identities: the sandbox offers them only when the shop turns them on for tests.
+ */
 export const SANDBOX_WECHAT = [
   { openid: 'sandbox-openid-yinuo', unionid: 'sandbox-unionid-yinuo', nickName: '周一诺', userId: 2 },
   { openid: 'sandbox-openid-xiaoyu', unionid: 'sandbox-unionid-xiaoyu', nickName: '微信用户小雨', userId: 5 },
@@ -17,7 +20,8 @@ export function seedAccount(db: Db): void {
      VALUES (5, NULL, '微信用户小雨', 2, '', '2025-01-05 10:00:00')`,
   ).run()
   const insert = db.prepare(
-    'INSERT INTO wechat_identities (openid, unionid, nick_name, user_id) VALUES (@openid, @unionid, @nickName, @userId)',
+    `INSERT INTO wechat_identities (openid, unionid, nick_name, user_id, demo)
+     VALUES (@openid, @unionid, @nickName, @userId, 1)`,
   )
   for (const identity of SANDBOX_WECHAT) insert.run(identity)
   db.prepare("INSERT OR REPLACE INTO settings (n, value) VALUES (53, '是')").run()

@@ -17,9 +17,29 @@ const GrantSchema = v.object({
   unionid: v.pipe(v.string(), v.minLength(1)),
 })
 
-/** Talks to the development server's sandbox provider, which stands in for WeChat's own. */
+/** Where this browser keeps the secret that makes its sandbox identities its own. */
+export const SANDBOX_SECRET_KEY = 'pelmora-sandbox:wechat-secret'
+export const SANDBOX_SECRET_HEADER = 'x-wechat-sandbox-secret'
+
+/** The browser's sandbox secret, made on first use: 32 random bytes as hex. */
+export function browserSandboxSecret(storage: Storage = window.localStorage): string {
+  const kept = storage.getItem(SANDBOX_SECRET_KEY)
+  if (kept !== null && /^[0-9a-f]{64}$/.test(kept)) return kept
+  const bytes = crypto.getRandomValues(new Uint8Array(32))
+  const secret = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
+  storage.setItem(SANDBOX_SECRET_KEY, secret)
+  return secret
+}
+
+/**
+ * Talks to the development server's sandbox provider, which stands in for WeChat's own. Every call
+ * carries this browser's secret: the provider lists and authorizes only identities made with it.
+ */
 export class SandboxWechatProvider {
-  constructor(private readonly apiBase: string) {}
+  constructor(
+    private readonly apiBase: string,
+    private readonly secret: () => string = () => browserSandboxSecret(),
+  ) {}
 
   async identities(): Promise<SandboxIdentity[]> {
     const reply = await this.call('GET', '/sandbox/wechat/identities')
@@ -40,7 +60,10 @@ export class SandboxWechatProvider {
     try {
       const response = await fetch(`${this.apiBase}${path}`, {
         method,
-        headers: body ? { 'content-type': 'application/json' } : {},
+        headers: {
+          [SANDBOX_SECRET_HEADER]: this.secret(),
+          ...(body ? { 'content-type': 'application/json' } : {}),
+        },
         body: body ? JSON.stringify(body) : undefined,
       })
       return parseReplyBody(await response.text(), response.status)
