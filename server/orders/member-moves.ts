@@ -16,10 +16,10 @@ import {
 } from './rules'
 
 /** An unpaid order is cancelled; its units, its coupon and any place it held in a group go back. */
-export function cancelOrder(db: Db, userId: number, orderId: number): void {
+export function cancelOrder(db: Db, userId: number, orderId: number, note = ''): void {
   db.transaction(() => {
     const order = ownOrder(db, userId, orderId)
-    move(db, order, 'cancel', 'member', '', { sql: "finished_at = datetime('now')", params: [] })
+    move(db, order, 'cancel', 'member', note, { sql: "finished_at = datetime('now')", params: [] })
     giveBackStock(db, order.id)
     giveBackCoupon(db, order.id, order.user_coupon_id)
     leaveGroup(db, order.id)

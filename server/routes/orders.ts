@@ -1,14 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
 import { requireSameUser, requireUser } from '../auth/guard'
-import { centsOf } from '../checkout/amounts'
 import { usableCoupons } from '../checkout/coupons'
 import { AmountInput, BodyId, OptionalId, Text, WholeNumber } from '../checkout/input'
-import { placeOrders, type DeliveryAddress } from '../checkout/place'
-import { type LineRequest, type OrderKind, quoteLine } from '../checkout/pricing'
+import type { DeliveryAddress } from '../checkout/place'
+import type { OrderKind } from '../checkout/pricing'
+import { saveCartOrder, saveSingleOrder } from '../checkout/save'
 import { payFromBalance, payNumOfOrder } from '../checkout/settle'
 import { ApiFailure, ok } from '../http/reply'
-import { requireJoinable } from '../orders/group-life'
 import { Id, parseInput } from '../http/validate'
 import { yuan } from '../records/money'
 
@@ -34,13 +33,17 @@ const OrderSaveBody = v.object({
   relationId: Text(32),
   price: AmountInput,
   payMoney: AmountInput,
+  /** The unpaid order the screen saved before: paid as it is, or replaced when the choices changed. */
+  ordersId: OptionalId,
 })
 
 const CartOrderBody = v.object({
   userId: v.optional(BodyId),
   ...AddressFields,
   lines: v.pipe(
-    v.array(v.object({ cartId: BodyId, userCouponsId: OptionalId, descrition: Text(200) })),
+    v.array(
+      v.object({ cartId: BodyId, ordersId: OptionalId, userCouponsId: OptionalId, descrition: Text(200) }),
+    ),
     v.minLength(1),
     v.maxLength(50),
   ),
@@ -53,14 +56,6 @@ const OrderIdQuery = v.object({
 })
 const CouponQuery = v.object({ goodsId: Id, userId: v.optional(Id) })
 
-/** The sent total must be the server's own; a different one means a changed price or a tampered body. */
-function checkSentAmount(sent: unknown, expected: number, what: 'cents' | 'points'): void {
-  if (sent === null || sent === undefined) return
-  const cents = centsOf(sent)
-  const matches = what === 'points' ? cents === expected * 100 : cents === expected
-  if (!matches) throw new ApiFailure('商品价格已变动,请返回重新下单')
-}
-
 function sourceIdOf(body: v.InferOutput<typeof OrderSaveBody>): number | null {
   if (body.orderType === 2) return body.groupId
   if (body.orderType === 3) return body.secKillId ?? body.groupId
@@ -71,23 +66,10 @@ function address(body: DeliveryAddress): DeliveryAddress {
   return { consignee: body.consignee, mobile: body.mobile, provinces: body.provinces, detail: body.detail }
 }
 
-function requireAddress(quoteIsExpress: number, delivery: DeliveryAddress): void {
-  if (
-    quoteIsExpress === 1 &&
-    (delivery.consignee === '' || delivery.mobile === '' || delivery.provinces === '')
-  ) {
-    throw new ApiFailure('请设置收货地址信息')
-  }
-}
-
-interface CartLineRow {
-  id: number
-  goods_id: number
-  sku_id: number | null
-  quantity: number
-}
-
-/** Placing orders and paying them from the wallet or with points; every amount is the server's. */
+/**
+ * Placing orders (again, after a payment that did not complete) and paying them from the wallet or
+ * with points; every amount is the server's.
+ */
 export const orderRoutes: FastifyPluginAsync = async (app) => {
   app.post('/orders/save', async (request) => {
     const user = requireUser(request)
@@ -95,34 +77,25 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     requireSameUser(user, body.userId)
     const sourceId = sourceIdOf(body)
     if (sourceId === null) throw new ApiFailure('请求参数错误', 1, 400)
-    const line: LineRequest = {
-      orderType: body.orderType as OrderKind,
-      sourceId,
-      skuId: body.skuId,
-      number: body.number,
-      couponUserId: body.userCouponsId,
-      groupPinkId: body.groupPinkId,
-    }
-    const quote = quoteLine(app.db, user.id, line)
-    const delivery = address(body)
-    requireAddress(quote.isExpress, delivery)
-    if (quote.orderType === 4) checkSentAmount(body.payMoney, quote.payPoints, 'points')
-    else checkSentAmount(body.payMoney, quote.payCents, 'cents')
-    if (quote.orderType === 2 && quote.groupPinkId !== null) {
-      requireJoinable(app.db, quote.groupPinkId, quote.groupId ?? 0, user.id)
-    }
-    const placed = placeOrders(
-      app.db,
-      user.id,
-      [{ quote, descrition: body.descrition }],
-      delivery,
-      body.relationId,
-    )
-    const id = placed.ids[0]
+    const saved = saveSingleOrder(app.db, user.id, {
+      line: {
+        orderType: body.orderType as OrderKind,
+        sourceId,
+        skuId: body.skuId,
+        number: body.number,
+        couponUserId: body.userCouponsId,
+        groupPinkId: body.groupPinkId,
+      },
+      delivery: address(body),
+      descrition: body.descrition,
+      relationId: body.relationId,
+      sentPay: body.payMoney,
+      savedOrderId: body.ordersId,
+    })
     return ok({
-      id,
-      payNum: placed.payNum,
-      payMoney: quote.orderType === 4 ? placed.payPoints : yuan(placed.payCents),
+      id: saved.id,
+      payNum: saved.payNum,
+      payMoney: saved.orderType === 4 ? saved.payPoints : yuan(saved.payCents),
     })
   })
 
@@ -131,41 +104,10 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const body = parseInput(CartOrderBody, request.body)
     requireSameUser(user, body.userId)
-    const cartIds = body.lines.map((line) => line.cartId)
-    if (new Set(cartIds).size !== cartIds.length) throw new ApiFailure('请求参数错误', 1, 400)
-    const coupons = body.lines.flatMap((line) => (line.userCouponsId === null ? [] : [line.userCouponsId]))
-    if (new Set(coupons).size !== coupons.length) throw new ApiFailure('同一张优惠券只能使用一次')
-    const rows = app.db
-      .prepare(
-        `SELECT id, goods_id, sku_id, quantity FROM cart_items
-         WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))`,
-      )
-      .all(user.id, JSON.stringify(cartIds)) as CartLineRow[]
-    const byId = new Map(rows.map((row) => [row.id, row]))
-    const delivery = address(body)
-    const lines = body.lines.map((line) => {
-      const row = byId.get(line.cartId)
-      if (!row) throw new ApiFailure('购物车商品已变动,请返回刷新')
-      const quote = quoteLine(app.db, user.id, {
-        orderType: 1,
-        sourceId: row.goods_id,
-        skuId: row.sku_id ?? 0,
-        number: row.quantity,
-        couponUserId: line.userCouponsId,
-        groupPinkId: null,
-      })
-      requireAddress(quote.isExpress, delivery)
-      return { quote, descrition: line.descrition }
-    })
-    checkSentAmount(
-      body.payMoney,
-      lines.reduce((sum, line) => sum + line.quote.payCents, 0),
-      'cents',
-    )
-    const placed = placeOrders(app.db, user.id, lines, delivery, '', () => {
-      app.db
-        .prepare('DELETE FROM cart_items WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))')
-        .run(user.id, JSON.stringify(cartIds))
+    const placed = saveCartOrder(app.db, user.id, {
+      lines: body.lines,
+      delivery: address(body),
+      sentPay: body.payMoney,
     })
     return ok({ id: placed.ids[0], ids: placed.ids, payNum: placed.payNum, payMoney: yuan(placed.payCents) })
   })

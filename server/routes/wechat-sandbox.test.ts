@@ -14,7 +14,7 @@ const BOUND_MEMBER = SANDBOX_WECHAT[0]
 let app: FastifyInstance
 afterEach(() => app.close())
 
-const headers = (secret: string | undefined) =>
+const headers = (secret: string | undefined): Record<string, string> =>
   secret === undefined ? {} : { [SANDBOX_SECRET_HEADER]: secret }
 
 const listed = async (secret: string | undefined) => {
