@@ -142,7 +142,7 @@ describe('pressing "提交订单" again on the order confirmation', () => {
 
   it.each([
     [
-      'paid',
+      'a paid',
       () =>
         app.db.prepare("UPDATE orders SET paid_at = datetime('now'), status = 2 WHERE id = ?").run(first.id),
       '订单已支付',
