@@ -79,7 +79,15 @@ describe('pressing "提交订单" again on the order confirmation', () => {
     expect(stockOf(sku)).toBe(stock)
   })
 
-  it.each([
+  type Choices = {
+    userCouponsId: number | ''
+    payMoney: number
+    consignee?: string
+    provinces?: string
+    descrition?: string
+  }
+
+  it.each<[string, () => Choices, number]>([
     ['another coupon', () => ({ userCouponsId: smallCoupon, payMoney: shownTotal(sku, 500) }), 500],
     ['no coupon', () => ({ userCouponsId: '', payMoney: shownTotal(sku) }), 0],
     [

@@ -33,11 +33,15 @@ export interface OrderSaveBody {
   detailJson: string
   commissionPrice: number | string
   payNum: number
+  /** The unpaid order this screen saved before: the server pays it or, with changed choices, replaces it. */
+  ordersId?: string
 }
 
 /** One cart line of a cart checkout: the coupon and remark chosen for it. */
 export interface CartOrderLine {
   cartId: number
+  /** The order this line was saved as, when the checkout is pressed again. */
+  ordersId?: number
   userCouponsId: number | ''
   descrition: string
 }

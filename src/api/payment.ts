@@ -29,9 +29,14 @@ export const paymentApi = {
   wxPayApp(request: Request, userId: string, target: PayTarget): Promise<ApiReply> {
     return request.postJson(withQuery('/pay/wxPayApp', payQuery(userId, target)))
   },
-  /** Alipay's signed order string, or null when the reply carries none. */
-  async aliPayApp(request: Request, userId: string, target: PayTarget): Promise<string | null> {
+  /** The reply and Alipay's signed order string in it, or null when it carries none. */
+  async aliPayApp(
+    request: Request,
+    userId: string,
+    target: PayTarget,
+  ): Promise<{ reply: ApiReply; orderInfo: string | null }> {
     const reply = await request.getT(withQuery('/aliPay/payApp', payQuery(userId, target)))
-    return reply.status === 0 ? parse(v.pipe(v.string(), v.minLength(1)), reply.data) : null
+    const orderInfo = reply.status === 0 ? parse(v.pipe(v.string(), v.minLength(1)), reply.data) : null
+    return { reply, orderInfo }
   },
 }

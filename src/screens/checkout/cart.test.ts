@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestApp } from '../../testing'
 import { ShopCartScreen } from './shop-cart'
-import { ShopCartOrderScreen } from './shop-cart-order'
+import { ShopCartOrderScreen, UNPAID_TEXT } from './shop-cart-order'
 
 function line(id: number, number: number, over: Record<string, unknown> = {}) {
   return {
@@ -125,25 +125,58 @@ describe('cart checkout', () => {
     expect(screen.shownPayList.map((m) => m.label)).toEqual(['微信', '支付宝'])
   })
 
-  it('places the orders once and pays the same payment number on a retry', async () => {
+  it('after a refused payment saves again what the screen shows, naming the saved orders', async () => {
     const { screen, api, fake } = await open()
     api.ok('POST', '/orders/saveCart', { id: 5, ids: [5, 6], payNum: 'P7', payMoney: 73.1 })
+    api.fail('POST', /^\/pay\/wxPayApp/, '支付金额不正确')
+    screen.openPopus()
+    await screen.goPay()
+    expect([fake.lastToast, fake.loading, fake.navigationLog]).toEqual(['支付金额不正确', null, []])
+    // The shopper adds a remark and a coupon; the server puts new orders in place of 5 and 6.
+    screen.onInput(1, '放门口')
+    await screen.getCouponIssueList(10, 0)
+    screen.lingJuan(screen.state.CouponIssueList[0]!)
+    api.ok('POST', '/orders/saveCart', { id: 8, ids: [8, 9], payNum: 'P8', payMoney: 68.1 })
+    api.ok('POST', /^\/pay\/wxPayApp/, { prepayid: 'T' })
+    await screen.goPay()
+    const saves = api.requests
+      .filter((r) => r.path === '/orders/saveCart')
+      .map((r) => JSON.parse(String(r.body)) as { lines: unknown[]; payMoney: number })
+    expect(saves.map((body) => [body.lines, body.payMoney])).toEqual([
+      [
+        [
+          { cartId: 1, userCouponsId: '', descrition: '' },
+          { cartId: 2, userCouponsId: '', descrition: '' },
+        ],
+        73.1,
+      ],
+      [
+        [
+          { cartId: 1, ordersId: 5, userCouponsId: 8, descrition: '' },
+          { cartId: 2, ordersId: 6, userCouponsId: '', descrition: '放门口' },
+        ],
+        68.1,
+      ],
+    ])
+    expect(api.pathsOf('POST').filter((p) => p.startsWith('/pay/wxPayApp?payNum=P8&'))).toHaveLength(1)
+  })
+
+  it.each([
+    ['several orders', [5, 6], '/pages/zysc/my/myList?itemName=daifukuan'],
+    ['one order', [5], '/pages/zysc/member/orderdetail?id=5'],
+  ])('after a cancelled payment of %s says it awaits payment and opens it', async (_case, ids, route) => {
+    const { screen, api, fake } = await open()
+    api.ok('POST', '/orders/saveCart', { id: 5, ids, payNum: 'P7', payMoney: 73.1 })
     api.ok('POST', /^\/pay\/wxPayApp/, { prepayid: 'T' })
     fake.paymentOutcome = { ok: false, cancelled: true, message: '' }
-    screen.onInput(1, '放门口')
+    fake.autoDialog = undefined
     screen.openPopus()
-    expect(screen.state.payPopup).toBe(true)
-    await screen.goPay()
-    await screen.goPay()
-    const saves = api.requests.filter((r) => r.path === '/orders/saveCart')
-    expect(saves).toHaveLength(1)
-    expect(JSON.parse(String(saves[0]?.body))).toMatchObject({
-      lines: [
-        { cartId: 1, userCouponsId: '', descrition: '' },
-        { cartId: 2, userCouponsId: '', descrition: '放门口' },
-      ],
-      payMoney: 73.1,
-    })
-    expect(api.pathsOf('POST').filter((p) => p.startsWith('/pay/wxPayApp?payNum=P7'))).toHaveLength(2)
+    const paying = screen.goPay()
+    await flush()
+    expect(fake.dialogs.at(-1)).toMatchObject({ title: '温馨提示', content: UNPAID_TEXT, showCancel: false })
+    expect([fake.loading, screen.state.payPopup, fake.navigationLog]).toEqual([null, false, []])
+    fake.answerDialog(true)
+    await paying
+    expect(fake.lastNavigation).toEqual({ kind: 'replace', url: route })
   })
 })

@@ -189,20 +189,33 @@ describe('placing the order', () => {
     expect(body).toMatchObject({ orderType: '1', status: '1', type: 14, goodsId: '11', relationId: 'PLM9' })
   })
 
-  it('pays the order already saved when "提交订单" is pressed again after a cancelled payment', async () => {
-    const { screen, api, fake } = setup()
-    api.ok('POST', '/orders/save', { id: 70, payNum: 'P1', payMoney: 18.5 })
+  it('after a cancelled payment saves again what the screen shows, naming the saved order', async () => {
+    const { screen, api, fake } = setup({ coupons: [coupon(3, 10, 2), coupon(4, 0, 1)] })
+    api.ok('POST', '/orders/save', { id: 70, payNum: 'P1', payMoney: 16.5 })
     api.ok('POST', /^\/pay\/wxPayApp/, { prepayid: 'T1' })
     fake.paymentOutcome = { ok: false, cancelled: true, message: '' }
     screen.onLoad({ id: '11' })
     screen.onShow()
     await flush()
+    screen.lingJuan(coupon(3, 10, 2) as never)
     await screen.goPay()
+    // The shopper changes the coupon and the remark; the server puts a new order in place of order 70.
+    screen.lingJuan(coupon(4, 0, 1) as never)
+    screen.state.descrition = '放门口'
+    api.ok('POST', '/orders/save', { id: 71, payNum: 'P2', payMoney: 17.5 })
     await screen.goPay()
-    expect(api.pathsOf('POST').filter((p) => p === '/orders/save')).toHaveLength(1)
-    expect(fake.payments).toHaveLength(2)
-    expect(fake.loading).toBeNull()
-    expect(fake.navigationLog).toEqual([])
+    const saves = api.requests
+      .filter((r) => r.path === '/orders/save')
+      .map((r) => JSON.parse(String(r.body)) as Record<string, unknown>)
+    expect(saves.map((body) => [body.ordersId, body.userCouponsId, body.payMoney, body.descrition])).toEqual([
+      [undefined, 3, 16.5, ''],
+      ['70', 4, 17.5, '放门口'],
+    ])
+    const charged = api.requests.filter((r) => r.path.startsWith('/pay/wxPayApp')).map((r) => r.path)
+    expect(charged[1]).toContain('payNum=P2')
+    expect(charged[1]).toContain('payMoney=17.5')
+    expect(charged[1]).toContain('ordersId=71')
+    expect([screen.state.orderId, fake.loading, fake.navigationLog]).toEqual(['71', null, []])
   })
 
   it('shows the refusal of the server and stays', async () => {
@@ -265,6 +278,7 @@ describe('order body by purchase kind', () => {
     const { screen, api, fake } = setup({ goods: { isExpress: 3 } })
     api.ok('GET', '/address/findDefaultByUserId', defaultAddress)
     api.ok('POST', '/orders/save', { id: 70, payNum: 'P1', payMoney: 18.5 })
+    api.ok('POST', /^\/pay\/wxPayApp/, { prepayid: 'T1' })
     screen.onLoad({ id: '11' })
     screen.onShow()
     await flush()

@@ -10,7 +10,7 @@ import {
   type OrderAddressState,
 } from './order-address'
 import { methodsFor, type PaymentMethod, shownMethods } from './pay-methods'
-import { loadPoints, loadWallet, payOrder } from './pay-step'
+import { loadPoints, loadWallet, payOrder, type PayResult } from './pay-step'
 import { afterCoupon, commissionOf, couponApplies, lineTotal, numFilter, plus } from './totals'
 
 export const NO_COUPON_TEXT = '点击选择优惠券'
@@ -250,10 +250,13 @@ export class OrderScreen {
     this.app.platform.navigation.open(ADDRESS_LIST_ROUTE)
   }
 
-  /** "提交订单": saves the order once; after a payment that did not complete it pays that order again. */
+  /**
+   * "提交订单": saves the order the screen shows and pays it. Pressed again after a payment that did
+   * not complete, the server pays the order saved before when nothing changed, and otherwise puts a
+   * new order in its place, so what is charged is always what the screen shows.
+   */
   async goPay(): Promise<void> {
     const s = this.state
-    if (s.orderId !== '') return this.goPay1()
     if (!s.checkAddress && s.isExpress === 1) {
       this.app.queue.showToast('请设置收货地址信息')
       return
@@ -270,7 +273,7 @@ export class OrderScreen {
     s.payNum = result.order.payNum
     s.orderId = String(result.order.id)
     s.payMoney = result.order.payMoney
-    return this.goPay1()
+    await this.goPay1()
   }
 
   saveBody(): OrderSaveBody {
@@ -305,11 +308,12 @@ export class OrderScreen {
       payNum: s.number,
     }
     if (s.groupPinkId !== undefined) body.groupPinkId = s.groupPinkId
+    if (s.orderId !== '') body.ordersId = s.orderId
     return body
   }
 
   /** Pays the saved order by the chosen method. */
-  goPay1(): Promise<void> {
+  goPay1(): Promise<PayResult> {
     const s = this.state
     return payOrder(this.app, s.openWay, s, {
       id: s.orderId,

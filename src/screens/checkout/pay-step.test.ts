@@ -103,6 +103,20 @@ describe('pay step outcomes', () => {
       route: null,
     },
     {
+      name: 'WeChat Pay refused by the server → its text, no payment sheet',
+      way: PayWay.Wechat,
+      setup: 'wechat-refused',
+      toast: '支付单号不正确',
+      route: null,
+    },
+    {
+      name: 'Alipay refused by the server → its text, no payment sheet',
+      way: PayWay.Alipay,
+      setup: 'alipay-refused',
+      toast: '订单已取消,无法支付',
+      route: null,
+    },
+    {
       name: 'Alipay without order info → stays, silent',
       way: PayWay.Alipay,
       setup: 'alipay-empty',
@@ -117,6 +131,8 @@ describe('pay step outcomes', () => {
     if (setup === 'wallet-fail') api.fail('GET', /^\/orders\/changePay/, '零钱余额不足')
     api.ok('POST', /^\/pay\/wxPayApp/, { prepayid: 'T1', sign: 's' })
     api.ok('GET', /^\/aliPay\/payApp/, setup === 'alipay-empty' ? null : 'app_id=x&sign=y')
+    if (setup === 'wechat-refused') api.fail('POST', /^\/pay\/wxPayApp/, '支付单号不正确', 1)
+    if (setup === 'alipay-refused') api.fail('GET', /^\/aliPay\/payApp/, '订单已取消,无法支付')
     if (setup === 'provider-cancel') fake.paymentOutcome = { ok: false, cancelled: true, message: '' }
     const balances = {
       lingqian: setup === 'no-wallet' ? '0.00' : '0.01',
@@ -130,9 +146,9 @@ describe('pay step outcomes', () => {
     expect(fake.loading).toBeNull()
     expect(fake.lastNavigation ?? null).toEqual(route === null ? null : { kind: 'replace', url: route })
     if (setup === 'no-wallet' || setup === 'no-points') expect(api.requests).toEqual([])
-    if (way === PayWay.Wechat)
+    if (setup === 'provider-ok')
       expect(JSON.parse(fake.payments[0]?.orderInfo ?? '{}').data.prepayid).toBe('T1')
-    if (setup === 'alipay-empty') expect(fake.payments).toEqual([])
+    if (setup === 'alipay-empty' || setup.endsWith('-refused')) expect(fake.payments).toEqual([])
   })
 
   it('sends a cart checkout’s payment number to the wallet call', async () => {

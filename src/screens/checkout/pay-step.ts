@@ -42,13 +42,26 @@ export async function loadPoints(app: AppContext, state: BalanceState, userId: s
   if (record.orderJifen !== 0) state.total = String(Math.round(record.orderJifen))
 }
 
+/**
+ * How the pay step ended: paid; refused before any payment (a message was shown); or a WeChat Pay or
+ * Alipay payment that the shopper cancelled or that failed, which leaves the order awaiting payment.
+ */
+export type PayResult = 'paid' | 'refused' | 'unpaid'
+
+/** A pay request the server refused: the indicator ends with the server's reason. */
+function refused(app: AppContext, reply: { status: number; msg: string }): PayResult {
+  app.platform.prompts.hideLoading()
+  app.queue.showToast(reply.msg || '支付失败,请稍后重试')
+  return 'refused'
+}
+
 /** The pay step for the chosen method, with every outcome leading to its screen. */
 export async function payOrder(
   app: AppContext,
   openWay: number,
   balances: BalanceState,
   order: PayOrder,
-): Promise<void> {
+): Promise<PayResult> {
   const { prompts } = app.platform
   const userId = app.queue.getText('userId')
   if (openWay === PayWay.Wallet || openWay === PayWay.Points) {
@@ -57,7 +70,7 @@ export async function payOrder(
       app.queue.showToast(
         openWay === PayWay.Wallet ? '零钱余额为空，请前往微信打开进行支付' : '积分余额为空!',
       )
-      return
+      return 'refused'
     }
     prompts.showLoading('支付中')
     const target = order.id !== '' ? { ordersId: order.id } : { payNum: order.payNum }
@@ -65,18 +78,21 @@ export async function payOrder(
       openWay === PayWay.Wallet
         ? await ordersApi.changePay(app.request, target)
         : await ordersApi.jiFenPay(app.request, target)
+    if (reply.status !== 0) return refused(app, reply)
     prompts.hideLoading()
-    if (reply.status !== 0) return app.queue.showToast(reply.msg)
     app.queue.showToast('支付成功')
     afterDelay(app, () => app.platform.navigation.replace(routeUrl(ORDER_LIST_ROUTE)))
-    return
+    return 'paid'
   }
   prompts.showLoading('支付中')
   if (openWay === PayWay.Wechat) {
     const reply = await paymentApi.wxPayApp(app.request, userId, order)
+    // The reply goes to the payment service whole; a refusal of the server never reaches it.
+    if (reply.status !== 0) return refused(app, reply)
     return setPayment(app, 'wxpay', JSON.stringify(reply), order)
   }
-  const orderInfo = await paymentApi.aliPayApp(app.request, userId, order)
+  const { reply, orderInfo } = await paymentApi.aliPayApp(app.request, userId, order)
+  if (reply.status !== 0) return refused(app, reply)
   return setPayment(app, 'alipay', orderInfo ?? '', order)
 }
 
@@ -86,18 +102,19 @@ export async function setPayment(
   provider: 'wxpay' | 'alipay',
   orderInfo: string,
   order: PayOrder,
-): Promise<void> {
+): Promise<PayResult> {
   const { prompts } = app.platform
   // The payment service takes over the screen; the indicator must not cover it.
   prompts.hideLoading()
   const outcome = orderInfo === '' ? null : await app.platform.payment.pay(provider, orderInfo)
-  if (outcome === null || !outcome.ok) return
+  if (outcome === null || !outcome.ok) return 'unpaid'
   prompts.showLoading('支付成功')
   const route =
     order.detailId !== null
       ? routeUrl(ORDER_DETAIL_ROUTE, { id: order.detailId })
       : routeUrl(ORDER_LIST_ROUTE)
   afterDelay(app, () => app.platform.navigation.replace(route))
+  return 'paid'
 }
 
 function afterDelay(app: AppContext, go: () => void): void {

@@ -10,6 +10,7 @@ import {
   payOrder,
   type PayOrder,
   setPayment,
+  type PayResult,
 } from './pay-step'
 
 function initialState() {
@@ -104,11 +105,11 @@ export class PaymentScreen {
     this.state.openWay = id
   }
 
-  goPay(): Promise<void> {
+  goPay(): Promise<PayResult> {
     return payOrder(this.app, this.state.openWay, this.state, this.paidOrder())
   }
 
-  setPayment(provider: 'wxpay' | 'alipay', orderInfo: string): Promise<void> {
+  setPayment(provider: 'wxpay' | 'alipay', orderInfo: string): Promise<PayResult> {
     return setPayment(this.app, provider, orderInfo, this.paidOrder())
   }
 

@@ -7,7 +7,8 @@ import { ordersApi } from '../../api/orders'
 import { formatPrice, lineUnitPrice } from './cart-prices'
 import { ADDRESS_LIST_ROUTE, loadOrderAddress, type OrderAddressState } from './order-address'
 import { methodsFor, type PaymentMethod, shownMethods } from './pay-methods'
-import { loadWallet, payOrder } from './pay-step'
+import { routeUrl } from '../../app/routes'
+import { loadWallet, ORDER_DETAIL_ROUTE, ORDER_LIST_ROUTE, payOrder } from './pay-step'
 import { afterCoupon, couponApplies, lineTotal, numFilter } from './totals'
 
 /** What the member chose for one line: its coupon and its remark. */
@@ -19,6 +20,9 @@ export interface LineChoice {
 }
 
 const NO_COUPON = '点击选择优惠券'
+export const UNPAID_TEXT = '订单已保存，等待付款，可在订单中继续支付'
+/** The order list's shortcut to its "待付款" tab. */
+const UNPAID_LIST_ITEM = 'daifukuan'
 
 function initialState() {
   return {
@@ -186,41 +190,69 @@ export class ShopCartOrderScreen {
     this.state.openWay = id
   }
 
-  /** "确定支付": places the orders once, then pays them; a retry pays the orders already placed. */
+  /**
+   * "确定支付": saves the checkout the screen shows and pays it. Pressed again after a payment that did
+   * not complete, the lines name the orders they were saved as: the server pays those when nothing
+   * changed, and otherwise puts new orders in their place.
+   */
   async goPay(): Promise<void> {
     const s = this.state
-    if (s.payNum === '') {
-      const { prompts } = this.app.platform
-      prompts.showLoading('提交中...')
-      const result = await ordersApi.saveCart(this.app.request, {
-        userId: this.app.queue.getText('userId'),
-        consignee: s.consignee,
-        mobile: s.mobile,
-        provinces: s.provinces,
-        detail: s.detail,
-        lines: s.shopCartOrderList.map((line, index) => ({
+    const { prompts } = this.app.platform
+    prompts.showLoading('提交中...')
+    const result = await ordersApi.saveCart(this.app.request, {
+      userId: this.app.queue.getText('userId'),
+      consignee: s.consignee,
+      mobile: s.mobile,
+      provinces: s.provinces,
+      detail: s.detail,
+      lines: s.shopCartOrderList.map((line, index) => {
+        const saved = s.orderIds[index]
+        return {
           cartId: line.id,
           userCouponsId: s.lineChoices[index]?.couponUserId ?? '',
           descrition: s.lineChoices[index]?.descrition ?? '',
-        })),
-        payMoney: Number(s.MaxMoney),
-      })
-      prompts.hideLoading()
-      if (!result.ok) {
-        this.app.queue.showToast(result.msg)
-        return
-      }
-      s.orderIds = result.order.ids.length > 0 ? result.order.ids : [result.order.id]
-      s.payNum = result.order.payNum
-      s.payMoney = result.order.payMoney
+          ...(saved !== undefined && s.orderIds.length === s.shopCartOrderList.length
+            ? { ordersId: saved }
+            : {}),
+        }
+      }),
+      payMoney: Number(s.MaxMoney),
+    })
+    prompts.hideLoading()
+    if (!result.ok) {
+      this.app.queue.showToast(result.msg)
+      return
     }
+    s.orderIds = result.order.ids.length > 0 ? result.order.ids : [result.order.id]
+    s.payNum = result.order.payNum
+    s.payMoney = result.order.payMoney
     const single = s.orderIds.length === 1 ? String(s.orderIds[0]) : null
-    await payOrder(this.app, s.openWay, s, {
+    const paid = await payOrder(this.app, s.openWay, s, {
       id: '',
       payNum: s.payNum,
       payMoney: s.payMoney,
       detailId: single,
     })
+    if (paid === 'unpaid') await this.showUnpaidOrder(single)
+  }
+
+  /**
+   * A WeChat Pay or Alipay payment that did not complete: the lines have left the cart, so the
+   * shopper is told the order waits for payment and taken to it, where "去支付" pays it later.
+   */
+  private async showUnpaidOrder(single: string | null): Promise<void> {
+    this.state.payPopup = false
+    await this.app.platform.prompts.dialog({
+      title: '温馨提示',
+      content: UNPAID_TEXT,
+      showCancel: false,
+      confirmText: '查看订单',
+    })
+    const route =
+      single !== null
+        ? routeUrl(ORDER_DETAIL_ROUTE, { id: single })
+        : routeUrl(ORDER_LIST_ROUTE, { itemName: UNPAID_LIST_ITEM })
+    this.app.platform.navigation.replace(route)
   }
 
   formatPrice(value: string | number): string {
