@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
 import { ok, page } from '../http/reply'
 import { Digits, parseInput } from '../http/validate'
+import { servedLink } from '../records/shop-link'
 
 const PageParams = v.object({
   page: Digits,
@@ -26,11 +27,12 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
         `SELECT id, title, url, content, created_at AS createAt FROM messages
          WHERE state = ? AND user_id IS NULL ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
-      .all(params.type, params.size, offset)
+      .all(params.type, params.size, offset) as Array<{ url: string }>
     const total = app.db
       .prepare('SELECT count(*) FROM messages WHERE state = ? AND user_id IS NULL')
       .pluck()
       .get(params.type)
-    return ok(page(content, Number(total)))
+    const served = content.map((row) => ({ ...row, url: servedLink(row.url, app.config.publicUrl) }))
+    return ok(page(served, Number(total)))
   })
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
 import { ApiFailure, ok } from '../http/reply'
 import { Digits, parseInput } from '../http/validate'
+import { servedLink } from '../records/shop-link'
 
 const Params = v.object({ n: Digits })
 
@@ -11,6 +12,6 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
     const { n } = parseInput(Params, request.params)
     const value = app.db.prepare('SELECT value FROM settings WHERE n = ?').pluck().get(n)
     if (typeof value !== 'string') throw new ApiFailure('该设置不存在')
-    return ok({ value })
+    return ok({ value: servedLink(value, app.config.publicUrl) })
   })
 }

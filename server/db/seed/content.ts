@@ -1,9 +1,9 @@
 import { pictureUrl } from '../../pictures/address'
+import { shopLink } from '../../records/shop-link'
 import type { Db } from '../open'
 
-/** Loopback page used as the banner that leaves the app's routes (opens the web page screen). */
-const WEB_PAGE_LINK =
-  'http://127.0.0.1:8080/tao/pic/banner/promo-rules.svg?t=%E6%B4%BB%E5%8A%A8%E8%A7%84%E5%88%99'
+/** A page of the shop's own, used as the banner that leaves the app's routes (opens the web page screen). */
+const WEB_PAGE_LINK = shopLink(pictureUrl('banner', 'promo-rules', '活动规则'))
 
 const BANNERS = [
   { caption: '芒果季 会员专享价', link: '/pages/zysc/index/commoditydetail?ordersId=5' },
@@ -37,7 +37,7 @@ const NOTICES = [
   { title: '邀请好友成为会员,享更高返现比例', url: '/pages/member/yao', at: '2025-03-08 09:00:00' },
   {
     title: '清明假期发货安排通知',
-    url: 'http://127.0.0.1:8080/tao/pic/banner/notice-holiday.svg?t=%E5%8F%91%E8%B4%A7%E5%AE%89%E6%8E%92',
+    url: shopLink(pictureUrl('banner', 'notice-holiday', '发货安排')),
     at: '2025-03-28 09:00:00',
   },
 ]

@@ -1,4 +1,5 @@
 import { pictureUrl } from '../../pictures/address'
+import { newPayNum } from '../../checkout/numbers'
 import type { Db } from '../open'
 
 interface GoodsPick {
@@ -324,7 +325,7 @@ export function seedOrders(db: Db): void {
     const postage = points ? 0 : goods.postage_cents
     const { lastInsertRowid } = insertOrder.run({
       orderNum: `${time(0).replace(/\D/g, '')}${String(100000 + index).slice(1)}7`,
-      payNum: `Pseed${String(index + 1).padStart(4, '0')}`,
+      payNum: newPayNum(),
       status: seed.status,
       orderType: points ? 4 : 1,
       goodsId: goods.id,

@@ -1,4 +1,5 @@
 import { pictureUrl } from '../../pictures/address'
+import { shopLink } from '../../records/shop-link'
 import type { Db } from '../open'
 import { PUBLIC_INVITATION_CODE } from './members'
 
@@ -8,7 +9,7 @@ export const DEMO_SETTINGS: Record<number, string> = {
   93: '是',
   4: PUBLIC_INVITATION_CODE,
   85: '10', // smallest withdrawal, yuan
-  25: 'http://127.0.0.1:8080/pages/member/download',
+  25: shopLink('/pages/member/download'), // appurl: the app's download page
   41: '0.7', // highest cash-back ratio
   40: '0.3', // ratio without a grade
   42: '3', // grade levels reachable by inviting
