@@ -27,6 +27,8 @@ import { goodsDetailRoutes } from './goods-detail'
 import { groupRoutes } from './groups'
 import { couponRoutes } from './coupons'
 import { collectToggleRoutes } from './collect-toggle'
+import { walletRoutes } from '../wallet/routes'
+import { commissionRoutes } from '../wallet/commission-routes'
 
 /** Every API route family, registered under /tao. Add one line per new family. */
 export const API_ROUTES: FastifyPluginAsync[] = [
@@ -58,4 +60,6 @@ export const API_ROUTES: FastifyPluginAsync[] = [
   groupRoutes,
   couponRoutes,
   collectToggleRoutes,
+  walletRoutes,
+  commissionRoutes,
 ]
