@@ -108,7 +108,11 @@ export function creditCommissions(db: Db, orderId: number): void {
     .prepare(
       'SELECT id, user_id, commission_cents FROM order_commissions WHERE order_id = ? AND status = ? AND voided_at IS NULL',
     )
-    .all(orderId, CommissionStatus.Pending) as Array<{ id: number; user_id: number; commission_cents: number }>
+    .all(orderId, CommissionStatus.Pending) as Array<{
+    id: number
+    user_id: number
+    commission_cents: number
+  }>
   const credit = db.prepare(
     "UPDATE order_commissions SET status = ?, credited_at = datetime('now') WHERE id = ? AND status = ? AND voided_at IS NULL",
   )

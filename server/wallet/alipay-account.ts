@@ -12,7 +12,8 @@ export function bindAlipayAccount(db: Db, userId: number, name: string, account:
   const zhifubaoName = name.trim()
   const zhifubao = account.trim()
   const length = [...zhifubaoName].length
-  if (length < NAME_MIN || length > NAME_MAX) throw new ApiFailure(`收款人姓名应为${NAME_MIN}-${NAME_MAX}个字`)
+  if (length < NAME_MIN || length > NAME_MAX)
+    throw new ApiFailure(`收款人姓名应为${NAME_MIN}-${NAME_MAX}个字`)
   if (!ALIPAY_PHONE.test(zhifubao)) throw new ApiFailure('请输入正确的支付宝手机号')
   db.prepare(
     `INSERT INTO alipay_accounts (user_id, zhifubao, zhifubao_name) VALUES (?, ?, ?)

@@ -18,15 +18,68 @@ const BASE: ShareInput = {
 
 describe('shares of an order commission', () => {
   it.each<[string, Partial<ShareInput>, Array<[number, number]>]>([
-    ['top grade with both inviters', { buyerGrade: '0.7' }, [[2, 700], [1, 100], [3, 50]]],
-    ['middle grade', {}, [[2, 500], [1, 100], [3, 50]]],
-    ['a member without a grade takes the gradeless ratio', { buyerGrade: '' }, [[2, 300], [1, 100], [3, 50]]],
-    ['a non-member earns no cash-back; inviters still do', { buyerGrade: null }, [[1, 100], [3, 50]]],
-    ['no indirect share unless the shop pays it', { hasIndirect: false }, [[2, 500], [1, 100]]],
+    [
+      'top grade with both inviters',
+      { buyerGrade: '0.7' },
+      [
+        [2, 700],
+        [1, 100],
+        [3, 50],
+      ],
+    ],
+    [
+      'middle grade',
+      {},
+      [
+        [2, 500],
+        [1, 100],
+        [3, 50],
+      ],
+    ],
+    [
+      'a member without a grade takes the gradeless ratio',
+      { buyerGrade: '' },
+      [
+        [2, 300],
+        [1, 100],
+        [3, 50],
+      ],
+    ],
+    [
+      'a non-member earns no cash-back; inviters still do',
+      { buyerGrade: null },
+      [
+        [1, 100],
+        [3, 50],
+      ],
+    ],
+    [
+      'no indirect share unless the shop pays it',
+      { hasIndirect: false },
+      [
+        [2, 500],
+        [1, 100],
+      ],
+    ],
     ['no indirect share without a direct inviter', { hasDirect: false }, [[2, 500]]],
     // 333 × 0.5 = 166.5 → 167; × 0.1 = 33.3 → 33; × 0.05 = 16.65 → 17: half up, once, in cents.
-    ['rounds each share half up once', { commissionCents: 333 }, [[2, 167], [1, 33], [3, 17]]],
-    ['drops shares that round to nothing', { commissionCents: 9, indirectRatio: '0.05' }, [[2, 5], [1, 1]]],
+    [
+      'rounds each share half up once',
+      { commissionCents: 333 },
+      [
+        [2, 167],
+        [1, 33],
+        [3, 17],
+      ],
+    ],
+    [
+      'drops shares that round to nothing',
+      { commissionCents: 9, indirectRatio: '0.05' },
+      [
+        [2, 5],
+        [1, 1],
+      ],
+    ],
     ['nothing for no commission', { commissionCents: 0 }, []],
   ])('%s', (_name, change, expected) => {
     expect(commissionShares({ ...BASE, ...change }).map((s) => [s.kind, s.cents])).toEqual(expected)
@@ -89,7 +142,13 @@ describe('commission on receipt', () => {
   it('a refunded order voids its entries: never credited, listed or summed', async () => {
     const { id, token } = await paidOrderOfMember3()
     const before = balanceOf(2)
-    expect((await callApi(app, `/tao/orders/refund?ordersId=${id}&refund=${encodeURIComponent('不要了')}`, { token })).body.status).toBe(0)
+    expect(
+      (
+        await callApi(app, `/tao/orders/refund?ordersId=${id}&refund=${encodeURIComponent('不要了')}`, {
+          token,
+        })
+      ).body.status,
+    ).toBe(0)
     approveRefund(app.db, id, 'operator')
     expect(entriesOf(id).every((e) => e.void === 1 && e.status === 1)).toBe(true)
     expect(balanceOf(2)).toBe(before)

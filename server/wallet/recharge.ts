@@ -54,7 +54,9 @@ export function settleRecharge(
     if (row === undefined || row.provider !== provider || row.amount_cents !== charge.amountCents)
       throw new ApiFailure('支付信息校验失败')
     const marked = db
-      .prepare("UPDATE recharges SET state = 'paid', paid_at = datetime('now') WHERE id = ? AND state = 'issued'")
+      .prepare(
+        "UPDATE recharges SET state = 'paid', paid_at = datetime('now') WHERE id = ? AND state = 'issued'",
+      )
       .run(row.id)
     if (marked.changes !== 1) return { paid: true as const, repeated: true }
     moveBalance(db, row.user_id, 'wallet', row.amount_cents, 'recharge', null)

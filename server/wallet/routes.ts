@@ -23,7 +23,10 @@ const RechargeQuery = v.object({
   money: v.pipe(v.string(), v.maxLength(16)),
   type: v.optional(v.string()),
 })
-const AvatarQuery = v.object({ userId: v.optional(Id), imgUrl: v.pipe(v.string(), v.regex(UPLOADED_PICTURE)) })
+const AvatarQuery = v.object({
+  userId: v.optional(Id),
+  imgUrl: v.pipe(v.string(), v.regex(UPLOADED_PICTURE)),
+})
 
 /** Whole numbers typed by the member; anything else is refused with a text the screen shows. */
 function wholeNumber(text: string, refusal: string): number {

@@ -63,11 +63,15 @@ describe('withdrawal', () => {
     expect(replies.filter((r) => r.body.status === 0)).toHaveLength(3)
     expect(balanceOf(1)).toBe(0)
     const debits = app.db
-      .prepare("SELECT count(*) FROM wallet_ledger WHERE user_id = 1 AND reason = 'withdraw' AND delta_cents = -1000")
+      .prepare(
+        "SELECT count(*) FROM wallet_ledger WHERE user_id = 1 AND reason = 'withdraw' AND delta_cents = -1000",
+      )
       .pluck()
       .get() as number
     expect(debits).toBeGreaterThanOrEqual(3)
-    expect(app.db.prepare('SELECT count(*) FROM withdrawals WHERE user_id = 1 AND state = 0').pluck().get()).toBe(4)
+    expect(
+      app.db.prepare('SELECT count(*) FROM withdrawals WHERE user_id = 1 AND state = 0').pluck().get(),
+    ).toBe(4)
   })
 })
 

@@ -114,7 +114,11 @@ abstract class CommissionOrdersScreen {
   }
 
   async getLIst(): Promise<void> {
-    const sums = await commissionsApi.monthSums(this.app.request, this.app.queue.getText('userId'), this.sumsKind())
+    const sums = await commissionsApi.monthSums(
+      this.app.request,
+      this.app.queue.getText('userId'),
+      this.sumsKind(),
+    )
     if (sums === null) return
     this.state.sum1 = formatMoney(sums.sum1)
     this.state.sum2 = formatMoney(sums.sum2)

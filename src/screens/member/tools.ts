@@ -29,7 +29,13 @@ export const TOOLS: readonly ToolEntry[] = [
     earnings: true,
   },
   { label: '我的团队', icon: 'team', route: '/pages/zysc/my/yaoqing', gate: 'navToLogins', earnings: true },
-  { label: '邀请好友', icon: 'invite', route: '/pages/member/yao', gate: 'navToYaoqingLogins', earnings: false },
+  {
+    label: '邀请好友',
+    icon: 'invite',
+    route: '/pages/member/yao',
+    gate: 'navToYaoqingLogins',
+    earnings: false,
+  },
   {
     label: '联系客服',
     icon: 'service',
