@@ -20,6 +20,28 @@ const ACCOUNTS = {
 export type Account = keyof typeof ACCOUNTS
 
 /**
+ * Why a wallet balance moved. The statement names each line by it: order_pay (paid with the
+ * balance), refund, recharge, withdraw (asked for), withdraw_back (a failed withdrawal given back),
+ * commission (credited on receipt), exchange (points turned into money), adjust.
+ */
+export const WALLET_REASONS = [
+  'order_pay',
+  'refund',
+  'recharge',
+  'withdraw',
+  'withdraw_back',
+  'commission',
+  'exchange',
+  'adjust',
+] as const
+export type WalletReason = (typeof WALLET_REASONS)[number]
+
+/** What else a wallet line belongs to besides an order. */
+export interface LedgerLink {
+  withdrawalId?: number
+}
+
+/**
  * Moves `delta` into the member's account (out of it when negative) and writes its ledger line.
  * A debit that would leave the account below zero moves nothing and answers false. Runs inside the
  * caller's transaction.
@@ -31,6 +53,7 @@ export function moveBalance(
   delta: number,
   reason: string,
   orderId: number | null,
+  link: LedgerLink = {},
 ): boolean {
   const a = ACCOUNTS[account]
   const moved = db
@@ -41,5 +64,10 @@ export function moveBalance(
   db.prepare(
     `INSERT INTO ${a.ledger} (user_id, ${a.delta}, ${a.after}, reason, order_id) VALUES (?, ?, ?, ?, ?)`,
   ).run(userId, delta, after, reason, orderId)
+  if (link.withdrawalId !== undefined && account === 'wallet') {
+    db.prepare('UPDATE wallet_ledger SET withdrawal_id = ? WHERE id = last_insert_rowid()').run(
+      link.withdrawalId,
+    )
+  }
   return true
 }

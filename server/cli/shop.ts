@@ -2,11 +2,14 @@ import { loadConfig } from '../config'
 import { migrate } from '../db/migrate'
 import { openDatabase } from '../db/open'
 import { approveRefund, refuseRefund, shipOrder } from '../orders/shop-moves'
+import { failWithdrawal, payOutWithdrawal } from '../wallet/withdrawals'
 
-const USAGE = `usage: npm run shop -- <command> ORDER_ID [argument]
+const USAGE = `usage: npm run shop -- <command> ID [argument]
   ship ORDER_ID [WAYBILL]           ship a paid order (a waybill number is made when none is given)
   refund-approve ORDER_ID           grant the refund asked for the order
   refund-refuse ORDER_ID [REASON]   refuse it, with the reason the buyer sees
+  withdraw-pay WITHDRAWAL_ID        mark a withdrawal as paid out to the member's Alipay account
+  withdraw-fail WITHDRAWAL_ID [REASON]  fail it, with the reason the member sees; the money goes back
 The database is DB_FILE (default data/pelmora.db).`
 
 const DEFAULT_REFUSAL = '商品已发出，不支持退款'
@@ -35,6 +38,13 @@ export function runShopCommand(
       case 'refund-refuse':
         refuseRefund(db, id, 'shop-cli', argument ?? DEFAULT_REFUSAL)
         return `order ${id}: refund refused`
+      case 'withdraw-pay': {
+        const paid = payOutWithdrawal(db, id)
+        return `withdrawal ${id}: ${paid.money} yuan paid out to ${paid.zhifubao}`
+      }
+      case 'withdraw-fail':
+        failWithdrawal(db, id, argument ?? '')
+        return `withdrawal ${id}: failed, money given back`
       default:
         throw new UsageError(USAGE)
     }

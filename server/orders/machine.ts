@@ -1,7 +1,8 @@
+import { creditCommissions } from '../checkout/commission'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 import { orderById, type OrderRow } from './records'
-import { type Actor, type Transition, TRANSITIONS } from './rules'
+import { type Actor, CREDITS_COMMISSION, type Transition, TRANSITIONS } from './rules'
 
 export const NOT_FOUND = '订单不存在'
 
@@ -21,7 +22,8 @@ export function anyOrder(db: Db, orderId: number): OrderRow {
 
 /**
  * Moves the order along one transition, or refuses. The update is guarded by the state it was read
- * in, so two moves racing on one order cannot both pass. Runs inside the caller's transaction.
+ * in, so two moves racing on one order cannot both pass. A move into a state that pays commission
+ * credits it here, so no path to receipt can skip it. Runs inside the caller's transaction.
  */
 export function move(
   db: Db,
@@ -41,4 +43,5 @@ export function move(
   db.prepare(
     'INSERT INTO order_events (order_id, from_status, to_status, actor, note) VALUES (?, ?, ?, ?, ?)',
   ).run(order.id, order.status, rule.to, actor, note)
+  if (CREDITS_COMMISSION.has(rule.to)) creditCommissions(db, order.id)
 }

@@ -64,6 +64,12 @@ export const CODE_VISIBLE: ReadonlySet<number> = new Set([
   OrderStatus.Reviewed,
 ])
 
+/**
+ * Moves into these states pay the commission the order earned (received by parcel, used on site, or
+ * a code handed over), in the move's own transaction.
+ */
+export const CREDITS_COMMISSION: ReadonlySet<number> = new Set([OrderStatus.Received])
+
 /** The refund and after-sale list. */
 export const REFUND_STATES: readonly number[] = [
   OrderStatus.Refunding,

@@ -28,6 +28,8 @@ import { groupRoutes } from './groups'
 import { couponRoutes } from './coupons'
 import { collectToggleRoutes } from './collect-toggle'
 import { wechatSandboxRoutes } from './wechat-sandbox'
+import { walletRoutes } from '../wallet/routes'
+import { commissionRoutes } from '../wallet/commission-routes'
 
 /** Every API route family, registered under /tao. Add one line per new family. */
 export const API_ROUTES: FastifyPluginAsync[] = [
@@ -60,4 +62,6 @@ export const API_ROUTES: FastifyPluginAsync[] = [
   couponRoutes,
   collectToggleRoutes,
   wechatSandboxRoutes,
+  walletRoutes,
+  commissionRoutes,
 ]

@@ -87,8 +87,10 @@ describe('paying from the wallet and with points', () => {
     const after = app.db.prepare('SELECT balance_cents FROM users WHERE id = 1').pluck().get() as number
     expect(before - after).toBe(row.pay_cents)
     const ledger = app.db
-      .prepare('SELECT delta_cents, balance_after_cents FROM wallet_ledger WHERE user_id = 1')
-      .all()
+      .prepare(
+        'SELECT delta_cents, balance_after_cents FROM wallet_ledger WHERE user_id = 1 AND order_id = ?',
+      )
+      .all(saved.id)
     expect(ledger).toEqual([{ delta_cents: -Number(row.pay_cents), balance_after_cents: after }])
     expect(
       (await callApi(app, `/tao/orders/wxPay?ordersId=${saved.id}`, { token: member })).body.status,

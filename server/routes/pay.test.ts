@@ -110,6 +110,7 @@ describe('starting a payment', () => {
   })
 
   it('answers the wallet balance only to its owner', async () => {
+    app.db.prepare('UPDATE users SET balance_cents = 128800 WHERE id = 1').run()
     expect((await callApi(app, '/tao/cash/money/1', { token: member })).body).toMatchObject({
       status: 0,
       data: 1288,

@@ -10,6 +10,7 @@ import type { Db } from '../db/open'
 import { ApiFailure, ok } from '../http/reply'
 import { Id, parseInput } from '../http/validate'
 import { yuan } from '../records/money'
+import { isRechargeTrade, settleRecharge } from '../wallet/recharge'
 
 const PayQuery = v.object({
   payNum: v.pipe(v.string(), v.regex(/^P[0-9a-f]{24}$/)),
@@ -95,6 +96,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     const body = parseInput(NotifyBody, request.body)
     const charge = verifyOrderInfo(app.paySecret, body.provider, body.orderInfo)
     if (!charge) throw new ApiFailure('支付信息校验失败')
+    if (isRechargeTrade(charge.tradeNo)) return ok(settleRecharge(app.db, body.provider, charge))
     const settle = app.db.transaction(() => {
       const payment = app.db
         .prepare('SELECT id, pay_num, provider, amount_cents, state FROM payments WHERE trade_no = ?')

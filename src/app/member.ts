@@ -3,6 +3,9 @@ import { int, num, text } from './schema'
 import type { ApiReply } from './reply'
 import type { Queue } from './queue'
 
+/** The app's own logo, served with the app: the avatar of a member without a picture. */
+export const APP_LOGO = '/static/logo.png'
+
 /** The member as the server keeps it (`/user/{id}`), with every field the app reads made safe. */
 export const UserRecordSchema = v.object({
   id: text,

@@ -62,9 +62,20 @@ describe('a database seeded before the mends', () => {
       const db = openDatabase(':memory:')
       migrate(db, before)
       // The old account step wrote the sandbox identities without the columns added since.
+      // Only the steps that existed then; later steps need later migrations.
+      const OLD_STEPS = [
+        'catalogue',
+        'members',
+        'content',
+        'settings',
+        'catalogue-more',
+        'checkout',
+        'orders',
+        'goods-detail',
+      ]
       seedIfEmpty(
         db,
-        SEED_STEPS.filter((step) => step.name !== 'account'),
+        SEED_STEPS.filter((step) => OLD_STEPS.includes(step.name)),
       )
       const identity = db.prepare(
         'INSERT INTO wechat_identities (openid, unionid, nick_name) VALUES (?, ?, ?)',

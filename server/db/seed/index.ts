@@ -8,6 +8,7 @@ import { seedGoodsDetail } from './goods-detail'
 import { seedMembers } from './members'
 import { seedOrders } from './orders'
 import { seedSettings } from './settings'
+import { seedWallet } from './wallet'
 
 interface SeedStep {
   name: string
@@ -25,6 +26,7 @@ export const SEED_STEPS: SeedStep[] = [
   { name: 'checkout', run: seedCheckout },
   { name: 'orders', run: seedOrders },
   { name: 'goods-detail', run: seedGoodsDetail },
+  { name: 'wallet', run: seedWallet },
 ]
 
 /**

@@ -1,10 +1,10 @@
 import type { AppContext } from '../../app/context'
-import { fetchUserRecord, storeUserRecord } from '../../app/member'
+import { APP_LOGO, fetchUserRecord, storeUserRecord } from '../../app/member'
 import { MALFORMED_REPLY_TEXT } from '../../app/reply'
 import { ENTRY_ROUTE, routeUrl } from '../../app/routes'
 import type { LoginData } from '../../api/login'
 
-export const DEFAULT_AVATAR = '/static/img/common/logo.jpg'
+export const DEFAULT_AVATAR = APP_LOGO
 
 /** Stores the login the server answered; the phone login also records the typed number. */
 export function storeLogin(app: AppContext, login: LoginData, mobile?: string): void {

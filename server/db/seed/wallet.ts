@@ -1,0 +1,118 @@
+import { creditCommissions, recordCommissions } from '../../checkout/commission'
+import { centsTimesRate } from '../../checkout/amounts'
+import { voidCommissions } from '../../orders/give-back'
+import { OrderStatus } from '../../orders/rules'
+import { bindAlipayAccount } from '../../wallet/alipay-account'
+import { failWithdrawal, payOutWithdrawal, requestWithdrawal } from '../../wallet/withdrawals'
+import type { Db } from '../open'
+
+type Fate = 'pending' | 'credited' | 'void'
+
+/** What becomes of an order's commission by the order's state. */
+const FATE_OF: Partial<Record<number, Fate>> = {
+  [OrderStatus.Paid]: 'pending',
+  [OrderStatus.Shipped]: 'pending',
+  [OrderStatus.Received]: 'credited',
+  [OrderStatus.Refunded]: 'void',
+}
+
+/** Orders added for the chain 1 ← 2 ← 3, so each inviter has received and refunded team orders. */
+const EXTRA_ORDERS: Array<{ buyer: number; status: number }> = [
+  { buyer: 2, status: OrderStatus.Received },
+  { buyer: 2, status: OrderStatus.Refunded },
+  { buyer: 3, status: OrderStatus.Received },
+  { buyer: 3, status: OrderStatus.Refunded },
+]
+
+const COPIED_COLUMNS = `pay_num, status, order_type, goods_id, type_id, title, img, detail_json, is_express, is_refund,
+  unit_cents, number, goods_cents, postage_cents, coupon_cents, pay_cents, pay_way, consignee, mobile, provinces,
+  detail, created_at, paid_at, shipped_at`
+
+/** A copy of a seeded parcel order of the buyer, in the given state, with its goods line. */
+function cloneOrder(db: Db, buyer: number, status: number, index: number): number | undefined {
+  const source = db
+    .prepare(
+      'SELECT id FROM orders WHERE user_id = ? AND order_type = 1 AND is_express = 1 AND paid_at IS NOT NULL ORDER BY id LIMIT 1',
+    )
+    .pluck()
+    .get(buyer) as number | undefined
+  if (source === undefined) return undefined
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO orders (order_num, user_id, ${COPIED_COLUMNS})
+       SELECT ?, user_id, ${COPIED_COLUMNS} FROM orders WHERE id = ?`,
+    )
+    .run(`20250320${String(900000 + index)}8`, source)
+  const id = Number(lastInsertRowid)
+  db.prepare(
+    `UPDATE orders SET status = ?, pay_num = ?, received_at = CASE WHEN ? = ${OrderStatus.Received} THEN paid_at END,
+       refund = CASE WHEN ? = ${OrderStatus.Refunded} THEN '不想要了' ELSE '' END WHERE id = ?`,
+  ).run(status, `Pwallet${String(index).padStart(4, '0')}`, status, status, id)
+  db.prepare(
+    `INSERT INTO order_items (order_id, goods_id, sku_id, title, img, detail_json, unit_cents, unit_points, quantity)
+     SELECT ?, goods_id, sku_id, title, img, detail_json, unit_cents, unit_points, quantity FROM order_items WHERE order_id = ?`,
+  ).run(id, source)
+  return id
+}
+
+/** Gives an order its commission at the goods' rate and settles the entries as its state says. */
+function earn(db: Db, orderId: number): void {
+  const order = db
+    .prepare(
+      `SELECT o.user_id, o.status, o.goods_cents, g.commission_rate FROM orders o JOIN goods g ON g.id = o.goods_id
+       WHERE o.id = ?`,
+    )
+    .get(orderId) as { user_id: number; status: number; goods_cents: number; commission_rate: string }
+  const fate = FATE_OF[order.status]
+  if (fate === undefined) return
+  const commission = Math.max(centsTimesRate(order.goods_cents, order.commission_rate), 500)
+  db.prepare('UPDATE orders SET commission_cents = ? WHERE id = ?').run(commission, orderId)
+  recordCommissions(db, orderId, order.user_id, commission)
+  if (fate === 'credited') creditCommissions(db, orderId)
+  if (fate === 'void') voidCommissions(db, orderId)
+}
+
+/** The seeded balances as opening lines, so the statement adds up from the start. */
+function openingLines(db: Db): void {
+  db.prepare(
+    `INSERT INTO wallet_ledger (user_id, delta_cents, balance_after_cents, reason, created_at)
+     SELECT id, balance_cents, balance_cents, 'adjust', created_at FROM users
+     WHERE balance_cents > 0 AND id NOT IN (SELECT user_id FROM wallet_ledger)`,
+  ).run()
+}
+
+/**
+ * The money side of the demo: commission entries not yet credited, credited and void for every
+ * member of the chain and each kind, member 1's bound Alipay account and a withdrawal in each state.
+ */
+export function seedWallet(db: Db): void {
+  openingLines(db)
+  const ownOrders = db
+    .prepare(
+      `SELECT id FROM orders WHERE user_id IN (1, 2) AND order_type = 1 AND status IN (2, 3, 4, 7)
+         AND id NOT IN (SELECT order_id FROM order_commissions) ORDER BY id`,
+    )
+    .pluck()
+    .all() as number[]
+  for (const id of ownOrders) earn(db, id)
+  // The buyer-3 orders seeded with their entries: the received one is credited.
+  const received = db
+    .prepare(
+      `SELECT DISTINCT c.order_id FROM order_commissions c JOIN orders o ON o.id = c.order_id
+       WHERE o.status = ${OrderStatus.Received} AND c.status = 1`,
+    )
+    .pluck()
+    .all() as number[]
+  for (const id of received) creditCommissions(db, id)
+  EXTRA_ORDERS.forEach(({ buyer, status }, index) => {
+    const id = cloneOrder(db, buyer, status, index + 1)
+    if (id !== undefined) earn(db, id)
+  })
+
+  bindAlipayAccount(db, 1, '林小满', '13800000001')
+  const paid = requestWithdrawal(db, 1, 200)
+  payOutWithdrawal(db, Number(paid.id))
+  const failed = requestWithdrawal(db, 1, 50)
+  failWithdrawal(db, Number(failed.id), '支付宝账户与收款人姓名不一致，金额已退回')
+  requestWithdrawal(db, 1, 100)
+}

@@ -1,0 +1,183 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { commissionShares, type ShareInput } from '../checkout/commission'
+import { saveOrder, stockedSku } from '../checkout/testing'
+import { approveRefund, shipOrder } from '../orders/shop-moves'
+import { buildTestApp, callApi, loginAs } from '../testing'
+
+const BASE: ShareInput = {
+  commissionCents: 1000,
+  buyerGrade: '0.5',
+  gradelessRatio: '0.3',
+  directRatio: '0.1',
+  indirectRatio: '0.05',
+  hasDirect: true,
+  hasIndirect: true,
+}
+
+describe('shares of an order commission', () => {
+  it.each<[string, Partial<ShareInput>, Array<[number, number]>]>([
+    [
+      'top grade with both inviters',
+      { buyerGrade: '0.7' },
+      [
+        [2, 700],
+        [1, 100],
+        [3, 50],
+      ],
+    ],
+    [
+      'middle grade',
+      {},
+      [
+        [2, 500],
+        [1, 100],
+        [3, 50],
+      ],
+    ],
+    [
+      'a member without a grade takes the gradeless ratio',
+      { buyerGrade: '' },
+      [
+        [2, 300],
+        [1, 100],
+        [3, 50],
+      ],
+    ],
+    [
+      'a non-member earns no cash-back; inviters still do',
+      { buyerGrade: null },
+      [
+        [1, 100],
+        [3, 50],
+      ],
+    ],
+    [
+      'no indirect share unless the shop pays it',
+      { hasIndirect: false },
+      [
+        [2, 500],
+        [1, 100],
+      ],
+    ],
+    ['no indirect share without a direct inviter', { hasDirect: false }, [[2, 500]]],
+    // 333 × 0.5 = 166.5 → 167; × 0.1 = 33.3 → 33; × 0.05 = 16.65 → 17: half up, once, in cents.
+    [
+      'rounds each share half up once',
+      { commissionCents: 333 },
+      [
+        [2, 167],
+        [1, 33],
+        [3, 17],
+      ],
+    ],
+    [
+      'drops shares that round to nothing',
+      { commissionCents: 9, indirectRatio: '0.05' },
+      [
+        [2, 5],
+        [1, 1],
+      ],
+    ],
+    ['nothing for no commission', { commissionCents: 0 }, []],
+  ])('%s', (_name, change, expected) => {
+    expect(commissionShares({ ...BASE, ...change }).map((s) => [s.kind, s.cents])).toEqual(expected)
+  })
+})
+
+let app: FastifyInstance
+beforeEach(async () => {
+  app = await buildTestApp()
+})
+afterEach(() => app.close())
+
+const balanceOf = (userId: number) =>
+  app.db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(userId) as number
+
+/** An order of member 3 (invited by 2, who was invited by 1), paid from the wallet. */
+async function paidOrderOfMember3(): Promise<{ id: number; token: string }> {
+  app.db.prepare('UPDATE users SET balance_cents = 1000000 WHERE id = 3').run()
+  const token = loginAs(app.db, 3)
+  const saved = (await saveOrder(app, token, stockedSku(app, 's.stock > 5 AND g.is_express = 1'))).body
+    .data as { id: number }
+  const paid = await callApi(app, `/tao/orders/changePay?ordersId=${saved.id}`, { token })
+  expect(paid.body.status).toBe(0)
+  return { id: saved.id, token }
+}
+
+function entriesOf(orderId: number) {
+  return app.db
+    .prepare(
+      'SELECT user_id, kind, commission_cents AS cents, status, voided_at IS NOT NULL AS void FROM order_commissions WHERE order_id = ? ORDER BY kind',
+    )
+    .all(orderId) as Array<{ user_id: number; kind: number; cents: number; status: number; void: number }>
+}
+
+describe('commission on receipt', () => {
+  it('stays not credited until receipt, then joins each earner’s balance with a ledger line, once', async () => {
+    const { id, token } = await paidOrderOfMember3()
+    const entries = entriesOf(id)
+    expect(entries.map((e) => [e.user_id, e.kind, e.status])).toEqual([
+      [2, 1, 1],
+      [3, 2, 1],
+      [1, 3, 1],
+    ])
+    const before = [1, 2].map(balanceOf)
+    shipOrder(app.db, id, 'operator')
+    expect(entriesOf(id).every((e) => e.status === 1)).toBe(true)
+    expect((await callApi(app, `/tao/orders/confirm?id=${id}`, { token })).body.status).toBe(0)
+    expect(entriesOf(id).every((e) => e.status === 2)).toBe(true)
+    expect(balanceOf(1)).toBe(before[0]! + entries[2]!.cents)
+    expect(balanceOf(2)).toBe(before[1]! + entries[0]!.cents)
+    const lines = app.db
+      .prepare("SELECT user_id, delta_cents FROM wallet_ledger WHERE order_id = ? AND reason = 'commission'")
+      .all(id)
+    expect(lines).toHaveLength(3)
+    // A repeated confirmation is refused by the order machine and credits nothing more.
+    expect((await callApi(app, `/tao/orders/confirm?id=${id}`, { token })).body.status).not.toBe(0)
+    expect(balanceOf(1)).toBe(before[0]! + entries[2]!.cents)
+  })
+
+  it('a refunded order voids its entries: never credited, listed or summed', async () => {
+    const { id, token } = await paidOrderOfMember3()
+    const before = balanceOf(2)
+    expect(
+      (
+        await callApi(app, `/tao/orders/refund?ordersId=${id}&refund=${encodeURIComponent('不要了')}`, {
+          token,
+        })
+      ).body.status,
+    ).toBe(0)
+    approveRefund(app.db, id, 'operator')
+    expect(entriesOf(id).every((e) => e.void === 1 && e.status === 1)).toBe(true)
+    expect(balanceOf(2)).toBe(before)
+    const inviter = loginAs(app.db, 2)
+    const list = await callApi(app, '/tao/ordersRelation/list?page=0&moneyFrom=1&size=50&userId=2&status=0', {
+      token: inviter,
+    })
+    const orders = (list.body.data as { content: Array<{ payMoney: number }> }).content
+    const orderPay = app.db.prepare('SELECT pay_cents FROM orders WHERE id = ?').pluck().get(id) as number
+    expect(orders.some((o) => o.payMoney === orderPay / 100 && list.body.status === 0)).toBe(false)
+  })
+})
+
+describe('commission lists', () => {
+  it('answers only the token’s own entries; a foreign userId is refused', async () => {
+    const token = loginAs(app.db, 1)
+    const own = await callApi(app, '/tao/ordersRelation/list?page=0&moneyFrom=3&size=10&userId=1&status=2', {
+      token,
+    })
+    const records = (own.body.data as { content: Array<{ status: number; lowerUserName: string }> }).content
+    expect(records.length).toBeGreaterThan(0)
+    expect(records.every((r) => r.status === 2)).toBe(true)
+    for (const path of [
+      '/tao/ordersRelation/list?page=0&moneyFrom=1&size=10&userId=2&status=0',
+      '/tao/ordersRelation/statistaical?userId=2',
+      '/tao/ordersRelation/tuanSum?userId=2',
+    ]) {
+      expect((await callApi(app, path, { token })).body.status).not.toBe(0)
+      expect((await callApi(app, path)).body.status).toBe(-102)
+    }
+  })
+})

@@ -1,0 +1,39 @@
+import Decimal from 'decimal.js'
+import { shopSetting } from '../checkout/commission'
+import { moveBalance } from '../checkout/ledger'
+import type { Db } from '../db/open'
+import { ApiFailure } from '../http/reply'
+
+/** The most points one exchange may take; keeps the arithmetic well inside exact integers. */
+export const MAX_EXCHANGE_POINTS = 100_000_000
+
+/** Cents that `points` are worth at `pointsPerYuan`, rounded half up; null for an unusable rate. */
+export function centsForPoints(points: number, pointsPerYuan: string): number | null {
+  try {
+    const rate = new Decimal(pointsPerYuan)
+    if (!rate.isFinite() || rate.lte(0)) return null
+    return new Decimal(points).times(100).dividedBy(rate).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toNumber()
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Turns points into wallet money at the shop's rate (setting 107, points per yuan): no fewer than
+ * the shop's minimum (setting 109), never more than the member holds. Both balances move in one
+ * transaction, each with its ledger line.
+ */
+export function exchangePoints(db: Db, userId: number, points: number): { points: number; cents: number } {
+  const minimum = Number(shopSetting(db, 109, '0'))
+  if (!Number.isSafeInteger(points) || points <= 0 || points > MAX_EXCHANGE_POINTS)
+    throw new ApiFailure('请输入正确积分')
+  if (Number.isSafeInteger(minimum) && points < minimum) throw new ApiFailure(`最低可提现积分为${minimum}`)
+  const cents = centsForPoints(points, shopSetting(db, 107, ''))
+  if (cents === null) throw new ApiFailure('积分兑换暂未开放')
+  if (cents <= 0) throw new ApiFailure('兑换积分过少')
+  return db.transaction(() => {
+    if (!moveBalance(db, userId, 'points', -points, 'exchange', null)) throw new ApiFailure('积分不足')
+    moveBalance(db, userId, 'wallet', cents, 'exchange', null)
+    return { points, cents }
+  })()
+}

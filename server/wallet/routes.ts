@@ -1,0 +1,145 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import * as v from 'valibot'
+import { requireSameUser, requireUser } from '../auth/guard'
+import { ApiFailure, ok, page } from '../http/reply'
+import { Id, PageQuery, parseInput } from '../http/validate'
+import { UPLOADED_PICTURE } from '../routes/upload'
+import { alipayAccountOf, bindAlipayAccount } from './alipay-account'
+import { exchangePoints } from './exchange'
+import { issueRecharge } from './recharge'
+import { statementPage } from './statement'
+import { requestWithdrawal, totalWithdrawn, withdrawalsOf } from './withdrawals'
+
+const ByUser = v.object({ userId: Id })
+const ByCode = v.object({ code: v.optional(v.pipe(v.string(), v.maxLength(32)), '') })
+const WithdrawParams = v.object({ userId: Id, amount: v.pipe(v.string(), v.maxLength(16)) })
+const AccountBody = v.object({
+  zhifubaoName: v.pipe(v.string(), v.maxLength(100)),
+  zhifubao: v.pipe(v.string(), v.maxLength(40)),
+})
+const ExchangeQuery = v.object({ money: v.pipe(v.string(), v.maxLength(16)) })
+const RechargeQuery = v.object({
+  userId: v.optional(Id),
+  money: v.pipe(v.string(), v.maxLength(16)),
+  type: v.optional(v.string()),
+})
+const AvatarQuery = v.object({
+  userId: v.optional(Id),
+  imgUrl: v.pipe(v.string(), v.regex(UPLOADED_PICTURE)),
+})
+
+/** Whole numbers typed by the member; anything else is refused with a text the screen shows. */
+function wholeNumber(text: string, refusal: string): number {
+  if (!/^\d{1,12}$/.test(text)) throw new ApiFailure(refusal)
+  return Number(text)
+}
+
+/**
+ * The recharge calls answer `code` rather than `status` (the status is repeated for readers of the
+ * usual envelope); a refusal answers its code too.
+ */
+async function codeReply(reply: FastifyReply, make: () => unknown) {
+  try {
+    return { code: 0, status: 0, msg: 'success', data: make() }
+  } catch (error) {
+    if (!(error instanceof ApiFailure)) throw error
+    reply.code(error.httpStatus)
+    return { code: error.status, status: error.status, msg: error.message, data: null }
+  }
+}
+
+/**
+ * The member's wallet: balance figures, the Alipay account, withdrawals, the statement, points
+ * exchange, recharges and the avatar. Every call is the token's user's own and is never cached.
+ */
+export const walletRoutes: FastifyPluginAsync = async (app) => {
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store')
+  })
+
+  // Totals and records are the token's user's; the code in the path must be that user's own, and
+  // an empty or foreign code is answered as if it held nothing.
+  const ownCode = (request: Parameters<typeof requireUser>[0], code: string) => {
+    const user = requireUser(request)
+    const own = app.db.prepare('SELECT relation_id FROM users WHERE id = ?').pluck().get(user.id)
+    return code !== '' && code === own ? user : null
+  }
+
+  app.get('/cash/countByRelationId/:code?', async (request) => {
+    const user = ownCode(request, parseInput(ByCode, request.params).code)
+    return ok(user === null ? 0 : totalWithdrawn(app.db, user.id))
+  })
+
+  app.get('/cash/list/:code?', async (request) => {
+    const user = ownCode(request, parseInput(ByCode, request.params).code)
+    return ok(user === null ? [] : withdrawalsOf(app.db, user.id))
+  })
+
+  app.get('/cash/userinfo/:userId', async (request) => {
+    const user = requireUser(request)
+    requireSameUser(user, parseInput(ByUser, request.params).userId)
+    return ok(alipayAccountOf(app.db, user.id))
+  })
+
+  app.post('/cash/zhifubao', async (request) => {
+    const user = requireUser(request)
+    const body = parseInput(AccountBody, request.body)
+    return ok(bindAlipayAccount(app.db, user.id, body.zhifubaoName, body.zhifubao))
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/cash/out/:userId/:amount',
+    handler: async (request) => {
+      const user = requireUser(request)
+      const params = parseInput(WithdrawParams, request.params)
+      requireSameUser(user, params.userId)
+      return ok(requestWithdrawal(app.db, user.id, wholeNumber(params.amount, '请输入正确金额')))
+    },
+  })
+
+  app.get('/cash/ledger', async (request) => {
+    const user = requireUser(request)
+    const result = statementPage(app.db, user.id, parseInput(PageQuery, request.query))
+    return ok(page(result.content, result.totalElements))
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/user/cashMoney/:userId',
+    handler: async (request) => {
+      const user = requireUser(request)
+      requireSameUser(user, parseInput(ByUser, request.params).userId)
+      const { money } = parseInput(ExchangeQuery, request.query)
+      return ok(exchangePoints(app.db, user.id, wholeNumber(money, '请输入正确积分')))
+    },
+  })
+
+  // Alipay takes the amount in yuan, WeChat Pay in fen.
+  app.post('/api/aliPay/payApp', async (request, reply) => {
+    const user = requireUser(request)
+    const query = parseInput(RechargeQuery, request.query)
+    requireSameUser(user, query.userId)
+    return codeReply(reply, () => {
+      const yuan = wholeNumber(query.money, '请输入正确金额')
+      return issueRecharge(app.db, app.paySecret, user.id, 'alipay', yuan * 100)
+    })
+  })
+
+  app.post('/api/order/wxPayMoney', async (request, reply) => {
+    const user = requireUser(request)
+    const query = parseInput(RechargeQuery, request.query)
+    requireSameUser(user, query.userId)
+    return codeReply(reply, () =>
+      issueRecharge(app.db, app.paySecret, user.id, 'wxpay', wholeNumber(query.money, '请输入正确金额')),
+    )
+  })
+
+  app.post('/user/updateImgUrl', async (request) => {
+    const user = requireUser(request)
+    const query = parseInput(AvatarQuery, request.query)
+    requireSameUser(user, query.userId)
+    app.db.prepare('UPDATE users SET image_url = ? WHERE id = ?').run(query.imgUrl, user.id)
+    return ok(null)
+  })
+}

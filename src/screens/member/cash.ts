@@ -1,0 +1,74 @@
+import type { AppContext } from '../../app/context'
+import { formatMoney } from '../../app/money'
+import { walletApi } from '../../api/wallet'
+import {
+  CASH_DETAIL_ROUTE,
+  CASH_LIST_ROUTE,
+  loadWithdrawable,
+  MONEY_LIST_ROUTE,
+  RECHARGE_ROUTE,
+  ZHIFUBAO_ROUTE,
+} from './balances'
+
+function initialState() {
+  return { money: '0.00', totalMoney: '0.00' }
+}
+
+/** The wallet: withdrawable balance, total withdrawn, and the ways to recharge and withdraw. */
+export class CashScreen {
+  state = initialState()
+
+  constructor(private readonly app: AppContext) {}
+
+  onShow(): void {
+    if (!this.app.queue.isSet('token')) return
+    void this.getMoney()
+    void this.getTotal()
+  }
+
+  async getMoney(): Promise<void> {
+    const money = await loadWithdrawable(this.app)
+    if (money !== null) this.state.money = money
+  }
+
+  async getTotal(): Promise<void> {
+    const { amount } = await walletApi.totalWithdrawn(this.app.request, this.app.queue.getText('relation_id'))
+    this.state.totalMoney = amount !== null && amount !== 0 ? formatMoney(amount) : '0.00'
+  }
+
+  ketixian(): Promise<boolean> {
+    return this.app.platform.prompts.dialog({
+      title: '可提现金额说明',
+      content: '可提现金额是我们通过在商城中购买商品后返利的佣金，这个金额是可提现的',
+      showCancel: false,
+    })
+  }
+
+  leijitixian(): Promise<boolean> {
+    return this.app.platform.prompts.dialog({
+      title: '累计提现金额说明',
+      content: '累计提现金额是我们过往提现成功金额的总计',
+      showCancel: false,
+    })
+  }
+
+  getOut(): void {
+    this.app.platform.navigation.open(CASH_DETAIL_ROUTE)
+  }
+
+  gocash(): void {
+    this.app.platform.navigation.open(RECHARGE_ROUTE)
+  }
+
+  moneyList(): void {
+    this.app.platform.navigation.open(MONEY_LIST_ROUTE)
+  }
+
+  goZhifuBao(): void {
+    this.app.platform.navigation.open(ZHIFUBAO_ROUTE)
+  }
+
+  list(): void {
+    this.app.platform.navigation.open(CASH_LIST_ROUTE)
+  }
+}

@@ -1,0 +1,54 @@
+import type { AppContext } from '../../app/context'
+import { handleLostLogin } from '../../app/login-gate'
+import { fetchUserRecord } from '../../app/member'
+import { isDigitsOnly } from '../../app/money'
+import { walletApi } from '../../api/wallet'
+
+function initialState() {
+  return { jifen: '', total: 0, JFDHBL: '', ZDJFDH: 0 }
+}
+
+/** The setting as a whole number; 0 when missing (the server then holds its own minimum). */
+function wholeSetting(text: string): number {
+  const n = Number.parseInt(text, 10)
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
+/** Points exchange: points become wallet money at the shop's rate, computed by the server. */
+export class ChongzhiScreen {
+  state = initialState()
+
+  constructor(private readonly app: AppContext) {}
+
+  onLoad(): void {
+    this.state.JFDHBL = this.app.queue.getText('JFDHBL')
+    this.state.ZDJFDH = wholeSetting(this.app.queue.getText('ZDJFDH'))
+    if (this.app.queue.isSet('userId')) void this.getUserInfo()
+  }
+
+  async getUserInfo(): Promise<void> {
+    const { record } = await fetchUserRecord(this.app.request, this.app.queue.getText('userId'))
+    if (record === null) return handleLostLogin(this.app)
+    this.state.total = Math.round(record.orderJifen)
+  }
+
+  async duihuan(): Promise<void> {
+    const { queue, platform, request } = this.app
+    this.state.ZDJFDH = wholeSetting(queue.getText('ZDJFDH'))
+    const points = this.state.jifen
+    if (!isDigitsOnly(points)) return queue.showToast('请输入正确积分，不能包含中文，英文，特殊字符和小数')
+    if (Number(points) < this.state.ZDJFDH) return queue.showToast(`最低可提现积分为${this.state.ZDJFDH}`)
+    const reply = await walletApi.exchangePoints(request, queue.getText('userId'), points)
+    if (reply.status === 0) {
+      this.state.jifen = ''
+      void this.getUserInfo()
+      await platform.prompts.dialog({
+        title: '积分提醒',
+        content: '兑换成功！请在【我的提现】中查看',
+        showCancel: false,
+      })
+      return
+    }
+    await platform.prompts.dialog({ title: '积分提醒', content: reply.msg, showCancel: false })
+  }
+}

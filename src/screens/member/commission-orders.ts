@@ -1,0 +1,189 @@
+import type { AppContext } from '../../app/context'
+import { formatMoney } from '../../app/money'
+import { CONTENT_TEXT, PagedList } from '../../app/paged-list'
+import { routeUrl } from '../../app/routes'
+import { type CommissionRecord, commissionsApi, CommissionState, MoneyFrom } from '../../api/commissions'
+import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
+
+export const GOODS_DETAIL_ROUTE = 'pages/zysc/index/commoditydetail'
+
+/** A card's state text: red for not yet credited, blue for credited, none for anything else. */
+export function stateTextOf(status: number): { text: string; tone: 'red' | 'blue' | '' } {
+  if (status === CommissionState.Pending) return { text: '未到账', tone: 'red' }
+  if (status === CommissionState.Credited) return { text: '已到账', tone: 'blue' }
+  return { text: '', tone: '' }
+}
+
+/** The labels of a card's commission line by the listed kind. */
+export function commissionLabels(moneyFrom: number): { name: string | null; commission: string } {
+  if (moneyFrom === MoneyFrom.Own) return { name: null, commission: '团长提成 ￥' }
+  if (moneyFrom === MoneyFrom.Direct) return { name: '直属名称 ', commission: '直属提成 ￥' }
+  return { name: '非直属名称 ', commission: '非直属提成 ￥' }
+}
+
+function initialState(moneyFrom: number) {
+  return {
+    page: 0,
+    size: 10,
+    sum1: '0' as string,
+    sum2: '0' as string,
+    tabCurrentIndex: 0,
+    list: [] as CommissionRecord[],
+    navList: [
+      { state: 0, text: '全部' },
+      { state: 1, text: '未到账' },
+      { state: 2, text: '已到账' },
+    ],
+    loadingType: 0,
+    contentText: CONTENT_TEXT,
+    scrollTop: false,
+    index: moneyFrom,
+    moneyFrom,
+  }
+}
+
+export type CommissionOrdersState = ReturnType<typeof initialState>
+
+/**
+ * A list of the member's commission entries of one kind with this month's sums, filtered by the
+ * three status tabs. The rebate orders list the member's own kind; team orders switch between the
+ * direct and indirect kinds.
+ */
+abstract class CommissionOrdersScreen {
+  state: CommissionOrdersState
+  private readonly entries: PagedList<CommissionOrdersState, CommissionRecord>
+
+  constructor(
+    protected readonly app: AppContext,
+    moneyFrom: number,
+  ) {
+    this.state = initialState(moneyFrom)
+    this.entries = new PagedList<CommissionOrdersState, CommissionRecord>({
+      state: () => this.state,
+      getList: (s) => s.list,
+      setList: (s, list) => {
+        s.list = list
+      },
+      fetchPage: (page, size) => this.fetchPage(page, size),
+      stopRefresh: () => app.platform.navigation.stopPullDownRefresh(),
+    })
+  }
+
+  /** The kind the sums call names; the rebate screen's call names none. */
+  protected abstract sumsKind(): number | undefined
+
+  onShow(): void {
+    this.state.tabCurrentIndex = 0
+    this.state.page = 0
+    void this.loadData('')
+    void this.getLIst()
+  }
+
+  onReachBottom(): void {
+    this.state.page += 1
+    void this.loadData('')
+  }
+
+  onPullDownRefresh(): void {
+    this.state.page = 0
+    void this.loadData('Refresh')
+  }
+
+  onPageScroll(top: number): void {
+    this.state.scrollTop = top > BACK_TO_TOP_OFFSET
+  }
+
+  tabClick(index: number): void {
+    this.changeTab(index)
+  }
+
+  /** Swiping to a page selects its tab, as a tap does. */
+  changeTab(index: number): void {
+    this.state.tabCurrentIndex = index
+    this.state.page = 0
+    void this.loadData('')
+  }
+
+  /** The end of a tab page's list: the next page, like reaching the bottom of the screen. */
+  loadMore(): void {
+    this.onReachBottom()
+  }
+
+  loadData(reason: 'Refresh' | ''): Promise<void> {
+    return this.entries.load(reason === 'Refresh')
+  }
+
+  async getLIst(): Promise<void> {
+    const sums = await commissionsApi.monthSums(
+      this.app.request,
+      this.app.queue.getText('userId'),
+      this.sumsKind(),
+    )
+    if (sums === null) return
+    this.state.sum1 = formatMoney(sums.sum1)
+    this.state.sum2 = formatMoney(sums.sum2)
+  }
+
+  toGoodsInfo(record: CommissionRecord): void {
+    this.app.platform.navigation.open(routeUrl(GOODS_DETAIL_ROUTE, { ordersId: record.goodsId }))
+  }
+
+  topScrollTap(): void {
+    this.app.platform.navigation.pageScrollTo(0, SCROLL_TO_TOP_MS)
+  }
+
+  private async fetchPage(page: number, size: number) {
+    const { platform, request, queue } = this.app
+    platform.prompts.showLoading('加载中...')
+    try {
+      return await commissionsApi.list(request, {
+        page,
+        size,
+        moneyFrom: this.state.moneyFrom,
+        userId: queue.getText('userId'),
+        status: this.state.tabCurrentIndex,
+      })
+    } finally {
+      platform.prompts.hideLoading()
+    }
+  }
+}
+
+/** "我的奖金": the member's own cash-back entries. */
+export class RebateOrderScreen extends CommissionOrdersScreen {
+  constructor(app: AppContext) {
+    super(app, MoneyFrom.Own)
+  }
+
+  protected sumsKind(): undefined {
+    return undefined
+  }
+}
+
+/** "团队奖金": entries from direct (直属) or indirect (非直属) invitees' orders. */
+export class TeamOrderScreen extends CommissionOrdersScreen {
+  constructor(app: AppContext) {
+    super(app, MoneyFrom.Direct)
+  }
+
+  protected sumsKind(): number {
+    return this.state.moneyFrom
+  }
+
+  zhishu(index: number): void {
+    this.selectKind(index, MoneyFrom.Direct)
+  }
+
+  tuan(index: number): void {
+    this.selectKind(index, MoneyFrom.Indirect)
+  }
+
+  private selectKind(index: number, moneyFrom: number): void {
+    this.state.index = index
+    this.state.moneyFrom = moneyFrom
+    this.state.page = 0
+    this.state.list = []
+    void this.loadData('')
+    void this.getLIst()
+  }
+}

@@ -1,0 +1,74 @@
+import type { AppContext } from '../../app/context'
+import { isDigitsOnly, toDecimal } from '../../app/money'
+import { rechargeOrderInfo, walletApi } from '../../api/wallet'
+import { MONEY_LIST_ROUTE } from './balances'
+import { DIGITS_ONLY_TEXT } from './withdraw-rules'
+
+export interface RechargeChannel {
+  id: string
+  text: string
+  icon: 'alipay' | 'wechat'
+}
+
+export const BALANCE_AFTER_MS = 3000
+
+function initialState() {
+  return { money: '', walletmoney: '0' as string, openWay: '1', openLists: [] as RechargeChannel[] }
+}
+
+/** Tops the wallet up through the phone's payment service; the server credits it on notification. */
+export class RechargeScreen {
+  state = initialState()
+
+  constructor(private readonly app: AppContext) {}
+
+  onLoad(params: Record<string, string>): void {
+    this.state.openLists = [
+      { id: '1', text: '支付宝', icon: 'alipay' },
+      { id: '2', text: '微信', icon: 'wechat' },
+    ]
+    if (params.title) this.app.platform.navigation.setTitle(params.title)
+    void this.getBalance()
+  }
+
+  onShow(): void {
+    void this.getBalance()
+  }
+
+  /** The balance as the server sends it; its reply hides any indicator still up. */
+  async getBalance(): Promise<void> {
+    const { amount } = await walletApi.balance(this.app.request, this.app.queue.getText('userId'))
+    this.app.platform.prompts.hideLoading()
+    if (amount !== null) this.state.walletmoney = String(amount)
+  }
+
+  selectWay(id: string): void {
+    this.state.openWay = id
+  }
+
+  goDetail(): void {
+    this.app.platform.navigation.open(MONEY_LIST_ROUTE)
+  }
+
+  async recharge(): Promise<void> {
+    const { queue, platform, request } = this.app
+    const amount = this.state.money
+    if (!isDigitsOnly(amount)) return queue.showToast(DIGITS_ONLY_TEXT)
+    if (toDecimal(amount).lessThan(1)) return queue.showToast('金额必须大于1元')
+    platform.prompts.showLoading('支付中...')
+    const userId = queue.getText('userId')
+    const alipay = this.state.openWay === '1'
+    const reply = alipay
+      ? await walletApi.alipayRecharge(request, userId, amount)
+      : await walletApi.wechatRecharge(request, userId, toDecimal(amount).times(100).toFixed(0))
+    const provider = alipay ? 'alipay' : 'wxpay'
+    const orderInfo = rechargeOrderInfo(reply, provider)
+    // The payment service takes over the screen: no indicator stays over it.
+    platform.prompts.hideLoading()
+    if (orderInfo === null) return queue.showToast('支付信息有误')
+    const outcome = await platform.payment.pay(provider, orderInfo)
+    if (!outcome.ok) return
+    platform.prompts.showLoading('支付成功')
+    platform.clock.setTimeout(() => void this.getBalance(), BALANCE_AFTER_MS)
+  }
+}
