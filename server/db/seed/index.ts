@@ -1,3 +1,4 @@
+import { seedChat } from './chat'
 import type { Db } from '../open'
 import { seedAccount } from './account'
 import { seedCatalogue } from './catalogue'
@@ -25,6 +26,7 @@ export const SEED_STEPS: SeedStep[] = [
   { name: 'checkout', run: seedCheckout },
   { name: 'orders', run: seedOrders },
   { name: 'goods-detail', run: seedGoodsDetail },
+  { name: 'chat', run: seedChat },
 ]
 
 /**
