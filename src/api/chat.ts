@@ -60,3 +60,14 @@ export const chatApi = {
     return parse(listOf(ChatMessageSchema), reply.data)
   },
 }
+
+/** The id of an order that a chat card names, or the server's text when it cannot be found. */
+export async function findCardOrder(
+  request: Request,
+  id: string,
+): Promise<{ ok: true; id: number } | { ok: false; msg: string }> {
+  const reply = await request.getT(withQuery('/orders/find', { id }))
+  if (reply.status !== 0) return { ok: false, msg: reply.msg }
+  const order = parse(v.object({ id: int }), reply.data)
+  return order !== null && order.id > 0 ? { ok: true, id: order.id } : { ok: false, msg: '订单不存在' }
+}
