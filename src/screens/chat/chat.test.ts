@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
 import { flush, makeTestApp } from '../../testing'
 import { ChatScreen } from './chat'
 
@@ -24,7 +25,10 @@ async function open(params: Record<string, string> = {}, messages: unknown[] = [
     store: { token: 'tok', userId: '1', image_url: '/me.png', nickName: '林小满' },
   })
   api.ok('POST', '/chat/save', CHAT).ok('GET', '/chatContent/list', messages)
-  const screen = new ChatScreen(app)
+  // Wrapped as the web shell wraps it, so socket events are matched through the proxy too.
+  const controller = new ChatScreen(app)
+  controller.state = reactive(controller.state)
+  const screen = reactive(controller) as ChatScreen
   screen.onLoad(params)
   screen.onShow()
   await flush()

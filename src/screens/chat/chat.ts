@@ -55,6 +55,11 @@ export type ChatState = ReturnType<typeof initialState>
 export class ChatScreen {
   state = initialState()
   private socket: SocketConnection | null = null
+  /**
+   * Counts the sockets opened and closed, so events of one that has since been closed or replaced are
+   * ignored. A number rather than the socket itself: the web shell wraps the controller in a proxy.
+   */
+  private socketGeneration = 0
   /** Only the newest conversation load may write the list. */
   private loadSeq = 0
   private localKey = 0
@@ -116,37 +121,38 @@ export class ChatScreen {
     const headers: Record<string, string> = { 'content-type': 'application/json' }
     if (queue.isSet('token')) headers.token = queue.getText('token')
     const url = `${config.socketHost}/wss/websocket/${encodeURIComponent(queue.getText('userId'))}`
-    // Events of a socket that has since been closed or replaced are ignored.
-    const socket: SocketConnection = platform.socket.connect(url, headers, {
+    const mine = ++this.socketGeneration
+    const current = () => this.socketGeneration === mine
+    this.socket = platform.socket.connect(url, headers, {
       onOpen: () => {
-        if (this.socket !== socket) return
+        if (!current()) return
         s.connecting = false
         s.connected = true
         platform.prompts.hideLoading()
       },
       onMessage: () => {
-        if (this.socket === socket) void this.getTimeOrListItem1()
+        if (current()) void this.getTimeOrListItem1()
       },
       onError: () => {
-        if (this.socket !== socket) return
+        if (!current()) return
         s.connecting = false
         s.connected = false
         platform.prompts.hideLoading()
         void platform.prompts.dialog({ title: '提示', content: POOR_NETWORK, showCancel: false })
       },
       onClose: () => {
-        if (this.socket !== socket) return
+        if (!current()) return
         s.connected = false
         s.connecting = false
         this.socket = null
       },
     })
-    this.socket = socket
   }
 
   close(): void {
     const socket = this.socket
     this.socket = null
+    this.socketGeneration += 1
     const wasConnecting = this.state.connecting
     this.state.connected = false
     this.state.connecting = false
