@@ -6,7 +6,8 @@ import { storedSecret } from './db/secrets'
 import './http/context'
 import { registerErrorHandler } from './http/errors'
 import { registerJsonParser } from './http/json'
-import { API_ROUTES } from './routes'
+import { ChatRelay } from './chat/relay'
+import { API_ROUTES, ROOT_ROUTES } from './routes'
 import { registerWebApp } from './webapp/serve'
 
 export interface AppOptions {
@@ -25,6 +26,10 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorate('paySecret', config.paySecret ?? storedSecret(db, 'pay'))
+  const chatRelay = new ChatRelay(db)
+  app.decorate('chatRelay', chatRelay)
+  chatRelay.start()
+  app.addHook('onClose', async () => chatRelay.stop())
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
   })
@@ -37,6 +42,7 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     },
     { prefix: '/tao' },
   )
+  for (const routes of ROOT_ROUTES) await app.register(routes)
   await registerWebApp(app, config.webDist)
   return app
 }

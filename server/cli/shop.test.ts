@@ -62,4 +62,23 @@ describe('shop command', () => {
   it.each([[[]], [['ship']], [['ship', 'abc']], [['explode', '1']]])('answers %j with the usage', (args) => {
     expect(() => runShopCommand(args, env)).toThrow(UsageError)
   })
+
+  it("answers a member's chat as the shop, with the whole text", () => {
+    expect(runShopCommand(['chat-reply', '4', '您好，', '已为您查询'], env)).toMatch(
+      /^user 4: reply \d+ stored in chat \d+$/,
+    )
+    const db = openDatabase(env.DB_FILE!)
+    try {
+      const row = db
+        .prepare(
+          'SELECT m.send_type, m.content FROM chat_messages m JOIN chat_sessions s ON s.id = m.session_id WHERE s.user_id = 4',
+        )
+        .get()
+      expect(row).toEqual({ send_type: 2, content: '您好， 已为您查询' })
+    } finally {
+      db.close()
+    }
+    expect(() => runShopCommand(['chat-reply', '4'], env)).toThrow(UsageError)
+    expect(() => runShopCommand(['chat-reply', '999', '在吗'], env)).toThrow('没有用户 999')
+  })
 })

@@ -1,6 +1,9 @@
 import { loadConfig } from '../config'
 import { migrate } from '../db/migrate'
-import { openDatabase } from '../db/open'
+import { ChatKind } from '../../src/api/chat-card'
+import { conversationIdOf } from '../chat/conversations'
+import { readMessage, storeShopAnswer } from '../chat/messages'
+import { openDatabase, type Db } from '../db/open'
 import { approveRefund, refuseRefund, shipOrder } from '../orders/shop-moves'
 import { failWithdrawal, payOutWithdrawal } from '../wallet/withdrawals'
 
@@ -10,6 +13,7 @@ const USAGE = `usage: npm run shop -- <command> ID [argument]
   refund-refuse ORDER_ID [REASON]   refuse it, with the reason the buyer sees
   withdraw-pay WITHDRAWAL_ID        mark a withdrawal as paid out to the member's Alipay account
   withdraw-fail WITHDRAWAL_ID [REASON]  fail it, with the reason the member sees; the money goes back
+  chat-reply USER_ID TEXT           answer the member's chat as the shop
 The database is DB_FILE (default data/pelmora.db).`
 
 const DEFAULT_REFUSAL = '商品已发出，不支持退款'
@@ -20,6 +24,9 @@ export function runShopCommand(
   env: Record<string, string | undefined> = process.env,
 ): string {
   const [command, rawId, argument] = args
+  if (command === 'chat-reply' && rawId !== undefined && /^\d{1,12}$/.test(rawId)) {
+    return withShopDatabase(env, (db) => replyInChat(db, Number(rawId), args.slice(2).join(' ')))
+  }
   if (command === undefined || rawId === undefined || !/^\d{1,12}$/.test(rawId)) throw new UsageError(USAGE)
   const id = Number(rawId)
   const db = openDatabase(loadConfig(env).dbFile)
@@ -51,6 +58,25 @@ export function runShopCommand(
   } finally {
     db.close()
   }
+}
+
+function withShopDatabase<T>(env: Record<string, string | undefined>, run: (db: Db) => T): T {
+  const db = openDatabase(loadConfig(env).dbFile)
+  try {
+    migrate(db)
+    return run(db)
+  } finally {
+    db.close()
+  }
+}
+
+/** Stores the shop's text in the member's conversation; a running server announces it to the sockets. */
+function replyInChat(db: Db, userId: number, text: string): string {
+  const message = readMessage({ type: ChatKind.Text, content: text }, 'shop')
+  if ('refused' in message) throw new UsageError(`${message.refused}\n${USAGE}`)
+  const chatId = conversationIdOf(db, userId)
+  const id = storeShopAnswer(db, chatId, message)
+  return `user ${userId}: reply ${id} stored in chat ${chatId}`
 }
 
 export class UsageError extends Error {}

@@ -1,4 +1,5 @@
 import type { ServerConfig } from '../config'
+import type { ChatRelay } from '../chat/relay'
 import type { Db } from '../db/open'
 
 // What every route reaches through `request.server`.
@@ -8,6 +9,8 @@ declare module 'fastify' {
     config: ServerConfig
     /** Signing secret of the sandbox payments. */
     paySecret: string
+    /** Announces stored chat messages to the open chat sockets. */
+    chatRelay: ChatRelay
   }
 }
 

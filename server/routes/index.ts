@@ -6,7 +6,10 @@ import { appInfoRoutes } from './appinfo'
 import { cartRoutes } from './cart'
 import { catalogueRoutes } from './catalogue'
 import { offerListRoutes } from './catalogue-offers'
-import { chatRoutes } from './chat'
+import { chatRoutes } from '../chat/routes'
+import { chatOperatorRoutes } from '../chat/operator-routes'
+import { chatShopPage } from '../chat/shop-page'
+import { chatSocketRoutes } from '../chat/socket'
 import { collectRoutes } from './collect'
 import { commentRoutes } from './comments'
 import { goodsRoutes } from './goods'
@@ -64,4 +67,8 @@ export const API_ROUTES: FastifyPluginAsync[] = [
   wechatSandboxRoutes,
   walletRoutes,
   commissionRoutes,
+  chatOperatorRoutes,
 ]
+
+/** Families served outside /tao: the chat sockets and the shop's chat page. */
+export const ROOT_ROUTES: FastifyPluginAsync[] = [chatSocketRoutes, chatShopPage]

@@ -8,6 +8,7 @@ import * as v from 'valibot'
 import { requireUser } from '../auth/guard'
 import { ApiFailure, ok } from '../http/reply'
 import { parseInput } from '../http/validate'
+import { keyMatches } from './operator'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -81,8 +82,11 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
     throwFileSizeLimit: false,
   })
 
+  const operatorKey = app.config.operatorKey
   app.post('/alioss/upload', async (request) => {
-    requireUser(request)
+    // The shop's chat page uploads its pictures with the operator key instead of a login.
+    if (operatorKey === undefined || !keyMatches(request.headers['x-operator-key'], operatorKey))
+      requireUser(request)
     if (!request.isMultipart()) throw new ApiFailure('请选择要上传的图片', 1, 400)
     const part = await request.file()
     if (part === undefined || part.fieldname !== 'file') throw new ApiFailure('请选择要上传的图片', 1, 400)

@@ -28,6 +28,8 @@ export interface FakeSocket {
   handlers: SocketHandlers
   sent: string[]
   closed: boolean
+  /** Set to make every send fail, as a dropped connection would. */
+  failSends: boolean
 }
 
 /**
@@ -144,10 +146,14 @@ export class FakePlatform {
       http: this.api,
       socket: {
         connect: (url, headers, handlers): SocketConnection => {
-          const socket: FakeSocket = { url, headers, handlers, sent: [], closed: false }
+          const socket: FakeSocket = { url, headers, handlers, sent: [], closed: false, failSends: false }
           this.sockets.push(socket)
           return {
-            send: (text) => void socket.sent.push(text),
+            send: (text) => {
+              if (socket.closed || socket.failSends) return Promise.resolve(false)
+              socket.sent.push(text)
+              return Promise.resolve(true)
+            },
             close: () => {
               socket.closed = true
             },

@@ -1,3 +1,4 @@
+import { seedChat } from './chat'
 import type { Db } from '../open'
 import { seedAccount } from './account'
 import { seedCatalogue } from './catalogue'
@@ -27,6 +28,7 @@ export const SEED_STEPS: SeedStep[] = [
   { name: 'orders', run: seedOrders },
   { name: 'goods-detail', run: seedGoodsDetail },
   { name: 'wallet', run: seedWallet },
+  { name: 'chat', run: seedChat },
 ]
 
 /**

@@ -90,7 +90,6 @@ export function seedMembers(db: Db): void {
     VALUES (@id, @phone, @nickName, @imageUrl, @gender, @relationId, @invitation, @isInvitation, @grade, @gradeDes,
       @gradeNumber, @orderJifen, @balanceCents, @pdd, @jd, @createdAt)`)
   const insertSession = db.prepare('INSERT INTO chat_sessions (user_id) VALUES (?)')
-  const insertUnread = db.prepare('INSERT INTO chat_unread (user_id, unread_count) VALUES (?, ?)')
   for (const member of DEMO_MEMBERS) {
     insertUser.run({
       ...member,
@@ -100,9 +99,7 @@ export function seedMembers(db: Db): void {
       jd: member.relationId ? `jd_${2000 + member.id}` : '',
       createdAt: `2025-01-0${member.id} 10:00:00`,
     })
-    if (member.unreadChat > 0) {
-      insertSession.run(member.id)
-      insertUnread.run(member.id, member.unreadChat)
-    }
+    // The shop's unread greetings in these conversations are written by the chat seed step.
+    if (member.unreadChat > 0) insertSession.run(member.id)
   }
 }

@@ -1,0 +1,84 @@
+import fastifyWebsocket from '@fastify/websocket'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import * as v from 'valibot'
+import type { WebSocket } from 'ws'
+import { userForToken } from '../auth/tokens'
+import { Id } from '../http/validate'
+import { keyMatches } from '../routes/operator'
+import { conversationOf } from './conversations'
+import { readMessage, storeMessage } from './messages'
+import { chooseProtocol, socketOperatorKey, socketToken } from './socket-auth'
+
+const MAX_FRAME_BYTES = 16 * 1024
+/** Close code of a socket whose login ended while it was open. */
+const LOGIN_ENDED = 4401
+
+const PathParams = v.object({ userId: Id })
+
+function refuse(reply: FastifyReply): FastifyReply {
+  return reply.code(401).type('text/plain; charset=utf-8').send('unauthorized')
+}
+
+function readJson(data: unknown): unknown {
+  try {
+    return JSON.parse(String(data))
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The chat sockets. `/wss/websocket/:userId` is the member's: the login must be that user's, and what
+ * a message claims about its writer or conversation is ignored. `/wss/shop` is the shop page's, open
+ * with the operator key; it hears of every stored message.
+ */
+export const chatSocketRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: MAX_FRAME_BYTES, handleProtocols: chooseProtocol },
+  })
+  const relay = app.chatRelay
+
+  const memberOnly = async (request: FastifyRequest, reply: FastifyReply) => {
+    const params = v.safeParse(PathParams, request.params)
+    const token = socketToken(request)
+    const user = token === undefined ? undefined : userForToken(app.db, token)
+    if (!params.success || user === undefined || user.id !== params.output.userId) return refuse(reply)
+  }
+
+  app.get('/wss/websocket/:userId', { websocket: true, preValidation: memberOnly }, (socket, request) => {
+    const token = socketToken(request) ?? ''
+    const user = userForToken(app.db, token)
+    if (user === undefined) return socket.close(LOGIN_ENDED)
+    const { chatId } = conversationOf(app.db, user.id)
+    const leave = relay.joinConversation(chatId, (text) => sendIfOpen(socket, text))
+    socket.on('close', leave)
+    socket.on('message', (data) => {
+      if (userForToken(app.db, token)?.id !== user.id) return socket.close(LOGIN_ENDED)
+      const message = readMessage(readJson(data), 'member')
+      if ('refused' in message)
+        return sendIfOpen(socket, JSON.stringify({ event: 'refused', msg: message.refused }))
+      try {
+        storeMessage(app.db, chatId, 'member', message)
+      } catch (error) {
+        request.log.error(error)
+        return sendIfOpen(socket, JSON.stringify({ event: 'refused', msg: '发送失败，请重试' }))
+      }
+      relay.flush()
+    })
+  })
+
+  const key = app.config.operatorKey
+  if (key === undefined) return
+  const operatorOnly = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!keyMatches(socketOperatorKey(request), key)) return refuse(reply)
+  }
+  app.get('/wss/shop', { websocket: true, preValidation: operatorOnly }, (socket) => {
+    const leave = relay.joinShop((text) => sendIfOpen(socket, text))
+    socket.on('close', leave)
+    // The shop answers through its API; anything it sends here is ignored.
+  })
+}
+
+function sendIfOpen(socket: WebSocket, text: string): void {
+  if (socket.readyState === socket.OPEN) socket.send(text)
+}
