@@ -75,6 +75,31 @@ describe('goods detail display', () => {
     expect(fake.lastNavigation).toEqual({ kind: 'open', url: '/pages/member/register' })
   })
 
+  it.each([
+    ['HTTP 500 with the server error envelope', { body: { status: 1, msg: '服务器繁忙' }, statusCode: 500 }],
+    ['HTTP 502 with a page', { raw: '<html>502 Bad Gateway</html>', statusCode: 502 }],
+    ['a body that is no JSON', { raw: 'oops' }],
+    ['an empty body', { raw: '' }],
+    ['a time-out', { transportError: true as const }],
+    ['a success without a record', { body: { status: 0, msg: '', data: 'x' } }],
+  ])('keeps the login through %s of the user record', async (_case, answer) => {
+    const { open, api, fake } = openDetail()
+    api.on('GET', /^\/user\//, () => answer)
+    await open()
+    expect(fake.store.get('token')).toBe('t')
+    expect(fake.store.get('relation_id')).toBe('R7')
+    expect(fake.dialogs).toEqual([])
+    expect(fake.navigationLog).toEqual([])
+  })
+
+  it('logs out when the server answers -102 for the user record', async () => {
+    const { open, api, fake } = openDetail()
+    api.fail('GET', /^\/user\//, '登录已失效,请重新登录', -102)
+    await open()
+    expect(fake.store.has('token')).toBe(false)
+    expect(fake.dialogs[0]?.content).toBe('本地用户信息失效需要重新授权登录')
+  })
+
   it('loads the comment preview with the first comment split into pictures', async () => {
     const { screen, open, api } = openDetail()
     api.ok('GET', '/selfGoodsComment/list', {

@@ -183,8 +183,8 @@ export class CommodityDetailScreen {
 
   /** User refresh A: the member keys the screen shows; a lost login logs out. */
   async getUserInfo(userId: string): Promise<void> {
-    const { record } = await fetchUserRecord(this.app.request, userId)
-    if (record === null) return handleLostLogin(this.app)
+    const { record, loginLost } = await fetchUserRecord(this.app.request, userId)
+    if (record === null) return loginLost ? handleLostLogin(this.app) : undefined
     storeUserRecord(this.app.queue, record, [
       'image_url',
       'relation_id',
