@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { flush } from '../../testing'
 import { goodsRecord, MEMBER, offerRecord, openDetail, VISITOR } from './detail-fixture'
 
 const TOP = { ...MEMBER, grade: '0.7' }
@@ -61,6 +62,38 @@ describe('goods detail display', () => {
     expect(screen.state.relation_id).toBe('R9')
     expect(screen.banner()?.text).toContain('预估返￥')
     expect(fake.store.get('relation_id')).toBe('R9')
+  })
+
+  it('reads the record again when a login happened while it was covered', async () => {
+    const { screen, open, api, fake } = openDetail({ store: VISITOR })
+    await open()
+    expect(screen.state.ordersMoney).toBe('100')
+    screen.checkState(screen.state.attrValue[0]!.options[0]!, 0, 0)
+    screen.checkState(screen.state.attrValue[1]!.options[0]!, 1, 0)
+    expect(screen.state.numberMoney).toBe('100')
+    const recordLoads = () => api.pathsOf('GET').filter((p) => p.startsWith('/goods/find')).length
+
+    // Covered and shown again without a change of login: nothing is read again.
+    screen.onHide()
+    screen.onShow()
+    await flush()
+    expect(recordLoads()).toBe(1)
+
+    // The login screen covers it, and the visitor logs in as a member.
+    screen.onHide()
+    for (const [key, value] of Object.entries(MEMBER)) fake.store.set(key, value)
+    screen.onShow()
+    await flush()
+    expect(recordLoads()).toBe(2)
+    const s = screen.state
+    expect([s.ordersMoney, s.numberMoney, s.relation, s.relation_id]).toEqual(['80', '80', true, 'R7'])
+    // The visitor's choice priced at the visitor price is gone: the member chooses at member prices.
+    expect([s.CheckattrValue, s.checkString, s.skuId]).toEqual([false, '', 0])
+    screen.checkState(s.attrValue[0]!.options[0]!, 0, 0)
+    screen.checkState(s.attrValue[1]!.options[0]!, 1, 0)
+    expect(s.numberMoney).toBe('80')
+    expect(screen.banner()?.text).toBe('预估返￥4.00元,升级最高返￥5.60元')
+    expect(fake.loading).toBeNull()
   })
 
   it('logs out with the lost-login dialog when refresh A fails', async () => {

@@ -93,6 +93,20 @@ export function initialDetailState() {
 
 export type DetailState = ReturnType<typeof initialDetailState>
 
+/** The selector's fields before any choice, for when prices change under a choice. */
+export function selectionReset(): Partial<DetailState> {
+  const initial = initialDetailState()
+  return {
+    popupShow: false,
+    checkString: initial.checkString,
+    CheckattrValue: initial.CheckattrValue,
+    skuId: initial.skuId,
+    numberMoney1: initial.numberMoney1,
+    number: initial.number,
+    Maxnumber: initial.Maxnumber,
+  }
+}
+
 export function kindOf(className: string): DetailKind {
   return className === 'pintuan' || className === 'miaosha' ? className : 'ordinary'
 }
