@@ -345,6 +345,10 @@ export class CommodityDetailScreen {
     this.purchase.checkState(option, a, o)
   }
 
+  stockLine(): { stock: string; limit: string } {
+    return this.purchase.stockLine()
+  }
+
   jia(): void {
     this.purchase.jia()
   }

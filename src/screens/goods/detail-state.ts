@@ -52,6 +52,8 @@ export function initialDetailState() {
     checkStateList: [] as { name: string }[],
     attrValuecoverImg: '',
     Maxnumber: -1,
+    /** Stock of the matched combination; "" until one matched. */
+    skuStock: '' as number | '',
     brandName: '',
     relation: false,
     relation_id: '',
@@ -104,6 +106,7 @@ export function selectionReset(): Partial<DetailState> {
     numberMoney1: initial.numberMoney1,
     number: initial.number,
     Maxnumber: initial.Maxnumber,
+    skuStock: initial.skuStock,
   }
 }
 
