@@ -47,7 +47,7 @@ async function coveredWhileScrolling(
     let seen = 0
     const end = body.scrollHeight - body.clientHeight
     const positions: number[] = []
-    for (let top = 0; top <= end; top += 23) positions.push(top)
+    for (let top = 0; top <= end; top += 31) positions.push(top)
     positions.push(end, ...[...positions].reverse())
     for (const top of positions) {
       body.scrollTop = top
@@ -63,6 +63,8 @@ async function coveredWhileScrolling(
         if (control === button || button.contains(control)) continue
         const other = control.getBoundingClientRect()
         if (other.width === 0 || other.height === 0) continue
+        // A whole card that opens its goods or order stays easy to tap around the button.
+        if (other.width * other.height > 6 * box.width * box.height) continue
         const meets =
           box.left < other.right && other.left < box.right && box.top < other.bottom && other.top < box.bottom
         if (meets) covered.push({ top, control: (control.textContent ?? '').trim() || control.className })

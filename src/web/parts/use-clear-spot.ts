@@ -5,6 +5,12 @@ import { type Box, clearLift } from './clear-spot'
 const CONTROLS =
   'button, a[href], input, select, textarea, label, [role="button"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"]'
 
+/**
+ * A control this many times the button's area or larger (a whole card that opens its goods or
+ * order) stays easy to tap around the button, so only smaller ones are kept clear of.
+ */
+const LARGE_CONTROL_RATIO = 6
+
 export interface ClearSpot {
   /** How far above its own place the button stands. */
   lift: number
@@ -40,11 +46,13 @@ export function useClearSpot(button: Ref<HTMLElement | null>, active: () => bool
     const content = root.querySelector('.screen__body') ?? root
     const ceiling = content.getBoundingClientRect().top
     const floor = window.innerHeight
+    const largest = LARGE_CONTROL_RATIO * rect.width * rect.height
     const controls: Box[] = []
     for (const control of root.querySelectorAll<HTMLElement>(CONTROLS)) {
       if (el.contains(control) || control.contains(el)) continue
       const box = control.getBoundingClientRect()
       if (box.width === 0 || box.height === 0 || box.bottom < ceiling || box.top > floor) continue
+      if (box.width * box.height > largest) continue
       controls.push(boxOf(box))
     }
     const lift = clearLift(home, controls, ceiling)
