@@ -25,7 +25,14 @@ async function buildWebAppIfStale(outDir: string): Promise<void> {
   if (builtAt > 0 && builtAt >= Math.max(...SOURCES.map(newestChange))) return
   console.log('Building the web app...')
   const { build } = await import('vite')
-  await build({ build: { outDir, emptyOutDir: true } })
+  try {
+    // Quiet unless it fails, so that the server's "listening on" line is what the console shows.
+    await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } })
+  } catch (error) {
+    console.error('The web app failed to build:')
+    console.error(error)
+    process.exit(1)
+  }
 }
 
 await buildWebAppIfStale(loadConfig(process.env).webDist)

@@ -53,10 +53,42 @@ describe('LoginGate', () => {
       link: 'http://evil.test/pages/zysc/index/index',
       opens: '/pages/member/webview?url=http%3A%2F%2Fevil.test%2Fpages%2Fzysc%2Findex%2Findex',
     },
+    {
+      name: 'a route in another folder',
+      store: { token: 't' },
+      link: '/pagesA/jifen/index',
+      opens: '/pagesA/jifen/index',
+    },
+    {
+      name: 'a route without its leading slash',
+      store: { token: 't' },
+      link: 'pagesA/member/jifen?from=notice',
+      opens: '/pagesA/member/jifen?from=notice',
+    },
+    {
+      name: 'a route of the package folder',
+      store: { token: 't' },
+      link: '/package/pages/chat/chat',
+      opens: '/package/pages/chat/chat',
+    },
   ])('toNavList for $name', ({ store, link, opens }) => {
     const { app, fake } = makeTestApp({ store })
     new LoginGate(app).toNavList(link)
     expect(fake.navigationLog).toEqual([{ kind: 'open', url: opens }])
+  })
+
+  it.each([
+    ['an unknown route under /pages/', '/pages/zysc/index/nothing'],
+    ['an unknown folder', '/pagesB/x/index'],
+    ['a script address', 'javascript:alert(1)'],
+    ['another scheme', 'weixin://dl/business'],
+    ['an empty link', ''],
+    ['a web address without a host', 'https://'],
+  ])('toNavList with %s opens nothing and says so', (_case, link) => {
+    const { app, fake } = makeTestApp({ store: { token: 't' } })
+    new LoginGate(app).toNavList(link)
+    expect(fake.navigationLog).toEqual([])
+    expect(fake.toasts.map((t) => t.title)).toEqual(['无法打开该链接'])
   })
 
   it.each([

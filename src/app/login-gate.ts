@@ -1,8 +1,9 @@
 import type { AppContext } from './context'
 import { fetchUserRecord } from './member'
-import { LOGIN_ROUTE, PHONE_BINDING_ROUTE, routeUrl, WEBVIEW_ROUTE } from './routes'
+import { linkTarget, LOGIN_ROUTE, PHONE_BINDING_ROUTE, routeUrl, WEBVIEW_ROUTE } from './routes'
 
 export const MEMBER_CENTRE_ROUTE = '/pages/member/user'
+export const LINK_UNUSABLE_TEXT = '无法打开该链接'
 
 /** Keeps visitors out of member-only screens. Screens hold one and call its operations. */
 export class LoginGate {
@@ -40,13 +41,14 @@ export class LoginGate {
     this.app.platform.navigation.open(this.app.queue.isSet('relation_id') ? route : PHONE_BINDING_ROUTE)
   }
 
-  /** A server-configured link: an in-app route, or any web address in the web page screen. */
+  /** A server-configured link: one of the app's routes, a web page, or a word that it leads nowhere. */
   toNavList(link: string): void {
     if (!this.hasToken) return this.goLoginInfo()
+    const target = linkTarget(link)
     const navigation = this.app.platform.navigation
-    if (isWebAddress(link) || !link.includes('/pages/'))
-      navigation.open(routeUrl(WEBVIEW_ROUTE, { url: link }))
-    else navigation.open(link.startsWith('/') ? link : `/${link}`)
+    if (target.kind === 'route') navigation.open(target.url)
+    else if (target.kind === 'web') navigation.open(routeUrl(WEBVIEW_ROUTE, { url: target.url }))
+    else this.app.queue.showToast(LINK_UNUSABLE_TEXT)
   }
 
   /** Login from the goods detail and categories, coming back to the goods afterwards. */

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import { int, num, text } from './schema'
-import type { ApiReply } from './reply'
+import { type ApiReply, isLocalFailure, STATUS_OK } from './reply'
 import type { Queue } from './queue'
 
 /** The app's own logo, served with the app: the avatar of a member without a picture. */
@@ -31,10 +31,16 @@ export function parseUserRecord(data: unknown): UserRecord | null {
   return result.success ? result.output : null
 }
 
-/** Asks for the stored user's record; null when the reply failed or was no record. */
+/**
+ * Asks for the stored user's record; `record` is null when the reply failed or was no record.
+ * `loginLost` only when the server itself refused the record (-102 or its own failure): a lost
+ * connection, a time-out, a broken server or an unreadable reply leave the login as it is.
+ */
 export async function fetchUserRecord(request: { getT(path: string): Promise<ApiReply> }, userId: string) {
   const reply = await request.getT(`/user/${encodeURIComponent(userId)}`)
-  return { reply, record: reply.status === 0 ? parseUserRecord(reply.data) : null }
+  const record = reply.status === STATUS_OK ? parseUserRecord(reply.data) : null
+  const loginLost = reply.status !== STATUS_OK && !isLocalFailure(reply)
+  return { reply, record, loginLost }
 }
 
 /** The name shown for a member: the nickname, or the phone where it is empty. */

@@ -23,6 +23,11 @@ export function isOk<T>(reply: ApiReply<T>): boolean {
   return reply.status === STATUS_OK
 }
 
+/** A failure made on the phone (no answer, or no reply in the answer): the server said nothing. */
+export function isLocalFailure<T>(reply: ApiReply<T>): boolean {
+  return reply.status === STATUS_TRANSPORT || reply.status === STATUS_MALFORMED
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
@@ -41,8 +46,9 @@ export function parseReplyBody(body: string, httpStatus: number): ApiReply {
   if (!isRecord(parsed)) return failure(MALFORMED_REPLY_TEXT)
   const status = typeof parsed.status === 'number' ? parsed.status : parsed.code
   if (typeof status !== 'number' || !Number.isInteger(status)) return failure(MALFORMED_REPLY_TEXT)
-  if (httpStatus >= 500 && status === STATUS_OK) return failure(MALFORMED_REPLY_TEXT)
   const msg =
     typeof parsed.msg === 'string' ? parsed.msg : typeof parsed.message === 'string' ? parsed.message : ''
+  // A server that broke down speaks for no business rule (nor the login), whatever its body says.
+  if (httpStatus >= 500) return failure(msg || MALFORMED_REPLY_TEXT)
   return { status, msg, data: parsed.data ?? null }
 }

@@ -21,6 +21,11 @@ describe('Request', () => {
     ['a body that is not JSON', { raw: '<html>502</html>', statusCode: 502 }, STATUS_MALFORMED],
     ['HTTP 500 with an empty body', { raw: '', statusCode: 500 }, STATUS_MALFORMED],
     ['HTTP 500 claiming success', { body: { status: 0, data: 1 }, statusCode: 500 }, STATUS_MALFORMED],
+    [
+      'HTTP 500 with a failure envelope',
+      { body: { status: 1, msg: '繁忙' }, statusCode: 500 },
+      STATUS_MALFORMED,
+    ],
     ['an envelope without status', { body: { msg: 'x', data: 1 } }, STATUS_MALFORMED],
     ['a status of the wrong type', { body: { status: '0', data: 1 } }, STATUS_MALFORMED],
     ['a list instead of an envelope', { body: [1, 2] }, STATUS_MALFORMED],

@@ -106,6 +106,23 @@ export function findRoute(path: string): RouteEntry | undefined {
   return routeByPath.get(path)
 }
 
+/** Where a link configured on the server leads: one of the app's routes, a web page, or nowhere. */
+export type LinkTarget = { kind: 'route'; url: string } | { kind: 'web'; url: string } | { kind: 'none' }
+
+/**
+ * Reads a server-configured link: a link naming one of the app's routes (in whatever folder,
+ * with or without the leading "/") opens that route with its parameters as written; an http or
+ * https address opens in the web page screen; anything else leads nowhere.
+ */
+export function linkTarget(link: string): LinkTarget {
+  const trimmed = link.trim()
+  if (/^https?:\/\/[^/\s]/i.test(trimmed)) return { kind: 'web', url: trimmed }
+  if (/^[a-z][a-z0-9+.-]*:/i.test(trimmed)) return { kind: 'none' }
+  const { path } = parseRouteUrl(trimmed)
+  if (findRoute(path) === undefined) return { kind: 'none' }
+  return { kind: 'route', url: `/${trimmed.replace(/^\/+/, '')}` }
+}
+
 export function tabIndexOf(path: string): number {
   return TAB_BAR.findIndex((tab) => tab.path === path)
 }

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app/context'
 import { handleLostLogin, handleLoginLostReply } from '../../app/login-gate'
 import { fetchUserRecord, storeUserRecord } from '../../app/member'
-import { STATUS_LOGIN_LOST } from '../../app/reply'
+import { MALFORMED_REPLY_TEXT, STATUS_LOGIN_LOST } from '../../app/reply'
 import { LOGIN_ROUTE } from '../../app/routes'
 import { accountApi } from '../../api/account'
 import type { Outcome } from '../../api/login'
@@ -49,8 +49,14 @@ export class MobileScreen {
   }
 
   async getUserInfo(): Promise<void> {
-    const { record } = await fetchUserRecord(this.app.request, this.app.queue.getText('userId'))
-    if (record === null) return handleLostLogin(this.app)
+    const { reply, record, loginLost } = await fetchUserRecord(
+      this.app.request,
+      this.app.queue.getText('userId'),
+    )
+    if (loginLost) return handleLostLogin(this.app)
+    // The form needs the record; a hiccup says so and keeps the login.
+    if (record === null)
+      return this.app.queue.showToast(reply.status === 0 ? MALFORMED_REPLY_TEXT : reply.msg)
     const s = this.state
     s.needPhone = record.phone === ''
     s.needMember = record.relationId === ''

@@ -25,8 +25,8 @@ export class UpdateNickNameScreen {
   }
 
   async getUserInfo(): Promise<void> {
-    const { record } = await fetchUserRecord(this.app.request, this.app.queue.getText('userId'))
-    if (record === null) return handleLostLogin(this.app)
+    const { record, loginLost } = await fetchUserRecord(this.app.request, this.app.queue.getText('userId'))
+    if (record === null) return loginLost ? handleLostLogin(this.app) : undefined
     this.state.oldnickName = displayName(record)
   }
 

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app/context'
+import { MemberEntry } from '../../app/member-entry'
 import { type OrderSource, checkoutGoodsApi } from '../../api/checkout-goods'
 import { couponUseApi, type UsableCoupon } from '../../api/coupon-use'
 import { type OrderSaveBody, ordersApi } from '../../api/orders'
@@ -104,7 +105,12 @@ function kindCodes(kind: string, record: OrderSource | null, routeId: string) {
 export class OrderScreen {
   state: OrderState = initialState()
 
-  constructor(private readonly app: AppContext) {}
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
+
+  constructor(private readonly app: AppContext) {
+    this.entry = new MemberEntry(app, 'pages/zysc/member/order')
+  }
 
   get isPoints(): boolean {
     return this.state.className === 'jifen' || this.state.orderType === '4'
@@ -125,6 +131,7 @@ export class OrderScreen {
   }
 
   onLoad(params: Record<string, string>): void {
+    if (!this.entry.admit(params)) return
     const s = this.state
     if (params.id === undefined) return
     if (params.maxNumber !== undefined) s.maxNumber = params.maxNumber
@@ -154,6 +161,9 @@ export class OrderScreen {
   }
 
   onShow(): void {
+    const step = this.entry.onShow()
+    if (step.kind === 'wait') return
+    if (step.kind === 'load') this.onLoad(step.params)
     void loadOrderAddress(this.app, () => this.state)
   }
 

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app/context'
+import { MemberEntry } from '../../app/member-entry'
 import { routeUrl } from '../../app/routes'
 import { ordersApi } from '../../api/orders'
 import { methodsFor, type PaymentMethod, shownMethods } from './pay-methods'
@@ -35,7 +36,12 @@ export type PaymentState = ReturnType<typeof initialState>
 export class PaymentScreen {
   state: PaymentState = initialState()
 
-  constructor(private readonly app: AppContext) {}
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
+
+  constructor(private readonly app: AppContext) {
+    this.entry = new MemberEntry(app, 'pages/zysc/my/payment')
+  }
 
   get shownPayList() {
     return shownMethods(this.state.payList, this.state.lingqian, this.state.total)
@@ -46,6 +52,7 @@ export class PaymentScreen {
   }
 
   onLoad(params: Record<string, string>): void {
+    if (!this.entry.admit(params)) return
     const s = this.state
     void this.getlingqian()
     s.orderType = params.orderType ?? '0'
@@ -55,6 +62,11 @@ export class PaymentScreen {
     if (s.id === '') return
     void this.getCheckPay(s.id)
     void this.getCommondityList(s.id)
+  }
+
+  onShow(): void {
+    const step = this.entry.onShow()
+    if (step.kind === 'load') this.onLoad(step.params)
   }
 
   /** The system back key asks first; confirming shows the order rather than the screen before. */

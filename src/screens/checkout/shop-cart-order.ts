@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js'
 import type { AppContext } from '../../app/context'
+import { MemberEntry } from '../../app/member-entry'
 import { toDecimal } from '../../app/money'
 import { cartApi, type CartItemRecord } from '../../api/cart'
 import { couponUseApi, type UsableCoupon } from '../../api/coupon-use'
@@ -57,13 +58,19 @@ export type ShopCartOrderState = ReturnType<typeof initialState> & OrderAddressS
 export class ShopCartOrderScreen {
   state: ShopCartOrderState = initialState()
 
-  constructor(private readonly app: AppContext) {}
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
+
+  constructor(private readonly app: AppContext) {
+    this.entry = new MemberEntry(app, 'pages/zysc/member/shopCartOrder')
+  }
 
   get shownPayList() {
     return shownMethods(this.state.payList, this.state.lingqian, 0)
   }
 
   onLoad(params: Record<string, string>): void {
+    if (!this.entry.admit(params)) return
     const s = this.state
     s.relation = this.app.queue.isSet('relation_id')
     Object.assign(s, methodsFor('1'))
@@ -76,6 +83,9 @@ export class ShopCartOrderScreen {
   }
 
   onShow(): void {
+    const step = this.entry.onShow()
+    if (step.kind === 'wait') return
+    if (step.kind === 'load') this.onLoad(step.params)
     void loadOrderAddress(this.app, () => this.state)
   }
 

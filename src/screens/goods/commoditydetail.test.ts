@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { flush } from '../../testing'
 import { goodsRecord, MEMBER, offerRecord, openDetail, VISITOR } from './detail-fixture'
 
 const TOP = { ...MEMBER, grade: '0.7' }
@@ -63,6 +64,38 @@ describe('goods detail display', () => {
     expect(fake.store.get('relation_id')).toBe('R9')
   })
 
+  it('reads the record again when a login happened while it was covered', async () => {
+    const { screen, open, api, fake } = openDetail({ store: VISITOR })
+    await open()
+    expect(screen.state.ordersMoney).toBe('100')
+    screen.checkState(screen.state.attrValue[0]!.options[0]!, 0, 0)
+    screen.checkState(screen.state.attrValue[1]!.options[0]!, 1, 0)
+    expect(screen.state.numberMoney).toBe('100')
+    const recordLoads = () => api.pathsOf('GET').filter((p) => p.startsWith('/goods/find')).length
+
+    // Covered and shown again without a change of login: nothing is read again.
+    screen.onHide()
+    screen.onShow()
+    await flush()
+    expect(recordLoads()).toBe(1)
+
+    // The login screen covers it, and the visitor logs in as a member.
+    screen.onHide()
+    for (const [key, value] of Object.entries(MEMBER)) fake.store.set(key, value)
+    screen.onShow()
+    await flush()
+    expect(recordLoads()).toBe(2)
+    const s = screen.state
+    expect([s.ordersMoney, s.numberMoney, s.relation, s.relation_id]).toEqual(['80', '80', true, 'R7'])
+    // The visitor's choice priced at the visitor price is gone: the member chooses at member prices.
+    expect([s.CheckattrValue, s.checkString, s.skuId]).toEqual([false, '', 0])
+    screen.checkState(s.attrValue[0]!.options[0]!, 0, 0)
+    screen.checkState(s.attrValue[1]!.options[0]!, 1, 0)
+    expect(s.numberMoney).toBe('80')
+    expect(screen.banner()?.text).toBe('预估返￥4.00元,升级最高返￥5.60元')
+    expect(fake.loading).toBeNull()
+  })
+
   it('logs out with the lost-login dialog when refresh A fails', async () => {
     const { open, api, fake } = openDetail()
     api.fail('GET', /^\/user\//)
@@ -73,6 +106,31 @@ describe('goods detail display', () => {
       content: '本地用户信息失效需要重新授权登录',
     })
     expect(fake.lastNavigation).toEqual({ kind: 'open', url: '/pages/member/register' })
+  })
+
+  it.each([
+    ['HTTP 500 with the server error envelope', { body: { status: 1, msg: '服务器繁忙' }, statusCode: 500 }],
+    ['HTTP 502 with a page', { raw: '<html>502 Bad Gateway</html>', statusCode: 502 }],
+    ['a body that is no JSON', { raw: 'oops' }],
+    ['an empty body', { raw: '' }],
+    ['a time-out', { transportError: true as const }],
+    ['a success without a record', { body: { status: 0, msg: '', data: 'x' } }],
+  ])('keeps the login through %s of the user record', async (_case, answer) => {
+    const { open, api, fake } = openDetail()
+    api.on('GET', /^\/user\//, () => answer)
+    await open()
+    expect(fake.store.get('token')).toBe('t')
+    expect(fake.store.get('relation_id')).toBe('R7')
+    expect(fake.dialogs).toEqual([])
+    expect(fake.navigationLog).toEqual([])
+  })
+
+  it('logs out when the server answers -102 for the user record', async () => {
+    const { open, api, fake } = openDetail()
+    api.fail('GET', /^\/user\//, '登录已失效,请重新登录', -102)
+    await open()
+    expect(fake.store.has('token')).toBe(false)
+    expect(fake.dialogs[0]?.content).toBe('本地用户信息失效需要重新授权登录')
   })
 
   it('loads the comment preview with the first comment split into pictures', async () => {

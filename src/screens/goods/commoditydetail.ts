@@ -16,7 +16,14 @@ import { type GroupMember, groupsApi } from '../../api/groups'
 import type { TimerHandle } from '../../platform'
 import type { ShareAnswer } from '../shared/screen'
 import type { DetailContext } from './detail-context'
-import { type AttrOption, attributesOf, initialDetailState, kindOf, toAttrChoices } from './detail-state'
+import {
+  type AttrOption,
+  attributesOf,
+  initialDetailState,
+  kindOf,
+  selectionReset,
+  toAttrChoices,
+} from './detail-state'
 import { parseEndTime, timeFormat, timeLeft } from './group-time'
 import { DetailPurchase, type PurchaseMode } from './purchase'
 import { DetailSharing } from './sharing'
@@ -33,6 +40,10 @@ export class CommodityDetailScreen {
   private readonly purchase: DetailPurchase
   private readonly sharing: DetailSharing
   private countdown: TimerHandle | null = null
+  /** The login as it stood when another screen covered this one; null while shown. */
+  private loginWhenCovered: string | null = null
+  /** Counts record loads, so that only the latest one writes the screen. */
+  private recordLoad = 0
 
   constructor(private readonly app: AppContext) {
     this.gate = new LoginGate(app)
@@ -87,10 +98,14 @@ export class CommodityDetailScreen {
     this.state.copyTklStatus = false
     if (this.app.queue.isSet('relation_id')) this.state.relation_id = this.app.queue.getText('relation_id')
     if (this.kind === 'pintuan' && this.state.ordersId !== '') void this.getpintuanNumber(this.state.ordersId)
+    const covered = this.loginWhenCovered
+    this.loginWhenCovered = null
+    if (covered !== null && covered !== this.loginMark()) this.reloadForLogin()
   }
 
   onHide(): void {
     this.stopCountdown()
+    this.loginWhenCovered = this.loginMark()
   }
 
   onUnload(): void {
@@ -101,13 +116,36 @@ export class CommodityDetailScreen {
     return this.sharing.onShareAppMessage()
   }
 
+  /** Who is logged in and whether as a member: what the prices and the banner depend on. */
+  private loginMark(): string {
+    const queue = this.app.queue
+    return JSON.stringify([queue.getText('token'), queue.getText('relation_id'), queue.getText('grade')])
+  }
+
+  /**
+   * The login changed while this screen was covered (a visitor logged in on the way to buying):
+   * prices, banner and choice are read again, so the price shown is the one the order will charge.
+   */
+  private reloadForLogin(): void {
+    const { queue } = this.app
+    const s = this.state
+    s.relation = queue.isSet('relation_id')
+    s.relation_id = queue.getText('relation_id')
+    Object.assign(s, selectionReset())
+    const userId = queue.getText('userId')
+    if (userId !== '') void this.getUserInfo(userId)
+    if (s.ordersId !== '') void this.getCommondityList(s.ordersId)
+  }
+
   /** Loads the record of the variant and derives what the screen shows from it. */
   async getCommondityList(id: string): Promise<void> {
     const prompts = this.app.platform.prompts
+    const load = ++this.recordLoad
     prompts.showLoading('加载中...')
     const record = await goodsDetailApi.find(this.app.request, this.kind, id)
-    if (record !== null) this.applyRecord(record)
     prompts.hideLoading()
+    if (load !== this.recordLoad) return
+    if (record !== null) this.applyRecord(record)
     this.state.showPage = true
     const userId = this.app.queue.getText('userId')
     if (userId !== '') {
@@ -183,8 +221,8 @@ export class CommodityDetailScreen {
 
   /** User refresh A: the member keys the screen shows; a lost login logs out. */
   async getUserInfo(userId: string): Promise<void> {
-    const { record } = await fetchUserRecord(this.app.request, userId)
-    if (record === null) return handleLostLogin(this.app)
+    const { record, loginLost } = await fetchUserRecord(this.app.request, userId)
+    if (record === null) return loginLost ? handleLostLogin(this.app) : undefined
     storeUserRecord(this.app.queue, record, [
       'image_url',
       'relation_id',
@@ -305,6 +343,10 @@ export class CommodityDetailScreen {
 
   checkState(option: AttrOption, a: number, o: number): void {
     this.purchase.checkState(option, a, o)
+  }
+
+  stockLine(): { stock: string; limit: string } {
+    return this.purchase.stockLine()
   }
 
   jia(): void {

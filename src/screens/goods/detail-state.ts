@@ -52,6 +52,8 @@ export function initialDetailState() {
     checkStateList: [] as { name: string }[],
     attrValuecoverImg: '',
     Maxnumber: -1,
+    /** Stock of the matched combination; "" until one matched. */
+    skuStock: '' as number | '',
     brandName: '',
     relation: false,
     relation_id: '',
@@ -92,6 +94,21 @@ export function initialDetailState() {
 }
 
 export type DetailState = ReturnType<typeof initialDetailState>
+
+/** The selector's fields before any choice, for when prices change under a choice. */
+export function selectionReset(): Partial<DetailState> {
+  const initial = initialDetailState()
+  return {
+    popupShow: false,
+    checkString: initial.checkString,
+    CheckattrValue: initial.CheckattrValue,
+    skuId: initial.skuId,
+    numberMoney1: initial.numberMoney1,
+    number: initial.number,
+    Maxnumber: initial.Maxnumber,
+    skuStock: initial.skuStock,
+  }
+}
 
 export function kindOf(className: string): DetailKind {
   return className === 'pintuan' || className === 'miaosha' ? className : 'ordinary'

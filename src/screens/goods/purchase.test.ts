@@ -213,6 +213,23 @@ describe('specification selector against stock', () => {
     screen.jia()
     expect([screen.state.number, fake.lastToast]).toEqual([2, '商品只能买这么多了'])
   })
+
+  it.each([
+    // className, choice, stock line before, after the choice
+    ['', ['蓝', 'M'], { stock: '', limit: '' }, { stock: '库存：9', limit: '' }],
+    ['pintuan', ['蓝', 'M'], { stock: '', limit: '' }, { stock: '库存：9', limit: '' }],
+    ['miaosha', ['蓝', 'M'], { stock: '', limit: '限购2件' }, { stock: '库存：9', limit: '限购2件' }],
+    ['miaosha', ['蓝', 'S'], { stock: '', limit: '限购2件' }, { stock: '库存：0', limit: '限购2件' }],
+  ])(
+    '%s goods: the stock line shows the stock and a flash sale its limit',
+    async (className, pick, before, after) => {
+      const { screen, open } = openDetail({ params: { ordersId: className ? '21' : '11', className } })
+      await open()
+      expect(screen.stockLine()).toEqual(before)
+      choose(screen, ...pick)
+      expect(screen.stockLine()).toEqual(after)
+    },
+  )
 })
 
 describe('cart', () => {

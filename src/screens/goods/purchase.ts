@@ -82,6 +82,7 @@ export class DetailPurchase {
         continue
       }
       const { price, stock } = skuOffer(sku, kind, s.relation)
+      s.skuStock = Math.max(stock, 0)
       if (stock > 0) {
         s.numberMoney = price
         s.numberMoney1 = price
@@ -97,6 +98,22 @@ export class DetailPurchase {
         this.toast('库存不足请选择其他的类型')
       }
       break
+    }
+  }
+
+  /**
+   * The selector's stock line. A flash sale shows the matched combination's stock and, beside
+   * it, its per-purchase limit (the two differ: 12 in stock, 3 a purchase); the others show the
+   * most units allowed, which is the combination's stock.
+   */
+  stockLine(): { stock: string; limit: string } {
+    const s = this.state
+    if (this.ctx.kind() !== 'miaosha')
+      return { stock: s.Maxnumber === -1 ? '' : `库存：${s.Maxnumber}`, limit: '' }
+    const limit = s.ordersList.number
+    return {
+      stock: s.skuStock === '' ? '' : `库存：${s.skuStock}`,
+      limit: limit > 0 ? `限购${limit}件` : '',
     }
   }
 

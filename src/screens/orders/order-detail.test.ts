@@ -3,10 +3,9 @@ import { flush, makeTestApp } from '../../testing'
 import { OrderDetailScreen } from './order-detail'
 import { wireOrder } from './order-fixture'
 
-async function open(
-  overrides: Record<string, unknown> = {},
-  store: Record<string, unknown> = { token: 't', userId: '1' },
-) {
+const MEMBER = { token: 't', userId: '1' }
+
+async function open(overrides: Record<string, unknown> = {}, store: Record<string, unknown> = MEMBER) {
   const { fake, app, api } = makeTestApp({ store })
   api.ok('GET', '/orders/find', wireOrder(overrides))
   const screen = new OrderDetailScreen(app)
@@ -58,7 +57,7 @@ describe('loading the order', () => {
   })
 
   it('asks for the group of a forming group order', async () => {
-    const { fake, app, api } = makeTestApp()
+    const { fake, app, api } = makeTestApp({ store: MEMBER })
     api.ok('GET', '/orders/find', wireOrder({ status: 9, groupPinkId: 31 }))
     api.ok('GET', '/selfGroupPink/find', {
       pinkUserList: [{ headerImg: '/a.png', nickName: '周一诺' }],
@@ -74,7 +73,7 @@ describe('loading the order', () => {
   })
 
   it('a failed load leaves the screen empty and hides the indicator', async () => {
-    const { fake, app, api } = makeTestApp()
+    const { fake, app, api } = makeTestApp({ store: MEMBER })
     api.fail('GET', '/orders/find', '订单不存在')
     const screen = new OrderDetailScreen(app)
     screen.onLoad({ id: '7' })
@@ -85,7 +84,7 @@ describe('loading the order', () => {
   })
 
   it('without an id loads nothing', () => {
-    const { app, api } = makeTestApp()
+    const { app, api } = makeTestApp({ store: MEMBER })
     new OrderDetailScreen(app).onLoad({})
     expect(api.requests).toHaveLength(0)
   })

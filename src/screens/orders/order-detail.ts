@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app/context'
+import { MemberEntry } from '../../app/member-entry'
 import { formatMoney, toDecimal } from '../../app/money'
 import { routeUrl } from '../../app/routes'
 import {
@@ -58,12 +59,23 @@ export type OrderDetailState = ReturnType<typeof initialState>
 export class OrderDetailScreen {
   state = initialState()
 
-  constructor(private readonly app: AppContext) {}
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
+
+  constructor(private readonly app: AppContext) {
+    this.entry = new MemberEntry(app, 'pages/zysc/member/orderdetail')
+  }
 
   onLoad(params: Record<string, string>): void {
+    if (!this.entry.admit(params)) return
     this.state.copyTklStatus = false
     this.state.id = params.id ?? ''
     if (this.state.id !== '') void this.getListById(this.state.id)
+  }
+
+  onShow(): void {
+    const step = this.entry.onShow()
+    if (step.kind === 'load') this.onLoad(step.params)
   }
 
   get actions() {

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app/context'
+import { MemberEntry } from '../../app/member-entry'
 import { formatMoney } from '../../app/money'
 import { type OrderRecord, orderLifeApi } from '../../api/order-life'
 
@@ -29,11 +30,22 @@ export class PinglunScreen {
   /** Pictures already stored by the server, so a second try does not upload them again. */
   private readonly uploaded = new Map<string, string>()
 
-  constructor(private readonly app: AppContext) {}
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
+
+  constructor(private readonly app: AppContext) {
+    this.entry = new MemberEntry(app, 'pages/zysc/my/pinglun')
+  }
 
   onLoad(params: Record<string, string>): void {
+    if (!this.entry.admit(params)) return
     this.state.ordersId = params.ordersId ?? ''
     if (this.state.ordersId !== '') void this.getOrder(this.state.ordersId)
+  }
+
+  onShow(): void {
+    const step = this.entry.onShow()
+    if (step.kind === 'load') this.onLoad(step.params)
   }
 
   get priceText(): string {

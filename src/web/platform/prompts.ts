@@ -1,19 +1,35 @@
 import type { Prompts } from '../../platform'
 import { showOverlay } from '../overlay'
+import type * as VantModule from './vant-prompts'
 
-const vant = () => import('./vant-prompts')
+type VantPrompts = typeof VantModule
 
-/** Vant's toast and dialog, loaded on first use so they stay out of the first paint. */
-export function webPrompts(): Prompts {
+/**
+ * Vant's toast and dialog, loaded on first use so they stay out of the first paint. The code is
+ * loaded once and every prompt waits on that one load, so prompts run in the order they were
+ * asked for: a hide never overtakes the show it answers (separate loads can settle in any order,
+ * and a hide run first would leave the indicator up for good).
+ */
+export function webPrompts(load: () => Promise<VantPrompts> = () => import('./vant-prompts')): Prompts {
+  let loading: Promise<VantPrompts> | null = null
+  const vant = (): Promise<VantPrompts> =>
+    (loading ??= load().catch((error: unknown) => {
+      // A failed load (network gone) is tried again by the next prompt.
+      loading = null
+      throw error
+    }))
+  const run = (prompt: (m: VantPrompts) => void): void => {
+    vant().then(prompt, () => undefined)
+  }
   return {
     toast(options) {
-      void vant().then((m) => m.toast(options))
+      run((m) => m.toast(options))
     },
     showLoading(title) {
-      void vant().then((m) => m.loading(title))
+      run((m) => m.loading(title))
     },
     hideLoading() {
-      void vant().then((m) => m.hideLoading())
+      run((m) => m.hideLoading())
     },
     async dialog(options) {
       return (await vant()).dialog(options)

@@ -1,0 +1,133 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { loginAs } from '../server/testing'
+import { launchPhone, type Phone } from './browser'
+import { E2E_SMS_CODE, startShop, type RunningShop } from './shop'
+
+let shop: RunningShop
+let phone: Phone
+
+/** Member 1, a member of the top grade. */
+const MEMBER_PHONE = '13800000001'
+
+beforeAll(async () => {
+  shop = await startShop()
+  phone = await launchPhone()
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await shop?.close()
+})
+
+beforeEach(async () => {
+  await phone.page.goto(shop.url)
+  await phone.page.evaluate(() => localStorage.clear())
+})
+
+const yuan = (cents: number) => String(cents / 100)
+
+/** Logs in on the login screen with a code, as an existing member. */
+async function logInWithCode(page: Page, mobile = MEMBER_PHONE): Promise<void> {
+  await page.waitForURL(/\/pages\/member\/register$/)
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await page.getByText('验证码发送成功请注意查收').waitFor()
+  await page.getByPlaceholder('请输入验证码').fill(E2E_SMS_CODE)
+  await page.getByRole('checkbox', { name: '同意《隐私政策》和《用户服务协议》' }).click()
+  await page.getByRole('button', { name: '登 录' }).click()
+}
+
+async function logInAsMember(page: Page, userId: number, relationId: string): Promise<void> {
+  const token = loginAs(shop.db, userId)
+  await page.evaluate(
+    ([t, id, relation]) => {
+      localStorage.setItem('pelmora:token', JSON.stringify(t))
+      localStorage.setItem('pelmora:userId', JSON.stringify(id))
+      localStorage.setItem('pelmora:relation_id', JSON.stringify(relation))
+    },
+    [token, String(userId), relationId],
+  )
+}
+
+describe('ways into screens in a phone viewport', () => {
+  it('a visitor who logs in from the goods detail sees and is charged the member price', async () => {
+    const { page } = phone
+    const goods = shop.db
+      .prepare(
+        `SELECT g.id, g.title, g.price_cents AS price, g.member_price_cents AS member, s.detail_json AS detail,
+                s.member_price_cents AS skuMember
+         FROM goods g JOIN goods_skus s ON s.goods_id = g.id
+         WHERE g.on_sale = 1 AND g.price_cents <> g.member_price_cents AND s.stock > 2
+         ORDER BY g.id, s.id LIMIT 1`,
+      )
+      .get() as {
+      id: number
+      title: string
+      price: number
+      member: number
+      detail: string
+      skuMember: number
+    }
+    await page.goto(`${shop.url}/pages/zysc/index/commoditydetail?ordersId=${goods.id}`)
+    const price = page.locator('.detail__price strong')
+    await expect.poll(() => price.textContent()).toBe(yuan(goods.price))
+
+    await page.getByRole('button', { name: '立即购买' }).click()
+    await logInWithCode(page, '13800000003')
+    await page.waitForURL(/\/pages\/zysc\/index\/commoditydetail\?ordersId=/)
+    await expect.poll(() => price.textContent()).toBe(yuan(goods.member))
+
+    // The order confirmation charges what the detail and its selector now show.
+    await page.getByRole('button', { name: '立即购买' }).click()
+    const popup = page.locator('.spec')
+    await popup.waitFor()
+    for (const [index, option] of goods.detail.split(',').entries())
+      await popup.locator('.spec__attr').nth(index).getByRole('button', { name: option, exact: true }).click()
+    await expect.poll(() => popup.locator('.spec__price').textContent()).toContain(yuan(goods.skuMember))
+    await popup.locator('.spec__go').click()
+    await page.waitForURL(/\/pages\/zysc\/member\/order\?/)
+    const body = page.locator('.screen__body:visible')
+    await body.getByText(goods.title).first().waitFor()
+    await expect.poll(() => body.textContent()).toContain((goods.skuMember / 100).toFixed(2))
+  })
+
+  it.each([
+    ['pay an order', 'pages/zysc/my/payment', 'orderType=1', '13800000001', 1],
+    ['order detail', 'pages/zysc/member/orderdetail', '', '13800000002', 15],
+  ])(
+    '%s opened by its address as a visitor goes to the login and comes back',
+    async (_name, route, extra, mobile, id) => {
+      const { page } = phone
+      const title = shop.db.prepare('SELECT title FROM orders WHERE id = ?').pluck().get(id) as string
+      await page.goto(`${shop.url}/${route}?id=${id}${extra ? `&${extra}` : ''}`)
+      await logInWithCode(page, mobile)
+      await page.waitForURL(new RegExp(`/${route}\\?id=${id}`))
+      await page.locator('.screen__body:visible').getByText(title).first().waitFor()
+      await expect(page.locator('.screen__body:visible').textContent()).resolves.not.toContain('¥0.00')
+    },
+  )
+
+  it('the cart checkout opened by its address as a visitor who leaves the login goes back', async () => {
+    const { page } = phone
+    await page.goto(`${shop.url}/pages/zysc/member/shopCartOrder?ids=1`)
+    await page.waitForURL(/\/pages\/member\/register$/)
+    await page.goBack()
+    await page.waitForURL(/\/pages\/zysc\/index\/index$/)
+  })
+
+  it('opens server-configured links of any of the app folders, and web addresses in the web page screen', async () => {
+    const { page } = phone
+    await logInAsMember(page, 1, 'R1')
+    await page.goto(shop.url)
+    await page.locator('.home__menu-item', { hasText: '积分商城' }).click()
+    await page.waitForURL(/\/pagesA\/jifen\/index$/)
+    await expect(page.locator('.screen__body:visible').textContent()).resolves.not.toContain('无法打开该链接')
+    await page.goBack()
+
+    shop.db.prepare("UPDATE adverts SET link_url = 'https://example.test/promo'").run()
+    await page.reload()
+    await page.locator('.home__banner img').first().click()
+    await page.waitForURL(/\/pages\/member\/webview\?url=https%3A%2F%2Fexample\.test%2Fpromo$/)
+  })
+})

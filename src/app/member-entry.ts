@@ -1,0 +1,53 @@
+import type { AppContext } from './context'
+import { LOGIN_ROUTE, routeUrl } from './routes'
+
+/** What a member-only screen does when it is shown. */
+export type EntryStep =
+  | { kind: 'show' }
+  /** The login came back: load with the parameters the screen was opened with, then show. */
+  | { kind: 'load'; params: Record<string, string> }
+  /** Nothing to show: the login screen is on its way, or the visitor left it without logging in. */
+  | { kind: 'wait' }
+
+/**
+ * The login gate for member-only screens opened by their address (a link, a reload, the browser's
+ * history) rather than through an in-app gate. A visitor's screen loads nothing; its first show
+ * opens the login screen with `href` set, so that a successful login comes back here and the
+ * screen then loads as if just opened. Coming back without a login leaves the screen.
+ */
+export class MemberEntry {
+  /** The opening parameters, held while the screen waits for a login. */
+  private held: Record<string, string> | null = null
+  private loginOpened = false
+
+  constructor(
+    private readonly app: AppContext,
+    private readonly route: string,
+  ) {}
+
+  /** At opening: true to load at once, false while a login has to come first. */
+  admit(params: Record<string, string>): boolean {
+    if (this.app.queue.isSet('token')) return true
+    this.held = params
+    return false
+  }
+
+  onShow(): EntryStep {
+    const params = this.held
+    if (params === null) return { kind: 'show' }
+    const { queue, platform } = this.app
+    if (queue.isSet('token')) {
+      this.held = null
+      return { kind: 'load', params }
+    }
+    if (this.loginOpened) {
+      this.held = null
+      platform.navigation.back()
+      return { kind: 'wait' }
+    }
+    this.loginOpened = true
+    queue.setData('href', routeUrl(this.route, params))
+    platform.navigation.open(LOGIN_ROUTE)
+    return { kind: 'wait' }
+  }
+}

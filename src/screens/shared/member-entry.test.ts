@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import type { AppContext } from '../../app/context'
+import { flush, makeTestApp } from '../../testing'
+import { OrderScreen } from '../checkout/order'
+import { PaymentScreen } from '../checkout/payment'
+import { ShopCartOrderScreen } from '../checkout/shop-cart-order'
+import { OrderDetailScreen } from '../orders/order-detail'
+import { PinglunScreen } from '../orders/pinglun'
+import type { ScreenController } from './screen'
+
+type Opened = ScreenController & Required<Pick<ScreenController, 'onLoad' | 'onShow'>>
+
+// The member-only screens, each with the address a link or a reload opens it by.
+const SCREENS: Array<[string, new (app: AppContext) => Opened, Record<string, string>, string]> = [
+  ['pay an order', PaymentScreen, { id: '5', orderType: '1' }, '/pages/zysc/my/payment?id=5&orderType=1'],
+  ['order detail', OrderDetailScreen, { id: '5' }, '/pages/zysc/member/orderdetail?id=5'],
+  ['post a review', PinglunScreen, { ordersId: '5' }, '/pages/zysc/my/pinglun?ordersId=5'],
+  ['cart checkout', ShopCartOrderScreen, { ids: '3,4' }, '/pages/zysc/member/shopCartOrder?ids=3%2C4'],
+  [
+    'order confirmation',
+    OrderScreen,
+    { id: '11', number: '1', className: '' },
+    '/pages/zysc/member/order?id=11&number=1&className=',
+  ],
+]
+
+function openAsVisitor(Screen: new (app: AppContext) => Opened, params: Record<string, string>) {
+  const t = makeTestApp()
+  t.api.on('GET', /.*/, () => ({ body: { status: 0, msg: '', data: null } }))
+  t.api.on('POST', /.*/, () => ({ body: { status: 0, msg: '', data: null } }))
+  // The order to pay is not paid yet.
+  t.api.fail('GET', /^\/orders\/wxPay/, '未支付')
+  const screen = new Screen(t.app)
+  screen.onLoad(params)
+  screen.onShow()
+  return { ...t, screen }
+}
+
+describe('member-only screens opened by their address', () => {
+  it.each(SCREENS)(
+    '%s: a visitor goes to the login and the screen loads after it',
+    async (_name, Screen, params, href) => {
+      const { screen, fake, api } = openAsVisitor(Screen, params)
+      await flush()
+      expect(api.requests).toEqual([])
+      expect(fake.navigationLog).toEqual([{ kind: 'open', url: '/pages/member/register' }])
+      expect(fake.store.get('href')).toBe(href)
+
+      // The login screen covers it, logs in and goes back to it.
+      screen.onHide?.()
+      fake.store.set('token', 'tok')
+      fake.store.set('userId', '7')
+      screen.onShow()
+      await flush()
+      expect(api.requests.length).toBeGreaterThan(0)
+      expect(api.requests.every((r) => r.headers.token === 'tok')).toBe(true)
+      expect(fake.navigationLog).toHaveLength(1)
+    },
+  )
+
+  it.each(SCREENS)(
+    '%s: a visitor who leaves the login without logging in leaves the screen too',
+    async (_name, Screen, params) => {
+      const { screen, fake, api } = openAsVisitor(Screen, params)
+      screen.onHide?.()
+      screen.onShow()
+      await flush()
+      expect(api.requests).toEqual([])
+      expect(fake.navigationLog).toEqual([
+        { kind: 'open', url: '/pages/member/register' },
+        { kind: 'back', delta: 1 },
+      ])
+    },
+  )
+})
