@@ -27,6 +27,10 @@ import { goodsDetailRoutes } from './goods-detail'
 import { groupRoutes } from './groups'
 import { couponRoutes } from './coupons'
 import { collectToggleRoutes } from './collect-toggle'
+import { pointsRoutes } from '../points/routes'
+import { heldCouponRoutes } from '../coupons/routes'
+import { memberMessageRoutes } from '../messages/routes'
+import { inviteRoutes } from '../invite/routes'
 
 /** Every API route family, registered under /tao. Add one line per new family. */
 export const API_ROUTES: FastifyPluginAsync[] = [
@@ -58,4 +62,8 @@ export const API_ROUTES: FastifyPluginAsync[] = [
   groupRoutes,
   couponRoutes,
   collectToggleRoutes,
+  pointsRoutes,
+  heldCouponRoutes,
+  memberMessageRoutes,
+  inviteRoutes,
 ]

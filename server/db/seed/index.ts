@@ -7,6 +7,7 @@ import { seedContent } from './content'
 import { seedGoodsDetail } from './goods-detail'
 import { seedMembers } from './members'
 import { seedOrders } from './orders'
+import { seedPoints } from './points'
 import { seedSettings } from './settings'
 
 interface SeedStep {
@@ -25,6 +26,7 @@ export const SEED_STEPS: SeedStep[] = [
   { name: 'checkout', run: seedCheckout },
   { name: 'orders', run: seedOrders },
   { name: 'goods-detail', run: seedGoodsDetail },
+  { name: 'points', run: seedPoints },
 ]
 
 /**
