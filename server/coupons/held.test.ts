@@ -26,8 +26,11 @@ function give(name: string, endAt: string, used = 0): number {
 
 const names = async (type: number) =>
   (
-    (await callApi(app, `/tao/selfCouponUser/userList?page=0&size=10&userId=4&goodsId=&type=${type}`, { token }))
-      .body.data as { content: { couponName: string; useState: number }[]; totalElements: number }
+    (
+      await callApi(app, `/tao/selfCouponUser/userList?page=0&size=10&userId=4&goodsId=&type=${type}`, {
+        token,
+      })
+    ).body.data as { content: { couponName: string; useState: number }[]; totalElements: number }
   ).content.map((c) => c.couponName)
 
 describe('the member’s coupons by state', () => {
@@ -53,7 +56,8 @@ describe('the coupon centre', () => {
   it('lists the issues on offer; one taken once per member reads as taken, and its total is kept', async () => {
     const list = async () =>
       (
-        (await callApi(app, '/tao/selfCouponIssue/centerList?page=0&size=50&userId=4', { token })).body.data as {
+        (await callApi(app, '/tao/selfCouponIssue/centerList?page=0&size=50&userId=4', { token })).body
+          .data as {
           content: { couponIssueId: number; getStatus: number; remain: number | null }[]
         }
       ).content

@@ -72,8 +72,7 @@ export function grantCoupon(db: Db, userId: number, issue: IssueRow): number | n
 export function takeCoupon(db: Db, userId: number, issueId: number): number {
   return db.transaction(() => {
     const issue = db.prepare(`${ISSUE_SELECT} WHERE i.id = ? AND ${ON_OFFER}`).get(issueId) as
-      | IssueRow
-      | undefined
+      IssueRow | undefined
     if (!issue) throw new ApiFailure('优惠券已领完或已结束')
     if (issue.once_per_user === 1 && takenBy(db, issue.id, userId)) throw new ApiFailure('您已领取过该优惠券')
     const id = grantCoupon(db, userId, issue)

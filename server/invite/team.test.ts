@@ -13,8 +13,11 @@ afterEach(() => app.close())
 
 type Team = { money: number; total: number; list: { userName: string; moneySum: number }[] }
 const team = async (userId: number, kind: number) =>
-  (await callApi(app, `/tao/ordersRelation/teamRank?kind=${kind}&userId=${userId}`, { token: loginAs(app.db, userId) }))
-    .body.data as Team
+  (
+    await callApi(app, `/tao/ordersRelation/teamRank?kind=${kind}&userId=${userId}`, {
+      token: loginAs(app.db, userId),
+    })
+  ).body.data as Team
 
 describe('my team', () => {
   it('ranks direct and indirect invitees by what their orders earned the member', async () => {
@@ -41,7 +44,9 @@ describe('my team', () => {
   ])('names %s / %s as %s', (nick, phone, shown) => expect(shownName(nick, phone)).toBe(shown))
 
   it('refuses another member’s team', async () => {
-    const { body } = await callApi(app, '/tao/ordersRelation/teamRank?kind=1&userId=2', { token: loginAs(app.db, 1) })
+    const { body } = await callApi(app, '/tao/ordersRelation/teamRank?kind=1&userId=2', {
+      token: loginAs(app.db, 1),
+    })
     expect(body.msg).toBe('无权访问该用户的数据')
   })
 })

@@ -62,7 +62,9 @@ export function teamOf(db: Db, userId: number, tab: typeof DIRECT | typeof INDIR
     .pluck()
     .get(userId) as number
   const total =
-    code === null ? 0 : (db.prepare('SELECT count(*) FROM users WHERE invitation = ?').pluck().get(code) as number)
+    code === null
+      ? 0
+      : (db.prepare('SELECT count(*) FROM users WHERE invitation = ?').pluck().get(code) as number)
   return {
     money: yuan(money),
     total,

@@ -13,7 +13,19 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 const record = (extra: Record<string, unknown> = {}) =>
-  JSON.stringify({ appid: 'pelmora', p: 'i', md: '', app_version: '1.0.6', plus_version: '', os: '', net: 'wifi', score: 3, content: '界面显示错乱', contact: 'a@b.cn', ...extra })
+  JSON.stringify({
+    appid: 'pelmora',
+    p: 'i',
+    md: '',
+    app_version: '1.0.6',
+    plus_version: '',
+    os: '',
+    net: 'wifi',
+    score: 3,
+    content: '界面显示错乱',
+    contact: 'a@b.cn',
+    ...extra,
+  })
 const send = (content: string, title = 'a@b.cn') =>
   callApi(app, '/tao/message/add', { method: 'POST', token, payload: { state: 2, title, content } })
 
@@ -34,7 +46,9 @@ describe('member messages', () => {
   })
 
   it('refuses another member’s messages and a type that is not personal', async () => {
-    expect((await callApi(app, '/tao/message/findType/2/5/0/10', { token })).body.msg).toBe('无权访问该用户的数据')
+    expect((await callApi(app, '/tao/message/findType/2/5/0/10', { token })).body.msg).toBe(
+      '无权访问该用户的数据',
+    )
     expect((await callApi(app, '/tao/message/findType/1/0/0/10', { token })).statusCode).toBe(400)
   })
 })

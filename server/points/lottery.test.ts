@@ -58,9 +58,18 @@ describe('the daily lottery', () => {
   it('hands a coupon prize out as a held coupon, and never one from an issue with none left', () => {
     const prize = draw(app.db, 3, now, landOn('5元无门槛券'))
     expect(prize.kind).toBe('coupon')
-    expect(app.db.prepare('SELECT count(*) FROM user_coupons WHERE user_id = 3 AND coupon_name = ?').pluck().get('抽奖5元无门槛券')).toBe(1)
+    expect(
+      app.db
+        .prepare('SELECT count(*) FROM user_coupons WHERE user_id = 3 AND coupon_name = ?')
+        .pluck()
+        .get('抽奖5元无门槛券'),
+    ).toBe(1)
     const coupon = prizeNamed('5元无门槛券')
-    app.db.prepare('UPDATE coupon_issues SET total_count = taken_count WHERE id = (SELECT coupon_issue_id FROM lottery_prizes WHERE id = ?)').run(coupon.id)
+    app.db
+      .prepare(
+        'UPDATE coupon_issues SET total_count = taken_count WHERE id = (SELECT coupon_issue_id FROM lottery_prizes WHERE id = ?)',
+      )
+      .run(coupon.id)
     clock += 86_400_000
     expect(draw(app.db, 3, now, landOn('5元无门槛券')).kind).not.toBe('coupon')
   })

@@ -33,9 +33,7 @@ const toPrize = (row: PrizeRow): Prize => ({
 })
 
 function activePrizes(db: Db): PrizeRow[] {
-  return db
-    .prepare('SELECT * FROM lottery_prizes WHERE active = 1 ORDER BY sort, id')
-    .all() as PrizeRow[]
+  return db.prepare('SELECT * FROM lottery_prizes WHERE active = 1 ORDER BY sort, id').all() as PrizeRow[]
 }
 
 /** The prize list the lottery screen shows. */
@@ -57,7 +55,8 @@ export function todaysDraw(db: Db, userId: number, now: Now): Prize | null {
 /** A coupon prize can be won only while its issue has coupons left and the member may hold one more. */
 function couponIssueFor(db: Db, prize: PrizeRow, userId: number): IssueRow | undefined {
   if (prize.coupon_issue_id === null) return undefined
-  const issue = db.prepare(`${ISSUE_SELECT} WHERE i.id = ?`).get(prize.coupon_issue_id) as IssueRow | undefined
+  const issue = db.prepare(`${ISSUE_SELECT} WHERE i.id = ?`).get(prize.coupon_issue_id) as
+    IssueRow | undefined
   if (!issue || (issue.total_count !== null && issue.taken_count >= issue.total_count)) return undefined
   if (issue.once_per_user === 1 && takenBy(db, issue.id, userId)) return undefined
   return issue

@@ -70,7 +70,9 @@ describe('buying with points', () => {
     expect(record.sku.find((s) => s.id === sku.skuId)?.skuPrice).toBe(sku.price)
     expect(Number.isInteger(sku.price)).toBe(true)
     // A figure other than the shop's (a rounded yuan price, say) is refused.
-    expect((await saveOrder(app, member, sku, { orderType: '4', payMoney: sku.price - 0.1 })).body.status).toBe(1)
+    expect(
+      (await saveOrder(app, member, sku, { orderType: '4', payMoney: sku.price - 0.1 })).body.status,
+    ).toBe(1)
     const saved = (await saveOrder(app, member, sku, { orderType: '4', payMoney: sku.price })).body.data as {
       id: number
       payMoney: number

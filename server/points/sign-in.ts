@@ -8,9 +8,8 @@ export const ALREADY_SIGNED_IN = '今日已签到'
 
 export function signedInToday(db: Db, userId: number, now: Now): boolean {
   return (
-    db
-      .prepare('SELECT 1 FROM sign_ins WHERE user_id = ? AND shop_day = ?')
-      .get(userId, shopDay(now())) !== undefined
+    db.prepare('SELECT 1 FROM sign_ins WHERE user_id = ? AND shop_day = ?').get(userId, shopDay(now())) !==
+    undefined
   )
 }
 

@@ -51,7 +51,9 @@ interface Filter {
 
 /** One page of goods on sale matching the filters, with specifications for the quick cart popup. */
 function goodsPage(db: Db, filters: Filter[], order: string, query: { page: number; size: number }) {
-  const where = ['g.on_sale = 1 AND g.points_price IS NULL', ...filters.map((f) => `(${f.sql})`)].join(' AND ')
+  const where = ['g.on_sale = 1 AND g.points_price IS NULL', ...filters.map((f) => `(${f.sql})`)].join(
+    ' AND ',
+  )
   const params = filters.flatMap((f) => f.params)
   const rows = db
     .prepare(`${GOODS_SELECT} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)

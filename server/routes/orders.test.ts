@@ -112,7 +112,12 @@ describe('paying from the wallet and with points', () => {
     const { body } = await saveOrder(app, member, sku, { orderType: '4', payMoney: points })
     const saved = body.data as { id: number; payMoney: number }
     expect(saved.payMoney).toBe(points)
-    expect(order(saved.id)).toMatchObject({ postage_cents: 0, pay_cents: 0, order_type: 4, pay_points: points })
+    expect(order(saved.id)).toMatchObject({
+      postage_cents: 0,
+      pay_cents: 0,
+      order_type: 4,
+      pay_points: points,
+    })
     expect(
       (await callApi(app, `/tao/orders/changePay?ordersId=${saved.id}`, { token: member })).body.msg,
     ).toBe('积分订单请使用积分支付')
@@ -196,7 +201,9 @@ describe('coupons on an order', () => {
   ])('refuses a coupon %s', async (_name, kind, msg) => {
     const sku = stockedSku(
       app,
-      kind === 'points' ? 's.stock > 0 AND g.points_price IS NOT NULL' : 's.stock > 5 AND s.member_price_cents > 1000',
+      kind === 'points'
+        ? 's.stock > 0 AND g.points_price IS NOT NULL'
+        : 's.stock > 5 AND s.member_price_cents > 1000',
     )
     const couponId = giveCoupon(
       kind === 'other' ? 2 : 1,

@@ -7,7 +7,13 @@ import { CouponSchema, type CouponTakeBody } from './coupons'
 import { readPage } from './paging'
 
 const EMPTY_COUPON = { couponName: '', minMoney: '0', lessMoney: '0', goodsImages: '' }
-const nestedCoupon = v.fallback(v.optional(v.nullable(CouponSchema), EMPTY_COUPON), EMPTY_COUPON)
+const nestedCoupon = v.fallback(
+  v.pipe(
+    v.optional(v.nullable(CouponSchema), EMPTY_COUPON),
+    v.transform((coupon) => coupon ?? EMPTY_COUPON),
+  ),
+  EMPTY_COUPON,
+)
 
 /** A coupon the member holds, as the coupon list shows it. */
 export const HeldCouponSchema = v.object({

@@ -36,6 +36,9 @@ export const pointsApi = {
     return reply.status === 0 ? parse(listOf(MallTabSchema), reply.data) : null
   },
   async mallPage(request: Request, typeId: number, page: number, size: number) {
-    return readPage(await request.getT(withQuery('/goods/jiFenList', { page, size, typeId })), PointsGoodsSchema)
+    return readPage(
+      await request.getT(withQuery('/goods/jiFenList', { page, size, typeId })),
+      PointsGoodsSchema,
+    )
   },
 }

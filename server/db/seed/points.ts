@@ -85,25 +85,75 @@ const PRIZES = [
 
 /** Personal messages of the demo members, a few of each type (5 member, 4 order). */
 const MESSAGES: Array<{ userId: number; state: number; title: string; content: string; at: string }> = [
-  { userId: 1, state: 5, title: '会员日提醒', content: '本周五会员日,全场会员价再享9.5折。', at: '2025-03-07 09:00:00' },
-  { userId: 1, state: 5, title: '邀请奖励到账', content: '您邀请的好友已注册成功,等级提升1级。', at: '2025-03-09 11:20:00' },
-  { userId: 1, state: 5, title: '优惠券即将过期', content: '您的满99减10优惠券将于3天后过期,请尽快使用。', at: '2025-03-12 10:00:00' },
-  { userId: 1, state: 4, title: '订单已签收', content: '您的订单已签收,欢迎评价晒单。', at: '2025-03-10 18:05:00' },
-  { userId: 1, state: 4, title: '退款已到账', content: '您申请的退款已原路退回,请注意查收。', at: '2025-03-13 14:40:00' },
-  { userId: 1, state: 4, title: '积分兑换成功', content: '您兑换的西湖龙井明前茶已下单,我们会尽快发货。', at: '2025-03-15 09:30:00' },
-  { userId: 2, state: 4, title: '订单已发货', content: '您购买的商品已发货,请留意查收。', at: '2025-03-08 16:00:00' },
-  { userId: 3, state: 5, title: '欢迎加入Pelmora', content: '您已成为初级会员,邀请好友可提升等级。', at: '2025-01-03 10:30:00' },
+  {
+    userId: 1,
+    state: 5,
+    title: '会员日提醒',
+    content: '本周五会员日,全场会员价再享9.5折。',
+    at: '2025-03-07 09:00:00',
+  },
+  {
+    userId: 1,
+    state: 5,
+    title: '邀请奖励到账',
+    content: '您邀请的好友已注册成功,等级提升1级。',
+    at: '2025-03-09 11:20:00',
+  },
+  {
+    userId: 1,
+    state: 5,
+    title: '优惠券即将过期',
+    content: '您的满99减10优惠券将于3天后过期,请尽快使用。',
+    at: '2025-03-12 10:00:00',
+  },
+  {
+    userId: 1,
+    state: 4,
+    title: '订单已签收',
+    content: '您的订单已签收,欢迎评价晒单。',
+    at: '2025-03-10 18:05:00',
+  },
+  {
+    userId: 1,
+    state: 4,
+    title: '退款已到账',
+    content: '您申请的退款已原路退回,请注意查收。',
+    at: '2025-03-13 14:40:00',
+  },
+  {
+    userId: 1,
+    state: 4,
+    title: '积分兑换成功',
+    content: '您兑换的西湖龙井明前茶已下单,我们会尽快发货。',
+    at: '2025-03-15 09:30:00',
+  },
+  {
+    userId: 2,
+    state: 4,
+    title: '订单已发货',
+    content: '您购买的商品已发货,请留意查收。',
+    at: '2025-03-08 16:00:00',
+  },
+  {
+    userId: 3,
+    state: 5,
+    title: '欢迎加入Pelmora',
+    content: '您已成为初级会员,邀请好友可提升等级。',
+    at: '2025-01-03 10:30:00',
+  },
 ]
 
 function seedPointsGoods(db: Db): number[] {
-  const insertGoods = db.prepare(`INSERT INTO goods (title, category_id, type_id, price_cents, member_price_cents,
+  const insertGoods =
+    db.prepare(`INSERT INTO goods (title, category_id, type_id, price_cents, member_price_cents,
       original_price_cents, commission_rate, sales, cover_img, img, descrition, buy_reason, is_express,
       postage_cents, on_sale, points_price, created_at)
     VALUES (?, ?, ?, 0, 0, 0, '0', ?, ?, ?, ?, ?, ?, 0, 1, ?, '2025-02-20 10:00:00')`)
   const insertAttribute = db.prepare(
     'INSERT INTO goods_attributes (goods_id, position, value, detail) VALUES (?, 0, ?, ?)',
   )
-  const insertSku = db.prepare(`INSERT INTO goods_skus (goods_id, detail_json, sku_price_cents, member_price_cents,
+  const insertSku =
+    db.prepare(`INSERT INTO goods_skus (goods_id, detail_json, sku_price_cents, member_price_cents,
       stock, sku_img, points_price) VALUES (?, ?, 0, 0, ?, ?, ?)`)
   return POINTS_GOODS.map((seed, index) => {
     const name = `points-${index + 1}`
@@ -141,14 +191,12 @@ function movePointsOrder(db: Db, goodsId: number): void {
     .prepare('SELECT id, detail_json, points_price FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1')
     .get(goodsId) as { id: number; detail_json: string; points_price: number } | undefined
   const goods = db.prepare('SELECT title, cover_img, is_express FROM goods WHERE id = ?').get(goodsId) as
-    | { title: string; cover_img: string; is_express: number }
-    | undefined
+    { title: string; cover_img: string; is_express: number } | undefined
   if (!sku || !goods) return
   const orders = db.prepare('SELECT id FROM orders WHERE order_type = 4').pluck().all() as number[]
   for (const orderId of orders) {
     const item = db.prepare('SELECT sku_id, quantity FROM order_items WHERE order_id = ?').get(orderId) as
-      | { sku_id: number; quantity: number }
-      | undefined
+      { sku_id: number; quantity: number } | undefined
     if (item) {
       db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(item.quantity, item.sku_id)
       db.prepare('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(

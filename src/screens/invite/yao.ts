@@ -7,7 +7,8 @@ import { messagesApi } from '../../api/messages'
 import type { ShareAnswer } from '../shared/screen'
 
 export const HEADER_IMAGE = '/tao/pic/banner/invite-header.svg?t=%E9%82%80%E8%AF%B7%E5%A5%BD%E5%8F%8B'
-export const APP_LOGO = '/static/logo2.png'
+/** The app's logo, drawn by the shop server (the build ships no picture files). */
+export const APP_LOGO = '/tao/pic/icon/logo2.svg?t=Pelmora'
 /** However the poster's parts come, the busy mark is gone by then. */
 export const POSTER_WAIT_MS = 10_000
 export const POSTER_FAILED = '海报生成失败，请稍后再试'
