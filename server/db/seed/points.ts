@@ -273,6 +273,16 @@ export function seedPoints(db: Db): void {
     pictureUrl('banner', 'invite-poster', '邀请好友 一起返现'),
     '邀请好友注册Pelmora 购物返现赚佣金',
   )
+  // Demo member 1 holds a coupon in each state (of issues that allow several per member).
+  const holdCoupon = db.prepare(
+    `INSERT INTO user_coupons (user_id, coupon_issue_id, coupon_id, coupon_name, type, goods_ids, min_money_cents,
+       less_money_cents, start_at, end_at, used)
+     SELECT 1, i.id, i.coupon_id, c.coupon_name, i.type, i.goods_ids, c.min_money_cents, c.less_money_cents,
+       datetime('now', '-20 days'), ?, ? FROM coupon_issues i JOIN coupons c ON c.id = i.coupon_id WHERE c.coupon_name = ?`,
+  )
+  holdCoupon.run('2030-12-31 15:59:59', 0, '好物每满50减5')
+  holdCoupon.run('2030-12-31 15:59:59', 1, '抽奖5元无门槛券')
+  holdCoupon.run('2025-01-31 15:59:59', 0, '抽奖5元无门槛券')
   const insertMessage = db.prepare(
     'INSERT INTO messages (user_id, state, title, content, created_at) VALUES (?, ?, ?, ?, ?)',
   )

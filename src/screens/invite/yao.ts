@@ -6,7 +6,7 @@ import { inviteApi } from '../../api/invite'
 import { messagesApi } from '../../api/messages'
 import type { ShareAnswer } from '../shared/screen'
 
-export const HEADER_IMAGE = '/tao/pic/banner/invite-header.svg?t=%E9%82%80%E8%AF%B7%E5%A5%BD%E5%8F%8B'
+export const HEADER_IMAGE = '/tao/pic/banner/invite-header.svg?t=%20'
 /** The app's logo, drawn by the shop server (the build ships no picture files). */
 export const APP_LOGO = '/tao/pic/icon/logo2.svg?t=Pelmora'
 /** However the poster's parts come, the busy mark is gone by then. */
