@@ -143,12 +143,13 @@ const MESSAGES: Array<{ userId: number; state: number; title: string; content: s
   },
 ]
 
+/** Listed before the yuan goods, so the newest goods of the shop is always one sold for money. */
 function seedPointsGoods(db: Db): number[] {
   const insertGoods =
     db.prepare(`INSERT INTO goods (title, category_id, type_id, price_cents, member_price_cents,
       original_price_cents, commission_rate, sales, cover_img, img, descrition, buy_reason, is_express,
       postage_cents, on_sale, points_price, created_at)
-    VALUES (?, ?, ?, 0, 0, 0, '0', ?, ?, ?, ?, ?, ?, 0, 1, ?, '2025-02-20 10:00:00')`)
+    VALUES (?, ?, ?, 0, 0, 0, '0', ?, ?, ?, ?, ?, ?, 0, 1, ?, '2024-12-01 10:00:00')`)
   const insertAttribute = db.prepare(
     'INSERT INTO goods_attributes (goods_id, position, value, detail) VALUES (?, 0, ?, ?)',
   )
