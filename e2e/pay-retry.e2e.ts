@@ -77,7 +77,7 @@ const lastOrderId = () =>
 describe('paying again after a cancelled payment', () => {
   it('charges the order confirmation what it shows after the coupon and remark changed', async () => {
     const { page } = phone
-    const coupon = giveCoupon(500)
+    const coupon = giveCoupon(700)
     await logIn()
     const goodsId = shop.db
       .prepare(
@@ -95,7 +95,8 @@ describe('paying again after a cancelled payment', () => {
 
     // The shopper now takes the coupon and writes a remark.
     await page.getByRole('button', { name: /优惠券/ }).click()
-    await page.getByRole('button', { name: '立即使用' }).first().click()
+    // The member holds other coupons too: take the one given above.
+    await page.locator('.coupon', { hasText: '满0减7' }).getByRole('button', { name: '立即使用' }).click()
     await page.getByPlaceholder('建议留言前先与客服沟通确定').fill('工作日送达')
     const shown = (await page.locator('.checkout-total strong').textContent())?.replace('¥', '')
     await page.getByRole('button', { name: '提交订单' }).click()

@@ -23,8 +23,3 @@ export function centsTimesRate(cents: number, rate: string): number {
     return 0
   }
 }
-
-/** Whole points of a price kept in cents (a points goods is priced in points, written as yuan). */
-export function pointsOfCents(cents: number): number {
-  return new Decimal(cents).dividedBy(100).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toNumber()
-}

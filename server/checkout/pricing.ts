@@ -1,7 +1,7 @@
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 import { flashSaleOpen } from '../records/flash-sale-time'
-import { centsTimesRate, pointsOfCents } from './amounts'
+import { centsTimesRate } from './amounts'
 import { type HeldCoupon, usableCoupon } from './coupons'
 
 export type OrderKind = 1 | 2 | 3 | 4
@@ -61,11 +61,18 @@ interface GoodsSkuRow {
   detail_json: string
   sku_price_cents: number
   member_price_cents: number
+  /** Set on a points goods (the goods' marker) and on each of its combinations. */
+  goods_points: number | null
+  sku_points: number | null
 }
 
 const GOODS_SKU_SELECT = `SELECT g.id AS goods_id, s.id AS sku_id, g.title, g.cover_img, g.type_id, g.is_express,
-    g.postage_cents, g.commission_rate, s.detail_json, s.sku_price_cents, s.member_price_cents
+    g.postage_cents, g.commission_rate, s.detail_json, s.sku_price_cents, s.member_price_cents,
+    g.points_price AS goods_points, s.points_price AS sku_points
   FROM goods g JOIN goods_skus s ON s.goods_id = g.id`
+
+export const NOT_POINTS_GOODS = '该商品不支持积分兑换'
+export const POINTS_GOODS_ONLY = '积分商品请使用积分兑换'
 
 /** The combination asked for, or the goods' first one when skuId is 0. */
 function goodsSku(db: Db, goodsId: number, skuId: number): GoodsSkuRow {
@@ -207,9 +214,11 @@ export function quoteLine(db: Db, userId: number, request: LineRequest): LineQuo
     stock,
   }
   if (request.orderType === 4) {
+    // Only the shop's points goods take points, at the whole points it set for the combination.
+    if (row.goods_points === null || row.sku_points === null) throw new ApiFailure(NOT_POINTS_GOODS)
     // A points price takes neither a yuan coupon nor yuan postage.
     if (request.couponUserId !== null) throw new ApiFailure('积分商品不能使用优惠券')
-    const unitPoints = pointsOfCents(row.sku_price_cents)
+    const unitPoints = row.sku_points
     return {
       ...base,
       orderType: 4,
@@ -224,6 +233,7 @@ export function quoteLine(db: Db, userId: number, request: LineRequest): LineQuo
       coupon: null,
     }
   }
+  if (row.goods_points !== null) throw new ApiFailure(POINTS_GOODS_ONLY)
   const unitCents = isMember(db, userId) ? row.member_price_cents : row.sku_price_cents
   const goodsCents = unitCents * n
   const coupon = couponFor(db, userId, request, row.goods_id, goodsCents)

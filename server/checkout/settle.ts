@@ -120,6 +120,18 @@ export function markPaid(
   return 'paid'
 }
 
+/** A points order is paid only for a points goods at a positive points price (older orders included). */
+function requirePointsGoods(db: Db, orders: UnpaidOrder[]): void {
+  const outside = db
+    .prepare(
+      `SELECT count(*) FROM orders o LEFT JOIN goods g ON g.id = o.goods_id
+       WHERE o.id IN (SELECT value FROM json_each(?)) AND (g.points_price IS NULL OR o.pay_points <= 0)`,
+    )
+    .pluck()
+    .get(JSON.stringify(orders.map((order) => order.id)))
+  if (Number(outside) > 0) throw new ApiFailure('该商品不支持积分兑换')
+}
+
 /**
  * Pays the member's orders from the wallet or with points: the debit, its ledger line, the payment
  * and the orders' state change in one transaction.
@@ -131,6 +143,7 @@ export function payFromBalance(db: Db, userId: number, payNum: string, provider:
     if (orders.some((order) => (order.order_type === 4) !== isPoints)) {
       throw new ApiFailure(isPoints ? '该订单不能使用积分支付' : '积分订单请使用积分支付')
     }
+    if (isPoints) requirePointsGoods(db, orders)
     const amount = orders.reduce((sum, order) => sum + (isPoints ? order.pay_points : order.pay_cents), 0)
     const debited = moveBalance(
       db,

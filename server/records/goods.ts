@@ -22,6 +22,8 @@ export interface GoodsRow {
   buy_reason: string
   is_express: number
   postage_cents: number
+  /** Set for a points goods: its whole-points price. */
+  points_price: number | null
   created_at: string
 }
 
@@ -33,6 +35,7 @@ interface SkuRow {
   member_price_cents: number
   stock: number
   sku_img: string
+  points_price: number | null
 }
 
 interface AttributeRow {
@@ -83,19 +86,22 @@ export interface GoodsRecord {
 export const GOODS_SELECT = `SELECT g.id, g.title, g.category_id, g.brand_id, b.brand_name, b.logo AS brand_logo,
     g.type_id, t.name AS type_name, g.price_cents, g.member_price_cents, g.original_price_cents,
     g.commission_rate, g.sales, g.cover_img, g.img, g.descrition, g.buy_reason, g.is_express, g.postage_cents,
-    g.created_at
+    g.points_price, g.created_at
   FROM goods g
   LEFT JOIN brands b ON b.id = g.brand_id
   JOIN goods_types t ON t.id = g.type_id`
 
-/** The list form: everything but the description and the specifications. */
+/**
+ * The list form: everything but the description and the specifications. A points goods is priced in
+ * whole points, the same figure for everyone.
+ */
 export function toGoodsRecord(row: GoodsRow): GoodsRecord {
   return {
     id: row.id,
     title: row.title,
     categoryId: row.category_id,
-    price: yuan(row.price_cents),
-    memberPrice: yuan(row.member_price_cents),
+    price: row.points_price ?? yuan(row.price_cents),
+    memberPrice: row.points_price ?? yuan(row.member_price_cents),
     originalPrice: yuan(row.original_price_cents),
     commissionPrice: Number(row.commission_rate),
     sales: row.sales,
@@ -118,8 +124,8 @@ export function toSkuRecord(row: SkuRow): SkuRecord {
     id: row.id,
     goodsId: row.goods_id,
     detailJson: row.detail_json,
-    skuPrice: yuan(row.sku_price_cents),
-    memberPrice: yuan(row.member_price_cents),
+    skuPrice: row.points_price ?? yuan(row.sku_price_cents),
+    memberPrice: row.points_price ?? yuan(row.member_price_cents),
     stock: row.stock,
     skuImg: row.sku_img,
   }

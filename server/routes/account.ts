@@ -3,6 +3,7 @@ import * as v from 'valibot'
 import { requireSameUser, requireUser } from '../auth/guard'
 import { ApiFailure, ok } from '../http/reply'
 import { Id, parseInput } from '../http/validate'
+import { saveFeedback } from '../messages/feedback'
 import { findUserRecord } from '../records/user'
 import { SmsCodes } from '../sms/codes'
 import { consoleSender } from '../sms/sender'
@@ -22,7 +23,8 @@ const NickNameBody = v.object({ nickName: v.pipe(v.string(), v.trim(), v.minLeng
 const MessageBody = v.object({
   state: v.literal(FEEDBACK_STATE),
   title: v.optional(v.pipe(v.string(), v.maxLength(50)), ''),
-  content: v.pipe(v.string(), v.minLength(1), v.maxLength(500)),
+  // A closing request, or a feedback record as JSON text (read by saveFeedback).
+  content: v.pipe(v.string(), v.minLength(1), v.maxLength(4000)),
   phone: v.optional(v.unknown()),
   userId: v.optional(v.union([Id, v.pipe(v.number(), v.integer())])),
 })
@@ -94,12 +96,15 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     return ok(findUserRecord(app.db, user.id))
   })
 
-  // Members write to the shop here; an account-closing request is kept for the shop to work through.
+  // Members write to the shop here: feedback, or an account-closing request kept for the shop to work through.
   app.post('/message/add', async (request) => {
     const user = requireUser(request)
     const body = parseInput(MessageBody, request.body)
     requireSameUser(user, body.userId)
-    if (body.content !== CLOSING_CONTENT) throw new ApiFailure('暂不支持该类型的留言')
+    if (body.content !== CLOSING_CONTENT) {
+      saveFeedback(app.db, user.id, body.title, body.content)
+      return ok(null)
+    }
     const phone = findUserRecord(app.db, user.id)?.phone ?? ''
     app.db
       .prepare('INSERT INTO account_closing_requests (user_id, phone, title, content) VALUES (?, ?, ?, ?)')

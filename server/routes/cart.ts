@@ -87,7 +87,7 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
       const sku = app.db
         .prepare(
           `SELECT s.id, s.stock FROM goods_skus s JOIN goods g ON g.id = s.goods_id
-           WHERE s.id = ? AND s.goods_id = ? AND g.on_sale = 1`,
+           WHERE s.id = ? AND s.goods_id = ? AND g.on_sale = 1 AND g.points_price IS NULL`,
         )
         .get(body.skuId, body.goodsId) as { id: number; stock: number } | undefined
       if (!sku) throw new ApiFailure('商品规格不存在或已下架')

@@ -51,7 +51,9 @@ interface Filter {
 
 /** One page of goods on sale matching the filters, with specifications for the quick cart popup. */
 function goodsPage(db: Db, filters: Filter[], order: string, query: { page: number; size: number }) {
-  const where = ['g.on_sale = 1', ...filters.map((f) => `(${f.sql})`)].join(' AND ')
+  const where = ['g.on_sale = 1 AND g.points_price IS NULL', ...filters.map((f) => `(${f.sql})`)].join(
+    ' AND ',
+  )
   const params = filters.flatMap((f) => f.params)
   const rows = db
     .prepare(`${GOODS_SELECT} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
@@ -101,7 +103,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     const brands = app.db
       .prepare(
         `SELECT b.id AS brandId, b.brand_name AS brandName, b.logo FROM brands b
-         WHERE b.id IN (SELECT g.brand_id FROM goods g WHERE g.on_sale = 1 AND (${match.sql}))
+         WHERE b.id IN (SELECT g.brand_id FROM goods g WHERE g.on_sale = 1 AND g.points_price IS NULL AND (${match.sql}))
          ORDER BY b.id`,
       )
       .all(...match.params)

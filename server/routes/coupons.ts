@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import * as v from 'valibot'
 import { optionalUser, requireSameUser, requireUser } from '../auth/guard'
-import type { Db } from '../db/open'
-import { ApiFailure, ok } from '../http/reply'
+import { ISSUE_SELECT, type IssueRow, ON_OFFER, takeCoupon, takenBy } from '../coupons/take'
+import { ok } from '../http/reply'
 import { Id, parseInput } from '../http/validate'
 import { yuan } from '../records/money'
 
@@ -18,45 +18,11 @@ const IssueQuery = v.object({ goodsId: v.optional(v.union([v.literal(''), Id]), 
 /** Only the issue is read from the take body; the amounts and names the app repeats are ignored. */
 const TakeBody = v.object({ couponIssueId: LooseId, userId: OptionalId })
 
-interface IssueRow {
-  id: number
-  coupon_id: number
-  type: number
-  goods_ids: string
-  total_count: number | null
-  taken_count: number
-  once_per_user: number
-  valid_days: number
-  status: number
-  start_at: string
-  end_at: string
-  created_at: string
-  coupon_name: string
-  min_money_cents: number
-  less_money_cents: number
-  goods_images: string
-}
-
-const ISSUE_SELECT = `SELECT i.*, c.coupon_name, c.min_money_cents, c.less_money_cents, c.goods_images
-  FROM coupon_issues i JOIN coupons c ON c.id = i.coupon_id`
-
-/** On offer right now, with coupons left. */
-const ON_OFFER = `i.status = 1 AND i.start_at <= datetime('now') AND i.end_at > datetime('now')
-  AND (i.total_count IS NULL OR i.taken_count < i.total_count)`
-
 /** Whether an issue covers the goods: type 2 names its goods, every other issue covers all. */
 function covers(issue: IssueRow, goodsId: number | ''): boolean {
   if (issue.type !== 2) return true
   const ids = issue.goods_ids.split(',').filter((id) => id !== '' && id !== '0')
   return ids.length === 0 || (goodsId !== '' && ids.includes(String(goodsId)))
-}
-
-function takenBy(db: Db, issueId: number, userId: number): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM user_coupons WHERE coupon_issue_id = ? AND user_id = ?')
-      .get(issueId, userId) !== undefined
-  )
 }
 
 /** The caller for a list that visitors may read too; a stale token or another member's id is refused. */
@@ -110,34 +76,6 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const body = parseInput(TakeBody, request.body)
     requireSameUser(user, body.userId === '' ? undefined : body.userId)
-    const take = app.db.transaction(() => {
-      const issue = app.db
-        .prepare(`${ISSUE_SELECT} WHERE i.id = ? AND ${ON_OFFER}`)
-        .get(body.couponIssueId) as IssueRow | undefined
-      if (!issue) throw new ApiFailure('优惠券已领完或已结束')
-      if (issue.once_per_user === 1 && takenBy(app.db, issue.id, user.id))
-        throw new ApiFailure('您已领取过该优惠券')
-      app.db.prepare('UPDATE coupon_issues SET taken_count = taken_count + 1 WHERE id = ?').run(issue.id)
-      return Number(
-        app.db
-          .prepare(
-            `INSERT INTO user_coupons (user_id, coupon_issue_id, coupon_id, coupon_name, type, goods_ids,
-               min_money_cents, less_money_cents, start_at, end_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, datetime('now'), datetime('now', ?))`,
-          )
-          .run(
-            user.id,
-            issue.id,
-            issue.coupon_id,
-            issue.coupon_name,
-            issue.type,
-            issue.goods_ids,
-            issue.min_money_cents,
-            issue.less_money_cents,
-            `+${issue.valid_days} days`,
-          ).lastInsertRowid,
-      )
-    })
-    return ok({ couponUserId: take() })
+    return ok({ couponUserId: takeCoupon(app.db, user.id, body.couponIssueId) })
   })
 }

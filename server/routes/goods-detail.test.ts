@@ -88,10 +88,10 @@ describe('coupons', () => {
 
     const first = await take({ couponIssueId: 4, lessMoney: 9999, minMoney: 0, userId: '1' }, member)
     expect(first.body.status).toBe(0)
-    const row = app.db.prepare('SELECT * FROM user_coupons WHERE user_id = 1').get() as Record<
-      string,
-      unknown
-    >
+    const taken = (first.body.data as { couponUserId: number }).couponUserId
+    const row = app.db
+      .prepare('SELECT * FROM user_coupons WHERE user_id = 1 AND id = ?')
+      .get(taken) as Record<string, unknown>
     expect(row).toMatchObject({
       coupon_issue_id: 4,
       less_money_cents: 2000,

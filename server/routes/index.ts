@@ -33,6 +33,10 @@ import { collectToggleRoutes } from './collect-toggle'
 import { wechatSandboxRoutes } from './wechat-sandbox'
 import { walletRoutes } from '../wallet/routes'
 import { commissionRoutes } from '../wallet/commission-routes'
+import { pointsRoutes } from '../points/routes'
+import { heldCouponRoutes } from '../coupons/routes'
+import { memberMessageRoutes } from '../messages/routes'
+import { inviteRoutes } from '../invite/routes'
 
 /** Every API route family, registered under /tao. Add one line per new family. */
 export const API_ROUTES: FastifyPluginAsync[] = [
@@ -68,6 +72,10 @@ export const API_ROUTES: FastifyPluginAsync[] = [
   walletRoutes,
   commissionRoutes,
   chatOperatorRoutes,
+  pointsRoutes,
+  heldCouponRoutes,
+  memberMessageRoutes,
+  inviteRoutes,
 ]
 
 /** Families served outside /tao: the chat sockets and the shop's chat page. */

@@ -108,12 +108,18 @@ describe('paying from the wallet and with points', () => {
     )
   })
 
-  it('pays a points order with points, priced without postage', async () => {
-    const sku = stockedSku(app, 's.stock > 0 AND s.sku_price_cents <= 5000')
-    const { body } = await saveOrder(app, member, sku, { orderType: '4' })
+  it('pays a points goods with its whole points, priced without postage', async () => {
+    const sku = stockedSku(app, 's.stock > 0 AND g.points_price IS NOT NULL')
+    const points = app.db.prepare('SELECT points_price FROM goods_skus WHERE id = ?').pluck().get(sku.skuId)
+    const { body } = await saveOrder(app, member, sku, { orderType: '4', payMoney: points })
     const saved = body.data as { id: number; payMoney: number }
-    expect(saved.payMoney).toBe(Math.round(sku.skuPriceCents / 100))
-    expect(order(saved.id)).toMatchObject({ postage_cents: 0, pay_cents: 0, order_type: 4 })
+    expect(saved.payMoney).toBe(points)
+    expect(order(saved.id)).toMatchObject({
+      postage_cents: 0,
+      pay_cents: 0,
+      order_type: 4,
+      pay_points: points,
+    })
     expect(
       (await callApi(app, `/tao/orders/changePay?ordersId=${saved.id}`, { token: member })).body.msg,
     ).toBe('积分订单请使用积分支付')
@@ -195,7 +201,12 @@ describe('coupons on an order', () => {
     ['on a points price', 'points', '积分商品不能使用优惠券'],
     ['of another member', 'other', '优惠券不可用'],
   ])('refuses a coupon %s', async (_name, kind, msg) => {
-    const sku = stockedSku(app, 's.stock > 5 AND s.member_price_cents > 1000')
+    const sku = stockedSku(
+      app,
+      kind === 'points'
+        ? 's.stock > 0 AND g.points_price IS NOT NULL'
+        : 's.stock > 5 AND s.member_price_cents > 1000',
+    )
     const couponId = giveCoupon(
       kind === 'other' ? 2 : 1,
       kind === 'threshold' ? sku.memberPriceCents + 1 : 0,

@@ -6,6 +6,8 @@ export interface InstallOptions {
 
 export interface Device {
   readonly os: OperatingSystem
+  /** True inside another app's built-in browser (a chat app's), where downloads do not start. */
+  readonly embeddedBrowser?: boolean
   /** The push client id, or null where the device has none. */
   pushClientId(): Promise<string | null>
   /** The running app's version name, such as "1.0.6". */

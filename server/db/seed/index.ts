@@ -8,6 +8,7 @@ import { seedContent } from './content'
 import { seedGoodsDetail } from './goods-detail'
 import { seedMembers } from './members'
 import { seedOrders } from './orders'
+import { seedPoints } from './points'
 import { seedSettings } from './settings'
 import { seedWallet } from './wallet'
 
@@ -29,6 +30,7 @@ export const SEED_STEPS: SeedStep[] = [
   { name: 'goods-detail', run: seedGoodsDetail },
   { name: 'wallet', run: seedWallet },
   { name: 'chat', run: seedChat },
+  { name: 'points', run: seedPoints },
 ]
 
 /**

@@ -46,13 +46,29 @@ describe('demo seed', () => {
     ).toBe(0)
   })
 
-  it('prices each goods member < normal < original, and every SKU likewise', () => {
+  it('prices each yuan goods member < normal < original, and every SKU likewise', () => {
     expect(
       count(
-        'SELECT count(*) FROM goods WHERE NOT (member_price_cents < price_cents AND price_cents < original_price_cents)',
+        `SELECT count(*) FROM goods WHERE points_price IS NULL
+         AND NOT (member_price_cents < price_cents AND price_cents < original_price_cents)`,
       ),
     ).toBe(0)
-    expect(count('SELECT count(*) FROM goods_skus WHERE member_price_cents >= sku_price_cents')).toBe(0)
+    expect(
+      count(
+        `SELECT count(*) FROM goods_skus s JOIN goods g ON g.id = s.goods_id
+         WHERE g.points_price IS NULL AND s.member_price_cents >= s.sku_price_cents`,
+      ),
+    ).toBe(0)
+  })
+
+  it('prices each points goods and every one of its SKUs in whole points', () => {
+    expect(count('SELECT count(*) FROM goods WHERE points_price IS NOT NULL')).toBeGreaterThan(0)
+    expect(
+      count(
+        `SELECT count(*) FROM goods_skus s JOIN goods g ON g.id = s.goods_id
+         WHERE g.points_price IS NOT NULL AND s.points_price IS NULL`,
+      ),
+    ).toBe(0)
   })
 
   it('has one SKU per option combination, named in attribute order', () => {

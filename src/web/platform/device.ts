@@ -4,6 +4,7 @@ import type { Device } from '../../platform'
 export function webDevice(version: string): Device {
   return {
     os: 'web',
+    embeddedBrowser: /MicroMessenger|QQ\//i.test(navigator.userAgent),
     pushClientId: () => Promise.resolve(null),
     appVersion: () => Promise.resolve(version),
     lockPortrait() {

@@ -7,6 +7,9 @@ import { memberViews } from './member/routes'
 import { accountViews } from './account/routes'
 import { serviceViews } from './service/routes'
 import { chatViews } from './chat/routes'
+import { pointsViews } from './points/routes'
+import { inviteViews } from './invite/routes'
+import { couponViews } from './coupons/routes'
 
 export type ViewLoader = () => Promise<Component | { default: Component }>
 
@@ -20,6 +23,9 @@ const views: Record<string, ViewLoader> = {
   ...accountViews,
   ...serviceViews,
   ...chatViews,
+  ...pointsViews,
+  ...inviteViews,
+  ...couponViews,
 }
 
 export function viewFor(path: string): ViewLoader {

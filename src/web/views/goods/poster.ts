@@ -16,7 +16,7 @@ export interface PosterInput {
 const WIDTH = 600
 const HEIGHT = 920
 
-function loadImage(src: string): Promise<HTMLImageElement | null> {
+export function loadImage(src: string): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
     if (src === '') return resolve(null)
     const img = new Image()
@@ -28,7 +28,7 @@ function loadImage(src: string): Promise<HTMLImageElement | null> {
 }
 
 /** Breaks a title into at most `max` lines that fit `width`. */
-function wrap(ctx: CanvasRenderingContext2D, text: string, width: number, max: number): string[] {
+export function wrap(ctx: CanvasRenderingContext2D, text: string, width: number, max: number): string[] {
   const lines: string[] = []
   let line = ''
   for (const ch of text) {

@@ -1,0 +1,42 @@
+import type { Db } from '../db/open'
+import { yuan } from '../records/money'
+import { ISSUE_SELECT, type IssueRow, ON_OFFER, takenBy } from './take'
+
+/** getStatus of a centre entry: 1 may be taken, 2 taken already (one per member). */
+export const TAKE_OPEN = 1
+export const TAKEN = 2
+
+function toCentreRecord(issue: IssueRow, getStatus: number) {
+  const lessMoney = yuan(issue.less_money_cents)
+  const minMoney = yuan(issue.min_money_cents)
+  return {
+    couponId: issue.coupon_id,
+    couponIssueId: issue.id,
+    couponName: issue.coupon_name,
+    createTime: issue.created_at,
+    endTime: issue.end_at,
+    goodsIds: issue.goods_ids,
+    getStatus,
+    status: issue.status,
+    type: issue.type,
+    validDays: issue.valid_days,
+    /** Coupons left; null when the issue has no total. */
+    remain: issue.total_count === null ? null : issue.total_count - issue.taken_count,
+    coupon: { couponName: issue.coupon_name, minMoney, lessMoney, goodsImages: issue.goods_images },
+  }
+}
+
+/** One page of the coupons on offer, for everyone; a member sees which ones are taken already. */
+export function centrePage(db: Db, userId: number | undefined, page: number, size: number) {
+  const issues = db
+    .prepare(`${ISSUE_SELECT} WHERE ${ON_OFFER} ORDER BY i.id LIMIT ? OFFSET ?`)
+    .all(size, page * size) as IssueRow[]
+  const total = db.prepare(`SELECT count(*) FROM coupon_issues i WHERE ${ON_OFFER}`).pluck().get()
+  return {
+    content: issues.map((issue) => {
+      const taken = userId !== undefined && issue.once_per_user === 1 && takenBy(db, issue.id, userId)
+      return toCentreRecord(issue, taken ? TAKEN : TAKE_OPEN)
+    }),
+    totalElements: Number(total),
+  }
+}

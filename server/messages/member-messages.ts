@@ -1,0 +1,33 @@
+import type { Db } from '../db/open'
+
+/** Personal message types: 5 member messages, 4 order messages. */
+export const MEMBER_MESSAGE = 5
+export const ORDER_MESSAGE = 4
+
+export interface MemberMessage {
+  id: number
+  title: string
+  content: string
+  createAt: string
+}
+
+/** One page of the member's own messages of a type, newest first. */
+export function memberMessages(
+  db: Db,
+  userId: number,
+  state: number,
+  page: number,
+  size: number,
+): { content: MemberMessage[]; totalElements: number } {
+  const content = db
+    .prepare(
+      `SELECT id, title, content, created_at AS createAt FROM messages
+       WHERE user_id = ? AND state = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, state, size, page * size) as MemberMessage[]
+  const total = db
+    .prepare('SELECT count(*) FROM messages WHERE user_id = ? AND state = ?')
+    .pluck()
+    .get(userId, state)
+  return { content, totalElements: Number(total) }
+}

@@ -1,0 +1,66 @@
+import type { Db } from '../db/open'
+
+/** A line of the points history as the points screen reads it. */
+export interface PointsEntry {
+  des: string
+  /** "积分兑换" marks points spent; every other text points received. */
+  content: string
+  number: number
+  createAt: string
+}
+
+export const SPENT = '积分兑换'
+
+/** What each ledger reason reads as, for points received; every debit reads as spent. */
+const RECEIVED: Record<string, { des: string; content: string }> = {
+  sign_in: { des: '每日签到', content: '签到' },
+  refund: { des: '积分订单退款', content: '退款' },
+  lottery: { des: '每日抽奖', content: '抽奖' },
+  order_points: { des: '购物赠送积分', content: '购物' },
+  opening: { des: '新人注册赠送积分', content: '赠送' },
+  adjust: { des: '积分调整', content: '调整' },
+}
+
+const SPENT_DES: Record<string, string> = {
+  order_pay: '兑换商品',
+  exchange: '积分兑换零钱',
+}
+
+interface LedgerRow {
+  delta_points: number
+  reason: string
+  created_at: string
+  title: string | null
+}
+
+export function entryOf(row: LedgerRow): PointsEntry {
+  const number = Math.abs(row.delta_points)
+  if (row.delta_points < 0) {
+    const des = SPENT_DES[row.reason] ?? '积分消费'
+    return {
+      des: row.title ? `${des}：${row.title}` : des,
+      content: SPENT,
+      number,
+      createAt: row.created_at,
+    }
+  }
+  const kind = RECEIVED[row.reason] ?? { des: '积分奖励', content: '奖励' }
+  return {
+    des: row.title && row.reason === 'refund' ? `${kind.des}：${row.title}` : kind.des,
+    content: kind.content,
+    number,
+    createAt: row.created_at,
+  }
+}
+
+/** Every movement of the member's points, newest first. */
+export function pointsHistory(db: Db, userId: number): PointsEntry[] {
+  const rows = db
+    .prepare(
+      `SELECT l.delta_points, l.reason, l.created_at, o.title FROM points_ledger l
+       LEFT JOIN orders o ON o.id = l.order_id
+       WHERE l.user_id = ? AND l.delta_points <> 0 ORDER BY l.created_at DESC, l.id DESC`,
+    )
+    .all(userId) as LedgerRow[]
+  return rows.map(entryOf)
+}

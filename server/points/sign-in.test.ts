@@ -1,0 +1,89 @@
+// @vitest-environment node
+import Fastify, { type FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { registerErrorHandler } from '../http/errors'
+import { buildTestApp, callApi, loginAs } from '../testing'
+import { pointsHistory } from './history'
+import { pointsRoutes } from './routes'
+import { shopDay } from './shop-day'
+import { signInOnVisit, trySignIn } from './sign-in'
+
+let app: FastifyInstance
+let clock = 0
+const now = () => clock
+const at = (iso: string) => (clock = Date.parse(iso))
+
+beforeEach(async () => {
+  app = await buildTestApp()
+  at('2025-03-08T02:00:00Z')
+})
+afterEach(() => app.close())
+
+const points = (id: number) => app.db.prepare('SELECT order_jifen FROM users WHERE id = ?').pluck().get(id)
+const setting = (n: number, value: string) =>
+  app.db.prepare('INSERT OR REPLACE INTO settings (n, value) VALUES (?, ?)').run(n, value)
+
+describe('the shop day', () => {
+  it.each([
+    ['2025-03-08T15:59:59Z', '2025-03-08'],
+    ['2025-03-08T16:00:00Z', '2025-03-09'],
+    ['2025-12-31T23:00:00Z', '2026-01-01'],
+  ])('%s is shop day %s', (iso, day) => expect(shopDay(Date.parse(iso))).toBe(day))
+})
+
+describe('daily sign-in', () => {
+  it('credits the setting once a shop day, and again on the next day', () => {
+    setting(290, '15')
+    const start = points(2) as number
+    expect(trySignIn(app.db, 2, now)).toBe(15)
+    at('2025-03-08T15:59:00Z')
+    expect(trySignIn(app.db, 2, now)).toBeNull()
+    expect(points(2)).toBe(start + 15)
+    at('2025-03-08T16:00:00Z')
+    expect(trySignIn(app.db, 2, now)).toBe(15)
+    expect(points(2)).toBe(start + 30)
+    expect(pointsHistory(app.db, 2).slice(0, 2)).toMatchObject([
+      { des: '每日签到', content: '签到', number: 15 },
+      { des: '每日签到', content: '签到', number: 15 },
+    ])
+  })
+
+  it('signs in on the visit only where the shop signs members in by itself', () => {
+    const start = points(2) as number
+    setting(288, '否')
+    signInOnVisit(app.db, 2, now)
+    expect(points(2)).toBe(start)
+    setting(288, '是')
+    signInOnVisit(app.db, 2, now)
+    signInOnVisit(app.db, 2, now)
+    expect(points(2)).toBe(start + 10)
+  })
+
+  it('answers concurrent taps with one credit and one refusal; another member’s id is refused', async () => {
+    const token = loginAs(app.db, 2)
+    const start = points(2) as number
+    const sign = () => callApi(app, '/tao/user/signIn?id=2', { method: 'POST', token })
+    const replies = await Promise.all([sign(), sign(), sign()])
+    expect(replies.map((r) => r.body.status).sort()).toEqual([0, 1, 1])
+    expect(replies.find((r) => r.body.status === 1)?.body.msg).toBe('今日已签到')
+    expect(points(2)).toBe(start + 10)
+    expect((await callApi(app, '/tao/user/isSignIn?id=2', { token })).body).toMatchObject({ status: 1 })
+    expect((await callApi(app, '/tao/user/isSignIn?id=1', { token })).body.msg).toBe('无权访问该用户的数据')
+    const other = await callApi(app, '/tao/user/getUserJifenList/1', { method: 'POST', token })
+    expect(other.body.status).toBe(1)
+  })
+
+  it('uses the clock it is given', async () => {
+    const server = Fastify()
+    server.decorate('db', app.db)
+    registerErrorHandler(server)
+    await server.register(pointsRoutes, { now })
+    const token = loginAs(app.db, 3)
+    const sign = () => server.inject({ method: 'POST', url: '/user/signIn?id=3', headers: { token } })
+    expect((await sign()).json().status).toBe(0)
+    expect((await sign()).json().status).toBe(1)
+    at('2025-03-09T16:30:00Z')
+    expect((await sign()).json().status).toBe(0)
+    await server.close()
+  })
+})

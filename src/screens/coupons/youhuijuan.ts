@@ -1,0 +1,106 @@
+import type { AppContext } from '../../app/context'
+import { CONTENT_TEXT, type PagedList } from '../../app/paged-list'
+import { routeUrl } from '../../app/routes'
+import { type HeldCoupon, heldCouponsApi } from '../../api/held-coupons'
+import { screenList } from '../catalogue/screen-list'
+import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
+
+export const COUPON_CENTRE_ROUTE = '/pages/member/lingjuanzhongxin'
+export const HOME_ROUTE = '/pages/zysc/index/index'
+export const GOODS_DETAIL_ROUTE = 'pages/zysc/index/commoditydetail'
+
+/** The tabs by coupon state, as the server counts them: 0 unused, 1 used, 2 expired. */
+export const COUPON_TABS = [
+  { id: 0, name: '未使用' },
+  { id: 1, name: '已使用' },
+  { id: 2, name: '已过期' },
+] as const
+
+export type CouponTab = (typeof COUPON_TABS)[number]
+
+/** "商品劵" for a coupon of particular goods (type 2), "通用劵" for any other. */
+export function couponKind(type: number): string {
+  return type === 2 ? '商品劵' : '通用劵'
+}
+
+/** The goods a coupon is for, none for a general coupon. */
+export function coveredGoods(coupon: Pick<HeldCoupon, 'type' | 'goodsIds'>): string[] {
+  if (coupon.type !== 2) return []
+  return coupon.goodsIds.split(',').filter((id) => /^\d+$/.test(id) && id !== '0')
+}
+
+function initialState() {
+  return {
+    tabBars: [...COUPON_TABS] as CouponTab[],
+    tabIndex: 0 as number,
+    list: [] as HeldCoupon[],
+    page: 0,
+    size: 10,
+    loadingType: 0,
+    contentText: CONTENT_TEXT,
+    scrollTop: false,
+  }
+}
+
+export type YouhuijuanState = ReturnType<typeof initialState>
+
+/** `pages/member/youhuijuan`: the member's coupons in three tabs by state. */
+export class YouhuijuanScreen {
+  state = initialState()
+  private readonly coupons: PagedList<YouhuijuanState, HeldCoupon>
+
+  constructor(private readonly app: AppContext) {
+    this.coupons = screenList<YouhuijuanState, HeldCoupon>({
+      app,
+      state: () => this.state,
+      field: 'list',
+      fetchPage: (page, size) =>
+        heldCouponsApi.page(app.request, this.state.tabIndex, page, size, app.queue.getText('userId')),
+    })
+  }
+
+  /** Only an unused coupon can be used. */
+  get usable(): boolean {
+    return this.state.tabIndex === 0
+  }
+
+  onShow(): void {
+    void this.coupons.reload()
+  }
+
+  onPullDownRefresh(): void {
+    void this.coupons.refresh()
+  }
+
+  onReachBottom(): void {
+    void this.coupons.nextPage()
+  }
+
+  onPageScroll(top: number): void {
+    this.state.scrollTop = top > BACK_TO_TOP_OFFSET
+  }
+
+  tabSlect(tab: { id: number }): void {
+    if (tab.id === this.state.tabIndex) return
+    this.state.tabIndex = tab.id
+    this.state.list = []
+    void this.coupons.reload()
+  }
+
+  /** "立即使用": a goods the coupon is for, or the home for a general coupon. */
+  shiyong(coupon: HeldCoupon): void {
+    if (!this.usable) return
+    const [goodsId] = coveredGoods(coupon)
+    const { navigation } = this.app.platform
+    if (goodsId === undefined) navigation.switchTab(HOME_ROUTE)
+    else navigation.open(routeUrl(GOODS_DETAIL_ROUTE, { ordersId: goodsId }))
+  }
+
+  zhongxin(): void {
+    this.app.platform.navigation.open(COUPON_CENTRE_ROUTE)
+  }
+
+  topScrollTap(): void {
+    this.app.platform.navigation.pageScrollTo(0, SCROLL_TO_TOP_MS)
+  }
+}

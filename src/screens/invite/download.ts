@@ -1,0 +1,63 @@
+import type { AppContext } from '../../app/context'
+
+/** An inviter's code as links carry it: letters and digits only. */
+const CODE = /^[A-Za-z0-9]{1,32}$/
+
+function initialState() {
+  return {
+    relationId: '',
+    message: '好友邀请你一起购物返现',
+    show_share: false,
+    /** The address the app is downloaded from (setting `appurl`). */
+    appUrl: '',
+    /** Set by the shell where the browser can install the web app; stays false until it can. */
+    canInstall: false,
+  }
+}
+
+export type DownloadState = ReturnType<typeof initialState>
+
+/**
+ * `pages/member/download`: where the invitation link lands, for visitors too. The inviter's code is
+ * kept so that registration fills it in.
+ */
+export class DownloadScreen {
+  state = initialState()
+
+  constructor(private readonly app: AppContext) {}
+
+  onLoad(params: Record<string, string>): void {
+    const code = (params.userByinvitationId ?? '').trim()
+    if (CODE.test(code)) {
+      this.state.relationId = code
+      this.state.message = '好友邀请你加入Pelmora，注册时填写邀请码'
+      this.app.queue.setData('userByinvitationId', code)
+    }
+  }
+
+  onShow(): void {
+    this.state.appUrl = this.app.queue.getText('appurl')
+  }
+
+  /** "下载PelmoraAPP": inside an app's own browser the page asks to be opened in a real one first. */
+  taobaoLogin(): void {
+    if (this.app.platform.device.embeddedBrowser === true) {
+      this.state.show_share = true
+      return
+    }
+    if (this.state.appUrl === '') {
+      this.app.queue.showToast('暂未开放下载，请稍后再试')
+      return
+    }
+    this.app.platform.device.openUrl(this.state.appUrl)
+  }
+
+  closeShare(): void {
+    this.state.show_share = false
+  }
+
+  /** Registration, with the inviter's code filled in. */
+  goRegister(): void {
+    this.app.platform.navigation.open('/pages/member/register')
+  }
+}

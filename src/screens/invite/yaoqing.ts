@@ -1,0 +1,60 @@
+import type { AppContext } from '../../app/context'
+import { inviteApi, type Team } from '../../api/invite'
+
+export const YAO_ROUTE = '/pages/member/yao'
+export const DIRECT = 1
+export const INDIRECT = 2
+
+function initialState() {
+  return {
+    money: '0',
+    total: 0,
+    index: DIRECT,
+    list: [] as Team['list'],
+    loaded: false,
+  }
+}
+
+/** Places 1 to 3 show a medal. */
+export function medalOf(place: number): 1 | 2 | 3 | null {
+  return place === 1 || place === 2 || place === 3 ? place : null
+}
+
+/** `pages/zysc/my/yaoqing`: earnings from direct and indirect invitees, best first. */
+export class YaoqingScreen {
+  state = initialState()
+  /** Only the reply of the tab chosen last is shown. */
+  private asked = 0
+
+  constructor(private readonly app: AppContext) {}
+
+  onShow(): void {
+    void this.load(this.state.index)
+  }
+
+  zhishu(index: number): Promise<void> {
+    return this.load(index)
+  }
+
+  tuan(index: number): Promise<void> {
+    return this.load(index)
+  }
+
+  goYao(): void {
+    this.app.platform.navigation.open(YAO_ROUTE)
+  }
+
+  private async load(index: number): Promise<void> {
+    const s = this.state
+    if (index !== s.index) s.list = []
+    s.index = index
+    const asked = ++this.asked
+    const team = await inviteApi.team(this.app.request, index, this.app.queue.getText('userId'))
+    if (asked !== this.asked) return
+    s.loaded = true
+    if (team === null) return
+    s.money = team.money
+    s.total = team.total
+    s.list = team.list
+  }
+}

@@ -1,0 +1,109 @@
+import type { AppContext } from '../../app/context'
+import { type PointsEntry, pointsApi } from '../../api/points'
+import { loadMember, pointsOf } from './user-points'
+
+export const POINTS_MALL_ROUTE = '/pagesA/jifen/index'
+export const EXCHANGE_ROUTE = '/pagesA/member/chongzhi'
+export const LOTTERY_ROUTE = '/pages/member/choujiang'
+export const SPENT = '积分兑换'
+
+/** "+ 50" for points received, "- 50" for points spent ("积分兑换"). */
+export function entryAmount(entry: Pick<PointsEntry, 'content' | 'number'>): string {
+  return `${entry.content === SPENT ? '- ' : '+ '}${entry.number}`
+}
+
+function initialState() {
+  return {
+    zdqiandao: '是',
+    jifenDuiHuan: '2',
+    qiandao: false,
+    total: 0,
+    contents: [] as PointsEntry[],
+    /** A sign-in request is on its way: a second tap waits for it. */
+    signing: false,
+  }
+}
+
+export type JifenState = ReturnType<typeof initialState>
+
+/** `pagesA/member/jifen`: the points balance, the daily sign-in, the history and where to spend. */
+export class JifenScreen {
+  state = initialState()
+
+  constructor(private readonly app: AppContext) {}
+
+  get canSignIn(): boolean {
+    return this.state.zdqiandao === '否' && this.state.qiandao
+  }
+
+  get spendText(): string {
+    return this.state.jifenDuiHuan === '2' ? '积分商城' : '积分兑换'
+  }
+
+  onShow(): void {
+    const { queue } = this.app
+    this.state.zdqiandao = queue.getText('zdqiandao')
+    this.state.jifenDuiHuan = queue.getText('JFDH')
+    const userId = queue.getText('userId')
+    if (userId === '') {
+      this.state.total = 0
+      this.state.contents = []
+      return
+    }
+    void this.loadPoints(userId)
+    if (this.state.zdqiandao === '否') void this.getSelectQianDao()
+  }
+
+  /** The history first: where the shop signs in by itself, that call does it, and the balance follows. */
+  private async loadPoints(userId: string): Promise<void> {
+    await this.getToatal(userId)
+    await this.getUserInfo(userId)
+  }
+
+  async getSelectQianDao(): Promise<void> {
+    const reply = await pointsApi.isSignIn(this.app.request, this.app.queue.getText('userId'))
+    this.state.qiandao = reply.status === 0
+  }
+
+  async goQianDao(): Promise<void> {
+    if (this.state.signing) return
+    this.state.signing = true
+    const userId = this.app.queue.getText('userId')
+    const reply = await pointsApi.signIn(this.app.request, userId)
+    this.state.signing = false
+    if (reply.status !== 0) {
+      this.app.queue.showToast(reply.msg)
+      return
+    }
+    this.app.queue.showToast('签到成功！')
+    this.state.qiandao = false
+    await this.loadPoints(userId)
+  }
+
+  async getUserInfo(userId: string): Promise<void> {
+    const record = await loadMember(this.app, userId)
+    if (record !== null) this.state.total = pointsOf(record)
+  }
+
+  async getToatal(userId: string): Promise<void> {
+    this.state.contents = (await pointsApi.history(this.app.request, userId)) ?? []
+  }
+
+  goMoney(): void {
+    this.app.platform.navigation.open(POINTS_MALL_ROUTE)
+  }
+
+  goChongZhi(): void {
+    this.app.platform.navigation.open(EXCHANGE_ROUTE)
+  }
+
+  /** The one spending button: the points mall or the exchange, by the setting. */
+  goSpend(): void {
+    if (this.state.jifenDuiHuan === '2') this.goMoney()
+    else this.goChongZhi()
+  }
+
+  goHongbao(): void {
+    this.app.platform.navigation.open(LOTTERY_ROUTE)
+  }
+}

@@ -1,0 +1,20 @@
+import type { AppContext } from '../../app/context'
+import { handleLostLogin } from '../../app/login-gate'
+import { fetchUserRecord, type UserRecord } from '../../app/member'
+import { STATUS_MALFORMED, STATUS_OK, STATUS_TRANSPORT } from '../../app/reply'
+
+/** The points balance: the record's `orderJifen` as a whole number. */
+export function pointsOf(record: Pick<UserRecord, 'orderJifen'>): number {
+  return Math.round(record.orderJifen)
+}
+
+/**
+ * Loads the member record. Only the server's own word that the login is gone logs out; a failed
+ * or unreadable reply leaves the login as it is and answers null.
+ */
+export async function loadMember(app: AppContext, userId: string): Promise<UserRecord | null> {
+  const { reply, record } = await fetchUserRecord(app.request, userId)
+  if (reply.status === STATUS_OK) return record
+  if (reply.status !== STATUS_TRANSPORT && reply.status !== STATUS_MALFORMED) void handleLostLogin(app)
+  return null
+}

@@ -1,0 +1,119 @@
+import type { AppContext } from '../../app/context'
+import { messagesApi } from '../../api/messages'
+import { orderLifeApi } from '../../api/order-life'
+import {
+  type DeviceFacts,
+  deviceFacts,
+  feedbackProblem,
+  feedbackRecord,
+  QUICK_TEXTS,
+} from './feedback-record'
+
+export const MAX_PICTURES = 4
+export const BACK_DELAY_MS = 1000
+
+function initialState() {
+  return {
+    score: 0,
+    content: '',
+    contact: '',
+    /** Chosen pictures, shown and uploaded when sent. */
+    imageList: [] as string[],
+    sending: false,
+  }
+}
+
+export type FeedbackState = ReturnType<typeof initialState>
+
+/** `pages/feedback`: a rating, a text, a contact and pictures, sent to the shop. */
+export class FeedbackScreen {
+  state = initialState()
+  private facts: Promise<DeviceFacts> | null = null
+  private readonly uploaded = new Map<string, string>()
+
+  constructor(private readonly app: AppContext) {}
+
+  onLoad(): void {
+    this.facts = deviceFacts(this.app.platform.device, this.app.config)
+  }
+
+  chooseStar(n: number): void {
+    this.state.score = Math.max(0, Math.min(5, Math.trunc(n)))
+  }
+
+  async chooseMsg(): Promise<void> {
+    const index = await this.app.platform.prompts.actionSheet([...QUICK_TEXTS])
+    const text = index === null ? undefined : QUICK_TEXTS[index]
+    if (text !== undefined) this.state.content = text
+  }
+
+  async chooseImage(): Promise<void> {
+    const room = MAX_PICTURES - this.state.imageList.length
+    if (room <= 0) return
+    const picked = await this.app.platform.pictures.pick(room)
+    this.state.imageList = [...this.state.imageList, ...picked].slice(0, MAX_PICTURES)
+  }
+
+  removeImage(index: number): void {
+    this.state.imageList = this.state.imageList.filter((_, i) => i !== index)
+  }
+
+  previewImage(index: number): void {
+    this.app.platform.pictures.preview(this.state.imageList, index)
+  }
+
+  async send(): Promise<void> {
+    const s = this.state
+    const { platform, queue } = this.app
+    const problem = feedbackProblem(s.content, s.contact)
+    if (problem !== null) {
+      queue.showToast(problem)
+      return
+    }
+    if (s.sending) return
+    s.sending = true
+    let sent = false
+    platform.prompts.showLoading('加载中...')
+    try {
+      const images = await this.uploadPictures()
+      if (images === null) return
+      const facts = await (this.facts ?? deviceFacts(platform.device, this.app.config))
+      const record = feedbackRecord(facts, { score: s.score, content: s.content, contact: s.contact, images })
+      platform.stats.report('意见反馈', { record })
+      const reply = await messagesApi.sendFeedback(this.app.request, s.contact, record)
+      platform.prompts.hideLoading()
+      if (reply.status !== 0) {
+        void platform.prompts.dialog({ title: '反馈失败', content: reply.msg, showCancel: false })
+        return
+      }
+      sent = true
+      platform.prompts.toast({ title: '反馈成功', icon: 'success' })
+      platform.clock.setTimeout(() => platform.navigation.back(), BACK_DELAY_MS)
+    } finally {
+      // Whatever happened, the indicator goes; a sent feedback keeps the button off until the screen leaves.
+      platform.prompts.hideLoading()
+      if (!sent) s.sending = false
+    }
+  }
+
+  /** The stored addresses of the pictures, or null after a failed upload (already told). */
+  private async uploadPictures(): Promise<string[] | null> {
+    const addresses: string[] = []
+    for (const picture of this.state.imageList) {
+      const known = this.uploaded.get(picture)
+      if (known !== undefined) {
+        addresses.push(known)
+        continue
+      }
+      const result = await orderLifeApi.uploadPicture(this.app.request, picture)
+      if (!result.ok) {
+        this.app.platform.prompts.hideLoading()
+        this.app.queue.showToast(result.msg === '' ? '图片上传失败' : result.msg)
+        return null
+      }
+      this.uploaded.set(picture, result.value)
+      addresses.push(result.value)
+    }
+    return addresses
+  }
+}
