@@ -6,6 +6,8 @@ import { storedSecret } from './db/secrets'
 import './http/context'
 import { registerErrorHandler } from './http/errors'
 import { registerJsonParser } from './http/json'
+import { registerSecurityHeaders } from './http/security-headers'
+import { registerTextChecks } from './http/text-checks'
 import { API_ROUTES } from './routes'
 import { registerWebApp } from './webapp/serve'
 
@@ -25,9 +27,8 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorate('paySecret', config.paySecret ?? storedSecret(db, 'pay'))
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff')
-  })
+  registerSecurityHeaders(app)
+  registerTextChecks(app)
   registerErrorHandler(app)
   registerJsonParser(app)
   await app.register(fastifyCompress, { threshold: 1024 })

@@ -13,6 +13,7 @@ describe('loadConfig', () => {
       smsFixedCode: undefined,
       paySecret: undefined,
       operatorKey: undefined,
+      smsAddressLimit: 10,
     })
   })
 
@@ -43,6 +44,8 @@ describe('loadConfig', () => {
     ['SMS_FIXED_CODE', '12ab'],
     ['PAY_SECRET', 'short'],
     ['OPERATOR_KEY', 'short'],
+    ['SMS_ADDRESS_LIMIT', '0'],
+    ['SMS_ADDRESS_LIMIT', 'many'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name)
   })

@@ -14,6 +14,8 @@ export interface ServerConfig {
   paySecret: string | undefined
   /** Key of the operator API; unset turns that API off. */
   operatorKey: string | undefined
+  /** Login codes one client address may ask for in ten minutes. */
+  smsAddressLimit: number
 }
 
 export type Environment = Record<string, string | undefined>
@@ -52,6 +54,13 @@ function smsCode(env: Environment): string | undefined {
   return value
 }
 
+function positiveCount(env: Environment, name: string, fallback: number): number {
+  const raw = text(env, name)
+  if (raw === undefined) return fallback
+  if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1) throw new ConfigError(`${name} must be a positive whole number`)
+  return Number(raw)
+}
+
 /** Pure: the same environment always gives the same settings; a bad value throws a ConfigError. */
 export function loadConfig(env: Environment): ServerConfig {
   const resolvedPort = port(env)
@@ -64,5 +73,6 @@ export function loadConfig(env: Environment): ServerConfig {
     smsFixedCode: smsCode(env),
     paySecret: secret(env, 'PAY_SECRET'),
     operatorKey: secret(env, 'OPERATOR_KEY'),
+    smsAddressLimit: positiveCount(env, 'SMS_ADDRESS_LIMIT', 10),
   }
 }
