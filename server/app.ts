@@ -6,6 +6,7 @@ import { storedSecret } from './db/secrets'
 import './http/context'
 import { registerErrorHandler } from './http/errors'
 import { registerJsonParser } from './http/json'
+import { collectRoutes } from './http/route-list'
 import { registerSecurityHeaders } from './http/security-headers'
 import { registerTextChecks } from './http/text-checks'
 import { API_ROUTES } from './routes'
@@ -24,6 +25,7 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
   })
+  collectRoutes(app)
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorate('paySecret', config.paySecret ?? storedSecret(db, 'pay'))

@@ -57,7 +57,8 @@ function smsCode(env: Environment): string | undefined {
 function positiveCount(env: Environment, name: string, fallback: number): number {
   const raw = text(env, name)
   if (raw === undefined) return fallback
-  if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1) throw new ConfigError(`${name} must be a positive whole number`)
+  if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1)
+    throw new ConfigError(`${name} must be a positive whole number`)
   return Number(raw)
 }
 

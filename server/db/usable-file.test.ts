@@ -51,7 +51,10 @@ describe('a database that turns read-only while serving', () => {
       headers: { token },
       payload: { nickName: '新名字' },
     })
-    expect([write.statusCode, write.json()]).toEqual([500, { status: 1, msg: '服务器繁忙,请稍后再试', data: null }])
+    expect([write.statusCode, write.json()]).toEqual([
+      500,
+      { status: 1, msg: '服务器繁忙,请稍后再试', data: null },
+    ])
     const read = await app.inject('/tao/goods/homeGoods?page=0&size=10')
     expect([read.statusCode, read.json().status]).toEqual([200, 0])
     app.db.pragma('query_only = OFF')

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import { int, num, text } from './schema'
-import type { ApiReply } from './reply'
+import { type ApiReply, STATUS_MALFORMED, STATUS_OK, STATUS_TRANSPORT } from './reply'
 import type { Queue } from './queue'
 
 /** The member as the server keeps it (`/user/{id}`), with every field the app reads made safe. */
@@ -28,10 +28,16 @@ export function parseUserRecord(data: unknown): UserRecord | null {
   return result.success ? result.output : null
 }
 
-/** Asks for the stored user's record; null when the reply failed or was no record. */
+/**
+ * Asks for the stored user's record; null when the reply failed or was no record. `lost` is set only
+ * when the server itself refused the record: a network failure or a garbled reply says nothing
+ * about the login and must not end it.
+ */
 export async function fetchUserRecord(request: { getT(path: string): Promise<ApiReply> }, userId: string) {
   const reply = await request.getT(`/user/${encodeURIComponent(userId)}`)
-  return { reply, record: reply.status === 0 ? parseUserRecord(reply.data) : null }
+  const lost =
+    reply.status !== STATUS_OK && reply.status !== STATUS_TRANSPORT && reply.status !== STATUS_MALFORMED
+  return { reply, lost, record: reply.status === STATUS_OK ? parseUserRecord(reply.data) : null }
 }
 
 /** The name shown for a member: the nickname, or the phone where it is empty. */

@@ -91,4 +91,26 @@ describe('PagedList', () => {
     await h.answer(2, [4, 5, 6])
     expect(h.state.list).toEqual([1, 2, 3, 4, 5, 6])
   })
+  // Both found by the reply fuzzing (npm run fuzz).
+  it('appends pages in page order when their replies come the other way round', async () => {
+    const h = harness()
+    void h.list.reload()
+    await h.answer(0, [1, 2, 3])
+    void h.list.nextPage()
+    void h.list.nextPage()
+    await h.answer(2, [7, 8, 9])
+    expect(h.state.list).toEqual([1, 2, 3])
+    await h.answer(1, [4, 5, 6])
+    expect(h.state).toMatchObject({ list: [1, 2, 3, 4, 5, 6, 7, 8, 9], loadingType: LoadingType.More })
+  })
+
+  it('puts the footer back when a repeated load of an appended page is dropped', async () => {
+    const h = harness()
+    void h.list.reload()
+    await h.answer(0, [1])
+    void h.list.load(false)
+    expect(h.state.loadingType).toBe(LoadingType.Loading)
+    await h.answer(1, [1])
+    expect(h.state).toMatchObject({ list: [1], loadingType: LoadingType.NoMore })
+  })
 })

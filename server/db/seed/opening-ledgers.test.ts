@@ -18,14 +18,19 @@ describe('seeded balances', () => {
     migrate(db)
     seedIfEmpty(db)
     expect(db.prepare(UNEXPLAINED).all()).toEqual([])
-    expect(db.prepare("SELECT count(*) FROM wallet_ledger WHERE reason = 'opening'").pluck().get()).toBeGreaterThan(0)
+    expect(
+      db.prepare("SELECT count(*) FROM wallet_ledger WHERE reason = 'opening'").pluck().get(),
+    ).toBeGreaterThan(0)
   })
 
   it('get opening lines for what a later seed step writes, dated before the first movement', () => {
     const db = openDatabase(':memory:')
     migrate(db)
     seedIfEmpty(db)
-    const step = { name: 'a-later-area', run: () => db.prepare('UPDATE users SET balance_cents = balance_cents + 500 WHERE id = 2').run() }
+    const step = {
+      name: 'a-later-area',
+      run: () => db.prepare('UPDATE users SET balance_cents = balance_cents + 500 WHERE id = 2').run(),
+    }
     seedIfEmpty(db, [step])
     expect(db.prepare(UNEXPLAINED).all()).toEqual([])
     const first = db

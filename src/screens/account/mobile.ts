@@ -49,8 +49,9 @@ export class MobileScreen {
   }
 
   async getUserInfo(): Promise<void> {
-    const { record } = await fetchUserRecord(this.app.request, this.app.queue.getText('userId'))
-    if (record === null) return handleLostLogin(this.app)
+    const { record, lost } = await fetchUserRecord(this.app.request, this.app.queue.getText('userId'))
+    if (lost) return handleLostLogin(this.app)
+    if (record === null) return
     const s = this.state
     s.needPhone = record.phone === ''
     s.needMember = record.relationId === ''

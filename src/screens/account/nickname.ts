@@ -25,8 +25,9 @@ export class UpdateNickNameScreen {
   }
 
   async getUserInfo(): Promise<void> {
-    const { record } = await fetchUserRecord(this.app.request, this.app.queue.getText('userId'))
-    if (record === null) return handleLostLogin(this.app)
+    const { record, lost } = await fetchUserRecord(this.app.request, this.app.queue.getText('userId'))
+    if (lost) return handleLostLogin(this.app)
+    if (record === null) return
     this.state.oldnickName = displayName(record)
   }
 

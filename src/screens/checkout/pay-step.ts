@@ -37,8 +37,9 @@ export async function loadWallet(app: AppContext, state: BalanceState): Promise<
 
 /** `getUserInfo`: the points balance of a points purchase. */
 export async function loadPoints(app: AppContext, state: BalanceState, userId: string): Promise<void> {
-  const { record } = await fetchUserRecord(app.request, userId)
-  if (record === null) return handleLostLogin(app)
+  const { record, lost } = await fetchUserRecord(app.request, userId)
+  if (lost) return handleLostLogin(app)
+  if (record === null) return
   if (record.orderJifen !== 0) state.total = String(Math.round(record.orderJifen))
 }
 

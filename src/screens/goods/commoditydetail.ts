@@ -95,6 +95,7 @@ export class CommodityDetailScreen {
 
   onUnload(): void {
     this.stopCountdown()
+    this.sharing.abandonPoster()
   }
 
   onShareAppMessage(): ShareAnswer {
@@ -183,8 +184,9 @@ export class CommodityDetailScreen {
 
   /** User refresh A: the member keys the screen shows; a lost login logs out. */
   async getUserInfo(userId: string): Promise<void> {
-    const { record } = await fetchUserRecord(this.app.request, userId)
-    if (record === null) return handleLostLogin(this.app)
+    const { record, lost } = await fetchUserRecord(this.app.request, userId)
+    if (lost) return handleLostLogin(this.app)
+    if (record === null) return
     storeUserRecord(this.app.queue, record, [
       'image_url',
       'relation_id',
