@@ -6,7 +6,7 @@ import { FAULT_FIGURES, formatReport, fuzzAll } from '../src/testing/fuzz/report
 
 const { values } = parseArgs({
   options: {
-    runs: { type: 'string', default: '200' },
+    runs: { type: 'string', default: '250' },
     seed: { type: 'string' },
     screen: { type: 'string' },
     path: { type: 'string' },

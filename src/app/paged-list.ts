@@ -91,7 +91,10 @@ export class PagedList<S extends PagedState, T> {
     }
     if (fromPullDown) this.options.stopRefresh?.()
     const current = this.options.state()
-    if (generation !== this.generation || this.appended.has(page)) {
+    // A later page only extends a list whose first page of this generation is in: never the old list.
+    const stale =
+      generation !== this.generation || this.appended.has(page) || (page > 0 && !this.appended.has(0))
+    if (stale) {
       if (this.inFlight === 0) current.loadingType = this.settledType
       return
     }

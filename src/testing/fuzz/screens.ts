@@ -54,6 +54,13 @@ const params = (shape: Record<string, fc.Arbitrary<string>>): fc.Arbitrary<Recor
         >,
     )
 
+/** What the member types into the phone and code fields: a good number, a short one, letters. */
+const PHONES = ['13800000009', '1380000', 'abcdefghijk', '']
+function typePhone(state: { phoneData: string; verCode: string }, pick: number): void {
+  state.phoneData = PHONES[pick % PHONES.length]!
+  state.verCode = ['246810', '12', ''][pick % 3]!
+}
+
 /** The entry `pick` points at in a list, if the list has any. */
 function entry<T>(list: readonly T[], pick: number): T | undefined {
   return list.length === 0 ? undefined : list[pick % list.length]
@@ -348,6 +355,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
     make: (app) => new PinglunScreen(app),
     params: params({ id: idText }),
     operations: {
+      type: (s, n) => void (s.state.content = ['', '很好', 'x'.repeat(600)][n % 3]!),
       chooseStar: (s, n) => s.chooseStar(n % 7),
       addPictures: (s) => s.addPictures(),
       removePicture: (s, n) => s.removePicture(n % 4),
@@ -358,6 +366,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
     route: 'pages/member/register',
     make: (app) => new RegisterScreen(app),
     operations: {
+      type: (s, n) => typePhone(s.state, n),
       sendMsg: (s) => s.sendMsg(),
       isShowAgree: (s) => s.isShowAgree(),
       startReg: (s) => s.startReg(),
@@ -367,7 +376,11 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   screenRow({
     route: 'pages/public/wxmobile',
     make: (app) => new WxMobileScreen(app),
-    operations: { sendMsg: (s) => s.sendMsg(), startReg: (s) => s.startReg() },
+    operations: {
+      type: (s, n) => typePhone(s.state, n),
+      sendMsg: (s) => s.sendMsg(),
+      startReg: (s) => s.startReg(),
+    },
   }),
   screenRow({
     route: 'pages/public/bind',
