@@ -15,6 +15,17 @@ interface AxeViolation {
 // inline scripts, and the browser tests keep that policy on.
 /** Serious and critical violations on the screen now shown (empty when none). */
 export async function accessibilityProblems(page: Page): Promise<string[]> {
+  // A toast or sheet fading in has the contrast of its half-way opacity: wait for finite animations.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      null,
+      { timeout: 2000 },
+    )
+    .catch(() => undefined)
   await page.evaluate(AXE_SOURCE)
   const violations = await page.evaluate(async () => {
     const axe = (

@@ -87,7 +87,9 @@ describe('paying from the wallet and with points', () => {
     const after = app.db.prepare('SELECT balance_cents FROM users WHERE id = 1').pluck().get() as number
     expect(before - after).toBe(row.pay_cents)
     const ledger = app.db
-      .prepare('SELECT delta_cents, balance_after_cents FROM wallet_ledger WHERE user_id = 1')
+      .prepare(
+        "SELECT delta_cents, balance_after_cents FROM wallet_ledger WHERE user_id = 1 AND reason != 'opening'",
+      )
       .all()
     expect(ledger).toEqual([{ delta_cents: -Number(row.pay_cents), balance_after_cents: after }])
     expect(
