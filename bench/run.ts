@@ -32,6 +32,8 @@ if (existsSync(orderLoad)) {
   rows.push(...(await runOrderLoad()))
 }
 
+if (process.env.BENCH_CRASH !== '0') rows.push(...(await (await import('./load')).runCrashAndLoad()))
+
 const width = Math.max(...rows.map((r) => r.metric.length))
 console.log(`\n${'metric'.padEnd(width)}  value`)
 console.log(`${'-'.repeat(width)}  ${'-'.repeat(30)}`)

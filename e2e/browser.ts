@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { watchScreens } from './axe'
 
 /** Chromium from a setting or from PATH; the browser tests never download a browser. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
@@ -26,7 +27,10 @@ export interface Phone {
   close(): Promise<void>
 }
 
-/** A phone-sized page in headless Chromium. */
+/**
+ * A phone-sized page in headless Chromium. Every screen it shows is checked with axe-core; its
+ * close fails when one had serious or critical violations.
+ */
 export async function launchPhone(): Promise<Phone> {
   const executablePath = findChromium()
   if (executablePath === null)
@@ -51,7 +55,18 @@ export async function launchPhone(): Promise<Phone> {
     locale: 'zh-CN',
   })
   const page = await context.newPage()
-  return { browser, context, page, close: () => browser.close() }
+  const screens = watchScreens(page)
+  return {
+    browser,
+    context,
+    page,
+    async close() {
+      await screens.settled()
+      await browser.close()
+      if (screens.problems.length > 0)
+        throw new Error(`serious or critical accessibility violations:\n${screens.problems.join('\n')}`)
+    },
+  }
 }
 
 /** Drags a finger down the page from (x, y), as a pull-down refresh gesture. */

@@ -26,6 +26,8 @@ export async function startShop(env: Record<string, string> = {}): Promise<Runni
     DB_FILE: join(dir, 'shop.db'),
     WEB_DIST: resolve('dist'),
     SMS_FIXED_CODE: E2E_SMS_CODE,
+    // Every test logs in from 127.0.0.1.
+    SMS_ADDRESS_LIMIT: '100000',
     ...env,
   })
   const db = openDatabase(config.dbFile)

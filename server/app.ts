@@ -7,6 +7,9 @@ import './http/context'
 import { registerErrorHandler } from './http/errors'
 import { registerJsonParser } from './http/json'
 import { ChatRelay } from './chat/relay'
+import { collectRoutes } from './http/route-list'
+import { registerSecurityHeaders } from './http/security-headers'
+import { registerTextChecks } from './http/text-checks'
 import { API_ROUTES, ROOT_ROUTES } from './routes'
 import { registerWebApp } from './webapp/serve'
 
@@ -23,6 +26,7 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
   })
+  collectRoutes(app)
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorate('paySecret', config.paySecret ?? storedSecret(db, 'pay'))
@@ -30,9 +34,8 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
   app.decorate('chatRelay', chatRelay)
   chatRelay.start()
   app.addHook('onClose', async () => chatRelay.stop())
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff')
-  })
+  registerSecurityHeaders(app)
+  registerTextChecks(app)
   registerErrorHandler(app)
   registerJsonParser(app)
   await app.register(fastifyCompress, { threshold: 1024 })

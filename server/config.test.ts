@@ -15,6 +15,7 @@ describe('loadConfig', () => {
       operatorKey: undefined,
       wechatSandbox: true,
       wechatDemoIdentities: false,
+      smsAddressLimit: 10,
     })
   })
 
@@ -51,6 +52,8 @@ describe('loadConfig', () => {
     ['OPERATOR_KEY', 'short'],
     ['WECHAT_SANDBOX', 'maybe'],
     ['WECHAT_DEMO_IDENTITIES', 'sometimes'],
+    ['SMS_ADDRESS_LIMIT', '0'],
+    ['SMS_ADDRESS_LIMIT', 'many'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name)
   })

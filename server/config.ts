@@ -18,6 +18,8 @@ export interface ServerConfig {
   wechatSandbox: boolean
   /** When set, the sandbox also offers the seeded WeChat identities, bound ones included (testing only). */
   wechatDemoIdentities: boolean
+  /** Login codes one client address may ask for in ten minutes. */
+  smsAddressLimit: number
 }
 
 export type Environment = Record<string, string | undefined>
@@ -64,6 +66,14 @@ function onOff(env: Environment, name: string, fallback: boolean): boolean {
   throw new ConfigError(`${name} must be on or off, got "${value}"`)
 }
 
+function positiveCount(env: Environment, name: string, fallback: number): number {
+  const raw = text(env, name)
+  if (raw === undefined) return fallback
+  if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1)
+    throw new ConfigError(`${name} must be a positive whole number`)
+  return Number(raw)
+}
+
 /** Pure: the same environment always gives the same settings; a bad value throws a ConfigError. */
 export function loadConfig(env: Environment): ServerConfig {
   const resolvedPort = port(env)
@@ -78,5 +88,6 @@ export function loadConfig(env: Environment): ServerConfig {
     operatorKey: secret(env, 'OPERATOR_KEY'),
     wechatSandbox: onOff(env, 'WECHAT_SANDBOX', true),
     wechatDemoIdentities: onOff(env, 'WECHAT_DEMO_IDENTITIES', false),
+    smsAddressLimit: positiveCount(env, 'SMS_ADDRESS_LIMIT', 10),
   }
 }

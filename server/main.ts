@@ -1,15 +1,34 @@
 // '.js' because the lint layer rule refuses import paths ending in /app (meant for src/app).
 import { buildApp } from './app.js'
-import { loadConfig } from './config'
-import { migrate } from './db/migrate'
-import { openDatabase } from './db/open'
+import { ConfigError, loadConfig } from './config'
+import { DatabaseFileError, openUsableDatabase } from './db/usable-file'
 import { seedIfEmpty } from './db/seed'
 
+/** The migrated database, or one line naming the file and the reason, and the process stops. */
+function openServingDatabase(file: string) {
+  try {
+    return openUsableDatabase(file)
+  } catch (error) {
+    if (!(error instanceof DatabaseFileError)) throw error
+    console.error(error.message)
+    process.exit(1)
+  }
+}
+
 /** Opens (creating, migrating and seeding) the database and serves until SIGINT / SIGTERM. */
+function readConfig() {
+  try {
+    return loadConfig(process.env)
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error
+    console.error(error.message)
+    process.exit(1)
+  }
+}
+
 async function start(): Promise<void> {
-  const config = loadConfig(process.env)
-  const db = openDatabase(config.dbFile)
-  migrate(db)
+  const config = readConfig()
+  const db = openServingDatabase(config.dbFile)
   const seeded = seedIfEmpty(db)
   if (seeded.length) console.log(`Seeded the demo shop: ${seeded.join(', ')}`)
   const app = await buildApp({ db, config, logger: { level: process.env.LOG_LEVEL ?? 'warn' } })

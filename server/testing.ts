@@ -17,7 +17,13 @@ export function loginAs(db: Db, userId: number): string {
  * `app.db`. No web app is served unless `WEB_DIST` is given.
  */
 export async function buildTestApp(env: Environment = {}): Promise<FastifyInstance> {
-  const config = loadConfig({ WEB_DIST: '/nonexistent/pelmora-dist', ...env, DB_FILE: ':memory:' })
+  const config = loadConfig({
+    WEB_DIST: '/nonexistent/pelmora-dist',
+    // Many logins from one test address; the limit has its own test.
+    SMS_ADDRESS_LIMIT: '100000',
+    ...env,
+    DB_FILE: ':memory:',
+  })
   const db = openDatabase(config.dbFile)
   migrate(db)
   seedIfEmpty(db)

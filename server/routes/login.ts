@@ -5,6 +5,7 @@ import { issueToken, revokeToken } from '../auth/tokens'
 import type { Db } from '../db/open'
 import { ApiFailure, ok } from '../http/reply'
 import { parseInput } from '../http/validate'
+import { AddressLimit, TOO_FREQUENT_TEXT } from '../sms/address-limit'
 import { type CodePurpose, SmsCodes } from '../sms/codes'
 import { consoleSender, type MessageSender } from '../sms/sender'
 import { bindIdentity, createAccount, identityForGrant, userIdByPhone } from './login-accounts'
@@ -46,6 +47,7 @@ function loginOf(db: Db, userId: number) {
 export function makeLoginRoutes(sender: MessageSender = consoleSender): FastifyPluginAsync {
   return async (app) => {
     const codes = new SmsCodes(app.db, { sender, fixedCode: app.config.smsFixedCode })
+    const perAddress = new AddressLimit(app.config.smsAddressLimit)
 
     /** Checks the code, then logs in inside one transaction that also uses the code up. */
     function loginWithCode(phone: string, code: string, finish: () => number) {
@@ -71,6 +73,7 @@ export function makeLoginRoutes(sender: MessageSender = consoleSender): FastifyP
         const user = requireUser(request)
         if (owner !== undefined && owner !== user.id) throw new ApiFailure('该手机号已被其他账号绑定')
       }
+      if (!perAddress.take(request.ip)) throw new ApiFailure(TOO_FREQUENT_TEXT)
       const sent = codes.send(phone, purpose as CodePurpose)
       if (!sent.ok) throw new ApiFailure(sent.msg)
       return ok(purpose === 'bind' ? 'bind' : owner === undefined ? 'register' : 'login')

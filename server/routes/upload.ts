@@ -9,6 +9,7 @@ import { requireUser } from '../auth/guard'
 import { ApiFailure, ok } from '../http/reply'
 import { parseInput } from '../http/validate'
 import { keyMatches } from './operator'
+import { carriesMarkup } from '../pictures/markup-sniff'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -99,7 +100,8 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
     }
     if (bytes === null) throw new ApiFailure(TOO_LARGE, 1, 413)
     const type = pictureTypeOf(bytes)
-    if (type === null) throw new ApiFailure('只能上传 PNG、JPG、GIF 或 WebP 图片', 1, 415)
+    if (type === null || carriesMarkup(bytes))
+      throw new ApiFailure('只能上传 PNG、JPG、GIF 或 WebP 图片', 1, 415)
     const name = `${randomBytes(16).toString('hex')}.${type}`
     writeFileSync(join(folder, name), bytes, { flag: 'wx' })
     return ok(`/tao/uploads/${name}`)

@@ -32,11 +32,17 @@ export interface PagedListOptions<S extends PagedState, T> {
 /**
  * One paged list of a screen. A reply is appended only if no newer first-page load began after
  * it was asked for, and a page is never appended twice, so quick refreshes and repeated
- * bottom-reaches cannot duplicate or resurrect records.
+ * bottom-reaches cannot duplicate or resurrect records. Pages asked for one after another are
+ * appended in page order whatever order their replies come in, and a reply that is dropped leaves
+ * the footer as the last applied reply set it once nothing else is on its way.
  */
 export class PagedList<S extends PagedState, T> {
   private generation = 0
   private appended = new Set<number>()
+  /** The load of each page of this generation, so a later page waits for the one before it. */
+  private loads = new Map<number, Promise<void>>()
+  private inFlight = 0
+  private settledType: number = LoadingType.More
 
   constructor(private readonly options: PagedListOptions<S, T>) {}
 
@@ -58,26 +64,48 @@ export class PagedList<S extends PagedState, T> {
     return this.load(false)
   }
 
-  async load(fromPullDown: boolean): Promise<void> {
+  load(fromPullDown: boolean): Promise<void> {
     const state = this.options.state()
     const page = state.page
     if (page === 0) {
       this.generation += 1
       this.appended = new Set()
+      this.loads = new Map()
     }
+    const before = page > 0 ? this.loads.get(page - 1) : undefined
+    const loading = this.fetchAndApply(page, fromPullDown, before)
+    this.loads.set(page, loading)
+    return loading
+  }
+
+  private async fetchAndApply(page: number, fromPullDown: boolean, before: Promise<void> | undefined) {
     const generation = this.generation
-    state.loadingType = LoadingType.Loading
-    const result = await this.options.fetchPage(page, state.size)
+    this.options.state().loadingType = LoadingType.Loading
+    this.inFlight += 1
+    let result: PageResult<T>
+    try {
+      result = await this.options.fetchPage(page, this.options.state().size)
+      if (before !== undefined) await before.catch(() => undefined)
+    } finally {
+      this.inFlight -= 1
+    }
     if (fromPullDown) this.options.stopRefresh?.()
-    if (generation !== this.generation || this.appended.has(page)) return
     const current = this.options.state()
+    // A later page only extends a list whose first page of this generation is in: never the old list.
+    const stale =
+      generation !== this.generation || this.appended.has(page) || (page > 0 && !this.appended.has(0))
+    if (stale) {
+      if (this.inFlight === 0) current.loadingType = this.settledType
+      return
+    }
     if (!result.ok) {
-      current.loadingType = LoadingType.Failed
+      current.loadingType = this.settledType = LoadingType.Failed
       return
     }
     this.appended.add(page)
     const base = page === 0 ? [] : this.options.getList(current)
     this.options.setList(current, [...base, ...result.records])
-    current.loadingType = result.records.length === current.size ? LoadingType.More : LoadingType.NoMore
+    current.loadingType = this.settledType =
+      result.records.length === current.size ? LoadingType.More : LoadingType.NoMore
   }
 }

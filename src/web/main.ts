@@ -6,6 +6,7 @@ import { webPlatform } from './platform'
 import { ScreenStack } from './shell/stack'
 import { APP_CONTEXT } from './shell/use-screen'
 import Shell from './shell/Shell.vue'
+import { nameDialogs } from './dialog-names'
 import './base.css'
 
 const config = makeConfig(import.meta.env.VITE_API_HOST || window.location.origin)
@@ -16,6 +17,7 @@ const app = new App(platform, config, runUpdateStep)
 app.onLaunch()
 stack.start(window.location)
 createApp(Shell, { stack }).provide(APP_CONTEXT, app).mount('#app')
+nameDialogs()
 void app.onShow()
 
 document.addEventListener('visibilitychange', () => {

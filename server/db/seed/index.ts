@@ -7,6 +7,7 @@ import { seedCheckout } from './checkout'
 import { seedContent } from './content'
 import { seedGoodsDetail } from './goods-detail'
 import { seedMembers } from './members'
+import { writeOpeningLedgerLines } from './opening-ledgers'
 import { seedOrders } from './orders'
 import { seedPoints } from './points'
 import { seedSettings } from './settings'
@@ -34,7 +35,8 @@ export const SEED_STEPS: SeedStep[] = [
 ]
 
 /**
- * Fills a new database with the demo shop. Each step runs once per database (recorded in seed_steps),
+ * Fills a new database with the demo shop, then writes the opening ledger line of every seeded
+ * balance. Each step runs once per database (recorded in seed_steps),
  * so a step added later also fills a database that was seeded before it existed.
  */
 export function seedIfEmpty(db: Db, steps: SeedStep[] = SEED_STEPS): string[] {
@@ -49,5 +51,7 @@ export function seedIfEmpty(db: Db, steps: SeedStep[] = SEED_STEPS): string[] {
     })()
     ran.push(step.name)
   }
+  // Whatever balances the steps wrote, the ledgers explain them.
+  if (ran.length > 0) db.transaction(() => writeOpeningLedgerLines(db))()
   return ran
 }

@@ -73,6 +73,11 @@ export class DetailSharing {
     this.state.haibaoShow = false
   }
 
+  /** The screen closes while the poster is still being drawn: its indicator must not outlive it. */
+  abandonPoster(): void {
+    if (this.state.haibaoShow && this.state.haibaoImg === '') this.posterFailed()
+  }
+
   hideModal(): void {
     this.state.modalName = ''
   }

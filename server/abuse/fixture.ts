@@ -1,0 +1,84 @@
+import type { Db } from '../db/open'
+
+/** The first member, whose objects the attacks aim at, and the second member, who attacks. */
+export const VICTIM_ID = 1
+export const ATTACKER_ID = 2
+
+export interface Victim {
+  id: number
+  unpaidOrderId: number
+  paidOrderId: number
+  orderPayNum: string
+  addressId: number
+  collectId: number
+  goodsId: number
+  skuId: number
+  /** Texts only the victim's own replies may hold: order and pay numbers, address lines. */
+  secrets: string[]
+}
+
+const one = <T>(db: Db, sql: string, ...params: unknown[]) =>
+  db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as T
+
+export function victimOf(db: Db): Victim {
+  const orders = db
+    .prepare('SELECT order_num, pay_num FROM orders WHERE user_id = ?')
+    .all(VICTIM_ID) as Array<{
+    order_num: string
+    pay_num: string
+  }>
+  const addresses = db
+    .prepare('SELECT detail FROM addresses WHERE user_id = ?')
+    .pluck()
+    .all(VICTIM_ID) as string[]
+  return {
+    id: VICTIM_ID,
+    unpaidOrderId: one(db, 'SELECT min(id) FROM orders WHERE user_id = ? AND status = 1', VICTIM_ID),
+    paidOrderId: one(db, 'SELECT min(id) FROM orders WHERE user_id = ? AND status = 2', VICTIM_ID),
+    orderPayNum: one(
+      db,
+      'SELECT pay_num FROM orders WHERE user_id = ? AND status = 1 ORDER BY id',
+      VICTIM_ID,
+    ),
+    addressId: one(db, 'SELECT min(id) FROM addresses WHERE user_id = ?', VICTIM_ID),
+    collectId: one(db, 'SELECT min(id) FROM user_collects WHERE user_id = ?', VICTIM_ID),
+    goodsId: one(
+      db,
+      'SELECT g.id FROM goods g JOIN goods_skus s ON s.goods_id = g.id WHERE g.on_sale = 1 ORDER BY g.id LIMIT 1',
+    ),
+    skuId: one(
+      db,
+      'SELECT s.id FROM goods g JOIN goods_skus s ON s.goods_id = g.id WHERE g.on_sale = 1 ORDER BY g.id, s.id LIMIT 1',
+    ),
+    secrets: [...orders.flatMap((o) => [o.order_num, o.pay_num]), ...addresses],
+  }
+}
+
+/** Everything the victim owns, as one text: any change made by someone else shows here. */
+export function victimDigest(db: Db): string {
+  const tables = db
+    .prepare(
+      `SELECT m.name FROM sqlite_master m WHERE m.type = 'table' AND m.name != 'auth_tokens'
+         AND EXISTS (SELECT 1 FROM pragma_table_info(m.name) c WHERE c.name = 'user_id')`,
+    )
+    .pluck()
+    .all() as string[]
+  const rows = tables.map((t) => [
+    t,
+    db.prepare(`SELECT * FROM "${t}" WHERE user_id = ? ORDER BY rowid`).all(VICTIM_ID),
+  ])
+  rows.push(['users', db.prepare('SELECT * FROM users WHERE id = ?').all(VICTIM_ID)])
+  return JSON.stringify(rows)
+}
+
+/** Row counts of every table: an injected statement that drops or empties one shows here. */
+export function tableCounts(db: Db): string {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .pluck()
+    .all() as string[]
+  return JSON.stringify(tables.map((t) => [t, db.prepare(`SELECT count(*) FROM "${t}"`).pluck().get()]))
+}

@@ -1,0 +1,265 @@
+import type { Victim } from './fixture'
+
+export interface Call {
+  /** Path and query, under /tao. */
+  url: string
+  payload?: Record<string, unknown>
+}
+
+/**
+ * How one route is attacked. `public` routes answer anyone; `member` routes need a login; the
+ * operator and sandbox routes have keys and signatures of their own.
+ */
+export interface RouteCase {
+  access: 'public' | 'member' | 'operator' | 'sandbox'
+  /** A call of the attacker's on the victim's objects, or naming the victim's user id. */
+  foreign?: (v: Victim) => Call
+  /** A well-formed call of the attacker's own, for the tampering and content-type attacks. */
+  own?: (v: Victim) => Call
+  /** Fields of `own` holding amounts or quantities: hostile values there must be refused. */
+  tamper?: readonly string[]
+}
+
+const get = (url: string): Call => ({ url })
+const post = (url: string, payload: Record<string, unknown>): Call => ({ url, payload })
+
+const address = {
+  consignee: '周一诺',
+  mobile: '13800000002',
+  provinces: '上海市黄浦区中山东一路',
+  detail: '外滩 18号 5楼',
+  isDefault: 0,
+}
+
+/** One row per route the server registers, keyed "METHOD /tao/path". A new route needs its row. */
+export const ROUTE_CASES: Record<string, RouteCase> = {
+  'GET /tao/common/type/:n': { access: 'public', own: () => get('/common/type/1') },
+  'GET /tao/appinfo': { access: 'public' },
+  'GET /tao/chat/userList': { access: 'member', foreign: (v) => get(`/chat/userList?userId=${v.id}`) },
+  'POST /tao/user/updateClientId': {
+    access: 'member',
+    foreign: (v) => ({ url: `/user/updateClientId?clientId=stolen&userId=${v.id}` }),
+  },
+  'GET /tao/user/:id': { access: 'member', foreign: (v) => get(`/user/${v.id}`) },
+  'GET /tao/user/sendMsg/:phone/:purpose': {
+    access: 'public',
+    own: () => get('/user/sendMsg/13912345678/login'),
+  },
+  'POST /tao/user/bindOpenid': {
+    access: 'public',
+    own: () => post('/user/bindOpenid', { phone: '13800000002', msg: '000000' }),
+  },
+  'POST /tao/appLogin/loginApp': { access: 'public' },
+  'POST /tao/appLogin/bindMobile': { access: 'public' },
+  'POST /tao/user/logout': { access: 'member' },
+  'GET /tao/sandbox/wechat/identities': { access: 'public' },
+  'POST /tao/sandbox/wechat/authorize': { access: 'public' },
+  'POST /tao/user/updateNickName': {
+    access: 'member',
+    own: () => post('/user/updateNickName', { nickName: '一诺' }),
+  },
+  'POST /tao/user/changeMobile': { access: 'member' },
+  'POST /tao/user/joinMember': { access: 'member' },
+  'POST /tao/message/add': {
+    access: 'member',
+    foreign: (v) => post('/message/add', { state: 2, content: '冒名反馈', userId: v.id }),
+  },
+  'GET /tao/update.json': { access: 'public' },
+  'GET /tao/advert/list': { access: 'public' },
+  'GET /tao/selfActivity/list': { access: 'public' },
+  'GET /tao/selfActivity/state': { access: 'public' },
+  'GET /tao/message/page/:page/:type/:size': { access: 'public', own: () => get('/message/page/1/0/5') },
+  'GET /tao/goods/homeGoods': { access: 'public', own: () => get('/goods/homeGoods?page=0&size=10') },
+  'GET /tao/selfCart/list': {
+    access: 'member',
+    foreign: (v) => get(`/selfCart/list?page=0&size=10&userId=${v.id}`),
+  },
+  'POST /tao/selfCart/save': {
+    access: 'member',
+    foreign: (v) => post('/selfCart/save', { userId: v.id, goodsId: v.goodsId, skuId: v.skuId, number: 1 }),
+    own: (v) => post('/selfCart/save', { goodsId: v.goodsId, skuId: v.skuId, number: 1 }),
+    tamper: ['number'],
+  },
+  'GET /tao/pic/:kind/:name.svg': { access: 'public', own: () => get('/pic/goods/g1.svg?t=x') },
+  'GET /tao/goodsType/list': { access: 'public' },
+  'GET /tao/goods/userList': { access: 'public', own: () => get('/goods/userList?page=0&size=10&title=茶') },
+  'GET /tao/goods/brandList': { access: 'public' },
+  'GET /tao/goods/selectGoods': { access: 'public', own: () => get('/goods/selectGoods?page=0&size=10') },
+  'GET /tao/goods/selling': { access: 'public', own: () => get('/goods/selling?page=0&size=10') },
+  'GET /tao/goods/news': { access: 'public', own: () => get('/goods/news?page=0&size=10') },
+  'GET /tao/goods/recommend': { access: 'public', own: () => get('/goods/recommend?page=0&size=10') },
+  'GET /tao/selfGroup/userList': { access: 'public', own: () => get('/selfGroup/userList?page=0&size=10') },
+  'GET /tao/selfSecKill/timeList': { access: 'public' },
+  'GET /tao/selfSecKill/userList': {
+    access: 'public',
+    own: () => get('/selfSecKill/userList?page=0&size=10'),
+  },
+  'GET /tao/selfGoodsComment/list': {
+    access: 'public',
+    own: (v) => get(`/selfGoodsComment/list?goodsId=${v.goodsId}&page=0&size=10`),
+  },
+  'GET /tao/selfGoodsComment/count': {
+    access: 'public',
+    own: (v) => get(`/selfGoodsComment/count?goodsId=${v.goodsId}`),
+  },
+  'GET /tao/selfUserCollect/list': {
+    access: 'member',
+    foreign: (v) => get(`/selfUserCollect/list?page=0&size=10&userId=${v.id}`),
+  },
+  'GET /tao/selfUserBrowse/list': {
+    access: 'member',
+    foreign: (v) => get(`/selfUserBrowse/list?page=0&size=10&userId=${v.id}`),
+  },
+  'POST /tao/selfCart/update': {
+    access: 'member',
+    foreign: () => post('/selfCart/update', { id: 1, number: 2 }),
+  },
+  'POST /tao/selfCart/delete': {
+    access: 'member',
+    foreign: () => post('/selfCart/delete', { ids: [1, 2, 3] }),
+  },
+  'GET /tao/selfCart/find': { access: 'member', foreign: () => get('/selfCart/find?ids=1,2,3') },
+  'GET /tao/address/findByUserId': {
+    access: 'member',
+    foreign: (v) => get(`/address/findByUserId?userId=${v.id}`),
+  },
+  'GET /tao/address/findDefaultByUserId': {
+    access: 'member',
+    foreign: (v) => get(`/address/findDefaultByUserId?userId=${v.id}`),
+  },
+  'GET /tao/address/find': { access: 'member', foreign: (v) => get(`/address/find?id=${v.addressId}`) },
+  'GET /tao/address/delete': { access: 'member', foreign: (v) => get(`/address/delete?id=${v.addressId}`) },
+  'POST /tao/address/save': {
+    access: 'member',
+    foreign: (v) => post('/address/save', { ...address, id: v.addressId }),
+    own: () => post('/address/save', address),
+  },
+  'GET /tao/places/search': { access: 'public', own: () => get('/places/search?keyword=北京') },
+  'POST /tao/orders/save': {
+    access: 'member',
+    foreign: (v) =>
+      post('/orders/save', {
+        ...address,
+        userId: v.id,
+        orderType: '1',
+        goodsId: v.goodsId,
+        skuId: v.skuId,
+        number: 1,
+      }),
+    own: (v) =>
+      post('/orders/save', { ...address, orderType: '1', goodsId: v.goodsId, skuId: v.skuId, number: 1 }),
+    // skuId 0 names the goods' first combination, priced by the server: not a tampering.
+    tamper: ['number', 'orderType', 'goodsId'],
+  },
+  'POST /tao/orders/saveCart': {
+    access: 'member',
+    foreign: (v) =>
+      post('/orders/saveCart', { ...address, userId: v.id, lines: [{ cartId: 1, descrition: '' }] }),
+  },
+  'GET /tao/selfCouponUser/useList': {
+    access: 'member',
+    foreign: (v) => get(`/selfCouponUser/useList?goodsId=${v.goodsId}&userId=${v.id}`),
+  },
+  'GET /tao/orders/wxPay': {
+    access: 'member',
+    foreign: (v) => get(`/orders/wxPay?ordersId=${v.unpaidOrderId}`),
+  },
+  'GET /tao/orders/changePay': {
+    access: 'member',
+    foreign: (v) => get(`/orders/changePay?ordersId=${v.unpaidOrderId}`),
+  },
+  'GET /tao/orders/jiFenPay': {
+    access: 'member',
+    foreign: (v) => get(`/orders/jiFenPay?ordersId=${v.unpaidOrderId}`),
+  },
+  'POST /tao/pay/wxPayApp': {
+    access: 'member',
+    foreign: (v) => ({ url: `/pay/wxPayApp?payNum=${v.orderPayNum}&ordersId=${v.unpaidOrderId}&payMoney=1` }),
+  },
+  'GET /tao/aliPay/payApp': {
+    access: 'member',
+    foreign: (v) => get(`/aliPay/payApp?payNum=${v.orderPayNum}&ordersId=${v.unpaidOrderId}&payMoney=1`),
+  },
+  'POST /tao/pay/sandbox/notify': {
+    access: 'sandbox',
+    own: () => post('/pay/sandbox/notify', { provider: 'wxpay', orderInfo: '{}' }),
+  },
+  'GET /tao/cash/money/:userId': { access: 'member', foreign: (v) => get(`/cash/money/${v.id}`) },
+  'GET /tao/orders/findMyList': {
+    access: 'member',
+    foreign: (v) => get(`/orders/findMyList?page=0&size=10&status=0&userId=${v.id}`),
+  },
+  'GET /tao/orders/findMyRefundList': {
+    access: 'member',
+    foreign: (v) => get(`/orders/findMyRefundList?page=0&size=10&userId=${v.id}`),
+  },
+  'GET /tao/orders/count': { access: 'member', foreign: (v) => get(`/orders/count?userId=${v.id}`) },
+  'GET /tao/orders/find': { access: 'member', foreign: (v) => get(`/orders/find?id=${v.unpaidOrderId}`) },
+  'GET /tao/orders/cancel': { access: 'member', foreign: (v) => get(`/orders/cancel?id=${v.unpaidOrderId}`) },
+  'GET /tao/orders/confirm': { access: 'member', foreign: (v) => get(`/orders/confirm?id=${v.paidOrderId}`) },
+  'GET /tao/orders/delete': { access: 'member', foreign: (v) => get(`/orders/delete?id=${v.unpaidOrderId}`) },
+  'GET /tao/orders/remind': {
+    access: 'member',
+    foreign: (v) => get(`/orders/remind?ordersId=${v.paidOrderId}`),
+  },
+  'GET /tao/orders/refund': {
+    access: 'member',
+    foreign: (v) => get(`/orders/refund?ordersId=${v.paidOrderId}&refund=x`),
+  },
+  'GET /tao/orders/findExpress': {
+    access: 'member',
+    own: () => get('/orders/findExpress?expressNumber=SF1'),
+  },
+  'GET /tao/selfGoodsVirtual/find': { access: 'member', foreign: () => get('/selfGoodsVirtual/find?id=1') },
+  'POST /tao/selfGoodsComment/save': {
+    access: 'member',
+    foreign: (v) =>
+      post('/selfGoodsComment/save', { ordersId: v.paidOrderId, content: '冒名评价', score: 5 }),
+  },
+  'POST /tao/alioss/upload': { access: 'member' },
+  'GET /tao/uploads/:name': { access: 'public', own: () => get(`/uploads/${'0'.repeat(32)}.png`) },
+  'GET /tao/goods/find': { access: 'public', own: (v) => get(`/goods/find?id=${v.goodsId}`) },
+  'GET /tao/selfGroup/find': { access: 'public', own: () => get('/selfGroup/find?id=1') },
+  'GET /tao/selfSecKill/find': { access: 'public', own: () => get('/selfSecKill/find?id=1') },
+  'POST /tao/selfGroupPink/findByGroupId': {
+    access: 'public',
+    own: () => ({ url: '/selfGroupPink/findByGroupId?groupId=1' }),
+  },
+  'GET /tao/selfGroupPink/find': { access: 'public', own: () => get('/selfGroupPink/find?id=1') },
+  'GET /tao/selfCouponIssue/useList': {
+    access: 'public',
+    own: (v) => get(`/selfCouponIssue/useList?goodsId=${v.goodsId}`),
+  },
+  'POST /tao/selfCouponUser/save': {
+    access: 'member',
+    foreign: (v) => post('/selfCouponUser/save', { couponIssueId: 1, userId: v.id }),
+  },
+  'GET /tao/selfUserCollect/check': {
+    access: 'member',
+    foreign: (v) => get(`/selfUserCollect/check?goodsId=${v.goodsId}&userId=${v.id}`),
+  },
+  'POST /tao/selfUserCollect/save': {
+    access: 'member',
+    foreign: (v) => post('/selfUserCollect/save', { goodsId: v.goodsId, userId: v.id }),
+  },
+  'GET /tao/selfUserCollect/delete': {
+    access: 'member',
+    foreign: (v) => get(`/selfUserCollect/delete?id=${v.collectId}`),
+  },
+  'POST /tao/selfUserBrowse/save': {
+    access: 'member',
+    foreign: (v) => post('/selfUserBrowse/save', { goodsId: v.goodsId, userId: v.id }),
+  },
+  'POST /tao/operator/orders/:id/ship': {
+    access: 'operator',
+    own: (v) => post(`/operator/orders/${v.paidOrderId}/ship`, {}),
+  },
+  'POST /tao/operator/orders/:id/refund-approve': {
+    access: 'operator',
+    own: (v) => post(`/operator/orders/${v.paidOrderId}/refund-approve`, {}),
+  },
+  'POST /tao/operator/orders/:id/refund-refuse': {
+    access: 'operator',
+    own: (v) => post(`/operator/orders/${v.paidOrderId}/refund-refuse`, { reason: 'x' }),
+  },
+}

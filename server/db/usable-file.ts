@@ -1,0 +1,69 @@
+import { mkdirSync, statSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { migrate } from './migrate'
+import { type Db, openDatabase } from './open'
+
+/** The database file cannot serve: the message names the file and why, in one line. */
+export class DatabaseFileError extends Error {}
+
+function reasonOf(error: unknown): string {
+  if (error instanceof Error) {
+    const code = (error as NodeJS.ErrnoException).code
+    if (code === 'SQLITE_NOTADB') return 'it is not a SQLite database'
+    if (code === 'SQLITE_READONLY' || code === 'SQLITE_READONLY_DIRECTORY') return 'it cannot be written'
+    if (code === 'SQLITE_CANTOPEN') return 'it cannot be opened'
+    return error.message.split('\n', 1)[0] ?? String(error)
+  }
+  return String(error)
+}
+
+function refuse(file: string, reason: string): never {
+  throw new DatabaseFileError(`DB_FILE "${file}" cannot be used: ${reason}`)
+}
+
+/** What the file system says before SQLite is asked: a folder that can't be made, a directory, a locked file. */
+function checkPlace(file: string): void {
+  try {
+    mkdirSync(dirname(file), { recursive: true })
+  } catch (error) {
+    refuse(file, `its folder cannot be created (${(error as NodeJS.ErrnoException).code ?? reasonOf(error)})`)
+  }
+  let stats
+  try {
+    stats = statSync(file)
+  } catch {
+    return // a new file: SQLite creates it
+  }
+  if (stats.isDirectory()) refuse(file, 'it is a directory')
+  if (!stats.isFile()) refuse(file, 'it is not a regular file')
+  // Even a superuser, who could write it, must not change a file marked read-only.
+  if ((stats.mode & 0o222) === 0) refuse(file, 'the file is read-only')
+}
+
+/**
+ * Opens, migrates and proves writable the database the server will serve from, or throws a
+ * DatabaseFileError whose message is the one line to print.
+ */
+export function openUsableDatabase(file: string): Db {
+  if (file === ':memory:') {
+    const db = openDatabase(file)
+    migrate(db)
+    return db
+  }
+  checkPlace(file)
+  let db: Db | undefined
+  try {
+    db = openDatabase(file)
+    db.prepare('SELECT count(*) FROM sqlite_master').get()
+    // A write that leaves nothing behind: a read-only file or folder fails here, not at the first order.
+    db.exec('BEGIN IMMEDIATE; CREATE TABLE IF NOT EXISTS write_probe (x); DROP TABLE write_probe; ROLLBACK')
+    migrate(db)
+    return db
+  } catch (error) {
+    if (db?.open) {
+      if (db.inTransaction) db.exec('ROLLBACK')
+      db.close()
+    }
+    return refuse(file, reasonOf(error))
+  }
+}

@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest'
+import { FUZZ_SCREENS } from './screens'
+import { FAULT_FIGURES, formatReport, fuzzAll } from './report'
+
+// A small budget on every test run; `npm run fuzz` runs the full one.
+const RUNS = 6
+
+describe('screens against generated replies', () => {
+  it('throw nothing, leave no spinner up, keep lists whole and keep the login', async () => {
+    const seed = Number(process.env.FUZZ_SEED ?? Date.now() % 1_000_000)
+    const report = await fuzzAll(FUZZ_SCREENS, { runs: RUNS, seed })
+    const faults = Object.fromEntries(FAULT_FIGURES.map((f) => [f, report.total[f]]))
+    expect(faults, formatReport(report)).toEqual({
+      uncaughtErrors: 0,
+      loadingLeftUp: 0,
+      listsCorrupted: 0,
+      loginsLostWrongly: 0,
+    })
+    expect(report.total.repliesTried).toBeGreaterThan(0)
+  }, 120_000)
+})
