@@ -6,6 +6,7 @@ import { ORDER_COLUMNS, type OrderRow } from '../orders/records'
 import { type Actor, GROUP_ORDER, OrderStatus } from '../orders/rules'
 import { moveBalance } from './ledger'
 import { newPayNum, newTradeNo } from './numbers'
+import { recordBalancePayment } from './payment-record'
 
 /** Channel codes kept on a paid order. */
 export const PAY_WAY = { wxpay: 1, alipay: 4, wallet: 6, points: 7 } as const
@@ -129,10 +130,14 @@ export function payFromBalance(db: Db, userId: number, payNum: string, provider:
       orders[0]?.id ?? null,
     )
     if (!debited) throw new ApiFailure(isPoints ? '积分余额不足' : '零钱余额不足')
-    db.prepare(
-      `INSERT INTO payments (trade_no, pay_num, user_id, provider, amount_cents, amount_points, state, paid_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'paid', datetime('now'))`,
-    ).run(newTradeNo(), payNum, userId, provider, isPoints ? 0 : amount, isPoints ? amount : 0)
+    recordBalancePayment(db, {
+      tradeNo: newTradeNo(),
+      payNum,
+      userId,
+      provider,
+      amountCents: isPoints ? 0 : amount,
+      amountPoints: isPoints ? amount : 0,
+    })
     markPaid(db, payNum, provider)
   })()
 }
