@@ -121,14 +121,11 @@ export function payFromBalance(db: Db, userId: number, payNum: string, provider:
       throw new ApiFailure(isPoints ? '该订单不能使用积分支付' : '积分订单请使用积分支付')
     }
     const amount = orders.reduce((sum, order) => sum + (isPoints ? order.pay_points : order.pay_cents), 0)
-    const debited = moveBalance(
-      db,
-      userId,
-      isPoints ? 'points' : 'wallet',
-      -amount,
-      'order_pay',
-      orders[0]?.id ?? null,
-    )
+    // unpaidOrders refuses a payment number with nothing left to pay, so there is a first order.
+    const debited = moveBalance(db, userId, isPoints ? 'points' : 'wallet', -amount, {
+      reason: 'order_pay',
+      orderId: orders[0]!.id,
+    })
     if (!debited) throw new ApiFailure(isPoints ? '积分余额不足' : '零钱余额不足')
     recordBalancePayment(db, {
       tradeNo: newTradeNo(),

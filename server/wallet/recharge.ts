@@ -30,6 +30,9 @@ export function issueRecharge(
 
 /** A notified recharge joins the member's wallet, with its ledger line naming the recharge. */
 export const creditRecharge: CompleteCharge = (db, charge) => {
-  moveBalance(db, charge.user_id, 'wallet', charge.amount_cents, 'recharge', null)
+  moveBalance(db, charge.user_id, 'wallet', charge.amount_cents, {
+    reason: 'recharge',
+    rechargeId: charge.id,
+  })
   return null
 }
