@@ -36,7 +36,7 @@ const returnStock: Effect = (db, order) => giveBackStock(db, order.id)
 const returnCoupon: Effect = (db, order) => giveBackCoupon(db, order.id, order.user_coupon_id)
 const returnPayment: Effect = (db, order) => giveBackPayment(db, order)
 const voidCommission: Effect = (db, order) => voidCommissions(db, order.id)
-const creditCommission: Effect = (db, order) => creditCommissions(db, order.id)
+export const creditCommission: Effect = (db, order) => creditCommissions(db, order.id)
 const leaveItsGroup: Effect = (db, order) => leaveGroup(db, order.id)
 
 /**
