@@ -119,6 +119,6 @@ export function creditCommissions(db: Db, orderId: number): void {
   for (const entry of entries) {
     if (credit.run(CommissionStatus.Credited, entry.id, CommissionStatus.Pending).changes !== 1) continue
     if (entry.commission_cents > 0)
-      moveBalance(db, entry.user_id, 'wallet', entry.commission_cents, 'commission', orderId)
+      moveBalance(db, entry.user_id, 'wallet', entry.commission_cents, { reason: 'commission', orderId })
   }
 }

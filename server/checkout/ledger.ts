@@ -19,41 +19,57 @@ const ACCOUNTS = {
 
 export type Account = keyof typeof ACCOUNTS
 
-/**
- * Why a wallet balance moved. The statement names each line by it: order_pay (paid with the
- * balance), refund, recharge, withdraw (asked for), withdraw_back (a failed withdrawal given back),
- * commission (credited on receipt), exchange (points turned into money), adjust.
- */
-export const WALLET_REASONS = [
-  'order_pay',
-  'refund',
-  'recharge',
-  'withdraw',
-  'withdraw_back',
-  'commission',
-  'exchange',
-  'adjust',
-] as const
-export type WalletReason = (typeof WALLET_REASONS)[number]
-
-/** What else a wallet line belongs to besides an order. */
-export interface LedgerLink {
-  withdrawalId?: number
+/** A movement caused by an order: paid with the balance, refunded, or (wallet) its commission credited. */
+interface OrderCause<R extends string> {
+  reason: R
+  orderId: number
 }
 
 /**
- * Moves `delta` into the member's account (out of it when negative) and writes its ledger line.
- * A debit that would leave the account below zero moves nothing and answers false. Runs inside the
- * caller's transaction.
+ * Why the wallet moved, with the record behind it: order_pay, refund and commission (credited on
+ * receipt) name the order; withdraw (asked for) and withdraw_back (a failed withdrawal given back)
+ * the withdrawal; recharge the recharge. exchange (points turned into money) and adjust (by the
+ * shop) name none. The statement names each line by its reason.
  */
-export function moveBalance(
+export type WalletCause =
+  | OrderCause<'order_pay' | 'refund' | 'commission'>
+  | { reason: 'withdraw' | 'withdraw_back'; withdrawalId: number }
+  | { reason: 'recharge'; rechargeId: number }
+  | { reason: 'exchange' | 'adjust' }
+
+/** Why the points moved: an order paid or refunded in points, or an exchange, a sign-in, an adjustment. */
+export type PointsCause =
+  | OrderCause<'order_pay' | 'refund'>
+  | { reason: 'lottery'; drawId: number }
+  | { reason: 'exchange' | 'sign_in' | 'adjust' }
+
+interface Causes {
+  wallet: WalletCause
+  points: PointsCause
+}
+
+export type LedgerReason = (WalletCause | PointsCause)['reason']
+
+/** The id of the record a movement names (kept in ref_id); which table it is in follows from the reason. */
+function refOf(cause: WalletCause | PointsCause): number | null {
+  if ('orderId' in cause) return cause.orderId
+  if ('withdrawalId' in cause) return cause.withdrawalId
+  if ('rechargeId' in cause) return cause.rechargeId
+  if ('drawId' in cause) return cause.drawId
+  return null
+}
+
+/**
+ * Moves `delta` into the member's account (out of it when negative) and writes its ledger line with
+ * its cause. A debit that would leave the account below zero moves nothing and answers false. Runs
+ * inside the caller's transaction.
+ */
+export function moveBalance<A extends Account>(
   db: Db,
   userId: number,
-  account: Account,
+  account: A,
   delta: number,
-  reason: string,
-  orderId: number | null,
-  link: LedgerLink = {},
+  cause: Causes[A],
 ): boolean {
   const a = ACCOUNTS[account]
   const moved = db
@@ -61,12 +77,14 @@ export function moveBalance(
     .run(delta, userId, delta)
   if (moved.changes !== 1) return false
   const after = db.prepare(`SELECT ${a.balance} FROM users WHERE id = ?`).pluck().get(userId) as number
+  const known: WalletCause | PointsCause = cause
   db.prepare(
-    `INSERT INTO ${a.ledger} (user_id, ${a.delta}, ${a.after}, reason, order_id) VALUES (?, ?, ?, ?, ?)`,
-  ).run(userId, delta, after, reason, orderId)
-  if (link.withdrawalId !== undefined && account === 'wallet') {
+    `INSERT INTO ${a.ledger} (user_id, ${a.delta}, ${a.after}, reason, order_id, ref_id) VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(userId, delta, after, known.reason, 'orderId' in known ? known.orderId : null, refOf(known))
+  // The statement shows the state of a withdrawal's lines through this link.
+  if ('withdrawalId' in known) {
     db.prepare('UPDATE wallet_ledger SET withdrawal_id = ? WHERE id = last_insert_rowid()').run(
-      link.withdrawalId,
+      known.withdrawalId,
     )
   }
   return true

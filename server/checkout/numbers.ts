@@ -19,3 +19,8 @@ export function newPayNum(): string {
 export function newTradeNo(): string {
   return `T${randomBytes(12).toString('hex')}`
 }
+
+/** Our id of one wallet recharge: R rather than T, so a notification tells the two apart. */
+export function newRechargeTradeNo(): string {
+  return `R${randomBytes(12).toString('hex')}`
+}

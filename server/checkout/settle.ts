@@ -1,12 +1,12 @@
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
-import { enterGroup, requireJoinable, closeExpiredGroups } from '../orders/group-life'
-import { orderById } from '../orders/records'
-import { GROUP_ORDER, OrderStatus } from '../orders/rules'
-import { deliversCode, handOverCode } from '../orders/virtual-codes'
-import { recordCommissions } from './commission'
+import { requireJoinable, closeExpiredGroups } from '../orders/group-life'
+import { move } from '../orders/machine'
+import { ORDER_COLUMNS, type OrderRow } from '../orders/records'
+import { type Actor, GROUP_ORDER, OrderStatus } from '../orders/rules'
 import { moveBalance } from './ledger'
 import { newPayNum, newTradeNo } from './numbers'
+import { recordBalancePayment } from './payment-record'
 
 /** Channel codes kept on a paid order. */
 export const PAY_WAY = { wxpay: 1, alipay: 4, wallet: 6, points: 7 } as const
@@ -79,19 +79,12 @@ export function payNumOfOrder(db: Db, userId: number, orderId: number): string {
 /** What completing a payment did: paid the orders, found nothing left to pay, or found the orders changed. */
 export type PaidOutcome = 'paid' | 'nothing' | 'changed'
 
-/** After payment an order goes on: a group order takes its place in a group, a code goods is handed over. */
-function afterPayment(db: Db, orderId: number): void {
-  const order = orderById(db, orderId)
-  if (order === undefined) return
-  if (order.order_type === GROUP_ORDER) enterGroup(db, order, 'system')
-  else if (order.status === OrderStatus.Paid && deliversCode(order)) handOverCode(db, order, 'system')
-}
-
 /**
  * Marks the orders of a payment number still to be paid as paid, at most once: a second completion
  * finds them paid and changes nothing. With `expectedCents` (a provider's charge) nothing is paid
- * unless those orders add up to it, as when one was cancelled after the charge was issued. Runs
- * inside the caller's transaction.
+ * unless those orders add up to it, as when one was cancelled after the charge was issued. Each
+ * order is paid by a move of the machine, whose effects go on from there (commission recorded, a
+ * group entered, a code handed over). Runs inside the caller's transaction.
  */
 export function markPaid(
   db: Db,
@@ -100,22 +93,18 @@ export function markPaid(
   expectedCents: number | null = null,
 ): PaidOutcome {
   const orders = db
-    .prepare(
-      `SELECT id, user_id, pay_cents, commission_cents FROM orders WHERE pay_num = ? AND ${STILL_TO_PAY}`,
-    )
-    .all(payNum) as Array<Pick<UnpaidOrder, 'id' | 'user_id' | 'pay_cents' | 'commission_cents'>>
+    .prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE pay_num = ? AND ${STILL_TO_PAY} ORDER BY id`)
+    .all(payNum) as OrderRow[]
   if (orders.length === 0) return 'nothing'
   const totalCents = orders.reduce((sum, order) => sum + order.pay_cents, 0)
   if (expectedCents !== null && totalCents !== expectedCents) return 'changed'
-  // A group order waits for its group; every other order awaits shipment.
-  db.prepare(
-    `UPDATE orders SET paid_at = datetime('now'), pay_way = ?,
-       status = CASE order_type WHEN ${GROUP_ORDER} THEN ${OrderStatus.Grouping} ELSE ${OrderStatus.Paid} END
-     WHERE id IN (SELECT value FROM json_each(?))`,
-  ).run(PAY_WAY[provider], JSON.stringify(orders.map((order) => order.id)))
+  // The member pays from a balance in person; a provider's payment completes on its notification.
+  const actor: Actor = provider === 'wallet' || provider === 'points' ? 'member' : 'system'
   for (const order of orders) {
-    recordCommissions(db, order.id, order.user_id, order.commission_cents)
-    afterPayment(db, order.id)
+    move(db, order, order.order_type === GROUP_ORDER ? 'payGroup' : 'pay', actor, provider, {
+      sql: "paid_at = datetime('now'), pay_way = ?",
+      params: [PAY_WAY[provider]],
+    })
   }
   return 'paid'
 }
@@ -145,19 +134,20 @@ export function payFromBalance(db: Db, userId: number, payNum: string, provider:
     }
     if (isPoints) requirePointsGoods(db, orders)
     const amount = orders.reduce((sum, order) => sum + (isPoints ? order.pay_points : order.pay_cents), 0)
-    const debited = moveBalance(
-      db,
-      userId,
-      isPoints ? 'points' : 'wallet',
-      -amount,
-      'order_pay',
-      orders[0]?.id ?? null,
-    )
+    // unpaidOrders refuses a payment number with nothing left to pay, so there is a first order.
+    const debited = moveBalance(db, userId, isPoints ? 'points' : 'wallet', -amount, {
+      reason: 'order_pay',
+      orderId: orders[0]!.id,
+    })
     if (!debited) throw new ApiFailure(isPoints ? '积分余额不足' : '零钱余额不足')
-    db.prepare(
-      `INSERT INTO payments (trade_no, pay_num, user_id, provider, amount_cents, amount_points, state, paid_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'paid', datetime('now'))`,
-    ).run(newTradeNo(), payNum, userId, provider, isPoints ? 0 : amount, isPoints ? amount : 0)
+    recordBalancePayment(db, {
+      tradeNo: newTradeNo(),
+      payNum,
+      userId,
+      provider,
+      amountCents: isPoints ? 0 : amount,
+      amountPoints: isPoints ? amount : 0,
+    })
     markPaid(db, payNum, provider)
   })()
 }

@@ -62,9 +62,9 @@ export function giveBackPayment(
   order: { id: number; user_id: number; pay_way: number | null; pay_cents: number; pay_points: number },
 ): void {
   if (order.pay_way === 6 && order.pay_cents > 0) {
-    moveBalance(db, order.user_id, 'wallet', order.pay_cents, 'refund', order.id)
+    moveBalance(db, order.user_id, 'wallet', order.pay_cents, { reason: 'refund', orderId: order.id })
   } else if (order.pay_way === 7 && order.pay_points > 0) {
-    moveBalance(db, order.user_id, 'points', order.pay_points, 'refund', order.id)
+    moveBalance(db, order.user_id, 'points', order.pay_points, { reason: 'refund', orderId: order.id })
   }
   // WeChat Pay and Alipay are sandboxes here: nothing leaves the shop, so nothing comes back.
 }

@@ -1,10 +1,8 @@
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
-import { giveBackPayment, giveBackStock, voidCommissions } from './give-back'
 import { move } from './machine'
 import { ORDER_COLUMNS, type OrderRow } from './records'
 import { type Actor, OrderStatus } from './rules'
-import { deliversCode, handOverCode } from './virtual-codes'
 
 /** group_pinks.status */
 export const GroupStatus = { Forming: 1, Complete: 2, Closed: 3 } as const
@@ -77,10 +75,7 @@ function formIfComplete(db: Db, groupPinkId: number, actor: Actor): void {
   if (group === undefined || group.members < group.need_number) return
   db.prepare('UPDATE group_pinks SET status = ? WHERE id = ?').run(GroupStatus.Complete, groupPinkId)
   db.prepare('UPDATE group_offers SET groups_formed = groups_formed + 1 WHERE id = ?').run(group.offer_id)
-  for (const order of groupOrders(db, groupPinkId)) {
-    move(db, order, 'groupFormed', actor, '拼团成功')
-    if (deliversCode(order)) handOverCode(db, { ...order, status: OrderStatus.Paid }, actor)
-  }
+  for (const order of groupOrders(db, groupPinkId)) move(db, order, 'groupFormed', actor, '拼团成功')
 }
 
 /**
@@ -134,9 +129,6 @@ export function closeExpiredGroups(db: Db): void {
           sql: "refund_decided_at = datetime('now')",
           params: [],
         })
-        giveBackPayment(db, order)
-        giveBackStock(db, order.id)
-        voidCommissions(db, order.id)
       }
     }
   })()

@@ -1,8 +1,8 @@
-import { creditCommissions } from '../checkout/commission'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
+import { EFFECTS } from './effects'
 import { orderById, type OrderRow } from './records'
-import { type Actor, CREDITS_COMMISSION, type Transition, TRANSITIONS } from './rules'
+import { type Actor, type Transition, TRANSITIONS } from './rules'
 
 export const NOT_FOUND = '订单不存在'
 
@@ -22,8 +22,10 @@ export function anyOrder(db: Db, orderId: number): OrderRow {
 
 /**
  * Moves the order along one transition, or refuses. The update is guarded by the state it was read
- * in, so two moves racing on one order cannot both pass. A move into a state that pays commission
- * credits it here, so no path to receipt can skip it. Runs inside the caller's transaction.
+ * in, so two moves racing on one order cannot both pass. Every move writes its event and runs the
+ * transition's effects (stock back, commission credited…) here, so no caller can forget one. The
+ * update, the event and the effects are one transaction (a savepoint inside the caller's): a failing
+ * effect undoes the move.
  */
 export function move(
   db: Db,
@@ -33,15 +35,21 @@ export function move(
   note = '',
   extra: { sql: string; params: unknown[] } | null = null,
 ): void {
-  const rule = TRANSITIONS[transition]
-  if (!rule.from.includes(order.status)) throw new ApiFailure(rule.refusal)
-  const set = extra === null ? '' : `, ${extra.sql}`
-  const changed = db
-    .prepare(`UPDATE orders SET status = ?${set} WHERE id = ? AND status = ?`)
-    .run(rule.to, ...(extra?.params ?? []), order.id, order.status).changes
-  if (changed !== 1) throw new ApiFailure('订单状态已变化，请刷新后重试')
-  db.prepare(
-    'INSERT INTO order_events (order_id, from_status, to_status, actor, note) VALUES (?, ?, ?, ?, ?)',
-  ).run(order.id, order.status, rule.to, actor, note)
-  if (CREDITS_COMMISSION.has(rule.to)) creditCommissions(db, order.id)
+  db.transaction(() => {
+    const rule = TRANSITIONS[transition]
+    if (!rule.from.includes(order.status)) throw new ApiFailure(rule.refusal)
+    const set = extra === null ? '' : `, ${extra.sql}`
+    const changed = db
+      .prepare(`UPDATE orders SET status = ?${set} WHERE id = ? AND status = ?`)
+      .run(rule.to, ...(extra?.params ?? []), order.id, order.status).changes
+    if (changed !== 1) throw new ApiFailure('订单状态已变化，请刷新后重试')
+    db.prepare(
+      'INSERT INTO order_events (order_id, from_status, to_status, actor, note) VALUES (?, ?, ?, ?, ?)',
+    ).run(order.id, order.status, rule.to, actor, note)
+    const effects = EFFECTS[transition] ?? []
+    if (effects.length === 0) return
+    const moved = orderById(db, order.id)
+    if (moved === undefined) throw new ApiFailure(NOT_FOUND)
+    for (const effect of effects) effect(db, moved, actor)
+  })()
 }

@@ -1,8 +1,6 @@
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 import { addExpressEvent } from './express'
-import { giveBackCoupon, giveBackStock } from './give-back'
-import { leaveGroup } from './group-life'
 import { move, ownOrder } from './machine'
 import {
   DELETABLE,
@@ -20,9 +18,6 @@ export function cancelOrder(db: Db, userId: number, orderId: number, note = ''):
   db.transaction(() => {
     const order = ownOrder(db, userId, orderId)
     move(db, order, 'cancel', 'member', note, { sql: "finished_at = datetime('now')", params: [] })
-    giveBackStock(db, order.id)
-    giveBackCoupon(db, order.id, order.user_coupon_id)
-    leaveGroup(db, order.id)
   })()
 }
 

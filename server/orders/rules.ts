@@ -12,6 +12,8 @@ import { OrderStatus } from '../../src/api/order-codes'
 export type Actor = 'member' | 'operator' | 'shop-cli' | 'seed' | 'system'
 
 export type Transition =
+  | 'pay'
+  | 'payGroup'
   | 'cancel'
   | 'confirm'
   | 'refund'
@@ -24,6 +26,14 @@ export type Transition =
 
 /** Which state each move starts from and where it leaves the order; nothing else is allowed. */
 export const TRANSITIONS: Record<Transition, { from: readonly number[]; to: number; refusal: string }> = {
+  // A paid order awaits shipment, a paid group order waits for its group. Group orders placed before
+  // they were placed in 1 may still wait unpaid in 9, so those are paid into their group too.
+  pay: { from: [OrderStatus.Unpaid], to: OrderStatus.Paid, refusal: '订单状态已改变,无法支付' },
+  payGroup: {
+    from: [OrderStatus.Unpaid, OrderStatus.Grouping],
+    to: OrderStatus.Grouping,
+    refusal: '订单状态已改变,无法支付',
+  },
   cancel: { from: [OrderStatus.Unpaid], to: OrderStatus.Cancelled, refusal: '只有待付款的订单可以取消' },
   confirm: { from: [OrderStatus.Shipped], to: OrderStatus.Received, refusal: '订单尚未发货，无法确认' },
   refund: { from: [OrderStatus.Paid], to: OrderStatus.Refunding, refusal: '当前订单状态不能申请退款' },
@@ -63,12 +73,6 @@ export const CODE_VISIBLE: ReadonlySet<number> = new Set([
   OrderStatus.RefundRefused,
   OrderStatus.Reviewed,
 ])
-
-/**
- * Moves into these states pay the commission the order earned (received by parcel, used on site, or
- * a code handed over), in the move's own transaction.
- */
-export const CREDITS_COMMISSION: ReadonlySet<number> = new Set([OrderStatus.Received])
 
 /** The refund and after-sale list. */
 export const REFUND_STATES: readonly number[] = [

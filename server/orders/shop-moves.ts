@@ -1,8 +1,6 @@
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 import { addExpressEvent, companyOf, newWaybill, WAYBILL } from './express'
-import { giveBackPayment, giveBackStock, voidCommissions } from './give-back'
-import { leaveGroup } from './group-life'
 import { anyOrder, move } from './machine'
 import { type Actor, EXPRESS_DELIVERY, MAX_REASON_LENGTH, ON_SITE, OrderStatus } from './rules'
 import { handOverCode } from './virtual-codes'
@@ -49,10 +47,6 @@ export function approveRefund(db: Db, orderId: number, actor: Actor): void {
   db.transaction(() => {
     const order = anyOrder(db, orderId)
     move(db, order, 'refundApprove', actor, '', { sql: "refund_decided_at = datetime('now')", params: [] })
-    giveBackPayment(db, order)
-    giveBackStock(db, order.id)
-    voidCommissions(db, order.id)
-    leaveGroup(db, order.id)
   })()
 }
 

@@ -95,10 +95,14 @@ export function draw(db: Db, userId: number, now: Now, random: () => number = Ma
       userCouponId = issue ? grantCoupon(db, userId, issue) : null
       if (userCouponId === null) throw new ApiFailure('奖品已发完')
     }
-    db.prepare(
-      'INSERT INTO lottery_draws (user_id, shop_day, prize_id, user_coupon_id) VALUES (?, ?, ?, ?)',
-    ).run(userId, day, prize.id, userCouponId)
-    if (prize.kind === 'points') moveBalance(db, userId, 'points', prize.points, 'lottery', null)
+    const draw = db
+      .prepare('INSERT INTO lottery_draws (user_id, shop_day, prize_id, user_coupon_id) VALUES (?, ?, ?, ?)')
+      .run(userId, day, prize.id, userCouponId)
+    if (prize.kind === 'points')
+      moveBalance(db, userId, 'points', prize.points, {
+        reason: 'lottery',
+        drawId: Number(draw.lastInsertRowid),
+      })
     return toPrize(prize)
   })()
 }

@@ -25,7 +25,7 @@ export function trySignIn(db: Db, userId: number, now: Now): number | null {
       .prepare('INSERT OR IGNORE INTO sign_ins (user_id, shop_day, points) VALUES (?, ?, ?)')
       .run(userId, shopDay(now()), points)
     if (taken.changes !== 1) return null
-    if (points > 0) moveBalance(db, userId, 'points', points, 'sign_in', null)
+    if (points > 0) moveBalance(db, userId, 'points', points, { reason: 'sign_in' })
     return points
   })()
 }

@@ -68,6 +68,11 @@ describe.each([
     })
     expect(paidState(order.id)).toEqual({ status: 2, pay_way: payWay, paid: 1 })
     expect(app.db.prepare("SELECT count(*) FROM payments WHERE state = 'paid'").pluck().get()).toBe(1)
+    expect(
+      app.db
+        .prepare('SELECT from_status, to_status, actor, note FROM order_events WHERE order_id = ?')
+        .all(order.id),
+    ).toEqual([{ from_status: 1, to_status: 2, actor: 'system', note: provider }])
     // A new attempt for a paid order is refused.
     expect(JSON.parse(await orderInfo(provider, order)).msg ?? '').toBe('订单已支付')
   })
@@ -186,6 +191,8 @@ describe('a payment number with a cancelled order', () => {
     expect((await notify('alipay', info)).body).toMatchObject({ status: 1, msg: '订单已变动,请重新支付' })
     expect(paidState(ids[1]!)).toMatchObject({ status: 1, paid: 0 })
     expect(app.db.prepare('SELECT state FROM payments WHERE pay_num = ?').pluck().get(payNum)).toBe('void')
+    // A void charge stays void: its info pays nothing later either.
+    expect((await notify('alipay', info)).body).toMatchObject({ status: 1, msg: '支付已失效' })
   })
 
   it.each(['wallet', 'wxpay', 'alipay'] as const)(

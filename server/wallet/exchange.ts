@@ -32,8 +32,8 @@ export function exchangePoints(db: Db, userId: number, points: number): { points
   if (cents === null) throw new ApiFailure('积分兑换暂未开放')
   if (cents <= 0) throw new ApiFailure('兑换积分过少')
   return db.transaction(() => {
-    if (!moveBalance(db, userId, 'points', -points, 'exchange', null)) throw new ApiFailure('积分不足')
-    moveBalance(db, userId, 'wallet', cents, 'exchange', null)
+    if (!moveBalance(db, userId, 'points', -points, { reason: 'exchange' })) throw new ApiFailure('积分不足')
+    moveBalance(db, userId, 'wallet', cents, { reason: 'exchange' })
     return { points, cents }
   })()
 }

@@ -48,7 +48,7 @@ export function requestWithdrawal(db: Db, userId: number, amountYuan: number): W
       .prepare('INSERT INTO withdrawals (user_id, money_cents, zhifubao, zhifubao_name) VALUES (?, ?, ?, ?)')
       .run(userId, cents, account.zhifubao, account.zhifubaoName)
     const id = Number(lastInsertRowid)
-    if (!moveBalance(db, userId, 'wallet', -cents, 'withdraw', null, { withdrawalId: id })) {
+    if (!moveBalance(db, userId, 'wallet', -cents, { reason: 'withdraw', withdrawalId: id })) {
       const balance = db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(userId) as number
       throw new ApiFailure(`可提现余额不足，当前可提现${yuan(balance).toFixed(2)}元`)
     }
@@ -88,7 +88,7 @@ export function failWithdrawal(db: Db, id: number, reason: string): WithdrawalWi
     db.prepare(
       "UPDATE withdrawals SET state = ?, refund = ?, failed_at = datetime('now') WHERE id = ? AND state = ?",
     ).run(WithdrawalState.Failed, text, id, WithdrawalState.Pending)
-    moveBalance(db, row.user_id, 'wallet', row.money_cents, 'withdraw_back', null, { withdrawalId: id })
+    moveBalance(db, row.user_id, 'wallet', row.money_cents, { reason: 'withdraw_back', withdrawalId: id })
     return toWire(rowById(db, id)!)
   })()
 }
