@@ -1,3 +1,5 @@
+import { CommissionKind } from '../../src/api/order-codes'
+import { Setting, THREE_LEVEL_ON } from '../../src/api/setting-codes'
 import type { Db } from '../db/open'
 import { centsTimesRate } from './amounts'
 
@@ -32,16 +34,19 @@ export function recordCommissions(db: Db, orderId: number, buyerId: number, comm
     'INSERT OR IGNORE INTO order_commissions (order_id, user_id, kind, commission_cents) VALUES (?, ?, ?, ?)',
   )
   if (buyer.relation_id !== null) {
-    const own = centsTimesRate(commissionCents, buyer.grade !== '' ? buyer.grade : setting(db, 40, '0'))
-    if (own > 0) insert.run(orderId, buyerId, 2, own)
+    const own = centsTimesRate(
+      commissionCents,
+      buyer.grade !== '' ? buyer.grade : setting(db, Setting.MinMoney, '0'),
+    )
+    if (own > 0) insert.run(orderId, buyerId, CommissionKind.OwnCashBack, own)
   }
   const direct = inviterOf(db, buyer.invitation)
   if (!direct || direct.id === buyerId) return
-  const directCents = centsTimesRate(commissionCents, setting(db, 43, '0'))
-  if (directCents > 0) insert.run(orderId, direct.id, 1, directCents)
-  if (setting(db, 91, '') !== '2') return
+  const directCents = centsTimesRate(commissionCents, setting(db, Setting.TeamMoney, '0'))
+  if (directCents > 0) insert.run(orderId, direct.id, CommissionKind.DirectInviter, directCents)
+  if (setting(db, Setting.ThreeLevel, '') !== THREE_LEVEL_ON) return
   const indirect = inviterOf(db, direct.invitation)
   if (!indirect || indirect.id === buyerId || indirect.id === direct.id) return
-  const indirectCents = centsTimesRate(commissionCents, setting(db, 92, '0'))
-  if (indirectCents > 0) insert.run(orderId, indirect.id, 3, indirectCents)
+  const indirectCents = centsTimesRate(commissionCents, setting(db, Setting.ThreeMoney, '0'))
+  if (indirectCents > 0) insert.run(orderId, indirect.id, CommissionKind.IndirectInviter, indirectCents)
 }

@@ -3,9 +3,10 @@ import { type UserRecord, UserRecordSchema } from '../app/member'
 import type { Request } from '../app/request'
 import { parse, text } from '../app/schema'
 import { type Outcome, outcomeOf } from './login'
+import { Setting } from './setting-codes'
 
-export const AGREEMENT_SETTING = 245
-export const PRIVACY_SETTING = 246
+export const AGREEMENT_SETTING = Setting.Agreement
+export const PRIVACY_SETTING = Setting.Privacy
 
 export interface ClosingRequestBody {
   state: number
