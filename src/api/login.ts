@@ -16,7 +16,7 @@ export function outcomeOf<T extends v.GenericSchema>(reply: ApiReply, schema: T)
 }
 
 const filled = v.pipe(text, v.minLength(1))
-const LoginSchema = v.object({ uuid: filled, userId: filled })
+export const LoginSchema = v.object({ uuid: filled, userId: filled })
 export type LoginData = v.InferOutput<typeof LoginSchema>
 
 /** The WeChat identity the platform handed over, as the server wants it. */

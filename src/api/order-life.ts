@@ -47,7 +47,7 @@ export type OrderRecord = v.InferOutput<typeof OrderRecordSchema>
 /** An order as the server sends it. */
 export type OrderWire = WireOf<typeof OrderRecordSchema>
 
-const CountsSchema = v.object({ count1: int, count2: int, count3: int, count4: int, count5: int })
+export const CountsSchema = v.object({ count1: int, count2: int, count3: int, count4: int, count5: int })
 export type OrderCounts = v.InferOutput<typeof CountsSchema>
 
 /** The order's group, as far as the order detail shows it. */
