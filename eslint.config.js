@@ -61,7 +61,7 @@ export default tseslint.config(
       ],
     },
   },
-  // Tests may reach the fake platform from any layer.
-  { files: ['**/*.test.ts'], rules: { 'no-restricted-imports': 'off' } },
+  // Tests may reach the fake platform from any layer; the contract tests' helper reads with the app's schemas.
+  { files: ['**/*.test.ts', 'server/contract/*.ts'], rules: { 'no-restricted-imports': 'off' } },
   prettier,
 )

@@ -1,9 +1,8 @@
+import { CommissionKind } from '../../src/api/order-codes'
+import { Setting, THREE_LEVEL_ON } from '../../src/api/setting-codes'
 import type { Db } from '../db/open'
 import { centsTimesRate } from './amounts'
 import { moveBalance } from './ledger'
-
-/** Commission kinds: 1 the buyer's direct inviter, 2 the buyer's own cash-back, 3 the indirect inviter. */
-export const CommissionKind = { Direct: 1, Own: 2, Indirect: 3 } as const
 
 /** Entry states: 1 not yet credited ("未到账"), 2 credited ("已到账"). */
 export const CommissionStatus = { Pending: 1, Credited: 2 } as const
@@ -51,9 +50,9 @@ export function commissionShares(input: ShareInput): Array<{ kind: number; cents
     if (cents > 0) shares.push({ kind, cents })
   }
   if (input.buyerGrade !== null)
-    add(CommissionKind.Own, input.buyerGrade !== '' ? input.buyerGrade : input.gradelessRatio)
-  if (input.hasDirect) add(CommissionKind.Direct, input.directRatio)
-  if (input.hasDirect && input.hasIndirect) add(CommissionKind.Indirect, input.indirectRatio)
+    add(CommissionKind.OwnCashBack, input.buyerGrade !== '' ? input.buyerGrade : input.gradelessRatio)
+  if (input.hasDirect) add(CommissionKind.DirectInviter, input.directRatio)
+  if (input.hasDirect && input.hasIndirect) add(CommissionKind.IndirectInviter, input.indirectRatio)
   return shares
 }
 
@@ -71,16 +70,16 @@ export function recordCommissions(db: Db, orderId: number, buyerId: number, comm
   const hasDirect = direct !== undefined && direct.id !== buyerId
   const indirect = hasDirect ? inviterOf(db, direct.invitation) : undefined
   const hasIndirect =
-    shopSetting(db, 91, '') === '2' &&
+    shopSetting(db, Setting.ThreeLevel, '') === THREE_LEVEL_ON &&
     indirect !== undefined &&
     indirect.id !== buyerId &&
     indirect.id !== direct?.id
   const shares = commissionShares({
     commissionCents,
     buyerGrade: buyer.relation_id !== null ? buyer.grade : null,
-    gradelessRatio: shopSetting(db, 40, '0'),
-    directRatio: shopSetting(db, 43, '0'),
-    indirectRatio: shopSetting(db, 92, '0'),
+    gradelessRatio: shopSetting(db, Setting.MinMoney, '0'),
+    directRatio: shopSetting(db, Setting.TeamMoney, '0'),
+    indirectRatio: shopSetting(db, Setting.ThreeMoney, '0'),
     hasDirect,
     hasIndirect,
   })
@@ -88,9 +87,9 @@ export function recordCommissions(db: Db, orderId: number, buyerId: number, comm
     'INSERT OR IGNORE INTO order_commissions (order_id, user_id, kind, commission_cents) VALUES (?, ?, ?, ?)',
   )
   const earner: Record<number, number | undefined> = {
-    [CommissionKind.Own]: buyerId,
-    [CommissionKind.Direct]: direct?.id,
-    [CommissionKind.Indirect]: indirect?.id,
+    [CommissionKind.OwnCashBack]: buyerId,
+    [CommissionKind.DirectInviter]: direct?.id,
+    [CommissionKind.IndirectInviter]: indirect?.id,
   }
   for (const share of shares) {
     const userId = earner[share.kind]

@@ -1,10 +1,11 @@
+import { OrderType, type OrderTypeCode } from '../../src/api/order-codes'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 import { flashSaleOpen } from '../records/flash-sale-time'
 import { centsTimesRate } from './amounts'
 import { type HeldCoupon, usableCoupon } from './coupons'
 
-export type OrderKind = 1 | 2 | 3 | 4
+export type OrderKind = OrderTypeCode
 
 /** What one order line asks for; every amount is decided here from the database. */
 export interface LineRequest {
@@ -109,9 +110,14 @@ interface OfferRow {
   duration_hours?: number
 }
 
-function offerRow(db: Db, kind: 2 | 3, offerId: number, skuId: number): OfferRow {
+function offerRow(
+  db: Db,
+  kind: typeof OrderType.Group | typeof OrderType.FlashSale,
+  offerId: number,
+  skuId: number,
+): OfferRow {
   const sql =
-    kind === 2
+    kind === OrderType.Group
       ? `SELECT o.id, o.goods_id, o.title, o.cover_img, o.is_express, o.postage_cents, o.commission_rate,
            os.pink_price_cents AS price_cents, os.pink_stock AS stock, s.id AS sku_id, s.detail_json, g.type_id
          FROM group_offers o JOIN group_offer_skus os ON os.offer_id = o.id
@@ -129,7 +135,7 @@ function offerRow(db: Db, kind: 2 | 3, offerId: number, skuId: number): OfferRow
       ? db.prepare(`${sql} AND s.id = ?`).get(offerId, skuId)
       : db.prepare(`${sql} ORDER BY s.id LIMIT 1`).get(offerId)
   ) as OfferRow | undefined
-  if (!row) throw new ApiFailure(kind === 2 ? '拼团活动已结束' : '秒杀活动已结束')
+  if (!row) throw new ApiFailure(kind === OrderType.Group ? '拼团活动已结束' : '秒杀活动已结束')
   return row
 }
 
@@ -147,9 +153,9 @@ function couponFor(db: Db, userId: number, request: LineRequest, goodsId: number
 export function quoteLine(db: Db, userId: number, request: LineRequest): LineQuote {
   const n = request.number
   if (!Number.isSafeInteger(n) || n < 1 || n > 999) throw new ApiFailure('购买数量不正确')
-  if (request.orderType === 2 || request.orderType === 3) {
+  if (request.orderType === OrderType.Group || request.orderType === OrderType.FlashSale) {
     const offer = offerRow(db, request.orderType, request.sourceId, request.skuId)
-    if (request.orderType === 3) {
+    if (request.orderType === OrderType.FlashSale) {
       const open = flashSaleOpen(
         {
           startHour: offer.start_hour ?? 0,
@@ -164,16 +170,16 @@ export function quoteLine(db: Db, userId: number, request: LineRequest): LineQuo
     }
     if (request.couponUserId !== null) throw new ApiFailure('活动商品不能使用优惠券')
     const goodsCents = offer.price_cents * n
-    const table = request.orderType === 2 ? 'group_offer_skus' : 'flash_sale_skus'
-    const column = request.orderType === 2 ? 'pink_stock' : 'sec_kill_stock'
+    const table = request.orderType === OrderType.Group ? 'group_offer_skus' : 'flash_sale_skus'
+    const column = request.orderType === OrderType.Group ? 'pink_stock' : 'sec_kill_stock'
     return {
       orderType: request.orderType,
       goodsId: offer.goods_id,
       skuId: offer.sku_id,
       typeId: offer.type_id,
-      groupId: request.orderType === 2 ? offer.id : null,
-      secKillId: request.orderType === 3 ? offer.id : null,
-      groupPinkId: request.orderType === 2 ? request.groupPinkId : null,
+      groupId: request.orderType === OrderType.Group ? offer.id : null,
+      secKillId: request.orderType === OrderType.FlashSale ? offer.id : null,
+      groupPinkId: request.orderType === OrderType.Group ? request.groupPinkId : null,
       title: offer.title,
       img: offer.cover_img,
       detailJson: offer.detail_json,
@@ -213,7 +219,7 @@ export function quoteLine(db: Db, userId: number, request: LineRequest): LineQuo
     number: n,
     stock,
   }
-  if (request.orderType === 4) {
+  if (request.orderType === OrderType.Points) {
     // Only the shop's points goods take points, at the whole points it set for the combination.
     if (row.goods_points === null || row.sku_points === null) throw new ApiFailure(NOT_POINTS_GOODS)
     // A points price takes neither a yuan coupon nor yuan postage.
@@ -221,7 +227,7 @@ export function quoteLine(db: Db, userId: number, request: LineRequest): LineQuo
     const unitPoints = row.sku_points
     return {
       ...base,
-      orderType: 4,
+      orderType: OrderType.Points,
       unitCents: 0,
       goodsCents: 0,
       postageCents: 0,
@@ -240,7 +246,7 @@ export function quoteLine(db: Db, userId: number, request: LineRequest): LineQuo
   const couponCents = coupon ? Math.min(coupon.lessMoneyCents, goodsCents) : 0
   return {
     ...base,
-    orderType: 1,
+    orderType: OrderType.Ordinary,
     unitCents,
     goodsCents,
     postageCents: row.postage_cents,

@@ -1,3 +1,4 @@
+import { OrderType } from '../../src/api/order-codes'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 import { requireJoinable } from '../orders/group-life'
@@ -81,8 +82,8 @@ function sameAddress(row: SavedOrderRow, delivery: DeliveryAddress): boolean {
 }
 
 function sourceOf(row: SavedOrderRow): number | null {
-  if (row.order_type === 2) return row.group_id
-  if (row.order_type === 3) return row.sec_kill_id
+  if (row.order_type === OrderType.Group) return row.group_id
+  if (row.order_type === OrderType.FlashSale) return row.sec_kill_id
   return row.goods_id
 }
 
@@ -107,11 +108,11 @@ function holdsChoices(row: SavedOrderRow, input: SingleOrderInput): boolean {
     (line.skuId === 0 || row.sku_id === line.skuId) &&
     row.number === line.number &&
     row.user_coupon_id === line.couponUserId &&
-    (row.order_type !== 2 || row.group_pink_id === line.groupPinkId) &&
+    (row.order_type !== OrderType.Group || row.group_pink_id === line.groupPinkId) &&
     sameAddress(row, input.delivery) &&
     row.descrition === input.descrition &&
     row.relation_id === input.relationId &&
-    (row.order_type === 4
+    (row.order_type === OrderType.Points
       ? sentAmountIs(input.sentPay, row.pay_points, 'points')
       : sentAmountIs(input.sentPay, row.pay_cents, 'cents'))
   )
@@ -128,9 +129,9 @@ export interface SavedSingleOrder {
 function placeSingle(db: Db, userId: number, input: SingleOrderInput): SavedSingleOrder {
   const quote = quoteLine(db, userId, input.line)
   requireAddress(quote.isExpress, input.delivery)
-  if (quote.orderType === 4) checkSentAmount(input.sentPay, quote.payPoints, 'points')
+  if (quote.orderType === OrderType.Points) checkSentAmount(input.sentPay, quote.payPoints, 'points')
   else checkSentAmount(input.sentPay, quote.payCents, 'cents')
-  if (quote.orderType === 2 && quote.groupPinkId !== null) {
+  if (quote.orderType === OrderType.Group && quote.groupPinkId !== null) {
     requireJoinable(db, quote.groupPinkId, quote.groupId ?? 0, userId)
   }
   const placed = placeOrders(
@@ -214,7 +215,7 @@ function quoteCartLine(
   delivery: DeliveryAddress,
 ): PlacedLine {
   const quote = quoteLine(db, userId, {
-    orderType: 1,
+    orderType: OrderType.Ordinary,
     sourceId: source.goodsId,
     skuId: source.skuId,
     number: source.number,
@@ -309,7 +310,8 @@ export function saveCartOrder(db: Db, userId: number, input: CartOrderInput): Pl
         payPoints: 0,
       }
     }
-    if (saved.some((row) => row.order_type !== 1)) throw new ApiFailure('请求参数错误', 1, 400)
+    if (saved.some((row) => row.order_type !== OrderType.Ordinary))
+      throw new ApiFailure('请求参数错误', 1, 400)
     for (const row of saved) {
       if (row.status === OrderStatus.Unpaid) cancelOrder(db, userId, row.id, REPLACED_NOTE)
     }

@@ -1,3 +1,4 @@
+import { PayWay } from '../../src/api/order-codes'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 import { requireJoinable, closeExpiredGroups } from '../orders/group-life'
@@ -9,7 +10,12 @@ import { newPayNum, newTradeNo } from './numbers'
 import { recordBalancePayment } from './payment-record'
 
 /** Channel codes kept on a paid order. */
-export const PAY_WAY = { wxpay: 1, alipay: 4, wallet: 6, points: 7 } as const
+export const PAY_WAY = {
+  wxpay: PayWay.Wechat,
+  alipay: PayWay.Alipay,
+  wallet: PayWay.Wallet,
+  points: PayWay.Points,
+} as const
 export type Provider = keyof typeof PAY_WAY
 
 export interface UnpaidOrder {

@@ -1,3 +1,4 @@
+import { OrderType, PayWay } from '../../src/api/order-codes'
 import { moveBalance } from '../checkout/ledger'
 import type { Db } from '../db/open'
 
@@ -24,11 +25,11 @@ export function giveBackStock(db: Db, orderId: number): void {
     .all(orderId) as StockRow[]
   for (const line of lines) {
     if (line.sku_id !== null) {
-      if (line.order_type === 2 && line.group_id !== null) {
+      if (line.order_type === OrderType.Group && line.group_id !== null) {
         db.prepare(
           'UPDATE group_offer_skus SET pink_stock = pink_stock + ? WHERE offer_id = ? AND sku_id = ?',
         ).run(line.quantity, line.group_id, line.sku_id)
-      } else if (line.order_type === 3 && line.sec_kill_id !== null) {
+      } else if (line.order_type === OrderType.FlashSale && line.sec_kill_id !== null) {
         db.prepare(
           'UPDATE flash_sale_skus SET sec_kill_stock = sec_kill_stock + ? WHERE offer_id = ? AND sku_id = ?',
         ).run(line.quantity, line.sec_kill_id, line.sku_id)
@@ -61,9 +62,9 @@ export function giveBackPayment(
   db: Db,
   order: { id: number; user_id: number; pay_way: number | null; pay_cents: number; pay_points: number },
 ): void {
-  if (order.pay_way === 6 && order.pay_cents > 0) {
+  if (order.pay_way === PayWay.Wallet && order.pay_cents > 0) {
     moveBalance(db, order.user_id, 'wallet', order.pay_cents, { reason: 'refund', orderId: order.id })
-  } else if (order.pay_way === 7 && order.pay_points > 0) {
+  } else if (order.pay_way === PayWay.Points && order.pay_points > 0) {
     moveBalance(db, order.user_id, 'points', order.pay_points, { reason: 'refund', orderId: order.id })
   }
   // WeChat Pay and Alipay are sandboxes here: nothing leaves the shop, so nothing comes back.

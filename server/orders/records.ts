@@ -1,3 +1,4 @@
+import type { OrderWire, RelationWire } from '../../src/api/order-life'
 import type { Db } from '../db/open'
 import { yuan } from '../records/money'
 import { POINTS_ORDER } from './rules'
@@ -49,43 +50,11 @@ export const ORDER_COLUMNS = `id, order_num, pay_num, user_id, status, order_typ
   unit_points, pay_points, user_coupon_id, pay_way, descrition, consignee, mobile, provinces, detail,
   express_number, express_company, refund, refused_refund, virtual_id, created_at, paid_at, reminded_at, hidden_at`
 
-export interface RelationEntry {
-  userName: string
-  commissionPrice: number
-}
+/** One commission entry of an order, as the app reads it. */
+export type RelationEntry = RelationWire
 
-/** An order as the client reads it. */
-export interface OrderRecord {
-  id: number
-  orderNum: string
-  payNum: string
-  status: number
-  orderType: number
-  isExpress: number
-  isRefund: number
-  goodsId: number
-  title: string
-  img: string
-  detailJson: string
-  price: number
-  number: number
-  payMoney: number
-  couponMoney: number
-  postagePrice: number
-  descrition: string
-  createAt: string
-  payWay: number
-  consignee: string
-  mobile: string
-  provinces: string
-  detail: string
-  expressNumber: string
-  refund: string
-  refusedRefund: string
-  groupPinkId: string
-  virtualId: string
-  relationList: RelationEntry[]
-}
+/** An order as the app reads it: the app's own record type, so both sides change together. */
+export type OrderRecord = OrderWire
 
 interface CommissionRow {
   kind: number

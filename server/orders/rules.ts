@@ -6,7 +6,7 @@ export {
   OrderStatus,
   POINTS_ORDER,
 } from '../../src/api/order-codes'
-import { OrderStatus } from '../../src/api/order-codes'
+import { CODE_VISIBLE_STATES, DELETABLE_STATES, OrderStatus } from '../../src/api/order-codes'
 
 /** Who moved an order; 'system' is the shop itself, as when a group forms or closes unfilled. */
 export type Actor = 'member' | 'operator' | 'shop-cli' | 'seed' | 'system'
@@ -55,24 +55,9 @@ export const TRANSITIONS: Record<Transition, { from: readonly number[]; to: numb
   groupFailed: { from: [OrderStatus.Grouping], to: OrderStatus.Refunded, refusal: '该订单不在拼团中' },
 }
 
-/** States a member may remove from the lists: the order's story is over. */
-export const DELETABLE: ReadonlySet<number> = new Set([
-  OrderStatus.Cancelled,
-  OrderStatus.Refunded,
-  OrderStatus.Reviewed,
-])
-
-/**
- * States in which the buyer holds what was paid for, so the redemption code is handed over: not
- * before payment, nor while a group forms or a refund is pending, nor after a cancel or a refund.
- */
-export const CODE_VISIBLE: ReadonlySet<number> = new Set([
-  OrderStatus.Paid,
-  OrderStatus.Shipped,
-  OrderStatus.Received,
-  OrderStatus.RefundRefused,
-  OrderStatus.Reviewed,
-])
+/** States a member may remove from the lists, and those that hand over a redemption code. */
+export const DELETABLE = DELETABLE_STATES
+export const CODE_VISIBLE = CODE_VISIBLE_STATES
 
 /** The refund and after-sale list. */
 export const REFUND_STATES: readonly number[] = [

@@ -1,8 +1,9 @@
+import type { CollectEntryWire } from '../../src/api/collect'
 import type { Db } from '../db/open'
 import { GOODS_SELECT, toGoodsRecord, type GoodsRecord, type GoodsRow } from './goods'
 
 /** A favourite or footprint entry: what was saved, and the goods as it is now (null when off sale). */
-export interface CollectEntryRecord {
+export interface CollectEntryRecord extends CollectEntryWire {
   id: number
   goodsId: number
   coverImg: string

@@ -1,7 +1,8 @@
+import type { CommentWire } from '../../src/api/comments'
 import { pictureUrl } from '../pictures/address'
 
 /** A goods comment as the client reads it. */
-export interface CommentRecord {
+export interface CommentRecord extends CommentWire {
   id: number
   goodsId: number
   orderId: number | null

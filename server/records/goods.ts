@@ -1,3 +1,6 @@
+import type { QuickGoodsWire } from '../../src/api/catalogue'
+import type { GoodsCardWire } from '../../src/api/goods'
+import type { GoodsDetailWire, GoodsSkuWire } from '../../src/api/goods-detail'
 import type { Db } from '../db/open'
 import { yuan } from './money'
 
@@ -44,7 +47,7 @@ interface AttributeRow {
   detail: string
 }
 
-export interface SkuRecord {
+export interface SkuRecord extends GoodsSkuWire {
   id: number
   goodsId: number
   detailJson: string
@@ -59,7 +62,8 @@ export interface AttributeRecord {
   detail: string
 }
 
-export interface GoodsRecord {
+/** The list form; typed against the app's card so that neither side renames a field alone. */
+export interface GoodsRecord extends GoodsCardWire {
   id: number
   title: string
   categoryId: number
@@ -81,6 +85,13 @@ export interface GoodsRecord {
   attr?: { attrValue: AttributeRecord[] }[]
   sku?: SkuRecord[]
 }
+
+/** The list form with the attribute table and the specifications (the category list's quick cart). */
+export type GoodsWithSpecs = GoodsRecord &
+  QuickGoodsWire & { attr: { attrValue: AttributeRecord[] }[]; sku: SkuRecord[] }
+
+/** The detail form of `/goods/find`. */
+export type GoodsDetail = GoodsWithSpecs & GoodsDetailWire & { descrition: string }
 
 /** Select list and joins for GoodsRow; callers add WHERE / ORDER BY / LIMIT. */
 export const GOODS_SELECT = `SELECT g.id, g.title, g.category_id, g.brand_id, b.brand_name, b.logo AS brand_logo,
@@ -132,7 +143,7 @@ export function toSkuRecord(row: SkuRow): SkuRecord {
 }
 
 /** Adds `attr` and `sku` to the records, two queries for the whole list. */
-export function withSpecs(db: Db, records: GoodsRecord[]): GoodsRecord[] {
+export function withSpecs<R extends GoodsRecord>(db: Db, records: R[]): (R & GoodsWithSpecs)[] {
   const ids = JSON.stringify(records.map((r) => r.id))
   // Rows come from this server's own schema, so their shape is known.
   const attributes = db
@@ -157,7 +168,7 @@ export function withSpecs(db: Db, records: GoodsRecord[]): GoodsRecord[] {
 }
 
 /** The detail form of one goods on sale, or undefined. */
-export function findGoods(db: Db, id: number): GoodsRecord | undefined {
+export function findGoods(db: Db, id: number): GoodsDetail | undefined {
   const row = db.prepare(`${GOODS_SELECT} WHERE g.id = ? AND g.on_sale = 1`).get(id) as GoodsRow | undefined
   if (!row) return undefined
   const [record] = withSpecs(db, [{ ...toGoodsRecord(row), descrition: row.descrition }])

@@ -1,3 +1,5 @@
+import type { FlashSaleCardWire, GroupOfferCardWire } from '../../src/api/catalogue'
+import type { FlashSaleDetailWire, GroupOfferDetailWire } from '../../src/api/goods-detail'
 import type { Db } from '../db/open'
 import { yuan } from './money'
 import {
@@ -6,6 +8,7 @@ import {
   withSpecs,
   type GoodsRecord,
   type GoodsRow,
+  type GoodsWithSpecs,
   type SkuRecord,
 } from './goods'
 
@@ -55,6 +58,8 @@ interface OfferRecordBase {
   postagePrice: number
   isExpress: number
   createTime: string
+  /** Units of the goods sold, as on its own card. */
+  sales: number
   descrition?: string
   /** The goods sold; the list form carries it without specifications. */
   goods: GoodsRecord | null
@@ -70,7 +75,7 @@ export interface FlashSaleSkuRecord extends SkuRecord {
   secKillStock: number
 }
 
-export interface GroupOfferRecord extends OfferRecordBase {
+interface GroupOfferOwn extends OfferRecordBase {
   /** Groups already formed (shown as "已拼成{number}次"). */
   number: number
   /** People a group needs to be complete. */
@@ -81,7 +86,7 @@ export interface GroupOfferRecord extends OfferRecordBase {
   sku?: GroupSkuRecord[]
 }
 
-export interface FlashSaleRecord extends OfferRecordBase {
+interface FlashSaleOwn extends OfferRecordBase {
   secKillId: number
   secKillTimeId: number
   startHour: number
@@ -91,6 +96,10 @@ export interface FlashSaleRecord extends OfferRecordBase {
   endTime: string
   sku?: FlashSaleSkuRecord[]
 }
+
+/** Typed against the app's cards, so that neither side renames a field alone. */
+export type GroupOfferRecord = GroupOfferOwn & GroupOfferCardWire
+export type FlashSaleRecord = FlashSaleOwn & FlashSaleCardWire
 
 export const GROUP_OFFER_SELECT = 'SELECT o.* FROM group_offers o'
 
@@ -111,6 +120,7 @@ function baseRecord(row: OfferRowBase, goods: GoodsRecord | null): OfferRecordBa
     postagePrice: yuan(row.postage_cents),
     isExpress: row.is_express,
     createTime: row.created_at,
+    sales: goods?.sales ?? 0,
     goods,
   }
 }
@@ -179,7 +189,10 @@ function offerSkus(
 }
 
 /** The detail form of one group offer on sale with its goods (attributes, brand) and group SKUs. */
-export function findGroupOffer(db: Db, id: number): GroupOfferRecord | undefined {
+export function findGroupOffer(
+  db: Db,
+  id: number,
+): (GroupOfferRecord & GroupOfferDetailWire & { goods: GoodsWithSpecs }) | undefined {
   const row = db.prepare(`${GROUP_OFFER_SELECT} WHERE o.id = ? AND o.on_sale = 1`).get(id) as
     GroupOfferRow | undefined
   if (!row) return undefined
@@ -195,7 +208,10 @@ export function findGroupOffer(db: Db, id: number): GroupOfferRecord | undefined
 }
 
 /** The detail form of one flash-sale offer on sale with its goods and flash-sale SKUs. */
-export function findFlashSale(db: Db, id: number): FlashSaleRecord | undefined {
+export function findFlashSale(
+  db: Db,
+  id: number,
+): (FlashSaleRecord & FlashSaleDetailWire & { goods: GoodsWithSpecs }) | undefined {
   const row = db.prepare(`${FLASH_SALE_SELECT} WHERE o.id = ? AND o.on_sale = 1`).get(id) as
     FlashSaleRow | undefined
   if (!row) return undefined
@@ -210,7 +226,7 @@ export function findFlashSale(db: Db, id: number): FlashSaleRecord | undefined {
   return { ...record, goods, descrition: row.descrition, sku }
 }
 
-function detailGoods(db: Db, goodsId: number): GoodsRecord | undefined {
+function detailGoods(db: Db, goodsId: number): GoodsWithSpecs | undefined {
   const row = db.prepare(`${GOODS_SELECT} WHERE g.id = ?`).get(goodsId) as GoodsRow | undefined
   if (!row) return undefined
   const [goods] = withSpecs(db, [toGoodsRecord(row)])

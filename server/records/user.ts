@@ -1,6 +1,8 @@
+import type { UserWire } from '../../src/api/user-record'
 import type { Db } from '../db/open'
 
-export interface UserRecord {
+/** Typed against the app's member record, so that neither side renames a field alone. */
+export interface UserRecord extends UserWire {
   id: number
   phone: string
   nickName: string

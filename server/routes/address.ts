@@ -1,3 +1,4 @@
+import type { AddressWire } from '../../src/api/address'
 import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
 import { requireSameUser, requireUser } from '../auth/guard'
@@ -19,7 +20,7 @@ interface AddressRow {
   created_at: string
 }
 
-export function toAddressRecord(row: AddressRow) {
+export function toAddressRecord(row: AddressRow): AddressWire {
   return {
     id: row.id,
     userId: row.user_id,

@@ -1,3 +1,4 @@
+import type { CartItemWire } from '../../src/api/cart'
 import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
 import { requireSameUser, requireUser } from '../auth/guard'
@@ -41,7 +42,7 @@ interface CartRow {
   selected: number
 }
 
-export interface CartItemRecord {
+export interface CartItemRecord extends CartItemWire {
   id: number
   goodsId: number
   goods: GoodsRecord | null

@@ -1,3 +1,4 @@
+import type { FlashSaleTimeWire } from '../../src/api/catalogue'
 import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
 import { ok, page } from '../http/reply'
@@ -57,7 +58,7 @@ export const offerListRoutes: FastifyPluginAsync = async (app) => {
       .prepare('SELECT id, start_hour, duration_hours FROM flash_sale_times ORDER BY start_hour')
       .all() as SessionRow[]
     return ok(
-      rows.map((row) => {
+      rows.map((row): FlashSaleTimeWire & { durationHours: number } => {
         const phase = sessionPhase(row.start_hour, row.duration_hours, now)
         return {
           secKillTimeId: row.id,

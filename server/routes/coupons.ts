@@ -1,3 +1,4 @@
+import type { CouponIssueWire } from '../../src/api/coupons'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import * as v from 'valibot'
 import { optionalUser, requireSameUser, requireUser } from '../auth/guard'
@@ -33,7 +34,7 @@ function reader(request: FastifyRequest, claimed: number | ''): number | undefin
   return user.id
 }
 
-function toIssueRecord(issue: IssueRow, getStatus: number) {
+function toIssueRecord(issue: IssueRow, getStatus: number): CouponIssueWire {
   const coupon = {
     couponName: issue.coupon_name,
     minMoney: yuan(issue.min_money_cents),

@@ -1,3 +1,4 @@
+import type { OpenGroupWire } from '../../src/api/groups'
 import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
 import type { Db } from '../db/open'
@@ -20,7 +21,7 @@ interface MemberRow {
 }
 
 /** An open group as the app reads it; members in the order they joined, the opener first. */
-export interface OpenGroupRecord {
+export interface OpenGroupRecord extends OpenGroupWire {
   id: number
   needNumber: number
   countNumber: number

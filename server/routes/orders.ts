@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
+import { OrderType } from '../../src/api/order-codes'
 import { requireSameUser, requireUser } from '../auth/guard'
 import { usableCoupons } from '../checkout/coupons'
 import { AmountInput, BodyId, OptionalId, Text, WholeNumber } from '../checkout/input'
@@ -57,8 +58,8 @@ const OrderIdQuery = v.object({
 const CouponQuery = v.object({ goodsId: Id, userId: v.optional(Id) })
 
 function sourceIdOf(body: v.InferOutput<typeof OrderSaveBody>): number | null {
-  if (body.orderType === 2) return body.groupId
-  if (body.orderType === 3) return body.secKillId ?? body.groupId
+  if (body.orderType === OrderType.Group) return body.groupId
+  if (body.orderType === OrderType.FlashSale) return body.secKillId ?? body.groupId
   return body.goodsId
 }
 
@@ -95,7 +96,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     return ok({
       id: saved.id,
       payNum: saved.payNum,
-      payMoney: saved.orderType === 4 ? saved.payPoints : yuan(saved.payCents),
+      payMoney: saved.orderType === OrderType.Points ? saved.payPoints : yuan(saved.payCents),
     })
   })
 

@@ -1,3 +1,4 @@
+import { Setting } from '../../src/api/setting-codes'
 import Decimal from 'decimal.js'
 import { shopSetting } from '../checkout/commission'
 import { moveBalance } from '../checkout/ledger'
@@ -24,11 +25,11 @@ export function centsForPoints(points: number, pointsPerYuan: string): number | 
  * transaction, each with its ledger line.
  */
 export function exchangePoints(db: Db, userId: number, points: number): { points: number; cents: number } {
-  const minimum = Number(shopSetting(db, 109, '0'))
+  const minimum = Number(shopSetting(db, Setting.PointsMinimum, '0'))
   if (!Number.isSafeInteger(points) || points <= 0 || points > MAX_EXCHANGE_POINTS)
     throw new ApiFailure('请输入正确积分')
   if (Number.isSafeInteger(minimum) && points < minimum) throw new ApiFailure(`最低可提现积分为${minimum}`)
-  const cents = centsForPoints(points, shopSetting(db, 107, ''))
+  const cents = centsForPoints(points, shopSetting(db, Setting.PointsRate, ''))
   if (cents === null) throw new ApiFailure('积分兑换暂未开放')
   if (cents <= 0) throw new ApiFailure('兑换积分过少')
   return db.transaction(() => {

@@ -1,3 +1,4 @@
+import { Setting } from '../../src/api/setting-codes'
 import type { WithdrawalWire } from '../../src/api/wallet'
 import { shopSetting } from '../checkout/commission'
 import { moveBalance } from '../checkout/ledger'
@@ -26,7 +27,7 @@ interface WithdrawalRow {
 
 /** The smallest withdrawal in whole yuan (setting 85). */
 export function minimumYuan(db: Db): number {
-  const value = Number(shopSetting(db, 85, '0'))
+  const value = Number(shopSetting(db, Setting.CashMoney, '0'))
   return Number.isSafeInteger(value) && value > 0 ? value : 1
 }
 

@@ -3,9 +3,13 @@ import { type UserRecord, UserRecordSchema } from '../app/member'
 import type { Request } from '../app/request'
 import { parse, text } from '../app/schema'
 import { type Outcome, outcomeOf } from './login'
+import { Setting } from './setting-codes'
 
-export const AGREEMENT_SETTING = 245
-export const PRIVACY_SETTING = 246
+export const AGREEMENT_SETTING = Setting.Agreement
+export const PRIVACY_SETTING = Setting.Privacy
+
+/** A shop setting (`/common/type/{n}`). */
+export const SettingValueSchema = v.object({ value: text })
 
 export interface ClosingRequestBody {
   state: number
@@ -19,7 +23,7 @@ export const accountApi = {
   /** A shop setting's text (the agreements), or null when it cannot be had. */
   async settingText(request: Request, n: number): Promise<string | null> {
     const reply = await request.getT(`/common/type/${n}`)
-    return reply.status === 0 ? (parse(v.object({ value: text }), reply.data)?.value ?? null) : null
+    return reply.status === 0 ? (parse(SettingValueSchema, reply.data)?.value ?? null) : null
   },
 
   async updateNickName(request: Request, nickName: string): Promise<Outcome<{ nickName: string }>> {

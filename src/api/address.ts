@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import type { ApiReply } from '../app/reply'
 import type { Request } from '../app/request'
-import { int, listOf, parse, text } from '../app/schema'
+import { int, listOf, parse, text, type WireOf } from '../app/schema'
 import { withQuery } from '../app/query'
 
 /** A delivery address; `latitude`/`longitude` are texts, empty when no place was chosen. */
@@ -19,6 +19,7 @@ export const AddressSchema = v.object({
 })
 
 export type AddressRecord = v.InferOutput<typeof AddressSchema>
+export type AddressWire = WireOf<typeof AddressSchema>
 
 export interface AddressSaveBody {
   consignee: string

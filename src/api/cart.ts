@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import type { ApiReply } from '../app/reply'
 import type { Request } from '../app/request'
-import { amount, int, listOf, parse, text } from '../app/schema'
+import { amount, int, listOf, parse, text, type WireOf } from '../app/schema'
 import { withQuery } from '../app/query'
 import { readPage } from './paging'
 
@@ -33,6 +33,7 @@ export const CartItemSchema = v.object({
 })
 
 export type CartItemRecord = v.InferOutput<typeof CartItemSchema>
+export type CartItemWire = WireOf<typeof CartItemSchema>
 
 /** The most lines one cart request returns (the server's page cap). */
 export const CART_PAGE_SIZE = 50

@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import type { PageResult } from '../app/paged-list'
 import { withQuery } from '../app/query'
 import type { Request } from '../app/request'
-import { amount, int, listOf, parse, text } from '../app/schema'
+import { amount, int, listOf, parse, text, type WireOf } from '../app/schema'
 import { GoodsCardSchema } from './goods'
 import { readPage } from './paging'
 
@@ -15,6 +15,7 @@ export const CategorySchema = v.object({
   children: listOf(SubCategorySchema),
 })
 export type CategoryRecord = v.InferOutput<typeof CategorySchema>
+export type CategoryWire = WireOf<typeof CategorySchema>
 
 export const AttributeSchema = v.object({ value: text, detail: text })
 export type AttributeRecord = v.InferOutput<typeof AttributeSchema>
@@ -37,6 +38,7 @@ export const QuickGoodsSchema = v.object({
   sku: listOf(SkuSchema),
 })
 export type QuickGoodsRecord = v.InferOutput<typeof QuickGoodsSchema>
+export type QuickGoodsWire = WireOf<typeof QuickGoodsSchema>
 
 export const BrandSchema = v.object({ brandId: int, brandName: text })
 export type BrandRecord = v.InferOutput<typeof BrandSchema>
@@ -44,9 +46,11 @@ export type BrandRecord = v.InferOutput<typeof BrandSchema>
 /** A group-purchase offer card: `number` is the groups formed so far. */
 export const GroupOfferCardSchema = v.object({ ...GoodsCardSchema.entries, number: int })
 export type GroupOfferCardRecord = v.InferOutput<typeof GroupOfferCardSchema>
+export type GroupOfferCardWire = WireOf<typeof GroupOfferCardSchema>
 
 export const FlashSaleTimeSchema = v.object({ secKillTimeId: int, startHour: int, status: text, phase: text })
 export type FlashSaleTimeRecord = v.InferOutput<typeof FlashSaleTimeSchema>
+export type FlashSaleTimeWire = WireOf<typeof FlashSaleTimeSchema>
 
 export const FlashSaleCardSchema = v.object({
   secKillId: int,
@@ -57,6 +61,7 @@ export const FlashSaleCardSchema = v.object({
   goods: v.fallback(v.nullable(v.object({ sales: int })), null),
 })
 export type FlashSaleCardRecord = v.InferOutput<typeof FlashSaleCardSchema>
+export type FlashSaleCardWire = WireOf<typeof FlashSaleCardSchema>
 
 export interface GoodsQuery {
   page: number

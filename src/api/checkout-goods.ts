@@ -3,32 +3,43 @@ import type { Request } from '../app/request'
 import { amount, int, listOf, parse, text } from '../app/schema'
 import { withQuery } from '../app/query'
 
-const SkuSchema = v.object({
-  id: int,
-  skuPrice: amount,
-  memberPrice: amount,
-  pinkPrice: amount,
-  secKillPrice: amount,
-})
+const SKU_ENTRIES = { id: int, skuPrice: amount, memberPrice: amount }
+const GroupSkuSchema = v.object({ ...SKU_ENTRIES, pinkPrice: amount })
+const FlashSaleSkuSchema = v.object({ ...SKU_ENTRIES, secKillPrice: amount })
 
 const TypeSchema = v.fallback(v.object({ id: int }), { id: 0 })
 
 /** The nested goods of an offer, as far as the order confirmation reads it. */
 const NestedGoodsSchema = v.object({ id: int, isExpress: int, type: TypeSchema })
 
-/** A goods, group offer or flash-sale offer, with the fields an order is placed from. */
-export const OrderSourceSchema = v.object({
+const FACE_ENTRIES = {
   id: int,
-  goodsId: int,
-  secKillId: int,
   title: text,
   coverImg: text,
   isExpress: int,
   postagePrice: amount,
   commissionPrice: amount,
-  type: TypeSchema,
+}
+const OFFER_ENTRIES = {
+  ...FACE_ENTRIES,
+  goodsId: int,
   goods: v.fallback(v.optional(v.nullable(NestedGoodsSchema), null), null),
-  sku: listOf(SkuSchema),
+}
+
+/** What an order is placed from, per route: a goods, a group offer, a flash-sale offer. */
+export const ORDER_SOURCE_SCHEMAS = {
+  goods: v.object({ ...FACE_ENTRIES, type: TypeSchema, sku: listOf(v.object(SKU_ENTRIES)) }),
+  pintuan: v.object({ ...OFFER_ENTRIES, sku: listOf(GroupSkuSchema) }),
+  miaosha: v.object({ ...OFFER_ENTRIES, secKillId: int, sku: listOf(FlashSaleSkuSchema) }),
+} as const
+
+/** A goods, group offer or flash-sale offer, with the fields an order is placed from. */
+export const OrderSourceSchema = v.object({
+  ...FACE_ENTRIES,
+  ...OFFER_ENTRIES,
+  secKillId: int,
+  type: TypeSchema,
+  sku: listOf(v.object({ ...GroupSkuSchema.entries, ...FlashSaleSkuSchema.entries })),
 })
 
 export type OrderSource = v.InferOutput<typeof OrderSourceSchema>

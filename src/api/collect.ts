@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import { withQuery } from '../app/query'
 import type { Request } from '../app/request'
-import { int, text } from '../app/schema'
+import { int, text, type WireOf } from '../app/schema'
 import { GoodsCardSchema } from './goods'
 import { readPage } from './paging'
 
@@ -13,6 +13,7 @@ export const CollectEntrySchema = v.object({
   goods: v.fallback(v.nullable(v.optional(GoodsCardSchema)), null),
 })
 export type CollectEntryRecord = v.InferOutput<typeof CollectEntrySchema>
+export type CollectEntryWire = WireOf<typeof CollectEntrySchema>
 
 export const collectApi = {
   async favourites(request: Request, page: number, size: number, userId: string) {

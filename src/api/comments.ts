@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import type { PageResult } from '../app/paged-list'
 import { withQuery } from '../app/query'
 import type { Request } from '../app/request'
-import { int, listOf, num, parse, text } from '../app/schema'
+import { int, listOf, num, parse, text, type WireOf } from '../app/schema'
 import { readPage } from './paging'
 
 /** A goods comment; `img` arrives as one text of addresses joined by ",". */
@@ -16,6 +16,8 @@ export const CommentSchema = v.object({
   img: text,
   reply: text,
 })
+
+export type CommentWire = WireOf<typeof CommentSchema>
 
 export type CommentRecord = Omit<v.InferOutput<typeof CommentSchema>, 'img'> & { img: string[] }
 

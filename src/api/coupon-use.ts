@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import type { Request } from '../app/request'
-import { amount, int, listOf, parse, text } from '../app/schema'
+import { amount, int, listOf, parse, text, type WireOf } from '../app/schema'
 import { withQuery } from '../app/query'
 
 /** A coupon the member holds, as the order screens read it. */
@@ -19,6 +19,7 @@ export const UsableCouponSchema = v.object({
 })
 
 export type UsableCoupon = v.InferOutput<typeof UsableCouponSchema>
+export type UsableCouponWire = WireOf<typeof UsableCouponSchema>
 
 export const couponUseApi = {
   /** The member's coupons usable for a goods; null when the reply failed. */

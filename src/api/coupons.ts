@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import type { Request } from '../app/request'
-import { amount, int, listOf, parse, text } from '../app/schema'
+import { amount, int, listOf, parse, text, type WireOf } from '../app/schema'
 import { withQuery } from '../app/query'
 
 /** A coupon template, nested in the offer records. */
@@ -28,6 +28,7 @@ export const CouponIssueSchema = v.object({
   coupon: v.fallback(v.optional(v.nullable(CouponSchema), EMPTY_COUPON), EMPTY_COUPON),
 })
 export type CouponIssueRecord = v.InferOutput<typeof CouponIssueSchema>
+export type CouponIssueWire = WireOf<typeof CouponIssueSchema>
 
 /** What the app sends to take a coupon; the server builds the coupon from the issue id alone. */
 export interface CouponTakeBody {

@@ -1,26 +1,22 @@
 import * as v from 'valibot'
 import type { Request } from '../app/request'
-import { amount, int, listOf, pageOf, parse, text } from '../app/schema'
+import { amount, int, listOf, nullableOf, pageOf, parse, text, type WireOf } from '../app/schema'
 import { withQuery } from '../app/query'
 
-/** A nested object that may be missing, null or unreadable: null then. */
-function nullableOf<T extends v.GenericSchema>(schema: T) {
-  return v.fallback(v.optional(v.nullable(schema), null), null)
-}
-
-/** One purchasable combination; offers add their own price and stock. */
-export const SkuSchema = v.object({
+const SKU_ENTRIES = {
   id: int,
   detailJson: text,
   skuPrice: amount,
   memberPrice: amount,
   stock: int,
   skuImg: text,
-  pinkPrice: amount,
-  pinkStock: int,
-  secKillPrice: amount,
-  secKillStock: int,
-})
+}
+/** The specifications of a group offer and of a flash-sale offer add their own price and stock. */
+const GroupSkuSchema = v.object({ ...SKU_ENTRIES, pinkPrice: amount, pinkStock: int })
+const FlashSaleSkuSchema = v.object({ ...SKU_ENTRIES, secKillPrice: amount, secKillStock: int })
+
+/** One purchasable combination, as the screen reads it for any of the three kinds. */
+export const SkuSchema = v.object({ ...GroupSkuSchema.entries, ...FlashSaleSkuSchema.entries })
 export type SkuRecord = v.InferOutput<typeof SkuSchema>
 
 /** One attribute: its name and its option names joined by ",". */
@@ -33,45 +29,77 @@ const AttrTableSchema = listOf(v.object({ attrValue: listOf(AttributeSchema) }))
 const BrandSchema = nullableOf(v.object({ brandName: text }))
 const TypeSchema = v.fallback(v.object({ id: int }), { id: 0 })
 
-/** The goods an offer sells, as far as the detail screen reads it. */
-const NestedGoodsSchema = v.object({
+/** What goods and offers share: the face the screen shows. */
+const FACE_ENTRIES = {
   id: int,
+  title: text,
+  price: amount,
+  memberPrice: amount,
+  originalPrice: amount,
+  commissionPrice: amount,
+  coverImg: text,
+  img: text,
+  descrition: text,
+  isExpress: int,
+  postagePrice: amount,
+}
+
+/** The goods fields read from a goods itself, or from the goods an offer sells. */
+const GOODS_ENTRIES = {
   attr: AttrTableSchema,
   brand: BrandSchema,
   sales: text,
   buyReason: text,
-  isExpress: int,
   type: TypeSchema,
+}
+
+/** A specification of a goods itself. */
+export const GoodsSkuSchema = v.object(SKU_ENTRIES)
+export type GoodsSkuWire = WireOf<typeof GoodsSkuSchema>
+
+/** A goods from `/goods/find`. */
+export const GoodsDetailSchema = v.object({
+  ...FACE_ENTRIES,
+  ...GOODS_ENTRIES,
+  sku: listOf(GoodsSkuSchema),
 })
+export type GoodsDetailWire = WireOf<typeof GoodsDetailSchema>
+
+/** The goods an offer sells, as far as the detail screen reads it. */
+const NestedGoodsSchema = v.object({ id: int, isExpress: int, ...GOODS_ENTRIES })
+
+const OFFER_ENTRIES = { ...FACE_ENTRIES, goodsId: int, goods: nullableOf(NestedGoodsSchema), number: int }
+
+/** A group offer from `/selfGroup/find`; `number` is the groups formed so far. */
+export const GroupOfferDetailSchema = v.object({ ...OFFER_ENTRIES, sku: listOf(GroupSkuSchema) })
+export type GroupOfferDetailWire = WireOf<typeof GroupOfferDetailSchema>
+
+/** A flash-sale offer from `/selfSecKill/find`; `number` is the most units one purchase may take. */
+export const FlashSaleDetailSchema = v.object({
+  ...OFFER_ENTRIES,
+  secKillId: int,
+  sku: listOf(FlashSaleSkuSchema),
+})
+export type FlashSaleDetailWire = WireOf<typeof FlashSaleDetailSchema>
 
 /**
  * A goods, group offer or flash-sale offer: one shape, since the three share their face and
  * the screen reads the offer-only fields (`goods`, `secKillId`, `number`) where they apply.
  */
 export const DetailRecordSchema = v.object({
-  id: int,
-  goodsId: int,
-  title: text,
-  price: amount,
-  memberPrice: amount,
-  originalPrice: amount,
-  commissionPrice: amount,
-  sales: text,
-  coverImg: text,
-  img: text,
-  descrition: text,
-  buyReason: text,
-  brand: BrandSchema,
-  attr: AttrTableSchema,
-  sku: listOf(SkuSchema),
-  isExpress: int,
-  postagePrice: amount,
-  type: TypeSchema,
-  goods: nullableOf(NestedGoodsSchema),
+  ...GoodsDetailSchema.entries,
+  ...OFFER_ENTRIES,
   secKillId: int,
-  number: int,
+  sku: listOf(SkuSchema),
 })
 export type DetailRecord = v.InferOutput<typeof DetailRecordSchema>
+
+/** The record each kind's route sends. */
+export const DETAIL_SCHEMAS = {
+  ordinary: GoodsDetailSchema,
+  pintuan: GroupOfferDetailSchema,
+  miaosha: FlashSaleDetailSchema,
+} as const
 
 export function emptyDetailRecord(): DetailRecord {
   return v.parse(DetailRecordSchema, {})

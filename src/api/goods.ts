@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { amount, int, listOf, text } from '../app/schema'
+import { amount, int, listOf, text, type WireOf } from '../app/schema'
 
 /** The goods fields every goods card reads. */
 export const GoodsCardSchema = v.object({
@@ -14,5 +14,7 @@ export const GoodsCardSchema = v.object({
 })
 
 export type GoodsCardRecord = v.InferOutput<typeof GoodsCardSchema>
+/** A goods card as the server sends it. */
+export type GoodsCardWire = WireOf<typeof GoodsCardSchema>
 
 export const GoodsCardListSchema = listOf(GoodsCardSchema)

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import type { Request } from '../app/request'
-import { int, listOf, parse, text } from '../app/schema'
+import { int, listOf, parse, text, type WireOf } from '../app/schema'
 import { withQuery } from '../app/query'
 
 export const GroupMemberSchema = v.object({ userId: text, headerImg: text, nickName: text })
@@ -15,6 +15,7 @@ export const OpenGroupSchema = v.object({
   pinkUserList: listOf(GroupMemberSchema),
 })
 export type OpenGroupRecord = v.InferOutput<typeof OpenGroupSchema>
+export type OpenGroupWire = WireOf<typeof OpenGroupSchema>
 
 export const groupsApi = {
   /** The open groups of an offer, or null when the reply failed. */

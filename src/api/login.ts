@@ -3,6 +3,7 @@ import type { ApiReply } from '../app/reply'
 import { MALFORMED_REPLY_TEXT, STATUS_MALFORMED } from '../app/reply'
 import type { Request } from '../app/request'
 import { parse, text } from '../app/schema'
+import { Setting } from './setting-codes'
 
 /** A call's outcome as the screens use it: the data, or the server's message. */
 export type Outcome<T = null> = { ok: true; data: T } | { ok: false; msg: string; status: number }
@@ -15,7 +16,7 @@ export function outcomeOf<T extends v.GenericSchema>(reply: ApiReply, schema: T)
 }
 
 const filled = v.pipe(text, v.minLength(1))
-const LoginSchema = v.object({ uuid: filled, userId: filled })
+export const LoginSchema = v.object({ uuid: filled, userId: filled })
 export type LoginData = v.InferOutput<typeof LoginSchema>
 
 /** The WeChat identity the platform handed over, as the server wants it. */
@@ -44,7 +45,7 @@ export function isPhoneNumber(phone: string): boolean {
 export const loginApi = {
   /** Setting 53: whether the shop offers WeChat login. */
   async weixinEnabled(request: Request): Promise<boolean> {
-    const reply = await request.getT('/common/type/53')
+    const reply = await request.getT(`/common/type/${Setting.WechatLogin}`)
     return reply.status === 0 && parse(v.object({ value: text }), reply.data)?.value === '是'
   },
 

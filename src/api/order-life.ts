@@ -3,12 +3,13 @@ import type { PageResult } from '../app/paged-list'
 import { withQuery } from '../app/query'
 import type { ApiReply } from '../app/reply'
 import type { Request } from '../app/request'
-import { amount, int, listOf, parse, text } from '../app/schema'
+import { amount, int, listOf, parse, text, type WireOf } from '../app/schema'
 import { readPage } from './paging'
 
 /** One commission entry of an order: direct inviter first, indirect inviter third. */
 export const RelationSchema = v.object({ userName: text, commissionPrice: amount })
 export type RelationRecord = v.InferOutput<typeof RelationSchema>
+export type RelationWire = WireOf<typeof RelationSchema>
 
 /** An order as the order screens, the payment screen and the chat read it. */
 export const OrderRecordSchema = v.object({
@@ -43,8 +44,10 @@ export const OrderRecordSchema = v.object({
   relationList: listOf(RelationSchema),
 })
 export type OrderRecord = v.InferOutput<typeof OrderRecordSchema>
+/** An order as the server sends it. */
+export type OrderWire = WireOf<typeof OrderRecordSchema>
 
-const CountsSchema = v.object({ count1: int, count2: int, count3: int, count4: int, count5: int })
+export const CountsSchema = v.object({ count1: int, count2: int, count3: int, count4: int, count5: int })
 export type OrderCounts = v.InferOutput<typeof CountsSchema>
 
 /** The order's group, as far as the order detail shows it. */

@@ -56,8 +56,8 @@ export interface CartOrderBody {
   payMoney: number
 }
 
-const SavedOrderSchema = v.object({ id: int, payNum: text, payMoney: amount })
-const SavedCartOrderSchema = v.object({
+export const SavedOrderSchema = v.object({ id: int, payNum: text, payMoney: amount })
+export const SavedCartOrderSchema = v.object({
   ...SavedOrderSchema.entries,
   ids: v.fallback(v.array(v.number()), []),
 })
@@ -66,7 +66,13 @@ export type SavedOrder = v.InferOutput<typeof SavedOrderSchema>
 export type SavedCartOrder = v.InferOutput<typeof SavedCartOrderSchema>
 
 /** The order fields the payment screen reads. */
-const PayableOrderSchema = v.object({ id: int, img: text, title: text, payNum: text, payMoney: amount })
+export const PayableOrderSchema = v.object({
+  id: int,
+  img: text,
+  title: text,
+  payNum: text,
+  payMoney: amount,
+})
 export type PayableOrder = v.InferOutput<typeof PayableOrderSchema>
 
 export type SaveResult<T> = { ok: true; order: T } | { ok: false; msg: string }

@@ -16,11 +16,11 @@ abstract class SettingTextScreen {
 }
 
 /** The user agreement. */
-export class XieyiScreen extends SettingTextScreen {
+export class UserAgreementScreen extends SettingTextScreen {
   protected readonly settingNumber = AGREEMENT_SETTING
 }
 
 /** The privacy policy. */
-export class MimiScreen extends SettingTextScreen {
+export class PrivacyPolicyScreen extends SettingTextScreen {
   protected readonly settingNumber = PRIVACY_SETTING
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestApp } from '../../testing'
 import { AccountScreen } from './account'
-import { SetScreen } from './settings'
-import { ZhuxiaoScreen } from './zhuxiao'
+import { SettingsScreen } from './settings'
+import { CloseAccountScreen } from './close-account'
 
 /** What a logged-in member leaves on the phone; only the shop's settings may stay after a way out. */
 const LOGGED_IN = {
@@ -41,7 +41,7 @@ describe('ways out of the login', () => {
   it.each([
     [
       'settings logout',
-      (t: ReturnType<typeof setup>) => new SetScreen(t.app).toLogout(),
+      (t: ReturnType<typeof setup>) => new SettingsScreen(t.app).toLogout(),
       200,
       { kind: 'switchTab', url: '/pages/member/user' },
     ],
@@ -53,7 +53,7 @@ describe('ways out of the login', () => {
     ],
     [
       'account closing',
-      (t: ReturnType<typeof setup>) => new ZhuxiaoScreen(t.app).send(),
+      (t: ReturnType<typeof setup>) => new CloseAccountScreen(t.app).send(),
       1000,
       { kind: 'switchTab', url: '/pages/zysc/index/index' },
     ],
@@ -76,7 +76,7 @@ describe('ways out of the login', () => {
   it.each([
     [
       'settings',
-      (t: ReturnType<typeof setup>) => new SetScreen(t.app).toLogout(),
+      (t: ReturnType<typeof setup>) => new SettingsScreen(t.app).toLogout(),
       { title: '退出提醒', content: '确定要退出登录么', showCancel: true },
     ],
     [
@@ -95,7 +95,7 @@ describe('ways out of the login', () => {
 
   it('lets a visitor log out from settings without a server call', async () => {
     const t = setup({ isEnable: '是' })
-    const screen = new SetScreen(t.app)
+    const screen = new SettingsScreen(t.app)
     screen.onLoad()
     screen.onShow()
     expect(screen.state).toMatchObject({ isShow: false, isWXShow: true })
@@ -115,7 +115,7 @@ describe('account closing request', () => {
     ['without a phone', { ...LOGGED_IN, mobile: '' }, { title: '注销账号', phone: '' }],
   ])('%s', async (_case, store, fields) => {
     const t = setup(store)
-    await new ZhuxiaoScreen(t.app).send()
+    await new CloseAccountScreen(t.app).send()
     expect(bodyOf(t)).toEqual({ state: 2, content: '我要注销账号！', userId: '7', ...fields })
     expect(t.fake.toasts).toEqual([{ title: '申请成功！', icon: 'success' }])
   })
@@ -123,7 +123,7 @@ describe('account closing request', () => {
   it('asks with its own buttons and sends nothing on "暂不注销"', async () => {
     const t = setup()
     t.fake.autoDialog = false
-    await new ZhuxiaoScreen(t.app).send()
+    await new CloseAccountScreen(t.app).send()
     expect(t.fake.dialogs[0]).toMatchObject({
       title: '温馨提示',
       confirmText: '继续注销',
@@ -135,7 +135,7 @@ describe('account closing request', () => {
   it('keeps the member logged in when the request fails', async () => {
     const t = setup()
     t.api.fail('POST', '/message/add', '提交失败')
-    await new ZhuxiaoScreen(t.app).send()
+    await new CloseAccountScreen(t.app).send()
     expect(t.fake.dialogs[1]).toEqual({ title: '注销失败', content: '提交失败', showCancel: false })
     expect(t.fake.store.get('token')).toBe('tok')
     expect(t.fake.loading).toBeNull()
@@ -145,7 +145,7 @@ describe('account closing request', () => {
 describe('settings and account screens', () => {
   it('shows the about text with the operator line', async () => {
     const t = setup()
-    const screen = new SetScreen(t.app)
+    const screen = new SettingsScreen(t.app)
     screen.onLoad()
     await screen.about()
     expect(t.fake.dialogs[0]).toMatchObject({

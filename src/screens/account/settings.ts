@@ -12,7 +12,7 @@ function initialState() {
 }
 
 /** Settings: the agreements, about us, account closing and logout. */
-export class SetScreen {
+export class SettingsScreen {
   state = initialState()
 
   constructor(private readonly app: AppContext) {}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestApp } from '../../testing'
 import { BindScreen } from './bind'
-import { MimiScreen, XieyiScreen } from './agreement'
+import { PrivacyPolicyScreen, UserAgreementScreen } from './agreement'
 import { WxMobileScreen } from './wxmobile'
 
 const IDENTITY = { weixinToken: 'wt', unionid: 'u1', weixinOpenid: 'o1' }
@@ -75,8 +75,8 @@ describe('phone change', () => {
 
 describe('agreement texts', () => {
   it.each([
-    ['user agreement', XieyiScreen, '/common/type/245'],
-    ['privacy policy', MimiScreen, '/common/type/246'],
+    ['user agreement', UserAgreementScreen, '/common/type/245'],
+    ['privacy policy', PrivacyPolicyScreen, '/common/type/246'],
   ])('the %s loads its setting once', async (_case, Screen, path) => {
     const { app, api } = makeTestApp()
     api.ok('GET', path, { value: '<p>条款</p>' })
@@ -89,7 +89,7 @@ describe('agreement texts', () => {
   it('stays empty when the text cannot be had', async () => {
     const { app, api } = makeTestApp()
     api.fail('GET', '/common/type/245')
-    const screen = new XieyiScreen(app)
+    const screen = new UserAgreementScreen(app)
     screen.onLoad()
     await flush()
     expect(screen.state.content).toBe('')

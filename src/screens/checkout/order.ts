@@ -1,6 +1,7 @@
 import type { AppContext } from '../../app/context'
 import { MemberEntry } from '../../app/member-entry'
 import { type OrderSource, checkoutGoodsApi } from '../../api/checkout-goods'
+import { OrderStatus, OrderType } from '../../api/order-codes'
 import { couponUseApi, type UsableCoupon } from '../../api/coupon-use'
 import { type OrderSaveBody, ordersApi } from '../../api/orders'
 import { toDecimal } from '../../app/money'
@@ -69,19 +70,31 @@ function offerCodes(
   return { ...codes, type: record?.goods?.type.id ?? '', goodsId: record?.goodsId ?? '', isExpress: '1' }
 }
 
+/** The order body carries its codes as texts. */
+const ORDINARY_TYPE = String(OrderType.Ordinary)
+const GROUP_TYPE = String(OrderType.Group)
+const FLASH_SALE_TYPE = String(OrderType.FlashSale)
+const POINTS_TYPE = String(OrderType.Points)
+const UNPAID = String(OrderStatus.Unpaid)
+
 /** Codes of the order body by purchase kind. */
 function kindCodes(kind: string, record: OrderSource | null, routeId: string) {
   switch (kind) {
     case 'pintuan':
-      return offerCodes(record, { orderType: '2', status: '9', secKillId: '', groupId: record?.id ?? '' })
+      return offerCodes(record, {
+        orderType: GROUP_TYPE,
+        status: String(OrderStatus.Grouping),
+        secKillId: '',
+        groupId: record?.id ?? '',
+      })
     case 'miaosha': {
       const secKillId = record?.secKillId ?? ''
-      return offerCodes(record, { orderType: '3', status: '1', secKillId, groupId: secKillId })
+      return offerCodes(record, { orderType: FLASH_SALE_TYPE, status: UNPAID, secKillId, groupId: secKillId })
     }
     case 'jifen':
       return {
-        orderType: '4',
-        status: '1',
+        orderType: POINTS_TYPE,
+        status: UNPAID,
         type: '',
         secKillId: '',
         groupId: '',
@@ -90,8 +103,8 @@ function kindCodes(kind: string, record: OrderSource | null, routeId: string) {
       }
     default:
       return {
-        orderType: '1',
-        status: '1',
+        orderType: ORDINARY_TYPE,
+        status: UNPAID,
         type: 14,
         secKillId: '',
         groupId: '',
@@ -113,7 +126,7 @@ export class OrderScreen {
   }
 
   get isPoints(): boolean {
-    return this.state.className === 'jifen' || this.state.orderType === '4'
+    return this.state.className === 'jifen' || this.state.orderType === POINTS_TYPE
   }
 
   /** Coupons are money off a yuan price: never for offers, nor for a points price. */
@@ -156,7 +169,7 @@ export class OrderScreen {
     if (this.offersCoupons) void this.getCouponIssueList(s.id)
     void this.getlingqian()
     Object.assign(s, methodsFor(s.orderType))
-    if (s.orderType === '4') void this.getUserInfo(this.app.queue.getText('userId'))
+    if (s.orderType === POINTS_TYPE) void this.getUserInfo(this.app.queue.getText('userId'))
     void this.getCommondityList(s.id)
   }
 
@@ -314,7 +327,7 @@ export class OrderScreen {
       payMoney: this.payAmount,
       relationId: s.userByinvitationId,
       detailJson: s.checkString,
-      commissionPrice: codes.orderType === '4' ? '' : commissionOf(s.price, s.commissionPrice),
+      commissionPrice: codes.orderType === POINTS_TYPE ? '' : commissionOf(s.price, s.commissionPrice),
       payNum: s.number,
     }
     if (s.groupPinkId !== undefined) body.groupPinkId = s.groupPinkId

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../app/context'
 import { MemberEntry } from '../../app/member-entry'
 import { routeUrl } from '../../app/routes'
+import { POINTS_ORDER } from '../../api/order-codes'
 import { ordersApi } from '../../api/orders'
 import { methodsFor, type PaymentMethod, shownMethods } from './pay-methods'
 import {
@@ -48,7 +49,7 @@ export class PaymentScreen {
   }
 
   get isPoints(): boolean {
-    return this.state.orderType === '4'
+    return this.state.orderType === String(POINTS_ORDER)
   }
 
   onLoad(params: Record<string, string>): void {
@@ -57,7 +58,7 @@ export class PaymentScreen {
     void this.getlingqian()
     s.orderType = params.orderType ?? '0'
     Object.assign(s, methodsFor(s.orderType))
-    if (s.orderType === '4') void this.getUserInfo(this.app.queue.getText('userId'))
+    if (s.orderType === String(POINTS_ORDER)) void this.getUserInfo(this.app.queue.getText('userId'))
     s.id = params.id ?? ''
     if (s.id === '') return
     void this.getCheckPay(s.id)

@@ -52,7 +52,7 @@ describe('goods detail display', () => {
     expect(s.imageView).toEqual(['/a.png', '/b.png'])
   })
 
-  it('keeps prices of the opening membership after refresh A changes the member', async () => {
+  it('keeps prices of the opening membership after the member record reloads with another membership', async () => {
     const { screen, open, api, fake } = openDetail({ store: VISITOR })
     fake.store.set('token', 't')
     fake.store.set('userId', '7')
@@ -96,7 +96,7 @@ describe('goods detail display', () => {
     expect(fake.loading).toBeNull()
   })
 
-  it('logs out with the lost-login dialog when refresh A fails', async () => {
+  it('logs out with the lost-login dialog when the member record cannot be reloaded', async () => {
     const { open, api, fake } = openDetail()
     api.fail('GET', /^\/user\//)
     await open()

@@ -220,7 +220,7 @@ export class CommodityDetailScreen {
     return this.kind === 'ordinary' ? record.buyReason : (record.goods?.buyReason ?? '')
   }
 
-  /** User refresh A: the member keys the screen shows; a lost login logs out. */
+  /** Reloads the member keys this screen shows from the member record; a lost login logs out. */
   async getUserInfo(userId: string): Promise<void> {
     const { record, loginLost } = await fetchUserRecord(this.app.request, userId)
     if (record === null) return loginLost ? handleLostLogin(this.app) : undefined
@@ -237,7 +237,7 @@ export class CommodityDetailScreen {
     this.state.relation_id = record.relationId
   }
 
-  /** User refresh B: every member key into the store; failures are ignored. */
+  /** Reloads every member key of the store from the member record; failures are ignored. */
   async refreshUserKeys(userId: string): Promise<void> {
     const { record } = await fetchUserRecord(this.app.request, userId)
     if (record === null) return

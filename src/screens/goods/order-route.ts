@@ -9,7 +9,7 @@ interface OrderBase {
   userByinvitationId: string
 }
 
-/** An ordinary goods without specifications (case B): its first SKU's price and stock. */
+/** An ordinary goods without specifications: its first SKU's price and stock. */
 export interface SingleSkuOrder extends OrderBase {
   money: string
   maxNumber: number
@@ -29,7 +29,7 @@ export interface ChosenOrder extends OrderBase {
   title: string
 }
 
-/** The order confirmation route of case B, parameters in the confirmation's expected order. */
+/** The order confirmation route of a goods without specifications, parameters in the confirmation's expected order. */
 export function singleSkuOrderUrl(order: SingleSkuOrder): string {
   return routeUrl(ORDER_ROUTE, {
     id: order.id,

@@ -189,7 +189,7 @@ export class DetailPurchase {
     )
   }
 
-  /** Case B and the cart: an ordinary goods without options sells its first SKU. */
+  /** Buying or carting an ordinary goods without options: it sells its first SKU. */
   private async buySingleGoods(): Promise<void> {
     const s = this.state
     const first = s.ordersList.sku[0]

@@ -104,7 +104,7 @@ export class OrderDetailScreen {
           : { label: state < 2 ? '支付状态' : '支付方式', value: this.state.payWay },
       code: showsRedemptionCode(state, order.virtualId),
       group:
-        order.status === '拼团中' &&
+        order.statusCode === OrderState.Grouping &&
         this.state.pinkUserList !== null &&
         this.state.pinkUserList.pinkUserList.length > 0
           ? this.state.pinkUserList

@@ -47,20 +47,21 @@ describe('status texts', () => {
 
 describe('order card actions', () => {
   it.each([
-    ['待付款', 1, ['取消订单', '去支付']],
-    ['待发货', 1, ['提醒发货']],
-    ['待收货', 1, ['确认收货']],
-    ['待收货', 2, []],
-    ['待使用', 3, ['确认使用']],
-    ['待评价', 1, ['去评价']],
-    ['已取消', 1, ['删除订单']],
-    ['退款中', 1, []],
-    ['已退款', 1, ['删除订单']],
-    ['拒绝退款', 1, []],
-    ['拼团中', 1, []],
-    ['已评价', 1, ['删除订单']],
-  ])('%s (isExpress %i) offers %j', (status, isExpress, labels) => {
-    expect(listActions({ status, isExpress }).map((a) => a.label)).toEqual(labels)
+    [1, 1, ['取消订单', '去支付']],
+    [2, 1, ['提醒发货']],
+    [3, 1, ['确认收货']],
+    [3, 2, []],
+    [3, 3, ['确认使用']],
+    [4, 1, ['去评价']],
+    [5, 1, ['删除订单']],
+    [6, 1, []],
+    [7, 1, ['删除订单']],
+    [8, 1, []],
+    [9, 1, []],
+    [10, 1, ['删除订单']],
+    [11, 1, []],
+  ])('state %i (isExpress %i) offers %j', (statusCode, isExpress, labels) => {
+    expect(listActions({ statusCode, isExpress }).map((a) => a.label)).toEqual(labels)
   })
 })
 

@@ -2,7 +2,18 @@ import type { OrderRecord, RelationRecord } from '../../api/order-life'
 import { formatMoney, toDecimal } from '../../app/money'
 
 export { EXPRESS_DELIVERY, NO_REFUND, ON_SITE, POINTS_ORDER } from '../../api/order-codes'
-import { EXPRESS_DELIVERY, NO_REFUND, ON_SITE, OrderStatus, POINTS_ORDER } from '../../api/order-codes'
+import {
+  ALIPAY_PAY_WAYS,
+  CODE_VISIBLE_STATES,
+  DELETABLE_STATES,
+  EXPRESS_DELIVERY,
+  NO_REFUND,
+  ON_SITE,
+  OrderStatus,
+  PayWay,
+  POINTS_ORDER,
+  WECHAT_PAY_WAYS,
+} from '../../api/order-codes'
 /** The order state codes under the name the order screens use. */
 export const OrderState = OrderStatus
 
@@ -24,25 +35,22 @@ export function statusText(status: number, isExpress: number): string {
   return STATUS_TEXTS[status] ?? String(status)
 }
 
-/** An order whose state code has been replaced by its text, as the order screens keep it. */
-export type ListedOrder = Omit<OrderRecord, 'status'> & { status: string }
+/**
+ * An order as the order screens keep it: `status` holds the state's text, shown on the card;
+ * `statusCode` keeps the code, from which everything the card offers is decided.
+ */
+export type ListedOrder = Omit<OrderRecord, 'status'> & { status: string; statusCode: number }
 
 export function withStatusText(order: OrderRecord): ListedOrder {
-  return { ...order, status: statusText(order.status, order.isExpress) }
-}
-
-const PAY_WAY_TEXTS: Record<number, string> = {
-  1: '微信',
-  2: '微信',
-  3: '微信',
-  4: '支付宝',
-  5: '支付宝',
-  6: '零钱',
-  7: '积分',
+  return { ...order, status: statusText(order.status, order.isExpress), statusCode: order.status }
 }
 
 export function payWayText(payWay: number): string {
-  return PAY_WAY_TEXTS[payWay] ?? '待支付'
+  if (WECHAT_PAY_WAYS.includes(payWay)) return '微信'
+  if (ALIPAY_PAY_WAYS.includes(payWay)) return '支付宝'
+  if (payWay === PayWay.Wallet) return '零钱'
+  if (payWay === PayWay.Points) return '积分'
+  return '待支付'
 }
 
 /** Ids of linked records arrive as texts; empty and "0" mean none. */
@@ -58,23 +66,23 @@ export interface OrderAction<Op extends string> {
   highlighted?: boolean
 }
 
-/** The buttons of an order card, in display order; they depend only on the status text and delivery kind. */
-export function listActions(order: Pick<ListedOrder, 'status' | 'isExpress'>): OrderAction<ListOperation>[] {
-  const { status, isExpress } = order
+/** The buttons of an order card, in display order; they depend only on the state code and delivery kind. */
+export function listActions(
+  order: Pick<ListedOrder, 'statusCode' | 'isExpress'>,
+): OrderAction<ListOperation>[] {
+  const { statusCode: state, isExpress } = order
   const actions: OrderAction<ListOperation>[] = []
-  if (status === '待收货' && isExpress === EXPRESS_DELIVERY)
-    actions.push({ label: '确认收货', operation: 'goconfirm' })
-  if (status === '已退款' || status === '已评价' || status === '已取消') {
-    actions.push({ label: '删除订单', operation: 'deleteOder' })
-  }
-  if (status === '待发货') actions.push({ label: '提醒发货', operation: 'goRemind' })
-  if (status === '待评价') actions.push({ label: '去评价', operation: 'gopinglun', highlighted: true })
-  if (status === '待付款') {
+  const shipped = state === OrderState.Shipped
+  if (shipped && isExpress === EXPRESS_DELIVERY) actions.push({ label: '确认收货', operation: 'goconfirm' })
+  if (DELETABLE_STATES.has(state)) actions.push({ label: '删除订单', operation: 'deleteOder' })
+  if (state === OrderState.Paid) actions.push({ label: '提醒发货', operation: 'goRemind' })
+  if (state === OrderState.Received)
+    actions.push({ label: '去评价', operation: 'gopinglun', highlighted: true })
+  if (state === OrderState.Unpaid) {
     actions.push({ label: '取消订单', operation: 'goPinkCancle' })
     actions.push({ label: '去支付', operation: 'goPay', highlighted: true })
   }
-  if (status === '待使用' && isExpress === ON_SITE)
-    actions.push({ label: '确认使用', operation: 'goconfirm' })
+  if (shipped && isExpress === ON_SITE) actions.push({ label: '确认使用', operation: 'goconfirm' })
   return actions
 }
 
@@ -115,19 +123,7 @@ export function detailActions({
   return actions
 }
 
-/**
- * States in which the buyer holds what was paid for, so the redemption code of a virtual goods is
- * shown: paid, shipped, received, reviewed, and kept after a refused refund. Not before payment,
- * nor while a group is still forming, a refund is pending, or after a cancel or refund.
- */
-const CODE_VISIBLE_STATES: ReadonlySet<number> = new Set([
-  OrderState.Paid,
-  OrderState.Shipped,
-  OrderState.Received,
-  OrderState.RefundRefused,
-  OrderState.Reviewed,
-])
-
+/** The redemption code of a virtual goods shows in the states that hand it over (as the server does). */
 export function showsRedemptionCode(state: number, virtualId: string): boolean {
   return isSetId(virtualId) && CODE_VISIBLE_STATES.has(state)
 }

@@ -5,7 +5,7 @@ import { OrderScreen } from '../checkout/order'
 import { PaymentScreen } from '../checkout/payment'
 import { ShopCartOrderScreen } from '../checkout/shop-cart-order'
 import { OrderDetailScreen } from '../orders/order-detail'
-import { PinglunScreen } from '../orders/pinglun'
+import { ReviewScreen } from '../orders/review'
 import type { ScreenController } from './screen'
 
 type Opened = ScreenController & Required<Pick<ScreenController, 'onLoad' | 'onShow'>>
@@ -14,7 +14,7 @@ type Opened = ScreenController & Required<Pick<ScreenController, 'onLoad' | 'onS
 const SCREENS: Array<[string, new (app: AppContext) => Opened, Record<string, string>, string]> = [
   ['pay an order', PaymentScreen, { id: '5', orderType: '1' }, '/pages/zysc/my/payment?id=5&orderType=1'],
   ['order detail', OrderDetailScreen, { id: '5' }, '/pages/zysc/member/orderdetail?id=5'],
-  ['post a review', PinglunScreen, { ordersId: '5' }, '/pages/zysc/my/pinglun?ordersId=5'],
+  ['post a review', ReviewScreen, { ordersId: '5' }, '/pages/zysc/my/pinglun?ordersId=5'],
   ['cart checkout', ShopCartOrderScreen, { ids: '3,4' }, '/pages/zysc/member/shopCartOrder?ids=3%2C4'],
   [
     'order confirmation',

@@ -1,22 +1,22 @@
 import fc from 'fast-check'
 import { AccountScreen } from '../../screens/account/account'
-import { MimiScreen, XieyiScreen } from '../../screens/account/agreement'
+import { PrivacyPolicyScreen, UserAgreementScreen } from '../../screens/account/agreement'
 import { BindScreen } from '../../screens/account/bind'
 import { MobileScreen } from '../../screens/account/mobile'
 import { UpdateNickNameScreen } from '../../screens/account/nickname'
 import { RegisterScreen } from '../../screens/account/register'
-import { SetScreen } from '../../screens/account/settings'
+import { SettingsScreen } from '../../screens/account/settings'
 import { WxMobileScreen } from '../../screens/account/wxmobile'
-import { ZhuxiaoScreen } from '../../screens/account/zhuxiao'
+import { CloseAccountScreen } from '../../screens/account/close-account'
 import { CategoryScreen } from '../../screens/catalogue/category'
 import { CategorySearchScreen } from '../../screens/catalogue/category-search'
 import { CollectionScreen } from '../../screens/catalogue/collection'
 import { CommodityListScreen } from '../../screens/catalogue/commodity-list'
 import { HomeScreen } from '../../screens/catalogue/home'
-import { PinglunListScreen } from '../../screens/catalogue/pinglun-list'
+import { CommentListScreen } from '../../screens/catalogue/comment-list'
 import { GoodsSearchScreen } from '../../screens/catalogue/search'
 import { SearchEntryScreen } from '../../screens/catalogue/search-entry'
-import { SeckillListScreen } from '../../screens/catalogue/seckill-list'
+import { FlashSaleListScreen } from '../../screens/catalogue/flash-sale-list'
 import { EditAddressScreen } from '../../screens/checkout/edit-address'
 import { MyAddressScreen } from '../../screens/checkout/my-address'
 import { OrderScreen } from '../../screens/checkout/order'
@@ -27,7 +27,7 @@ import { CommodityDetailScreen } from '../../screens/goods/commoditydetail'
 import { ExpressSearchScreen } from '../../screens/orders/express-search'
 import { MyListScreen } from '../../screens/orders/my-list'
 import { OrderDetailScreen } from '../../screens/orders/order-detail'
-import { PinglunScreen } from '../../screens/orders/pinglun'
+import { ReviewScreen } from '../../screens/orders/review'
 import { WebviewScreen } from '../../screens/service/webview'
 import { screenRow, type FuzzScreen } from './harness'
 
@@ -127,7 +127,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/index/seckillList',
-    make: (app) => new SeckillListScreen(app),
+    make: (app) => new FlashSaleListScreen(app),
     operations: {
       tabSlect: (s, n) => {
         const time = entry(s.state.SecKillTime, n)
@@ -163,7 +163,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/index/pinglunList',
-    make: (app) => new PinglunListScreen(app),
+    make: (app) => new CommentListScreen(app),
     params: params({ goodsId: idText, id: idText }),
     operations: { tabSlect: (s, n) => s.tabSlect(n % 5), getCount: (s) => s.getCount() },
     lists: (s) => [s.state.pinglunList],
@@ -352,7 +352,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/my/pinglun',
-    make: (app) => new PinglunScreen(app),
+    make: (app) => new ReviewScreen(app),
     params: params({ id: idText }),
     operations: {
       type: (s, n) => void (s.state.content = ['', '很好', 'x'.repeat(600)][n % 3]!),
@@ -398,7 +398,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pagesA/member/set',
-    make: (app) => new SetScreen(app),
+    make: (app) => new SettingsScreen(app),
     operations: { about: (s) => s.about(), toLogout: (s) => s.toLogout() },
     endsLogin: ['toLogout'],
   }),
@@ -417,11 +417,11 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
     make: (app) => new UpdateNickNameScreen(app),
     operations: { getUserInfo: (s) => s.getUserInfo(), updatNickName: (s) => s.updatNickName() },
   }),
-  screenRow({ route: 'pagesA/member/xieyi', make: (app) => new XieyiScreen(app) }),
-  screenRow({ route: 'pagesA/member/mimi', make: (app) => new MimiScreen(app) }),
+  screenRow({ route: 'pagesA/member/xieyi', make: (app) => new UserAgreementScreen(app) }),
+  screenRow({ route: 'pagesA/member/mimi', make: (app) => new PrivacyPolicyScreen(app) }),
   screenRow({
     route: 'pagesA/member/zhuxiao',
-    make: (app) => new ZhuxiaoScreen(app),
+    make: (app) => new CloseAccountScreen(app),
     operations: { send: (s) => s.send() },
     endsLogin: ['send'],
   }),

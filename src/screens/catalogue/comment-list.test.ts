@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestApp } from '../../testing'
-import { PinglunListScreen } from './pinglun-list'
+import { CommentListScreen } from './comment-list'
 
 const comment = (id: number, img = '') => ({
   id,
@@ -28,7 +28,7 @@ function open() {
   const firstPage = { content: [comment(1, '/p1.svg,/p2.svg'), comment(2)], totalElements: 12 }
   t.api.ok('GET', /^\/selfGoodsComment\/count/, summary)
   t.api.ok('GET', /^\/selfGoodsComment\/list/, firstPage)
-  const screen = new PinglunListScreen(t.app)
+  const screen = new CommentListScreen(t.app)
   screen.onLoad({ id: '5' })
   return { ...t, screen }
 }

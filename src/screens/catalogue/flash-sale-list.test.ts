@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestApp } from '../../testing'
-import { SeckillListScreen, startHourLabel, TIME_TAB_WIDTH } from './seckill-list'
+import { FlashSaleListScreen, startHourLabel, TIME_TAB_WIDTH } from './flash-sale-list'
 
 const time = (secKillTimeId: number, startHour: number, phase: string) => ({
   secKillTimeId,
@@ -26,7 +26,7 @@ function open(
 ) {
   const t = makeTestApp()
   t.api.ok('GET', '/selfSecKill/timeList', times).ok('GET', /^\/selfSecKill\/userList/, offers(1, 10))
-  const screen = new SeckillListScreen(t.app)
+  const screen = new FlashSaleListScreen(t.app)
   screen.onLoad()
   return { ...t, screen }
 }
@@ -60,7 +60,7 @@ describe('flash-sale list', () => {
   it('loads no offers while the sessions are unknown', async () => {
     const t = makeTestApp()
     t.api.fail('GET', '/selfSecKill/timeList')
-    const screen = new SeckillListScreen(t.app)
+    const screen = new FlashSaleListScreen(t.app)
     screen.onLoad()
     screen.onReachBottom()
     await flush()

@@ -25,7 +25,7 @@ function initialState() {
 export type PinglunState = ReturnType<typeof initialState>
 
 /** Reviews a received order: a score, a text and pictures; the review shows in the goods' comments. */
-export class PinglunScreen {
+export class ReviewScreen {
   state = initialState()
   /** Pictures already stored by the server, so a second try does not upload them again. */
   private readonly uploaded = new Map<string, string>()

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestApp } from '../../testing'
 import { wireOrder } from './order-fixture'
-import { PinglunScreen } from './pinglun'
+import { ReviewScreen } from './review'
 
 async function open() {
   const { fake, app, api } = makeTestApp({ store: { token: 'tok', userId: '1' } })
   api.ok('GET', '/orders/find', wireOrder({ status: 4 }))
-  const screen = new PinglunScreen(app)
+  const screen = new ReviewScreen(app)
   screen.onLoad({ ordersId: '7' })
   await flush()
   return { fake, api, screen }

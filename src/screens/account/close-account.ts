@@ -8,7 +8,7 @@ export const CLOSING_CONTENT = '我要注销账号！'
 const FEEDBACK_STATE = 2
 
 /** The request to close the account; the shop deletes it within three days. */
-export class ZhuxiaoScreen {
+export class CloseAccountScreen {
   state = { sending: false }
 
   constructor(private readonly app: AppContext) {}

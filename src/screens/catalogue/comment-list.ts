@@ -29,7 +29,7 @@ function initialState() {
 export type PinglunListState = ReturnType<typeof initialState>
 
 /** All comments of a goods with its rating, filtered by score type. */
-export class PinglunListScreen {
+export class CommentListScreen {
   state = initialState()
   private readonly comments: PagedList<PinglunListState, CommentRecord>
 

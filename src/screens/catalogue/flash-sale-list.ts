@@ -38,7 +38,7 @@ export function initialSession(times: FlashSaleTimeRecord[]): FlashSaleTimeRecor
 }
 
 /** Flash-sale offers by daily session: a row of time tabs over the offers of the chosen session. */
-export class SeckillListScreen {
+export class FlashSaleListScreen {
   state = initialState()
   private readonly offers: PagedList<SeckillListState, FlashSaleCardRecord>
 
