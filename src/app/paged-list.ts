@@ -37,6 +37,8 @@ export interface PagedListOptions<S extends PagedState, T> {
 export class PagedList<S extends PagedState, T> {
   private generation = 0
   private appended = new Set<number>()
+  /** The earliest page of this generation whose reply failed: asked again before any later one. */
+  private failedPage: number | null = null
 
   constructor(private readonly options: PagedListOptions<S, T>) {}
 
@@ -52,7 +54,7 @@ export class PagedList<S extends PagedState, T> {
     return this.load(true)
   }
 
-  /** Reaching the bottom asks for the next page whatever the footer shows. */
+  /** Reaching the bottom asks for the next page whatever the footer shows (a failed page again). */
   nextPage(): Promise<void> {
     this.options.state().page += 1
     return this.load(false)
@@ -60,11 +62,16 @@ export class PagedList<S extends PagedState, T> {
 
   async load(fromPullDown: boolean): Promise<void> {
     const state = this.options.state()
+    if (state.page > 0 && this.failedPage !== null && state.page > this.failedPage) {
+      // A later page would leave a hole in the list where the failed one belongs.
+      state.page = this.failedPage
+    }
     const page = state.page
     if (page === 0) {
       this.generation += 1
       this.appended = new Set()
     }
+    if (page === this.failedPage || page === 0) this.failedPage = null
     const generation = this.generation
     state.loadingType = LoadingType.Loading
     const result = await this.options.fetchPage(page, state.size)
@@ -73,6 +80,7 @@ export class PagedList<S extends PagedState, T> {
     const current = this.options.state()
     if (!result.ok) {
       current.loadingType = LoadingType.Failed
+      if (this.failedPage === null || page < this.failedPage) this.failedPage = page
       return
     }
     this.appended.add(page)
