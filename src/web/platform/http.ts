@@ -20,6 +20,7 @@ export function webHttp(): HttpClient {
           headers: request.headers,
           body: request.body,
           signal,
+          ...(request.priority === undefined ? {} : { priority: request.priority }),
         })
         return { statusCode: response.status, body: await response.text() }
       })
