@@ -1,4 +1,5 @@
 import type { DownloadTask, HttpClient, HttpRequest, HttpResponse, UploadRequest } from '../../platform'
+import type { FirstReplies } from './first-replies'
 
 async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
@@ -10,10 +11,15 @@ async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => P
   }
 }
 
-/** fetch with time-outs; only transport failures reject. */
-export function webHttp(): HttpClient {
+/**
+ * fetch with time-outs; only transport failures reject. The first screen's opening calls may be
+ * answered from the replies the page arrived with.
+ */
+export function webHttp(firstReplies: FirstReplies | null = null): HttpClient {
   return {
     request(request: HttpRequest): Promise<HttpResponse> {
+      const early = firstReplies?.take(request)
+      if (early) return Promise.resolve(early)
       return withTimeout(request.timeoutMs, async (signal) => {
         const response = await fetch(request.url, {
           method: request.method,
