@@ -34,6 +34,9 @@ export class CommodityDetailScreen {
   private readonly sharing: DetailSharing
   private countdown: TimerHandle | null = null
 
+  /** The coupon offers have come (whatever they said): the view keeps the chip's room until then. */
+  couponsReplied = false
+
   constructor(private readonly app: AppContext) {
     this.gate = new LoginGate(app)
     const ctx: DetailContext = {
@@ -373,8 +376,9 @@ export class CommodityDetailScreen {
     this.sharing.TklmaskClose()
   }
 
-  getCouponIssueList(): Promise<void> {
-    return this.sharing.getCouponIssueList()
+  async getCouponIssueList(): Promise<void> {
+    await this.sharing.getCouponIssueList()
+    this.couponsReplied = true
   }
 
   showLingJuan(): void {
