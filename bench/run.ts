@@ -17,6 +17,7 @@ import {
   SPLASH_PAGE,
   writeSplashPage,
   type Target,
+  usePhotoPictures,
 } from './first-screen'
 
 /** A build of its own, so a benchmark never races a test run over dist/. */
@@ -41,6 +42,7 @@ const outDir = build('.')
 writeSplashPage(outDir)
 const rows: Row[] = []
 const shop = await startShop({ WEB_DIST: outDir })
+usePhotoPictures(shop.db, outDir)
 let before: { shop: RunningShop; outDir: string } | null = null
 let table = ''
 let ratios = ''
@@ -56,6 +58,7 @@ try {
       startShop: typeof startShop
     }
     before = { shop: await startBefore({ WEB_DIST: beforeOut }), outDir: beforeOut }
+    usePhotoPictures(before.shop.db, beforeOut)
     rows.push(...buildSize(beforeOut).map((r) => ({ ...r, metric: `before: ${r.metric}` })))
     rows.push(...(await initialAssets(before.shop.url)).map((r) => ({ ...r, metric: `before: ${r.metric}` })))
     targets.unshift({ label: 'before', url: before.shop.url })
