@@ -2,6 +2,7 @@
 // Chrome DevTools Protocol. Every figure comes from the page's own performance entries.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { crc32, deflateSync } from 'node:zlib'
 import type { CDPSession } from 'playwright-core'
 import type { Db } from '../server/db/open'
 import { launchPhone } from '../e2e/browser'
@@ -51,19 +52,35 @@ export function writeSplashPage(dist: string): void {
   writeFileSync(join(dist, SPLASH_PAGE), html)
 }
 
-/** A picture as detailed as a photo (about 30 KB): flat placeholders don't count as a paint. */
-function photoLike(seed: number, width: number, height: number): string {
+/**
+ * A grey-noise PNG of photo weight (about 1 byte a pixel). Unlike the shop's flat SVG placeholders
+ * it counts as a paint for LCP, and like a photo it decodes off the main thread.
+ */
+function photoLike(seed: number, width: number, height: number): Buffer {
   let x = seed
-  const next = () => (x = (x * 1103515245 + 12345) % 2147483648) / 2147483648
-  const cells: string[] = []
-  for (let i = 0; i < 700; i++) {
-    const [cx, cy, r] = [next() * width, next() * height, 4 + next() * 40]
-    const color = `#${Math.floor(next() * 0xffffff)
-      .toString(16)
-      .padStart(6, '0')}`
-    cells.push(`<circle cx="${cx.toFixed(1)}" cy="${cy.toFixed(1)}" r="${r.toFixed(1)}" fill="${color}"/>`)
+  const next = () => (x = (x * 1103515245 + 12345) % 2147483648) >> 23
+  const rows = Buffer.alloc((width + 1) * height)
+  for (let y = 0; y < height; y++) {
+    for (let i = 1; i <= width; i++) rows[y * (width + 1) + i] = (next() + y) & 0xff
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${cells.join('')}</svg>`
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4)
+    head.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body))
+    return Buffer.concat([head, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8 // bit depth; colour type 0 (grey), no interlace
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 /**
@@ -74,12 +91,12 @@ export function usePhotoPictures(db: Db, dist: string): void {
   mkdirSync(join(dist, 'bench-pic'), { recursive: true })
   const banners = db.prepare('SELECT id FROM adverts ORDER BY sort, id').pluck().all() as number[]
   for (const id of banners) {
-    writeFileSync(join(dist, 'bench-pic', `banner-${id}.svg`), photoLike(id, 750, 320))
-    db.prepare('UPDATE adverts SET img_url = ? WHERE id = ?').run(`/bench-pic/banner-${id}.svg`, id)
+    writeFileSync(join(dist, 'bench-pic', `banner-${id}.png`), photoLike(id, 256, 110))
+    db.prepare('UPDATE adverts SET img_url = ? WHERE id = ?').run(`/bench-pic/banner-${id}.png`, id)
   }
   const pictures = [1, 2, 3].map((n) => {
-    writeFileSync(join(dist, 'bench-pic', `goods-${n}.svg`), photoLike(100 + n, 750, 750))
-    return `/bench-pic/goods-${n}.svg`
+    writeFileSync(join(dist, 'bench-pic', `goods-${n}.png`), photoLike(100 + n, 200, 200))
+    return `/bench-pic/goods-${n}.png`
   })
   db.prepare('UPDATE goods SET img = ? WHERE id = 1').run(pictures.join(','))
 }
