@@ -10,5 +10,5 @@ export default defineConfig({
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
   server: { proxy: { '/tao': apiTarget, '/wss': { target: apiTarget, ws: true } } },
   // The manifest tells the server which files each screen's view needs (first-screen hints).
-  build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false, manifest: true },
+  build: { target: 'es2022', cssCodeSplit: true, reportCompressedSize: false, manifest: true },
 })

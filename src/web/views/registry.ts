@@ -7,6 +7,7 @@ import { memberViews } from './member/routes'
 import { accountViews } from './account/routes'
 import { serviceViews } from './service/routes'
 import { chatViews } from './chat/routes'
+import './shared-parts'
 
 export type ViewLoader = () => Promise<Component | { default: Component }>
 
