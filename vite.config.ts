@@ -9,5 +9,6 @@ const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 export default defineConfig({
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
   server: { proxy: { '/tao': apiTarget, '/wss': { target: apiTarget, ws: true } } },
-  build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false },
+  // The manifest tells the server which files each screen's view needs (first-screen hints).
+  build: { target: 'es2022', cssCodeSplit: true, reportCompressedSize: false, manifest: true },
 })

@@ -1,5 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Page } from 'playwright-core'
 import type { Db } from '../server/db/open'
 import { launchPhone } from '../e2e/browser'
 
@@ -8,9 +9,20 @@ export interface Row {
   value: string
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? 0
+/** Every script of the build, gzip-compressed. */
+export function buildSize(dist: string): Row[] {
+  const dir = join(dist, 'assets')
+  const scripts = readdirSync(dir).filter((name) => name.endsWith('.js'))
+  const bytes = scripts.reduce(
+    (sum, name) => sum + gzipSync(readFileSync(join(dir, name)), { level: 9 }).length,
+    0,
+  )
+  return [
+    {
+      metric: 'all JS of the build (gzip)',
+      value: `${(bytes / 1024).toFixed(1)} KB in ${scripts.length} chunks (target ≤ 180 KB)`,
+    },
+  ]
 }
 
 /** JS and CSS the home route loads before it is idle, gzip-compressed as the server sends them. */
@@ -37,57 +49,6 @@ export async function initialAssets(url: string): Promise<Row[]> {
     {
       metric: 'home initial JS+CSS (gzip)',
       value: `${((sum(js) + sum(css)) / 1024).toFixed(1)} KB (target ≤ 80 KB)`,
-    },
-  ]
-}
-
-async function paintMetrics(page: Page): Promise<{ fcp: number; lcp: number; cls: number }> {
-  return page.evaluate(
-    () =>
-      new Promise<{ fcp: number; lcp: number; cls: number }>((resolve) => {
-        let lcp = 0
-        let cls = 0
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) lcp = Math.max(lcp, entry.startTime)
-        }).observe({ type: 'largest-contentful-paint', buffered: true })
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries() as Array<
-            PerformanceEntry & { value: number; hadRecentInput: boolean }
-          >) {
-            if (!entry.hadRecentInput) cls += entry.value
-          }
-        }).observe({ type: 'layout-shift', buffered: true })
-        setTimeout(() => {
-          const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
-          resolve({ fcp, lcp, cls })
-        }, 3000)
-      }),
-  )
-}
-
-/** Cold-start paint of the home screen at 390×844 with 4× CPU throttling, median of `runs`. */
-export async function coldStart(url: string, runs = 5): Promise<Row[]> {
-  const samples: Array<{ fcp: number; lcp: number; cls: number }> = []
-  for (let i = 0; i < runs; i++) {
-    const phone = await launchPhone()
-    const cdp = await phone.context.newCDPSession(phone.page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await phone.page.goto(url, { waitUntil: 'load' })
-    samples.push(await paintMetrics(phone.page))
-    await phone.close()
-  }
-  return [
-    {
-      metric: `home FCP (median of ${runs}, 4× CPU)`,
-      value: `${median(samples.map((s) => s.fcp)).toFixed(0)} ms`,
-    },
-    {
-      metric: `home LCP (median of ${runs}, 4× CPU)`,
-      value: `${median(samples.map((s) => s.lcp)).toFixed(0)} ms`,
-    },
-    {
-      metric: `home CLS (median of ${runs})`,
-      value: `${median(samples.map((s) => s.cls)).toFixed(3)} (target ≤ 0.02)`,
     },
   ]
 }

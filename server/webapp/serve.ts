@@ -1,8 +1,10 @@
 import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from '../http/reply'
+import { firstScreenHints, withHints } from './first-page'
 import { isAppRoute, isUnder } from './routes'
 
 const LONG_CACHE = 'public, max-age=31536000, immutable'
@@ -10,7 +12,8 @@ const NOT_BUILT = 'The web app has not been built yet: run npm run build (npm st
 
 /**
  * Serves the built web app at /: hashed files under /assets/ for a year, index.html never from cache,
- * and index.html for every app route. Also answers unknown paths (an envelope under /tao).
+ * and index.html for every app route, with what its first screen needs written into the head.
+ * Also answers unknown paths (an envelope under /tao).
  */
 export async function registerWebApp(app: FastifyInstance, webDist: string): Promise<void> {
   const root = resolve(webDist)
@@ -18,6 +21,10 @@ export async function registerWebApp(app: FastifyInstance, webDist: string): Pro
   if (existsSync(root)) {
     await app.register(fastifyStatic, {
       root,
+      // "/" is an app route like any other: its index.html carries the first screen's hints.
+      index: false,
+      // The build's own notes (.vite/manifest.json) are read by this server, not served.
+      allowedPath: (pathName) => !pathName.split('/').some((part) => part.startsWith('.')),
       cacheControl: false,
       setHeaders(res, filePath) {
         const cache = filePath.startsWith(assets)
@@ -30,15 +37,24 @@ export async function registerWebApp(app: FastifyInstance, webDist: string): Pro
     })
   }
 
-  const sendIndex = (reply: FastifyReply) => {
-    if (!existsSync(join(root, 'index.html'))) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT)
-    return reply.sendFile('index.html', root)
+  const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
+    const index = join(root, 'index.html')
+    if (!existsSync(index)) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT)
+    const html = await readFile(index, 'utf8')
+    const hints = await firstScreenHints(app, root, request.url)
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(hints === null ? html : withHints(html, hints, Date.now()))
   }
+
+  app.get('/', (request, reply) => sendIndex(request, reply))
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?', 1)[0] ?? '/'
     if (isUnder(path, '/tao')) return reply.code(404).send(fail('接口不存在'))
-    if ((request.method === 'GET' || request.method === 'HEAD') && isAppRoute(path)) return sendIndex(reply)
+    if ((request.method === 'GET' || request.method === 'HEAD') && isAppRoute(path))
+      return sendIndex(request, reply)
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 }

@@ -15,9 +15,10 @@ describe('App start', () => {
     })
     app.onLaunch()
     await flush()
-    expect(api.pathsOf('GET').filter((p) => p.startsWith('/common/type/'))).toEqual(
-      LAUNCH_SETTINGS.map(({ n }) => `/common/type/${n}`),
-    )
+    const settings = api.requests.filter((r) => r.path.startsWith('/common/type/'))
+    expect(settings.map((r) => r.path)).toEqual(LAUNCH_SETTINGS.map(({ n }) => `/common/type/${n}`))
+    // They yield to the first screen's own calls.
+    expect(settings.every((r) => r.priority === 'low')).toBe(true)
     expect(fake.store.get('isEnable')).toBe('是')
     expect(fake.store.get('minMoney')).toBe('0.2')
     expect(fake.store.get('maxMoney')).toBe('0.6')

@@ -2,7 +2,7 @@ import type { Platform } from '../platform'
 import type { AppConfig } from './config'
 import type { AppContext } from './context'
 import { readClipboardLinks } from './clipboard-capture'
-import { LAUNCH_SETTINGS } from './launch-settings'
+import { LAUNCH_SETTINGS, LAUNCH_SETTINGS_PRIORITY } from './launch-settings'
 import { MEMBER_TAB_INDEX, Queue } from './queue'
 import { Request } from './request'
 import { routeUrl } from './routes'
@@ -51,7 +51,7 @@ export class App implements AppContext {
 
   fetchLaunchSettings(): void {
     for (const { n, key } of LAUNCH_SETTINGS) {
-      void this.request.getT(`/common/type/${n}`).then((reply) => {
+      void this.request.getT(`/common/type/${n}`, LAUNCH_SETTINGS_PRIORITY).then((reply) => {
         if (reply.status !== 0) return
         const parsed = v.safeParse(SettingSchema, reply.data)
         if (parsed.success && parsed.output.value !== '') this.queue.setData(key, parsed.output.value)

@@ -1,3 +1,11 @@
+import type { HttpPriority } from '../platform'
+
+/**
+ * The settings only feed screens opened later (or the next start), so they go at low network
+ * priority: the first screen's code, data and pictures pass them on the way.
+ */
+export const LAUNCH_SETTINGS_PRIORITY: HttpPriority = 'low'
+
 /** Server-side settings fetched at every start from `/common/type/{n}`, in the order they are sent. */
 export const LAUNCH_SETTINGS: ReadonlyArray<{ n: number; key: string }> = [
   { n: 3, key: 'isEnable' },

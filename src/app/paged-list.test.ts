@@ -51,6 +51,20 @@ describe('PagedList', () => {
     expect(h.state).toMatchObject({ list: [1, 2, 3], loadingType: LoadingType.Failed })
   })
 
+  it('asks a failed page again at the next bottom, leaving no hole in the list', async () => {
+    const h = harness()
+    void h.list.reload()
+    await h.answer(0, [1, 2, 3])
+    void h.list.nextPage()
+    await h.answer(1, null)
+    void h.list.nextPage()
+    expect(h.asked[2]!.page).toBe(1)
+    await h.answer(2, [4, 5, 6])
+    void h.list.nextPage()
+    expect(h.asked[3]!.page).toBe(2)
+    expect(h.state).toMatchObject({ list: [1, 2, 3, 4, 5, 6], page: 2 })
+  })
+
   it('ends the refresh indicator on a pull-down, whatever the answer', async () => {
     const h = harness()
     void h.list.refresh()

@@ -43,6 +43,8 @@ export class PagedList<S extends PagedState, T> {
   private loads = new Map<number, Promise<void>>()
   private inFlight = 0
   private settledType: number = LoadingType.More
+  /** The earliest page of this generation whose reply failed: asked again before any later one. */
+  private failedPage: number | null = null
 
   constructor(private readonly options: PagedListOptions<S, T>) {}
 
@@ -58,7 +60,7 @@ export class PagedList<S extends PagedState, T> {
     return this.load(true)
   }
 
-  /** Reaching the bottom asks for the next page whatever the footer shows. */
+  /** Reaching the bottom asks for the next page whatever the footer shows (a failed page again). */
   nextPage(): Promise<void> {
     this.options.state().page += 1
     return this.load(false)
@@ -66,12 +68,17 @@ export class PagedList<S extends PagedState, T> {
 
   load(fromPullDown: boolean): Promise<void> {
     const state = this.options.state()
+    if (state.page > 0 && this.failedPage !== null && state.page > this.failedPage) {
+      // A later page would leave a hole in the list where the failed one belongs.
+      state.page = this.failedPage
+    }
     const page = state.page
     if (page === 0) {
       this.generation += 1
       this.appended = new Set()
       this.loads = new Map()
     }
+    if (page === this.failedPage || page === 0) this.failedPage = null
     const before = page > 0 ? this.loads.get(page - 1) : undefined
     const loading = this.fetchAndApply(page, fromPullDown, before)
     this.loads.set(page, loading)
@@ -100,6 +107,7 @@ export class PagedList<S extends PagedState, T> {
     }
     if (!result.ok) {
       current.loadingType = this.settledType = LoadingType.Failed
+      if (this.failedPage === null || page < this.failedPage) this.failedPage = page
       return
     }
     this.appended.add(page)

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpMethod } from '../platform'
+import type { HttpClient, HttpMethod, HttpPriority } from '../platform'
 import type { AppConfig } from './config'
 import {
   type ApiReply,
@@ -24,8 +24,9 @@ export class Request {
     private readonly token: TokenSource,
   ) {}
 
-  getT(path: string): Promise<ApiReply> {
-    return this.send('GET', path, true)
+  /** `priority` lets calls nobody waits for (the launch settings) yield to the screen's own. */
+  getT(path: string, priority?: HttpPriority): Promise<ApiReply> {
+    return this.send('GET', path, true, undefined, priority)
   }
 
   postJson(path: string, body?: unknown): Promise<ApiReply> {
@@ -76,7 +77,13 @@ export class Request {
     return token ? { token } : {}
   }
 
-  private async send(method: HttpMethod, path: string, withToken: boolean, body?: string): Promise<ApiReply> {
+  private async send(
+    method: HttpMethod,
+    path: string,
+    withToken: boolean,
+    body?: string,
+    priority?: HttpPriority,
+  ): Promise<ApiReply> {
     const headers: Record<string, string> = withToken ? this.tokenHeader() : {}
     if (body !== undefined) headers['content-type'] = 'application/json'
     try {
@@ -86,6 +93,7 @@ export class Request {
         headers,
         body,
         timeoutMs: this.config.timeoutMs,
+        ...(priority === undefined ? {} : { priority }),
       })
       return parseReplyBody(response.body, response.statusCode)
     } catch {

@@ -1,5 +1,8 @@
 export type HttpMethod = 'GET' | 'POST'
 
+/** How soon the transport should carry a request next to others in flight. */
+export type HttpPriority = 'high' | 'low' | 'auto'
+
 export interface HttpRequest {
   method: HttpMethod
   url: string
@@ -7,6 +10,8 @@ export interface HttpRequest {
   /** Already serialised body, when there is one. */
   body?: string
   timeoutMs: number
+  /** Left out: the transport's default. */
+  priority?: HttpPriority
 }
 
 export interface HttpResponse {

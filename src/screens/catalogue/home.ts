@@ -64,6 +64,8 @@ const LIST_OF_STATE: Record<string, 'navlist' | 'jingXuan' | 'reMai' | 'meiRi' |
 export class HomeScreen {
   state = initialState()
   readonly gate: LoginGate
+  /** Which opening replies have come (whatever they said), so the view keeps room until then. */
+  readonly replied = { banners: false, notices: false, activities: false }
   private readonly goods: PagedList<HomeState, HomeGoods>
 
   constructor(private readonly app: AppContext) {
@@ -114,11 +116,13 @@ export class HomeScreen {
 
   async getBannerList(): Promise<void> {
     const banners = await homeApi.banners(this.app.request)
+    this.replied.banners = true
     if (banners !== null) this.state.bannerList = banners
   }
 
   async loadMenuList(): Promise<void> {
     const activities = await homeApi.activities(this.app.request)
+    this.replied.activities = true
     if (activities === null || activities.length === 0) return
     const lists = { navlist: [], jingXuan: [], reMai: [], meiRi: [], pinTuan: [] } as Record<
       'navlist' | 'jingXuan' | 'reMai' | 'meiRi' | 'pinTuan',
@@ -133,6 +137,7 @@ export class HomeScreen {
 
   async loadMessage(): Promise<void> {
     const notices = await homeApi.notices(this.app.request)
+    this.replied.notices = true
     if (notices !== null) this.state.messageList = notices
   }
 

@@ -45,6 +45,9 @@ export class CommodityDetailScreen {
   /** Counts record loads, so that only the latest one writes the screen. */
   private recordLoad = 0
 
+  /** The coupon offers have come (whatever they said): the view keeps the chip's room until then. */
+  couponsReplied = false
+
   constructor(private readonly app: AppContext) {
     this.gate = new LoginGate(app)
     const ctx: DetailContext = {
@@ -416,8 +419,9 @@ export class CommodityDetailScreen {
     this.sharing.TklmaskClose()
   }
 
-  getCouponIssueList(): Promise<void> {
-    return this.sharing.getCouponIssueList()
+  async getCouponIssueList(): Promise<void> {
+    await this.sharing.getCouponIssueList()
+    this.couponsReplied = true
   }
 
   showLingJuan(): void {

@@ -1,4 +1,5 @@
 import type { DownloadTask, HttpClient, HttpRequest, HttpResponse, UploadRequest } from '../../platform'
+import type { FirstReplies } from './first-replies'
 
 async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
@@ -10,16 +11,53 @@ async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => P
   }
 }
 
-/** fetch with time-outs; only transport failures reject. */
-export function webHttp(): HttpClient {
+/** Runs `task` once the page has a moment to spare (at the latest after a second). */
+export type IdleScheduler = (task: () => void) => void
+
+const whenIdle: IdleScheduler = (task) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 })
+  else setTimeout(task, 0)
+}
+
+/**
+ * Low-priority requests leave in their order once the page is idle: starting a fetch costs the
+ * main thread too, and the screen being drawn comes first.
+ */
+function lowPriorityGate(schedule: IdleScheduler): () => Promise<void> {
+  let waiting: Array<() => void> = []
+  return () =>
+    new Promise<void>((resolve) => {
+      waiting.push(resolve)
+      if (waiting.length > 1) return
+      schedule(() => {
+        const ready = waiting
+        waiting = []
+        for (const go of ready) go()
+      })
+    })
+}
+
+/**
+ * fetch with time-outs; only transport failures reject. The first screen's opening calls may be
+ * answered from the replies the page arrived with.
+ */
+export function webHttp(
+  firstReplies: FirstReplies | null = null,
+  schedule: IdleScheduler = whenIdle,
+): HttpClient {
+  const lowPriority = lowPriorityGate(schedule)
   return {
-    request(request: HttpRequest): Promise<HttpResponse> {
+    async request(request: HttpRequest): Promise<HttpResponse> {
+      const early = firstReplies?.take(request)
+      if (early) return early
+      if (request.priority === 'low') await lowPriority()
       return withTimeout(request.timeoutMs, async (signal) => {
         const response = await fetch(request.url, {
           method: request.method,
           headers: request.headers,
           body: request.body,
           signal,
+          ...(request.priority === undefined ? {} : { priority: request.priority }),
         })
         return { statusCode: response.status, body: await response.text() }
       })

@@ -4,6 +4,7 @@ import { webClipboard } from './clipboard'
 import { webClock } from './clock'
 import { webDevice } from './device'
 import { webHttp } from './http'
+import { readFirstReplies } from './first-replies'
 import { webPictures } from './pictures'
 import { previewPictures } from './preview'
 import { webPrompts } from './prompts'
@@ -28,7 +29,7 @@ export function webPlatform({ stack, version }: WebPlatformParts): Platform {
     navigation: stack,
     prompts,
     storage: webStorage(),
-    http: webHttp(),
+    http: webHttp(readFirstReplies()),
     socket: webSocketClient(),
     payment: webPayment(webApiBase()),
     wechat: webWechat(),

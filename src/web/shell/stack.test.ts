@@ -44,16 +44,26 @@ function start(path: string, search = '') {
 const paths = (stack: ScreenStack) => stack.state.screens.map((s) => s.path)
 
 describe('ScreenStack', () => {
-  it('opens a deep link above the home tab, so back lands on home', async () => {
+  it('opens a deep link above the home tab, built when back lands on it', async () => {
     const { stack, history } = start('/pages/zysc/index/commoditydetail', '?ordersId=12')
-    expect(stack.state.tabs[0]?.path).toBe('pages/zysc/index/index')
+    expect(stack.state.tabs).toEqual([null, null, null, null])
+    expect(stack.state.currentTab).toBe(0)
     expect(paths(stack)).toEqual(['pages/zysc/index/commoditydetail'])
     expect(stack.top?.params).toEqual({ ordersId: '12' })
     expect(history.url).toBe('/pages/zysc/index/commoditydetail?ordersId=12')
     stack.back()
     await flush()
     expect(paths(stack)).toEqual([])
+    expect(stack.state.tabs[0]?.path).toBe('pages/zysc/index/index')
     expect(history.url).toBe('/pages/zysc/index/index')
+  })
+
+  it('a deep link left by switching tabs builds only the tab chosen', async () => {
+    const { stack } = start('/pages/zysc/index/commoditydetail', '?ordersId=12')
+    stack.switchTab('/pages/member/user')
+    await flush()
+    expect(stack.state.tabs.map((t) => t?.path ?? null)).toEqual([null, null, null, 'pages/member/user'])
+    expect(stack.state.currentTab).toBe(3)
   })
 
   it('decodes the parameters the app encoded', () => {

@@ -46,7 +46,10 @@ export class ScreenStack implements Navigation {
     this.state.tabs = TAB_BAR.map(() => null)
   }
 
-  /** Opens the app at the address it was loaded with; non-tab routes get the home tab below them. */
+  /**
+   * Opens the app at the address it was loaded with. A non-tab route gets the home tab below it,
+   * built only when it is first revealed, so a deep link builds just the screen it names.
+   */
   start(location: { pathname: string; search: string }, events: EventTarget = window): void {
     const parsed = parseRouteUrl(`${location.pathname}${location.search}`)
     const path = parsed.path === '' || findRoute(parsed.path) === undefined ? ENTRY_ROUTE : parsed.path
@@ -55,7 +58,7 @@ export class ScreenStack implements Navigation {
       this.showTab(tab, parsed.params)
       this.history.replaceState(this.mark(0), '', routeUrl(path, parsed.params))
     } else {
-      this.showTab(0, {})
+      this.state.currentTab = 0
       this.history.replaceState(this.mark(0), '', routeUrl(ENTRY_ROUTE))
       this.push(path, parsed.params)
     }
@@ -162,6 +165,12 @@ export class ScreenStack implements Navigation {
     this.history.pushState(this.mark(this.state.screens.length), '', entry.url)
   }
 
+  /** The tab layer came to the top: build its current tab if nothing has yet. */
+  private revealTab(): void {
+    const index = this.state.currentTab
+    if (this.state.tabs[index] == null) this.state.tabs[index] = this.entry(TAB_BAR[index]!.path, {})
+  }
+
   private showTab(index: number, params: Record<string, string>): void {
     this.state.screens = []
     if (this.state.tabs[index] == null) this.state.tabs[index] = this.entry(TAB_BAR[index]!.path, params)
@@ -205,5 +214,7 @@ export class ScreenStack implements Navigation {
     const then = this.afterPop
     this.afterPop = null
     then?.()
+    // After the follow-up, so a switch to another tab does not build the one it leaves.
+    if (this.state.screens.length === 0) this.revealTab()
   }
 }

@@ -10,6 +10,7 @@ import { chatViews } from './chat/routes'
 import { pointsViews } from './points/routes'
 import { inviteViews } from './invite/routes'
 import { couponViews } from './coupons/routes'
+import './shared-parts'
 
 export type ViewLoader = () => Promise<Component | { default: Component }>
 

@@ -1,7 +1,7 @@
-import QRCode from 'qrcode'
-
 /** The QR code of a text as a PNG data URL: 200 px, dark "#000" on light "#fff". */
-export function makeQrCode(text: string): Promise<string> {
+export async function makeQrCode(text: string): Promise<string> {
+  // The QR maker loads with the first code made, not with the screen.
+  const { default: QRCode } = await import('qrcode')
   return QRCode.toDataURL(text, { width: 200, margin: 1, color: { dark: '#000', light: '#fff' } })
 }
 

@@ -1,0 +1,123 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestApp, callApi } from '../testing'
+import { FIRST_SCREENS } from './first-screens'
+
+const INDEX = `<!doctype html>
+<html>
+  <head>
+    <script type="module" crossorigin src="/assets/index-e1.js"></script>
+  </head>
+  <body><div id="app"></div></body>
+</html>`
+
+/** A build manifest as vite writes it: the entry, the two first-screen views and their imports. */
+const MANIFEST = {
+  'index.html': { file: 'assets/index-e1.js', isEntry: true, css: ['assets/index-e1.css'] },
+  'src/web/views/catalogue/HomeView.vue': {
+    file: 'assets/HomeView-h1.js',
+    isDynamicEntry: true,
+    imports: ['index.html', '_swipe-s1.js'],
+    css: ['assets/HomeView-h1.css'],
+  },
+  '_swipe-s1.js': { file: 'assets/swipe-s1.js', imports: ['index.html'], css: ['assets/swipe-s1.css'] },
+  'src/web/views/goods/CommodityDetailView.vue': {
+    file: 'assets/Detail-d1.js',
+    isDynamicEntry: true,
+    imports: ['index.html', '_swipe-s1.js'],
+  },
+}
+
+let app: FastifyInstance
+
+beforeAll(async () => {
+  const dist = mkdtempSync(join(tmpdir(), 'pelmora-first-'))
+  mkdirSync(join(dist, 'assets'))
+  mkdirSync(join(dist, '.vite'))
+  writeFileSync(join(dist, 'index.html'), INDEX)
+  writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(MANIFEST))
+  app = await buildTestApp({ WEB_DIST: dist })
+})
+afterAll(() => app.close())
+
+const page = async (url: string) => (await app.inject(url)).body
+const links = (html: string, rel: string) =>
+  [...html.matchAll(new RegExp(`<link rel="${rel}"[^>]*href="([^"]*)"`, 'g'))].map((m) => m[1])
+
+/** The replies block as the app reads it. */
+function repliesOf(html: string): Record<string, unknown> {
+  const match = /<script type="application\/json" id="first-replies">([^<]*)<\/script>/.exec(html)
+  if (match === null) return {}
+  return (JSON.parse(match[1]!) as { replies: Record<string, unknown> }).replies
+}
+
+describe('first-screen hints in index.html', () => {
+  it('names the home view graph, its first banner and its opening replies', async () => {
+    const html = await page('/')
+    expect(links(html, 'modulepreload')).toEqual(['/assets/HomeView-h1.js', '/assets/swipe-s1.js'])
+    expect(links(html, 'preload" as="style')).toEqual(['/assets/HomeView-h1.css', '/assets/swipe-s1.css'])
+    const banners = (await callApi(app, '/tao/advert/list')).body.data as Array<{ imgUrl: string }>
+    expect(links(html, 'preload" as="image')).toEqual([banners[0]!.imgUrl.replace(/&/g, '&amp;')])
+    const replies = repliesOf(html)
+    expect(Object.keys(replies)).toEqual(
+      FIRST_SCREENS['pages/zysc/index/index']!.calls(new URLSearchParams()).map((c) => `/tao${c}`),
+    )
+    expect(replies['/tao/advert/list']).toEqual((await callApi(app, '/tao/advert/list')).body)
+    const withoutTime = (text: string) => text.replace(/"servedAt":\d+/, '')
+    expect(withoutTime(html)).toBe(withoutTime(await page('/pages/zysc/index/index')))
+  })
+
+  it.each([
+    ['', '/tao/goods/find?id=1', true],
+    ['&className=pintuan', '/tao/selfGroup/find?id=1', false],
+    ['&className=miaosha', '/tao/selfSecKill/find?id=1', false],
+  ])('answers the goods detail%s from its own record', async (variant, recordPath, coupons) => {
+    const html = await page(`/pages/zysc/index/commoditydetail?ordersId=1${variant}`)
+    const replies = repliesOf(html)
+    const record = replies[recordPath] as { status: number; data?: { img: string } }
+    expect(record).toEqual((await callApi(app, recordPath)).body)
+    expect(Object.keys(replies).some((k) => k.startsWith('/tao/selfCouponIssue/useList'))).toBe(coupons)
+    expect(replies['/tao/selfGoodsComment/list?page=0&size=1&scoreType=0&goodsId=1']).toBeDefined()
+    if (record.status === 0) {
+      const first = record.data!.img.split(',')[0]!
+      expect(links(html, 'preload" as="image')).toEqual([first.replace(/&/g, '&amp;')])
+    }
+    expect(links(html, 'modulepreload')).toEqual(['/assets/Detail-d1.js', '/assets/swipe-s1.js'])
+  })
+
+  it.each(['', '0', '1%20OR%201=1', 'abc'])('asks nothing for the goods id %j', async (id) => {
+    const html = await page(`/pages/zysc/index/commoditydetail?ordersId=${id}`)
+    expect(repliesOf(html)).toEqual({})
+    expect(links(html, 'preload" as="image')).toEqual([])
+  })
+
+  it('leaves other routes as built', async () => {
+    expect(await page('/pages/member/user')).toBe(INDEX)
+  })
+
+  it('keeps what the shop wrote from breaking out of the page', async () => {
+    app.db
+      .prepare('UPDATE adverts SET img_url = ? WHERE id = (SELECT id FROM adverts ORDER BY sort, id LIMIT 1)')
+      .run('javascript:alert(1)')
+    app.db
+      .prepare('INSERT INTO messages (state, title, url) VALUES (0, ?, ?)')
+      .run('</script><script>alert(1)</script><!--', '"><img src=x onerror=alert(1)>')
+    const html = await page('/')
+    expect(links(html, 'preload" as="image')).toEqual([])
+    const block = html.slice(html.indexOf('id="first-replies">'), html.indexOf('</body>'))
+    expect(block.match(/<\/script/g)).toHaveLength(1)
+    expect(block).not.toContain('<!--')
+    const notices = repliesOf(html)['/tao/message/page/1/0/5'] as {
+      data: { content: Array<{ title: string }> }
+    }
+    expect(notices.data.content.map((n) => n.title)).toContain('</script><script>alert(1)</script><!--')
+  })
+
+  it('does not serve the build manifest', async () => {
+    expect((await app.inject('/.vite/manifest.json')).statusCode).toBe(404)
+  })
+})

@@ -1,0 +1,75 @@
+/**
+ * The first screen of the routes people land on, as far as the page can know it before its code
+ * runs: the view that draws it (a source path of the build manifest), the API calls it opens with
+ * that answer the same to everyone, and which picture of those replies it paints first.
+ */
+export interface FirstScreen {
+  view: string
+  /** Opening calls, written exactly as the app writes them (path and query under /tao). */
+  calls(params: URLSearchParams): string[]
+  /** The picture painted first, read from the replies by call. */
+  picture(replies: ReadonlyMap<string, unknown>, params: URLSearchParams): string | undefined
+}
+
+const HOME_CALLS = [
+  '/selfActivity/state?state=7',
+  '/advert/list',
+  '/selfActivity/list',
+  '/message/page/1/0/5',
+  '/goods/homeGoods?page=0&size=10',
+]
+
+const DETAIL_PATH: Record<string, string> = {
+  pintuan: '/selfGroup/find',
+  miaosha: '/selfSecKill/find',
+}
+
+function goodsId(params: URLSearchParams): string | null {
+  const id = params.get('ordersId') ?? ''
+  return /^[1-9]\d{0,11}$/.test(id) ? id : null
+}
+
+function detailPath(params: URLSearchParams, id: string): string {
+  return `${DETAIL_PATH[params.get('className') ?? ''] ?? '/goods/find'}?id=${id}`
+}
+
+function dataOf(reply: unknown): unknown {
+  if (typeof reply !== 'object' || reply === null) return undefined
+  const envelope = reply as { status?: unknown; data?: unknown }
+  return envelope.status === 0 ? envelope.data : undefined
+}
+
+function field(record: unknown, name: string): unknown {
+  return typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[name] : undefined
+}
+
+export const FIRST_SCREENS: Record<string, FirstScreen> = {
+  'pages/zysc/index/index': {
+    view: 'src/web/views/catalogue/HomeView.vue',
+    calls: () => HOME_CALLS,
+    picture(replies) {
+      const banners = dataOf(replies.get('/advert/list'))
+      const first = Array.isArray(banners) ? field(banners[0], 'imgUrl') : undefined
+      return typeof first === 'string' ? first : undefined
+    },
+  },
+  'pages/zysc/index/commoditydetail': {
+    view: 'src/web/views/goods/CommodityDetailView.vue',
+    calls(params) {
+      const id = goodsId(params)
+      if (id === null) return []
+      const calls = [detailPath(params, id)]
+      // A visitor's coupon offers; a member asks with its own id and goes to the server.
+      if (!params.get('className')) calls.push(`/selfCouponIssue/useList?goodsId=${id}&userId=`)
+      calls.push(`/selfGoodsComment/list?page=0&size=1&scoreType=0&goodsId=${id}`)
+      return calls
+    },
+    picture(replies, params) {
+      const id = goodsId(params)
+      if (id === null) return undefined
+      const img = field(dataOf(replies.get(detailPath(params, id))), 'img')
+      const first = typeof img === 'string' ? img.split(',').find((url) => url !== '') : undefined
+      return first
+    },
+  },
+}
