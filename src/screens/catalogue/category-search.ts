@@ -1,9 +1,8 @@
 import type { AppContext } from '../../app/context'
-import { CONTENT_TEXT, type PagedList } from '../../app/paged-list'
+import type { PageResult } from '../../app/paged-list'
 import { catalogueApi } from '../../api/catalogue'
 import type { GoodsCardRecord } from '../../api/goods'
-import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
-import { screenList } from './screen-list'
+import { ListScreen, listState } from '../shared/list-screen'
 import { openGoodsDetail, SORT_TABS, type SortTab } from './sort-tabs'
 
 function initialState() {
@@ -14,34 +13,26 @@ function initialState() {
     TabCur: 0,
     /** Cards show `sales` as delivered, not in units of ten thousand. */
     couponlist: [] as GoodsCardRecord[],
-    page: 0,
-    size: 10,
-    loadingType: 0,
+    ...listState(),
     relation: false,
-    scrollTop: false,
-    contentText: CONTENT_TEXT,
   }
 }
 
 export type CategorySearchState = ReturnType<typeof initialState>
 
 /** The goods of one category (`cid`), titled with its `name`, in the four sort orders. */
-export class CategorySearchScreen {
+export class CategorySearchScreen extends ListScreen<CategorySearchState, GoodsCardRecord> {
   state = initialState()
-  private readonly goods: PagedList<CategorySearchState, GoodsCardRecord>
 
-  constructor(private readonly app: AppContext) {
-    this.goods = screenList<CategorySearchState, GoodsCardRecord>({
-      app,
-      state: () => this.state,
-      field: 'couponlist',
-      fetchPage: (page, size) => {
-        const s = this.state
-        const sort = s.tab[s.TabCur]?.status ?? 'createAt'
-        const query = { page, size, type: s.cid, title: '', sort, brandId: '' }
-        return catalogueApi.searchGoods(app.request, query)
-      },
-    })
+  constructor(app: AppContext) {
+    super(app, { field: 'couponlist' })
+  }
+
+  protected fetchPage(page: number, size: number): Promise<PageResult<GoodsCardRecord>> {
+    const s = this.state
+    const sort = s.tab[s.TabCur]?.status ?? 'createAt'
+    const query = { page, size, type: s.cid, title: '', sort, brandId: '' }
+    return catalogueApi.searchGoods(this.app.request, query)
   }
 
   onLoad(params: Record<string, string>): void {
@@ -49,33 +40,16 @@ export class CategorySearchScreen {
     this.state.cid = params.cid ?? ''
     this.state.name = params.name ?? ''
     if (this.state.name !== '') this.app.platform.navigation.setTitle(this.state.name)
-    void this.goods.reload()
-  }
-
-  onPullDownRefresh(): void {
-    void this.goods.refresh()
-  }
-
-  onReachBottom(): void {
-    void this.goods.nextPage()
-  }
-
-  onPageScroll(top: number): void {
-    this.state.scrollTop = top > BACK_TO_TOP_OFFSET
+    void this.reloadList()
   }
 
   tabSelect(position: number): void {
     if (this.state.tab[position] === undefined) return
     this.state.TabCur = position
-    this.state.couponlist = []
-    void this.goods.reload()
+    void this.restartList()
   }
 
   goDetail(id: number): void {
     openGoodsDetail(this.app, id)
-  }
-
-  topScrollTap(): void {
-    this.app.platform.navigation.pageScrollTo(0, SCROLL_TO_TOP_MS)
   }
 }

@@ -1,8 +1,7 @@
 import type { AppContext } from '../../app/context'
-import { CONTENT_TEXT, type PagedList } from '../../app/paged-list'
+import type { PageResult } from '../../app/paged-list'
 import { type CollectEntryRecord, collectApi } from '../../api/collect'
-import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
-import { screenList } from './screen-list'
+import { ListScreen, listState } from '../shared/list-screen'
 import { openGoodsDetail } from './sort-tabs'
 
 export const FAVOURITES = '我的收藏'
@@ -19,12 +18,8 @@ function initialState() {
     className: '',
     classType: 0,
     list: [] as CollectCard[],
-    page: 0,
-    size: 10,
-    loadingType: 0,
+    ...listState(),
     relation: false,
-    scrollTop: false,
-    contentText: CONTENT_TEXT,
   }
 }
 
@@ -34,23 +29,18 @@ const onSale = (entries: CollectEntryRecord[]): CollectCard[] =>
   entries.filter((e): e is CollectCard => e.goods !== null && e.goods !== undefined)
 
 /** The signed-in member's favourites ("我的收藏") or footprints ("我的足迹"). */
-export class CollectionScreen {
+export class CollectionScreen extends ListScreen<CollectionState, CollectEntryRecord> {
   state = initialState()
-  private readonly entries: PagedList<CollectionState, CollectEntryRecord>
 
-  constructor(private readonly app: AppContext) {
-    this.entries = screenList<CollectionState, CollectEntryRecord>({
-      app,
-      state: () => this.state,
-      field: 'list',
-      fetchPage: (page, size) => {
-        const userId = app.queue.getText('userId')
-        const load = this.state.classType === 0 ? collectApi.favourites : collectApi.footprints
-        return load(app.request, page, size, userId)
-      },
-      // Entries without goods are left out, after the page has been counted as full or short.
-      shown: onSale,
-    })
+  constructor(app: AppContext) {
+    // Entries without goods are left out, after the page has been counted as full or short.
+    super(app, { field: 'list', shown: onSale })
+  }
+
+  protected fetchPage(page: number, size: number): Promise<PageResult<CollectEntryRecord>> {
+    const userId = this.app.queue.getText('userId')
+    const load = this.state.classType === 0 ? collectApi.favourites : collectApi.footprints
+    return load(this.app.request, page, size, userId)
   }
 
   onLoad(params: Record<string, string>): void {
@@ -70,19 +60,8 @@ export class CollectionScreen {
     }
   }
 
-  onPullDownRefresh(): void {
-    this.state.page = 0
-    void this.loadCurrent(true)
-  }
-
-  onReachBottom(): void {
-    if (!this.knownKind) return
-    this.state.page += 1
-    void this.loadCurrent(false)
-  }
-
-  onPageScroll(top: number): void {
-    this.state.scrollTop = top > BACK_TO_TOP_OFFSET
+  protected override canLoadMore(): boolean {
+    return this.knownKind
   }
 
   get knownKind(): boolean {
@@ -98,23 +77,19 @@ export class CollectionScreen {
 
   getCollection(fromPullDown: boolean): Promise<void> {
     this.state.classType = 0
-    return this.entries.load(fromPullDown)
+    return this.list.load(fromPullDown)
   }
 
   getFootprint(fromPullDown: boolean): Promise<void> {
     this.state.classType = 1
-    return this.entries.load(fromPullDown)
+    return this.list.load(fromPullDown)
   }
 
   goDetail(goodsId: number): void {
     openGoodsDetail(this.app, goodsId)
   }
 
-  topScrollTap(): void {
-    this.app.platform.navigation.pageScrollTo(0, SCROLL_TO_TOP_MS)
-  }
-
-  private loadCurrent(fromPullDown: boolean): Promise<void> {
+  protected override loadList(fromPullDown: boolean): Promise<void> {
     if (!this.knownKind) {
       if (fromPullDown) this.app.platform.navigation.stopPullDownRefresh()
       return Promise.resolve()

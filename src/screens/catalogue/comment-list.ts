@@ -1,8 +1,7 @@
 import type { AppContext } from '../../app/context'
-import { CONTENT_TEXT, type PagedList } from '../../app/paged-list'
+import type { PageResult } from '../../app/paged-list'
 import { type CommentRecord, commentsApi } from '../../api/comments'
-import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
-import { screenList } from './screen-list'
+import { ListScreen, listState } from '../shared/list-screen'
 
 export interface ScoreTypeTab {
   name: string
@@ -18,52 +17,41 @@ function initialState() {
     CountTypeList: [] as { count: number }[],
     tabIndex: 0,
     pinglunList: [] as CommentRecord[],
-    page: 0,
-    size: 10,
-    loadingType: 0,
-    contentText: CONTENT_TEXT,
-    scrollTop: false,
+    ...listState(),
   }
 }
 
 export type PinglunListState = ReturnType<typeof initialState>
 
 /** All comments of a goods with its rating, filtered by score type. */
-export class CommentListScreen {
+export class CommentListScreen extends ListScreen<PinglunListState, CommentRecord> {
   state = initialState()
-  private readonly comments: PagedList<PinglunListState, CommentRecord>
 
-  constructor(private readonly app: AppContext) {
-    this.comments = screenList<PinglunListState, CommentRecord>({
-      app,
-      state: () => this.state,
-      field: 'pinglunList',
-      fetchPage: (page, size) => {
-        const s = this.state
-        const scoreType = s.scoreTypeList[s.tabIndex]?.scoreType ?? 0
-        return commentsApi.list(app.request, s.id, scoreType, page, size)
-      },
-    })
+  constructor(app: AppContext) {
+    super(app, { field: 'pinglunList' })
+  }
+
+  protected fetchPage(page: number, size: number): Promise<PageResult<CommentRecord>> {
+    const s = this.state
+    const scoreType = s.scoreTypeList[s.tabIndex]?.scoreType ?? 0
+    return commentsApi.list(this.app.request, s.id, scoreType, page, size)
   }
 
   onLoad(params: Record<string, string>): void {
     this.state.id = params.id ?? ''
     if (this.state.id === '') return
     void this.getCount()
-    void this.comments.reload()
+    void this.reloadList()
   }
 
-  onPullDownRefresh(): void {
+  /** The rating and its counts come again with the first page. */
+  override onPullDownRefresh(): void {
     void this.getCount()
-    void this.comments.refresh()
+    super.onPullDownRefresh()
   }
 
-  onReachBottom(): void {
-    if (this.state.id !== '') void this.comments.nextPage()
-  }
-
-  onPageScroll(top: number): void {
-    this.state.scrollTop = top > BACK_TO_TOP_OFFSET
+  protected override canLoadMore(): boolean {
+    return this.state.id !== ''
   }
 
   /** The rating and the count behind each filter tab. */
@@ -86,15 +74,10 @@ export class CommentListScreen {
   tabSlect(position: number): void {
     if (position === this.state.tabIndex || this.state.scoreTypeList[position] === undefined) return
     this.state.tabIndex = position
-    this.state.pinglunList = []
-    void this.comments.reload()
+    void this.restartList()
   }
 
   selectPhoto(url: string): void {
     this.app.platform.pictures.preview([url], 0)
-  }
-
-  topScrollTap(): void {
-    this.app.platform.navigation.pageScrollTo(0, SCROLL_TO_TOP_MS)
   }
 }

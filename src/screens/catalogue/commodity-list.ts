@@ -1,11 +1,11 @@
 import type { AppContext } from '../../app/context'
 import { LoginGate } from '../../app/login-gate'
-import { CONTENT_TEXT, type PagedList, type PageResult } from '../../app/paged-list'
+import type { PageResult } from '../../app/paged-list'
 import { routeUrl } from '../../app/routes'
 import { catalogueApi } from '../../api/catalogue'
 import type { GoodsCardRecord } from '../../api/goods'
-import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
-import { screenList, withSalesText } from './screen-list'
+import { ListScreen, listState } from '../shared/list-screen'
+import { withSalesText } from '../shared/screen-list'
 import { GOODS_DETAIL_ROUTE, SORT_TABS, type SortTab } from './sort-tabs'
 
 /** A card of the section list; group offers carry the groups formed in `number`. */
@@ -31,33 +31,23 @@ function initialState() {
     tabIndex: '0',
     tabStatus: 'createAt',
     list: [] as SectionGoods[],
-    page: 0,
-    size: 10,
-    loadingType: 0,
+    ...listState(),
     relation: false,
-    scrollTop: false,
-    contentText: CONTENT_TEXT,
   }
 }
 
 export type CommodityListState = ReturnType<typeof initialState>
 
 /** The goods of one home section (or the group offers) in four sort orders. */
-export class CommodityListScreen {
+export class CommodityListScreen extends ListScreen<CommodityListState, SectionGoods> {
   state = initialState()
   readonly gate: LoginGate
-  private readonly goods: PagedList<CommodityListState, SectionGoods>
   /** The sort key of the load in progress. */
   private sortKey = 'createAt'
 
-  constructor(private readonly app: AppContext) {
+  constructor(app: AppContext) {
+    super(app, { field: 'list' })
     this.gate = new LoginGate(app)
-    this.goods = screenList<CommodityListState, SectionGoods>({
-      app,
-      state: () => this.state,
-      field: 'list',
-      fetchPage: (page, size) => this.fetchSection(page, size),
-    })
   }
 
   onLoad(params: Record<string, string>): void {
@@ -69,18 +59,8 @@ export class CommodityListScreen {
     void this.getList1(false, 'createAt')
   }
 
-  onPullDownRefresh(): void {
-    this.state.page = 0
-    void this.getList1(true, this.state.tabStatus)
-  }
-
-  onReachBottom(): void {
-    this.state.page += 1
-    void this.getList1(false, this.state.tabStatus)
-  }
-
-  onPageScroll(top: number): void {
-    this.state.scrollTop = top > BACK_TO_TOP_OFFSET
+  protected override loadList(fromPullDown: boolean): Promise<void> {
+    return this.getList1(fromPullDown, this.state.tabStatus)
   }
 
   get isGroupSection(): boolean {
@@ -126,11 +106,9 @@ export class CommodityListScreen {
   switchTab(id: string): void {
     const tab = this.state.tabBars.find((t) => t.id === id)
     if (tab === undefined) return
-    this.state.page = 0
     this.state.tabIndex = tab.id
     this.state.tabStatus = tab.status
-    this.state.list = []
-    void this.getList1(false, tab.status)
+    void this.restartList()
   }
 
   goDetail(id: number): void {
@@ -146,16 +124,12 @@ export class CommodityListScreen {
     this.gate.goLoginInfo()
   }
 
-  topScrollTap(): void {
-    this.app.platform.navigation.pageScrollTo(0, SCROLL_TO_TOP_MS)
-  }
-
   private load(fromPullDown: boolean, sortKey: string): Promise<void> {
     this.sortKey = sortKey
-    return this.goods.load(fromPullDown)
+    return this.list.load(fromPullDown)
   }
 
-  private async fetchSection(page: number, size: number): Promise<PageResult<SectionGoods>> {
+  protected async fetchPage(page: number, size: number): Promise<PageResult<SectionGoods>> {
     const request = this.app.request
     const sortKey = this.sortKey
     if (this.isGroupSection)

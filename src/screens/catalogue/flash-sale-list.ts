@@ -1,9 +1,8 @@
 import type { AppContext } from '../../app/context'
-import { CONTENT_TEXT, type PagedList } from '../../app/paged-list'
+import type { PageResult } from '../../app/paged-list'
 import { routeUrl } from '../../app/routes'
 import { catalogueApi, type FlashSaleCardRecord, type FlashSaleTimeRecord } from '../../api/catalogue'
-import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
-import { screenList } from './screen-list'
+import { ListScreen, listState } from '../shared/list-screen'
 import { GOODS_DETAIL_ROUTE } from './sort-tabs'
 
 /** Width of one time tab in the scrolling row, in pixels; the view draws tabs this wide. */
@@ -16,12 +15,8 @@ function initialState() {
     tabIndex: 0,
     scrollLeft: 0,
     list: [] as FlashSaleCardRecord[],
-    page: 0,
-    size: 10,
-    loadingType: 0,
+    ...listState(),
     relation: false,
-    scrollTop: false,
-    contentText: CONTENT_TEXT,
   }
 }
 
@@ -38,17 +33,15 @@ export function initialSession(times: FlashSaleTimeRecord[]): FlashSaleTimeRecor
 }
 
 /** Flash-sale offers by daily session: a row of time tabs over the offers of the chosen session. */
-export class FlashSaleListScreen {
+export class FlashSaleListScreen extends ListScreen<SeckillListState, FlashSaleCardRecord> {
   state = initialState()
-  private readonly offers: PagedList<SeckillListState, FlashSaleCardRecord>
 
-  constructor(private readonly app: AppContext) {
-    this.offers = screenList<SeckillListState, FlashSaleCardRecord>({
-      app,
-      state: () => this.state,
-      field: 'list',
-      fetchPage: (page, size) => catalogueApi.flashSales(app.request, this.state.tabIndex, page, size),
-    })
+  constructor(app: AppContext) {
+    super(app, { field: 'list' })
+  }
+
+  protected fetchPage(page: number, size: number): Promise<PageResult<FlashSaleCardRecord>> {
+    return catalogueApi.flashSales(this.app.request, this.state.tabIndex, page, size)
   }
 
   onLoad(): void {
@@ -56,21 +49,18 @@ export class FlashSaleListScreen {
     void this.getSecKillTime()
   }
 
-  onPullDownRefresh(): void {
+  /** Before the sessions have come there is no list: a pull-down asks for the sessions again. */
+  override onPullDownRefresh(): void {
     if (this.state.tabIndex === 0) {
       this.app.platform.navigation.stopPullDownRefresh()
       void this.getSecKillTime()
       return
     }
-    void this.offers.refresh()
+    super.onPullDownRefresh()
   }
 
-  onReachBottom(): void {
-    if (this.state.tabIndex !== 0) void this.offers.nextPage()
-  }
-
-  onPageScroll(top: number): void {
-    this.state.scrollTop = top > BACK_TO_TOP_OFFSET
+  protected override canLoadMore(): boolean {
+    return this.state.tabIndex !== 0
   }
 
   /** Loads the sessions and opens the current one, scrolled so that it is the second tab in view. */
@@ -95,13 +85,8 @@ export class FlashSaleListScreen {
     )
   }
 
-  topScrollTap(): void {
-    this.app.platform.navigation.pageScrollTo(0, SCROLL_TO_TOP_MS)
-  }
-
   private choose(entry: FlashSaleTimeRecord): void {
     this.state.tabIndex = entry.secKillTimeId
-    this.state.list = []
-    void this.offers.reload()
+    void this.restartList()
   }
 }

@@ -1,10 +1,11 @@
 import type { AppContext } from '../../app/context'
 import { LoginGate } from '../../app/login-gate'
-import { CONTENT_TEXT, type PagedList } from '../../app/paged-list'
+import type { PageResult } from '../../app/paged-list'
 import { routeUrl } from '../../app/routes'
 import { type ActivityRecord, type BannerRecord, homeApi, type NoticeRecord } from '../../api/home'
-import { type FeedGoods, homeGoodsFeed } from '../shared/home-feed'
-import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS, type ShareAnswer } from '../shared/screen'
+import { type FeedGoods, fetchHomeGoods } from '../shared/home-feed'
+import { ListScreen, listState } from '../shared/list-screen'
+import type { ShareAnswer } from '../shared/screen'
 
 export type HomeGoods = FeedGoods
 
@@ -31,9 +32,7 @@ const SECTION_TILES: ReadonlyArray<Omit<SectionTile, 'picture'> & { list: Sectio
 
 function initialState() {
   return {
-    page: 0,
-    size: 10,
-    loadingType: 0,
+    ...listState(),
     homegoodsList: [] as HomeGoods[],
     relation: false,
     bannerList: [] as BannerRecord[],
@@ -45,8 +44,6 @@ function initialState() {
     pinTuan: [] as ActivityRecord[],
     ShareAppimage: '',
     ShareApptitle: '',
-    scrollTop: false,
-    contentText: CONTENT_TEXT,
   }
 }
 
@@ -61,16 +58,20 @@ const LIST_OF_STATE: Record<string, 'navlist' | 'jingXuan' | 'reMai' | 'meiRi' |
 }
 
 /** The entry screen and tab 0: banners, notices, menu, section tiles and the endless goods grid. */
-export class HomeScreen {
+export class HomeScreen extends ListScreen<HomeState, HomeGoods> {
   state = initialState()
   readonly gate: LoginGate
   /** Which opening replies have come (whatever they said), so the view keeps room until then. */
   readonly replied = { banners: false, notices: false, activities: false }
-  private readonly goods: PagedList<HomeState, HomeGoods>
 
-  constructor(private readonly app: AppContext) {
+  constructor(app: AppContext) {
+    // The feed draws under the page's own footer, without the loading indicator.
+    super(app, { field: 'homegoodsList', loading: false })
     this.gate = new LoginGate(app)
-    this.goods = homeGoodsFeed(app, () => this.state)
+  }
+
+  protected fetchPage(page: number, size: number): Promise<PageResult<HomeGoods>> {
+    return fetchHomeGoods(this.app, page, size)
   }
 
   onLoad(params: Record<string, string>): void {
@@ -83,20 +84,8 @@ export class HomeScreen {
 
   onShow(): void {
     this.state.relation = this.app.queue.isSet('relation_id')
-    void this.goods.reload()
+    void this.reloadList()
     void this.getSelectOrderList()
-  }
-
-  onPullDownRefresh(): void {
-    void this.goods.refresh()
-  }
-
-  onReachBottom(): void {
-    void this.goods.nextPage()
-  }
-
-  onPageScroll(top: number): void {
-    this.state.scrollTop = top > BACK_TO_TOP_OFFSET
   }
 
   onShareAppMessage(): ShareAnswer {
@@ -142,7 +131,7 @@ export class HomeScreen {
   }
 
   getHomeGoods(): Promise<void> {
-    return this.goods.load(false)
+    return this.list.load(false)
   }
 
   /** Keeps the cart badge of tab 2 current. */
@@ -177,9 +166,5 @@ export class HomeScreen {
 
   navToLogin(route: string): Promise<void> {
     return this.gate.navToLogin(route)
-  }
-
-  topScrollTap(): void {
-    this.app.platform.navigation.pageScrollTo(0, SCROLL_TO_TOP_MS)
   }
 }

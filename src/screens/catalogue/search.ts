@@ -1,9 +1,9 @@
 import type { AppContext } from '../../app/context'
-import { CONTENT_TEXT, type PagedList } from '../../app/paged-list'
+import type { PageResult } from '../../app/paged-list'
 import { type BrandRecord, catalogueApi } from '../../api/catalogue'
 import type { GoodsCardRecord } from '../../api/goods'
-import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
-import { screenList, withSalesText } from './screen-list'
+import { ListScreen, listState } from '../shared/list-screen'
+import { withSalesText } from '../shared/screen-list'
 import { rememberKeyword, SEARCH_HISTORY_KEY } from './search-history'
 import { openGoodsDetail, SORT_TABS, type SortTab } from './sort-tabs'
 
@@ -21,13 +21,9 @@ function initialState() {
     brandIndex: 0,
     type: '',
     list: [] as SearchGoods[],
-    page: 0,
-    size: 10,
-    loadingType: 0,
+    ...listState(),
     relation: false,
-    scrollTop: false,
     localKeyword: SEARCH_HISTORY_KEY,
-    contentText: CONTENT_TEXT,
     /** The brand popup is open. */
     brandPopup: false,
   }
@@ -36,22 +32,18 @@ function initialState() {
 export type SearchState = ReturnType<typeof initialState>
 
 /** Goods whose titles hold the words, in four sort orders, optionally of one brand. */
-export class GoodsSearchScreen {
+export class GoodsSearchScreen extends ListScreen<SearchState, SearchGoods> {
   state = initialState()
-  private readonly results: PagedList<SearchState, SearchGoods>
   private sortKey = 'createAt'
 
-  constructor(private readonly app: AppContext) {
-    this.results = screenList<SearchState, SearchGoods>({
-      app,
-      state: () => this.state,
-      field: 'list',
-      fetchPage: async (page, size) => {
-        const s = this.state
-        const query = { page, size, type: s.type, title: s.keywords, sort: this.sortKey, brandId: s.brandId }
-        return withSalesText(await catalogueApi.searchGoods(app.request, query))
-      },
-    })
+  constructor(app: AppContext) {
+    super(app, { field: 'list' })
+  }
+
+  protected async fetchPage(page: number, size: number): Promise<PageResult<SearchGoods>> {
+    const s = this.state
+    const query = { page, size, type: s.type, title: s.keywords, sort: this.sortKey, brandId: s.brandId }
+    return withSalesText(await catalogueApi.searchGoods(this.app.request, query))
   }
 
   onLoad(params: Record<string, string>): void {
@@ -62,23 +54,13 @@ export class GoodsSearchScreen {
     void this.getBrandList()
   }
 
-  onPullDownRefresh(): void {
-    this.state.page = 0
-    void this.getList(true, this.state.tabStatus)
-  }
-
-  onReachBottom(): void {
-    this.state.page += 1
-    void this.getList(false, this.state.tabStatus)
-  }
-
-  onPageScroll(top: number): void {
-    this.state.scrollTop = top > BACK_TO_TOP_OFFSET
+  protected override loadList(fromPullDown: boolean): Promise<void> {
+    return this.getList(fromPullDown, this.state.tabStatus)
   }
 
   getList(fromPullDown: boolean, sortKey: string): Promise<void> {
     this.sortKey = sortKey
-    return this.results.load(fromPullDown)
+    return this.list.load(fromPullDown)
   }
 
   /** Brands offered by the filter, fetched once for the words the screen opened with. */
@@ -92,15 +74,13 @@ export class GoodsSearchScreen {
   }
 
   submitSearch(): void {
-    this.state.page = 0
     rememberKeyword(this.app.queue, this.state.keywords)
-    void this.getList(false, this.state.tabStatus)
+    void this.reloadList()
   }
 
   clearInput(): void {
-    this.state.page = 0
     this.state.keywords = ''
-    void this.getList(false, this.state.tabStatus)
+    void this.reloadList()
   }
 
   tabSlect(tab: SortTab): void {
@@ -110,11 +90,9 @@ export class GoodsSearchScreen {
   switchTab(id: string): void {
     const tab = this.state.tabBars.find((t) => t.id === id)
     if (tab === undefined) return
-    this.state.page = 0
     this.state.tabIndex = tab.id
     this.state.tabStatus = tab.status
-    this.state.list = []
-    void this.getList(false, tab.status)
+    void this.restartList()
   }
 
   openPopus(): void {
@@ -134,8 +112,7 @@ export class GoodsSearchScreen {
       this.state.brandIndex = brand.brandId
       this.state.brandId = brand.brandId
     }
-    this.state.page = 0
-    void this.getList(false, this.state.tabStatus)
+    void this.reloadList()
     this.closePopus()
   }
 
@@ -145,9 +122,5 @@ export class GoodsSearchScreen {
 
   goBack(): void {
     this.app.platform.navigation.back()
-  }
-
-  topScrollTap(): void {
-    this.app.platform.navigation.pageScrollTo(0, SCROLL_TO_TOP_MS)
   }
 }

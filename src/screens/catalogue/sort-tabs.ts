@@ -15,19 +15,7 @@ export const SORT_TABS: readonly SortTab[] = [
   { id: '3', name: '超低价', status: 'price' },
 ]
 
-export const LOADING_TEXT = '加载中...'
-
 export const GOODS_DETAIL_ROUTE = 'pages/zysc/index/commoditydetail'
-
-/** Runs a load with the loading indicator up, taking it down on every outcome. */
-export async function withLoading<T>(app: AppContext, load: () => Promise<T>): Promise<T> {
-  app.queue.showLoading(LOADING_TEXT)
-  try {
-    return await load()
-  } finally {
-    app.platform.prompts.hideLoading()
-  }
-}
 
 export function openGoodsDetail(app: AppContext, ordersId: number | string): void {
   app.platform.navigation.open(routeUrl(GOODS_DETAIL_ROUTE, { ordersId }))

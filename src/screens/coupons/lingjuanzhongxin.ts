@@ -1,9 +1,9 @@
 import type { AppContext } from '../../app/context'
-import { CONTENT_TEXT, type PagedList } from '../../app/paged-list'
+import type { PageResult } from '../../app/paged-list'
 import { LOGIN_ROUTE } from '../../app/routes'
 import { type CouponIssueRecord, couponTakeBody } from '../../api/coupons'
 import { type CentreCoupon, heldCouponsApi } from '../../api/held-coupons'
-import { screenList } from '../catalogue/screen-list'
+import { ListScreen, listState } from '../shared/list-screen'
 
 export const MY_COUPONS_ROUTE = '/pages/member/youhuijuan'
 export const TAKE_OPEN = 1
@@ -11,10 +11,7 @@ export const TAKE_OPEN = 1
 function initialState() {
   return {
     list: [] as CentreCoupon[],
-    page: 0,
-    size: 10,
-    loadingType: 0,
-    contentText: CONTENT_TEXT,
+    ...listState(),
     /** Issues being taken right now, so a second tap waits for the first. */
     taking: [] as number[],
   }
@@ -30,29 +27,19 @@ export function takeLabel(coupon: Pick<CentreCoupon, 'getStatus' | 'remain'>): s
 }
 
 /** `pages/member/lingjuanzhongxin`: the coupons on offer, taken one by one with the issue's rules. */
-export class CouponCentreScreen {
+export class CouponCentreScreen extends ListScreen<CentreState, CentreCoupon> {
   state = initialState()
-  private readonly coupons: PagedList<CentreState, CentreCoupon>
 
-  constructor(private readonly app: AppContext) {
-    this.coupons = screenList<CentreState, CentreCoupon>({
-      app,
-      state: () => this.state,
-      field: 'list',
-      fetchPage: (page, size) => heldCouponsApi.centre(app.request, page, size, app.queue.getText('userId')),
-    })
+  constructor(app: AppContext) {
+    super(app, { field: 'list' })
+  }
+
+  protected fetchPage(page: number, size: number): Promise<PageResult<CentreCoupon>> {
+    return heldCouponsApi.centre(this.app.request, page, size, this.app.queue.getText('userId'))
   }
 
   onShow(): void {
-    void this.coupons.reload()
-  }
-
-  onPullDownRefresh(): void {
-    void this.coupons.refresh()
-  }
-
-  onReachBottom(): void {
-    void this.coupons.nextPage()
+    void this.reloadList()
   }
 
   async lingJuan(coupon: CentreCoupon): Promise<void> {
@@ -71,7 +58,7 @@ export class CouponCentreScreen {
     this.state.taking = this.state.taking.filter((id) => id !== coupon.couponIssueId)
     queue.showToast(reply.status === 0 ? '领取成功' : reply.msg || '领取失败')
     // The list shows the server's counts again: taken, and what is left.
-    void this.coupons.reload()
+    void this.reloadList()
   }
 
   goMine(): void {

@@ -1,9 +1,8 @@
 import type { AppContext } from '../../app/context'
-import { CONTENT_TEXT, type PagedList } from '../../app/paged-list'
+import type { PageResult } from '../../app/paged-list'
 import { routeUrl } from '../../app/routes'
 import { type HeldCoupon, heldCouponsApi } from '../../api/held-coupons'
-import { screenList } from '../catalogue/screen-list'
-import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
+import { ListScreen, listState } from '../shared/list-screen'
 
 export const COUPON_CENTRE_ROUTE = '/pages/member/lingjuanzhongxin'
 export const HOME_ROUTE = '/pages/zysc/index/index'
@@ -34,29 +33,23 @@ function initialState() {
     tabBars: [...COUPON_TABS] as CouponTab[],
     tabIndex: 0 as number,
     list: [] as HeldCoupon[],
-    page: 0,
-    size: 10,
-    loadingType: 0,
-    contentText: CONTENT_TEXT,
-    scrollTop: false,
+    ...listState(),
   }
 }
 
 export type YouhuijuanState = ReturnType<typeof initialState>
 
 /** `pages/member/youhuijuan`: the member's coupons in three tabs by state. */
-export class YouhuijuanScreen {
+export class YouhuijuanScreen extends ListScreen<YouhuijuanState, HeldCoupon> {
   state = initialState()
-  private readonly coupons: PagedList<YouhuijuanState, HeldCoupon>
 
-  constructor(private readonly app: AppContext) {
-    this.coupons = screenList<YouhuijuanState, HeldCoupon>({
-      app,
-      state: () => this.state,
-      field: 'list',
-      fetchPage: (page, size) =>
-        heldCouponsApi.page(app.request, this.state.tabIndex, page, size, app.queue.getText('userId')),
-    })
+  constructor(app: AppContext) {
+    super(app, { field: 'list' })
+  }
+
+  protected fetchPage(page: number, size: number): Promise<PageResult<HeldCoupon>> {
+    const userId = this.app.queue.getText('userId')
+    return heldCouponsApi.page(this.app.request, this.state.tabIndex, page, size, userId)
   }
 
   /** Only an unused coupon can be used. */
@@ -65,26 +58,13 @@ export class YouhuijuanScreen {
   }
 
   onShow(): void {
-    void this.coupons.reload()
-  }
-
-  onPullDownRefresh(): void {
-    void this.coupons.refresh()
-  }
-
-  onReachBottom(): void {
-    void this.coupons.nextPage()
-  }
-
-  onPageScroll(top: number): void {
-    this.state.scrollTop = top > BACK_TO_TOP_OFFSET
+    void this.reloadList()
   }
 
   tabSlect(tab: { id: number }): void {
     if (tab.id === this.state.tabIndex) return
     this.state.tabIndex = tab.id
-    this.state.list = []
-    void this.coupons.reload()
+    void this.restartList()
   }
 
   /** "立即使用": a goods the coupon is for, or the home for a general coupon. */
@@ -98,9 +78,5 @@ export class YouhuijuanScreen {
 
   zhongxin(): void {
     this.app.platform.navigation.open(COUPON_CENTRE_ROUTE)
-  }
-
-  topScrollTap(): void {
-    this.app.platform.navigation.pageScrollTo(0, SCROLL_TO_TOP_MS)
   }
 }

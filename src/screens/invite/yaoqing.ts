@@ -1,5 +1,6 @@
 import type { AppContext } from '../../app/context'
 import { inviteApi, type Team } from '../../api/invite'
+import { WholeList } from '../shared/whole-list'
 
 export const YAO_ROUTE = '/pages/member/yao'
 export const DIRECT = 1
@@ -24,9 +25,21 @@ export function medalOf(place: number): 1 | 2 | 3 | null {
 export class YaoqingScreen {
   state = initialState()
   /** Only the reply of the tab chosen last is shown. */
-  private asked = 0
+  private readonly team: WholeList<Team>
 
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: AppContext) {
+    this.team = new WholeList({
+      fetch: () => inviteApi.team(app.request, this.state.index, app.queue.getText('userId')),
+      apply: (team) => {
+        const s = this.state
+        s.loaded = true
+        if (team === null) return
+        s.money = team.money
+        s.total = team.total
+        s.list = team.list
+      },
+    })
+  }
 
   onShow(): void {
     void this.load(this.state.index)
@@ -44,17 +57,10 @@ export class YaoqingScreen {
     this.app.platform.navigation.open(YAO_ROUTE)
   }
 
-  private async load(index: number): Promise<void> {
+  private load(index: number): Promise<void> {
     const s = this.state
     if (index !== s.index) s.list = []
     s.index = index
-    const asked = ++this.asked
-    const team = await inviteApi.team(this.app.request, index, this.app.queue.getText('userId'))
-    if (asked !== this.asked) return
-    s.loaded = true
-    if (team === null) return
-    s.money = team.money
-    s.total = team.total
-    s.list = team.list
+    return this.team.load()
   }
 }

@@ -1,6 +1,8 @@
 import type { AppContext } from '../../app/context'
 import { formatMoney } from '../../app/money'
 import { type WithdrawalRecord, WithdrawalState, walletApi } from '../../api/wallet'
+import { withLoading } from '../shared/loading'
+import { WholeList } from '../shared/whole-list'
 
 /** A record as its card shows it: the state text and whether it is red. */
 export interface ListedWithdrawal extends WithdrawalRecord {
@@ -27,21 +29,24 @@ export function listed(record: WithdrawalRecord): ListedWithdrawal {
 /** The member's withdrawal requests with their state, loaded once per opening. */
 export class CashListScreen {
   state = { list: [] as ListedWithdrawal[], loaded: false }
+  private readonly records: WholeList<WithdrawalRecord[]>
 
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: AppContext) {
+    this.records = new WholeList({
+      fetch: () =>
+        withLoading(app, () => walletApi.withdrawals(app.request, app.queue.getText('relation_id'))),
+      apply: (records) => {
+        if (records !== null) this.state.list = records.map(listed)
+        this.state.loaded = true
+      },
+    })
+  }
 
   onLoad(): void {
-    const { platform, queue, request } = this.app
-    platform.prompts.showLoading('加载中...')
-    if (!queue.isSet('token')) {
-      platform.prompts.hideLoading()
+    if (!this.app.queue.isSet('token')) {
       this.state.loaded = true
       return
     }
-    void walletApi.withdrawals(request, queue.getText('relation_id')).then((records) => {
-      platform.prompts.hideLoading()
-      if (records !== null) this.state.list = records.map(listed)
-      this.state.loaded = true
-    })
+    void this.records.load()
   }
 }

@@ -1,9 +1,9 @@
 import type { AppContext } from '../../app/context'
 import { formatMoney } from '../../app/money'
-import { CONTENT_TEXT, PagedList } from '../../app/paged-list'
+import type { PageResult } from '../../app/paged-list'
 import { routeUrl } from '../../app/routes'
 import { type CommissionRecord, commissionsApi, CommissionState, MoneyFrom } from '../../api/commissions'
-import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
+import { ListScreen, listState } from '../shared/list-screen'
 
 export const GOODS_DETAIL_ROUTE = 'pages/zysc/index/commoditydetail'
 
@@ -23,8 +23,7 @@ export function commissionLabels(moneyFrom: number): { name: string | null; comm
 
 function initialState(moneyFrom: number) {
   return {
-    page: 0,
-    size: 10,
+    ...listState(),
     sum1: '0' as string,
     sum2: '0' as string,
     tabCurrentIndex: 0,
@@ -34,9 +33,6 @@ function initialState(moneyFrom: number) {
       { state: 1, text: '未到账' },
       { state: 2, text: '已到账' },
     ],
-    loadingType: 0,
-    contentText: CONTENT_TEXT,
-    scrollTop: false,
     index: moneyFrom,
     moneyFrom,
   }
@@ -49,24 +45,12 @@ export type CommissionOrdersState = ReturnType<typeof initialState>
  * three status tabs. The rebate orders list the member's own kind; team orders switch between the
  * direct and indirect kinds.
  */
-abstract class CommissionOrdersScreen {
+abstract class CommissionOrdersScreen extends ListScreen<CommissionOrdersState, CommissionRecord> {
   state: CommissionOrdersState
-  private readonly entries: PagedList<CommissionOrdersState, CommissionRecord>
 
-  constructor(
-    protected readonly app: AppContext,
-    moneyFrom: number,
-  ) {
+  constructor(app: AppContext, moneyFrom: number) {
+    super(app, { field: 'list' })
     this.state = initialState(moneyFrom)
-    this.entries = new PagedList<CommissionOrdersState, CommissionRecord>({
-      state: () => this.state,
-      getList: (s) => s.list,
-      setList: (s, list) => {
-        s.list = list
-      },
-      fetchPage: (page, size) => this.fetchPage(page, size),
-      stopRefresh: () => app.platform.navigation.stopPullDownRefresh(),
-    })
   }
 
   /** The kind the sums call names; the rebate screen's call names none. */
@@ -79,20 +63,6 @@ abstract class CommissionOrdersScreen {
     void this.getLIst()
   }
 
-  onReachBottom(): void {
-    this.state.page += 1
-    void this.loadData('')
-  }
-
-  onPullDownRefresh(): void {
-    this.state.page = 0
-    void this.loadData('Refresh')
-  }
-
-  onPageScroll(top: number): void {
-    this.state.scrollTop = top > BACK_TO_TOP_OFFSET
-  }
-
   tabClick(index: number): void {
     this.changeTab(index)
   }
@@ -100,8 +70,7 @@ abstract class CommissionOrdersScreen {
   /** Swiping to a page selects its tab, as a tap does. */
   changeTab(index: number): void {
     this.state.tabCurrentIndex = index
-    this.state.page = 0
-    void this.loadData('')
+    void this.reloadList()
   }
 
   /** The end of a tab page's list: the next page, like reaching the bottom of the screen. */
@@ -110,7 +79,7 @@ abstract class CommissionOrdersScreen {
   }
 
   loadData(reason: 'Refresh' | ''): Promise<void> {
-    return this.entries.load(reason === 'Refresh')
+    return this.list.load(reason === 'Refresh')
   }
 
   async getLIst(): Promise<void> {
@@ -128,24 +97,14 @@ abstract class CommissionOrdersScreen {
     this.app.platform.navigation.open(routeUrl(GOODS_DETAIL_ROUTE, { ordersId: record.goodsId }))
   }
 
-  topScrollTap(): void {
-    this.app.platform.navigation.pageScrollTo(0, SCROLL_TO_TOP_MS)
-  }
-
-  private async fetchPage(page: number, size: number) {
-    const { platform, request, queue } = this.app
-    platform.prompts.showLoading('加载中...')
-    try {
-      return await commissionsApi.list(request, {
-        page,
-        size,
-        moneyFrom: this.state.moneyFrom,
-        userId: queue.getText('userId'),
-        status: this.state.tabCurrentIndex,
-      })
-    } finally {
-      platform.prompts.hideLoading()
-    }
+  protected fetchPage(page: number, size: number): Promise<PageResult<CommissionRecord>> {
+    return commissionsApi.list(this.app.request, {
+      page,
+      size,
+      moneyFrom: this.state.moneyFrom,
+      userId: this.app.queue.getText('userId'),
+      status: this.state.tabCurrentIndex,
+    })
   }
 }
 
@@ -181,9 +140,7 @@ export class TeamOrderScreen extends CommissionOrdersScreen {
   private selectKind(index: number, moneyFrom: number): void {
     this.state.index = index
     this.state.moneyFrom = moneyFrom
-    this.state.page = 0
-    this.state.list = []
-    void this.loadData('')
+    void this.restartList()
     void this.getLIst()
   }
 }

@@ -1,7 +1,8 @@
 import type { AppContext } from '../../app/context'
 import { formatMoney, toDecimal } from '../../app/money'
-import { CONTENT_TEXT, PagedList } from '../../app/paged-list'
+import type { PageResult } from '../../app/paged-list'
 import { type LedgerLine, walletApi, WithdrawalState } from '../../api/wallet'
+import { ListScreen, listState } from '../shared/list-screen'
 
 /** A statement line as shown: what moved the balance, signed amount, balance after. */
 export interface StatementLine {
@@ -48,42 +49,31 @@ export function toStatementLine(line: LedgerLine): StatementLine {
 }
 
 function initialState() {
-  return { page: 0, size: 10, loadingType: 0, list: [] as StatementLine[], contentText: CONTENT_TEXT }
+  return { ...listState(), list: [] as StatementLine[] }
 }
 
 type MoneyListState = ReturnType<typeof initialState>
 
 /** The wallet statement: every movement of the balance, newest first, paged. */
-export class MoneyListScreen {
+export class MoneyListScreen extends ListScreen<MoneyListState, StatementLine> {
   state = initialState()
-  private readonly lines: PagedList<MoneyListState, StatementLine>
 
-  constructor(private readonly app: AppContext) {
-    this.lines = new PagedList<MoneyListState, StatementLine>({
-      state: () => this.state,
-      getList: (s) => s.list,
-      setList: (s, list) => {
-        s.list = list
-      },
-      fetchPage: async (page, size) => {
-        const result = await walletApi.statement(app.request, page, size)
-        return result.ok ? { ok: true, records: result.records.map(toStatementLine) } : result
-      },
-      stopRefresh: () => app.platform.navigation.stopPullDownRefresh(),
-    })
+  constructor(app: AppContext) {
+    // The statement's own footer shows the loading; no indicator covers the screen.
+    super(app, { field: 'list', loading: false })
+  }
+
+  protected async fetchPage(page: number, size: number): Promise<PageResult<StatementLine>> {
+    const result = await walletApi.statement(this.app.request, page, size)
+    return result.ok ? { ok: true, records: result.records.map(toStatementLine) } : result
   }
 
   onShow(): void {
     if (!this.app.queue.isSet('token')) return
-    void this.lines.reload()
+    void this.reloadList()
   }
 
-  onPullDownRefresh(): void {
-    void this.lines.refresh()
-  }
-
-  onReachBottom(): void {
-    if (!this.app.queue.isSet('token')) return
-    void this.lines.nextPage()
+  protected override canLoadMore(): boolean {
+    return this.app.queue.isSet('token')
   }
 }

@@ -1,8 +1,8 @@
 import type { AppContext } from '../../app/context'
-import { CONTENT_TEXT, PagedList } from '../../app/paged-list'
+import type { PageResult } from '../../app/paged-list'
 import { routeUrl } from '../../app/routes'
 import { type ActionResult, orderLifeApi } from '../../api/order-life'
-import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
+import { ListScreen, listState } from '../shared/list-screen'
 import { confirmDialog, openPayment, ORDER_DETAIL_ROUTE, REVIEW_ROUTE } from './order-navigation'
 import { type ListedOrder, ON_SITE, withStatusText } from './order-status'
 
@@ -30,11 +30,7 @@ function initialState() {
       { id: 4, name: '待评价', count: 0 },
     ] as OrderTab[],
     newsList: [] as ListedOrder[],
-    page: 0,
-    size: 10,
-    loadingType: 0,
-    scrollTop: false,
-    contentText: CONTENT_TEXT,
+    ...listState(),
   }
 }
 
@@ -43,22 +39,13 @@ export type MyListState = ReturnType<typeof initialState>
 export type LoadReason = 'Refresh' | 'switch' | ''
 
 /** My orders: five state tabs, or the refund and after-sale list; each card offers its state's actions. */
-export class MyListScreen {
+export class MyListScreen extends ListScreen<MyListState, ListedOrder> {
   state = initialState()
-  private readonly orders: PagedList<MyListState, ListedOrder>
   /** The tab the next page request asks for. */
   private requestedStatus = 0
 
-  constructor(private readonly app: AppContext) {
-    this.orders = new PagedList<MyListState, ListedOrder>({
-      state: () => this.state,
-      getList: (s) => s.newsList,
-      setList: (s, list) => {
-        s.newsList = list
-      },
-      fetchPage: (page, size) => this.fetchPage(page, size, this.requestedStatus),
-      stopRefresh: () => app.platform.navigation.stopPullDownRefresh(),
-    })
+  constructor(app: AppContext) {
+    super(app, { field: 'newsList' })
   }
 
   get refundMode(): boolean {
@@ -81,25 +68,15 @@ export class MyListScreen {
     void this.getSelectOrderList('', this.state.tabIndex)
   }
 
-  onPullDownRefresh(): void {
-    this.state.page = 0
-    void this.getSelectOrderList('Refresh', this.state.tabIndex)
-  }
-
-  onReachBottom(): void {
-    this.state.page += 1
-    void this.getSelectOrderList('', this.state.tabIndex)
-  }
-
-  onPageScroll(top: number): void {
-    this.state.scrollTop = top > BACK_TO_TOP_OFFSET
+  protected override loadList(fromPullDown: boolean): Promise<void> {
+    return this.getSelectOrderList(fromPullDown ? 'Refresh' : '', this.state.tabIndex)
   }
 
   /** Loads the page `page` of the selected tab (or of the refund list), refreshing the counts first. */
   getSelectOrderList(reason: LoadReason, status: number): Promise<void> {
     void this.getDingDanCount()
     this.requestedStatus = status
-    return this.orders.load(reason === 'Refresh')
+    return this.list.load(reason === 'Refresh')
   }
 
   async getDingDanCount(): Promise<void> {
@@ -156,10 +133,6 @@ export class MyListScreen {
     this.app.queue.showToast(result.ok ? '已提醒商家及时发货，请注意查收' : result.msg)
   }
 
-  topScrollTap(): void {
-    this.app.platform.navigation.pageScrollTo(0, SCROLL_TO_TOP_MS)
-  }
-
   /** A changed order is shown from the first page again; a refusal only shows its text. */
   private async afterAction(result: ActionResult, successText?: string): Promise<void> {
     if (!result.ok) {
@@ -172,17 +145,13 @@ export class MyListScreen {
     await reload
   }
 
-  private async fetchPage(page: number, size: number, status: number) {
-    const { request, queue, platform } = this.app
-    platform.prompts.showLoading('加载中...')
+  protected async fetchPage(page: number, size: number): Promise<PageResult<ListedOrder>> {
+    const { request, queue } = this.app
     const userId = queue.getText('userId')
-    try {
-      const result = this.refundMode
-        ? await orderLifeApi.myRefundList(request, { page, size, userId })
-        : await orderLifeApi.myList(request, { page, size, userId, status })
-      return result.ok ? { ok: true as const, records: result.records.map(withStatusText) } : result
-    } finally {
-      platform.prompts.hideLoading()
-    }
+    const status = this.requestedStatus
+    const result = this.refundMode
+      ? await orderLifeApi.myRefundList(request, { page, size, userId })
+      : await orderLifeApi.myList(request, { page, size, userId, status })
+    return result.ok ? { ok: true, records: result.records.map(withStatusText) } : result
   }
 }

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../app/context'
 import { type PointsEntry, pointsApi } from '../../api/points'
+import { WholeList } from '../shared/whole-list'
 import { loadMember, pointsOf } from './user-points'
 
 export const POINTS_MALL_ROUTE = '/pagesA/jifen/index'
@@ -29,8 +30,17 @@ export type JifenState = ReturnType<typeof initialState>
 /** `pagesA/member/jifen`: the points balance, the daily sign-in, the history and where to spend. */
 export class JifenScreen {
   state = initialState()
+  /** The history: a sign-in asks for it again, and only the latest reply is shown. */
+  private readonly history: WholeList<PointsEntry[]>
 
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: AppContext) {
+    this.history = new WholeList({
+      fetch: () => pointsApi.history(app.request, app.queue.getText('userId')),
+      apply: (entries) => {
+        this.state.contents = entries ?? []
+      },
+    })
+  }
 
   get canSignIn(): boolean {
     return this.state.zdqiandao === '否' && this.state.qiandao
@@ -56,7 +66,7 @@ export class JifenScreen {
 
   /** The history first: where the shop signs in by itself, that call does it, and the balance follows. */
   private async loadPoints(userId: string): Promise<void> {
-    await this.getToatal(userId)
+    await this.getToatal()
     await this.getUserInfo(userId)
   }
 
@@ -85,8 +95,8 @@ export class JifenScreen {
     if (record !== null) this.state.total = pointsOf(record)
   }
 
-  async getToatal(userId: string): Promise<void> {
-    this.state.contents = (await pointsApi.history(this.app.request, userId)) ?? []
+  getToatal(): Promise<void> {
+    return this.history.load()
   }
 
   goMoney(): void {

@@ -1,9 +1,8 @@
 import type { AppContext } from '../../app/context'
-import { CONTENT_TEXT, type PagedList } from '../../app/paged-list'
+import type { PageResult } from '../../app/paged-list'
 import { routeUrl } from '../../app/routes'
 import { type MallTab, type PointsGoodsCard, pointsApi } from '../../api/points'
-import { screenList } from '../catalogue/screen-list'
-import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
+import { ListScreen, listState } from '../shared/list-screen'
 
 export const POINTS_DETAIL_ROUTE = 'pagesA/jifen/jifendetail'
 export const ALL_TAB: MallTab = { id: 0, name: '全部' }
@@ -13,46 +12,33 @@ function initialState() {
     tabBars: [ALL_TAB] as MallTab[],
     tabIndex: 0,
     homegoodsList: [] as PointsGoodsCard[],
-    page: 0,
-    size: 10,
-    loadingType: 0,
-    contentText: CONTENT_TEXT,
-    scrollTop: false,
+    ...listState(),
   }
 }
 
 export type MallState = ReturnType<typeof initialState>
 
 /** `pagesA/jifen/index`: points goods in tabs by category, paged, with pull-down refresh. */
-export class PointsMallScreen {
+export class PointsMallScreen extends ListScreen<MallState, PointsGoodsCard> {
   state = initialState()
-  private readonly goods: PagedList<MallState, PointsGoodsCard>
 
-  constructor(private readonly app: AppContext) {
-    this.goods = screenList<MallState, PointsGoodsCard>({
-      app,
-      state: () => this.state,
-      field: 'homegoodsList',
-      fetchPage: (page, size) => pointsApi.mallPage(app.request, this.state.tabIndex, page, size),
-    })
+  constructor(app: AppContext) {
+    super(app, { field: 'homegoodsList' })
+  }
+
+  protected fetchPage(page: number, size: number): Promise<PageResult<PointsGoodsCard>> {
+    return pointsApi.mallPage(this.app.request, this.state.tabIndex, page, size)
   }
 
   onLoad(): void {
     void this.getTabs()
-    void this.goods.reload()
+    void this.reloadList()
   }
 
-  onPullDownRefresh(): void {
+  /** The tabs come again with the first page. */
+  override onPullDownRefresh(): void {
     void this.getTabs()
-    void this.goods.refresh()
-  }
-
-  onReachBottom(): void {
-    void this.goods.nextPage()
-  }
-
-  onPageScroll(top: number): void {
-    this.state.scrollTop = top > BACK_TO_TOP_OFFSET
+    super.onPullDownRefresh()
   }
 
   async getTabs(): Promise<void> {
@@ -64,15 +50,10 @@ export class PointsMallScreen {
   tabSlect(tab: MallTab): void {
     if (tab.id === this.state.tabIndex) return
     this.state.tabIndex = tab.id
-    this.state.homegoodsList = []
-    void this.goods.reload()
+    void this.restartList()
   }
 
   goDetail(id: number): void {
     this.app.platform.navigation.open(routeUrl(POINTS_DETAIL_ROUTE, { ordersId: id }))
-  }
-
-  topScrollTap(): void {
-    this.app.platform.navigation.pageScrollTo(0, SCROLL_TO_TOP_MS)
   }
 }

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app/context'
-import { CONTENT_TEXT, type PagedList } from '../../app/paged-list'
+import type { PageResult } from '../../app/paged-list'
 import { type MessageRecord, messagesApi } from '../../api/messages'
-import { screenList } from '../catalogue/screen-list'
+import { listState, PagedScreen } from '../shared/list-screen'
 
 export const MESSAGE_TABS = [
   { state: 5, name: '用户消息' },
@@ -12,10 +12,7 @@ function initialState() {
   return {
     tabList: [...MESSAGE_TABS] as { state: number; name: string }[],
     tabFromIndex: 5,
-    page: 0,
-    size: 10,
-    loadingType: 0,
-    contentText: CONTENT_TEXT,
+    ...listState(),
     list: [] as MessageRecord[],
   }
 }
@@ -23,18 +20,16 @@ function initialState() {
 export type MessageState = ReturnType<typeof initialState>
 
 /** `pages/member/message`: the member's messages from the shop, in two tabs. */
-export class MessageScreen {
+export class MessageScreen extends PagedScreen<MessageState, MessageRecord> {
   state = initialState()
-  private readonly messages: PagedList<MessageState, MessageRecord>
 
-  constructor(private readonly app: AppContext) {
-    this.messages = screenList<MessageState, MessageRecord>({
-      app,
-      state: () => this.state,
-      field: 'list',
-      fetchPage: (page, size) =>
-        messagesApi.page(app.request, app.queue.getText('userId'), this.state.tabFromIndex, page, size),
-    })
+  constructor(app: AppContext) {
+    super(app, { field: 'list' })
+  }
+
+  protected fetchPage(page: number, size: number): Promise<PageResult<MessageRecord>> {
+    const userId = this.app.queue.getText('userId')
+    return messagesApi.page(this.app.request, userId, this.state.tabFromIndex, page, size)
   }
 
   private get hasToken(): boolean {
@@ -42,18 +37,18 @@ export class MessageScreen {
   }
 
   onLoad(): void {
-    if (this.hasToken) void this.messages.reload()
+    if (this.hasToken) void this.reloadList()
   }
 
-  onReachBottom(): void {
-    if (this.hasToken) void this.messages.nextPage()
+  protected override canLoadMore(): boolean {
+    return this.hasToken
   }
 
   /** Another tab (or the same one again) starts from an empty list and its first page. */
   tabClicks(state: number): void {
     this.state.list = []
     this.state.tabFromIndex = state
-    if (this.hasToken) void this.messages.reload()
+    if (this.hasToken) void this.reloadList()
   }
 
   async copyTitle(content: string): Promise<void> {

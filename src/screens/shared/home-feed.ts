@@ -1,11 +1,20 @@
 import type { AppContext } from '../../app/context'
-import { salesText } from '../../app/goods-card'
-import { PagedList, type PagedState } from '../../app/paged-list'
+import { PagedList, type PagedState, type PageResult } from '../../app/paged-list'
 import type { GoodsCardRecord } from '../../api/goods'
 import { homeApi } from '../../api/home'
+import { withSalesText } from './screen-list'
 
 /** A goods of the home feed, its sales already written as the sales text. */
 export type FeedGoods = Omit<GoodsCardRecord, 'sales'> & { sales: string }
+
+/** One page of the home goods feed. */
+export async function fetchHomeGoods(
+  app: AppContext,
+  page: number,
+  size: number,
+): Promise<PageResult<FeedGoods>> {
+  return withSalesText(await homeApi.homeGoods(app.request, page, size))
+}
 
 /**
  * The home goods feed as a paged list in the screen's `homegoodsList`, without a loading
@@ -21,12 +30,7 @@ export function homeGoodsFeed<S extends PagedState & { homegoodsList: FeedGoods[
     setList: (s, list) => {
       s.homegoodsList = list
     },
-    fetchPage: async (page, size) => {
-      const result = await homeApi.homeGoods(app.request, page, size)
-      return result.ok
-        ? { ok: true, records: result.records.map((r) => ({ ...r, sales: salesText(r.sales) })) }
-        : result
-    },
+    fetchPage: (page, size) => fetchHomeGoods(app, page, size),
     stopRefresh: () => app.platform.navigation.stopPullDownRefresh(),
   })
 }
