@@ -9,7 +9,10 @@ import { findChromium } from '../e2e/browser'
 const BRAND = '#e10a07'
 const logo = readFileSync('public/logo.svg', 'utf8')
 /** The mark without its rounded background, on a 512 grid. */
-const mark = logo.replace(/<svg[^>]*>/, '').replace('</svg>', '').replace(/<rect[^>]*\/>/, '')
+const mark = logo
+  .replace(/<svg[^>]*>/, '')
+  .replace('</svg>', '')
+  .replace(/<rect[^>]*\/>/, '')
 
 type Look = 'rounded' | 'square' | 'circle' | 'foreground' | 'splash'
 

@@ -15,6 +15,8 @@ function initialState() {
     mobile: '',
     /** The notification switch as last set on this screen. */
     pushOn: true,
+    /** Whether "添加到主屏幕" is offered beside the update check (the browser can install the app). */
+    canInstall: false,
   }
 }
 
@@ -22,9 +24,16 @@ function initialState() {
 export class AccountScreen {
   state = initialState()
 
+  private stopInstallWatch: (() => void) | null = null
+
   constructor(private readonly app: AppContext) {}
 
   onLoad(): void {
+    const { homeScreen } = this.app.platform
+    this.state.canInstall = homeScreen.canInstall()
+    this.stopInstallWatch = homeScreen.onCanInstallChange((canInstall) => {
+      this.state.canInstall = canInstall
+    })
     void this.app.platform.device.appVersion().then((version) => {
       this.state.version = version
     })
@@ -55,8 +64,19 @@ export class AccountScreen {
     platform.clock.setTimeout(() => platform.navigation.back(), LOGOUT_DELAY_MS)
   }
 
+  onUnload(): void {
+    this.stopInstallWatch?.()
+    this.stopInstallWatch = null
+  }
+
   update(): Promise<void> {
     return checkManualUpdate(this.app)
+  }
+
+  /** Shows the shell's install prompt; the offer goes once the app has been added. */
+  async addToHomeScreen(): Promise<void> {
+    await this.app.platform.homeScreen.install()
+    this.state.canInstall = this.app.platform.homeScreen.canInstall()
   }
 
   switchChange(on: boolean): void {
