@@ -20,6 +20,10 @@ const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 const appVersion =
   process.env.APP_VERSION ?? (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version
 
+// Tells one build from another of the same version: the page compares its own with the manifest of
+// the service worker that controls it.
+const buildId = `${appVersion}+${Date.now().toString(36)}`
+
 const DAY_S = 24 * 60 * 60
 
 export default defineConfig({
@@ -49,8 +53,9 @@ export default defineConfig({
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
-        // Not a standard member: the version the settings' update check compares with /update.json.
-        ...({ version: appVersion } as object),
+        // Not standard members: the version the settings' update check compares with /update.json,
+        // and the build the running page checks its service worker against.
+        ...({ version: appVersion, build: buildId } as object),
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
@@ -105,7 +110,10 @@ export default defineConfig({
       },
     }),
   ],
-  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion) },
+  define: {
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion),
+    'import.meta.env.VITE_BUILD_ID': JSON.stringify(buildId),
+  },
   server: { proxy: { '/tao': apiTarget, '/wss': { target: apiTarget, ws: true } } },
   build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false },
 })

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchPhone, type Phone } from './browser'
+import { loginAs } from '../server/testing'
 import { startShop, type RunningShop } from './shop'
 
 const OFFLINE_TEXT = '网络已断开，显示的是上次浏览的内容'
@@ -101,6 +102,16 @@ describe('installable web app', () => {
     const { page, context } = phone
     await page.goto(door.url)
     await waitForController(page)
+    // Chromium finds nothing that keeps it from installing the app (test contexts are incognito, which
+    // it names as well).
+    const cdp = await context.newCDPSession(page)
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: Array<{ errorId: string }>
+    }
+    expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual(
+      [],
+    )
+    await cdp.detach()
     // The next start runs under the worker, which keeps what is seen from now on.
     await page.reload()
     await page.locator('.goods-card').nth(3).waitFor()
@@ -130,6 +141,42 @@ describe('installable web app', () => {
       await context.setOffline(false)
     }
     await expect(page.getByText(OFFLINE_TEXT).count()).resolves.toBe(0)
+  })
+})
+
+describe('"添加到主屏幕"', () => {
+  it('is offered beside the update check while the browser can install, and shows its prompt', async () => {
+    const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true })
+    const page = await context.newPage()
+    await page.addInitScript(
+      ([token]) => {
+        localStorage.setItem('pelmora:token', JSON.stringify(token))
+        localStorage.setItem('pelmora:userId', JSON.stringify('1'))
+        localStorage.setItem('pelmora:mobile', JSON.stringify('13800000001'))
+      },
+      [loginAs(shop.db, 1)],
+    )
+    await page.goto(`${door.url}/pages/member/account`)
+    await page.getByText('检查更新').waitFor()
+    await expect(page.getByText('添加到主屏幕').count()).resolves.toBe(0)
+
+    // Chromium announces that the app can be installed; headless Chromium never does, so we do.
+    await page.evaluate(() => {
+      const event = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+        prompt: () => {
+          ;(window as { prompted?: boolean }).prompted = true
+          return Promise.resolve()
+        },
+        userChoice: Promise.resolve({ outcome: 'accepted' }),
+      })
+      window.dispatchEvent(event)
+    })
+    await page.getByText('添加到主屏幕').waitFor()
+    await page.screenshot({ path: '/tmp/wt-17-shots/account-install.png' }).catch(() => {})
+    await page.getByText('添加到主屏幕').click()
+    await expect.poll(() => page.evaluate(() => (window as { prompted?: boolean }).prompted)).toBe(true)
+    await page.getByText('添加到主屏幕').waitFor({ state: 'detached' })
+    await context.close()
   })
 })
 

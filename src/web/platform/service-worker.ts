@@ -3,6 +3,8 @@ import type { ContentUpdates } from '../../platform'
 
 export interface ServiceWorkerOptions {
   scriptUrl?: string
+  /** This page's build, as its manifest names it. */
+  buildId?: string
   /** Restarts the page on the new build. */
   reload?: () => void
 }
@@ -19,10 +21,13 @@ export class ServiceWorkerUpdates implements ContentUpdates {
   private workbox: Workbox | null = null
   private registered: Promise<ServiceWorkerRegistration | undefined> = Promise.resolve(undefined)
   private readonly scriptUrl: string
+  private readonly buildId: string
   private readonly reload: () => void
+  private reloading = false
 
   constructor(options: ServiceWorkerOptions = {}) {
     this.scriptUrl = options.scriptUrl ?? '/sw.js'
+    this.buildId = options.buildId ?? ((import.meta.env.VITE_BUILD_ID as string | undefined) || '')
     this.reload = options.reload ?? (() => window.location.reload())
   }
 
@@ -40,11 +45,31 @@ export class ServiceWorkerUpdates implements ContentUpdates {
       if (updating && registration?.waiting) registration.waiting.postMessage(SKIP_WAITING)
     })
     container.addEventListener('controllerchange', () => {
-      if (updating) this.reload()
+      if (updating) this.restart()
     })
+    // The browser may have switched workers while this page was loading, before the listener above:
+    // a page whose worker serves another build starts again on that build.
+    if (updating)
+      void this.controllerBuild().then((build) => build !== null && build !== this.buildId && this.restart())
     const workbox = new Workbox(this.scriptUrl, { scope: '/' })
     this.workbox = workbox
     this.registered = workbox.register().catch(() => undefined)
+  }
+
+  private restart(): void {
+    if (this.reloading) return
+    this.reloading = true
+    this.reload()
+  }
+
+  /** The build of the controlling worker, read from the manifest it precached; null if unknown. */
+  private async controllerBuild(): Promise<string | null> {
+    try {
+      const manifest = (await (await fetch('/manifest.webmanifest')).json()) as { build?: unknown }
+      return typeof manifest.build === 'string' && this.buildId !== '' ? manifest.build : null
+    } catch {
+      return null
+    }
   }
 
   async fetchNewer(): Promise<boolean> {
