@@ -227,9 +227,18 @@ describe('self-update of the web app', () => {
       .toBe('installed')
     expect(await runningScript(page)).toBe(current)
 
-    // The next start switches to it.
-    await page.reload()
-    await expect.poll(() => runningScript(page).catch(() => ''), { timeout: 30_000 }).toBe(next)
+    // The next start switches to it. Chromium lets the waiting worker take over only once the running
+    // one has no request in flight, which now and then outlasts a start: then the one after it does.
+    let switched = false
+    for (let start = 0; start < 3 && !switched; start++) {
+      await page.reload()
+      switched = await expect
+        .poll(() => runningScript(page).catch(() => ''), { timeout: 10_000 })
+        .toBe(next)
+        .then(() => true)
+        .catch(() => false)
+    }
+    expect(await runningScript(page)).toBe(next)
     const version = await page.evaluate(() =>
       fetch('/manifest.webmanifest').then((r) => r.json() as Promise<{ version: string }>),
     )

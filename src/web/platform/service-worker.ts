@@ -44,20 +44,19 @@ export class ServiceWorkerUpdates implements ContentUpdates {
     void container.getRegistration().then((registration) => {
       if (updating && registration?.waiting) registration.waiting.postMessage(SKIP_WAITING)
     })
-    container.addEventListener('controllerchange', () => {
-      if (updating) this.restart()
-    })
-    // The browser may have switched workers while this page was loading, before the listener above:
-    // a page whose worker serves another build starts again on that build.
-    if (updating)
-      void this.controllerBuild().then((build) => build !== null && build !== this.buildId && this.restart())
+    // A new worker took over (at this start, after "立即更新", or from another tab), or the browser
+    // switched workers while this page loaded: a page whose worker serves another build starts again
+    // on that build.
+    container.addEventListener('controllerchange', () => void this.restartOnOtherBuild())
+    if (updating) void this.restartOnOtherBuild()
     const workbox = new Workbox(this.scriptUrl, { scope: '/' })
     this.workbox = workbox
     this.registered = workbox.register().catch(() => undefined)
   }
 
-  private restart(): void {
-    if (this.reloading) return
+  private async restartOnOtherBuild(): Promise<void> {
+    const build = await this.controllerBuild()
+    if (build === null || build === this.buildId || this.reloading) return
     this.reloading = true
     this.reload()
   }
