@@ -3,7 +3,6 @@ import { App, type AppPlugin } from '@capacitor/app'
 import { Browser, type BrowserPlugin } from '@capacitor/browser'
 import { Camera, type CameraPlugin } from '@capacitor/camera'
 import { Clipboard, type ClipboardPlugin } from '@capacitor/clipboard'
-import { Device, type DevicePlugin } from '@capacitor/device'
 import { Filesystem, type FilesystemPlugin } from '@capacitor/filesystem'
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences'
 import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications'
@@ -27,7 +26,6 @@ export interface NativePlugins {
     'writeFile' | 'readFile' | 'deleteFile' | 'copy' | 'getUri' | 'mkdir' | 'rmdir' | 'readdir'
   >
   browser: Pick<BrowserPlugin, 'open'>
-  device: Pick<DevicePlugin, 'getInfo'>
   push: Pick<PushNotificationsPlugin, 'requestPermissions' | 'register' | 'addListener'>
   splash: Pick<SplashScreenPlugin, 'hide'>
   statusBar: Pick<StatusBarPlugin, 'setStyle' | 'setBackgroundColor'>
@@ -44,7 +42,6 @@ export function capacitorPlugins(): NativePlugins {
     camera: Camera,
     filesystem: Filesystem,
     browser: Browser,
-    device: Device,
     push: PushNotifications,
     splash: SplashScreen,
     statusBar: StatusBar,

@@ -123,12 +123,6 @@ export class FakePlugins {
       },
       filesystem: this.files.plugin(),
       browser: { open: async ({ url }) => void this.openedInBrowser.push(url) },
-      device: {
-        getInfo: async () =>
-          ({ platform: this.platform, operatingSystem: this.platform }) as Awaited<
-            ReturnType<NativePlugins['device']['getInfo']>
-          >,
-      },
       push: {
         requestPermissions: async () => ({ receive: this.pushPermission }),
         register: async () => {
