@@ -31,7 +31,7 @@ export interface Phone {
  * A phone-sized page in headless Chromium. Every screen it shows is checked with axe-core; its
  * close fails when one had serious or critical violations.
  */
-export async function launchPhone(): Promise<Phone> {
+export async function launchPhone(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Phone> {
   const executablePath = findChromium()
   if (executablePath === null)
     throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH')
@@ -53,6 +53,9 @@ export async function launchPhone(): Promise<Phone> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // Only the offline tests run the service worker: elsewhere every screen is tested against the
+    // network, as a first visit sees it.
+    serviceWorkers: options.serviceWorkers ?? 'block',
   })
   const page = await context.newPage()
   const screens = watchScreens(page)

@@ -103,16 +103,27 @@ async function offerFullUpdate(app: AppContext, record: VersionRecord): Promise<
   })
   if (!confirmed) return
   prompts.showLoading('下载中...')
-  if (device.os === 'android' && device.canInstallPackages) {
+  if (device.os === 'android' && device.canInstallPackages && device.canInstallInstallers) {
     const temp = await downloadPackage(app, record.androidWgtUrl)
     if (temp !== null && (await installCheckedPackage(app.platform, temp, false))) return device.restartApp()
     prompts.hideLoading()
     return
   }
-  // iOS hands over to the store; a browser cannot install and opens the download address instead.
-  const address = device.os === 'ios' ? record.iosWgtUrl : record.wgtUrl
+  // A browser switches to the newer build its service worker fetched, and restarts on it.
+  if (device.os === 'web' && (await applyNewerContent(app.platform))) return
+  // Otherwise the system takes over: the store on iOS, the installer's address on Android (whose
+  // package installer checks the signature), the download page in a browser without a newer build.
+  const address =
+    device.os === 'ios' ? record.iosWgtUrl : device.os === 'android' ? record.androidWgtUrl : record.wgtUrl
   if (usableAddress(address)) device.openUrl(address)
   prompts.hideLoading()
+}
+
+/** Fetches the shell's newer content build and switches to it; false when there is none. */
+async function applyNewerContent(platform: Platform): Promise<boolean> {
+  const updates = platform.contentUpdates
+  if (!(await updates.fetchNewer().catch(() => false))) return false
+  return updates.applyNow().catch(() => false)
 }
 
 /**
@@ -134,6 +145,9 @@ export const runUpdateStep: UpdateStep = async (app) => {
     device.restartApp()
     return
   }
+  // A browser's newer build is fetched in the background whatever the record says; it is applied at
+  // the next start.
+  void app.platform.contentUpdates.fetchNewer().catch(() => false)
   const installed = await device.appVersion()
   const record = await fetchVersionRecord(app)
   if (record === null || record.wgtUrl === '' || !isNewerVersion(installed, record.version)) return
@@ -147,6 +161,11 @@ export async function checkManualUpdate(app: AppContext): Promise<void> {
   const reply = await app.request.get('/update.json')
   const manifest = reply.status === 0 ? parse(ManifestSchema, reply.data) : null
   if (manifest === null || manifest.wgtUrl === '' || !isNewerVersion(installed, manifest.version)) return
+  // A browser installs no packages: its newer build comes through the service worker.
+  if (!app.platform.device.canInstallPackages) {
+    await applyNewerContent(app.platform)
+    return
+  }
   const temp = await downloadPackage(app, manifest.wgtUrl)
   if (temp === null) return
   if (await installCheckedPackage(app.platform, temp, false)) app.platform.device.restartApp()

@@ -1,4 +1,4 @@
-import type { Platform } from '../../platform'
+import type { ContentUpdates, Platform } from '../../platform'
 import type { ScreenStack } from '../shell/stack'
 import { webClipboard } from './clipboard'
 import { webClock } from './clock'
@@ -15,14 +15,23 @@ import { webStorage } from './storage'
 import { webMap } from './map'
 import { webApiBase, webPayment } from './payment'
 import { webWechat } from './wechat'
+import { webHomeScreen } from './install-prompt'
 
 export interface WebPlatformParts {
   stack: ScreenStack
   version: string
+  /** The service worker's updates; none where the page runs without one. */
+  contentUpdates?: ContentUpdates
+}
+
+/** No worker, nothing to fetch or apply. */
+export const NO_CONTENT_UPDATES: ContentUpdates = {
+  fetchNewer: () => Promise.resolve(false),
+  applyNow: () => Promise.resolve(false),
 }
 
 /** The platform as the browser provides it. */
-export function webPlatform({ stack, version }: WebPlatformParts): Platform {
+export function webPlatform({ stack, version, contentUpdates }: WebPlatformParts): Platform {
   const prompts = webPrompts()
   const clipboard = webClipboard()
   return {
@@ -40,5 +49,7 @@ export function webPlatform({ stack, version }: WebPlatformParts): Platform {
     share: webShare(clipboard, () => prompts.toast({ title: '链接已复制', icon: 'none' })),
     stats: webStats(),
     clock: webClock(),
+    homeScreen: webHomeScreen(),
+    contentUpdates: contentUpdates ?? NO_CONTENT_UPDATES,
   }
 }
