@@ -95,6 +95,21 @@ export function seedWallet(db: Db): void {
     .pluck()
     .all() as number[]
   for (const id of ownOrders) earn(db, id)
+  // Orders seeded with their entries before the order carried its commission: the whole commission
+  // at the goods' rate, never less than what the entries share out.
+  const bare = db
+    .prepare(
+      `SELECT o.id, o.goods_cents, g.commission_rate,
+         (SELECT sum(c.commission_cents) FROM order_commissions c WHERE c.order_id = o.id) AS shared
+       FROM orders o JOIN goods g ON g.id = o.goods_id
+       WHERE o.commission_cents = 0 AND o.id IN (SELECT order_id FROM order_commissions)`,
+    )
+    .all() as Array<{ id: number; goods_cents: number; commission_rate: string; shared: number }>
+  for (const order of bare)
+    db.prepare('UPDATE orders SET commission_cents = ? WHERE id = ?').run(
+      Math.max(centsTimesRate(order.goods_cents, order.commission_rate), order.shared),
+      order.id,
+    )
   // The buyer-3 orders seeded with their entries: the received one is credited.
   const received = db
     .prepare(
