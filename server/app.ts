@@ -10,7 +10,7 @@ import { ChatRelay } from './chat/relay'
 import { collectRoutes } from './http/route-list'
 import { registerSecurityHeaders } from './http/security-headers'
 import { registerTextChecks } from './http/text-checks'
-import { API_ROUTES, ROOT_ROUTES } from './routes'
+import { API_ROUTES, ROOT_ROUTES } from './api-routes'
 import { registerWebApp } from './webapp/serve'
 
 export interface AppOptions {

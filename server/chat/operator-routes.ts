@@ -4,7 +4,7 @@ import type { ChatMessageRecord } from '../../src/api/chat'
 import { ChatKind, readGoodsCard, readOrderCard } from '../../src/api/chat-card'
 import { ApiFailure, ok } from '../http/reply'
 import { Id, parseInput } from '../http/validate'
-import { keyMatches } from '../routes/operator'
+import { keyMatches } from '../orders/operator-routes'
 import { shopConversations, shopReads } from './conversations'
 import { readMessage, storeShopAnswer } from './messages'
 

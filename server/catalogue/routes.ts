@@ -4,7 +4,7 @@ import type { Db } from '../db/open'
 import { ok, page } from '../http/reply'
 import { Id, PageQuery, parseInput } from '../http/validate'
 import { GOODS_SELECT, toGoodsRecord, withSpecs, type GoodsRow } from '../records/goods'
-import { titleCondition } from './catalogue-search'
+import { titleCondition } from './search'
 
 /** Sort keys of the goods lists and what they order by; the newest first breaks ties. */
 const GOODS_ORDER = {

@@ -16,7 +16,7 @@ import {
 } from '../orders/member-moves'
 import { myOrders, myRefundOrders, orderCounts, orderRecord, virtualItemFor } from '../orders/queries'
 import { MAX_REVIEW_PICTURES } from '../orders/rules'
-import { UPLOADED_PICTURE } from './upload'
+import { UPLOADED_PICTURE } from '../pictures/upload-routes'
 
 const ListQuery = v.object({
   ...PageQuery.entries,
