@@ -3,7 +3,7 @@ import * as v from 'valibot'
 import { optionalUser, requireSameUser, requireUser } from '../auth/guard'
 import { ok, page } from '../http/reply'
 import { Id, PageQuery, parseInput } from '../http/validate'
-import { toCollectEntries, type CollectEntryRow } from '../records/collect'
+import { goodsListPage } from './favourites'
 
 const ListQuery = v.object({ ...PageQuery.entries, userId: v.optional(v.union([v.literal(''), Id]), '') })
 
@@ -23,22 +23,14 @@ function listOwner(request: FastifyRequest, claimed: number | ''): number | unde
 /** The signed-in member's favourites and footprints, newest first. */
 export const collectRoutes: FastifyPluginAsync = async (app) => {
   const lists = [
-    { path: '/selfUserCollect/list', table: 'user_collects', time: 'created_at' },
-    { path: '/selfUserBrowse/list', table: 'user_browses', time: 'browsed_at' },
+    { path: '/selfUserCollect/list', kind: 'favourites' },
+    { path: '/selfUserBrowse/list', kind: 'footprints' },
   ] as const
-  for (const { path, table, time } of lists) {
+  for (const { path, kind } of lists) {
     app.get(path, async (request) => {
       const query = parseInput(ListQuery, request.query)
       const owner = listOwner(request, query.userId)
-      if (owner === undefined) return ok(page([], 0))
-      const rows = app.db
-        .prepare(
-          `SELECT id, goods_id, cover_img, title, ${time} AS created_at FROM ${table} WHERE user_id = ?
-           ORDER BY ${time} DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(owner, query.size, query.page * query.size) as CollectEntryRow[]
-      const total = app.db.prepare(`SELECT count(*) FROM ${table} WHERE user_id = ?`).pluck().get(owner)
-      return ok(page(toCollectEntries(app.db, rows), Number(total)))
+      return ok(owner === undefined ? page([], 0) : goodsListPage(app.db, owner, kind, query))
     })
   }
 }

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
 import { requireSameUser, requireUser } from '../auth/guard'
-import { ApiFailure, ok } from '../http/reply'
+import { ok } from '../http/reply'
 import { Id, parseInput } from '../http/validate'
-import { recordFootprint } from '../records/collect'
+import { addFavourite, favouriteIdOf, footprint, removeFavourite } from './favourites'
 
 /** Ids arrive as numbers or digit texts; "" stands for none. */
 const LooseId = v.union([
@@ -17,33 +17,17 @@ const CollectBody = v.object({ goodsId: LooseId, userId: OptionalId })
 
 const CheckQuery = v.object({ goodsId: Id, userId: OptionalId })
 
-interface GoodsFace {
-  id: number
-  title: string
-  cover_img: string
-}
+const claimed = (userId: number | '') => (userId === '' ? undefined : userId)
 
 /** Marking and unmarking favourites, and recording footprints, for the signed-in member. */
 export const collectToggleRoutes: FastifyPluginAsync = async (app) => {
-  const goodsOnSale = (id: number) => {
-    const goods = app.db
-      .prepare('SELECT id, title, cover_img FROM goods WHERE id = ? AND on_sale = 1')
-      .get(id) as GoodsFace | undefined
-    if (!goods) throw new ApiFailure('商品不存在或已下架')
-    return goods
-  }
-  const claimed = (userId: number | '') => (userId === '' ? undefined : userId)
-
   // data true while the goods is no favourite; msg the favourite's id while it is one.
   app.get('/selfUserCollect/check', async (request) => {
     const query = parseInput(CheckQuery, request.query)
     if (request.headers.token === undefined && query.userId === '') return { status: 0, msg: '', data: true }
     const user = requireUser(request)
     requireSameUser(user, claimed(query.userId))
-    const id = app.db
-      .prepare('SELECT id FROM user_collects WHERE user_id = ? AND goods_id = ?')
-      .pluck()
-      .get(user.id, query.goodsId) as number | undefined
+    const id = favouriteIdOf(app.db, user.id, query.goodsId)
     return { status: 0, msg: id === undefined ? '' : String(id), data: id === undefined }
   })
 
@@ -51,27 +35,12 @@ export const collectToggleRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const body = parseInput(CollectBody, request.body)
     requireSameUser(user, claimed(body.userId))
-    const goods = goodsOnSale(body.goodsId)
-    app.db
-      .prepare(
-        `INSERT INTO user_collects (user_id, goods_id, cover_img, title) VALUES (?, ?, ?, ?)
-         ON CONFLICT (user_id, goods_id) DO NOTHING`,
-      )
-      .run(user.id, goods.id, goods.cover_img, goods.title)
-    const id = app.db
-      .prepare('SELECT id FROM user_collects WHERE user_id = ? AND goods_id = ?')
-      .pluck()
-      .get(user.id, goods.id)
-    return ok({ id })
+    return ok({ id: addFavourite(app.db, user.id, body.goodsId) })
   })
 
   app.get('/selfUserCollect/delete', async (request) => {
     const user = requireUser(request)
-    const { id } = parseInput(v.object({ id: Id }), request.query)
-    const removed = app.db
-      .prepare('DELETE FROM user_collects WHERE id = ? AND user_id = ?')
-      .run(id, user.id).changes
-    if (removed === 0) throw new ApiFailure('收藏不存在')
+    removeFavourite(app.db, user.id, parseInput(v.object({ id: Id }), request.query).id)
     return ok(null)
   })
 
@@ -79,13 +48,7 @@ export const collectToggleRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const body = parseInput(CollectBody, request.body)
     requireSameUser(user, claimed(body.userId))
-    const goods = goodsOnSale(body.goodsId)
-    recordFootprint(app.db, {
-      userId: user.id,
-      goodsId: goods.id,
-      coverImg: goods.cover_img,
-      title: goods.title,
-    })
+    footprint(app.db, user.id, body.goodsId)
     return ok(null)
   })
 }

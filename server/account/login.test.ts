@@ -5,7 +5,7 @@ import { CODE_TEXTS, MAX_FAILED_TRIES } from '../sms/codes'
 import { buildTestApp, callApi } from '../testing'
 import { SANDBOX_WECHAT } from '../db/seed/account'
 import { PUBLIC_INVITATION_CODE } from '../db/seed/members'
-import { WECHAT_GRANT_INVALID, WECHAT_NOT_BOUND } from './login-routes'
+import { WECHAT_GRANT_INVALID, WECHAT_NOT_BOUND } from './login'
 import { SANDBOX_SECRET_HEADER } from './wechat-sandbox-routes'
 
 const CODE = '246810'

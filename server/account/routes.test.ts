@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PUBLIC_INVITATION_CODE } from '../db/seed/members'
 import { buildTestApp, callApi, loginAs } from '../testing'
-import { CLOSING_CONTENT } from './routes'
+import { CLOSING_CONTENT } from './profile'
 
 const CODE = '246810'
 let app: FastifyInstance

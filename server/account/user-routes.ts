@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
 import { requireSameUser, requireUser } from '../auth/guard'
-import { ApiFailure, ok } from '../http/reply'
+import { ok } from '../http/reply'
 import { Id, parseInput } from '../http/validate'
-import { findUserRecord } from '../records/user'
+import { memberRecord, setClientId } from './profile'
 
 const ClientIdQuery = v.object({
   clientId: v.pipe(v.string(), v.trim(), v.minLength(1), v.maxLength(128)),
@@ -17,7 +17,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const query = parseInput(ClientIdQuery, request.query)
     requireSameUser(user, query.userId)
-    app.db.prepare('UPDATE users SET client_id = ? WHERE id = ?').run(query.clientId, user.id)
+    setClientId(app.db, user.id, query.clientId)
     return ok(null)
   })
 
@@ -25,8 +25,6 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const { id } = parseInput(UserParams, request.params)
     requireSameUser(user, id)
-    const record = findUserRecord(app.db, id)
-    if (!record) throw new ApiFailure('用户不存在')
-    return ok(record)
+    return ok(memberRecord(app.db, id))
   })
 }

@@ -1,12 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
 import { requireSameUser, requireUser } from '../auth/guard'
-import { AmountInput } from '../checkout/input'
-import { settleNotification } from '../checkout/notify'
-import { issueAlipayCharge, issueWechatCharge } from '../checkout/order-charge'
+import { AmountInput } from './input'
+import { settleNotification } from './notify'
+import { issueAlipayCharge, issueWechatCharge } from './order-charge'
 import { ok } from '../http/reply'
 import { Id, parseInput } from '../http/validate'
 import { yuan } from '../records/money'
+import { balanceCents } from '../wallet/balance'
 
 const PayQuery = v.object({
   payNum: v.pipe(v.string(), v.regex(/^P[0-9a-f]{24}$/)),
@@ -28,7 +29,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const query = parseInput(PayQuery, request.query)
     requireSameUser(user, query.userId)
-    const params = issueWechatCharge(app.db, app.paySecret, user.id, query)
+    const params = issueWechatCharge(app.db, app.paySecret, user.id, query, app.clock.now())
     return { ...ok(params), ...params }
   })
 
@@ -36,13 +37,19 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const query = parseInput(PayQuery, request.query)
     requireSameUser(user, query.userId)
-    return ok(issueAlipayCharge(app.db, app.paySecret, user.id, query))
+    return ok(issueAlipayCharge(app.db, app.paySecret, user.id, query, app.clock.now()))
   })
 
   // Settles order payments and wallet recharges alike.
   app.post('/pay/sandbox/notify', async (request) => {
     const body = parseInput(NotifyBody, request.body)
-    const { paid, repeated } = settleNotification(app.db, app.paySecret, body.provider, body.orderInfo)
+    const { paid, repeated } = settleNotification(
+      app.db,
+      app.paySecret,
+      body.provider,
+      body.orderInfo,
+      app.clock.now(),
+    )
     return ok({ paid, repeated })
   })
 
@@ -51,7 +58,6 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const { userId } = parseInput(v.object({ userId: Id }), request.params)
     requireSameUser(user, userId)
-    const cents = app.db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(user.id)
-    return ok(yuan(Number(cents ?? 0)))
+    return ok(yuan(balanceCents(app.db, user.id)))
   })
 }

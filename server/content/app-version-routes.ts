@@ -1,28 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../http/reply'
+import { newestVersions, updateManifest } from './app-versions'
 
-interface VersionRow {
-  version: string
-  wgt_url: string
-  android_wgt_url: string
-  ios_wgt_url: string
-  method: string
-  des: string
-}
-
-/** The newest app version first; the client reads the first entry. */
+/** The newest app version: the app's version check and the manual update check's manifest. */
 export const appInfoRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/appinfo', async () => {
-    const rows = app.db.prepare('SELECT * FROM app_versions ORDER BY id DESC LIMIT 1').all() as VersionRow[]
-    return ok(
-      rows.map((row) => ({
-        version: row.version,
-        wgtUrl: row.wgt_url,
-        androidWgtUrl: row.android_wgt_url,
-        iosWgtUrl: row.ios_wgt_url,
-        method: row.method,
-        des: row.des,
-      })),
-    )
-  })
+  app.get('/appinfo', async () => ok(newestVersions(app.db)))
+
+  // A bare record, not an envelope: the manual update check reads it as it is.
+  app.get('/update.json', async () => updateManifest(app.db))
 }

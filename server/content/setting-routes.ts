@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
 import { ApiFailure, ok } from '../http/reply'
 import { Digits, parseInput } from '../http/validate'
-import { servedLink } from '../records/shop-link'
+import { servedSetting } from './settings'
 
 const Params = v.object({ n: Digits })
 
@@ -10,8 +10,8 @@ const Params = v.object({ n: Digits })
 export const settingsRoutes: FastifyPluginAsync = async (app) => {
   app.get('/common/type/:n', async (request) => {
     const { n } = parseInput(Params, request.params)
-    const value = app.db.prepare('SELECT value FROM settings WHERE n = ?').pluck().get(n)
-    if (typeof value !== 'string') throw new ApiFailure('该设置不存在')
-    return ok({ value: servedLink(value, app.config.publicUrl) })
+    const value = servedSetting(app.db, n, app.config.publicUrl)
+    if (value === undefined) throw new ApiFailure('该设置不存在')
+    return ok({ value })
   })
 }

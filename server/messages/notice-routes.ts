@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
 import { ok, page } from '../http/reply'
 import { Digits, parseInput } from '../http/validate'
-import { servedLink } from '../records/shop-link'
+import { shopMessagePage } from './notices'
 
 const PageParams = v.object({
   page: Digits,
@@ -16,23 +16,12 @@ const PageParams = v.object({
 
 /**
  * Shop-wide messages of one type (0 = notices), newest first. Here `page` counts from 1 (0 is read as 1),
- * since the home asks for page 1 expecting the newest notices. Personal messages never show here.
+ * since the home asks for page 1 expecting the newest notices.
  */
 export const messageRoutes: FastifyPluginAsync = async (app) => {
   app.get('/message/page/:page/:type/:size', async (request) => {
     const params = parseInput(PageParams, request.params)
-    const offset = (Math.max(params.page, 1) - 1) * params.size
-    const content = app.db
-      .prepare(
-        `SELECT id, title, url, content, created_at AS createAt FROM messages
-         WHERE state = ? AND user_id IS NULL ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(params.type, params.size, offset) as Array<{ url: string }>
-    const total = app.db
-      .prepare('SELECT count(*) FROM messages WHERE state = ? AND user_id IS NULL')
-      .pluck()
-      .get(params.type)
-    const served = content.map((row) => ({ ...row, url: servedLink(row.url, app.config.publicUrl) }))
-    return ok(page(served, Number(total)))
+    const result = shopMessagePage(app.db, params.type, params, app.config.publicUrl)
+    return ok(page(result.content, result.totalElements))
   })
 }

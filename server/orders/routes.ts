@@ -3,19 +3,11 @@ import * as v from 'valibot'
 import { requireSameUser, requireUser } from '../auth/guard'
 import { ok, page } from '../http/reply'
 import { Digits, Id, PageQuery, parseInput } from '../http/validate'
-import { trackParcel } from '../orders/express'
-import { closeExpiredGroups } from '../orders/group-life'
-import { ownOrder } from '../orders/machine'
-import {
-  cancelOrder,
-  confirmOrder,
-  hideOrder,
-  remindOrder,
-  requestRefund,
-  reviewOrder,
-} from '../orders/member-moves'
-import { myOrders, myRefundOrders, orderCounts, orderRecord, virtualItemFor } from '../orders/queries'
-import { MAX_REVIEW_PICTURES } from '../orders/rules'
+import { trackParcel } from './express'
+import { closeExpiredGroups } from './group-life'
+import { cancelOrder, confirmOrder, hideOrder, remindOrder, requestRefund, reviewOrder } from './member-moves'
+import { myOrderRecord, myOrders, myRefundOrders, orderCounts, virtualItemFor } from './queries'
+import { MAX_REVIEW_PICTURES } from './rules'
 import { UPLOADED_PICTURE } from '../pictures/upload-routes'
 
 const ListQuery = v.object({
@@ -46,7 +38,7 @@ const ReviewBody = v.object({
 export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
   app.get('/orders/findMyList', async (request) => {
     const user = requireUser(request)
-    closeExpiredGroups(app.db)
+    closeExpiredGroups(app.db, app.clock.now())
     const query = parseInput(ListQuery, request.query)
     requireSameUser(user, query.userId)
     const result = myOrders(app.db, user.id, query.status, query)
@@ -55,7 +47,7 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/orders/findMyRefundList', async (request) => {
     const user = requireUser(request)
-    closeExpiredGroups(app.db)
+    closeExpiredGroups(app.db, app.clock.now())
     const query = parseInput(RefundListQuery, request.query)
     requireSameUser(user, query.userId)
     const result = myRefundOrders(app.db, user.id, query)
@@ -64,16 +56,16 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/orders/count', async (request) => {
     const user = requireUser(request)
-    closeExpiredGroups(app.db)
+    closeExpiredGroups(app.db, app.clock.now())
     requireSameUser(user, parseInput(v.object({ userId: v.optional(Id) }), request.query).userId)
     return ok(orderCounts(app.db, user.id))
   })
 
   app.get('/orders/find', async (request) => {
     const user = requireUser(request)
-    closeExpiredGroups(app.db)
+    closeExpiredGroups(app.db, app.clock.now())
     const { id } = parseInput(ById, request.query)
-    return ok(orderRecord(app.db, ownOrder(app.db, user.id, id)))
+    return ok(myOrderRecord(app.db, user.id, id))
   })
 
   app.get('/orders/cancel', async (request) => {

@@ -8,7 +8,7 @@ import * as v from 'valibot'
 import { requireUser } from '../auth/guard'
 import { ApiFailure, ok } from '../http/reply'
 import { parseInput } from '../http/validate'
-import { keyMatches } from '../orders/operator-routes'
+import { keyMatches } from '../auth/operator-key'
 import { carriesMarkup } from '../pictures/markup-sniff'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024

@@ -2,7 +2,8 @@ import { moveBalance } from '../checkout/ledger'
 import { grantCoupon, ISSUE_SELECT, type IssueRow, takenBy } from '../coupons/take'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
-import { type Now, shopDay } from './shop-day'
+import type { Now } from '../time/clock'
+import { shopDay } from '../time/shop-time'
 
 export const ALREADY_DRAWN = '今日已抽奖'
 

@@ -2,7 +2,7 @@
  * Flash-sale sessions recur daily at shop time (UTC+8). A session runs from its start hour for its
  * duration; an offer sells only while its session runs and the moment lies within its start/end.
  */
-export const SHOP_UTC_OFFSET_MS = 8 * 3_600_000
+import { shopHour, sqlTimeMs } from '../time/shop-time'
 
 export type SessionPhase = 'ended' | 'running' | 'upcoming'
 
@@ -15,14 +15,9 @@ export const SESSION_STATUS_TEXT: Record<SessionPhase, string> = {
 
 /** The phase of today's run of a session at `now` (ms since epoch). */
 export function sessionPhase(startHour: number, durationHours: number, now: number): SessionPhase {
-  const shopHour = ((((now + SHOP_UTC_OFFSET_MS) % 86_400_000) + 86_400_000) % 86_400_000) / 3_600_000
-  if (shopHour < startHour) return 'upcoming'
-  return shopHour < startHour + durationHours ? 'running' : 'ended'
-}
-
-/** A UTC text as written by SQLite's datetime() → ms since epoch. */
-export function sqlTimeMs(text: string): number {
-  return Date.parse(`${text.replace(' ', 'T')}Z`)
+  const hour = shopHour(now)
+  if (hour < startHour) return 'upcoming'
+  return hour < startHour + durationHours ? 'running' : 'ended'
 }
 
 /** Whether a flash-sale offer may be bought at `now`: its campaign is on and its session runs. */
