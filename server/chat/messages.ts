@@ -8,7 +8,7 @@ import {
 } from '../../src/api/chat-card'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
-import { UPLOADED_PICTURE } from '../pictures/upload-routes'
+import { UPLOADED_PICTURE } from '../pictures/uploads'
 import { shopDateTime } from '../time/shop-time'
 
 export const MAX_TEXT_CHARS = 1000

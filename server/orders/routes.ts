@@ -8,7 +8,7 @@ import { closeExpiredGroups } from './group-life'
 import { cancelOrder, confirmOrder, hideOrder, remindOrder, requestRefund, reviewOrder } from './member-moves'
 import { myOrderRecord, myOrders, myRefundOrders, orderCounts, virtualItemFor } from './queries'
 import { MAX_REVIEW_PICTURES } from './rules'
-import { UPLOADED_PICTURE } from '../pictures/upload-routes'
+import { UPLOADED_PICTURE } from '../pictures/uploads'
 
 const ListQuery = v.object({
   ...PageQuery.entries,

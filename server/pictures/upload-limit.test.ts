@@ -11,7 +11,7 @@ import { migrate } from '../db/migrate'
 import { openDatabase } from '../db/open'
 import { seedIfEmpty } from '../db/seed'
 import { loginAs } from '../testing'
-import { MAX_UPLOAD_BYTES } from './upload-routes'
+import { MAX_UPLOAD_BYTES } from './uploads'
 
 // Sizes are sent over a real socket, in the chunks a test chooses: the parser's own limit is missed
 // when a chunk ends exactly at the limit, which an in-process inject (one buffer) never shows.

@@ -93,7 +93,7 @@ export function draw(db: Db, userId: number, now: Now, random: () => number = Ma
     let userCouponId: number | null = null
     if (prize.kind === 'coupon') {
       const issue = couponIssueFor(db, prize, userId)
-      userCouponId = issue ? grantCoupon(db, userId, issue) : null
+      userCouponId = issue ? grantCoupon(db, userId, issue, now()) : null
       if (userCouponId === null) throw new ApiFailure('奖品已发完')
     }
     const draw = db
