@@ -22,7 +22,8 @@ export type Account = keyof typeof ACCOUNTS
 /**
  * Why a wallet balance moved. The statement names each line by it: order_pay (paid with the
  * balance), refund, recharge, withdraw (asked for), withdraw_back (a failed withdrawal given back),
- * commission (credited on receipt), exchange (points turned into money), adjust.
+ * commission (credited on receipt), exchange (points turned into money), adjust, opening (a
+ * balance the member started with).
  */
 export const WALLET_REASONS = [
   'order_pay',
@@ -33,6 +34,7 @@ export const WALLET_REASONS = [
   'commission',
   'exchange',
   'adjust',
+  'opening',
 ] as const
 export type WalletReason = (typeof WALLET_REASONS)[number]
 
