@@ -24,12 +24,15 @@ export interface Phone {
   browser: Browser
   context: BrowserContext
   page: Page
+  /** Resolves once every screen shown so far has been checked. */
+  checked(): Promise<void>
   close(): Promise<void>
 }
 
 /**
  * A phone-sized page in headless Chromium. Every screen it shows is checked with axe-core; its
- * close fails when one had serious or critical violations.
+ * close fails when one had serious or critical violations, or when the Content-Security-Policy
+ * blocked anything the page tried to load or run.
  */
 export async function launchPhone(): Promise<Phone> {
   const executablePath = findChromium()
@@ -56,15 +59,21 @@ export async function launchPhone(): Promise<Phone> {
   })
   const page = await context.newPage()
   const screens = watchScreens(page)
+  // The app runs under its Content-Security-Policy: anything the policy blocks is a fault too.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
+      screens.problems.push(`${page.url()}: blocked by the Content-Security-Policy: ${message.text()}`)
+  })
   return {
     browser,
     context,
     page,
+    checked: () => screens.settled(),
     async close() {
       await screens.settled()
       await browser.close()
       if (screens.problems.length > 0)
-        throw new Error(`serious or critical accessibility violations:\n${screens.problems.join('\n')}`)
+        throw new Error(`accessibility violations or blocked content:\n${screens.problems.join('\n')}`)
     },
   }
 }

@@ -110,6 +110,7 @@ export class CommodityDetailScreen {
 
   onUnload(): void {
     this.stopCountdown()
+    this.sharing.abandonPoster()
   }
 
   onShareAppMessage(): ShareAnswer {
