@@ -26,6 +26,11 @@ export interface Phone {
   page: Page
   /** Resolves once every screen shown so far has been checked. */
   checked(): Promise<void>
+  /**
+   * Tolerates policy reports matching `pattern`, for a test that feeds hostile markup on purpose
+   * and checks by itself that none of it ran.
+   */
+  tolerateBlocked(pattern: RegExp): void
   close(): Promise<void>
 }
 
@@ -60,15 +65,19 @@ export async function launchPhone(): Promise<Phone> {
   const page = await context.newPage()
   const screens = watchScreens(page)
   // The app runs under its Content-Security-Policy: anything the policy blocks is a fault too.
+  const tolerated: RegExp[] = []
   page.on('console', (message) => {
-    if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
-      screens.problems.push(`${page.url()}: blocked by the Content-Security-Policy: ${message.text()}`)
+    const text = message.text()
+    if (message.type() !== 'error' || !/Content Security Policy/i.test(text)) return
+    if (tolerated.some((pattern) => pattern.test(text))) return
+    screens.problems.push(`${page.url()}: blocked by the Content-Security-Policy: ${text}`)
   })
   return {
     browser,
     context,
     page,
     checked: () => screens.settled(),
+    tolerateBlocked: (pattern) => void tolerated.push(pattern),
     async close() {
       await screens.settled()
       await browser.close()

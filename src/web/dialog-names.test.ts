@@ -32,4 +32,17 @@ describe('dialog names', () => {
     await settle()
     expect(root.querySelector('#d')?.getAttribute('aria-label')).toBe('第二条')
   })
+
+  it('names the overlay that closes a popup, and leaves a plain overlay alone', async () => {
+    const root = document.createElement('div')
+    document.body.append(root)
+    nameDialogs(root)
+    root.innerHTML =
+      '<div class="van-overlay" role="button" id="a"></div><div class="van-overlay" id="b"></div>'
+    await settle()
+    expect([
+      root.querySelector('#a')?.getAttribute('aria-label'),
+      root.querySelector('#b')?.hasAttribute('aria-label'),
+    ]).toEqual(['关闭', false])
+  })
 })
