@@ -11,6 +11,7 @@ import {
   GOODS_READS,
   SHOP_FRAME_READS,
 } from './src/web/platform/offline-rules.ts'
+import { localFontsOnly } from './scripts/vite/local-fonts'
 
 // The dev server proxies the API to the development shop server (npm run dev:server).
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
@@ -30,6 +31,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
+    localFontsOnly(),
     VitePWA({
       // The page registers the worker itself (src/web/platform/service-worker.ts); a new version waits
       // until the next start or "立即更新".

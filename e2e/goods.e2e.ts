@@ -9,6 +9,9 @@ let phone: Phone
 beforeAll(async () => {
   shop = await startShop()
   phone = await launchPhone()
+  // The sanitizer parses the hostile text below; Chromium reports its handler attributes as
+  // blocked even in that inert document. The test checks that none of it ran or stayed.
+  phone.tolerateBlocked(/inline event handler/)
 })
 
 afterAll(async () => {

@@ -72,21 +72,12 @@ function earn(db: Db, orderId: number): void {
   if (fate === 'void') voidCommissions(db, orderId)
 }
 
-/** The seeded balances as opening lines, so the statement adds up from the start. */
-function openingLines(db: Db): void {
-  db.prepare(
-    `INSERT INTO wallet_ledger (user_id, delta_cents, balance_after_cents, reason, created_at)
-     SELECT id, balance_cents, balance_cents, 'adjust', created_at FROM users
-     WHERE balance_cents > 0 AND id NOT IN (SELECT user_id FROM wallet_ledger)`,
-  ).run()
-}
-
 /**
  * The money side of the demo: commission entries not yet credited, credited and void for every
  * member of the chain and each kind, member 1's bound Alipay account and a withdrawal in each state.
+ * The balances the members start with get their opening lines after the last step (`opening-ledgers.ts`).
  */
 export function seedWallet(db: Db): void {
-  openingLines(db)
   const ownOrders = db
     .prepare(
       `SELECT id FROM orders WHERE user_id IN (1, 2) AND order_type = 1 AND status IN (2, 3, 4, 7)

@@ -100,8 +100,9 @@ export class UserScreen {
   }
 
   async getUserInfo(userId: string): Promise<void> {
-    const { reply, record } = await fetchUserRecord(this.app.request, userId)
-    if (reply.status !== 0) return handleLostLogin(this.app)
+    // Only the server's refusal of the record ends the login; a network failure keeps it.
+    const { record, loginLost } = await fetchUserRecord(this.app.request, userId)
+    if (loginLost) return handleLostLogin(this.app)
     if (record === null) return
     const { queue } = this.app
     const state = this.state
