@@ -5,7 +5,7 @@ import { readClipboardLinks } from './clipboard-capture'
 import { LAUNCH_SETTINGS, LAUNCH_SETTINGS_PRIORITY } from './launch-settings'
 import { MEMBER_TAB_INDEX, Queue } from './queue'
 import { Request } from './request'
-import { routeUrl } from './routes'
+import { goodsDetailUrl } from './routes'
 import * as v from 'valibot'
 
 export const CHAT_POLL_MS = 5000
@@ -92,12 +92,7 @@ export class App implements AppContext {
     if (found.inviterCode !== undefined) this.queue.setData('userByinvitationId', found.inviterCode)
     if (found.goodsId === undefined || found.goodsId === '') return
     const className = readClassName(text)
-    this.platform.navigation.open(
-      routeUrl('pages/zysc/index/commoditydetail', {
-        ordersId: found.goodsId,
-        ...(className ? { className } : {}),
-      }),
-    )
+    this.platform.navigation.open(goodsDetailUrl(found.goodsId, className))
     if (await this.platform.clipboard.write('').catch(() => false)) {
       this.platform.prompts.toast({ title: '正在搜索...', icon: 'loading', durationMs: 1000 })
     }

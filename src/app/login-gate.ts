@@ -1,8 +1,7 @@
 import type { AppContext } from './context'
 import { fetchUserRecord } from './member'
-import { linkTarget, LOGIN_ROUTE, PHONE_BINDING_ROUTE, routeUrl, WEBVIEW_ROUTE } from './routes'
+import { goodsDetailUrl, linkTarget, LOGIN_ROUTE, PHONE_BINDING_ROUTE, ROUTE_URL, webPageUrl } from './routes'
 
-export const MEMBER_CENTRE_ROUTE = '/pages/member/user'
 export const LINK_UNUSABLE_TEXT = '无法打开该链接'
 
 /** Keeps visitors out of member-only screens. Screens hold one and call its operations. */
@@ -19,7 +18,7 @@ export class LoginGate {
 
   /** The member centre's variant stores where to come back to first. */
   goLoginInfoFromMemberCentre(): void {
-    this.app.queue.setData('href', MEMBER_CENTRE_ROUTE)
+    this.app.queue.setData('href', ROUTE_URL.memberCentre)
     this.goLoginInfo()
   }
 
@@ -31,7 +30,7 @@ export class LoginGate {
   }
 
   navToLogins(route: string): void {
-    this.app.queue.setData('href', MEMBER_CENTRE_ROUTE)
+    this.app.queue.setData('href', ROUTE_URL.memberCentre)
     if (this.hasToken) this.app.platform.navigation.open(route)
     else this.goLoginInfo()
   }
@@ -47,16 +46,13 @@ export class LoginGate {
     const target = linkTarget(link)
     const navigation = this.app.platform.navigation
     if (target.kind === 'route') navigation.open(target.url)
-    else if (target.kind === 'web') navigation.open(routeUrl(WEBVIEW_ROUTE, { url: target.url }))
+    else if (target.kind === 'web') navigation.open(webPageUrl(target.url))
     else this.app.queue.showToast(LINK_UNUSABLE_TEXT)
   }
 
   /** Login from the goods detail and categories, coming back to the goods afterwards. */
   loginS(goodsId: string | number): void {
-    this.app.queue.setData(
-      'href',
-      `/pages/zysc/index/commoditydetail?ordersId=${encodeURIComponent(String(goodsId))}`,
-    )
+    this.app.queue.setData('href', goodsDetailUrl(goodsId))
     this.app.platform.navigation.open(LOGIN_ROUTE)
   }
 }

@@ -4,8 +4,6 @@ import { checkManualUpdate } from '../../app/update'
 import { LOGOUT_DELAY_MS } from './settings'
 import { endLogin } from './session'
 
-export const NICKNAME_ROUTE = '/pages/member/updateNickName'
-
 function initialState() {
   return {
     isShow: false,

@@ -1,4 +1,4 @@
-import { routeUrl } from '../../app/routes'
+import { chatUrl } from '../../app/routes'
 import { type CouponIssueRecord, couponsApi, couponTakeBody } from '../../api/coupons'
 import { type CollectBody, goodsDetailApi } from '../../api/goods-detail'
 import type { ShareAnswer } from '../shared/screen'
@@ -217,7 +217,7 @@ export class DetailSharing {
     const s = this.state
     const sales = this.ctx.kind() === 'ordinary' ? s.ordersList.sales : (s.ordersList.goods?.sales ?? '')
     this.app.platform.navigation.open(
-      routeUrl('package/pages/chat/chat', {
+      chatUrl({
         className: 'shop',
         title: s.ordersList.title,
         ordersId: s.ordersId,

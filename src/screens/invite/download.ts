@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app/context'
+import { LOGIN_ROUTE } from '../../app/routes'
 
 /** An inviter's code as links carry it: letters and digits only. */
 const CODE = /^[A-Za-z0-9]{1,32}$/
@@ -58,6 +59,6 @@ export class DownloadScreen {
 
   /** Registration, with the inviter's code filled in. */
   goRegister(): void {
-    this.app.platform.navigation.open('/pages/member/register')
+    this.app.platform.navigation.open(LOGIN_ROUTE)
   }
 }

@@ -2,6 +2,7 @@ import type { AppContext } from '../../app/context'
 import { fetchUserRecord, type UserRecord } from '../../app/member'
 import { toDecimal } from '../../app/money'
 import { withQuery } from '../../app/query'
+import { homeShareUrl, inviteDownloadUrl, ROUTE_PATH, ROUTE_URL } from '../../app/routes'
 import { inviteApi } from '../../api/invite'
 import { messagesApi } from '../../api/messages'
 import type { ShareAnswer } from '../shared/screen'
@@ -97,13 +98,13 @@ export class YaoScreen {
     if (relationId !== '') {
       s.relationId = relationId
       s.XCXErweima = `${queue.publicYuMing()}${withQuery('/tao/user/getImg', {
-        page: 'pages/zysc/index/index',
+        page: ROUTE_PATH.home,
         scene: relationId,
         width: 200,
       })}`
       void this.getBackGroundImageErweima(relationId)
     }
-    s.url = `${queue.publicYuMing()}${withQuery('/pages/member/download', { userByinvitationId: relationId })}`
+    s.url = `${queue.publicYuMing()}${inviteDownloadUrl(relationId)}`
     const userId = queue.getText('userId')
     if (userId !== '') void this.getUserInfo(userId)
     void this.getBackGroundImage()
@@ -116,7 +117,7 @@ export class YaoScreen {
   onShareAppMessage(): ShareAnswer {
     return {
       title: this.state.title,
-      path: withQuery('/pages/zysc/index/index', { userByinvitationId: this.state.relationId }),
+      path: homeShareUrl(this.state.relationId),
       imageUrl: this.state.backImage,
     }
   }
@@ -147,7 +148,7 @@ export class YaoScreen {
   async getBackGroundImageErweima(relationId: string): Promise<void> {
     await this.app.request.getT(
       withQuery('/user/getImg', {
-        page: '/pages/zysc/index/index',
+        page: ROUTE_URL.home,
         scene: `userByinvitationId=${relationId}`,
         width: 200,
       }),
