@@ -12,6 +12,7 @@ import type { MapPicker } from './map'
 import type { Share } from './share'
 import type { Stats } from './stats'
 import type { Clock } from './clock'
+import type { Posters } from './posters'
 
 export type * from './navigation'
 export type * from './prompts'
@@ -27,6 +28,7 @@ export type * from './map'
 export type * from './share'
 export type * from './stats'
 export type * from './clock'
+export type * from './posters'
 
 /** Everything the app asks of the shell it runs in. */
 export interface Platform {
@@ -44,4 +46,5 @@ export interface Platform {
   share: Share
   stats: Stats
   clock: Clock
+  posters: Posters
 }

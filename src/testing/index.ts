@@ -4,6 +4,7 @@ import { FakePlatform, TEST_API_HOST } from './fake-platform'
 
 export { FakePlatform, TEST_API_BASE, TEST_API_HOST } from './fake-platform'
 export { FakeClock } from './fake-clock'
+export { FakePosters, type PosterJob } from './fake-posters'
 export { ScriptedApi } from './scripted-api'
 
 /** A fake platform with an app on it, for controller tests. */

@@ -174,6 +174,7 @@ export class CommodityDetailScreen {
     s.attrValuecoverImg = record.coverImg
     if (kind === 'miaosha') s.Maxnumber = record.number
     this.applyCashBack(record)
+    this.sharing.recordApplied()
   }
 
   private applyCashBack(record: DetailRecord): void {

@@ -6,6 +6,7 @@ import { webDevice } from './device'
 import { webHttp } from './http'
 import { readFirstReplies } from './first-replies'
 import { webPictures } from './pictures'
+import { webPosters } from './posters'
 import { previewPictures } from './preview'
 import { webPrompts } from './prompts'
 import { webShare } from './share'
@@ -40,5 +41,6 @@ export function webPlatform({ stack, version }: WebPlatformParts): Platform {
     share: webShare(clipboard, () => prompts.toast({ title: '链接已复制', icon: 'none' })),
     stats: webStats(),
     clock: webClock(),
+    posters: webPosters(),
   }
 }
