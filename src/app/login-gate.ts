@@ -1,5 +1,4 @@
 import type { AppContext } from './context'
-import { fetchUserRecord } from './member'
 import { goodsDetailUrl, linkTarget, LOGIN_ROUTE, PHONE_BINDING_ROUTE, ROUTE_URL, webPageUrl } from './routes'
 
 export const LINK_UNUSABLE_TEXT = '无法打开该链接'
@@ -25,8 +24,8 @@ export class LoginGate {
   /** Opens the route for a logged-in user with a bound phone; otherwise login or phone binding. */
   async navToLogin(route: string): Promise<void> {
     if (!this.hasToken) return this.goLoginInfo()
-    const { record } = await fetchUserRecord(this.app.request, this.app.queue.getText('userId'))
-    this.app.platform.navigation.open(record !== null && record.phone !== '' ? route : PHONE_BINDING_ROUTE)
+    const phone = await this.app.frameCalls.memberPhone(this.app.request, this.app.queue.getText('userId'))
+    this.app.platform.navigation.open(phone !== null && phone !== '' ? route : PHONE_BINDING_ROUTE)
   }
 
   navToLogins(route: string): void {

@@ -1,3 +1,4 @@
+import { frameApi } from '../api/frame'
 import { App, type UpdateStep } from '../app/app'
 import { makeConfig } from '../app/config'
 import { FakePlatform, TEST_API_HOST } from './fake-platform'
@@ -11,7 +12,7 @@ export { ScriptedApi } from './scripted-api'
 export function makeTestApp(options: { update?: UpdateStep; store?: Record<string, unknown> } = {}) {
   const fake = new FakePlatform()
   for (const [key, value] of Object.entries(options.store ?? {})) fake.store.set(key, value)
-  const app = new App(fake.platform, makeConfig(TEST_API_HOST), options.update)
+  const app = new App(fake.platform, makeConfig(TEST_API_HOST), frameApi, options.update)
   return { fake, app, api: fake.api }
 }
 

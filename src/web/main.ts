@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { frameApi } from '../api/frame'
 import { App } from '../app/app'
 import { makeConfig } from '../app/config'
 import { runUpdateStep } from '../app/update'
@@ -12,7 +13,7 @@ import './base.css'
 const config = makeConfig(import.meta.env.VITE_API_HOST || window.location.origin)
 const stack = new ScreenStack()
 const platform = webPlatform({ stack, version: config.version })
-const app = new App(platform, config, runUpdateStep)
+const app = new App(platform, config, frameApi, runUpdateStep)
 
 app.onLaunch()
 stack.start(window.location)

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/context'
 import { handleLoginLostReply, handleLostLogin } from '../../app/login-gate'
-import { fetchUserRecord } from '../../app/member'
+import { fetchUserRecord } from '../../api/user-record'
 import { toDecimal } from '../../app/money'
 import { STATUS_LOGIN_LOST } from '../../app/reply'
 import { orderDetailUrl, orderListUrl } from '../../app/routes'

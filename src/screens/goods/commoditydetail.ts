@@ -8,7 +8,7 @@ import {
   salesText,
 } from '../../app/goods-rules'
 import { handleLostLogin, LoginGate } from '../../app/login-gate'
-import { fetchUserRecord, FULL_USER_KEYS, storeUserRecord } from '../../app/member'
+import { fetchUserRecord, FULL_USER_KEYS, storeUserRecord } from '../../api/user-record'
 import { commentListUrl, PHONE_BINDING_ROUTE, ROUTE_URL } from '../../app/routes'
 import type { CouponIssueRecord } from '../../api/coupons'
 import { type DetailKind, type DetailRecord, goodsDetailApi } from '../../api/goods-detail'

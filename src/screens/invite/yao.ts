@@ -1,5 +1,5 @@
 import type { AppContext } from '../../app/context'
-import { fetchUserRecord, type UserRecord } from '../../app/member'
+import { fetchUserRecord, type UserRecord } from '../../api/user-record'
 import { toDecimal } from '../../app/money'
 import { withQuery } from '../../app/query'
 import { homeShareUrl, inviteDownloadUrl, ROUTE_PATH, ROUTE_URL } from '../../app/routes'

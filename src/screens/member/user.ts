@@ -1,6 +1,12 @@
 import type { AppContext } from '../../app/context'
 import { handleLostLogin, LoginGate } from '../../app/login-gate'
-import { APP_LOGO, displayName, fetchUserRecord, MEMBER_CENTRE_KEYS, storeUserRecord } from '../../app/member'
+import {
+  APP_LOGO,
+  displayName,
+  fetchUserRecord,
+  MEMBER_CENTRE_KEYS,
+  storeUserRecord,
+} from '../../api/user-record'
 import { formatMoney } from '../../app/money'
 import { withQuery } from '../../app/query'
 import { PHONE_BINDING_ROUTE, ROUTE_URL } from '../../app/routes'

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../app/context'
-import { storeUserRecord } from '../../app/member'
+import { storeUserRecord } from '../../api/user-record'
 import { LOGIN_ROUTE, pointsOrderUrl } from '../../app/routes'
 import { type DetailRecord, goodsDetailApi } from '../../api/goods-detail'
 import type { AttrChoice, AttrOption } from '../goods/detail-state'
