@@ -51,7 +51,7 @@ export function victimOf(db: Db): Victim {
     .prepare('SELECT 1 FROM chat_messages WHERE session_id = ? AND content = ?')
     .get(chatId, VICTIM_CHAT_TEXT)
   if (wrote === undefined)
-    storeMessage(db, chatId, 'member', { type: ChatKind.Text, content: VICTIM_CHAT_TEXT })
+    storeMessage(db, chatId, 'member', { type: ChatKind.Text, content: VICTIM_CHAT_TEXT }, Date.now())
   db.prepare(
     `INSERT INTO wechat_identities (openid, unionid, nick_name, owner_hash) VALUES (?, ?, '林小满', ?)
      ON CONFLICT DO NOTHING`,

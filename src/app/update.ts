@@ -2,7 +2,8 @@ import * as v from 'valibot'
 import type { Platform } from '../platform'
 import type { UpdateStep } from './app'
 import type { AppContext } from './context'
-import { parse, text } from './schema'
+import type { VersionRecord } from './frame-calls'
+import { parse } from './schema'
 import { isNewerVersion } from './version'
 
 /** Platform storage key of a downloaded package that waits to be installed or deleted. */
@@ -13,18 +14,6 @@ const PendingPackageSchema = v.object({
   packgePath: v.pipe(v.string(), v.minLength(1)),
 })
 type PendingPackage = v.InferOutput<typeof PendingPackageSchema>
-
-const VersionRecordSchema = v.object({
-  version: text,
-  wgtUrl: text,
-  androidWgtUrl: text,
-  iosWgtUrl: text,
-  method: text,
-  des: text,
-})
-type VersionRecord = v.InferOutput<typeof VersionRecordSchema>
-
-const ManifestSchema = v.object({ version: text, wgtUrl: text })
 
 const HOT_PACKAGE_MARK = '.wgt'
 
@@ -70,12 +59,6 @@ function readPending(platform: Platform): PendingPackage | null {
   const pending = parse(PendingPackageSchema, stored)
   if (pending === null) platform.storage.remove(UPDATED_KEY)
   return pending
-}
-
-async function fetchVersionRecord(app: AppContext): Promise<VersionRecord | null> {
-  const reply = await app.request.getT('/appinfo/')
-  if (reply.status !== 0 || !Array.isArray(reply.data)) return null
-  return parse(VersionRecordSchema, reply.data[0])
 }
 
 /** Downloads a hot-update package silently; it is installed at the next start. */
@@ -149,7 +132,7 @@ export const runUpdateStep: UpdateStep = async (app) => {
   // the next start.
   void app.platform.contentUpdates.fetchNewer().catch(() => false)
   const installed = await device.appVersion()
-  const record = await fetchVersionRecord(app)
+  const record = await app.frameCalls.latestVersion(app.request)
   if (record === null || record.wgtUrl === '' || !isNewerVersion(installed, record.version)) return
   if (record.wgtUrl.includes(HOT_PACKAGE_MARK)) await downloadHotUpdate(app, record)
   else await offerFullUpdate(app, record)
@@ -158,8 +141,7 @@ export const runUpdateStep: UpdateStep = async (app) => {
 /** The account screen's check: a newer package from the manifest is installed and the app restarts. */
 export async function checkManualUpdate(app: AppContext): Promise<void> {
   const installed = await app.platform.device.appVersion()
-  const reply = await app.request.get('/update.json')
-  const manifest = reply.status === 0 ? parse(ManifestSchema, reply.data) : null
+  const manifest = await app.frameCalls.updateManifest(app.request)
   if (manifest === null || manifest.wgtUrl === '' || !isNewerVersion(installed, manifest.version)) return
   // A browser installs no packages: its newer build comes through the service worker.
   if (!app.platform.device.canInstallPackages) {

@@ -14,6 +14,7 @@ import type { Stats } from './stats'
 import type { Clock } from './clock'
 import type { HomeScreenInstall } from './install'
 import type { ContentUpdates } from './content-update'
+import type { Posters } from './posters'
 
 export type * from './navigation'
 export type * from './prompts'
@@ -31,6 +32,7 @@ export type * from './stats'
 export type * from './clock'
 export type * from './install'
 export type * from './content-update'
+export type * from './posters'
 
 /** Everything the app asks of the shell it runs in. */
 export interface Platform {
@@ -50,4 +52,5 @@ export interface Platform {
   clock: Clock
   homeScreen: HomeScreenInstall
   contentUpdates: ContentUpdates
+  posters: Posters
 }

@@ -14,6 +14,7 @@ import type {
   WechatLoginOutcome,
 } from '../platform'
 import { FakeClock } from './fake-clock'
+import { FakePosters } from './fake-posters'
 import { ScriptedApi } from './scripted-api'
 
 export const TEST_API_HOST = 'http://api.test'
@@ -38,6 +39,7 @@ export interface FakeSocket {
  */
 export class FakePlatform {
   readonly clock = new FakeClock()
+  readonly posters = new FakePosters()
   readonly api = new ScriptedApi(TEST_API_BASE)
   readonly store = new Map<string, unknown>()
   readonly navigationLog: NavigationCall[] = []
@@ -261,6 +263,7 @@ export class FakePlatform {
           return Promise.resolve(true)
         },
       },
+      posters: this.posters,
     }
     const downloads = this.downloads
     this.api.download = (url: string): DownloadTask => {

@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { frameApi } from '../api/frame'
 import { App } from '../app/app'
 import { makeConfig } from '../app/config'
 import { runUpdateStep } from '../app/update'
@@ -23,7 +24,7 @@ function inNativeShell(): boolean {
 }
 
 function launch(platform: Platform): App {
-  const app = new App(platform, config, runUpdateStep)
+  const app = new App(platform, config, frameApi, runUpdateStep)
   app.onLaunch()
   stack.start(window.location)
   createApp(Shell, { stack }).provide(APP_CONTEXT, app).mount('#app')

@@ -5,8 +5,6 @@ import { LOGOUT_DELAY_MS } from './settings'
 import { endLogin } from './session'
 import { InstallOffer } from '../shared/install-offer'
 
-export const NICKNAME_ROUTE = '/pages/member/updateNickName'
-
 function initialState() {
   return {
     isShow: false,

@@ -5,8 +5,8 @@ import { formatMoney, toDecimal } from '../../app/money'
 import { type CategoryRecord, catalogueApi, type QuickGoodsRecord } from '../../api/catalogue'
 import { matchSku, type QuickAttribute, quickAttributes, selectionText } from './quick-spec'
 import { openGoodsDetail, withLoading } from './sort-tabs'
+import { ROUTE_URL } from '../../app/routes'
 
-export const SEARCH_ENTRY_ROUTE = '/pages/homeSearch/index'
 export const ADD_TO_CART = '加入购物车'
 
 function initialState() {
@@ -112,7 +112,7 @@ export class CategoryScreen {
   }
 
   goSearch(): void {
-    this.app.platform.navigation.open(SEARCH_ENTRY_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.searchEntry)
   }
 
   goDetail(id: number): void {

@@ -1,12 +1,12 @@
 import type { AppContext } from '../../app/context'
 import { LoginGate } from '../../app/login-gate'
 import { CONTENT_TEXT, type PagedList, type PageResult } from '../../app/paged-list'
-import { routeUrl } from '../../app/routes'
+import { goodsDetailUrl } from '../../app/routes'
 import { catalogueApi } from '../../api/catalogue'
 import type { GoodsCardRecord } from '../../api/goods'
 import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
 import { screenList, withSalesText } from './screen-list'
-import { GOODS_DETAIL_ROUTE, SORT_TABS, type SortTab } from './sort-tabs'
+import { SORT_TABS, type SortTab } from './sort-tabs'
 
 /** A card of the section list; group offers carry the groups formed in `number`. */
 export type SectionGoods = Omit<GoodsCardRecord, 'sales'> & { sales: string; number?: number }
@@ -135,11 +135,11 @@ export class CommodityListScreen {
 
   goDetail(id: number): void {
     if (!this.isGroupSection) {
-      this.app.platform.navigation.open(routeUrl(GOODS_DETAIL_ROUTE, { ordersId: id }))
+      this.app.platform.navigation.open(goodsDetailUrl(id))
       return
     }
     if (!this.app.queue.isSet('token')) return this.goLoginInfo()
-    this.app.platform.navigation.open(routeUrl(GOODS_DETAIL_ROUTE, { className: 'pintuan', ordersId: id }))
+    this.app.platform.navigation.open(goodsDetailUrl(id, 'pintuan'))
   }
 
   goLoginInfo(): void {

@@ -1,10 +1,9 @@
 import type { AppContext } from '../../app/context'
 import { CONTENT_TEXT, type PagedList } from '../../app/paged-list'
-import { routeUrl } from '../../app/routes'
+import { goodsDetailUrl } from '../../app/routes'
 import { catalogueApi, type FlashSaleCardRecord, type FlashSaleTimeRecord } from '../../api/catalogue'
 import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
 import { screenList } from './screen-list'
-import { GOODS_DETAIL_ROUTE } from './sort-tabs'
 
 /** Width of one time tab in the scrolling row, in pixels; the view draws tabs this wide. */
 export const TIME_TAB_WIDTH = 80
@@ -90,9 +89,7 @@ export class FlashSaleListScreen {
   }
 
   goDetail(secKillId: number): void {
-    this.app.platform.navigation.open(
-      routeUrl(GOODS_DETAIL_ROUTE, { className: 'miaosha', ordersId: secKillId }),
-    )
+    this.app.platform.navigation.open(goodsDetailUrl(secKillId, 'miaosha'))
   }
 
   topScrollTap(): void {

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app/context'
 import { LoginGate } from '../../app/login-gate'
 import { CONTENT_TEXT, type PagedList } from '../../app/paged-list'
-import { routeUrl } from '../../app/routes'
+import { goodsDetailUrl, goodsListUrl, homeShareUrl, ROUTE_URL } from '../../app/routes'
 import { type ActivityRecord, type BannerRecord, homeApi, type NoticeRecord } from '../../api/home'
 import { type FeedGoods, homeGoodsFeed } from '../shared/home-feed'
 import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS, type ShareAnswer } from '../shared/screen'
@@ -103,7 +103,7 @@ export class HomeScreen {
     return {
       title: this.state.ShareApptitle,
       imageUrl: this.state.ShareAppimage,
-      path: routeUrl('pages/zysc/index/index', { userByinvitationId: this.app.queue.getText('relation_id') }),
+      path: homeShareUrl(this.app.queue.getText('relation_id')),
     }
   }
 
@@ -160,15 +160,15 @@ export class HomeScreen {
   }
 
   goSearch(): void {
-    this.app.platform.navigation.open('/pages/homeSearch/index')
+    this.app.platform.navigation.open(ROUTE_URL.searchEntry)
   }
 
   goCommondityList(name: string): void {
-    this.app.platform.navigation.open(routeUrl('pages/zysc/index/commodityList', { name }))
+    this.app.platform.navigation.open(goodsListUrl(name))
   }
 
   goDetail(id: number | string): void {
-    this.app.platform.navigation.open(routeUrl('pages/zysc/index/commoditydetail', { ordersId: id }))
+    this.app.platform.navigation.open(goodsDetailUrl(id))
   }
 
   toNavList(link: string): void {

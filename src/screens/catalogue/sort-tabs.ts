@@ -1,5 +1,5 @@
 import type { AppContext } from '../../app/context'
-import { routeUrl } from '../../app/routes'
+import { goodsDetailUrl } from '../../app/routes'
 
 export interface SortTab {
   name: string
@@ -17,8 +17,6 @@ export const SORT_TABS: readonly SortTab[] = [
 
 export const LOADING_TEXT = '加载中...'
 
-export const GOODS_DETAIL_ROUTE = 'pages/zysc/index/commoditydetail'
-
 /** Runs a load with the loading indicator up, taking it down on every outcome. */
 export async function withLoading<T>(app: AppContext, load: () => Promise<T>): Promise<T> {
   app.queue.showLoading(LOADING_TEXT)
@@ -30,5 +28,5 @@ export async function withLoading<T>(app: AppContext, load: () => Promise<T>): P
 }
 
 export function openGoodsDetail(app: AppContext, ordersId: number | string): void {
-  app.platform.navigation.open(routeUrl(GOODS_DETAIL_ROUTE, { ordersId }))
+  app.platform.navigation.open(goodsDetailUrl(ordersId))
 }

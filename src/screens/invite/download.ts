@@ -1,5 +1,6 @@
 import type { AppContext } from '../../app/context'
 import { InstallOffer } from '../shared/install-offer'
+import { LOGIN_ROUTE } from '../../app/routes'
 
 /** An inviter's code as links carry it: letters and digits only. */
 const CODE = /^[A-Za-z0-9]{1,32}$/
@@ -75,6 +76,6 @@ export class DownloadScreen {
 
   /** Registration, with the inviter's code filled in. */
   goRegister(): void {
-    this.app.platform.navigation.open('/pages/member/register')
+    this.app.platform.navigation.open(LOGIN_ROUTE)
   }
 }

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app/context'
 import { inviteApi, type Team } from '../../api/invite'
+import { ROUTE_URL } from '../../app/routes'
 
-export const YAO_ROUTE = '/pages/member/yao'
 export const DIRECT = 1
 export const INDIRECT = 2
 
@@ -41,7 +41,7 @@ export class YaoqingScreen {
   }
 
   goYao(): void {
-    this.app.platform.navigation.open(YAO_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.invite)
   }
 
   private async load(index: number): Promise<void> {

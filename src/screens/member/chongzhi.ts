@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/context'
 import { handleLostLogin } from '../../app/login-gate'
-import { fetchUserRecord } from '../../app/member'
+import { fetchUserRecord } from '../../api/user-record'
 import { isDigitsOnly } from '../../app/money'
 import { walletApi } from '../../api/wallet'
 

@@ -1,11 +1,9 @@
 import type { AppContext } from '../../app/context'
 import { formatMoney } from '../../app/money'
 import { CONTENT_TEXT, PagedList } from '../../app/paged-list'
-import { routeUrl } from '../../app/routes'
+import { goodsDetailUrl } from '../../app/routes'
 import { type CommissionRecord, commissionsApi, CommissionState, MoneyFrom } from '../../api/commissions'
 import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
-
-export const GOODS_DETAIL_ROUTE = 'pages/zysc/index/commoditydetail'
 
 /** A card's state text: red for not yet credited, blue for credited, none for anything else. */
 export function stateTextOf(status: number): { text: string; tone: 'red' | 'blue' | '' } {
@@ -125,7 +123,7 @@ abstract class CommissionOrdersScreen {
   }
 
   toGoodsInfo(record: CommissionRecord): void {
-    this.app.platform.navigation.open(routeUrl(GOODS_DETAIL_ROUTE, { ordersId: record.goodsId }))
+    this.app.platform.navigation.open(goodsDetailUrl(record.goodsId))
   }
 
   topScrollTap(): void {

@@ -1,10 +1,8 @@
 import type { AppContext } from '../../app/context'
 import { type PointsEntry, pointsApi } from '../../api/points'
 import { loadMember, pointsOf } from './user-points'
+import { ROUTE_URL } from '../../app/routes'
 
-export const POINTS_MALL_ROUTE = '/pagesA/jifen/index'
-export const EXCHANGE_ROUTE = '/pagesA/member/chongzhi'
-export const LOTTERY_ROUTE = '/pages/member/choujiang'
 export const SPENT = '积分兑换'
 
 /** "+ 50" for points received, "- 50" for points spent ("积分兑换"). */
@@ -90,11 +88,11 @@ export class JifenScreen {
   }
 
   goMoney(): void {
-    this.app.platform.navigation.open(POINTS_MALL_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.pointsMall)
   }
 
   goChongZhi(): void {
-    this.app.platform.navigation.open(EXCHANGE_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.pointsExchange)
   }
 
   /** The one spending button: the points mall or the exchange, by the setting. */
@@ -104,6 +102,6 @@ export class JifenScreen {
   }
 
   goHongbao(): void {
-    this.app.platform.navigation.open(LOTTERY_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.lottery)
   }
 }

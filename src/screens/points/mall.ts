@@ -1,11 +1,10 @@
 import type { AppContext } from '../../app/context'
 import { CONTENT_TEXT, type PagedList } from '../../app/paged-list'
-import { routeUrl } from '../../app/routes'
+import { pointsGoodsUrl } from '../../app/routes'
 import { type MallTab, type PointsGoodsCard, pointsApi } from '../../api/points'
 import { screenList } from '../catalogue/screen-list'
 import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
 
-export const POINTS_DETAIL_ROUTE = 'pagesA/jifen/jifendetail'
 export const ALL_TAB: MallTab = { id: 0, name: '全部' }
 
 function initialState() {
@@ -69,7 +68,7 @@ export class PointsMallScreen {
   }
 
   goDetail(id: number): void {
-    this.app.platform.navigation.open(routeUrl(POINTS_DETAIL_ROUTE, { ordersId: id }))
+    this.app.platform.navigation.open(pointsGoodsUrl(id))
   }
 
   topScrollTap(): void {

@@ -1,3 +1,4 @@
+import { frameApi } from '../../api/frame'
 import fc from 'fast-check'
 import { App } from '../../app/app'
 import type { AppContext } from '../../app/context'
@@ -118,7 +119,7 @@ async function runCase(row: FuzzScreen, c: Case, figures: ScreenFigures): Promis
   if (c.member) for (const [key, value] of Object.entries(MEMBER_STORE)) fake.store.set(key, value)
   fake.autoActionSheet = 0
   fake.pickedPictures = ['tmp/a.png']
-  const app = new App(platform, makeConfig(TEST_API_HOST))
+  const app = new App(platform, makeConfig(TEST_API_HOST), frameApi)
   const problems: string[] = []
   const errors: unknown[] = []
   let endedLogin = false

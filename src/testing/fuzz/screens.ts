@@ -189,7 +189,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
       goCollection: (s) => s.goCollection(),
       copyTitle: (s) => s.copyTitle(),
       savePoster: (s) => s.savePoster(),
-      // The poster maker of the view answers one of these.
+      // Stray answers of the poster maker, before or after the one it gives itself.
       posterSuccess: (s) => s.posterSuccess('tmp/poster.png'),
       posterFailed: (s) => s.posterFailed(),
       onShare: (s) => s.onShare(),

@@ -6,6 +6,7 @@ import { webDevice } from './device'
 import { webHttp } from './http'
 import { readFirstReplies } from './first-replies'
 import { webPictures } from './pictures'
+import { webPosters } from './posters'
 import { previewPictures } from './preview'
 import { webPrompts } from './prompts'
 import { webShare } from './share'
@@ -51,5 +52,6 @@ export function webPlatform({ stack, version, contentUpdates }: WebPlatformParts
     clock: webClock(),
     homeScreen: webHomeScreen(),
     contentUpdates: contentUpdates ?? NO_CONTENT_UPDATES,
+    posters: webPosters(),
   }
 }
