@@ -18,7 +18,10 @@ const layerRule = (banned) => ({
 })
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'coverage/**', 'data/**', 'node_modules/**'] },
+  // android/ and ios/ are the generated native projects, with copies of the built app inside.
+  {
+    ignores: ['dist/**', 'coverage/**', 'data/**', 'node_modules/**', 'android/**', 'ios/**', 'dev-dist/**'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -1,13 +1,121 @@
+import { readFileSync } from 'node:fs'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+import {
+  CACHE_LIMITS,
+  CACHE_NAMES,
+  GOODS_NETWORK_TIMEOUT_S,
+  GOODS_READS,
+  SHOP_FRAME_READS,
+} from './src/web/platform/offline-rules.ts'
+import { localFontsOnly } from './scripts/vite/local-fonts'
 
 // The dev server proxies the API to the development shop server (npm run dev:server).
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 
+// One version for the app, its web manifest and the native projects: package.json's, unless a release
+// build names another.
+const appVersion =
+  process.env.APP_VERSION ?? (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version
+
+// Tells one build from another of the same version: the page compares its own with the manifest of
+// the service worker that controls it.
+const buildId = `${appVersion}+${Date.now().toString(36)}`
+
+const DAY_S = 24 * 60 * 60
+
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+    localFontsOnly(),
+    VitePWA({
+      // The page registers the worker itself (src/web/platform/service-worker.ts); a new version waits
+      // until the next start or "立即更新".
+      injectRegister: false,
+      registerType: 'prompt',
+      includeAssets: ['logo.svg', 'icons/apple-touch-icon-180.png'],
+      manifest: {
+        id: '/',
+        name: 'Pelmora',
+        short_name: 'Pelmora',
+        description: 'Pelmora 自营商城：会员购物返现',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#ffffff',
+        background_color: '#ffffff',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        // Not standard members: the version the settings' update check compares with /update.json,
+        // and the build the running page checks its service worker against.
+        ...({ version: appVersion, build: buildId } as object),
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/tao(?:\/|$)/, /^\/wss(?:\/|$)/],
+        mode: 'production',
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: false,
+        runtimeCaching: [
+          {
+            urlPattern: ({ request }) => request.destination === 'image',
+            handler: 'CacheFirst',
+            options: {
+              cacheName: CACHE_NAMES.pictures,
+              expiration: {
+                maxEntries: CACHE_LIMITS.pictures,
+                maxAgeSeconds: 30 * DAY_S,
+                purgeOnQuotaError: true,
+              },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+          {
+            urlPattern: SHOP_FRAME_READS,
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: CACHE_NAMES.frame,
+              expiration: {
+                maxEntries: CACHE_LIMITS.frame,
+                maxAgeSeconds: 14 * DAY_S,
+                purgeOnQuotaError: true,
+              },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+          {
+            urlPattern: GOODS_READS,
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: CACHE_NAMES.goods,
+              networkTimeoutSeconds: GOODS_NETWORK_TIMEOUT_S,
+              expiration: {
+                maxEntries: CACHE_LIMITS.goods,
+                maxAgeSeconds: 14 * DAY_S,
+                purgeOnQuotaError: true,
+              },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
+  define: {
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion),
+    'import.meta.env.VITE_BUILD_ID': JSON.stringify(buildId),
+  },
   server: { proxy: { '/tao': apiTarget, '/wss': { target: apiTarget, ws: true } } },
   // The manifest tells the server which files each screen's view needs (first-screen hints).
   build: { target: 'es2022', cssCodeSplit: true, reportCompressedSize: false, manifest: true },

@@ -17,6 +17,9 @@ beforeAll(async () => {
       '<h3>用户协议</h3><p>条款正文</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:window.__pwned=3">链接</a>',
     )
   phone = await launchPhone()
+  // The sanitizer parses the hostile text below; Chromium reports its handler attributes as
+  // blocked even in that inert document. The test checks that none of it ran or stayed.
+  phone.tolerateBlocked(/inline event handler/)
 })
 
 afterAll(async () => {

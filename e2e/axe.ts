@@ -13,9 +13,8 @@ interface AxeViolation {
 
 // axe is put in by evaluation rather than a script tag: the app's Content-Security-Policy refuses
 // inline scripts, and the browser tests keep that policy on.
-/** Serious and critical violations on the screen now shown (empty when none). */
-export async function accessibilityProblems(page: Page): Promise<string[]> {
-  // A toast or sheet fading in has the contrast of its half-way opacity: wait for finite animations.
+/** Waits until no finite animation runs: a toast or sheet fading has the contrast of its half-way opacity. */
+async function animationsSettled(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () =>
@@ -26,6 +25,9 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
       { timeout: 2000 },
     )
     .catch(() => undefined)
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
   await page.evaluate(AXE_SOURCE)
   const violations = await page.evaluate(async () => {
     const axe = (
@@ -44,6 +46,21 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
           .map((n) => n.target.join(' '))
           .join(' | ')}`,
     )
+}
+
+/**
+ * Serious and critical violations on the screen now shown (empty when none). A violation must
+ * still be there on a second look once animations settled again: a toast that began fading in
+ * while axe ran is no violation, a text that stays faint is.
+ */
+export async function accessibilityProblems(page: Page): Promise<string[]> {
+  await animationsSettled(page)
+  const first = await seriousViolations(page)
+  if (first.length === 0) return first
+  await page.waitForTimeout(300)
+  await animationsSettled(page)
+  const second = new Set(await seriousViolations(page))
+  return first.filter((problem) => second.has(problem))
 }
 
 /**

@@ -24,14 +24,22 @@ export interface Phone {
   browser: Browser
   context: BrowserContext
   page: Page
+  /** Resolves once every screen shown so far has been checked. */
+  checked(): Promise<void>
+  /**
+   * Tolerates policy reports matching `pattern`, for a test that feeds hostile markup on purpose
+   * and checks by itself that none of it ran.
+   */
+  tolerateBlocked(pattern: RegExp): void
   close(): Promise<void>
 }
 
 /**
  * A phone-sized page in headless Chromium. Every screen it shows is checked with axe-core; its
- * close fails when one had serious or critical violations.
+ * close fails when one had serious or critical violations, or when the Content-Security-Policy
+ * blocked anything the page tried to load or run.
  */
-export async function launchPhone(): Promise<Phone> {
+export async function launchPhone(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Phone> {
   const executablePath = findChromium()
   if (executablePath === null)
     throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH')
@@ -53,18 +61,31 @@ export async function launchPhone(): Promise<Phone> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // Only the offline tests run the service worker: elsewhere every screen is tested against the
+    // network, as a first visit sees it.
+    serviceWorkers: options.serviceWorkers ?? 'block',
   })
   const page = await context.newPage()
   const screens = watchScreens(page)
+  // The app runs under its Content-Security-Policy: anything the policy blocks is a fault too.
+  const tolerated: RegExp[] = []
+  page.on('console', (message) => {
+    const text = message.text()
+    if (message.type() !== 'error' || !/Content Security Policy/i.test(text)) return
+    if (tolerated.some((pattern) => pattern.test(text))) return
+    screens.problems.push(`${page.url()}: blocked by the Content-Security-Policy: ${text}`)
+  })
   return {
     browser,
     context,
     page,
+    checked: () => screens.settled(),
+    tolerateBlocked: (pattern) => void tolerated.push(pattern),
     async close() {
       await screens.settled()
       await browser.close()
       if (screens.problems.length > 0)
-        throw new Error(`serious or critical accessibility violations:\n${screens.problems.join('\n')}`)
+        throw new Error(`accessibility violations or blocked content:\n${screens.problems.join('\n')}`)
     },
   }
 }

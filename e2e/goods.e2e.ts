@@ -9,6 +9,9 @@ let phone: Phone
 beforeAll(async () => {
   shop = await startShop()
   phone = await launchPhone()
+  // The sanitizer parses the hostile text below; Chromium reports its handler attributes as
+  // blocked even in that inert document. The test checks that none of it ran or stayed.
+  phone.tolerateBlocked(/inline event handler/)
 })
 
 afterAll(async () => {
@@ -77,5 +80,24 @@ describe('goods detail in a phone viewport', () => {
     await expect.poll(() => timer.textContent(), { timeout: 4000 }).not.toBe(first)
     await expect(page.locator('.detail__buy').textContent()).resolves.toContain('立即开团')
     await expect(page.locator('.groups__row').count()).resolves.toBeGreaterThan(0)
+  })
+
+  it('a visitor taps "分享" and gets the poster, drawn once', async () => {
+    const { page } = phone
+    await page.goto(shop.url)
+    await page.evaluate(() => localStorage.clear())
+    await page.goto(`${shop.url}/pages/zysc/index/commoditydetail?ordersId=1`)
+    await page.locator('.detail__title').waitFor()
+    await page.locator('.detail__share').click()
+    const poster = page.getByRole('img', { name: '分享海报' })
+    await poster.waitFor()
+    expect(await poster.getAttribute('src')).toMatch(/^data:image\/png/)
+    await expect.poll(() => page.getByText('海报生成中...').isVisible()).toBe(false)
+    if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/goods-poster.png` })
+    await page.getByRole('dialog', { name: '分享海报' }).click({ position: { x: 20, y: 20 } })
+    await poster.waitFor({ state: 'detached' })
+    await page.locator('.detail__share').click()
+    await poster.waitFor()
+    await expect(page.getByText('海报生成中...').isVisible()).resolves.toBe(false)
   })
 })

@@ -1,4 +1,4 @@
-// Builds the web app and runs the browser tests, installing Debian's Chromium first when it is
+// Builds the web app, copies it into the native projects and runs the browser tests, installing Debian's Chromium first when it is
 // missing and we may (running as root); otherwise says how to get it.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { findChromium } from '../e2e/browser'
@@ -28,4 +28,6 @@ function run(command: string, args: string[]): void {
 
 ensureChromium()
 run('npx', ['vite', 'build', '--logLevel', 'warn'])
+// The Android and iOS projects carry the same build: copying needs no SDK and takes a moment.
+run('npx', ['cap', 'copy'])
 run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)])

@@ -10,17 +10,25 @@ import { ChatRelay } from './chat/relay'
 import { collectRoutes } from './http/route-list'
 import { registerSecurityHeaders } from './http/security-headers'
 import { registerTextChecks } from './http/text-checks'
-import { API_ROUTES, ROOT_ROUTES } from './routes'
+import { API_ROUTES, ROOT_ROUTES } from './api-routes'
+import { type Clock, systemClock } from './time/clock'
 import { registerWebApp } from './webapp/serve'
 
 export interface AppOptions {
   db: Db
   config: ServerConfig
   logger?: FastifyServerOptions['logger']
+  /** Where every date rule reads the time; a fake clock in tests. */
+  clock?: Clock
 }
 
 /** The whole server: the API under /tao and the web app at /. The database must be migrated. */
-export async function buildApp({ db, config, logger = false }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  db,
+  config,
+  logger = false,
+  clock = systemClock,
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
     routerOptions: { ignoreTrailingSlash: true },
@@ -28,6 +36,7 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
   })
   collectRoutes(app)
   app.decorate('db', db)
+  app.decorate('clock', clock)
   app.decorate('config', config)
   app.decorate('paySecret', config.paySecret ?? storedSecret(db, 'pay'))
   const chatRelay = new ChatRelay(db)

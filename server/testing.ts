@@ -6,6 +6,7 @@ import { loadConfig, type Environment } from './config'
 import { migrate } from './db/migrate'
 import { openDatabase, type Db } from './db/open'
 import { seedIfEmpty } from './db/seed'
+import type { Clock } from './time/clock'
 
 /** A login token for the user, to send as the `token` header. */
 export function loginAs(db: Db, userId: number): string {
@@ -14,9 +15,13 @@ export function loginAs(db: Db, userId: number): string {
 
 /**
  * The app on a fresh in-memory database with the demo seed, for `app.inject` tests; its database is
- * `app.db`. No web app is served unless `WEB_DIST` is given.
+ * `app.db`. No web app is served unless `WEB_DIST` is given. A test of a date rule passes its own
+ * clock (`fakeClock(iso)` of `time/clock.ts`).
  */
-export async function buildTestApp(env: Environment = {}): Promise<FastifyInstance> {
+export async function buildTestApp(
+  env: Environment = {},
+  options: { clock?: Clock } = {},
+): Promise<FastifyInstance> {
   const config = loadConfig({
     WEB_DIST: '/nonexistent/pelmora-dist',
     // Many logins from one test address; the limit has its own test.
@@ -27,7 +32,7 @@ export async function buildTestApp(env: Environment = {}): Promise<FastifyInstan
   const db = openDatabase(config.dbFile)
   migrate(db)
   seedIfEmpty(db)
-  const app = await buildApp({ db, config })
+  const app = await buildApp({ db, config, clock: options.clock })
   app.addHook('onClose', async () => db.close())
   return app
 }

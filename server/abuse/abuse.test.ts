@@ -2,9 +2,11 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, loginAs } from '../testing'
+import { bindAlipayAccount } from '../wallet/alipay-account'
 import { attackRoute, type Outcome } from './attacks'
 import { ATTACKER_ID, victimOf } from './fixture'
 import { ROUTE_CASES } from './route-cases'
+import { SOCKET_CASES, socketOpens } from './socket-cases'
 import { BAD_UPLOADS, upload } from './uploads'
 
 const OPERATOR_KEY = 'abuse-suite-operator-key'
@@ -34,6 +36,8 @@ describe('abuse of every route', () => {
   it('accepts no call wrongly: no token, another member, tampered amounts, SQL, big and odd bodies', async () => {
     const victim = victimOf(app.db)
     victim.secrets.push('13800000001')
+    // With an account bound, the attacker's own withdrawals reach the amount checks.
+    bindAlipayAccount(app.db, ATTACKER_ID, '周一诺', '13800000002')
     const tokens = { attacker: loginAs(app.db, ATTACKER_ID), operatorKey: OPERATOR_KEY }
     const outcomes: Outcome[] = []
     for (const route of app.registeredRoutes.filter((r) => r.url.startsWith('/tao'))) {
@@ -46,6 +50,42 @@ describe('abuse of every route', () => {
     )
     expect(wrong.map((o) => `${o.route} [${o.attack}] ${o.detail}`)).toEqual([])
   }, 120_000)
+})
+
+describe('abuse of every socket', () => {
+  const sockets = () => app.registeredRoutes.filter((r) => r.url.startsWith('/wss')).map((r) => r.url)
+
+  it('has a case row for every socket the server registers, and none for a socket it lacks', () => {
+    expect(sockets().filter((url) => !(url in SOCKET_CASES))).toEqual([])
+    expect(Object.keys(SOCKET_CASES).filter((url) => !sockets().includes(url))).toEqual([])
+  })
+
+  it("opens no socket without its login or key, or on another member's conversation", async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const address = app.server.address()
+    const base = `ws://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}`
+    const credentials = {
+      victim: victimOf(app.db),
+      attacker: loginAs(app.db, ATTACKER_ID),
+      operatorKey: OPERATOR_KEY,
+    }
+    const wrong: string[] = []
+    let calls = 0
+    for (const url of sockets()) {
+      const row = SOCKET_CASES[url]
+      if (!row) continue
+      for (const [attack, call] of Object.entries(row.refused)) {
+        calls += 1
+        if (await socketOpens(base, call(credentials))) wrong.push(`${url} [${attack}] opened`)
+      }
+      // The rightful user gets in, so the refusals above are not an artefact of the calls.
+      expect(await socketOpens(base, row.opens(credentials)), `${url} for its rightful user`).toBe(true)
+    }
+    console.log(
+      `socket abuse: ${calls} calls on ${sockets().length} sockets, calls accepted wrongly: ${wrong.length}`,
+    )
+    expect(wrong).toEqual([])
+  })
 })
 
 describe('bad uploads', () => {

@@ -51,6 +51,19 @@ async function send(
   return { statusCode: response.statusCode, status, body: response.body }
 }
 
+/** The call with the path part that the route names `:field` swapped for `value`, if it has one. */
+function withPathValue(route: RegisteredRoute, url: string, field: string, value: unknown): string | null {
+  const index = route.url
+    .replace(/^\/tao/, '')
+    .split('/')
+    .findIndex((part) => part.replace(/\?$/, '') === `:${field}`)
+  if (index < 0) return null
+  const [path, query] = url.split('?', 2) as [string, string?]
+  const parts = path.split('/')
+  parts[index] = encodeURIComponent(typeof value === 'string' ? value : JSON.stringify(value))
+  return parts.join('/') + (query === undefined ? '' : `?${query}`)
+}
+
 function withQueryValue(url: string, key: string, value: unknown): string {
   const [path, query = ''] = url.split('?', 2) as [string, string?]
   const params = new URLSearchParams(query)
@@ -124,16 +137,22 @@ export async function attackRoute(
   if (row.foreign) {
     const before = victimDigest(db)
     const reply = await send(app, route.method, row.foreign(victim), { headers: credentials() })
-    judge('another member', victimDigest(db) !== before || leaks(reply) || reply.statusCode >= 500, reply)
+    const letThrough = row.refused === true && reply.status === 0
+    judge(
+      'another member',
+      victimDigest(db) !== before || leaks(reply) || reply.statusCode >= 500 || letThrough,
+      reply,
+    )
   }
 
   // Amounts and quantities the client must not choose.
   for (const field of row.tamper ?? []) {
     for (const value of HOSTILE_AMOUNTS) {
+      const inPath = withPathValue(route, base.url, field, value)
       const call: Call =
         base.payload && field in base.payload
           ? { ...base, payload: { ...base.payload, [field]: value } }
-          : { ...base, url: withQueryValue(base.url, field, value) }
+          : { ...base, url: inPath ?? withQueryValue(base.url, field, value) }
       const reply = await send(app, route.method, call, { headers: credentials() })
       judge(`${field}=${JSON.stringify(value)}`, reply.status === 0 || reply.statusCode >= 500, reply)
     }

@@ -1,8 +1,12 @@
+import { ChatKind } from '../../src/api/chat-card'
+import { conversationOf } from '../chat/conversations'
+import { storeMessage } from '../chat/messages'
 import type { Db } from '../db/open'
 
 /** The first member, whose objects the attacks aim at, and the second member, who attacks. */
 export const VICTIM_ID = 1
 export const ATTACKER_ID = 2
+const BYSTANDER_ID = 3
 
 export interface Victim {
   id: number
@@ -13,6 +17,16 @@ export interface Victim {
   collectId: number
   goodsId: number
   skuId: number
+  /** The victim's own invitation code, which names the victim in the withdrawal paths. */
+  relationId: string
+  /** The victim's conversation with the shop. */
+  chatId: number
+  /** The attacking member, for calls of their own that name them. */
+  attackerId: number
+  /** A conversation of a third member, which the shop may answer without touching the victim's. */
+  bystanderChatId: number
+  /** A sandbox WeChat identity that another browser made. */
+  sandboxOpenid: string
   /** Texts only the victim's own replies may hold: order and pay numbers, address lines. */
   secrets: string[]
 }
@@ -23,7 +37,29 @@ const one = <T>(db: Db, sql: string, ...params: unknown[]) =>
     .pluck()
     .get(...params) as T
 
+/** What only the victim wrote to the shop: a foreign reply holding it leaks the conversation. */
+const VICTIM_CHAT_TEXT = '林小满的私信：门牌号换成了 1608 室'
+/** A sandbox WeChat identity made by the victim's browser (whose secret the attacker lacks). */
+const VICTIM_OPENID = 'sandbox-openid-made-by-the-victim'
+
+/**
+ * The victim's objects; also makes sure the victim has a conversation with a message of their own.
+ */
 export function victimOf(db: Db): Victim {
+  const { chatId } = conversationOf(db, VICTIM_ID)
+  const wrote = db
+    .prepare('SELECT 1 FROM chat_messages WHERE session_id = ? AND content = ?')
+    .get(chatId, VICTIM_CHAT_TEXT)
+  if (wrote === undefined)
+    storeMessage(db, chatId, 'member', { type: ChatKind.Text, content: VICTIM_CHAT_TEXT }, Date.now())
+  db.prepare(
+    `INSERT INTO wechat_identities (openid, unionid, nick_name, owner_hash) VALUES (?, ?, '林小满', ?)
+     ON CONFLICT DO NOTHING`,
+  ).run(VICTIM_OPENID, `${VICTIM_OPENID}-union`, 'f'.repeat(64))
+  const messages = db
+    .prepare('SELECT content FROM messages WHERE user_id = ?')
+    .pluck()
+    .all(VICTIM_ID) as string[]
   const orders = db
     .prepare('SELECT order_num, pay_num FROM orders WHERE user_id = ?')
     .all(VICTIM_ID) as Array<{
@@ -53,7 +89,17 @@ export function victimOf(db: Db): Victim {
       db,
       'SELECT s.id FROM goods g JOIN goods_skus s ON s.goods_id = g.id WHERE g.on_sale = 1 ORDER BY g.id, s.id LIMIT 1',
     ),
-    secrets: [...orders.flatMap((o) => [o.order_num, o.pay_num]), ...addresses],
+    relationId: one(db, 'SELECT relation_id FROM users WHERE id = ?', VICTIM_ID),
+    chatId,
+    attackerId: ATTACKER_ID,
+    bystanderChatId: conversationOf(db, BYSTANDER_ID).chatId,
+    sandboxOpenid: VICTIM_OPENID,
+    secrets: [
+      ...orders.flatMap((o) => [o.order_num, o.pay_num]),
+      ...addresses,
+      ...messages,
+      VICTIM_CHAT_TEXT,
+    ],
   }
 }
 
@@ -71,6 +117,14 @@ export function victimDigest(db: Db): string {
     db.prepare(`SELECT * FROM "${t}" WHERE user_id = ? ORDER BY rowid`).all(VICTIM_ID),
   ])
   rows.push(['users', db.prepare('SELECT * FROM users WHERE id = ?').all(VICTIM_ID)])
+  rows.push([
+    'chat_messages',
+    db
+      .prepare(
+        'SELECT m.* FROM chat_messages m JOIN chat_sessions s ON s.id = m.session_id WHERE s.user_id = ? ORDER BY m.id',
+      )
+      .all(VICTIM_ID),
+  ])
   return JSON.stringify(rows)
 }
 

@@ -14,9 +14,18 @@ export interface RouteCase {
   access: 'public' | 'member' | 'operator' | 'sandbox'
   /** A call of the attacker's on the victim's objects, or naming the victim's user id. */
   foreign?: (v: Victim) => Call
+  /**
+   * The `foreign` call names the victim (a user id, a code, a conversation) and must be refused
+   * outright; without it, a reply with the attacker's own data passes as long as it shows and
+   * changes nothing of the victim's.
+   */
+  refused?: boolean
   /** A well-formed call of the attacker's own, for the tampering and content-type attacks. */
   own?: (v: Victim) => Call
-  /** Fields of `own` holding amounts or quantities: hostile values there must be refused. */
+  /**
+   * Fields of `own` holding amounts or quantities (a body field, a query value, or a `:name` of the
+   * path): hostile values there must be refused.
+   */
   tamper?: readonly string[]
 }
 
@@ -52,8 +61,17 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
   'POST /tao/appLogin/loginApp': { access: 'public' },
   'POST /tao/appLogin/bindMobile': { access: 'public' },
   'POST /tao/user/logout': { access: 'member' },
-  'GET /tao/sandbox/wechat/identities': { access: 'public' },
-  'POST /tao/sandbox/wechat/authorize': { access: 'public' },
+  // Another browser's sandbox identities are neither listed nor authorized.
+  'GET /tao/sandbox/wechat/identities': {
+    access: 'public',
+    foreign: () => get('/sandbox/wechat/identities'),
+  },
+  'POST /tao/sandbox/wechat/authorize': {
+    access: 'public',
+    foreign: (v) => post('/sandbox/wechat/authorize', { openid: v.sandboxOpenid }),
+    refused: true,
+    own: () => post('/sandbox/wechat/authorize', { nickName: '微信用户' }),
+  },
   'POST /tao/user/updateNickName': {
     access: 'member',
     own: () => post('/user/updateNickName', { nickName: '一诺' }),
@@ -261,5 +279,178 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
   'POST /tao/operator/orders/:id/refund-refuse': {
     access: 'operator',
     own: (v) => post(`/operator/orders/${v.paidOrderId}/refund-refuse`, { reason: 'x' }),
+  },
+
+  // The chat: the member's conversation and the shop's desk.
+  'POST /tao/chat/save': {
+    access: 'member',
+    foreign: (v) => post('/chat/save', { userId: v.id }),
+    refused: true,
+    own: () => post('/chat/save', {}),
+  },
+  'GET /tao/chatContent/list': {
+    access: 'member',
+    foreign: (v) => get(`/chatContent/list?chatId=${v.chatId}`),
+    refused: true,
+  },
+  'GET /tao/operator/chat/conversations': { access: 'operator' },
+  'GET /tao/operator/chat/conversations/:chatId/messages': {
+    access: 'operator',
+    own: (v) => get(`/operator/chat/conversations/${v.bystanderChatId}/messages`),
+  },
+  'POST /tao/operator/chat/conversations/:chatId/messages': {
+    access: 'operator',
+    own: (v) =>
+      post(`/operator/chat/conversations/${v.bystanderChatId}/messages`, { type: 1, content: '您好' }),
+  },
+
+  // The wallet: withdrawals by the member's own code or id, the Alipay account, the statement.
+  'GET /tao/cash/countByRelationId/:code?': {
+    access: 'member',
+    foreign: (v) => get(`/cash/countByRelationId/${v.relationId}`),
+  },
+  'GET /tao/cash/list/:code?': { access: 'member', foreign: (v) => get(`/cash/list/${v.relationId}`) },
+  'GET /tao/cash/userinfo/:userId': {
+    access: 'member',
+    foreign: (v) => get(`/cash/userinfo/${v.id}`),
+    refused: true,
+  },
+  'POST /tao/cash/zhifubao': {
+    access: 'member',
+    foreign: (v) => post('/cash/zhifubao', { userId: v.id, zhifubaoName: '冒名者', zhifubao: '13900000000' }),
+    own: () => post('/cash/zhifubao', { zhifubaoName: '周一诺', zhifubao: '13800000002' }),
+  },
+  'GET /tao/cash/out/:userId/:amount': {
+    access: 'member',
+    foreign: (v) => get(`/cash/out/${v.id}/100`),
+    refused: true,
+    own: (v) => get(`/cash/out/${v.attackerId}/100`),
+    tamper: ['amount'],
+  },
+  'POST /tao/cash/out/:userId/:amount': {
+    access: 'member',
+    foreign: (v) => ({ url: `/cash/out/${v.id}/100` }),
+    refused: true,
+    own: (v) => ({ url: `/cash/out/${v.attackerId}/100` }),
+    tamper: ['amount'],
+  },
+  'GET /tao/cash/ledger': {
+    access: 'member',
+    foreign: (v) => get(`/cash/ledger?page=0&size=10&userId=${v.id}`),
+  },
+  'GET /tao/user/cashMoney/:userId': {
+    access: 'member',
+    foreign: (v) => get(`/user/cashMoney/${v.id}?money=100`),
+    refused: true,
+    own: (v) => get(`/user/cashMoney/${v.attackerId}?money=100`),
+    tamper: ['money'],
+  },
+  'POST /tao/user/cashMoney/:userId': {
+    access: 'member',
+    foreign: (v) => ({ url: `/user/cashMoney/${v.id}?money=100` }),
+    refused: true,
+    own: (v) => ({ url: `/user/cashMoney/${v.attackerId}?money=100` }),
+    tamper: ['money'],
+  },
+  'POST /tao/api/aliPay/payApp': {
+    access: 'member',
+    foreign: (v) => ({ url: `/api/aliPay/payApp?userId=${v.id}&money=10&type=2` }),
+    refused: true,
+    own: (v) => ({ url: `/api/aliPay/payApp?userId=${v.attackerId}&money=10&type=2` }),
+    tamper: ['money'],
+  },
+  'POST /tao/api/order/wxPayMoney': {
+    access: 'member',
+    foreign: (v) => ({ url: `/api/order/wxPayMoney?userId=${v.id}&money=1000&type=1` }),
+    refused: true,
+    own: (v) => ({ url: `/api/order/wxPayMoney?userId=${v.attackerId}&money=1000&type=1` }),
+    tamper: ['money'],
+  },
+  'POST /tao/user/updateImgUrl': {
+    access: 'member',
+    foreign: (v) => ({ url: `/user/updateImgUrl?userId=${v.id}&imgUrl=/tao/uploads/${'a'.repeat(32)}.png` }),
+    refused: true,
+    own: (v) => ({
+      url: `/user/updateImgUrl?userId=${v.attackerId}&imgUrl=/tao/uploads/${'a'.repeat(32)}.png`,
+    }),
+  },
+
+  // Commissions and the team.
+  'GET /tao/ordersRelation/statistaical': {
+    access: 'member',
+    foreign: (v) => get(`/ordersRelation/statistaical?userId=${v.id}&moneyFrom=1`),
+    refused: true,
+  },
+  'GET /tao/ordersRelation/list': {
+    access: 'member',
+    foreign: (v) => get(`/ordersRelation/list?page=0&size=10&userId=${v.id}&moneyFrom=1&status=0`),
+    refused: true,
+  },
+  'GET /tao/ordersRelation/tuanSum': {
+    access: 'member',
+    foreign: (v) => get(`/ordersRelation/tuanSum?userId=${v.id}`),
+    refused: true,
+  },
+  'GET /tao/ordersRelation/teamRank': {
+    access: 'member',
+    foreign: (v) => get(`/ordersRelation/teamRank?kind=1&userId=${v.id}`),
+    refused: true,
+  },
+  'GET /tao/user/getImg': {
+    access: 'public',
+    own: (v) =>
+      get(`/user/getImg?page=pages/member/register&scene=userByinvitationId=${v.relationId}&width=200`),
+    tamper: ['width'],
+  },
+
+  // Points: sign-in, history, the points mall and the lottery.
+  'GET /tao/user/isSignIn': {
+    access: 'member',
+    foreign: (v) => get(`/user/isSignIn?id=${v.id}`),
+    refused: true,
+    own: (v) => get(`/user/isSignIn?id=${v.attackerId}`),
+  },
+  'POST /tao/user/signIn': {
+    access: 'member',
+    foreign: (v) => ({ url: `/user/signIn?id=${v.id}` }),
+    refused: true,
+    own: (v) => ({ url: `/user/signIn?id=${v.attackerId}` }),
+  },
+  'POST /tao/user/getUserJifenList/:id': {
+    access: 'member',
+    foreign: (v) => ({ url: `/user/getUserJifenList/${v.id}` }),
+    refused: true,
+  },
+  'GET /tao/goods/jiFenTypes': { access: 'public' },
+  'GET /tao/goods/jiFenList': {
+    access: 'public',
+    own: () => get('/goods/jiFenList?page=0&size=10&typeId=0'),
+  },
+  'GET /tao/selfLottery/list': { access: 'public' },
+  'GET /tao/selfLottery/today': {
+    access: 'member',
+    foreign: (v) => get(`/selfLottery/today?userId=${v.id}`),
+  },
+  'POST /tao/selfLottery/draw': {
+    access: 'member',
+    foreign: (v) => post('/selfLottery/draw', { userId: v.id }),
+  },
+
+  // Coupons and messages.
+  'GET /tao/selfCouponUser/userList': {
+    access: 'member',
+    foreign: (v) => get(`/selfCouponUser/userList?page=0&size=10&type=0&userId=${v.id}`),
+    refused: true,
+  },
+  'GET /tao/selfCouponIssue/centerList': {
+    access: 'public',
+    foreign: (v) => get(`/selfCouponIssue/centerList?page=0&size=10&userId=${v.id}`),
+    refused: true,
+    own: () => get('/selfCouponIssue/centerList?page=0&size=10'),
+  },
+  'GET /tao/message/findType/:userId/:state/:page/:size': {
+    access: 'member',
+    foreign: (v) => get(`/message/findType/${v.id}/5/0/10`),
+    refused: true,
   },
 }

@@ -22,3 +22,14 @@ export function requireUser(request: FastifyRequest, _reply?: FastifyReply): Aut
 export function requireSameUser(user: AuthUser, claimedUserId: number | undefined): void {
   if (claimedUserId !== undefined && claimedUserId !== user.id) throw new ApiFailure('无权访问该用户的数据')
 }
+
+/**
+ * The caller of a list that visitors may read too: undefined for a visitor (no token, no claimed
+ * id); a token that is no longer valid is told so (-102), and another member's id is refused.
+ */
+export function listReader(request: FastifyRequest, claimed: number | ''): number | undefined {
+  if (request.headers.token === undefined && claimed === '') return undefined
+  const user = optionalUser(request) ?? requireUser(request)
+  requireSameUser(user, claimed === '' ? undefined : claimed)
+  return user.id
+}

@@ -8,8 +8,8 @@ import {
 } from '../../src/api/chat-card'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
-import { UPLOADED_PICTURE } from '../routes/upload'
-import { shopTime } from './time'
+import { UPLOADED_PICTURE } from '../pictures/uploads'
+import { shopDateTime } from '../time/shop-time'
 
 export const MAX_TEXT_CHARS = 1000
 const MAX_CARD_CHARS = 3000
@@ -60,7 +60,7 @@ export function storeMessage(
   chatId: number,
   writer: Writer,
   message: NewMessage,
-  now = Date.now(),
+  now: number,
 ): number {
   return db.transaction(() => {
     const { lastInsertRowid } = db
@@ -72,7 +72,7 @@ export function storeMessage(
         message.type,
         writer === 'member' ? SENT_BY_MEMBER : SENT_BY_SHOP,
         message.content,
-        shopTime(now),
+        shopDateTime(now),
       )
     db.prepare("UPDATE chat_sessions SET updated_at = datetime('now') WHERE id = ?").run(chatId)
     return Number(lastInsertRowid)
@@ -80,7 +80,7 @@ export function storeMessage(
 }
 
 /** The shop answers in a conversation; what it answers after has been read. */
-export function storeShopAnswer(db: Db, chatId: number, message: NewMessage, now = Date.now()): number {
+export function storeShopAnswer(db: Db, chatId: number, message: NewMessage, now: number): number {
   return db.transaction(() => {
     const exists = db.prepare('SELECT 1 FROM chat_sessions WHERE id = ?').pluck().get(chatId)
     if (exists === undefined) throw new ApiFailure('会话不存在', 1, 404)
@@ -88,4 +88,11 @@ export function storeShopAnswer(db: Db, chatId: number, message: NewMessage, now
     db.prepare('UPDATE chat_sessions SET shop_read_id = ? WHERE id = ?').run(id, chatId)
     return id
   })()
+}
+
+/** The shop answers with a message as sent by its chat page; a message that is refused is not stored. */
+export function answerAsShop(db: Db, chatId: number, sent: unknown, now: number): number {
+  const message = readMessage(sent, 'shop')
+  if ('refused' in message) throw new ApiFailure(message.refused)
+  return storeShopAnswer(db, chatId, message, now)
 }

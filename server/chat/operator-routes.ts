@@ -1,12 +1,12 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
 import type { ChatMessageRecord } from '../../src/api/chat'
 import { ChatKind, readGoodsCard, readOrderCard } from '../../src/api/chat-card'
-import { ApiFailure, ok } from '../http/reply'
+import { ok } from '../http/reply'
 import { Id, parseInput } from '../http/validate'
-import { keyMatches } from '../routes/operator'
+import { operatorGuard } from '../auth/operator-key'
 import { shopConversations, shopReads } from './conversations'
-import { readMessage, storeShopAnswer } from './messages'
+import { answerAsShop } from './messages'
 
 const Params = v.object({ chatId: Id })
 
@@ -29,9 +29,7 @@ function withCard(message: ChatMessageRecord) {
 export const chatOperatorRoutes: FastifyPluginAsync = async (app) => {
   const key = app.config.operatorKey
   if (key === undefined) return
-  const guard = async (request: FastifyRequest) => {
-    if (!keyMatches(request.headers['x-operator-key'], key)) throw new ApiFailure('操作员密钥不正确', 1, 401)
-  }
+  const guard = operatorGuard(key)
 
   app.get('/operator/chat/conversations', { onRequest: guard }, async () => ok(shopConversations(app.db)))
 
@@ -42,9 +40,7 @@ export const chatOperatorRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/operator/chat/conversations/:chatId/messages', { onRequest: guard }, async (request) => {
     const { chatId } = parseInput(Params, request.params)
-    const message = readMessage(request.body, 'shop')
-    if ('refused' in message) throw new ApiFailure(message.refused)
-    const id = storeShopAnswer(app.db, chatId, message)
+    const id = answerAsShop(app.db, chatId, request.body, app.clock.now())
     app.chatRelay.flush()
     return ok({ id })
   })

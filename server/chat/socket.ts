@@ -4,7 +4,7 @@ import * as v from 'valibot'
 import type { WebSocket } from 'ws'
 import { userForToken } from '../auth/tokens'
 import { Id } from '../http/validate'
-import { keyMatches } from '../routes/operator'
+import { keyMatches } from '../auth/operator-key'
 import { conversationOf } from './conversations'
 import { readMessage, storeMessage } from './messages'
 import { chooseProtocol, socketOperatorKey, socketToken } from './socket-auth'
@@ -58,7 +58,7 @@ export const chatSocketRoutes: FastifyPluginAsync = async (app) => {
       if ('refused' in message)
         return sendIfOpen(socket, JSON.stringify({ event: 'refused', msg: message.refused }))
       try {
-        storeMessage(app.db, chatId, 'member', message)
+        storeMessage(app.db, chatId, 'member', message, app.clock.now())
       } catch (error) {
         request.log.error(error)
         return sendIfOpen(socket, JSON.stringify({ event: 'refused', msg: '发送失败，请重试' }))

@@ -1,4 +1,6 @@
 import type { Db } from '../db/open'
+import { systemClock } from '../time/clock'
+import { sqlTime } from '../time/shop-time'
 
 /** A member's coupon as an order uses it. */
 export interface HeldCoupon {
@@ -34,27 +36,33 @@ const HELD_SELECT = `SELECT uc.id, uc.coupon_id AS couponId, uc.coupon_issue_id 
     uc.goods_ids AS goodsIds, uc.type, uc.status, uc.created_at AS createdAt, uc.end_at AS endAt
   FROM user_coupons uc`
 
-/** Unused, unexpired coupons of the member that cover the goods. */
-export function usableCoupons(db: Db, userId: number, goodsId: number): HeldCoupon[] {
+/** Unused coupons of the member, valid at `now`, that cover the goods. */
+export function usableCoupons(
+  db: Db,
+  userId: number,
+  goodsId: number,
+  now = systemClock.now(),
+): HeldCoupon[] {
   if (!tableExists(db, 'user_coupons')) return []
   const rows = db
     .prepare(
-      `${HELD_SELECT} WHERE uc.user_id = ? AND uc.used = 0 AND uc.start_at <= datetime('now') AND uc.end_at > datetime('now')
+      `${HELD_SELECT} WHERE uc.user_id = ? AND uc.used = 0 AND uc.start_at <= @now AND uc.end_at > @now
        AND uc.id NOT IN (SELECT user_coupon_id FROM orders WHERE user_coupon_id IS NOT NULL)
        ORDER BY uc.less_money_cents DESC, uc.id`,
     )
-    .all(userId) as HeldCoupon[]
+    .all(userId, { now: sqlTime(now) }) as HeldCoupon[]
   return rows.filter((row) => couponCoversGoods(row.type, row.goodsIds, goodsId))
 }
 
-/** The member's coupon if it can be taken off this goods now, else undefined. */
+/** The member's coupon if it can be taken off this goods at `now`, else undefined. */
 export function usableCoupon(
   db: Db,
   userId: number,
   couponUserId: number,
   goodsId: number,
+  now: number,
 ): HeldCoupon | undefined {
-  return usableCoupons(db, userId, goodsId).find((coupon) => coupon.id === couponUserId)
+  return usableCoupons(db, userId, goodsId, now).find((coupon) => coupon.id === couponUserId)
 }
 
 /** Marks the coupon used by the order; false when it was used meanwhile. */

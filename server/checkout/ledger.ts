@@ -28,20 +28,21 @@ interface OrderCause<R extends string> {
 /**
  * Why the wallet moved, with the record behind it: order_pay, refund and commission (credited on
  * receipt) name the order; withdraw (asked for) and withdraw_back (a failed withdrawal given back)
- * the withdrawal; recharge the recharge. exchange (points turned into money) and adjust (by the
- * shop) name none. The statement names each line by its reason.
+ * the withdrawal; recharge the recharge. exchange (points turned into money), adjust (by the
+ * shop) and opening (the balance a member started with) name none. The statement names each line by
+ * its reason.
  */
 export type WalletCause =
   | OrderCause<'order_pay' | 'refund' | 'commission'>
   | { reason: 'withdraw' | 'withdraw_back'; withdrawalId: number }
   | { reason: 'recharge'; rechargeId: number }
-  | { reason: 'exchange' | 'adjust' }
+  | { reason: 'exchange' | 'adjust' | 'opening' }
 
 /** Why the points moved: an order paid or refunded in points, or an exchange, a sign-in, an adjustment. */
 export type PointsCause =
   | OrderCause<'order_pay' | 'refund'>
   | { reason: 'lottery'; drawId: number }
-  | { reason: 'exchange' | 'sign_in' | 'adjust' }
+  | { reason: 'exchange' | 'sign_in' | 'adjust' | 'opening' }
 
 interface Causes {
   wallet: WalletCause

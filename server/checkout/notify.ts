@@ -10,6 +10,7 @@ import {
   type Settlement,
   settleCharge,
 } from './payment-record'
+import { systemClock } from '../time/clock'
 import { verifyOrderInfo } from './sandbox'
 
 /** What each kind of charge pays for once its notification is verified. */
@@ -27,9 +28,10 @@ export function settleNotification(
   secret: string,
   provider: ProviderName,
   orderInfo: string,
+  now = systemClock.now(),
 ): Settlement {
   const verified = verifyOrderInfo(secret, provider, orderInfo)
   const kind = verified === null ? null : kindOfTrade(verified.tradeNo)
   if (verified === null || kind === null) throw new ApiFailure('支付信息校验失败')
-  return settleCharge(db, kind, provider, verified, COMPLETIONS[kind])
+  return settleCharge(db, kind, provider, verified, COMPLETIONS[kind], now)
 }

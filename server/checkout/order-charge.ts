@@ -16,9 +16,9 @@ export interface OrderChargeRequest {
 }
 
 /** The charge of the member's unpaid orders, once the amount the app shows is checked. */
-function chargeOf(db: Db, userId: number, request: OrderChargeRequest) {
+function chargeOf(db: Db, userId: number, request: OrderChargeRequest, now: number) {
   const payNum = request.ordersId === undefined ? request.payNum : payNumOfOrder(db, userId, request.ordersId)
-  const orders = unpaidOrders(db, userId, payNum)
+  const orders = unpaidOrders(db, userId, payNum, now)
   if (orders.some((order) => order.order_type === POINTS_ORDER))
     throw new ApiFailure('积分订单请使用积分支付')
   const amountCents = orders.reduce((sum, order) => sum + order.pay_cents, 0)
@@ -40,8 +40,9 @@ export function issueWechatCharge(
   secret: string,
   userId: number,
   request: OrderChargeRequest,
+  now: number,
 ): Record<string, string> {
-  const charge = chargeOf(db, userId, request)
+  const charge = chargeOf(db, userId, request, now)
   const params = wechatOrderInfo(secret, charge)
   recordOrderCharge(db, { ...charge, userId, provider: 'wxpay', orderInfo: JSON.stringify(params) })
   return params
@@ -53,8 +54,9 @@ export function issueAlipayCharge(
   secret: string,
   userId: number,
   request: OrderChargeRequest,
+  now: number,
 ): string {
-  const charge = chargeOf(db, userId, request)
+  const charge = chargeOf(db, userId, request, now)
   const info = alipayOrderInfo(secret, charge)
   recordOrderCharge(db, { ...charge, userId, provider: 'alipay', orderInfo: info })
   return info
@@ -64,11 +66,11 @@ export function issueAlipayCharge(
  * Pays the orders of a notified charge, unless its payment number was paid by another attempt, every
  * order of it was cancelled, or its orders no longer add up to the charge.
  */
-export const payOrdersOfCharge: CompleteCharge = (db, charge) => {
+export const payOrdersOfCharge: CompleteCharge = (db, charge, now) => {
   const payNum = String(db.prepare('SELECT pay_num FROM payments WHERE id = ?').pluck().get(charge.id))
   const paidBefore = db.prepare("SELECT 1 FROM payments WHERE pay_num = ? AND state = 'paid'").get(payNum)
   if (paidBefore !== undefined) return '订单已支付'
-  const outcome = markPaid(db, payNum, charge.provider, charge.amount_cents)
+  const outcome = markPaid(db, payNum, charge.provider, charge.amount_cents, now)
   if (outcome === 'paid') return null
   return outcome === 'changed' ? '订单已变动,请重新支付' : '订单已取消,无法支付'
 }

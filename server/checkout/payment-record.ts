@@ -109,7 +109,7 @@ function moveCharge(db: Db, kind: ChargeKind, id: number, to: 'paid' | 'void'): 
  * Pays for what a charge is for, inside the settling transaction: null when it paid, else why it
  * could pay nothing (the charge is then void).
  */
-export type CompleteCharge = (db: Db, charge: ChargeRecord) => string | null
+export type CompleteCharge = (db: Db, charge: ChargeRecord, now: number) => string | null
 
 export interface Settlement {
   paid: true
@@ -128,6 +128,7 @@ export function settleCharge(
   provider: ProviderName,
   verified: VerifiedCharge,
   complete: CompleteCharge,
+  now: number,
 ): Settlement {
   const outcome = db.transaction((): Settlement | { refusal: string } => {
     const charge = db
@@ -139,7 +140,7 @@ export function settleCharge(
       throw new ApiFailure('支付信息校验失败')
     if (charge.state === 'paid') return { paid: true, repeated: true }
     if (charge.state !== 'issued') throw new ApiFailure('支付已失效')
-    const refusal = complete(db, charge)
+    const refusal = complete(db, charge, now)
     if (refusal !== null) {
       moveCharge(db, kind, charge.id, 'void')
       return { refusal }

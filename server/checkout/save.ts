@@ -96,6 +96,8 @@ export interface SingleOrderInput {
   sentPay: unknown
   /** The unpaid order this screen saved before, which the placement pays or replaces. */
   savedOrderId: number | null
+  /** The moment of the placement: offers, groups and coupons are taken as they stand then. */
+  now: number
 }
 
 /** Whether the saved order holds exactly what the screen now asks for, at the total it shows. */
@@ -127,12 +129,12 @@ export interface SavedSingleOrder {
 }
 
 function placeSingle(db: Db, userId: number, input: SingleOrderInput): SavedSingleOrder {
-  const quote = quoteLine(db, userId, input.line)
+  const quote = quoteLine(db, userId, input.line, input.now)
   requireAddress(quote.isExpress, input.delivery)
   if (quote.orderType === OrderType.Points) checkSentAmount(input.sentPay, quote.payPoints, 'points')
   else checkSentAmount(input.sentPay, quote.payCents, 'cents')
   if (quote.orderType === OrderType.Group && quote.groupPinkId !== null) {
-    requireJoinable(db, quote.groupPinkId, quote.groupId ?? 0, userId)
+    requireJoinable(db, quote.groupPinkId, quote.groupId ?? 0, userId, input.now)
   }
   const placed = placeOrders(
     db,
@@ -187,6 +189,7 @@ export interface CartOrderInput {
   lines: CartLineInput[]
   delivery: DeliveryAddress
   sentPay: unknown
+  now: number
 }
 
 interface CartLineRow {
@@ -212,17 +215,22 @@ function quoteCartLine(
   userId: number,
   source: { goodsId: number; skuId: number; number: number },
   line: CartLineInput,
-  delivery: DeliveryAddress,
+  input: CartOrderInput,
 ): PlacedLine {
-  const quote = quoteLine(db, userId, {
-    orderType: OrderType.Ordinary,
-    sourceId: source.goodsId,
-    skuId: source.skuId,
-    number: source.number,
-    couponUserId: line.userCouponsId,
-    groupPinkId: null,
-  })
-  requireAddress(quote.isExpress, delivery)
+  const quote = quoteLine(
+    db,
+    userId,
+    {
+      orderType: OrderType.Ordinary,
+      sourceId: source.goodsId,
+      skuId: source.skuId,
+      number: source.number,
+      couponUserId: line.userCouponsId,
+      groupPinkId: null,
+    },
+    input.now,
+  )
+  requireAddress(quote.isExpress, input.delivery)
   return { quote, descrition: line.descrition }
 }
 
@@ -259,7 +267,7 @@ function placeFromCart(db: Db, userId: number, input: CartOrderInput): PlacedOrd
       userId,
       { goodsId: row.goods_id, skuId: row.sku_id ?? 0, number: row.quantity },
       line,
-      input.delivery,
+      input,
     )
   })
   return placeCart(db, userId, lines, input, () => {
@@ -321,7 +329,7 @@ export function saveCartOrder(db: Db, userId: number, input: CartOrderInput): Pl
         userId,
         { goodsId: row.goods_id, skuId: row.sku_id ?? 0, number: row.number },
         input.lines[index] as CartLineInput,
-        input.delivery,
+        input,
       ),
     )
     return placeCart(db, userId, lines, input)

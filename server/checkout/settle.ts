@@ -6,6 +6,8 @@ import { move } from '../orders/machine'
 import { ORDER_COLUMNS, type OrderRow } from '../orders/records'
 import { type Actor, GROUP_ORDER, OrderStatus } from '../orders/rules'
 import { moveBalance } from './ledger'
+import { systemClock } from '../time/clock'
+import { sqlTime } from '../time/shop-time'
 import { newPayNum, newTradeNo } from './numbers'
 import { recordBalancePayment } from './payment-record'
 
@@ -37,8 +39,8 @@ const STILL_TO_PAY = `paid_at IS NULL AND status IN (${OrderStatus.Unpaid}, ${Or
  * payment number was handed out are left out; refused when nothing is left to pay, or when a group
  * order's group can no longer be joined (before any money moves).
  */
-export function unpaidOrders(db: Db, userId: number, payNum: string): UnpaidOrder[] {
-  closeExpiredGroups(db)
+export function unpaidOrders(db: Db, userId: number, payNum: string, now: number): UnpaidOrder[] {
+  closeExpiredGroups(db, now)
   const rows = db
     .prepare(
       `SELECT id, user_id, order_type, status, pay_cents, pay_points, commission_cents, group_id, group_pink_id,
@@ -53,7 +55,7 @@ export function unpaidOrders(db: Db, userId: number, payNum: string): UnpaidOrde
   }
   for (const order of payable) {
     if (order.order_type === GROUP_ORDER && order.group_pink_id !== null) {
-      requireJoinable(db, order.group_pink_id, order.group_id ?? 0, userId)
+      requireJoinable(db, order.group_pink_id, order.group_id ?? 0, userId, now)
     }
   }
   return payable.map(({ payable: _payable, paid: _paid, ...order }) => order)
@@ -82,6 +84,21 @@ export function payNumOfOrder(db: Db, userId: number, orderId: number): string {
   return own
 }
 
+/** The payment number of a pay call: the order's own (see payNumOfOrder), or the one it names. */
+export function payNumFor(db: Db, userId: number, call: { ordersId?: number; payNum?: string }): string {
+  if (call.ordersId !== undefined) return payNumOfOrder(db, userId, call.ordersId)
+  if (call.payNum !== undefined) return call.payNum
+  throw new ApiFailure('请求参数错误', 1, 400)
+}
+
+/** Refuses unless the member's order has been paid (the screen's check after a provider payment). */
+export function requirePaidOrder(db: Db, userId: number, orderId: number): void {
+  const order = db.prepare('SELECT paid_at FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as
+    { paid_at: string | null } | undefined
+  if (!order) throw new ApiFailure('订单不存在')
+  if (order.paid_at === null) throw new ApiFailure('订单未支付')
+}
+
 /** What completing a payment did: paid the orders, found nothing left to pay, or found the orders changed. */
 export type PaidOutcome = 'paid' | 'nothing' | 'changed'
 
@@ -90,13 +107,15 @@ export type PaidOutcome = 'paid' | 'nothing' | 'changed'
  * finds them paid and changes nothing. With `expectedCents` (a provider's charge) nothing is paid
  * unless those orders add up to it, as when one was cancelled after the charge was issued. Each
  * order is paid by a move of the machine, whose effects go on from there (commission recorded, a
- * group entered, a code handed over). Runs inside the caller's transaction.
+ * group entered, a code handed over); `now` is the payment's moment, kept as the order's paid_at.
+ * Runs inside the caller's transaction.
  */
 export function markPaid(
   db: Db,
   payNum: string,
   provider: Provider,
-  expectedCents: number | null = null,
+  expectedCents: number | null,
+  now: number,
 ): PaidOutcome {
   const orders = db
     .prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE pay_num = ? AND ${STILL_TO_PAY} ORDER BY id`)
@@ -108,8 +127,8 @@ export function markPaid(
   const actor: Actor = provider === 'wallet' || provider === 'points' ? 'member' : 'system'
   for (const order of orders) {
     move(db, order, order.order_type === GROUP_ORDER ? 'payGroup' : 'pay', actor, provider, {
-      sql: "paid_at = datetime('now'), pay_way = ?",
-      params: [PAY_WAY[provider]],
+      sql: 'paid_at = ?, pay_way = ?',
+      params: [sqlTime(now), PAY_WAY[provider]],
     })
   }
   return 'paid'
@@ -131,9 +150,15 @@ function requirePointsGoods(db: Db, orders: UnpaidOrder[]): void {
  * Pays the member's orders from the wallet or with points: the debit, its ledger line, the payment
  * and the orders' state change in one transaction.
  */
-export function payFromBalance(db: Db, userId: number, payNum: string, provider: 'wallet' | 'points'): void {
+export function payFromBalance(
+  db: Db,
+  userId: number,
+  payNum: string,
+  provider: 'wallet' | 'points',
+  now = systemClock.now(),
+): void {
   db.transaction(() => {
-    const orders = unpaidOrders(db, userId, payNum)
+    const orders = unpaidOrders(db, userId, payNum, now)
     const isPoints = provider === 'points'
     if (orders.some((order) => (order.order_type === 4) !== isPoints)) {
       throw new ApiFailure(isPoints ? '该订单不能使用积分支付' : '积分订单请使用积分支付')
@@ -154,6 +179,6 @@ export function payFromBalance(db: Db, userId: number, payNum: string, provider:
       amountCents: isPoints ? 0 : amount,
       amountPoints: isPoints ? amount : 0,
     })
-    markPaid(db, payNum, provider)
+    markPaid(db, payNum, provider, null, now)
   })()
 }

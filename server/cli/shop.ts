@@ -4,6 +4,7 @@ import { ChatKind } from '../../src/api/chat-card'
 import { conversationIdOf } from '../chat/conversations'
 import { readMessage, storeShopAnswer } from '../chat/messages'
 import { openDatabase, type Db } from '../db/open'
+import { systemClock } from '../time/clock'
 import { approveRefund, refuseRefund, shipOrder } from '../orders/shop-moves'
 import { failWithdrawal, payOutWithdrawal } from '../wallet/withdrawals'
 
@@ -75,7 +76,7 @@ function replyInChat(db: Db, userId: number, text: string): string {
   const message = readMessage({ type: ChatKind.Text, content: text }, 'shop')
   if ('refused' in message) throw new UsageError(`${message.refused}\n${USAGE}`)
   const chatId = conversationIdOf(db, userId)
-  const id = storeShopAnswer(db, chatId, message)
+  const id = storeShopAnswer(db, chatId, message, systemClock.now())
   return `user ${userId}: reply ${id} stored in chat ${chatId}`
 }
 

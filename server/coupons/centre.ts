@@ -1,6 +1,6 @@
 import type { Db } from '../db/open'
 import { yuan } from '../records/money'
-import { ISSUE_SELECT, type IssueRow, ON_OFFER, takenBy } from './take'
+import { at, ISSUE_SELECT, type IssueRow, ON_OFFER, takenBy } from './take'
 
 /** getStatus of a centre entry: 1 may be taken, 2 taken already (one per member). */
 export const TAKE_OPEN = 1
@@ -26,12 +26,18 @@ function toCentreRecord(issue: IssueRow, getStatus: number) {
   }
 }
 
-/** One page of the coupons on offer, for everyone; a member sees which ones are taken already. */
-export function centrePage(db: Db, userId: number | undefined, page: number, size: number) {
+/** One page of the coupons on offer at `now`, for everyone; a member sees which ones are taken already. */
+export function centrePage(
+  db: Db,
+  userId: number | undefined,
+  paging: { page: number; size: number },
+  now: number,
+) {
+  const { page, size } = paging
   const issues = db
     .prepare(`${ISSUE_SELECT} WHERE ${ON_OFFER} ORDER BY i.id LIMIT ? OFFSET ?`)
-    .all(size, page * size) as IssueRow[]
-  const total = db.prepare(`SELECT count(*) FROM coupon_issues i WHERE ${ON_OFFER}`).pluck().get()
+    .all(size, page * size, at(now)) as IssueRow[]
+  const total = db.prepare(`SELECT count(*) FROM coupon_issues i WHERE ${ON_OFFER}`).pluck().get(at(now))
   return {
     content: issues.map((issue) => {
       const taken = userId !== undefined && issue.once_per_user === 1 && takenBy(db, issue.id, userId)

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open'
 import { yuan } from '../records/money'
+import { at } from './take'
 
 /** The member's coupons by state, as the coupon tabs ask for them. */
 export const CouponState = { Unused: 0, Used: 1, Expired: 2 } as const
@@ -7,9 +8,9 @@ export type CouponStateCode = (typeof CouponState)[keyof typeof CouponState]
 
 /** Which coupons each state holds, and in what order: the soonest to expire first while unused. */
 const BY_STATE: Record<CouponStateCode, { where: string; order: string }> = {
-  0: { where: "uc.used = 0 AND uc.end_at > datetime('now')", order: 'uc.end_at, uc.id' },
+  0: { where: 'uc.used = 0 AND uc.end_at > @now', order: 'uc.end_at, uc.id' },
   1: { where: 'uc.used = 1', order: 'uc.id DESC' },
-  2: { where: "uc.used = 0 AND uc.end_at <= datetime('now')", order: 'uc.end_at DESC, uc.id DESC' },
+  2: { where: 'uc.used = 0 AND uc.end_at <= @now', order: 'uc.end_at DESC, uc.id DESC' },
 }
 
 interface HeldRow {
@@ -53,25 +54,26 @@ function toUserCouponRecord(row: HeldRow, state: CouponStateCode) {
 
 export type UserCouponRecord = ReturnType<typeof toUserCouponRecord>
 
-/** One page of the member's coupons in a state. */
+/** One page of the member's coupons in a state at `now` (unused ones expire at their end). */
 export function heldCoupons(
   db: Db,
   userId: number,
   state: CouponStateCode,
-  page: number,
-  size: number,
+  paging: { page: number; size: number },
+  now: number,
 ): { content: UserCouponRecord[]; totalElements: number } {
   const { where, order } = BY_STATE[state]
+  const { page, size } = paging
   const rows = db
     .prepare(
       `SELECT uc.*, c.goods_images, u.nick_name FROM user_coupons uc
        JOIN coupons c ON c.id = uc.coupon_id JOIN users u ON u.id = uc.user_id
        WHERE uc.user_id = ? AND ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
     )
-    .all(userId, size, page * size) as HeldRow[]
+    .all(userId, size, page * size, at(now)) as HeldRow[]
   const total = db
     .prepare(`SELECT count(*) FROM user_coupons uc WHERE uc.user_id = ? AND ${where}`)
     .pluck()
-    .get(userId)
+    .get(userId, at(now))
   return { content: rows.map((row) => toUserCouponRecord(row, state)), totalElements: Number(total) }
 }

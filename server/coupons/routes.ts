@@ -1,6 +1,6 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
-import { optionalUser, requireSameUser, requireUser } from '../auth/guard'
+import { listReader, requireSameUser, requireUser } from '../auth/guard'
 import { ok, page } from '../http/reply'
 import { Digits, Id, PageQuery, parseInput } from '../http/validate'
 import { centrePage } from './centre'
@@ -16,14 +16,6 @@ const HeldQuery = v.object({
 })
 const CentreQuery = v.object({ ...PageQuery.entries, userId: OptionalUserId })
 
-/** The caller of a list visitors may read too; a stale token or another member's id is refused. */
-function reader(request: FastifyRequest, claimed: number | ''): number | undefined {
-  if (request.headers.token === undefined && claimed === '') return undefined
-  const user = optionalUser(request) ?? requireUser(request)
-  requireSameUser(user, claimed === '' ? undefined : claimed)
-  return user.id
-}
-
 /** The member's coupons by state, and the coupon centre. */
 export const heldCouponRoutes: FastifyPluginAsync = async (app) => {
   // type: 0 unused, 1 used, 2 expired.
@@ -31,13 +23,13 @@ export const heldCouponRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const query = parseInput(HeldQuery, request.query)
     requireSameUser(user, query.userId === '' ? undefined : query.userId)
-    const held = heldCoupons(app.db, user.id, query.type as CouponStateCode, query.page, query.size)
+    const held = heldCoupons(app.db, user.id, query.type as CouponStateCode, query, app.clock.now())
     return ok(page(held.content, held.totalElements))
   })
 
   app.get('/selfCouponIssue/centerList', async (request) => {
     const query = parseInput(CentreQuery, request.query)
-    const centre = centrePage(app.db, reader(request, query.userId), query.page, query.size)
+    const centre = centrePage(app.db, listReader(request, query.userId), query, app.clock.now())
     return ok(page(centre.content, centre.totalElements))
   })
 }

@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
-import { UPLOADED_PICTURE } from '../routes/upload'
+import { UPLOADED_PICTURE } from '../pictures/uploads'
 
 export const MAX_FEEDBACK_PICTURES = 4
 

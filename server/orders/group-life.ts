@@ -1,5 +1,7 @@
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
+import { systemClock } from '../time/clock'
+import { sqlTime } from '../time/shop-time'
 import { move } from './machine'
 import { ORDER_COLUMNS, type OrderRow } from './records'
 import { type Actor, OrderStatus } from './rules'
@@ -17,18 +19,24 @@ interface JoinRow {
 }
 
 /**
- * Why the buyer cannot join the group of this offer now, or null when a place is free. A place is
- * taken by paying, so a group is full once need_number members have paid.
+ * Why the buyer cannot join the group of this offer at `at` (a stored UTC time), or null when a place
+ * is free. A place is taken by paying, so a group is full once need_number members have paid.
  */
-export function joinRefusal(db: Db, groupPinkId: number, offerId: number, userId: number): string | null {
+export function joinRefusal(
+  db: Db,
+  groupPinkId: number,
+  offerId: number,
+  userId: number,
+  at: string,
+): string | null {
   const row = db
     .prepare(
-      `SELECT p.offer_id, p.status, p.need_number, p.end_at > datetime('now') AS running,
+      `SELECT p.offer_id, p.status, p.need_number, p.end_at > ? AS running,
          (SELECT count(*) FROM group_pink_members m WHERE m.group_pink_id = p.id) AS members,
          EXISTS (SELECT 1 FROM group_pink_members m WHERE m.group_pink_id = p.id AND m.user_id = ?) AS joined
        FROM group_pinks p WHERE p.id = ?`,
     )
-    .get(userId, groupPinkId) as JoinRow | undefined
+    .get(at, userId, groupPinkId) as JoinRow | undefined
   if (row === undefined || row.offer_id !== offerId) return '拼团不存在'
   if (row.joined === 1) return '此团已参加过了，不能重复参与！'
   if (row.status === GroupStatus.Closed || row.running === 0) return '该团已结束，请重新开团'
@@ -37,19 +45,26 @@ export function joinRefusal(db: Db, groupPinkId: number, offerId: number, userId
 }
 
 /** Refuses a group that cannot be joined; closes expired groups first so their state is current. */
-export function requireJoinable(db: Db, groupPinkId: number, offerId: number, userId: number): void {
-  closeExpiredGroups(db)
-  const refusal = joinRefusal(db, groupPinkId, offerId, userId)
+export function requireJoinable(
+  db: Db,
+  groupPinkId: number,
+  offerId: number,
+  userId: number,
+  now: number,
+): void {
+  closeExpiredGroups(db, now)
+  const refusal = joinRefusal(db, groupPinkId, offerId, userId, sqlTime(now))
   if (refusal !== null) throw new ApiFailure(refusal)
 }
 
-function openGroup(db: Db, offerId: number): number {
+/** A new group of the offer, open for the offer's hours from `at` (a stored UTC time). */
+function openGroup(db: Db, offerId: number, at: string): number {
   const { changes, lastInsertRowid } = db
     .prepare(
       `INSERT INTO group_pinks (offer_id, need_number, end_at)
-       SELECT id, group_size, datetime('now', '+' || group_hours || ' hours') FROM group_offers WHERE id = ?`,
+       SELECT id, group_size, datetime(?, '+' || group_hours || ' hours') FROM group_offers WHERE id = ?`,
     )
-    .run(offerId)
+    .run(at, offerId)
   if (changes !== 1) throw new ApiFailure('拼团活动已结束')
   return Number(lastInsertRowid)
 }
@@ -81,13 +96,18 @@ function formIfComplete(db: Db, groupPinkId: number, actor: Actor): void {
 /**
  * A paid group order takes its place: in the group it named while that can still be joined, else in
  * a new group it opens (also when the named group filled or closed between placement and payment,
- * since the money is in). Runs inside the payment's transaction.
+ * since the money is in). Runs inside the payment's transaction; the moment that counts is the
+ * order's payment.
  */
 export function enterGroup(db: Db, order: OrderRow, actor: Actor): number {
   const offerId = order.group_id ?? 0
   const named = order.group_pink_id
+  if (order.paid_at === null) throw new ApiFailure('订单未支付')
+  const at = order.paid_at
   const groupPinkId =
-    named !== null && joinRefusal(db, named, offerId, order.user_id) === null ? named : openGroup(db, offerId)
+    named !== null && joinRefusal(db, named, offerId, order.user_id, at) === null
+      ? named
+      : openGroup(db, offerId, at)
   db.prepare('INSERT INTO group_pink_members (group_pink_id, user_id, order_id) VALUES (?, ?, ?)').run(
     groupPinkId,
     order.user_id,
@@ -112,11 +132,11 @@ export function leaveGroup(db: Db, orderId: number): void {
  * back, units back, commission void. Done whenever groups or orders are read or joined, so no timer
  * is needed; each group is closed once.
  */
-export function closeExpiredGroups(db: Db): void {
+export function closeExpiredGroups(db: Db, now = systemClock.now()): void {
   const expired = db
-    .prepare("SELECT id FROM group_pinks WHERE status = ? AND end_at <= datetime('now')")
+    .prepare('SELECT id FROM group_pinks WHERE status = ? AND end_at <= ?')
     .pluck()
-    .all(GroupStatus.Forming) as number[]
+    .all(GroupStatus.Forming, sqlTime(now)) as number[]
   if (expired.length === 0) return
   db.transaction(() => {
     for (const groupPinkId of expired) {

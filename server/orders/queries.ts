@@ -1,5 +1,6 @@
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
+import { anyOrder, ownOrder } from './machine'
 import { ORDER_COLUMNS, type OrderRecord, type OrderRow, relationList, toOrderRecord } from './records'
 import { CODE_VISIBLE, REFUND_STATES } from './rules'
 
@@ -73,4 +74,14 @@ export function virtualItemFor(db: Db, userId: number, itemId: number) {
     .get(itemId, userId) as { title: string; link_url: string; content: string; status: number } | undefined
   if (row === undefined || !CODE_VISIBLE.has(row.status)) throw new ApiFailure('暂无兑换码')
   return { title: row.title, linkUrl: row.link_url, content: row.content }
+}
+
+/** One of the member's own orders as the app reads it; another member's is not found. */
+export function myOrderRecord(db: Db, userId: number, orderId: number): OrderRecord {
+  return orderRecord(db, ownOrder(db, userId, orderId))
+}
+
+/** Any order as the shop's tools read it. */
+export function shopOrderRecord(db: Db, orderId: number): OrderRecord {
+  return orderRecord(db, anyOrder(db, orderId))
 }

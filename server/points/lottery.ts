@@ -2,7 +2,8 @@ import { moveBalance } from '../checkout/ledger'
 import { grantCoupon, ISSUE_SELECT, type IssueRow, takenBy } from '../coupons/take'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
-import { type Now, shopDay } from './shop-day'
+import type { Now } from '../time/clock'
+import { shopDay } from '../time/shop-time'
 
 export const ALREADY_DRAWN = '今日已抽奖'
 
@@ -92,7 +93,7 @@ export function draw(db: Db, userId: number, now: Now, random: () => number = Ma
     let userCouponId: number | null = null
     if (prize.kind === 'coupon') {
       const issue = couponIssueFor(db, prize, userId)
-      userCouponId = issue ? grantCoupon(db, userId, issue) : null
+      userCouponId = issue ? grantCoupon(db, userId, issue, now()) : null
       if (userCouponId === null) throw new ApiFailure('奖品已发完')
     }
     const draw = db

@@ -6,10 +6,11 @@ import { Digits, Id, PageQuery, parseInput } from '../http/validate'
 import { pointsHistory } from './history'
 import { draw, prizeList, todaysDraw } from './lottery'
 import { mallPage, mallTabs } from './mall'
-import { type Now } from './shop-day'
+import type { Now } from '../time/clock'
 import { ALREADY_SIGNED_IN, signIn, signInOnVisit, signedInToday } from './sign-in'
 
 export interface PointsRouteOptions {
+  /** Defaults to the app's clock. */
   now?: Now
   random?: () => number
 }
@@ -20,7 +21,7 @@ const MallQuery = v.object({ ...PageQuery.entries, typeId: v.optional(Digits, '0
 
 /** Sign-in, the points history, the points mall and the daily lottery of the signed-in member. */
 export const pointsRoutes: FastifyPluginAsync<PointsRouteOptions> = async (app, options) => {
-  const now = options.now ?? Date.now
+  const now = options.now ?? (() => app.clock.now())
   const random = options.random ?? Math.random
 
   // status 0: the member may still sign in today.

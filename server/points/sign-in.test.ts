@@ -5,7 +5,7 @@ import { registerErrorHandler } from '../http/errors'
 import { buildTestApp, callApi, loginAs } from '../testing'
 import { pointsHistory } from './history'
 import { pointsRoutes } from './routes'
-import { shopDay } from './shop-day'
+import { shopDay } from '../time/shop-time'
 import { signInOnVisit, trySignIn } from './sign-in'
 
 let app: FastifyInstance

@@ -2,7 +2,8 @@ import { moveBalance } from '../checkout/ledger'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 import { signInPoints, signsInByItself } from './settings'
-import { type Now, shopDay } from './shop-day'
+import type { Now } from '../time/clock'
+import { shopDay } from '../time/shop-time'
 
 export const ALREADY_SIGNED_IN = '今日已签到'
 

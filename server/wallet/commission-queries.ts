@@ -2,19 +2,19 @@ import type { CommissionWire, MonthSumsWire } from '../../src/api/commissions'
 import { CommissionStatus } from '../checkout/commission'
 import type { Db } from '../db/open'
 import { yuan } from '../records/money'
+import { shopMonth, shopMonthOf } from '../time/shop-time'
 
-/** Shop time is UTC+8; stored times are UTC texts. */
-const SHOP_MONTH = "strftime('%Y-%m', 'now', '+8 hours')"
-const inShopMonth = (column: string) => `strftime('%Y-%m', ${column}, '+8 hours') = ${SHOP_MONTH}`
+/** Whether a stored UTC time falls in the shop month bound as @month. */
+const inShopMonth = (column: string) => `${shopMonthOf(column)} = @month`
 
 /** Entries that count: void ones (refunded or closed orders) are never shown nor summed. */
 const LIVE = 'c.voided_at IS NULL'
 
 /**
- * This month's sums of the member's entries of one kind: not yet credited among those earned this
- * month, and credited this month.
+ * The sums of the member's entries of one kind in the shop month of `now`: not yet credited among
+ * those earned that month, and credited that month.
  */
-export function monthSums(db: Db, userId: number, kind: number): MonthSumsWire {
+export function monthSums(db: Db, userId: number, kind: number, now: number): MonthSumsWire {
   const row = db
     .prepare(
       `SELECT
@@ -22,7 +22,7 @@ export function monthSums(db: Db, userId: number, kind: number): MonthSumsWire {
          coalesce(sum(CASE WHEN c.status = ? AND ${inShopMonth('c.credited_at')} THEN c.commission_cents END), 0) AS credited
        FROM order_commissions c WHERE c.user_id = ? AND c.kind = ? AND ${LIVE}`,
     )
-    .get(CommissionStatus.Pending, CommissionStatus.Credited, userId, kind) as {
+    .get(CommissionStatus.Pending, CommissionStatus.Credited, userId, kind, { month: shopMonth(now) }) as {
     pending: number
     credited: number
   }

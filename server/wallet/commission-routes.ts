@@ -25,7 +25,7 @@ export const commissionRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const query = parseInput(SumsQuery, request.query)
     requireSameUser(user, query.userId)
-    return ok(monthSums(app.db, user.id, Number(query.moneyFrom)))
+    return ok(monthSums(app.db, user.id, Number(query.moneyFrom), app.clock.now()))
   })
 
   app.get('/ordersRelation/list', async (request) => {

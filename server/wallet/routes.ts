@@ -3,8 +3,10 @@ import * as v from 'valibot'
 import { requireSameUser, requireUser } from '../auth/guard'
 import { ApiFailure, ok, page } from '../http/reply'
 import { Id, PageQuery, parseInput } from '../http/validate'
-import { UPLOADED_PICTURE } from '../routes/upload'
+import { setAvatar } from '../account/profile'
+import { UPLOADED_PICTURE } from '../pictures/uploads'
 import { alipayAccountOf, bindAlipayAccount } from './alipay-account'
+import { isOwnCode } from './own-code'
 import { exchangePoints } from './exchange'
 import { issueRecharge } from './recharge'
 import { statementPage } from './statement'
@@ -61,8 +63,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
   // an empty or foreign code is answered as if it held nothing.
   const ownCode = (request: Parameters<typeof requireUser>[0], code: string) => {
     const user = requireUser(request)
-    const own = app.db.prepare('SELECT relation_id FROM users WHERE id = ?').pluck().get(user.id)
-    return code !== '' && code === own ? user : null
+    return isOwnCode(app.db, user.id, code) ? user : null
   }
 
   app.get('/cash/countByRelationId/:code?', async (request) => {
@@ -139,7 +140,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const query = parseInput(AvatarQuery, request.query)
     requireSameUser(user, query.userId)
-    app.db.prepare('UPDATE users SET image_url = ? WHERE id = ?').run(query.imgUrl, user.id)
+    setAvatar(app.db, user.id, query.imgUrl)
     return ok(null)
   })
 }

@@ -24,7 +24,7 @@ export function statementPage(
       `SELECT l.id, l.reason, l.delta_cents, l.balance_after_cents, l.created_at, l.order_id,
          w.state AS withdrawal_state
        FROM wallet_ledger l LEFT JOIN withdrawals w ON w.id = l.withdrawal_id
-       WHERE l.user_id = ? ORDER BY l.id DESC LIMIT ? OFFSET ?`,
+       WHERE l.user_id = ? ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, paging.size, paging.page * paging.size) as LineRow[]
   return {

@@ -212,3 +212,20 @@ describe('points exchange', () => {
     expect(app.db.prepare('SELECT order_jifen FROM users WHERE id = 1').pluck().get()).toBe(points - 150)
   })
 })
+
+describe('statement of a seeded member', () => {
+  it('ends with the opening balance, and each line’s balance follows from the one before', async () => {
+    const { body } = await callApi(app, '/tao/cash/ledger?page=0&size=50', { token: token1 })
+    const lines = (body.data as { content: Array<{ reason: string; money: number; balance: number }> })
+      .content
+    expect(lines.at(-1)).toMatchObject({ reason: 'opening' })
+    expect(lines.at(-1)?.money).toBe(lines.at(-1)?.balance)
+    for (let i = 0; i < lines.length - 1; i++) {
+      const [newer, older] = [lines[i]!, lines[i + 1]!]
+      expect(Math.round((older.balance + newer.money) * 100), `line ${i}`).toBe(
+        Math.round(newer.balance * 100),
+      )
+    }
+    expect(Math.round(lines[0]!.balance * 100)).toBe(balanceOf(1))
+  })
+})

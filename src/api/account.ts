@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { type UserRecord, UserRecordSchema } from '../app/member'
+import { type UserRecord, UserRecordSchema } from './user-record'
 import type { Request } from '../app/request'
 import { parse, text } from '../app/schema'
 import { type Outcome, outcomeOf } from './login'

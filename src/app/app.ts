@@ -1,22 +1,16 @@
 import type { Platform } from '../platform'
 import type { AppConfig } from './config'
 import type { AppContext } from './context'
+import type { FrameCalls } from './frame-calls'
 import { readClipboardLinks } from './clipboard-capture'
-import { LAUNCH_SETTINGS, LAUNCH_SETTINGS_PRIORITY } from './launch-settings'
+import { LAUNCH_SETTINGS } from './launch-settings'
 import { MEMBER_TAB_INDEX, Queue } from './queue'
 import { Request } from './request'
-import { routeUrl } from './routes'
-import * as v from 'valibot'
+import { goodsDetailUrl } from './routes'
 
 export const CHAT_POLL_MS = 5000
 
 export type UpdateStep = (app: AppContext) => Promise<void>
-
-const SettingSchema = v.object({ value: v.string() })
-const ChatCountSchema = v.pipe(
-  v.array(v.looseObject({ userCount: v.pipe(v.number(), v.integer()) })),
-  v.minLength(1),
-)
 
 /** The application object: created once before the first screen, lives as long as the app. */
 export class App implements AppContext {
@@ -27,6 +21,7 @@ export class App implements AppContext {
   constructor(
     readonly platform: Platform,
     readonly config: AppConfig,
+    readonly frameCalls: FrameCalls,
     private readonly updateStep: UpdateStep = async () => {},
   ) {
     this.queue = new Queue(platform, config)
@@ -51,10 +46,8 @@ export class App implements AppContext {
 
   fetchLaunchSettings(): void {
     for (const { n, key } of LAUNCH_SETTINGS) {
-      void this.request.getT(`/common/type/${n}`, LAUNCH_SETTINGS_PRIORITY).then((reply) => {
-        if (reply.status !== 0) return
-        const parsed = v.safeParse(SettingSchema, reply.data)
-        if (parsed.success && parsed.output.value !== '') this.queue.setData(key, parsed.output.value)
+      void this.frameCalls.launchSetting(this.request, n).then((value) => {
+        if (value !== null) this.queue.setData(key, value)
       })
     }
   }
@@ -72,11 +65,8 @@ export class App implements AppContext {
   async pollUnreadChat(): Promise<void> {
     const userId = this.queue.getText('userId')
     if (userId === '') return
-    const reply = await this.request.getT(`/chat/userList?userId=${encodeURIComponent(userId)}`)
-    if (reply.status !== 0) return
-    const parsed = v.safeParse(ChatCountSchema, reply.data)
-    if (!parsed.success) return
-    const count = parsed.output[0]!.userCount
+    const count = await this.frameCalls.unreadChatCount(this.request, userId)
+    if (count === null) return
     this.queue.setData('kefuNumber', count)
     const navigation = this.platform.navigation
     if (count > 0) navigation.setTabBadge(MEMBER_TAB_INDEX, String(count))
@@ -92,12 +82,7 @@ export class App implements AppContext {
     if (found.inviterCode !== undefined) this.queue.setData('userByinvitationId', found.inviterCode)
     if (found.goodsId === undefined || found.goodsId === '') return
     const className = readClassName(text)
-    this.platform.navigation.open(
-      routeUrl('pages/zysc/index/commoditydetail', {
-        ordersId: found.goodsId,
-        ...(className ? { className } : {}),
-      }),
-    )
+    this.platform.navigation.open(goodsDetailUrl(found.goodsId, className))
     if (await this.platform.clipboard.write('').catch(() => false)) {
       this.platform.prompts.toast({ title: '正在搜索...', icon: 'loading', durationMs: 1000 })
     }
@@ -107,9 +92,7 @@ export class App implements AppContext {
     const clientId = await this.platform.device.pushClientId().catch(() => null)
     const userId = this.queue.getText('userId')
     if (clientId === null || userId === '') return
-    void this.request.postT(
-      `/user/updateClientId?clientId=${encodeURIComponent(clientId)}&userId=${encodeURIComponent(userId)}`,
-    )
+    void this.frameCalls.reportPushClientId(this.request, clientId, userId)
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform'
 import type { AppConfig } from './config'
+import type { FrameCalls } from './frame-calls'
 import type { Queue } from './queue'
 import type { Request } from './request'
 
@@ -9,4 +10,6 @@ export interface AppContext {
   queue: Queue
   platform: Platform
   config: AppConfig
+  /** The frame's own server calls (launch settings, chat count, updates, the login gate's check). */
+  frameCalls: FrameCalls
 }

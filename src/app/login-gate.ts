@@ -1,8 +1,6 @@
 import type { AppContext } from './context'
-import { fetchUserRecord } from './member'
-import { linkTarget, LOGIN_ROUTE, PHONE_BINDING_ROUTE, routeUrl, WEBVIEW_ROUTE } from './routes'
+import { goodsDetailUrl, linkTarget, LOGIN_ROUTE, PHONE_BINDING_ROUTE, ROUTE_URL, webPageUrl } from './routes'
 
-export const MEMBER_CENTRE_ROUTE = '/pages/member/user'
 export const LINK_UNUSABLE_TEXT = '无法打开该链接'
 
 /** Keeps visitors out of member-only screens. Screens hold one and call its operations. */
@@ -19,19 +17,19 @@ export class LoginGate {
 
   /** The member centre's variant stores where to come back to first. */
   goLoginInfoFromMemberCentre(): void {
-    this.app.queue.setData('href', MEMBER_CENTRE_ROUTE)
+    this.app.queue.setData('href', ROUTE_URL.memberCentre)
     this.goLoginInfo()
   }
 
   /** Opens the route for a logged-in user with a bound phone; otherwise login or phone binding. */
   async navToLogin(route: string): Promise<void> {
     if (!this.hasToken) return this.goLoginInfo()
-    const { record } = await fetchUserRecord(this.app.request, this.app.queue.getText('userId'))
-    this.app.platform.navigation.open(record !== null && record.phone !== '' ? route : PHONE_BINDING_ROUTE)
+    const phone = await this.app.frameCalls.memberPhone(this.app.request, this.app.queue.getText('userId'))
+    this.app.platform.navigation.open(phone !== null && phone !== '' ? route : PHONE_BINDING_ROUTE)
   }
 
   navToLogins(route: string): void {
-    this.app.queue.setData('href', MEMBER_CENTRE_ROUTE)
+    this.app.queue.setData('href', ROUTE_URL.memberCentre)
     if (this.hasToken) this.app.platform.navigation.open(route)
     else this.goLoginInfo()
   }
@@ -47,16 +45,13 @@ export class LoginGate {
     const target = linkTarget(link)
     const navigation = this.app.platform.navigation
     if (target.kind === 'route') navigation.open(target.url)
-    else if (target.kind === 'web') navigation.open(routeUrl(WEBVIEW_ROUTE, { url: target.url }))
+    else if (target.kind === 'web') navigation.open(webPageUrl(target.url))
     else this.app.queue.showToast(LINK_UNUSABLE_TEXT)
   }
 
   /** Login from the goods detail and categories, coming back to the goods afterwards. */
   loginS(goodsId: string | number): void {
-    this.app.queue.setData(
-      'href',
-      `/pages/zysc/index/commoditydetail?ordersId=${encodeURIComponent(String(goodsId))}`,
-    )
+    this.app.queue.setData('href', goodsDetailUrl(goodsId))
     this.app.platform.navigation.open(LOGIN_ROUTE)
   }
 }

@@ -18,6 +18,18 @@ describe('Queue', () => {
     expect(app.queue.isSet('k')).toBe(set)
   })
 
+  it.each([
+    [7, '7'],
+    [true, 'true'],
+    ['abc', 'abc'],
+    [{ toString: 1 }, ''],
+    [['a'], ''],
+  ])('reads %j as the text %j', (value, text) => {
+    const { app } = makeTestApp()
+    app.queue.setData('k', value)
+    expect(app.queue.getText('k')).toBe(text)
+  })
+
   it('keeps each value with its type', () => {
     const { app } = makeTestApp()
     app.queue.setData('gender', 1)

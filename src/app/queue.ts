@@ -56,9 +56,14 @@ export class Queue {
     return value !== undefined && value !== null && value !== '' && value !== 'undefined'
   }
 
-  /** The stored value as text, or "" when not set. */
+  /** The stored value as text, or "" when not set or not a text, number or yes/no. */
   getText(key: string): string {
-    return this.isSet(key) ? String(this.getData(key)) : ''
+    if (!this.isSet(key)) return ''
+    const value = this.getData(key)
+    // A list or record left under a text's key (an older app, a hand-edited store) is no text.
+    return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+      ? String(value)
+      : ''
   }
 
   showToast(text: string): void {

@@ -210,3 +210,51 @@ describe('manual update check', () => {
     expect(t.fake.dialogs).toEqual([])
   })
 })
+
+describe('a browser build fetched by the service worker', () => {
+  const onWeb = (record: object) => {
+    const t = setup(record)
+    t.fake.os = 'web'
+    t.fake.canInstallPackages = false
+    t.fake.canInstallInstallers = false
+    t.fake.newerContent = true
+    return t
+  }
+
+  it('is fetched at start and left waiting for the next start', async () => {
+    const { app, fake } = onWeb({ ...hotRecord, version: '1.0.6' })
+    await runUpdateStep(app)
+    await flush()
+    expect(fake.contentWaiting).toBe(true)
+    expect(fake.contentApplied).toBe(0)
+    expect(fake.dialogs).toEqual([])
+  })
+
+  it('is applied at once after "立即更新" instead of opening the download page', async () => {
+    const { app, fake } = onWeb(fullRecord)
+    await runUpdateStep(app)
+    expect(fake.dialogs[0]?.confirmText).toBe('立即更新')
+    expect(fake.contentApplied).toBe(1)
+    expect(fake.openedUrls).toEqual([])
+  })
+
+  it.each([
+    ['a newer version', '1.0.7', 1],
+    ['the same version', '1.0.6', 0],
+  ])('is applied by the manual check for %s', async (_case, version, applied) => {
+    const { app, fake, api } = onWeb(hotRecord)
+    api.on('GET', '/update.json', () => ({ body: { version, wgtUrl: HOT } }))
+    await checkManualUpdate(app)
+    expect(fake.contentApplied).toBe(applied)
+    expect(fake.installs).toEqual([])
+  })
+})
+
+it('hands the installer address to the system where the app cannot install it (native Android)', async () => {
+  const { app, fake } = setup(fullRecord)
+  fake.canInstallInstallers = false
+  await runUpdateStep(app)
+  expect(fake.installs).toEqual([])
+  expect(fake.openedUrls).toEqual([INSTALLER])
+  expect(fake.loading).toBeNull()
+})

@@ -2,7 +2,8 @@ import * as v from 'valibot'
 import type { Platform } from '../platform'
 import type { UpdateStep } from './app'
 import type { AppContext } from './context'
-import { parse, text } from './schema'
+import type { VersionRecord } from './frame-calls'
+import { parse } from './schema'
 import { isNewerVersion } from './version'
 
 /** Platform storage key of a downloaded package that waits to be installed or deleted. */
@@ -13,18 +14,6 @@ const PendingPackageSchema = v.object({
   packgePath: v.pipe(v.string(), v.minLength(1)),
 })
 type PendingPackage = v.InferOutput<typeof PendingPackageSchema>
-
-const VersionRecordSchema = v.object({
-  version: text,
-  wgtUrl: text,
-  androidWgtUrl: text,
-  iosWgtUrl: text,
-  method: text,
-  des: text,
-})
-type VersionRecord = v.InferOutput<typeof VersionRecordSchema>
-
-const ManifestSchema = v.object({ version: text, wgtUrl: text })
 
 const HOT_PACKAGE_MARK = '.wgt'
 
@@ -72,12 +61,6 @@ function readPending(platform: Platform): PendingPackage | null {
   return pending
 }
 
-async function fetchVersionRecord(app: AppContext): Promise<VersionRecord | null> {
-  const reply = await app.request.getT('/appinfo/')
-  if (reply.status !== 0 || !Array.isArray(reply.data)) return null
-  return parse(VersionRecordSchema, reply.data[0])
-}
-
 /** Downloads a hot-update package silently; it is installed at the next start. */
 async function downloadHotUpdate(app: AppContext, record: VersionRecord): Promise<void> {
   const { device, storage } = app.platform
@@ -103,16 +86,27 @@ async function offerFullUpdate(app: AppContext, record: VersionRecord): Promise<
   })
   if (!confirmed) return
   prompts.showLoading('下载中...')
-  if (device.os === 'android' && device.canInstallPackages) {
+  if (device.os === 'android' && device.canInstallPackages && device.canInstallInstallers) {
     const temp = await downloadPackage(app, record.androidWgtUrl)
     if (temp !== null && (await installCheckedPackage(app.platform, temp, false))) return device.restartApp()
     prompts.hideLoading()
     return
   }
-  // iOS hands over to the store; a browser cannot install and opens the download address instead.
-  const address = device.os === 'ios' ? record.iosWgtUrl : record.wgtUrl
+  // A browser switches to the newer build its service worker fetched, and restarts on it.
+  if (device.os === 'web' && (await applyNewerContent(app.platform))) return
+  // Otherwise the system takes over: the store on iOS, the installer's address on Android (whose
+  // package installer checks the signature), the download page in a browser without a newer build.
+  const address =
+    device.os === 'ios' ? record.iosWgtUrl : device.os === 'android' ? record.androidWgtUrl : record.wgtUrl
   if (usableAddress(address)) device.openUrl(address)
   prompts.hideLoading()
+}
+
+/** Fetches the shell's newer content build and switches to it; false when there is none. */
+async function applyNewerContent(platform: Platform): Promise<boolean> {
+  const updates = platform.contentUpdates
+  if (!(await updates.fetchNewer().catch(() => false))) return false
+  return updates.applyNow().catch(() => false)
 }
 
 /**
@@ -134,8 +128,11 @@ export const runUpdateStep: UpdateStep = async (app) => {
     device.restartApp()
     return
   }
+  // A browser's newer build is fetched in the background whatever the record says; it is applied at
+  // the next start.
+  void app.platform.contentUpdates.fetchNewer().catch(() => false)
   const installed = await device.appVersion()
-  const record = await fetchVersionRecord(app)
+  const record = await app.frameCalls.latestVersion(app.request)
   if (record === null || record.wgtUrl === '' || !isNewerVersion(installed, record.version)) return
   if (record.wgtUrl.includes(HOT_PACKAGE_MARK)) await downloadHotUpdate(app, record)
   else await offerFullUpdate(app, record)
@@ -144,9 +141,13 @@ export const runUpdateStep: UpdateStep = async (app) => {
 /** The account screen's check: a newer package from the manifest is installed and the app restarts. */
 export async function checkManualUpdate(app: AppContext): Promise<void> {
   const installed = await app.platform.device.appVersion()
-  const reply = await app.request.get('/update.json')
-  const manifest = reply.status === 0 ? parse(ManifestSchema, reply.data) : null
+  const manifest = await app.frameCalls.updateManifest(app.request)
   if (manifest === null || manifest.wgtUrl === '' || !isNewerVersion(installed, manifest.version)) return
+  // A browser installs no packages: its newer build comes through the service worker.
+  if (!app.platform.device.canInstallPackages) {
+    await applyNewerContent(app.platform)
+    return
+  }
   const temp = await downloadPackage(app, manifest.wgtUrl)
   if (temp === null) return
   if (await installCheckedPackage(app.platform, temp, false)) app.platform.device.restartApp()

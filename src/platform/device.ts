@@ -20,6 +20,11 @@ export interface Device {
   removeFile(path: string): Promise<boolean>
   /** False where the platform cannot install packages (the web). */
   readonly canInstallPackages: boolean
+  /**
+   * True where the app itself can install a full installer (an Android package) it downloaded;
+   * elsewhere a full update hands the installer's or the store's address to the system.
+   */
+  readonly canInstallInstallers: boolean
   /** Checks the package's signature; only a verified package may be installed. */
   verifyPackage(path: string): Promise<boolean>
   installPackage(path: string, options: InstallOptions): Promise<boolean>

@@ -12,6 +12,9 @@ import type { MapPicker } from './map'
 import type { Share } from './share'
 import type { Stats } from './stats'
 import type { Clock } from './clock'
+import type { HomeScreenInstall } from './install'
+import type { ContentUpdates } from './content-update'
+import type { Posters } from './posters'
 
 export type * from './navigation'
 export type * from './prompts'
@@ -27,6 +30,9 @@ export type * from './map'
 export type * from './share'
 export type * from './stats'
 export type * from './clock'
+export type * from './install'
+export type * from './content-update'
+export type * from './posters'
 
 /** Everything the app asks of the shell it runs in. */
 export interface Platform {
@@ -44,4 +50,7 @@ export interface Platform {
   share: Share
   stats: Stats
   clock: Clock
+  homeScreen: HomeScreenInstall
+  contentUpdates: ContentUpdates
+  posters: Posters
 }

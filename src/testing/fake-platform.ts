@@ -14,6 +14,7 @@ import type {
   WechatLoginOutcome,
 } from '../platform'
 import { FakeClock } from './fake-clock'
+import { FakePosters } from './fake-posters'
 import { ScriptedApi } from './scripted-api'
 
 export const TEST_API_HOST = 'http://api.test'
@@ -38,6 +39,7 @@ export interface FakeSocket {
  */
 export class FakePlatform {
   readonly clock = new FakeClock()
+  readonly posters = new FakePosters()
   readonly api = new ScriptedApi(TEST_API_BASE)
   readonly store = new Map<string, unknown>()
   readonly navigationLog: NavigationCall[] = []
@@ -77,9 +79,19 @@ export class FakePlatform {
   files = new Set<string>()
   downloads = new Map<string, { statusCode: number } | 'fail'>()
   canInstallPackages = true
+  canInstallInstallers = true
   verifiedPackages = new Set<string>()
   installs: Array<{ path: string; force: boolean }> = []
   installSucceeds = true
+  /** Whether the fake shell offers adding to the home screen, and what the user answers. */
+  installAvailable = false
+  installAccepted = true
+  homeScreenInstalls = 0
+  private installListeners = new Set<(canInstall: boolean) => void>()
+  /** A newer content build the fake shell would fetch, and whether one already waits. */
+  newerContent = false
+  contentWaiting = false
+  contentApplied = 0
   private pendingDialogs: Array<(ok: boolean) => void> = []
   private pendingSheets: Array<(index: number | null) => void> = []
 
@@ -94,6 +106,12 @@ export class FakePlatform {
     const next = this.pendingSheets.shift()
     if (next === undefined) throw new Error('no open action sheet')
     next(index)
+  }
+
+  /** Turns the fake install prompt on or off, as a browser does when it becomes installable. */
+  setInstallAvailable(available: boolean): void {
+    this.installAvailable = available
+    for (const listener of this.installListeners) listener(available)
   }
 
   get lastNavigation(): NavigationCall | undefined {
@@ -191,6 +209,9 @@ export class FakePlatform {
         get canInstallPackages() {
           return self.canInstallPackages
         },
+        get canInstallInstallers() {
+          return self.canInstallInstallers
+        },
         verifyPackage: (path) => Promise.resolve(this.verifiedPackages.has(path)),
         installPackage: (path, { force }) => {
           this.installs.push({ path, force })
@@ -216,6 +237,33 @@ export class FakePlatform {
       },
       stats: { report: (event, data) => void this.stats.push({ event, data }) },
       clock: this.clock,
+      homeScreen: {
+        canInstall: () => this.installAvailable,
+        onCanInstallChange: (listener) => {
+          this.installListeners.add(listener)
+          return () => void this.installListeners.delete(listener)
+        },
+        install: () => {
+          if (!this.installAvailable) return Promise.resolve(false)
+          this.homeScreenInstalls += 1
+          if (this.installAccepted) this.setInstallAvailable(false)
+          return Promise.resolve(this.installAccepted)
+        },
+      },
+      contentUpdates: {
+        fetchNewer: () => {
+          if (this.newerContent) this.contentWaiting = true
+          return Promise.resolve(this.contentWaiting)
+        },
+        applyNow: () => {
+          if (!this.contentWaiting) return Promise.resolve(false)
+          this.contentWaiting = false
+          this.contentApplied += 1
+          this.restarts += 1
+          return Promise.resolve(true)
+        },
+      },
+      posters: this.posters,
     }
     const downloads = this.downloads
     this.api.download = (url: string): DownloadTask => {

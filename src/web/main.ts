@@ -1,26 +1,55 @@
 import { createApp } from 'vue'
+import { frameApi } from '../api/frame'
 import { App } from '../app/app'
 import { makeConfig } from '../app/config'
 import { runUpdateStep } from '../app/update'
+import type { Platform } from '../platform'
 import { webPlatform } from './platform'
+import { mountOfflineNotice } from './platform/offline-notice'
+import { ServiceWorkerUpdates } from './platform/service-worker'
 import { ScreenStack } from './shell/stack'
 import { APP_CONTEXT } from './shell/use-screen'
 import Shell from './shell/Shell.vue'
 import { nameDialogs } from './dialog-names'
 import './base.css'
 
-const config = makeConfig(import.meta.env.VITE_API_HOST || window.location.origin)
+const version = (import.meta.env.VITE_APP_VERSION as string | undefined) || undefined
+const config = makeConfig(import.meta.env.VITE_API_HOST || window.location.origin, version ? { version } : {})
 const stack = new ScreenStack()
-const platform = webPlatform({ stack, version: config.version })
-const app = new App(platform, config, runUpdateStep)
 
-app.onLaunch()
-stack.start(window.location)
-createApp(Shell, { stack }).provide(APP_CONTEXT, app).mount('#app')
-nameDialogs()
-void app.onShow()
+/** The Android and iOS shells put their bridge on the page before any script runs. */
+function inNativeShell(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return bridge?.isNativePlatform?.() === true
+}
 
-document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'visible') void app.onShow()
-  else app.onHide()
-})
+function launch(platform: Platform): App {
+  const app = new App(platform, config, frameApi, runUpdateStep)
+  app.onLaunch()
+  stack.start(window.location)
+  createApp(Shell, { stack }).provide(APP_CONTEXT, app).mount('#app')
+  nameDialogs()
+  void app.onShow()
+  return app
+}
+
+function startWeb(): void {
+  const serviceWorker = new ServiceWorkerUpdates()
+  const app = launch(webPlatform({ stack, version: config.version, contentUpdates: serviceWorker }))
+  serviceWorker.register()
+  mountOfflineNotice()
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void app.onShow()
+    else app.onHide()
+  })
+}
+
+async function startInNativeShell(): Promise<void> {
+  const { startNative } = await import('../native/start')
+  const native = await startNative(stack, config)
+  native.wire(launch(native.platform))
+  requestAnimationFrame(() => requestAnimationFrame(() => native.firstScreenDrawn()))
+}
+
+if (inNativeShell()) void startInNativeShell()
+else startWeb()

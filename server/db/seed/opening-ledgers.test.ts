@@ -23,6 +23,23 @@ describe('seeded balances', () => {
     ).toBeGreaterThan(0)
   })
 
+  it('open an account with at most one line, the oldest of its ledger', () => {
+    const db = openDatabase(':memory:')
+    migrate(db)
+    seedIfEmpty(db)
+    for (const ledger of ['wallet_ledger', 'points_ledger']) {
+      const lines = db
+        .prepare(`SELECT user_id, reason FROM ${ledger} ORDER BY user_id, created_at, id`)
+        .all() as Array<{ user_id: number; reason: string }>
+      const misplaced = lines.filter(
+        (line, i) =>
+          line.reason === 'adjust' || (line.reason === 'opening' && lines[i - 1]?.user_id === line.user_id),
+      )
+      expect(misplaced, `${ledger}: seeded adjustments or opening lines after others`).toEqual([])
+      expect(lines.some((line) => line.reason === 'opening')).toBe(true)
+    }
+  })
+
   it('get opening lines for what a later seed step writes, dated before the first movement', () => {
     const db = openDatabase(':memory:')
     migrate(db)

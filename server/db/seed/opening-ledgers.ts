@@ -10,23 +10,28 @@ export const OPENING_REASON = 'opening'
 
 /**
  * Seeds write opening balances straight into the users table; this gives every such balance its
- * opening ledger line, dated before the member's first movement, so that balance − ledger sum = 0.
+ * one opening ledger line, so that balance − ledger sum = 0. The line is dated when the member was
+ * created, or a second before the member's first movement if that came earlier, so lists sorted by
+ * time show it first however late this step writes it.
  */
 export function writeOpeningLedgerLines(db: Db): number {
   let written = 0
   for (const a of ACCOUNTS) {
     const unexplained = db
       .prepare(
-        `SELECT u.id, u.${a.balance} - coalesce((SELECT sum(l.${a.delta}) FROM ${a.ledger} l WHERE l.user_id = u.id), 0) AS gap,
-                coalesce((SELECT min(l.created_at) FROM ${a.ledger} l WHERE l.user_id = u.id), u.created_at, datetime('now')) AS since
-         FROM users u`,
+        `SELECT id, gap, CASE WHEN first IS NULL THEN coalesce(created_at, datetime('now'))
+                              ELSE min(coalesce(created_at, first), datetime(first, '-1 second')) END AS since
+         FROM (SELECT u.id, u.created_at,
+                 u.${a.balance} - coalesce((SELECT sum(l.${a.delta}) FROM ${a.ledger} l WHERE l.user_id = u.id), 0) AS gap,
+                 (SELECT min(l.created_at) FROM ${a.ledger} l WHERE l.user_id = u.id) AS first
+               FROM users u)
+         WHERE gap != 0`,
       )
       .all() as Array<{ id: number; gap: number; since: string }>
     const insert = db.prepare(
       `INSERT INTO ${a.ledger} (user_id, ${a.delta}, ${a.after}, reason, order_id, created_at) VALUES (?, ?, ?, ?, NULL, ?)`,
     )
     for (const row of unexplained) {
-      if (row.gap === 0) continue
       insert.run(row.id, row.gap, Math.max(0, row.gap), OPENING_REASON, row.since)
       written += 1
     }

@@ -260,7 +260,7 @@ function seedLottery(db: Db): void {
 
 /**
  * Points goods, the sign-in by hand and its reward, the lottery, the invitation poster, personal
- * messages, and a history line for the points the demo members start with.
+ * messages, and the ledger line of the seeded points order.
  */
 export function seedPoints(db: Db): void {
   const setting = db.prepare('INSERT OR REPLACE INTO settings (n, value) VALUES (?, ?)')
@@ -295,12 +295,6 @@ export function seedPoints(db: Db): void {
      FROM orders o JOIN users u ON u.id = o.user_id
      WHERE o.order_type = 4 AND o.paid_at IS NOT NULL AND o.pay_points > 0`,
   ).run()
-  // What the demo members hold was given before any ledger line: one opening line each, dated
-  // before their other movements, so the history adds up to the balance.
-  db.prepare(
-    `INSERT INTO points_ledger (user_id, delta_points, balance_after_points, reason, created_at)
-     SELECT u.id, u.order_jifen + coalesce((SELECT -sum(l.delta_points) FROM points_ledger l WHERE l.user_id = u.id), 0),
-       u.order_jifen, 'opening', u.created_at
-     FROM users u WHERE u.order_jifen > 0`,
-  ).run()
+  // What the demo members hold before this gets its opening line after the last step
+  // (`opening-ledgers.ts`), dated before this payment.
 }

@@ -72,21 +72,12 @@ function earn(db: Db, orderId: number): void {
   if (fate === 'void') voidCommissions(db, orderId)
 }
 
-/** The seeded balances as opening lines, so the statement adds up from the start. */
-function openingLines(db: Db): void {
-  db.prepare(
-    `INSERT INTO wallet_ledger (user_id, delta_cents, balance_after_cents, reason, created_at)
-     SELECT id, balance_cents, balance_cents, 'adjust', created_at FROM users
-     WHERE balance_cents > 0 AND id NOT IN (SELECT user_id FROM wallet_ledger)`,
-  ).run()
-}
-
 /**
  * The money side of the demo: commission entries not yet credited, credited and void for every
  * member of the chain and each kind, member 1's bound Alipay account and a withdrawal in each state.
+ * The balances the members start with get their opening lines after the last step (`opening-ledgers.ts`).
  */
 export function seedWallet(db: Db): void {
-  openingLines(db)
   const ownOrders = db
     .prepare(
       `SELECT id FROM orders WHERE user_id IN (1, 2) AND order_type = 1 AND status IN (2, 3, 4, 7)
@@ -95,6 +86,21 @@ export function seedWallet(db: Db): void {
     .pluck()
     .all() as number[]
   for (const id of ownOrders) earn(db, id)
+  // Orders seeded with their entries before the order carried its commission: the whole commission
+  // at the goods' rate, never less than what the entries share out.
+  const bare = db
+    .prepare(
+      `SELECT o.id, o.goods_cents, g.commission_rate,
+         (SELECT sum(c.commission_cents) FROM order_commissions c WHERE c.order_id = o.id) AS shared
+       FROM orders o JOIN goods g ON g.id = o.goods_id
+       WHERE o.commission_cents = 0 AND o.id IN (SELECT order_id FROM order_commissions)`,
+    )
+    .all() as Array<{ id: number; goods_cents: number; commission_rate: string; shared: number }>
+  for (const order of bare)
+    db.prepare('UPDATE orders SET commission_cents = ? WHERE id = ?').run(
+      Math.max(centsTimesRate(order.goods_cents, order.commission_rate), order.shared),
+      order.id,
+    )
   // The buyer-3 orders seeded with their entries: the received one is credited.
   const received = db
     .prepare(

@@ -3,8 +3,7 @@ import { LOGIN_ROUTE } from '../../app/routes'
 import { checkManualUpdate } from '../../app/update'
 import { LOGOUT_DELAY_MS } from './settings'
 import { endLogin } from './session'
-
-export const NICKNAME_ROUTE = '/pages/member/updateNickName'
+import { InstallOffer } from '../shared/install-offer'
 
 function initialState() {
   return {
@@ -15,6 +14,8 @@ function initialState() {
     mobile: '',
     /** The notification switch as last set on this screen. */
     pushOn: true,
+    /** Whether "添加到主屏幕" is offered beside the update check (the browser can install the app). */
+    canInstall: false,
   }
 }
 
@@ -22,9 +23,16 @@ function initialState() {
 export class AccountScreen {
   state = initialState()
 
-  constructor(private readonly app: AppContext) {}
+  private readonly installOffer: InstallOffer
+
+  constructor(private readonly app: AppContext) {
+    this.installOffer = new InstallOffer(app.platform.homeScreen, (canInstall) => {
+      this.state.canInstall = canInstall
+    })
+  }
 
   onLoad(): void {
+    this.installOffer.start()
     void this.app.platform.device.appVersion().then((version) => {
       this.state.version = version
     })
@@ -55,8 +63,17 @@ export class AccountScreen {
     platform.clock.setTimeout(() => platform.navigation.back(), LOGOUT_DELAY_MS)
   }
 
+  onUnload(): void {
+    this.installOffer.stop()
+  }
+
   update(): Promise<void> {
     return checkManualUpdate(this.app)
+  }
+
+  /** Shows the shell's install prompt; the offer goes once the app has been added. */
+  async addToHomeScreen(): Promise<void> {
+    await this.installOffer.install()
   }
 
   switchChange(on: boolean): void {

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../app/context'
-import { APP_LOGO, fetchUserRecord, storeUserRecord } from '../../app/member'
+import { APP_LOGO, fetchUserRecord, storeUserRecord } from '../../api/user-record'
 import { MALFORMED_REPLY_TEXT } from '../../app/reply'
 import { ENTRY_ROUTE, routeUrl } from '../../app/routes'
 import type { LoginData } from '../../api/login'

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/context'
 import { handleLostLogin, handleLoginLostReply } from '../../app/login-gate'
-import { fetchUserRecord, storeUserRecord } from '../../app/member'
+import { fetchUserRecord, storeUserRecord } from '../../api/user-record'
 import { MALFORMED_REPLY_TEXT, STATUS_LOGIN_LOST } from '../../app/reply'
 import { LOGIN_ROUTE } from '../../app/routes'
 import { accountApi } from '../../api/account'

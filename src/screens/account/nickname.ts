@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/context'
 import { handleLoginLostReply, handleLostLogin } from '../../app/login-gate'
-import { displayName, fetchUserRecord } from '../../app/member'
+import { displayName, fetchUserRecord } from '../../api/user-record'
 import { STATUS_LOGIN_LOST } from '../../app/reply'
 import { LOGIN_ROUTE } from '../../app/routes'
 import { accountApi } from '../../api/account'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush, makeTestApp } from '../../testing'
 import { RESEND_SECONDS } from './countdown'
 import { DEFAULT_AVATAR } from './login-step'
-import { RegisterScreen, WECHAT_BINDING_ROUTE } from './register'
+import { RegisterScreen } from './register'
 
 const PHONE = '13900001234'
 const userRecord = {
@@ -227,7 +227,7 @@ describe('WeChat login', () => {
     const { screen, fake, api } = setup()
     api.fail('POST', '/appLogin/loginApp', '该微信尚未绑定手机号')
     await screen.weixinLo()
-    expect(fake.lastNavigation).toEqual({ kind: 'open', url: WECHAT_BINDING_ROUTE })
+    expect(fake.lastNavigation).toEqual({ kind: 'open', url: '/pages/public/wxmobile' })
     expect(fake.store.get('weixinToken')).toBe('wx-token')
     expect(fake.store.has('token')).toBe(false)
     expect(fake.dialogs).toEqual([])

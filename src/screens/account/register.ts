@@ -2,10 +2,7 @@ import type { AppContext } from '../../app/context'
 import { loginApi } from '../../api/login'
 import { CodeSender } from './code-request'
 import { getUserInfo, storeLogin } from './login-step'
-
-export const PRIVACY_ROUTE = '/pagesA/member/mimi'
-export const AGREEMENT_ROUTE = '/pagesA/member/xieyi'
-export const WECHAT_BINDING_ROUTE = '/pages/public/wxmobile'
+import { ROUTE_URL } from '../../app/routes'
 
 function initialState(passData: string) {
   return {
@@ -108,7 +105,7 @@ export class RegisterScreen {
     })
     if (!login.ok) {
       platform.prompts.hideLoading()
-      platform.navigation.open(WECHAT_BINDING_ROUTE)
+      platform.navigation.open(ROUTE_URL.wechatPhoneBinding)
       return
     }
     storeLogin(this.app, login.data)
@@ -121,10 +118,10 @@ export class RegisterScreen {
   }
 
   goPrivacy(): void {
-    this.app.platform.navigation.open(PRIVACY_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.privacyPolicy)
   }
 
   goAgreement(): void {
-    this.app.platform.navigation.open(AGREEMENT_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.userAgreement)
   }
 }

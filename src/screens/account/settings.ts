@@ -1,10 +1,8 @@
 import type { AppContext } from '../../app/context'
-import { MEMBER_CENTRE_ROUTE } from '../../app/login-gate'
-import { AGREEMENT_ROUTE, PRIVACY_ROUTE } from './register'
 import { endLogin } from './session'
+import { ROUTE_URL } from '../../app/routes'
 
 export const LOGOUT_DELAY_MS = 200
-export const CLOSING_ROUTE = '/pagesA/member/zhuxiao'
 /** The operator's line under the about text. */
 
 function initialState() {
@@ -27,15 +25,15 @@ export class SettingsScreen {
   }
 
   goAgreement(): void {
-    this.app.platform.navigation.open(AGREEMENT_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.userAgreement)
   }
 
   goPrivacy(): void {
-    this.app.platform.navigation.open(PRIVACY_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.privacyPolicy)
   }
 
   goClosing(): void {
-    this.app.platform.navigation.open(CLOSING_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.closeAccount)
   }
 
   async about(): Promise<void> {
@@ -56,6 +54,6 @@ export class SettingsScreen {
     if (!confirmed) return
     endLogin(this.app)
     this.state.isShow = false
-    platform.clock.setTimeout(() => platform.navigation.switchTab(MEMBER_CENTRE_ROUTE), LOGOUT_DELAY_MS)
+    platform.clock.setTimeout(() => platform.navigation.switchTab(ROUTE_URL.memberCentre), LOGOUT_DELAY_MS)
   }
 }

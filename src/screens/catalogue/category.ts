@@ -6,8 +6,8 @@ import { type CategoryRecord, catalogueApi, type QuickGoodsRecord } from '../../
 import { matchSku, type QuickAttribute, quickAttributes, selectionText } from './quick-spec'
 import { withLoading } from '../shared/loading'
 import { openGoodsDetail } from './sort-tabs'
+import { ROUTE_URL } from '../../app/routes'
 
-export const SEARCH_ENTRY_ROUTE = '/pages/homeSearch/index'
 export const ADD_TO_CART = '加入购物车'
 
 function initialState() {
@@ -113,7 +113,7 @@ export class CategoryScreen {
   }
 
   goSearch(): void {
-    this.app.platform.navigation.open(SEARCH_ENTRY_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.searchEntry)
   }
 
   goDetail(id: number): void {

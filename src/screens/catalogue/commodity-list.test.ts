@@ -89,7 +89,7 @@ describe('section goods list', () => {
 
   it.each([
     ['拼团购', {}, '/pages/member/register'],
-    ['拼团购', { token: 't' }, '/pages/zysc/index/commoditydetail?className=pintuan&ordersId=5'],
+    ['拼团购', { token: 't' }, '/pages/zysc/index/commoditydetail?ordersId=5&className=pintuan'],
     ['精选好物', {}, '/pages/zysc/index/commoditydetail?ordersId=5'],
   ])('a tap on a card of %s (store %o) opens %s', (name, store, url) => {
     const { screen, fake } = open(name, store)

@@ -1,12 +1,12 @@
 import type { AppContext } from '../../app/context'
 import { LoginGate } from '../../app/login-gate'
 import type { PageResult } from '../../app/paged-list'
-import { routeUrl } from '../../app/routes'
+import { goodsDetailUrl } from '../../app/routes'
 import { catalogueApi } from '../../api/catalogue'
 import type { GoodsCardRecord } from '../../api/goods'
 import { ListScreen, listState } from '../shared/list-screen'
 import { withSalesText } from '../shared/screen-list'
-import { GOODS_DETAIL_ROUTE, SORT_TABS, type SortTab } from './sort-tabs'
+import { SORT_TABS, type SortTab } from './sort-tabs'
 
 /** A card of the section list; group offers carry the groups formed in `number`. */
 export type SectionGoods = Omit<GoodsCardRecord, 'sales'> & { sales: string; number?: number }
@@ -113,11 +113,11 @@ export class CommodityListScreen extends ListScreen<CommodityListState, SectionG
 
   goDetail(id: number): void {
     if (!this.isGroupSection) {
-      this.app.platform.navigation.open(routeUrl(GOODS_DETAIL_ROUTE, { ordersId: id }))
+      this.app.platform.navigation.open(goodsDetailUrl(id))
       return
     }
     if (!this.app.queue.isSet('token')) return this.goLoginInfo()
-    this.app.platform.navigation.open(routeUrl(GOODS_DETAIL_ROUTE, { className: 'pintuan', ordersId: id }))
+    this.app.platform.navigation.open(goodsDetailUrl(id, 'pintuan'))
   }
 
   goLoginInfo(): void {

@@ -72,7 +72,7 @@ describe('flash-sale list', () => {
     screen.goDetail(17)
     expect(fake.lastNavigation).toEqual({
       kind: 'open',
-      url: '/pages/zysc/index/commoditydetail?className=miaosha&ordersId=17',
+      url: '/pages/zysc/index/commoditydetail?ordersId=17&className=miaosha',
     })
   })
 

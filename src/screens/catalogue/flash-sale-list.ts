@@ -1,9 +1,8 @@
 import type { AppContext } from '../../app/context'
 import type { PageResult } from '../../app/paged-list'
-import { routeUrl } from '../../app/routes'
+import { goodsDetailUrl } from '../../app/routes'
 import { catalogueApi, type FlashSaleCardRecord, type FlashSaleTimeRecord } from '../../api/catalogue'
 import { ListScreen, listState } from '../shared/list-screen'
-import { GOODS_DETAIL_ROUTE } from './sort-tabs'
 
 /** Width of one time tab in the scrolling row, in pixels; the view draws tabs this wide. */
 export const TIME_TAB_WIDTH = 80
@@ -80,9 +79,7 @@ export class FlashSaleListScreen extends ListScreen<SeckillListState, FlashSaleC
   }
 
   goDetail(secKillId: number): void {
-    this.app.platform.navigation.open(
-      routeUrl(GOODS_DETAIL_ROUTE, { className: 'miaosha', ordersId: secKillId }),
-    )
+    this.app.platform.navigation.open(goodsDetailUrl(secKillId, 'miaosha'))
   }
 
   private choose(entry: FlashSaleTimeRecord): void {

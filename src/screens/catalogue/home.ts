@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app/context'
 import { LoginGate } from '../../app/login-gate'
 import type { PageResult } from '../../app/paged-list'
-import { routeUrl } from '../../app/routes'
+import { goodsDetailUrl, goodsListUrl, homeShareUrl, ROUTE_URL } from '../../app/routes'
 import { type ActivityRecord, type BannerRecord, homeApi, type NoticeRecord } from '../../api/home'
 import { type FeedGoods, fetchHomeGoods } from '../shared/home-feed'
 import { ListScreen, listState } from '../shared/list-screen'
@@ -92,7 +92,7 @@ export class HomeScreen extends ListScreen<HomeState, HomeGoods> {
     return {
       title: this.state.ShareApptitle,
       imageUrl: this.state.ShareAppimage,
-      path: routeUrl('pages/zysc/index/index', { userByinvitationId: this.app.queue.getText('relation_id') }),
+      path: homeShareUrl(this.app.queue.getText('relation_id')),
     }
   }
 
@@ -149,15 +149,15 @@ export class HomeScreen extends ListScreen<HomeState, HomeGoods> {
   }
 
   goSearch(): void {
-    this.app.platform.navigation.open('/pages/homeSearch/index')
+    this.app.platform.navigation.open(ROUTE_URL.searchEntry)
   }
 
   goCommondityList(name: string): void {
-    this.app.platform.navigation.open(routeUrl('pages/zysc/index/commodityList', { name }))
+    this.app.platform.navigation.open(goodsListUrl(name))
   }
 
   goDetail(id: number | string): void {
-    this.app.platform.navigation.open(routeUrl('pages/zysc/index/commoditydetail', { ordersId: id }))
+    this.app.platform.navigation.open(goodsDetailUrl(id))
   }
 
   toNavList(link: string): void {

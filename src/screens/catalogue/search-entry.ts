@@ -1,8 +1,6 @@
 import type { AppContext } from '../../app/context'
-import { routeUrl } from '../../app/routes'
+import { goodsSearchUrl } from '../../app/routes'
 import { type HistoryEntry, readHistory, rememberKeyword, SEARCH_HISTORY_KEY } from './search-history'
-
-export const GOODS_SEARCH_ROUTE = 'pages/zysc/index/search'
 
 function initialState() {
   return {
@@ -50,8 +48,7 @@ export class SearchEntryScreen {
     const keyword = words.trim()
     rememberKeyword(this.app.queue, keyword)
     this.state.historyList = readHistory(this.app.queue)
-    const params = keyword === '' ? {} : { keyword }
-    this.app.platform.navigation.open(routeUrl(GOODS_SEARCH_ROUTE, params))
+    this.app.platform.navigation.open(goodsSearchUrl(keyword))
   }
 
   clearInput(): void {

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../app/context'
-import { routeUrl } from '../../app/routes'
+import { goodsDetailUrl } from '../../app/routes'
 
 export interface SortTab {
   name: string
@@ -15,8 +15,6 @@ export const SORT_TABS: readonly SortTab[] = [
   { id: '3', name: '超低价', status: 'price' },
 ]
 
-export const GOODS_DETAIL_ROUTE = 'pages/zysc/index/commoditydetail'
-
 export function openGoodsDetail(app: AppContext, ordersId: number | string): void {
-  app.platform.navigation.open(routeUrl(GOODS_DETAIL_ROUTE, { ordersId }))
+  app.platform.navigation.open(goodsDetailUrl(ordersId))
 }

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../app/context'
-import { routeUrl } from '../../app/routes'
+import { goodsDetailUrl, orderDetailUrl } from '../../app/routes'
 import { chatApi, type ChatSaveBody, findCardOrder, type OutgoingChatMessage } from '../../api/chat'
 import { ChatKind, goodsCardText, orderCardText } from '../../api/chat-card'
 import type { SocketConnection } from '../../platform'
@@ -289,14 +289,12 @@ export class ChatScreen {
     platform.prompts.showLoading('加载中...')
     const found = await findCardOrder(request, orderId)
     platform.prompts.hideLoading()
-    if (found.ok) platform.navigation.open(routeUrl('pages/zysc/member/orderdetail', { id: found.id }))
+    if (found.ok) platform.navigation.open(orderDetailUrl(found.id))
     else queue.showToast(found.msg)
   }
 
   goShop(goodsId: string): void {
-    this.app.platform.navigation.open(
-      routeUrl('pages/zysc/index/commoditydetail', { ordersId: goodsId, className: this.state.className1 }),
-    )
+    this.app.platform.navigation.open(goodsDetailUrl(goodsId, this.state.className1))
   }
 
   viewImg(url: string): void {

@@ -1,10 +1,8 @@
 import type { AppContext } from '../../app/context'
-import { routeUrl } from '../../app/routes'
+import { editAddressUrl } from '../../app/routes'
 import { type AddressRecord, addressApi, AddressSchema } from '../../api/address'
 import { parse } from '../../app/schema'
 import { PICKED_ADDRESS_KEY } from './order-address'
-
-export const EDIT_ADDRESS_ROUTE = 'pages/zysc/my/EditAddress'
 
 function initialState() {
   return {
@@ -73,6 +71,6 @@ export class MyAddressScreen {
   }
 
   goAddress(id: number | ''): void {
-    this.app.platform.navigation.open(routeUrl(EDIT_ADDRESS_ROUTE, { id }))
+    this.app.platform.navigation.open(editAddressUrl(id))
   }
 }

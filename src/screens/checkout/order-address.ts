@@ -3,7 +3,6 @@ import { type AddressRecord, AddressSchema, addressApi } from '../../api/address
 import { parse } from '../../app/schema'
 
 export const PICKED_ADDRESS_KEY = 'EditAddress'
-export const ADDRESS_LIST_ROUTE = '/pages/zysc/my/myaddress'
 
 /** The address fields of an order screen. */
 export interface OrderAddressState {

@@ -5,15 +5,11 @@ import { OrderStatus, OrderType } from '../../api/order-codes'
 import { couponUseApi, type UsableCoupon } from '../../api/coupon-use'
 import { type OrderSaveBody, ordersApi } from '../../api/orders'
 import { toDecimal } from '../../app/money'
-import {
-  ADDRESS_LIST_ROUTE,
-  loadDefaultAddress,
-  loadOrderAddress,
-  type OrderAddressState,
-} from './order-address'
+import { loadDefaultAddress, loadOrderAddress, type OrderAddressState } from './order-address'
 import { methodsFor, type PaymentMethod, shownMethods } from './pay-methods'
 import { loadPoints, loadWallet, payOrder, type PayResult } from './pay-step'
 import { afterCoupon, commissionOf, couponApplies, lineTotal, numFilter, plus } from './totals'
+import { ROUTE_PATH, ROUTE_URL } from '../../app/routes'
 
 export const NO_COUPON_TEXT = '点击选择优惠券'
 
@@ -122,7 +118,7 @@ export class OrderScreen {
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
-    this.entry = new MemberEntry(app, 'pages/zysc/member/order')
+    this.entry = new MemberEntry(app, ROUTE_PATH.orderConfirm)
   }
 
   get isPoints(): boolean {
@@ -270,7 +266,7 @@ export class OrderScreen {
   }
 
   goEditAddress(): void {
-    this.app.platform.navigation.open(ADDRESS_LIST_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.addressList)
   }
 
   /**

@@ -1,15 +1,13 @@
 import type { AppContext } from '../../app/context'
 import { handleLoginLostReply, handleLostLogin } from '../../app/login-gate'
-import { fetchUserRecord } from '../../app/member'
+import { fetchUserRecord } from '../../api/user-record'
 import { toDecimal } from '../../app/money'
 import { STATUS_LOGIN_LOST } from '../../app/reply'
-import { routeUrl } from '../../app/routes'
+import { orderDetailUrl, orderListUrl } from '../../app/routes'
 import { ordersApi } from '../../api/orders'
 import { paymentApi } from '../../api/payment'
 import { balanceText, PayWay } from './pay-methods'
 
-export const ORDER_LIST_ROUTE = 'pages/zysc/my/myList'
-export const ORDER_DETAIL_ROUTE = 'pages/zysc/member/orderdetail'
 export const SUCCESS_DELAY_MS = 1000
 
 /** The balances a paying screen keeps. */
@@ -81,7 +79,7 @@ export async function payOrder(
     if (reply.status !== 0) return refused(app, reply)
     prompts.hideLoading()
     app.queue.showToast('支付成功')
-    afterDelay(app, () => app.platform.navigation.replace(routeUrl(ORDER_LIST_ROUTE)))
+    afterDelay(app, () => app.platform.navigation.replace(orderListUrl()))
     return 'paid'
   }
   prompts.showLoading('支付中')
@@ -109,10 +107,7 @@ export async function setPayment(
   const outcome = orderInfo === '' ? null : await app.platform.payment.pay(provider, orderInfo)
   if (outcome === null || !outcome.ok) return 'unpaid'
   prompts.showLoading('支付成功')
-  const route =
-    order.detailId !== null
-      ? routeUrl(ORDER_DETAIL_ROUTE, { id: order.detailId })
-      : routeUrl(ORDER_LIST_ROUTE)
+  const route = order.detailId !== null ? orderDetailUrl(order.detailId) : orderListUrl()
   afterDelay(app, () => app.platform.navigation.replace(route))
   return 'paid'
 }

@@ -1,19 +1,10 @@
 import type { AppContext } from '../../app/context'
 import { MemberEntry } from '../../app/member-entry'
-import { routeUrl } from '../../app/routes'
+import { orderDetailUrl, orderListUrl, ROUTE_PATH } from '../../app/routes'
 import { POINTS_ORDER } from '../../api/order-codes'
 import { ordersApi } from '../../api/orders'
 import { methodsFor, type PaymentMethod, shownMethods } from './pay-methods'
-import {
-  loadPoints,
-  loadWallet,
-  ORDER_DETAIL_ROUTE,
-  ORDER_LIST_ROUTE,
-  payOrder,
-  type PayOrder,
-  setPayment,
-  type PayResult,
-} from './pay-step'
+import { loadPoints, loadWallet, payOrder, type PayOrder, setPayment, type PayResult } from './pay-step'
 
 function initialState() {
   return {
@@ -41,7 +32,7 @@ export class PaymentScreen {
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
-    this.entry = new MemberEntry(app, 'pages/zysc/my/payment')
+    this.entry = new MemberEntry(app, ROUTE_PATH.payment)
   }
 
   get shownPayList() {
@@ -84,12 +75,11 @@ export class PaymentScreen {
       cancelText: '继续支付',
       confirmText: '确定',
     })
-    if (leave) this.app.platform.navigation.replace(routeUrl(ORDER_DETAIL_ROUTE, { id: this.state.id }))
+    if (leave) this.app.platform.navigation.replace(orderDetailUrl(this.state.id))
   }
 
   async getCheckPay(id: string): Promise<void> {
-    if (await ordersApi.isPaid(this.app.request, id))
-      this.app.platform.navigation.replace(routeUrl(ORDER_LIST_ROUTE))
+    if (await ordersApi.isPaid(this.app.request, id)) this.app.platform.navigation.replace(orderListUrl())
   }
 
   async getCommondityList(id: string): Promise<void> {

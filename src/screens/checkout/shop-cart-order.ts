@@ -6,10 +6,10 @@ import { cartApi, type CartItemRecord } from '../../api/cart'
 import { couponUseApi, type UsableCoupon } from '../../api/coupon-use'
 import { ordersApi } from '../../api/orders'
 import { formatPrice, lineUnitPrice } from './cart-prices'
-import { ADDRESS_LIST_ROUTE, loadOrderAddress, type OrderAddressState } from './order-address'
+import { loadOrderAddress, type OrderAddressState } from './order-address'
 import { methodsFor, type PaymentMethod, shownMethods } from './pay-methods'
-import { routeUrl } from '../../app/routes'
-import { loadWallet, ORDER_DETAIL_ROUTE, ORDER_LIST_ROUTE, payOrder } from './pay-step'
+import { orderDetailUrl, orderListUrl, ROUTE_PATH, ROUTE_URL } from '../../app/routes'
+import { loadWallet, payOrder } from './pay-step'
 import { afterCoupon, couponApplies, lineTotal, numFilter } from './totals'
 
 /** What the member chose for one line: its coupon and its remark. */
@@ -62,7 +62,7 @@ export class ShopCartOrderScreen {
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
-    this.entry = new MemberEntry(app, 'pages/zysc/member/shopCartOrder')
+    this.entry = new MemberEntry(app, ROUTE_PATH.cartCheckout)
   }
 
   get shownPayList() {
@@ -141,7 +141,7 @@ export class ShopCartOrderScreen {
   }
 
   goEditAddress(): void {
-    this.app.platform.navigation.open(ADDRESS_LIST_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.addressList)
   }
 
   /** Opens the coupon popup with the member's coupons for the line's goods. */
@@ -258,10 +258,7 @@ export class ShopCartOrderScreen {
       showCancel: false,
       confirmText: '查看订单',
     })
-    const route =
-      single !== null
-        ? routeUrl(ORDER_DETAIL_ROUTE, { id: single })
-        : routeUrl(ORDER_LIST_ROUTE, { itemName: UNPAID_LIST_ITEM })
+    const route = single !== null ? orderDetailUrl(single) : orderListUrl(UNPAID_LIST_ITEM)
     this.app.platform.navigation.replace(route)
   }
 

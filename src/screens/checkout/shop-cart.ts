@@ -1,13 +1,12 @@
 import type { AppContext } from '../../app/context'
 import { CONTENT_TEXT, type PagedList } from '../../app/paged-list'
-import { routeUrl } from '../../app/routes'
+import { cartCheckoutUrl, goodsDetailUrl } from '../../app/routes'
 import { cartApi, type CartItemRecord } from '../../api/cart'
 import { type FeedGoods, homeGoodsFeed } from '../shared/home-feed'
 import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
 import { formatPrice, linesTotal } from './cart-prices'
 
 export const CART_TAB_INDEX = 2
-export const CART_CHECKOUT_ROUTE = 'pages/zysc/member/shopCartOrder'
 
 export type CartGoodsCard = FeedGoods
 
@@ -187,7 +186,7 @@ export class ShopCartScreen {
   }
 
   goOrderDetail(goodsId: number): void {
-    this.app.platform.navigation.open(routeUrl('pages/zysc/index/commoditydetail', { ordersId: goodsId }))
+    this.app.platform.navigation.open(goodsDetailUrl(goodsId))
   }
 
   goDetail(id: number): void {
@@ -200,7 +199,7 @@ export class ShopCartScreen {
       this.app.queue.showToast('请选择要结算的商品')
       return
     }
-    this.app.platform.navigation.open(routeUrl(CART_CHECKOUT_ROUTE, { ids: ids.join(',') }))
+    this.app.platform.navigation.open(cartCheckoutUrl(ids))
   }
 
   topScrollTap(): void {

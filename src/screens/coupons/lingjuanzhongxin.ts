@@ -1,11 +1,10 @@
 import type { AppContext } from '../../app/context'
 import type { PageResult } from '../../app/paged-list'
-import { LOGIN_ROUTE } from '../../app/routes'
+import { LOGIN_ROUTE, ROUTE_URL } from '../../app/routes'
 import { type CouponIssueRecord, couponTakeBody } from '../../api/coupons'
 import { type CentreCoupon, heldCouponsApi } from '../../api/held-coupons'
 import { ListScreen, listState } from '../shared/list-screen'
 
-export const MY_COUPONS_ROUTE = '/pages/member/youhuijuan'
 export const TAKE_OPEN = 1
 
 function initialState() {
@@ -62,6 +61,6 @@ export class CouponCentreScreen extends ListScreen<CentreState, CentreCoupon> {
   }
 
   goMine(): void {
-    this.app.platform.navigation.open(MY_COUPONS_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.myCoupons)
   }
 }

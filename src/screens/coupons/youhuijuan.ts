@@ -1,12 +1,8 @@
 import type { AppContext } from '../../app/context'
 import type { PageResult } from '../../app/paged-list'
-import { routeUrl } from '../../app/routes'
+import { goodsDetailUrl, ROUTE_URL } from '../../app/routes'
 import { type HeldCoupon, heldCouponsApi } from '../../api/held-coupons'
 import { ListScreen, listState } from '../shared/list-screen'
-
-export const COUPON_CENTRE_ROUTE = '/pages/member/lingjuanzhongxin'
-export const HOME_ROUTE = '/pages/zysc/index/index'
-export const GOODS_DETAIL_ROUTE = 'pages/zysc/index/commoditydetail'
 
 /** The tabs by coupon state, as the server counts them: 0 unused, 1 used, 2 expired. */
 export const COUPON_TABS = [
@@ -72,11 +68,11 @@ export class YouhuijuanScreen extends ListScreen<YouhuijuanState, HeldCoupon> {
     if (!this.usable) return
     const [goodsId] = coveredGoods(coupon)
     const { navigation } = this.app.platform
-    if (goodsId === undefined) navigation.switchTab(HOME_ROUTE)
-    else navigation.open(routeUrl(GOODS_DETAIL_ROUTE, { ordersId: goodsId }))
+    if (goodsId === undefined) navigation.switchTab(ROUTE_URL.home)
+    else navigation.open(goodsDetailUrl(goodsId))
   }
 
   zhongxin(): void {
-    this.app.platform.navigation.open(COUPON_CENTRE_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.couponCentre)
   }
 }

@@ -8,8 +8,8 @@ import {
   salesText,
 } from '../../app/goods-rules'
 import { handleLostLogin, LoginGate } from '../../app/login-gate'
-import { fetchUserRecord, FULL_USER_KEYS, storeUserRecord } from '../../app/member'
-import { PHONE_BINDING_ROUTE, routeUrl } from '../../app/routes'
+import { fetchUserRecord, FULL_USER_KEYS, storeUserRecord } from '../../api/user-record'
+import { commentListUrl, PHONE_BINDING_ROUTE, ROUTE_URL } from '../../app/routes'
 import type { CouponIssueRecord } from '../../api/coupons'
 import { type DetailKind, type DetailRecord, goodsDetailApi } from '../../api/goods-detail'
 import { type GroupMember, groupsApi } from '../../api/groups'
@@ -28,8 +28,6 @@ import { parseEndTime, timeFormat, timeLeft } from './group-time'
 import { DetailPurchase, type PurchaseMode } from './purchase'
 import { DetailSharing } from './sharing'
 
-const HOME_TAB = '/pages/zysc/index/index'
-const MEMBER_TAB = '/pages/member/user'
 const LINK_DELAY_MS = 500
 const COUNTDOWN_TICK_MS = 1000
 
@@ -176,6 +174,7 @@ export class CommodityDetailScreen {
     s.attrValuecoverImg = record.coverImg
     if (kind === 'miaosha') s.Maxnumber = record.number
     this.applyCashBack(record)
+    this.sharing.recordApplied()
   }
 
   private applyCashBack(record: DetailRecord): void {
@@ -262,11 +261,11 @@ export class CommodityDetailScreen {
   }
 
   goPingLunList(): void {
-    this.app.platform.navigation.open(routeUrl('pages/zysc/index/pinglunList', { id: this.state.ordersId }))
+    this.app.platform.navigation.open(commentListUrl(this.state.ordersId))
   }
 
   goBackUp(): void {
-    this.app.platform.navigation.switchTab(HOME_TAB)
+    this.app.platform.navigation.switchTab(ROUTE_URL.home)
   }
 
   toggleNavBar(): void {
@@ -275,7 +274,7 @@ export class CommodityDetailScreen {
 
   navBarButtontO(target: 'home' | 'like'): void {
     this.state.navBarButton = false
-    this.app.platform.navigation.switchTab(target === 'home' ? HOME_TAB : MEMBER_TAB)
+    this.app.platform.navigation.switchTab(target === 'home' ? ROUTE_URL.home : ROUTE_URL.memberCentre)
   }
 
   /** A link tapped in the description: only web addresses leave for the system browser. */
@@ -295,7 +294,7 @@ export class CommodityDetailScreen {
 
   shengJiMethod(): void {
     const member = this.app.queue.isSet('relation_id')
-    this.app.platform.navigation.open(member ? '/pages/member/yao' : PHONE_BINDING_ROUTE)
+    this.app.platform.navigation.open(member ? ROUTE_URL.invite : PHONE_BINDING_ROUTE)
   }
 
   // Open groups and their countdowns.

@@ -1,7 +1,5 @@
 import { type QueryValue } from '../../app/query'
-import { routeUrl } from '../../app/routes'
-
-export const ORDER_ROUTE = 'pages/zysc/member/order'
+import { ROUTE_PATH, routeUrl } from '../../app/routes'
 
 /** What every order confirmation route starts with. */
 interface OrderBase {
@@ -31,7 +29,7 @@ export interface ChosenOrder extends OrderBase {
 
 /** The order confirmation route of a goods without specifications, parameters in the confirmation's expected order. */
 export function singleSkuOrderUrl(order: SingleSkuOrder): string {
-  return routeUrl(ORDER_ROUTE, {
+  return routeUrl(ROUTE_PATH.orderConfirm, {
     id: order.id,
     userByinvitationId: order.userByinvitationId,
     money: order.money,
@@ -39,7 +37,7 @@ export function singleSkuOrderUrl(order: SingleSkuOrder): string {
   })
 }
 
-/** The order confirmation route of cases A and C to F. */
+/** The order confirmation route of a chosen specification, of any purchase kind. */
 export function chosenOrderUrl(order: ChosenOrder): string {
   const params: Record<string, QueryValue> = {
     id: order.id,
@@ -54,5 +52,5 @@ export function chosenOrderUrl(order: ChosenOrder): string {
   if (order.className !== undefined) params.className = order.className
   if (order.className === 'pintuan') params.groupPinkId = order.groupPinkId ?? ''
   params.title = order.title
-  return routeUrl(ORDER_ROUTE, params)
+  return routeUrl(ROUTE_PATH.orderConfirm, params)
 }

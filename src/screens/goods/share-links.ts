@@ -1,7 +1,5 @@
-import { routeUrl } from '../../app/routes'
+import { sharedGoodsDetailUrl } from '../../app/routes'
 import type { DetailKind } from '../../api/goods-detail'
-
-const DETAIL_ROUTE = 'pages/zysc/index/commoditydetail'
 
 export interface ShareInput {
   publicUrl: string
@@ -14,11 +12,7 @@ export interface ShareInput {
 
 /** The route that opens this goods again: the inviter first, then the goods, then an offer's kind. */
 function sharedRoute({ relationId, ordersId, kind, className }: ShareInput): string {
-  return routeUrl(DETAIL_ROUTE, {
-    ...(relationId !== '' ? { userByinvitationId: relationId } : {}),
-    ordersId,
-    ...(kind !== 'ordinary' ? { className } : {}),
-  })
+  return sharedGoodsDetailUrl(ordersId, kind !== 'ordinary' ? className : '', relationId)
 }
 
 /**

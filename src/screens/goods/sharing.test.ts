@@ -58,6 +58,15 @@ describe('poster', () => {
     screen.onShare()
     expect([screen.state.modalName, fake.loading]).toEqual(['Image', null])
   })
+
+  it('takes its indicator along when the screen closes before the poster is drawn', async () => {
+    const { screen, open, fake } = openDetail()
+    await open()
+    screen.onShare()
+    screen.onHide()
+    screen.onUnload()
+    expect([fake.loading, screen.state.haibaoShow]).toEqual([null, false])
+  })
 })
 
 describe('coupons on offer', () => {

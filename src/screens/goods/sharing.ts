@@ -1,6 +1,8 @@
-import { routeUrl } from '../../app/routes'
+import { chatUrl } from '../../app/routes'
 import { type CouponIssueRecord, couponsApi, couponTakeBody } from '../../api/coupons'
 import { type CollectBody, goodsDetailApi } from '../../api/goods-detail'
+import type { GoodsPoster } from '../../platform'
+import { PosterMaker, type PosterParts, QrCodeMaker } from '../shared/poster-maker'
 import type { ShareAnswer } from '../shared/screen'
 import type { DetailContext } from './detail-context'
 import { shareLinks, shareText, shareTitle } from './share-links'
@@ -9,7 +11,24 @@ const SAVE_PICTURE_MENU = ['保存图片']
 
 /** Sharing, the poster, coupons on offer, favourites, footprints, pictures and the merchant chat. */
 export class DetailSharing {
-  constructor(private readonly ctx: DetailContext) {}
+  private readonly qrCode: QrCodeMaker
+  private readonly poster: PosterMaker<GoodsPoster>
+
+  constructor(private readonly ctx: DetailContext) {
+    this.qrCode = new QrCodeMaker(
+      ctx.app,
+      (path) => this.qrR(path),
+      () => this.poster.partArrived(),
+    )
+    this.poster = new PosterMaker<GoodsPoster>(ctx.app, {
+      parts: () => this.posterParts(),
+      draw: (poster) => ctx.app.platform.posters.goodsPoster(poster),
+      drawn: (path) => this.showPoster(path),
+      failed: () => {
+        this.state.haibaoShow = false
+      },
+    })
+  }
 
   private get state() {
     return this.ctx.state()
@@ -19,6 +38,7 @@ export class DetailSharing {
     return this.ctx.app
   }
 
+  /** The share links, and the QR code of the order link made at once. */
   buildShareLinks(): void {
     const s = this.state
     const links = shareLinks({
@@ -30,6 +50,7 @@ export class DetailSharing {
     })
     s.erweima = links.erweima
     s.shareMessage = links.shareMessage
+    this.qrCode.make(s.erweima)
   }
 
   onShareAppMessage(): ShareAnswer {
@@ -53,29 +74,54 @@ export class DetailSharing {
       return
     }
     s.haibaoShow = true
-    this.app.platform.prompts.showLoading('海报生成中...')
+    this.qrCode.retry()
+    this.poster.start()
+  }
+
+  /** The poster is drawn from the first carousel picture and the member price, for every user. */
+  private posterParts(): PosterParts<GoodsPoster> {
+    const s = this.state
+    if (!s.recordLoaded) return 'wait'
+    if (s.erweimapath === '') return this.qrCode.hasFailed ? 'missing' : 'wait'
+    return {
+      picture: s.imageView[0] ?? s.ordersList.coverImg,
+      qrCode: s.erweimapath,
+      title: s.ordersList.title,
+      price: s.ordersList.memberPrice,
+      listPrice: s.ordersList.originalPrice,
+    }
+  }
+
+  /** The record has been applied: a poster waiting for it can be drawn. */
+  recordApplied(): void {
+    this.poster.partArrived()
   }
 
   /** The QR code of the order link is ready. */
   qrR(path: string): void {
     this.state.erweimapath = path
+    this.poster.partArrived()
   }
 
   posterSuccess(path: string): void {
-    this.app.platform.prompts.hideLoading()
-    this.state.haibaoImg = path
-    this.state.modalName = 'Image'
+    this.poster.end()
+    this.showPoster(path)
   }
 
   /** The poster could not be drawn: nothing to show, and the busy mark goes. */
   posterFailed(): void {
-    this.app.platform.prompts.hideLoading()
+    this.poster.end()
     this.state.haibaoShow = false
   }
 
-  /** The screen closes while the poster is still being drawn: its indicator must not outlive it. */
+  /** The screen closes while the poster is still being made: its indicator must not outlive it. */
   abandonPoster(): void {
-    if (this.state.haibaoShow && this.state.haibaoImg === '') this.posterFailed()
+    if (this.poster.making) this.posterFailed()
+  }
+
+  private showPoster(path: string): void {
+    this.state.haibaoImg = path
+    this.state.modalName = 'Image'
   }
 
   hideModal(): void {
@@ -217,7 +263,7 @@ export class DetailSharing {
     const s = this.state
     const sales = this.ctx.kind() === 'ordinary' ? s.ordersList.sales : (s.ordersList.goods?.sales ?? '')
     this.app.platform.navigation.open(
-      routeUrl('package/pages/chat/chat', {
+      chatUrl({
         className: 'shop',
         title: s.ordersList.title,
         ordersId: s.ordersId,

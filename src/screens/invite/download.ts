@@ -1,4 +1,6 @@
 import type { AppContext } from '../../app/context'
+import { InstallOffer } from '../shared/install-offer'
+import { LOGIN_ROUTE } from '../../app/routes'
 
 /** An inviter's code as links carry it: letters and digits only. */
 const CODE = /^[A-Za-z0-9]{1,32}$/
@@ -10,7 +12,7 @@ function initialState() {
     show_share: false,
     /** The address the app is downloaded from (setting `appurl`). */
     appUrl: '',
-    /** Set by the shell where the browser can install the web app; stays false until it can. */
+    /** True while the shell can add the app to the home screen ("添加到主屏幕"). */
     canInstall: false,
   }
 }
@@ -24,9 +26,16 @@ export type DownloadState = ReturnType<typeof initialState>
 export class DownloadScreen {
   state = initialState()
 
-  constructor(private readonly app: AppContext) {}
+  private readonly installOffer: InstallOffer
+
+  constructor(private readonly app: AppContext) {
+    this.installOffer = new InstallOffer(app.platform.homeScreen, (canInstall) => {
+      this.state.canInstall = canInstall
+    })
+  }
 
   onLoad(params: Record<string, string>): void {
+    this.installOffer.start()
     const code = (params.userByinvitationId ?? '').trim()
     if (CODE.test(code)) {
       this.state.relationId = code
@@ -52,12 +61,21 @@ export class DownloadScreen {
     this.app.platform.device.openUrl(this.state.appUrl)
   }
 
+  onUnload(): void {
+    this.installOffer.stop()
+  }
+
+  /** "添加到主屏幕": the shell's install prompt. */
+  addToHomeScreen(): Promise<void> {
+    return this.installOffer.install()
+  }
+
   closeShare(): void {
     this.state.show_share = false
   }
 
   /** Registration, with the inviter's code filled in. */
   goRegister(): void {
-    this.app.platform.navigation.open('/pages/member/register')
+    this.app.platform.navigation.open(LOGIN_ROUTE)
   }
 }

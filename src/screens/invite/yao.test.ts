@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestApp } from '../../testing'
-import { gradeLine, POSTER_FAILED, POSTER_WAIT_MS, shareText, YaoScreen } from './yao'
+import { POSTER_WAIT_MS } from '../shared/poster-maker'
+import { gradeLine, POSTER_FAILED, shareText, YaoScreen } from './yao'
 
 function open(store: Record<string, unknown>, poster: 'ok' | 'none' = 'ok') {
   const t = makeTestApp({ store: { token: 't', userId: '7', ...store } })
@@ -54,16 +55,33 @@ describe('invite friends', () => {
   it('gives up waiting for the poster in time, and shows a poster made once without drawing again', async () => {
     const { screen, fake } = open({ relation_id: 'PLM1' })
     await flush()
+    fake.posters.hold = true
     screen.showModal()
     expect(fake.loading).toBe('海报生成中...')
     fake.clock.advance(POSTER_WAIT_MS)
     expect([fake.loading, screen.state.haibaoShow]).toEqual([null, false])
     screen.showModal()
-    screen.qrR('data:qr')
-    expect(screen.posterInput).toMatchObject({ background: '/bg.svg', code: 'PLM1' })
-    screen.posterSuccess('data:poster')
+    const drawn = {
+      background: '/bg.svg',
+      code: 'PLM1',
+      qrCode: 'qr:http://api.test/pages/member/download?userByinvitationId=PLM1',
+      title: '邀请',
+    }
+    expect(fake.posters.waiting).toEqual([
+      { kind: 'invitePoster', poster: drawn },
+      { kind: 'invitePoster', poster: drawn },
+    ])
+    // The first drawing was given up: its answer is dropped, the second one is shown.
+    fake.posters.finish('invitePoster', 'data:late')
+    fake.posters.finish('invitePoster', 'data:poster')
+    await flush()
     screen.hideModal()
     screen.showModal()
-    expect([screen.state.modalName, fake.loading]).toEqual(['Image', null])
+    expect([screen.state.modalName, screen.state.haibaoImg, fake.loading]).toEqual([
+      'Image',
+      'data:poster',
+      null,
+    ])
+    expect(fake.posters.jobs.filter((job) => job.kind === 'invitePoster')).toHaveLength(2)
   })
 })

@@ -1,16 +1,17 @@
 import type { AppContext } from '../../app/context'
-import { fetchUserRecord, type UserRecord } from '../../app/member'
+import { fetchUserRecord, type UserRecord } from '../../api/user-record'
 import { toDecimal } from '../../app/money'
 import { withQuery } from '../../app/query'
+import { homeShareUrl, inviteDownloadUrl, ROUTE_PATH, ROUTE_URL } from '../../app/routes'
 import { inviteApi } from '../../api/invite'
 import { messagesApi } from '../../api/messages'
+import type { InvitePoster } from '../../platform'
+import { PosterMaker, type PosterParts, QrCodeMaker } from '../shared/poster-maker'
 import type { ShareAnswer } from '../shared/screen'
 
 export const HEADER_IMAGE = '/tao/pic/banner/invite-header.svg?t=%20'
 /** The app's logo, drawn by the shop server (the build ships no picture files). */
 export const APP_LOGO = '/tao/pic/icon/logo2.svg?t=Pelmora'
-/** However the poster's parts come, the busy mark is gone by then. */
-export const POSTER_WAIT_MS = 10_000
 export const POSTER_FAILED = '海报生成失败，请稍后再试'
 
 /** "20" for a fraction of 0.2. */
@@ -54,31 +55,28 @@ function initialState() {
 
 export type YaoState = ReturnType<typeof initialState>
 
-/** What the poster maker draws. */
-export interface InvitePosterInput {
-  background: string
-  code: string
-  qrCode: string
-  title: string
-}
-
 /** `pages/member/yao`: the grade, the rules, the invitation link and the poster. */
 export class YaoScreen {
   state = initialState()
-  private posterTimer: number | null = null
+  private readonly qrCode: QrCodeMaker
+  private readonly poster: PosterMaker<InvitePoster>
 
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: AppContext) {
+    this.qrCode = new QrCodeMaker(
+      app,
+      (path) => this.qrR(path),
+      () => this.poster.partArrived(),
+    )
+    this.poster = new PosterMaker<InvitePoster>(app, {
+      parts: () => this.posterParts(),
+      draw: (poster) => app.platform.posters.invitePoster(poster),
+      drawn: (path) => this.showPoster(path),
+      failed: () => this.tellPosterFailed(),
+    })
+  }
 
   get showThirdRule(): boolean {
     return String(this.state.setting) === '2'
-  }
-
-  /** Everything the poster needs, once it was asked for and nothing is missing. */
-  get posterInput(): InvitePosterInput | null {
-    const s = this.state
-    if (!s.haibaoShow || s.haibaoImg !== '' || s.backImage === '' || s.XCXErweima === '') return null
-    if (s.erweimapath === '') return null
-    return { background: s.backImage, code: s.relationId, qrCode: s.erweimapath, title: s.title }
   }
 
   onLoad(): void {
@@ -97,26 +95,28 @@ export class YaoScreen {
     if (relationId !== '') {
       s.relationId = relationId
       s.XCXErweima = `${queue.publicYuMing()}${withQuery('/tao/user/getImg', {
-        page: 'pages/zysc/index/index',
+        page: ROUTE_PATH.home,
         scene: relationId,
         width: 200,
       })}`
       void this.getBackGroundImageErweima(relationId)
     }
-    s.url = `${queue.publicYuMing()}${withQuery('/pages/member/download', { userByinvitationId: relationId })}`
+    s.url = `${queue.publicYuMing()}${inviteDownloadUrl(relationId)}`
+    this.qrCode.make(s.url)
     const userId = queue.getText('userId')
     if (userId !== '') void this.getUserInfo(userId)
     void this.getBackGroundImage()
   }
 
   onUnload(): void {
-    this.clearPosterTimer()
+    // A poster still being made must not leave its indicator over the next screen.
+    this.poster.end()
   }
 
   onShareAppMessage(): ShareAnswer {
     return {
       title: this.state.title,
-      path: withQuery('/pages/zysc/index/index', { userByinvitationId: this.state.relationId }),
+      path: homeShareUrl(this.state.relationId),
       imageUrl: this.state.backImage,
     }
   }
@@ -140,14 +140,14 @@ export class YaoScreen {
       this.state.title = activity.title
     }
     this.state.backgroundLoaded = true
-    this.failPosterIfBlocked()
+    this.poster.partArrived()
   }
 
   /** Asks the server to make the code picture; its reply is not used. */
   async getBackGroundImageErweima(relationId: string): Promise<void> {
     await this.app.request.getT(
       withQuery('/user/getImg', {
-        page: '/pages/zysc/index/index',
+        page: ROUTE_URL.home,
         scene: `userByinvitationId=${relationId}`,
         width: 200,
       }),
@@ -161,30 +161,46 @@ export class YaoScreen {
       s.modalName = 'Image'
       return
     }
-    if (s.haibaoShow) return
+    if (this.poster.making) return
     s.haibaoShow = true
-    this.app.platform.prompts.showLoading('海报生成中...')
-    this.clearPosterTimer()
-    this.posterTimer = this.app.platform.clock.setTimeout(() => this.posterFailed(), POSTER_WAIT_MS)
-    this.failPosterIfBlocked()
+    this.qrCode.retry()
+    this.poster.start()
+  }
+
+  /**
+   * The poster is drawn once the background, the server's code picture and the QR code of the link
+   * are in; without an invitation code or a background there is nothing to draw.
+   */
+  private posterParts(): PosterParts<InvitePoster> {
+    const s = this.state
+    if (s.relationId === '' || s.XCXErweima === '') return 'missing'
+    if (!s.backgroundLoaded) return 'wait'
+    if (s.backImage === '') return 'missing'
+    if (s.erweimapath === '') return this.qrCode.hasFailed ? 'missing' : 'wait'
+    return { background: s.backImage, code: s.relationId, qrCode: s.erweimapath, title: s.title }
   }
 
   qrR(path: string): void {
     this.state.erweimapath = path
+    this.poster.partArrived()
   }
 
   posterSuccess(path: string): void {
-    this.clearPosterTimer()
-    this.app.platform.prompts.hideLoading()
-    this.state.haibaoImg = path
-    this.state.modalName = 'Image'
+    this.poster.end()
+    this.showPoster(path)
   }
 
   /** The poster cannot be made now: the busy mark goes and the member is told. */
   posterFailed(): void {
-    if (!this.state.haibaoShow || this.state.haibaoImg !== '') return
-    this.clearPosterTimer()
-    this.app.platform.prompts.hideLoading()
+    if (this.poster.end()) this.tellPosterFailed()
+  }
+
+  private showPoster(path: string): void {
+    this.state.haibaoImg = path
+    this.state.modalName = 'Image'
+  }
+
+  private tellPosterFailed(): void {
     this.state.haibaoShow = false
     this.app.queue.showToast(POSTER_FAILED)
   }
@@ -209,17 +225,5 @@ export class YaoScreen {
         imageUrl: APP_LOGO,
       })
       .catch(() => false)
-  }
-
-  /** Without an invitation code or a background there is nothing to draw. */
-  private failPosterIfBlocked(): void {
-    const s = this.state
-    if (!s.haibaoShow) return
-    if (s.relationId === '' || (s.backgroundLoaded && s.backImage === '')) this.posterFailed()
-  }
-
-  private clearPosterTimer(): void {
-    if (this.posterTimer !== null) this.app.platform.clock.clearTimeout(this.posterTimer)
-    this.posterTimer = null
   }
 }

@@ -1,8 +1,8 @@
 import type { AppContext } from '../../app/context'
 import { inviteApi, type Team } from '../../api/invite'
+import { ROUTE_URL } from '../../app/routes'
 import { WholeList } from '../shared/whole-list'
 
-export const YAO_ROUTE = '/pages/member/yao'
 export const DIRECT = 1
 export const INDIRECT = 2
 
@@ -54,7 +54,7 @@ export class YaoqingScreen {
   }
 
   goYao(): void {
-    this.app.platform.navigation.open(YAO_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.invite)
   }
 
   private load(index: number): Promise<void> {

@@ -4,13 +4,6 @@ import { formatMoney } from '../../app/money'
 import { STATUS_LOGIN_LOST } from '../../app/reply'
 import { walletApi } from '../../api/wallet'
 
-export const CASH_ROUTE = '/pages/member/cash'
-export const CASH_DETAIL_ROUTE = '/pages/member/cashDetail'
-export const CASH_LIST_ROUTE = '/pages/member/cashList'
-export const ZHIFUBAO_ROUTE = '/pages/member/zhifubao'
-export const RECHARGE_ROUTE = '/pages/member/recharge'
-export const MONEY_LIST_ROUTE = '/pages/member/moneyList'
-
 /**
  * The withdrawable balance with two decimals; "0.00" for a failed or zero reply. A lost login
  * shows its text, logs out and opens the login screen, answering null.

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app/context'
-import { LOGIN_ROUTE } from '../../app/routes'
+import { LOGIN_ROUTE, ROUTE_URL } from '../../app/routes'
 import { walletApi } from '../../api/wallet'
-import { CASH_LIST_ROUTE, loadWithdrawable, ZHIFUBAO_ROUTE } from './balances'
+import { loadWithdrawable } from './balances'
 import {
   checkQuickAmount,
   checkTypedAmount,
@@ -68,11 +68,11 @@ export class CashDetailScreen {
   }
 
   goZhifuBao(): void {
-    this.app.platform.navigation.open(ZHIFUBAO_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.alipayAccount)
   }
 
   list(): void {
-    this.app.platform.navigation.open(CASH_LIST_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.withdrawals)
   }
 
   private async withdraw(
@@ -84,7 +84,7 @@ export class CashDetailScreen {
     const { queue, platform, request } = this.app
     if (!queue.isSet('token')) return platform.navigation.open(LOGIN_ROUTE)
     if (this.state.zhifubao === '' || this.state.zhifubaoName === '')
-      return platform.navigation.open(ZHIFUBAO_ROUTE)
+      return platform.navigation.open(ROUTE_URL.alipayAccount)
     const checked = check()
     if (!checked.ok) return queue.showToast(checked.toast)
     const confirmed = await platform.prompts.dialog({ title: '提现申请提示', content: dialogText() })

@@ -1,14 +1,8 @@
 import type { AppContext } from '../../app/context'
 import { formatMoney } from '../../app/money'
 import { walletApi } from '../../api/wallet'
-import {
-  CASH_DETAIL_ROUTE,
-  CASH_LIST_ROUTE,
-  loadWithdrawable,
-  MONEY_LIST_ROUTE,
-  RECHARGE_ROUTE,
-  ZHIFUBAO_ROUTE,
-} from './balances'
+import { ROUTE_URL } from '../../app/routes'
+import { loadWithdrawable } from './balances'
 
 function initialState() {
   return { money: '0.00', totalMoney: '0.00' }
@@ -53,22 +47,22 @@ export class CashScreen {
   }
 
   getOut(): void {
-    this.app.platform.navigation.open(CASH_DETAIL_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.withdraw)
   }
 
   gocash(): void {
-    this.app.platform.navigation.open(RECHARGE_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.recharge)
   }
 
   moneyList(): void {
-    this.app.platform.navigation.open(MONEY_LIST_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.walletLedger)
   }
 
   goZhifuBao(): void {
-    this.app.platform.navigation.open(ZHIFUBAO_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.alipayAccount)
   }
 
   list(): void {
-    this.app.platform.navigation.open(CASH_LIST_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.withdrawals)
   }
 }

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/context'
 import { handleLostLogin } from '../../app/login-gate'
-import { fetchUserRecord } from '../../app/member'
+import { fetchUserRecord } from '../../api/user-record'
 import { isDigitsOnly } from '../../app/money'
 import { walletApi } from '../../api/wallet'
 
@@ -27,8 +27,10 @@ export class ChongzhiScreen {
   }
 
   async getUserInfo(): Promise<void> {
-    const { record } = await fetchUserRecord(this.app.request, this.app.queue.getText('userId'))
-    if (record === null) return handleLostLogin(this.app)
+    // Only the server's refusal of the record ends the login; a network failure or a garbled
+    // record leaves the member logged in with the points shown before.
+    const { record, loginLost } = await fetchUserRecord(this.app.request, this.app.queue.getText('userId'))
+    if (record === null) return loginLost ? handleLostLogin(this.app) : undefined
     this.state.total = Math.round(record.orderJifen)
   }
 

@@ -1,11 +1,9 @@
 import type { AppContext } from '../../app/context'
 import { formatMoney } from '../../app/money'
 import type { PageResult } from '../../app/paged-list'
-import { routeUrl } from '../../app/routes'
+import { goodsDetailUrl } from '../../app/routes'
 import { type CommissionRecord, commissionsApi, CommissionState, MoneyFrom } from '../../api/commissions'
 import { ListScreen, listState } from '../shared/list-screen'
-
-export const GOODS_DETAIL_ROUTE = 'pages/zysc/index/commoditydetail'
 
 /** A card's state text: red for not yet credited, blue for credited, none for anything else. */
 export function stateTextOf(status: number): { text: string; tone: 'red' | 'blue' | '' } {
@@ -94,7 +92,7 @@ abstract class CommissionOrdersScreen extends ListScreen<CommissionOrdersState, 
   }
 
   toGoodsInfo(record: CommissionRecord): void {
-    this.app.platform.navigation.open(routeUrl(GOODS_DETAIL_ROUTE, { ordersId: record.goodsId }))
+    this.app.platform.navigation.open(goodsDetailUrl(record.goodsId))
   }
 
   protected fetchPage(page: number, size: number): Promise<PageResult<CommissionRecord>> {

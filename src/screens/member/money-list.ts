@@ -22,6 +22,7 @@ const KIND_TEXT: Record<string, string> = {
   commission: '佣金到账',
   exchange: '积分兑换',
   adjust: '余额调整',
+  opening: '期初余额',
 }
 
 const WITHDRAWAL_TEXT: Record<number, string> = {

@@ -104,4 +104,15 @@ describe('points exchange', () => {
     expect(screen.state.jifen).toBe('900000')
     expect(fake.dialogs[0]).toMatchObject({ title: '积分提醒', content: '积分不足' })
   })
+
+  it.each([
+    ['a network failure', { transportError: true as const }, 't'],
+    ['a garbled record', { body: { status: 0, msg: '', data: [] } }, 't'],
+    ['the server refusing the record', { body: { status: 1, msg: '用户不存在', data: null } }, undefined],
+  ])('ends the login on %s only when the server refused it', async (_name, answer, token) => {
+    const { fake, app, api } = makeTestApp({ store: { token: 't', userId: '1' } })
+    api.on('GET', '/user/1', () => answer)
+    await new ChongzhiScreen(app).getUserInfo()
+    expect(fake.store.get('token')).toBe(token)
+  })
 })

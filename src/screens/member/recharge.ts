@@ -1,8 +1,8 @@
 import type { AppContext } from '../../app/context'
 import { isDigitsOnly, toDecimal } from '../../app/money'
 import { rechargeOrderInfo, walletApi } from '../../api/wallet'
-import { MONEY_LIST_ROUTE } from './balances'
 import { DIGITS_ONLY_TEXT } from './withdraw-rules'
+import { ROUTE_URL } from '../../app/routes'
 
 export interface RechargeChannel {
   id: string
@@ -47,7 +47,7 @@ export class RechargeScreen {
   }
 
   goDetail(): void {
-    this.app.platform.navigation.open(MONEY_LIST_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.walletLedger)
   }
 
   async recharge(): Promise<void> {

@@ -1,3 +1,5 @@
+import { chatUrl, collectionUrl, ROUTE_URL } from '../../app/routes'
+
 /** Which login gate an entry of the member centre goes through. */
 export type Gate = 'navToLogin' | 'navToLogins' | 'navToYaoqingLogins' | 'navTo'
 
@@ -17,36 +19,36 @@ export const TOOLS: readonly ToolEntry[] = [
   {
     label: '收藏夹',
     icon: 'heart',
-    route: '/pages/member/collection?className=我的收藏',
+    route: collectionUrl('我的收藏'),
     gate: 'navToLogin',
     earnings: false,
   },
   {
     label: '我的足迹',
     icon: 'footprint',
-    route: '/pages/member/collection?className=我的足迹',
+    route: collectionUrl('我的足迹'),
     gate: 'navToLogin',
     earnings: true,
   },
-  { label: '我的团队', icon: 'team', route: '/pages/zysc/my/yaoqing', gate: 'navToLogins', earnings: true },
+  { label: '我的团队', icon: 'team', route: ROUTE_URL.myTeam, gate: 'navToLogins', earnings: true },
   {
     label: '邀请好友',
     icon: 'invite',
-    route: '/pages/member/yao',
+    route: ROUTE_URL.invite,
     gate: 'navToYaoqingLogins',
     earnings: false,
   },
   {
     label: '联系客服',
     icon: 'service',
-    route: '/package/pages/chat/chat',
+    route: chatUrl(),
     gate: 'navToLogins',
     earnings: false,
     chatBadge: true,
   },
-  { label: '用户安全', icon: 'shield', route: '/pages/member/account', gate: 'navToLogin', earnings: true },
-  { label: '意见反馈', icon: 'feedback', route: '/pages/feedback', gate: 'navTo', earnings: true },
-  { label: '设置中心', icon: 'settings', route: '/pagesA/member/set', gate: 'navTo', earnings: false },
+  { label: '用户安全', icon: 'shield', route: ROUTE_URL.account, gate: 'navToLogin', earnings: true },
+  { label: '意见反馈', icon: 'feedback', route: ROUTE_URL.feedback, gate: 'navTo', earnings: true },
+  { label: '设置中心', icon: 'settings', route: ROUTE_URL.settings, gate: 'navTo', earnings: false },
 ]
 
 /** Order shortcuts of "我的订单": label, count field, and the order list's `itemName`. */

@@ -89,6 +89,20 @@ describe('member centre', () => {
   })
 })
 
+describe('member record that does not come', () => {
+  it.each([
+    ['the network is down', { transportError: true as const }],
+    ['the server answers an HTML error page', { raw: '<html>502</html>', statusCode: 502 }],
+    ['the record is garbled', { body: { status: 0, msg: '', data: 'x' } }],
+  ])('keeps the login when %s', async (_name, answer) => {
+    const { fake, app, api } = makeTestApp({ store: MEMBER })
+    api.on('GET', '/user/1', () => answer)
+    await new UserScreen(app).getUserInfo('1')
+    expect(fake.store.get('token')).toBe('t')
+    expect(fake.dialogs).toEqual([])
+  })
+})
+
 describe('avatar', () => {
   it.each([
     ['an upload refused', { body: { status: 1, msg: '只能上传图片', data: null } }],

@@ -1,14 +1,19 @@
 import type { AppContext } from '../../app/context'
 import { handleLostLogin, LoginGate } from '../../app/login-gate'
-import { APP_LOGO, displayName, fetchUserRecord, MEMBER_CENTRE_KEYS, storeUserRecord } from '../../app/member'
+import {
+  APP_LOGO,
+  displayName,
+  fetchUserRecord,
+  MEMBER_CENTRE_KEYS,
+  storeUserRecord,
+} from '../../api/user-record'
 import { formatMoney } from '../../app/money'
 import { withQuery } from '../../app/query'
-import { PHONE_BINDING_ROUTE } from '../../app/routes'
+import { PHONE_BINDING_ROUTE, ROUTE_URL } from '../../app/routes'
 import { commissionsApi } from '../../api/commissions'
 import { type OrderCounts, orderLifeApi } from '../../api/order-life'
 import { readTotal } from '../../api/paging'
 import { walletApi } from '../../api/wallet'
-import { CASH_ROUTE } from './balances'
 import { TOOLS, type ToolEntry } from './tools'
 
 export const KEFU_COPY_MS = 1000
@@ -100,8 +105,9 @@ export class UserScreen {
   }
 
   async getUserInfo(userId: string): Promise<void> {
-    const { reply, record } = await fetchUserRecord(this.app.request, userId)
-    if (reply.status !== 0) return handleLostLogin(this.app)
+    // Only the server's refusal of the record ends the login; a network failure keeps it.
+    const { record, loginLost } = await fetchUserRecord(this.app.request, userId)
+    if (loginLost) return handleLostLogin(this.app)
     if (record === null) return
     const { queue } = this.app
     const state = this.state
@@ -184,12 +190,12 @@ export class UserScreen {
 
   /** The "可提现" figure opens the wallet. */
   getMoneys(): void {
-    if (this.hasToken) this.app.platform.navigation.open(CASH_ROUTE)
+    if (this.hasToken) this.app.platform.navigation.open(ROUTE_URL.wallet)
     else this.goLoginInfo()
   }
 
   goUpdataNickName(): void {
-    if (this.hasToken) this.app.platform.navigation.open('/pages/member/updateNickName')
+    if (this.hasToken) this.app.platform.navigation.open(ROUTE_URL.nickname)
     else this.goLoginInfo()
   }
 
@@ -214,7 +220,7 @@ export class UserScreen {
   }
 
   shengJiMethod(): void {
-    this.app.platform.navigation.open('/pages/member/yao')
+    this.app.platform.navigation.open(ROUTE_URL.invite)
   }
 
   /** The avatar: view it, or pick a new one from the album and upload it with the login token. */

@@ -1,9 +1,9 @@
 import type { AppContext } from '../../app/context'
 import type { PageResult } from '../../app/paged-list'
-import { routeUrl } from '../../app/routes'
+import { orderDetailUrl, reviewUrl } from '../../app/routes'
 import { type ActionResult, orderLifeApi } from '../../api/order-life'
 import { ListScreen, listState } from '../shared/list-screen'
-import { confirmDialog, openPayment, ORDER_DETAIL_ROUTE, REVIEW_ROUTE } from './order-navigation'
+import { confirmDialog, openPayment } from './order-navigation'
 import { type ListedOrder, ON_SITE, withStatusText } from './order-status'
 
 export interface OrderTab {
@@ -101,11 +101,11 @@ export class MyListScreen extends ListScreen<MyListState, ListedOrder> {
   }
 
   goOrderDetail(id: number): void {
-    this.app.platform.navigation.open(routeUrl(ORDER_DETAIL_ROUTE, { id }))
+    this.app.platform.navigation.open(orderDetailUrl(id))
   }
 
   gopinglun(order: ListedOrder): void {
-    this.app.platform.navigation.open(routeUrl(REVIEW_ROUTE, { ordersId: order.id }))
+    this.app.platform.navigation.open(reviewUrl(order.id))
   }
 
   goPay(order: ListedOrder): void {

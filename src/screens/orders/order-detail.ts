@@ -1,23 +1,14 @@
 import type { AppContext } from '../../app/context'
 import { MemberEntry } from '../../app/member-entry'
 import { formatMoney, toDecimal } from '../../app/money'
-import { routeUrl } from '../../app/routes'
+import { chatUrl, expressUrl, goodsDetailUrl, reviewUrl, ROUTE_PATH, webPageUrl } from '../../app/routes'
 import {
   type ActionResult,
   type OrderGroupRecord,
   orderLifeApi,
   type VirtualItemRecord,
 } from '../../api/order-life'
-import {
-  CHAT_ROUTE,
-  confirmDialog,
-  EXPRESS_RESULT_KEY,
-  EXPRESS_ROUTE,
-  GOODS_DETAIL_ROUTE,
-  openPayment,
-  REVIEW_ROUTE,
-  WEB_PAGE_ROUTE,
-} from './order-navigation'
+import { confirmDialog, EXPRESS_RESULT_KEY, openPayment } from './order-navigation'
 import {
   type DetailOperation,
   detailActions,
@@ -63,7 +54,7 @@ export class OrderDetailScreen {
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
-    this.entry = new MemberEntry(app, 'pages/zysc/member/orderdetail')
+    this.entry = new MemberEntry(app, ROUTE_PATH.orderDetail)
   }
 
   onLoad(params: Record<string, string>): void {
@@ -138,14 +129,14 @@ export class OrderDetailScreen {
   goDetail(): void {
     const order = this.state.list
     if (order === null || order.orderType === POINTS_ORDER) return
-    this.app.platform.navigation.open(routeUrl(GOODS_DETAIL_ROUTE, { ordersId: order.goodsId }))
+    this.app.platform.navigation.open(goodsDetailUrl(order.goodsId))
   }
 
   goMaijia(): void {
     const order = this.state.list
     if (order === null) return
     this.app.platform.navigation.open(
-      routeUrl(CHAT_ROUTE, {
+      chatUrl({
         className: 'order',
         money: order.payMoney,
         image: order.img,
@@ -181,7 +172,7 @@ export class OrderDetailScreen {
   goWeb(): void {
     const item = this.state.duihuanList
     if (item === null) return
-    this.app.platform.navigation.open(routeUrl(WEB_PAGE_ROUTE, { url: item.linkUrl }))
+    this.app.platform.navigation.open(webPageUrl(item.linkUrl))
   }
 
   TklmaskClose(): void {
@@ -222,7 +213,7 @@ export class OrderDetailScreen {
     platform.prompts.hideLoading()
     if (!result.ok) return queue.showToast(result.msg)
     queue.setData(EXPRESS_RESULT_KEY, result.value)
-    platform.navigation.open(routeUrl(EXPRESS_ROUTE))
+    platform.navigation.open(expressUrl())
   }
 
   async gocancle(): Promise<void> {
@@ -247,7 +238,7 @@ export class OrderDetailScreen {
 
   gopinglun(): void {
     const order = this.state.list
-    if (order !== null) this.app.platform.navigation.replace(routeUrl(REVIEW_ROUTE, { ordersId: order.id }))
+    if (order !== null) this.app.platform.navigation.replace(reviewUrl(order.id))
   }
 
   /** Runs a bottom-bar button by its operation name. */

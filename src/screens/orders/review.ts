@@ -2,6 +2,7 @@ import type { AppContext } from '../../app/context'
 import { MemberEntry } from '../../app/member-entry'
 import { formatMoney } from '../../app/money'
 import { type OrderRecord, orderLifeApi } from '../../api/order-life'
+import { ROUTE_PATH } from '../../app/routes'
 
 /** The word beside the stars for each score. */
 export const EVALUATE_TEXTS: readonly string[] = ['', '非常差', '差', '一般', '好', '非常好']
@@ -34,7 +35,7 @@ export class ReviewScreen {
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
-    this.entry = new MemberEntry(app, 'pages/zysc/my/pinglun')
+    this.entry = new MemberEntry(app, ROUTE_PATH.review)
   }
 
   onLoad(params: Record<string, string>): void {

@@ -1,13 +1,12 @@
 import type { AppContext } from '../../app/context'
-import { storeUserRecord } from '../../app/member'
-import { LOGIN_ROUTE, routeUrl } from '../../app/routes'
+import { storeUserRecord } from '../../api/user-record'
+import { LOGIN_ROUTE, pointsOrderUrl } from '../../app/routes'
 import { type DetailRecord, goodsDetailApi } from '../../api/goods-detail'
 import type { AttrChoice, AttrOption } from '../goods/detail-state'
 import { toAttrChoices } from '../goods/detail-state'
 import { BACK_TO_TOP_OFFSET } from '../shared/screen'
 import { loadMember, pointsOf } from './user-points'
 
-export const ORDER_ROUTE = 'pages/zysc/member/order'
 export const EXCHANGE_TEXT = '立即兑换'
 export const COPY_TEXT = '一键复制'
 export const COPIED_TEXT = '已复制到剪切板'
@@ -162,9 +161,7 @@ export class JifenDetailScreen {
       if (!this.enoughPoints(s.numberMoney)) return
       s.popupShow = false
       this.app.platform.navigation.open(
-        routeUrl(ORDER_ROUTE, {
-          orderType: 4,
-          className: 'jifen',
+        pointsOrderUrl({
           id: s.ordersId,
           numberMoney: s.numberMoney1,
           checkString: s.checkString,
@@ -182,9 +179,7 @@ export class JifenDetailScreen {
       return
     }
     if (!this.enoughPoints(first.skuPrice)) return
-    this.app.platform.navigation.open(
-      routeUrl(ORDER_ROUTE, { orderType: 4, className: 'jifen', id: s.ordersId, money: first.skuPrice }),
-    )
+    this.app.platform.navigation.open(pointsOrderUrl({ id: s.ordersId, money: first.skuPrice }))
   }
 
   /** Only a balance below the price is refused; an unknown balance or price is refused too. */

@@ -2,10 +2,8 @@ import type { AppContext } from '../../app/context'
 import { type PointsEntry, pointsApi } from '../../api/points'
 import { WholeList } from '../shared/whole-list'
 import { loadMember, pointsOf } from './user-points'
+import { ROUTE_URL } from '../../app/routes'
 
-export const POINTS_MALL_ROUTE = '/pagesA/jifen/index'
-export const EXCHANGE_ROUTE = '/pagesA/member/chongzhi'
-export const LOTTERY_ROUTE = '/pages/member/choujiang'
 export const SPENT = '积分兑换'
 
 /** "+ 50" for points received, "- 50" for points spent ("积分兑换"). */
@@ -31,11 +29,11 @@ export type JifenState = ReturnType<typeof initialState>
 export class JifenScreen {
   state = initialState()
   /** The history: a sign-in asks for it again, and only the latest reply is shown. */
-  private readonly history: WholeList<PointsEntry[]>
+  private readonly history: WholeList<PointsEntry[], [userId: string]>
 
   constructor(private readonly app: AppContext) {
     this.history = new WholeList({
-      fetch: () => pointsApi.history(app.request, app.queue.getText('userId')),
+      fetch: (userId) => pointsApi.history(app.request, userId),
       apply: (entries) => {
         this.state.contents = entries ?? []
       },
@@ -66,7 +64,7 @@ export class JifenScreen {
 
   /** The history first: where the shop signs in by itself, that call does it, and the balance follows. */
   private async loadPoints(userId: string): Promise<void> {
-    await this.getToatal()
+    await this.getToatal(userId)
     await this.getUserInfo(userId)
   }
 
@@ -95,16 +93,16 @@ export class JifenScreen {
     if (record !== null) this.state.total = pointsOf(record)
   }
 
-  getToatal(): Promise<void> {
-    return this.history.load()
+  getToatal(userId: string): Promise<void> {
+    return this.history.load(userId)
   }
 
   goMoney(): void {
-    this.app.platform.navigation.open(POINTS_MALL_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.pointsMall)
   }
 
   goChongZhi(): void {
-    this.app.platform.navigation.open(EXCHANGE_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.pointsExchange)
   }
 
   /** The one spending button: the points mall or the exchange, by the setting. */
@@ -114,6 +112,6 @@ export class JifenScreen {
   }
 
   goHongbao(): void {
-    this.app.platform.navigation.open(LOTTERY_ROUTE)
+    this.app.platform.navigation.open(ROUTE_URL.lottery)
   }
 }

@@ -1,10 +1,9 @@
 import type { AppContext } from '../../app/context'
 import type { PageResult } from '../../app/paged-list'
-import { routeUrl } from '../../app/routes'
+import { pointsGoodsUrl } from '../../app/routes'
 import { type MallTab, type PointsGoodsCard, pointsApi } from '../../api/points'
 import { ListScreen, listState } from '../shared/list-screen'
 
-export const POINTS_DETAIL_ROUTE = 'pagesA/jifen/jifendetail'
 export const ALL_TAB: MallTab = { id: 0, name: '全部' }
 
 function initialState() {
@@ -54,6 +53,6 @@ export class PointsMallScreen extends ListScreen<MallState, PointsGoodsCard> {
   }
 
   goDetail(id: number): void {
-    this.app.platform.navigation.open(routeUrl(POINTS_DETAIL_ROUTE, { ordersId: id }))
+    this.app.platform.navigation.open(pointsGoodsUrl(id))
   }
 }

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/context'
 import { handleLostLogin } from '../../app/login-gate'
-import { fetchUserRecord, type UserRecord } from '../../app/member'
+import { fetchUserRecord, type UserRecord } from '../../api/user-record'
 import { STATUS_MALFORMED, STATUS_OK, STATUS_TRANSPORT } from '../../app/reply'
 
 /** The points balance: the record's `orderJifen` as a whole number. */

@@ -1,3 +1,4 @@
+import { frameApi } from '../../api/frame'
 import fc from 'fast-check'
 import { App } from '../../app/app'
 import type { AppContext } from '../../app/context'
@@ -15,8 +16,16 @@ export interface FuzzScreen<C extends ScreenController = ScreenController> {
   make: (app: AppContext) => C
   /** Route parameters as texts; defaults to none. */
   params?: fc.Arbitrary<Record<string, string>>
-  /** Named operations; `pick` chooses an entry of a list, an amount or a choice. */
-  operations?: Record<string, (screen: C, pick: number) => unknown>
+  /**
+   * Local store entries another screen left for this one (a WeChat grant, a stored result), as
+   * generated values; written before the screen opens, for visitors and members alike.
+   */
+  store?: fc.Arbitrary<Record<string, unknown>>
+  /**
+   * Named operations; `pick` chooses an entry of a list, an amount or a choice. `fake` is the
+   * platform, for what the world does to the screen (a socket's events).
+   */
+  operations?: Record<string, (screen: C, pick: number, fake: FakePlatform) => unknown>
   /** The screen's paged lists, whose records must never be doubled or out of page order. */
   lists?: (screen: C) => ReadonlyArray<readonly unknown[]>
   /** Operations that end the login on purpose (logout, closing the account). */
@@ -71,6 +80,7 @@ const MEMBER_STORE = {
 interface Case {
   member: boolean
   params: Record<string, string>
+  store: Record<string, unknown>
   replies: ReplyPlan[]
   steps: Step[]
 }
@@ -105,10 +115,11 @@ async function runCase(row: FuzzScreen, c: Case, figures: ScreenFigures): Promis
     },
   }
   const platform = { ...fake.platform, http, storage }
+  for (const [key, value] of Object.entries(c.store)) fake.store.set(key, value)
   if (c.member) for (const [key, value] of Object.entries(MEMBER_STORE)) fake.store.set(key, value)
   fake.autoActionSheet = 0
   fake.pickedPictures = ['tmp/a.png']
-  const app = new App(platform, makeConfig(TEST_API_HOST))
+  const app = new App(platform, makeConfig(TEST_API_HOST), frameApi)
   const problems: string[] = []
   const errors: unknown[] = []
   let endedLogin = false
@@ -139,7 +150,7 @@ async function runCase(row: FuzzScreen, c: Case, figures: ScreenFigures): Promis
       } else if (s.kind === 'operation' && operations.length > 0) {
         const [name, run] = operations[s.index % operations.length]!
         if (row.endsLogin?.includes(name)) endedLogin = true
-        guard(name, () => run(screen, s.pick))
+        guard(name, () => run(screen, s.pick, fake))
       } else if (s.kind === 'release') http.releaseOne(s.index)
       else if (s.kind === 'tick') guard('timers', () => fake.clock.advance(s.ms))
       await settle()
@@ -210,6 +221,7 @@ export async function fuzzScreen(row: FuzzScreen, options: FuzzOptions): Promise
   const cases = fc.record({
     member: fc.boolean(),
     params: row.params ?? fc.constant({}),
+    store: row.store ?? fc.constant({}),
     replies: fc.array(replyPlan, { minLength: 1, maxLength: 24 }),
     steps: fc.array(step, { maxLength: 16 }),
   })

@@ -17,6 +17,7 @@ import { CommentListScreen } from '../../screens/catalogue/comment-list'
 import { GoodsSearchScreen } from '../../screens/catalogue/search'
 import { SearchEntryScreen } from '../../screens/catalogue/search-entry'
 import { FlashSaleListScreen } from '../../screens/catalogue/flash-sale-list'
+import { SEARCH_HISTORY_KEY } from '../../screens/catalogue/search-history'
 import { EditAddressScreen } from '../../screens/checkout/edit-address'
 import { MyAddressScreen } from '../../screens/checkout/my-address'
 import { OrderScreen } from '../../screens/checkout/order'
@@ -25,46 +26,26 @@ import { ShopCartScreen } from '../../screens/checkout/shop-cart'
 import { ShopCartOrderScreen } from '../../screens/checkout/shop-cart-order'
 import { CommodityDetailScreen } from '../../screens/goods/commoditydetail'
 import { ExpressSearchScreen } from '../../screens/orders/express-search'
+import { EXPRESS_RESULT_KEY } from '../../screens/orders/order-navigation'
 import { MyListScreen } from '../../screens/orders/my-list'
 import { OrderDetailScreen } from '../../screens/orders/order-detail'
 import { ReviewScreen } from '../../screens/orders/review'
 import { WebviewScreen } from '../../screens/service/webview'
+import {
+  anyText,
+  entry,
+  idText,
+  params,
+  storedValue,
+  storeEntries,
+  typed,
+  typedCode,
+  typedPhone,
+  typePhone,
+  variant,
+} from './arbitraries'
 import { screenRow, type FuzzScreen } from './harness'
-
-/** Route parameters arrive as texts: well formed, empty, "undefined", or anything at all. */
-const idText = fc.oneof(
-  fc.integer({ min: 1, max: 60 }).map(String),
-  fc.constantFrom('', 'undefined', '0', '-1', '1.5', 'abc', '1&x=2'),
-  fc.string({ maxLength: 6 }),
-)
-const anyText = fc.oneof(
-  fc.constantFrom('', 'undefined', '拼团购', '热卖榜单', '每日上新'),
-  fc.string({ maxLength: 8 }),
-)
-const variant = fc.constantFrom('', 'pintuan', 'miaosha', 'jifen', 'other')
-/** Some of the given parameters, each maybe left out. */
-const params = (shape: Record<string, fc.Arbitrary<string>>): fc.Arbitrary<Record<string, string>> =>
-  fc
-    .record(shape, { requiredKeys: [] })
-    .map(
-      (chosen) =>
-        Object.fromEntries(Object.entries(chosen).filter(([, v]) => v !== undefined)) as Record<
-          string,
-          string
-        >,
-    )
-
-/** What the member types into the phone and code fields: a good number, a short one, letters. */
-const PHONES = ['13800000009', '1380000', 'abcdefghijk', '']
-function typePhone(state: { phoneData: string; verCode: string }, pick: number): void {
-  state.phoneData = PHONES[pick % PHONES.length]!
-  state.verCode = ['246810', '12', ''][pick % 3]!
-}
-
-/** The entry `pick` points at in a list, if the list has any. */
-function entry<T>(list: readonly T[], pick: number): T | undefined {
-  return list.length === 0 ? undefined : list[pick % list.length]
-}
+import { MEMBER_AREA_SCREENS } from './screens-member'
 
 /**
  * Every screen controller of the app, one row each: its route parameters, its operations, its
@@ -139,8 +120,13 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   screenRow({
     route: 'pages/homeSearch/index',
     make: (app) => new SearchEntryScreen(app),
+    // Asks the server nothing: it reads its words from the store and opens the goods search.
+    store: storeEntries({ searchKeys: storedValue, [SEARCH_HISTORY_KEY]: storedValue }),
     operations: {
       search: (s, n) => s.search(['', '耳机', ' ', '&a=1'][n % 4]!),
+      type: (s, n) => s.setKeywords(typed(['耳机', '', '  ', 'x'.repeat(200), '%&?='], n)),
+      submitSearch: (s) => s.submitSearch(),
+      clearInput: (s) => s.clearInput(),
       clearHistory: (s) => s.clearHistory(),
     },
   }),
@@ -203,7 +189,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
       goCollection: (s) => s.goCollection(),
       copyTitle: (s) => s.copyTitle(),
       savePoster: (s) => s.savePoster(),
-      // The poster maker of the view answers one of these.
+      // Stray answers of the poster maker, before or after the one it gives itself.
       posterSuccess: (s) => s.posterSuccess('tmp/poster.png'),
       posterFailed: (s) => s.posterFailed(),
       onShare: (s) => s.onShare(),
@@ -348,18 +334,30 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   screenRow({
     route: 'pages/zysc/member/search',
     make: (app) => new ExpressSearchScreen(app),
+    // Asks the server nothing: it shows the result the order detail stored.
+    store: storeEntries({
+      [EXPRESS_RESULT_KEY]: fc.oneof(
+        storedValue,
+        fc.record({ expressNumber: storedValue, company: storedValue, list: fc.array(storedValue) }),
+      ),
+    }),
     operations: { copyExpressNumber: (s) => s.copyExpressNumber() },
   }),
   screenRow({
     route: 'pages/zysc/my/pinglun',
     make: (app) => new ReviewScreen(app),
-    params: params({ id: idText }),
+    params: params({ ordersId: idText }),
     operations: {
       type: (s, n) => void (s.state.content = ['', '很好', 'x'.repeat(600)][n % 3]!),
       chooseStar: (s, n) => s.chooseStar(n % 7),
       addPictures: (s) => s.addPictures(),
       removePicture: (s, n) => s.removePicture(n % 4),
       addPinglun: (s) => s.addPinglun(),
+      review: (s, n) => {
+        s.chooseStar(1 + (n % 5))
+        s.state.content = typed(['很好，物流也快', ' 好 ', '', 'x'.repeat(600)], n)
+        return s.addPinglun()
+      },
     },
   }),
   screenRow({
@@ -376,16 +374,47 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   screenRow({
     route: 'pages/public/wxmobile',
     make: (app) => new WxMobileScreen(app),
+    // The WeChat login that could not be matched left its grant.
+    store: storeEntries({
+      weixinToken: fc.constantFrom('wx-grant', ''),
+      unionid: fc.constantFrom('wx-union', ''),
+      weixinOpenid: fc.constantFrom('wx-openid', ''),
+    }),
     operations: {
       type: (s, n) => typePhone(s.state, n),
       sendMsg: (s) => s.sendMsg(),
+      typeAndSend: (s, n) => {
+        typePhone(s.state, n)
+        return s.sendMsg()
+      },
       startReg: (s) => s.startReg(),
+      typeAndBind: (s, n) => {
+        typePhone(s.state, n)
+        return s.startReg()
+      },
+      isShowGet: (s) => s.isShowGet(),
     },
   }),
   screenRow({
     route: 'pages/public/bind',
     make: (app) => new BindScreen(app),
-    operations: { sendMsg: (s) => s.sendMsg(), toLogin: (s) => s.toLogin() },
+    operations: {
+      type: (s, n) => {
+        s.state.mobile = typedPhone(n)
+        s.state.code = typedCode(n)
+      },
+      sendMsg: (s) => s.sendMsg(),
+      typeAndSend: (s, n) => {
+        s.state.mobile = typedPhone(n)
+        return s.sendMsg()
+      },
+      toLogin: (s) => s.toLogin(),
+      typeAndBind: (s, n) => {
+        s.state.mobile = typedPhone(n)
+        s.state.code = typedCode(n)
+        return s.toLogin()
+      },
+    },
   }),
   screenRow({
     route: 'pages/public/mobile',
@@ -426,9 +455,11 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
     endsLogin: ['send'],
   }),
   screenRow({
+    // Asks the server nothing: it frames the page it was given.
     route: 'pages/member/webview',
     make: (app) => new WebviewScreen(app),
     params: params({ url: fc.constantFrom('https://shop.test/a', '', 'javascript:alert(1)', '%zz') }),
     operations: { pageLoaded: (s) => s.pageLoaded(), openInBrowser: (s) => s.openInBrowser() },
   }),
+  ...MEMBER_AREA_SCREENS,
 ]

@@ -20,6 +20,7 @@ export function webDevice(version: string): Device {
       return Promise.resolve(true)
     },
     canInstallPackages: false,
+    canInstallInstallers: false,
     verifyPackage: () => Promise.resolve(false),
     installPackage: () => Promise.resolve(false),
     restartApp: () => window.location.reload(),

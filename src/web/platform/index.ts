@@ -1,4 +1,4 @@
-import type { Platform } from '../../platform'
+import type { ContentUpdates, Platform } from '../../platform'
 import type { ScreenStack } from '../shell/stack'
 import { webClipboard } from './clipboard'
 import { webClock } from './clock'
@@ -6,6 +6,7 @@ import { webDevice } from './device'
 import { webHttp } from './http'
 import { readFirstReplies } from './first-replies'
 import { webPictures } from './pictures'
+import { webPosters } from './posters'
 import { previewPictures } from './preview'
 import { webPrompts } from './prompts'
 import { webShare } from './share'
@@ -15,14 +16,23 @@ import { webStorage } from './storage'
 import { webMap } from './map'
 import { webApiBase, webPayment } from './payment'
 import { webWechat } from './wechat'
+import { webHomeScreen } from './install-prompt'
 
 export interface WebPlatformParts {
   stack: ScreenStack
   version: string
+  /** The service worker's updates; none where the page runs without one. */
+  contentUpdates?: ContentUpdates
+}
+
+/** No worker, nothing to fetch or apply. */
+export const NO_CONTENT_UPDATES: ContentUpdates = {
+  fetchNewer: () => Promise.resolve(false),
+  applyNow: () => Promise.resolve(false),
 }
 
 /** The platform as the browser provides it. */
-export function webPlatform({ stack, version }: WebPlatformParts): Platform {
+export function webPlatform({ stack, version, contentUpdates }: WebPlatformParts): Platform {
   const prompts = webPrompts()
   const clipboard = webClipboard()
   return {
@@ -40,5 +50,8 @@ export function webPlatform({ stack, version }: WebPlatformParts): Platform {
     share: webShare(clipboard, () => prompts.toast({ title: '链接已复制', icon: 'none' })),
     stats: webStats(),
     clock: webClock(),
+    homeScreen: webHomeScreen(),
+    contentUpdates: contentUpdates ?? NO_CONTENT_UPDATES,
+    posters: webPosters(),
   }
 }

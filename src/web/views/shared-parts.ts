@@ -1,7 +1,7 @@
 // What nearly every list screen (the home among them) shares rides in the entry chunk: one file
 // the page already has, instead of a dozen tiny ones each screen would ask for in turn.
 export { LoginGate } from '../../app/login-gate'
-export { fetchUserRecord } from '../../app/member'
+export { fetchUserRecord } from '../../api/user-record'
 export { cardPrice, salesText } from '../../app/goods-card'
 export { readPage, readTotal } from '../../api/paging'
 export { GoodsCardSchema } from '../../api/goods'

@@ -1,14 +1,15 @@
+import { ROUTE_PATH } from '../../../app/routes'
 import type { ViewLoader } from '../registry'
 
 export const accountViews: Record<string, ViewLoader> = {
-  'pages/member/register': () => import('./RegisterView.vue'),
-  'pages/public/wxmobile': () => import('./WxMobileView.vue'),
-  'pages/public/bind': () => import('./BindView.vue'),
-  'pages/public/mobile': () => import('./MobileView.vue'),
-  'pagesA/member/set': () => import('./SettingsView.vue'),
-  'pages/member/account': () => import('./AccountView.vue'),
-  'pages/member/updateNickName': () => import('./UpdateNickNameView.vue'),
-  'pagesA/member/xieyi': () => import('./UserAgreementView.vue'),
-  'pagesA/member/mimi': () => import('./PrivacyPolicyView.vue'),
-  'pagesA/member/zhuxiao': () => import('./CloseAccountView.vue'),
+  [ROUTE_PATH.login]: () => import('./RegisterView.vue'),
+  [ROUTE_PATH.wechatPhoneBinding]: () => import('./WxMobileView.vue'),
+  [ROUTE_PATH.accountBinding]: () => import('./BindView.vue'),
+  [ROUTE_PATH.phoneBinding]: () => import('./MobileView.vue'),
+  [ROUTE_PATH.settings]: () => import('./SettingsView.vue'),
+  [ROUTE_PATH.account]: () => import('./AccountView.vue'),
+  [ROUTE_PATH.nickname]: () => import('./UpdateNickNameView.vue'),
+  [ROUTE_PATH.userAgreement]: () => import('./UserAgreementView.vue'),
+  [ROUTE_PATH.privacyPolicy]: () => import('./PrivacyPolicyView.vue'),
+  [ROUTE_PATH.closeAccount]: () => import('./CloseAccountView.vue'),
 }

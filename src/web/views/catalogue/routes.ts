@@ -1,13 +1,14 @@
+import { ROUTE_PATH } from '../../../app/routes'
 import type { ViewLoader } from '../registry'
 
 export const catalogueViews: Record<string, ViewLoader> = {
-  'pages/zysc/index/index': () => import('./HomeView.vue'),
-  'pages/categray/category': () => import('./CategoryView.vue'),
-  'pages/categray/search': () => import('./CategorySearchView.vue'),
-  'pages/zysc/index/commodityList': () => import('./CommodityListView.vue'),
-  'pages/zysc/index/seckillList': () => import('./FlashSaleListView.vue'),
-  'pages/homeSearch/index': () => import('./SearchEntryView.vue'),
-  'pages/zysc/index/search': () => import('./SearchView.vue'),
-  'pages/zysc/index/pinglunList': () => import('./CommentListView.vue'),
-  'pages/member/collection': () => import('./CollectionView.vue'),
+  [ROUTE_PATH.home]: () => import('./HomeView.vue'),
+  [ROUTE_PATH.category]: () => import('./CategoryView.vue'),
+  [ROUTE_PATH.categoryGoods]: () => import('./CategorySearchView.vue'),
+  [ROUTE_PATH.goodsList]: () => import('./CommodityListView.vue'),
+  [ROUTE_PATH.flashSaleList]: () => import('./FlashSaleListView.vue'),
+  [ROUTE_PATH.searchEntry]: () => import('./SearchEntryView.vue'),
+  [ROUTE_PATH.goodsSearch]: () => import('./SearchView.vue'),
+  [ROUTE_PATH.commentList]: () => import('./CommentListView.vue'),
+  [ROUTE_PATH.collection]: () => import('./CollectionView.vue'),
 }

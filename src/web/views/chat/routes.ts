@@ -1,5 +1,6 @@
+import { ROUTE_PATH } from '../../../app/routes'
 import type { ViewLoader } from '../registry'
 
 export const chatViews: Record<string, ViewLoader> = {
-  'package/pages/chat/chat': () => import('./ChatView.vue'),
+  [ROUTE_PATH.chat]: () => import('./ChatView.vue'),
 }

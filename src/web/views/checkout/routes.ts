@@ -1,10 +1,11 @@
+import { ROUTE_PATH } from '../../../app/routes'
 import type { ViewLoader } from '../registry'
 
 export const checkoutViews: Record<string, ViewLoader> = {
-  'pages/zysc/member/order': () => import('./OrderView.vue'),
-  'pages/zysc/my/payment': () => import('./PaymentView.vue'),
-  'pages/zysc/member/shopCart': () => import('./ShopCartView.vue'),
-  'pages/zysc/member/shopCartOrder': () => import('./ShopCartOrderView.vue'),
-  'pages/zysc/my/myaddress': () => import('./MyAddressView.vue'),
-  'pages/zysc/my/EditAddress': () => import('./EditAddressView.vue'),
+  [ROUTE_PATH.orderConfirm]: () => import('./OrderView.vue'),
+  [ROUTE_PATH.payment]: () => import('./PaymentView.vue'),
+  [ROUTE_PATH.cart]: () => import('./ShopCartView.vue'),
+  [ROUTE_PATH.cartCheckout]: () => import('./ShopCartOrderView.vue'),
+  [ROUTE_PATH.addressList]: () => import('./MyAddressView.vue'),
+  [ROUTE_PATH.editAddress]: () => import('./EditAddressView.vue'),
 }

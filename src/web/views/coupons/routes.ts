@@ -1,6 +1,7 @@
+import { ROUTE_PATH } from '../../../app/routes'
 import type { ViewLoader } from '../registry'
 
 export const couponViews: Record<string, ViewLoader> = {
-  'pages/member/youhuijuan': () => import('./YouhuijuanView.vue'),
-  'pages/member/lingjuanzhongxin': () => import('./LingjuanView.vue'),
+  [ROUTE_PATH.myCoupons]: () => import('./YouhuijuanView.vue'),
+  [ROUTE_PATH.couponCentre]: () => import('./LingjuanView.vue'),
 }

@@ -1,5 +1,6 @@
+import { ROUTE_PATH } from '../../../app/routes'
 import type { ViewLoader } from '../registry'
 
 export const goodsViews: Record<string, ViewLoader> = {
-  'pages/zysc/index/commoditydetail': () => import('./CommodityDetailView.vue'),
+  [ROUTE_PATH.goodsDetail]: () => import('./CommodityDetailView.vue'),
 }

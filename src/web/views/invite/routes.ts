@@ -1,7 +1,8 @@
+import { ROUTE_PATH } from '../../../app/routes'
 import type { ViewLoader } from '../registry'
 
 export const inviteViews: Record<string, ViewLoader> = {
-  'pages/member/yao': () => import('./YaoView.vue'),
-  'pages/zysc/my/yaoqing': () => import('./YaoqingView.vue'),
-  'pages/member/download': () => import('./DownloadView.vue'),
+  [ROUTE_PATH.invite]: () => import('./YaoView.vue'),
+  [ROUTE_PATH.myTeam]: () => import('./YaoqingView.vue'),
+  [ROUTE_PATH.download]: () => import('./DownloadView.vue'),
 }

@@ -1,14 +1,15 @@
+import { ROUTE_PATH } from '../../../app/routes'
 import type { ViewLoader } from '../registry'
 
 export const memberViews: Record<string, ViewLoader> = {
-  'pages/member/user': () => import('./UserView.vue'),
-  'pages/member/cash': () => import('./CashView.vue'),
-  'pages/member/cashDetail': () => import('./CashDetailView.vue'),
-  'pages/member/zhifubao': () => import('./ZhifubaoView.vue'),
-  'pages/member/cashList': () => import('./CashListView.vue'),
-  'pages/member/recharge': () => import('./RechargeView.vue'),
-  'pages/member/moneyList': () => import('./MoneyListView.vue'),
-  'pagesA/member/chongzhi': () => import('./ChongzhiView.vue'),
-  'pages/zysc/my/rebateorder': () => import('./RebateOrderView.vue'),
-  'pages/zysc/my/teamorder': () => import('./TeamOrderView.vue'),
+  [ROUTE_PATH.memberCentre]: () => import('./UserView.vue'),
+  [ROUTE_PATH.wallet]: () => import('./CashView.vue'),
+  [ROUTE_PATH.withdraw]: () => import('./CashDetailView.vue'),
+  [ROUTE_PATH.alipayAccount]: () => import('./ZhifubaoView.vue'),
+  [ROUTE_PATH.withdrawals]: () => import('./CashListView.vue'),
+  [ROUTE_PATH.recharge]: () => import('./RechargeView.vue'),
+  [ROUTE_PATH.walletLedger]: () => import('./MoneyListView.vue'),
+  [ROUTE_PATH.pointsExchange]: () => import('./ChongzhiView.vue'),
+  [ROUTE_PATH.rebateOrders]: () => import('./RebateOrderView.vue'),
+  [ROUTE_PATH.teamOrders]: () => import('./TeamOrderView.vue'),
 }

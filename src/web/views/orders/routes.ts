@@ -1,8 +1,9 @@
+import { ROUTE_PATH } from '../../../app/routes'
 import type { ViewLoader } from '../registry'
 
 export const orderViews: Record<string, ViewLoader> = {
-  'pages/zysc/my/myList': () => import('./MyListView.vue'),
-  'pages/zysc/member/orderdetail': () => import('./OrderDetailView.vue'),
-  'pages/zysc/member/search': () => import('./ExpressView.vue'),
-  'pages/zysc/my/pinglun': () => import('./ReviewView.vue'),
+  [ROUTE_PATH.orderList]: () => import('./MyListView.vue'),
+  [ROUTE_PATH.orderDetail]: () => import('./OrderDetailView.vue'),
+  [ROUTE_PATH.express]: () => import('./ExpressView.vue'),
+  [ROUTE_PATH.review]: () => import('./ReviewView.vue'),
 }

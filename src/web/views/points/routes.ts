@@ -1,8 +1,9 @@
+import { ROUTE_PATH } from '../../../app/routes'
 import type { ViewLoader } from '../registry'
 
 export const pointsViews: Record<string, ViewLoader> = {
-  'pagesA/member/jifen': () => import('./JifenView.vue'),
-  'pagesA/jifen/index': () => import('./PointsMallView.vue'),
-  'pagesA/jifen/jifendetail': () => import('./JifenDetailView.vue'),
-  'pages/member/choujiang': () => import('./ChoujiangView.vue'),
+  [ROUTE_PATH.points]: () => import('./JifenView.vue'),
+  [ROUTE_PATH.pointsMall]: () => import('./PointsMallView.vue'),
+  [ROUTE_PATH.pointsGoods]: () => import('./JifenDetailView.vue'),
+  [ROUTE_PATH.lottery]: () => import('./ChoujiangView.vue'),
 }

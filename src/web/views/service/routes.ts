@@ -1,8 +1,9 @@
+import { ROUTE_PATH } from '../../../app/routes'
 import type { ViewLoader } from '../registry'
 
 export const serviceViews: Record<string, ViewLoader> = {
-  'pages/member/webview': () => import('./WebviewView.vue'),
-  'pages/member/message': () => import('./MessageView.vue'),
-  'pages/feedback': () => import('./FeedbackView.vue'),
-  'pages/member/customer': () => import('./CustomerView.vue'),
+  [ROUTE_PATH.webPage]: () => import('./WebviewView.vue'),
+  [ROUTE_PATH.messages]: () => import('./MessageView.vue'),
+  [ROUTE_PATH.feedback]: () => import('./FeedbackView.vue'),
+  [ROUTE_PATH.customerService]: () => import('./CustomerView.vue'),
 }

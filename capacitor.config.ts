@@ -1,0 +1,24 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+
+// The Android and iOS apps carry the same built web app (dist/) as the site. The shop server they talk
+// to is fixed at build time (VITE_API_HOST); see the README's section on the native apps.
+const config: CapacitorConfig = {
+  appId: 'com.pelmora.shop',
+  appName: 'Pelmora',
+  webDir: 'dist',
+  backgroundColor: '#ffffff',
+  // A development shop on plain http inside the local network needs this; shops serve https.
+  ...(process.env.CAP_ALLOW_HTTP === '1' ? { server: { cleartext: true } } : {}),
+  android: { allowMixedContent: false },
+  ios: { contentInset: 'never' },
+  plugins: {
+    // Requests leave through the native HTTP stack: no CORS between the app's own origin and the shop.
+    CapacitorHttp: { enabled: true },
+    // The start picture stays until the first screen has been drawn.
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff', showSpinner: false },
+    StatusBar: { style: 'LIGHT', backgroundColor: '#ffffff', overlaysWebView: false },
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+  },
+}
+
+export default config

@@ -1,0 +1,248 @@
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer, request, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchPhone, type Phone } from './browser'
+import { loginAs } from '../server/testing'
+import { startShop, type RunningShop } from './shop'
+
+const OFFLINE_TEXT = '网络已断开，显示的是上次浏览的内容'
+
+/**
+ * One address in front of a shop that can be switched to another shop (a newer build) or cut off.
+ * Playwright's offline switch does not reach service workers, so going offline also cuts this line.
+ */
+interface FrontDoor {
+  url: string
+  target: RunningShop
+  cut: boolean
+  close(): Promise<void>
+}
+
+async function openFrontDoor(target: RunningShop): Promise<FrontDoor> {
+  const door = { target, cut: false } as FrontDoor
+  const server: Server = createServer((incoming, outgoing) => {
+    if (door.cut) return void incoming.socket.destroy()
+    const upstream = new URL(door.target.url)
+    const forward = request(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        path: incoming.url,
+        method: incoming.method,
+        headers: incoming.headers,
+      },
+      (answer) => {
+        outgoing.writeHead(answer.statusCode ?? 502, answer.headers)
+        answer.pipe(outgoing)
+      },
+    )
+    forward.on('error', () => outgoing.destroy())
+    incoming.pipe(forward)
+  })
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+  door.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  door.close = () => new Promise((done) => server.close(() => done()))
+  return door
+}
+
+function mainScriptOf(dist: string): string {
+  const match = /<script type="module"[^>]*src="([^"]+)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))
+  if (match === null) throw new Error(`no entry script in ${dist}`)
+  return match[1]!
+}
+
+const runningScript = (page: Page) =>
+  page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src') ?? '')
+
+async function waitForController(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  })
+}
+
+let shop: RunningShop
+let door: FrontDoor
+let phone: Phone
+
+beforeAll(async () => {
+  shop = await startShop()
+  door = await openFrontDoor(shop)
+  phone = await launchPhone({ serviceWorkers: 'allow' })
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await door?.close()
+  await shop?.close()
+})
+
+describe('installable web app', () => {
+  it('has a manifest whose version agrees with /update.json, and icons that load', async () => {
+    const manifest = (await (await fetch(`${door.url}/manifest.webmanifest`)).json()) as {
+      version: string
+      display: string
+      icons: Array<{ src: string; purpose: string }>
+    }
+    const update = (await (await fetch(`${door.url}/tao/update.json`)).json()) as { version: string }
+    expect(manifest.version).toBe(update.version)
+    expect(manifest.display).toBe('standalone')
+    expect(manifest.icons.map((icon) => icon.purpose)).toContain('maskable')
+    for (const icon of manifest.icons) {
+      const response = await fetch(`${door.url}${icon.src}`)
+      expect([icon.src, response.headers.get('content-type')]).toEqual([icon.src, 'image/png'])
+    }
+  })
+
+  it('opens offline at the home screen and at a goods seen before, saying it is offline', async () => {
+    const { page, context } = phone
+    await page.goto(door.url)
+    await waitForController(page)
+    // Chromium finds nothing that keeps it from installing the app (test contexts are incognito, which
+    // it names as well).
+    const cdp = await context.newCDPSession(page)
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: Array<{ errorId: string }>
+    }
+    expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual(
+      [],
+    )
+    await cdp.detach()
+    // The next start runs under the worker, which keeps what is seen from now on.
+    await page.reload()
+    await page.locator('.goods-card').nth(3).waitFor()
+    await page.locator('.goods-card').first().click()
+    await page.waitForURL(/commoditydetail\?ordersId=\d+/)
+    await page.locator('.detail__title').waitFor()
+    const detailUrl = page.url()
+    const title = await page.locator('.detail__title').textContent()
+    await page.goBack()
+    await page.locator('.goods-card').first().waitFor()
+
+    await context.setOffline(true)
+    door.cut = true
+    try {
+      await page.reload()
+      await page.getByText(OFFLINE_TEXT).waitFor()
+      await page.locator('.goods-card').nth(3).waitFor()
+      await page.screenshot({ path: '/tmp/wt-17-shots/offline-home.png' }).catch(() => {})
+      await page.goto(detailUrl)
+      await expect(page.locator('.detail__title').textContent()).resolves.toBe(title)
+      await page.getByText(OFFLINE_TEXT).waitFor()
+      // Whatever the shop cannot answer offline ends; no loading indicator stays up.
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+      await page.screenshot({ path: '/tmp/wt-17-shots/offline-detail.png' }).catch(() => {})
+    } finally {
+      door.cut = false
+      await context.setOffline(false)
+    }
+    await expect(page.getByText(OFFLINE_TEXT).count()).resolves.toBe(0)
+  })
+})
+
+describe('"添加到主屏幕"', () => {
+  it('is offered beside the update check while the browser can install, and shows its prompt', async () => {
+    const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true })
+    const page = await context.newPage()
+    await page.addInitScript(
+      ([token]) => {
+        localStorage.setItem('pelmora:token', JSON.stringify(token))
+        localStorage.setItem('pelmora:userId', JSON.stringify('1'))
+        localStorage.setItem('pelmora:mobile', JSON.stringify('13800000001'))
+      },
+      [loginAs(shop.db, 1)],
+    )
+    await page.goto(`${door.url}/pages/member/account`)
+    await page.getByText('检查更新').waitFor()
+    await expect(page.getByText('添加到主屏幕').count()).resolves.toBe(0)
+
+    // Chromium announces that the app can be installed; headless Chromium never does, so we do.
+    await page.evaluate(() => {
+      const event = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+        prompt: () => {
+          ;(window as { prompted?: boolean }).prompted = true
+          return Promise.resolve()
+        },
+        userChoice: Promise.resolve({ outcome: 'accepted' }),
+      })
+      window.dispatchEvent(event)
+    })
+    await page.getByText('添加到主屏幕').waitFor()
+    await page.screenshot({ path: '/tmp/wt-17-shots/account-install.png' }).catch(() => {})
+    await page.getByText('添加到主屏幕').click()
+    await expect.poll(() => page.evaluate(() => (window as { prompted?: boolean }).prompted)).toBe(true)
+    await page.getByText('添加到主屏幕').waitFor({ state: 'detached' })
+    await context.close()
+  })
+})
+
+describe('self-update of the web app', () => {
+  let newer: RunningShop
+  let newerDist: string
+
+  beforeAll(() => {
+    newerDist = mkdtempSync(join(tmpdir(), 'pelmora-next-'))
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', newerDist, '--emptyOutDir'], {
+      env: { ...process.env, NODE_ENV: 'production', APP_VERSION: '99.0.0' },
+      stdio: 'inherit',
+    })
+  })
+
+  afterAll(async () => {
+    await newer?.close()
+    rmSync(newerDist, { recursive: true, force: true })
+  })
+
+  it('fetches a newer build in the background and runs it from the next start', async () => {
+    const { page } = await phone.browser
+      .newContext({ viewport: { width: 390, height: 844 } })
+      .then(async (c) => ({
+        page: await c.newPage(),
+      }))
+    const current = mainScriptOf(resolve('dist'))
+    const next = mainScriptOf(newerDist)
+    expect(next).not.toBe(current)
+
+    await page.goto(door.url)
+    await waitForController(page)
+    expect(await runningScript(page)).toBe(current)
+
+    newer = await startShop({ WEB_DIST: newerDist })
+    door.target = newer
+    // This start finds the new worker; it installs and waits while the running build stays.
+    await page.reload()
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const r = await navigator.serviceWorker.getRegistration()
+            return r?.waiting?.state ?? 'none'
+          }),
+        { timeout: 30_000, interval: 200 },
+      )
+      .toBe('installed')
+    expect(await runningScript(page)).toBe(current)
+
+    // The next start switches to it. Chromium lets the waiting worker take over only once the running
+    // one has no request in flight, which now and then outlasts a start: then the one after it does.
+    let switched = false
+    for (let start = 0; start < 3 && !switched; start++) {
+      await page.reload()
+      switched = await expect
+        .poll(() => runningScript(page).catch(() => ''), { timeout: 10_000 })
+        .toBe(next)
+        .then(() => true)
+        .catch(() => false)
+    }
+    expect(await runningScript(page)).toBe(next)
+    const version = await page.evaluate(() =>
+      fetch('/manifest.webmanifest').then((r) => r.json() as Promise<{ version: string }>),
+    )
+    expect(version.version).toBe('99.0.0')
+    await page.context().close()
+  })
+})

@@ -1,0 +1,77 @@
+import type { FastifyPluginAsync } from 'fastify'
+import * as v from 'valibot'
+import { requireUser } from '../auth/guard'
+import { revokeToken } from '../auth/tokens'
+import { ok } from '../http/reply'
+import { parseInput } from '../http/validate'
+import { AddressLimit } from '../sms/address-limit'
+import { SmsCodes } from '../sms/codes'
+import { consoleSender, type MessageSender } from '../sms/sender'
+import { identityForGrant } from './login-accounts'
+import { phoneLogin, requestCode, wechatBindLogin, wechatLogin } from './login'
+
+const Phone = v.pipe(v.string(), v.regex(/^\d{11}$/))
+const Code = v.pipe(v.string(), v.regex(/^\d{4,8}$/))
+const Invitation = v.optional(v.pipe(v.string(), v.maxLength(32)), '')
+const Grant = {
+  token: v.pipe(v.string(), v.regex(/^[0-9a-f]{64}$/)),
+  openid: v.pipe(v.string(), v.minLength(1), v.maxLength(64)),
+  unionid: v.pipe(v.string(), v.minLength(1), v.maxLength(64)),
+}
+
+const SendParams = v.object({ phone: v.string(), purpose: v.picklist(['login', 'bind']) })
+// `pwd` is the form's fixed pass code: accepted for compatibility, never checked, stored or logged.
+const PhoneLoginBody = v.object({
+  phone: Phone,
+  msg: Code,
+  invitation: Invitation,
+  pwd: v.optional(v.unknown()),
+  platform: v.optional(v.unknown()),
+  openid: v.optional(v.unknown()),
+})
+const WechatLoginBody = v.object(Grant)
+const WechatBindBody = v.object({ ...Grant, phone: Phone, msg: Code, invitation: Invitation })
+
+/**
+ * Logins: a phone number confirmed by an SMS code (a new number registers with an invitation code),
+ * the sandbox WeChat provider and its logins, binding a phone to a WeChat identity, and logout.
+ */
+export function makeLoginRoutes(sender: MessageSender = consoleSender): FastifyPluginAsync {
+  return async (app) => {
+    const now = () => app.clock.now()
+    const codes = new SmsCodes(app.db, { sender, fixedCode: app.config.smsFixedCode, now })
+    const perAddress = new AddressLimit(app.config.smsAddressLimit, now)
+
+    /** Grants come from the sandbox provider only; with it off no WeChat grant is accepted. */
+    const sandboxIdentity = (grant: { token: string; openid: string; unionid: string }) =>
+      app.config.wechatSandbox ? identityForGrant(app.db, grant, now()) : undefined
+
+    app.get('/user/sendMsg/:phone/:purpose', async (request) => {
+      const { phone, purpose } = parseInput(SendParams, request.params)
+      const callerId = purpose === 'bind' && /^\d{11}$/.test(phone) ? requireUser(request).id : undefined
+      const takeSend = () => perAddress.take(request.ip)
+      return ok(requestCode(app.db, codes, { phone, purpose, callerId, takeSend }))
+    })
+
+    app.post('/user/bindOpenid', async (request) =>
+      ok(phoneLogin(app.db, codes, parseInput(PhoneLoginBody, request.body))),
+    )
+
+    app.post('/appLogin/loginApp', async (request) =>
+      ok(wechatLogin(app.db, sandboxIdentity(parseInput(WechatLoginBody, request.body)))),
+    )
+
+    app.post('/appLogin/bindMobile', async (request) => {
+      const body = parseInput(WechatBindBody, request.body)
+      return ok(wechatBindLogin(app.db, codes, sandboxIdentity(body), body))
+    })
+
+    app.post('/user/logout', async (request) => {
+      requireUser(request)
+      revokeToken(app.db, String(request.headers.token))
+      return ok(null)
+    })
+  }
+}
+
+export const loginRoutes = makeLoginRoutes()

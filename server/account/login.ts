@@ -1,0 +1,91 @@
+import { issueToken } from '../auth/tokens'
+import type { Db } from '../db/open'
+import { ApiFailure } from '../http/reply'
+import { TOO_FREQUENT_TEXT } from '../sms/address-limit'
+import type { CodePurpose, SmsCodes } from '../sms/codes'
+import { bindIdentity, createAccount, type WechatIdentity, userIdByPhone } from './login-accounts'
+
+export const PHONE_TEXT = '请输入正确的手机号'
+export const WECHAT_NOT_BOUND = '该微信尚未绑定手机号'
+export const WECHAT_GRANT_INVALID = '微信授权已失效,请重新登录'
+
+export interface Login {
+  uuid: string
+  userId: number
+}
+
+function loginOf(db: Db, userId: number): Login {
+  return { uuid: issueToken(db, userId), userId }
+}
+
+/** Checks the code, then logs in inside one transaction that also uses the code up. */
+function loginWithCode(db: Db, codes: SmsCodes, phone: string, code: string, finish: () => number): Login {
+  const check = codes.check(phone, 'login', code)
+  if (!check.ok) throw new ApiFailure(check.msg)
+  const userId = db.transaction(() => {
+    const id = finish()
+    codes.consume(phone, 'login')
+    return id
+  })()
+  return loginOf(db, userId)
+}
+
+/** The account of the number, or a new one registered with the member's invitation code. */
+const accountOf = (db: Db, phone: string, invitation: string) =>
+  userIdByPhone(db, phone) ?? createAccount(db, phone, invitation)
+
+export interface CodeRequest {
+  phone: string
+  purpose: CodePurpose
+  /** The logged-in caller binding a new phone; a login code asks for no login. */
+  callerId?: number
+  /** Takes one send from the caller's address; false when it has sent too many. */
+  takeSend: () => boolean
+}
+
+/**
+ * Sends a login or binding code. Answers what the number is for: "register" (a new number),
+ * "login" or "bind". A phone bound to another account is refused before anything is sent.
+ */
+export function requestCode(db: Db, codes: SmsCodes, request: CodeRequest): 'bind' | 'register' | 'login' {
+  const { phone, purpose } = request
+  if (!/^\d{11}$/.test(phone)) throw new ApiFailure(PHONE_TEXT)
+  const owner = userIdByPhone(db, phone)
+  if (purpose === 'bind' && owner !== undefined && owner !== request.callerId)
+    throw new ApiFailure('该手机号已被其他账号绑定')
+  if (!request.takeSend()) throw new ApiFailure(TOO_FREQUENT_TEXT)
+  const sent = codes.send(phone, purpose)
+  if (!sent.ok) throw new ApiFailure(sent.msg)
+  return purpose === 'bind' ? 'bind' : owner === undefined ? 'register' : 'login'
+}
+
+/** Logs in with a phone and its code; a new number registers with an invitation code. */
+export function phoneLogin(
+  db: Db,
+  codes: SmsCodes,
+  body: { phone: string; msg: string; invitation: string },
+): Login {
+  return loginWithCode(db, codes, body.phone, body.msg, () => accountOf(db, body.phone, body.invitation))
+}
+
+/** Logs in as the account a WeChat identity is bound to. */
+export function wechatLogin(db: Db, identity: WechatIdentity | undefined): Login {
+  if (!identity) throw new ApiFailure(WECHAT_GRANT_INVALID)
+  if (identity.userId === null) throw new ApiFailure(WECHAT_NOT_BOUND)
+  return loginOf(db, identity.userId)
+}
+
+/** Binds a WeChat identity to a phone confirmed by its code (registering the number if new) and logs in. */
+export function wechatBindLogin(
+  db: Db,
+  codes: SmsCodes,
+  identity: WechatIdentity | undefined,
+  body: { phone: string; msg: string; invitation: string },
+): Login {
+  if (!identity) throw new ApiFailure(WECHAT_GRANT_INVALID)
+  return loginWithCode(db, codes, body.phone, body.msg, () => {
+    const userId = accountOf(db, body.phone, body.invitation)
+    bindIdentity(db, identity.openid, userId)
+    return userId
+  })
+}

@@ -1,0 +1,41 @@
+import type { Db } from '../db/open'
+
+export interface PlaceRow {
+  id: number
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+/** `%`, `_` and `\` typed by the user are matched literally. */
+function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** Squared distance in degrees, longitude shrunk by latitude: enough to order nearby places. */
+function nearness(row: PlaceRow, latitude: number, longitude: number): number {
+  const dLat = row.latitude - latitude
+  const dLng = (row.longitude - longitude) * Math.cos((latitude * Math.PI) / 180)
+  return dLat * dLat + dLng * dLng
+}
+
+/** Up to 20 places whose name or address holds the keyword, nearest first when a position is given. */
+export function searchPlaces(
+  db: Db,
+  query: { keyword: string; latitude?: number; longitude?: number },
+): PlaceRow[] {
+  const pattern = likePattern(query.keyword.trim())
+  const rows = db
+    .prepare(
+      `SELECT id, name, address, latitude, longitude FROM places
+       WHERE name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\' ORDER BY id`,
+    )
+    .all(pattern, pattern) as PlaceRow[]
+  const { latitude, longitude } = query
+  const ordered =
+    latitude !== undefined && longitude !== undefined
+      ? [...rows].sort((a, b) => nearness(a, latitude, longitude) - nearness(b, latitude, longitude))
+      : rows
+  return ordered.slice(0, 20)
+}

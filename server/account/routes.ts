@@ -1,0 +1,63 @@
+import type { FastifyPluginAsync } from 'fastify'
+import * as v from 'valibot'
+import { requireSameUser, requireUser } from '../auth/guard'
+import { ok } from '../http/reply'
+import { Id, parseInput } from '../http/validate'
+import { SmsCodes } from '../sms/codes'
+import { consoleSender } from '../sms/sender'
+import { changePhone, joinMembership, receiveMemberWriting, setNickName } from './profile'
+
+const FEEDBACK_STATE = 2
+
+const NickNameBody = v.object({ nickName: v.pipe(v.string(), v.trim(), v.minLength(1), v.maxLength(20)) })
+const MessageBody = v.object({
+  state: v.literal(FEEDBACK_STATE),
+  title: v.optional(v.pipe(v.string(), v.maxLength(50)), ''),
+  // A closing request, or a feedback record as JSON text (read by saveFeedback).
+  content: v.pipe(v.string(), v.minLength(1), v.maxLength(4000)),
+  phone: v.optional(v.unknown()),
+  userId: v.optional(v.union([Id, v.pipe(v.number(), v.integer())])),
+})
+const ChangeMobileBody = v.object({
+  phone: v.pipe(v.string(), v.regex(/^\d{11}$/)),
+  msg: v.pipe(v.string(), v.regex(/^\d{4,8}$/)),
+})
+const JoinBody = v.object({ invitation: v.optional(v.pipe(v.string(), v.maxLength(32)), '') })
+
+/** The member's own account: nickname, phone change, becoming a member, writing to the shop. */
+export const accountRoutes: FastifyPluginAsync = async (app) => {
+  const codes = new SmsCodes(app.db, {
+    sender: consoleSender,
+    fixedCode: app.config.smsFixedCode,
+    now: () => app.clock.now(),
+  })
+
+  app.post('/user/updateNickName', async (request) => {
+    const user = requireUser(request)
+    const { nickName } = parseInput(NickNameBody, request.body)
+    setNickName(app.db, user.id, nickName)
+    return ok({ nickName })
+  })
+
+  app.post('/user/changeMobile', async (request) => {
+    const user = requireUser(request)
+    const { phone, msg } = parseInput(ChangeMobileBody, request.body)
+    changePhone(app.db, codes, user.id, phone, msg)
+    return ok({ phone })
+  })
+
+  app.post('/user/joinMember', async (request) => {
+    const user = requireUser(request)
+    const { invitation } = parseInput(JoinBody, request.body ?? {})
+    return ok(joinMembership(app.db, user.id, invitation))
+  })
+
+  // Members write to the shop here: feedback, or an account-closing request.
+  app.post('/message/add', async (request) => {
+    const user = requireUser(request)
+    const body = parseInput(MessageBody, request.body)
+    requireSameUser(user, body.userId)
+    receiveMemberWriting(app.db, user.id, body.title, body.content)
+    return ok(null)
+  })
+}

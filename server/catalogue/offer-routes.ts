@@ -1,0 +1,27 @@
+import type { FastifyPluginAsync } from 'fastify'
+import * as v from 'valibot'
+import { ok } from '../http/reply'
+import { Id, PageQuery, parseInput } from '../http/validate'
+import { flashSalePage, flashSaleSessions, GROUP_ORDER, groupOfferPage, type GroupSort } from './offer-lists'
+
+const GroupQuery = v.object({
+  ...PageQuery.entries,
+  sort: v.optional(v.picklist(Object.keys(GROUP_ORDER) as GroupSort[]), 'createTime'),
+})
+
+const FlashQuery = v.object({ ...PageQuery.entries, secKillTimeId: Id })
+
+/** The group-purchase list and the flash-sale sessions with their offers. */
+export const offerListRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/selfGroup/userList', async (request) => {
+    const query = parseInput(GroupQuery, request.query)
+    return ok(groupOfferPage(app.db, query.sort, query, app.clock.now()))
+  })
+
+  app.get('/selfSecKill/timeList', async () => ok(flashSaleSessions(app.db, app.clock.now())))
+
+  app.get('/selfSecKill/userList', async (request) => {
+    const query = parseInput(FlashQuery, request.query)
+    return ok(flashSalePage(app.db, query.secKillTimeId, query, app.clock.now()))
+  })
+}

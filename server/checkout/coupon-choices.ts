@@ -1,0 +1,26 @@
+import type { Db } from '../db/open'
+import { yuan } from '../records/money'
+import { usableCoupons } from './coupons'
+
+/** The coupons the member may take off this goods at `now`, as the order screen lists them. */
+export function couponChoices(db: Db, userId: number, goodsId: number, now: number) {
+  return usableCoupons(db, userId, goodsId, now).map((coupon) => ({
+    couponUserId: coupon.id,
+    couponId: coupon.couponId,
+    couponIssueId: coupon.couponIssueId,
+    couponName: coupon.couponName,
+    createTime: coupon.createdAt,
+    goodsIds: coupon.goodsIds,
+    lessMoney: yuan(coupon.lessMoneyCents),
+    minMoney: yuan(coupon.minMoneyCents),
+    failureTime: coupon.endAt,
+    type: coupon.type,
+    status: coupon.status,
+    userId,
+    coupon: {
+      couponName: coupon.couponName,
+      minMoney: yuan(coupon.minMoneyCents),
+      lessMoney: yuan(coupon.lessMoneyCents),
+    },
+  }))
+}

@@ -1,0 +1,63 @@
+import type { FastifyPluginAsync } from 'fastify'
+import * as v from 'valibot'
+import { requireSameUser, requireUser } from '../auth/guard'
+import { AmountInput } from './input'
+import { settleNotification } from './notify'
+import { issueAlipayCharge, issueWechatCharge } from './order-charge'
+import { ok } from '../http/reply'
+import { Id, parseInput } from '../http/validate'
+import { yuan } from '../records/money'
+import { balanceCents } from '../wallet/balance'
+
+const PayQuery = v.object({
+  payNum: v.pipe(v.string(), v.regex(/^P[0-9a-f]{24}$/)),
+  /** One saved order paid from its own screen: charged alone even when saved with others. */
+  ordersId: v.optional(Id),
+  userId: v.optional(Id),
+  payMoney: AmountInput,
+})
+
+const NotifyBody = v.object({
+  provider: v.picklist(['wxpay', 'alipay']),
+  orderInfo: v.pipe(v.string(), v.maxLength(4000)),
+})
+
+/** Sandbox WeChat Pay and Alipay: signed order info out, a verified notification completes the payment. */
+export const payRoutes: FastifyPluginAsync = async (app) => {
+  // The reply carries WeChat Pay's app-payment parameters at its top level (and in data).
+  app.post('/pay/wxPayApp', async (request) => {
+    const user = requireUser(request)
+    const query = parseInput(PayQuery, request.query)
+    requireSameUser(user, query.userId)
+    const params = issueWechatCharge(app.db, app.paySecret, user.id, query, app.clock.now())
+    return { ...ok(params), ...params }
+  })
+
+  app.get('/aliPay/payApp', async (request) => {
+    const user = requireUser(request)
+    const query = parseInput(PayQuery, request.query)
+    requireSameUser(user, query.userId)
+    return ok(issueAlipayCharge(app.db, app.paySecret, user.id, query, app.clock.now()))
+  })
+
+  // Settles order payments and wallet recharges alike.
+  app.post('/pay/sandbox/notify', async (request) => {
+    const body = parseInput(NotifyBody, request.body)
+    const { paid, repeated } = settleNotification(
+      app.db,
+      app.paySecret,
+      body.provider,
+      body.orderInfo,
+      app.clock.now(),
+    )
+    return ok({ paid, repeated })
+  })
+
+  // The member's wallet balance in yuan.
+  app.get('/cash/money/:userId', async (request) => {
+    const user = requireUser(request)
+    const { userId } = parseInput(v.object({ userId: Id }), request.params)
+    requireSameUser(user, userId)
+    return ok(yuan(balanceCents(app.db, user.id)))
+  })
+}

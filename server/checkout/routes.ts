@@ -1,0 +1,103 @@
+import type { FastifyPluginAsync } from 'fastify'
+import * as v from 'valibot'
+import { requireSameUser, requireUser } from '../auth/guard'
+import { ok } from '../http/reply'
+import { Id, parseInput } from '../http/validate'
+import { couponChoices } from './coupon-choices'
+import { AmountInput, BodyId, OptionalId, Text, WholeNumber } from './input'
+import { placeCartOrder, placeSingleOrder } from './placement'
+import { payFromBalance, payNumFor, requirePaidOrder } from './settle'
+
+const AddressFields = {
+  consignee: Text(40),
+  mobile: Text(20),
+  provinces: Text(200),
+  detail: Text(200),
+}
+
+const OrderSaveBody = v.object({
+  userId: v.optional(BodyId),
+  ...AddressFields,
+  orderType: v.pipe(WholeNumber, v.minValue(1), v.maxValue(4)),
+  goodsId: OptionalId,
+  groupId: OptionalId,
+  secKillId: OptionalId,
+  groupPinkId: OptionalId,
+  skuId: v.optional(WholeNumber, 0),
+  number: v.pipe(WholeNumber, v.minValue(1), v.maxValue(999)),
+  userCouponsId: OptionalId,
+  descrition: Text(200),
+  relationId: Text(32),
+  price: AmountInput,
+  payMoney: AmountInput,
+  /** The unpaid order the screen saved before: paid as it is, or replaced when the choices changed. */
+  ordersId: OptionalId,
+})
+
+const CartOrderBody = v.object({
+  userId: v.optional(BodyId),
+  ...AddressFields,
+  lines: v.pipe(
+    v.array(
+      v.object({ cartId: BodyId, ordersId: OptionalId, userCouponsId: OptionalId, descrition: Text(200) }),
+    ),
+    v.minLength(1),
+    v.maxLength(50),
+  ),
+  payMoney: AmountInput,
+})
+
+const OrderIdQuery = v.object({
+  ordersId: v.optional(Id),
+  payNum: v.optional(v.pipe(v.string(), v.regex(/^P[0-9a-f]{24}$/))),
+})
+const CouponQuery = v.object({ goodsId: Id, userId: v.optional(Id) })
+
+/**
+ * Placing orders (again, after a payment that did not complete) and paying them from the wallet or
+ * with points; every amount is the server's.
+ */
+export const orderRoutes: FastifyPluginAsync = async (app) => {
+  app.post('/orders/save', async (request) => {
+    const user = requireUser(request)
+    const body = parseInput(OrderSaveBody, request.body)
+    requireSameUser(user, body.userId)
+    return ok(placeSingleOrder(app.db, user.id, body, app.clock.now()))
+  })
+
+  app.post('/orders/saveCart', async (request) => {
+    const user = requireUser(request)
+    const body = parseInput(CartOrderBody, request.body)
+    requireSameUser(user, body.userId)
+    return ok(placeCartOrder(app.db, user.id, body, app.clock.now()))
+  })
+
+  app.get('/selfCouponUser/useList', async (request) => {
+    const user = requireUser(request)
+    const query = parseInput(CouponQuery, request.query)
+    requireSameUser(user, query.userId)
+    return ok(couponChoices(app.db, user.id, query.goodsId, app.clock.now()))
+  })
+
+  // Whether the member's order has been paid: status 0 when it has.
+  app.get('/orders/wxPay', async (request) => {
+    const user = requireUser(request)
+    const { ordersId } = parseInput(v.object({ ordersId: Id }), request.query)
+    requirePaidOrder(app.db, user.id, ordersId)
+    return ok(null)
+  })
+
+  app.get('/orders/changePay', async (request) => {
+    const user = requireUser(request)
+    const payNum = payNumFor(app.db, user.id, parseInput(OrderIdQuery, request.query))
+    payFromBalance(app.db, user.id, payNum, 'wallet', app.clock.now())
+    return ok(null)
+  })
+
+  app.get('/orders/jiFenPay', async (request) => {
+    const user = requireUser(request)
+    const payNum = payNumFor(app.db, user.id, parseInput(OrderIdQuery, request.query))
+    payFromBalance(app.db, user.id, payNum, 'points', app.clock.now())
+    return ok(null)
+  })
+}

@@ -1,0 +1,8 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { ok } from '../http/reply'
+import { homeBanners } from './adverts'
+
+/** Home banners. */
+export const advertRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/advert/list', async () => ok(homeBanners(app.db, app.config.publicUrl)))
+}

@@ -1,0 +1,51 @@
+import type { CouponIssueWire } from '../../src/api/coupons'
+import type { Db } from '../db/open'
+import { yuan } from '../records/money'
+import { at, ISSUE_SELECT, type IssueRow, ON_OFFER, takenBy } from './take'
+
+/** Whether an issue covers the goods: type 2 names its goods, every other issue covers all. */
+function covers(issue: IssueRow, goodsId: number | ''): boolean {
+  if (issue.type !== 2) return true
+  const ids = issue.goods_ids.split(',').filter((id) => id !== '' && id !== '0')
+  return ids.length === 0 || (goodsId !== '' && ids.includes(String(goodsId)))
+}
+
+function toIssueRecord(issue: IssueRow, getStatus: number): CouponIssueWire {
+  const coupon = {
+    couponName: issue.coupon_name,
+    minMoney: yuan(issue.min_money_cents),
+    lessMoney: yuan(issue.less_money_cents),
+    goodsImages: issue.goods_images,
+  }
+  return {
+    couponId: issue.coupon_id,
+    couponIssueId: issue.id,
+    couponName: issue.coupon_name,
+    createTime: issue.created_at,
+    endTime: issue.end_at,
+    goodsIds: issue.goods_ids,
+    getStatus,
+    status: issue.status,
+    type: issue.type,
+    coupon,
+  }
+}
+
+/**
+ * The coupons on offer at `now` that cover the goods ('' for any goods). getStatus 1: the reader may
+ * still take it (a visitor sees what a member could take); 2: taken already, one per member.
+ */
+export function issuesForGoods(
+  db: Db,
+  goodsId: number | '',
+  readerId: number | undefined,
+  now: number,
+): CouponIssueWire[] {
+  const issues = db.prepare(`${ISSUE_SELECT} WHERE ${ON_OFFER} ORDER BY i.id`).all(at(now)) as IssueRow[]
+  return issues
+    .filter((issue) => covers(issue, goodsId))
+    .map((issue) => {
+      const used = readerId !== undefined && issue.once_per_user === 1 && takenBy(db, issue.id, readerId)
+      return toIssueRecord(issue, used ? 2 : 1)
+    })
+}

@@ -1,0 +1,98 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildTestApp, callApi, loginAs } from '../testing'
+import { type FakeClock, fakeClock } from './clock'
+
+// Far from the seeded data, so only the rows made here fall in these days and months.
+let clock: FakeClock
+let app: FastifyInstance
+let token: string
+
+beforeEach(async () => {
+  clock = fakeClock('2031-03-08T02:00:00Z')
+  app = await buildTestApp({}, { clock })
+  token = loginAs(app.db, 1)
+})
+afterEach(() => app.close())
+
+const data = async (url: string, method: 'GET' | 'POST' = 'GET', payload?: object) =>
+  (await callApi(app, url, { method, token, payload })).body
+
+describe('date rules read the app clock', () => {
+  it.each([
+    ['2031-03-08T01:59:00Z', 'upcoming'],
+    ['2031-03-08T02:00:00Z', 'running'],
+    ['2031-03-08T03:59:00Z', 'running'],
+    ['2031-03-08T04:00:00Z', 'ended'],
+  ])('a flash-sale session 10:00-12:00 shop time is %s at %s', async (iso, phase) => {
+    const id = app.db
+      .prepare(
+        `INSERT INTO flash_sale_times (start_hour, duration_hours) VALUES (10, 2)
+         ON CONFLICT (start_hour) DO UPDATE SET duration_hours = 2 RETURNING id`,
+      )
+      .pluck()
+      .get()
+    clock.set(iso)
+    const sessions = (await data('/tao/selfSecKill/timeList')).data as Array<{
+      secKillTimeId: number
+      phase: string
+    }>
+    expect(sessions.find((s) => s.secKillTimeId === id)?.phase).toBe(phase)
+  })
+
+  it('offers a coupon only within its issue window, and expires it after its days', async () => {
+    const couponId = app.db
+      .prepare(
+        "INSERT INTO coupons (coupon_name, min_money_cents, less_money_cents) VALUES ('时钟券', 0, 100)",
+      )
+      .run().lastInsertRowid
+    const issueId = Number(
+      app.db
+        .prepare(
+          `INSERT INTO coupon_issues (coupon_id, once_per_user, valid_days, start_at, end_at)
+           VALUES (?, 0, 3, '2031-03-08 00:00:00', '2031-03-09 00:00:00')`,
+        )
+        .run(couponId).lastInsertRowid,
+    )
+    const take = () => data('/tao/selfCouponUser/save', 'POST', { couponIssueId: issueId })
+    const held = async (type: number) =>
+      (
+        (await data(`/tao/selfCouponUser/userList?type=${type}&size=50`)).data as {
+          content: Array<{ couponIssueId: number }>
+        }
+      ).content.filter((c) => c.couponIssueId === issueId).length
+
+    clock.set('2031-03-07T23:59:59Z')
+    expect((await take()).status).not.toBe(0)
+    clock.set('2031-03-08T02:00:00Z')
+    expect((await take()).status).toBe(0)
+    expect([await held(0), await held(2)]).toEqual([1, 0])
+    clock.set('2031-03-11T01:59:59Z')
+    expect([await held(0), await held(2)]).toEqual([1, 0])
+    clock.set('2031-03-11T02:00:00Z')
+    expect([await held(0), await held(2)]).toEqual([0, 1])
+    clock.set('2031-03-09T00:00:00Z')
+    expect((await take()).status).not.toBe(0)
+  })
+
+  it("sums commission by the shop's month, which turns at 16:00 UTC", async () => {
+    const orderId = app.db
+      .prepare(
+        'SELECT id FROM orders WHERE id NOT IN (SELECT order_id FROM order_commissions WHERE kind = 2) LIMIT 1',
+      )
+      .pluck()
+      .get()
+    app.db
+      .prepare(
+        "INSERT INTO order_commissions (order_id, user_id, kind, commission_cents, created_at) VALUES (?, 1, 2, 1234, '2031-03-31 15:30:00')",
+      )
+      .run(orderId)
+    const pending = async () =>
+      (await data('/tao/ordersRelation/statistaical?moneyFrom=2')).data as { sum1: number }
+    clock.set('2031-03-31T15:59:59Z')
+    expect((await pending()).sum1).toBe(12.34)
+    clock.set('2031-03-31T16:00:00Z')
+    expect((await pending()).sum1).toBe(0)
+  })
+})

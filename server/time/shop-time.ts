@@ -1,0 +1,44 @@
+/**
+ * The shop keeps China time (UTC+8, no daylight saving); its day turns at 16:00 UTC. The database
+ * keeps times as UTC texts in SQLite's own form ("2025-03-08 02:00:00"), so comparing a column with
+ * `sqlTime(now)` is comparing moments.
+ */
+export const SHOP_UTC_OFFSET_MS = 8 * 3_600_000
+const DAY_MS = 86_400_000
+
+const shopIso = (ms: number) => new Date(ms + SHOP_UTC_OFFSET_MS).toISOString()
+
+/** The shop's date at `ms`, as "2025-03-08". */
+export function shopDay(ms: number): string {
+  return shopIso(ms).slice(0, 10)
+}
+
+/** The shop's month at `ms`, as "2025-03". */
+export function shopMonth(ms: number): string {
+  return shopIso(ms).slice(0, 7)
+}
+
+/** The shop's wall-clock time at `ms`, as "2025-03-08 10:00:00" (what a member reads as local time). */
+export function shopDateTime(ms: number): string {
+  return shopIso(ms).slice(0, 19).replace('T', ' ')
+}
+
+/** Hours past the shop's midnight at `ms`, with the fraction (10.5 is half past ten). */
+export function shopHour(ms: number): number {
+  return ((((ms + SHOP_UTC_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS) / 3_600_000
+}
+
+/** `ms` as SQLite's datetime() writes it, in UTC: the form of every stored time. */
+export function sqlTime(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/** A UTC text as written by SQLite's datetime() → ms since the epoch. */
+export function sqlTimeMs(text: string): number {
+  return Date.parse(`${text.replace(' ', 'T')}Z`)
+}
+
+/** The SQL expression of a stored UTC time as its shop month ("2025-03"). */
+export function shopMonthOf(column: string): string {
+  return `strftime('%Y-%m', ${column}, '+8 hours')`
+}
