@@ -32,7 +32,8 @@ export interface NativePlatformParts {
 /**
  * The platform inside the Android and iOS apps: Capacitor's plugins where the phone has the feature,
  * the web platform's parts where the web view serves as well (sheets, toasts, dialogs, the socket,
- * the place picker, the posters drawn on a canvas). An installed app is on the home screen already and updates through packages.
+ * the place picker, the posters drawn on a canvas). An installed app is on the home screen already
+ * and updates through packages.
  */
 export async function nativePlatform(parts: NativePlatformParts): Promise<Platform> {
   const { plugins, apiBase } = parts
