@@ -58,7 +58,7 @@ export function buildSize(dist: string): Row[] {
 
 /** JS and CSS the home route loads before it is idle, gzip-compressed as the server sends them. */
 export async function initialAssets(url: string): Promise<Row[]> {
-  const phone = await launchPhone()
+  const phone = await launchPhone({ audit: false })
   const assets: Array<{ url: string; bytes: number }> = []
   phone.page.on('response', async (response) => {
     const type = response.request().resourceType()
@@ -95,7 +95,7 @@ export function growCatalogue(db: Db, count: number): void {
 
 /** Heap and DOM size after scrolling through `pages` pages of the home grid, against the first page. */
 export async function longFeed(url: string, pages = 50): Promise<Row[]> {
-  const phone = await launchPhone()
+  const phone = await launchPhone({ audit: false })
   const { page } = phone
   const cdp = await phone.context.newCDPSession(page)
   await page.goto(url, { waitUntil: 'networkidle' })
