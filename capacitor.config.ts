@@ -1,11 +1,12 @@
 import type { CapacitorConfig } from '@capacitor/cli'
 
-// The Android and iOS apps carry the same built web app (dist/) as the site. The shop server they talk
-// to is fixed at build time (VITE_API_HOST); see the README's section on the native apps.
+// The Android and iOS apps carry the web app built with the native shell's code (`vite build --mode
+// native`, into dist-native/). The shop server they talk to is fixed at build time (VITE_API_HOST);
+// see the README's section on the native apps.
 const config: CapacitorConfig = {
   appId: 'com.pelmora.shop',
   appName: 'Pelmora',
-  webDir: 'dist',
+  webDir: 'dist-native',
   backgroundColor: '#ffffff',
   // A development shop on plain http inside the local network needs this; shops serve https.
   ...(process.env.CAP_ALLOW_HTTP === '1' ? { server: { cleartext: true } } : {}),

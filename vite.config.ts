@@ -11,7 +11,7 @@ import {
   GOODS_READS,
   SHOP_FRAME_READS,
 } from './src/web/platform/offline-rules.ts'
-import { localFontsOnly } from './scripts/vite/local-fonts'
+import { localFontsOnly } from './scripts/vite/local-fonts.ts'
 
 // The dev server proxies the API to the development shop server (npm run dev:server).
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
@@ -27,7 +27,11 @@ const buildId = `${appVersion}+${Date.now().toString(36)}`
 
 const DAY_S = 24 * 60 * 60
 
-export default defineConfig({
+// `vite build --mode native` is the build the Android and iOS projects carry (dist-native/, see
+// capacitor.config.ts): only it holds the native shell's code; the site's build leaves it out.
+const NATIVE_MODE = 'native'
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
@@ -115,8 +119,15 @@ export default defineConfig({
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion),
     'import.meta.env.VITE_BUILD_ID': JSON.stringify(buildId),
+    'import.meta.env.VITE_NATIVE_SHELL': JSON.stringify(mode === NATIVE_MODE),
   },
   server: { proxy: { '/tao': apiTarget, '/wss': { target: apiTarget, ws: true } } },
   // The manifest tells the server which files each screen's view needs (first-screen hints).
-  build: { target: 'es2022', cssCodeSplit: true, reportCompressedSize: false, manifest: true },
-})
+  build: {
+    target: 'es2022',
+    cssCodeSplit: true,
+    reportCompressedSize: false,
+    manifest: true,
+    ...(mode === NATIVE_MODE ? { outDir: 'dist-native' } : {}),
+  },
+}))

@@ -146,7 +146,7 @@ async function settle(cdp: CDPSession, quietMs: number, maxMs: number): Promise<
 
 /** One cold load in a fresh browser. */
 export async function coldLoad(url: string, network: Network): Promise<Sample> {
-  const phone = await launchPhone()
+  const phone = await launchPhone({ audit: false })
   try {
     const { page } = phone
     const cdp = await phone.context.newCDPSession(page)

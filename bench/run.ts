@@ -20,12 +20,12 @@ import {
   usePhotoPictures,
 } from './first-screen'
 
-/** A build of its own, so a benchmark never races a test run over dist/. */
+/** A build of its own, so a benchmark never races a test run over dist/; its manifest maps the chunks. */
 function build(tree: string): string {
   const outDir = mkdtempSync(join(tmpdir(), 'pelmora-bench-'))
   const result = spawnSync(
     'npx',
-    ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+    ['vite', 'build', '--logLevel', 'warn', '--manifest', '--outDir', outDir, '--emptyOutDir'],
     {
       cwd: tree,
       stdio: 'inherit',

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Db } from '../server/db/open'
@@ -9,25 +9,56 @@ export interface Row {
   value: string
 }
 
-/** Every script of the build, gzip-compressed. */
+interface ManifestChunk {
+  file: string
+  isEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+}
+
+/**
+ * Scripts the site can load: everything reachable from the build's entries, not following the way
+ * into the native shell's own code (src/native/), which only the Android and iOS apps run. Without a
+ * manifest, every script.
+ */
+function webScripts(dist: string, all: string[]): Set<string> {
+  const manifestFile = join(dist, '.vite', 'manifest.json')
+  if (!existsSync(manifestFile)) return new Set(all)
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>
+  const seen = new Set<string>()
+  const visit = (key: string) => {
+    const chunk = manifest[key]
+    if (chunk === undefined || seen.has(key) || key.startsWith('src/native/')) return
+    seen.add(key)
+    for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) visit(next)
+  }
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry === true) visit(key)
+  return new Set([...seen].map((key) => manifest[key]!.file.replace(/^assets\//, '')))
+}
+
+/** Every script of the build, and those the site can load, gzip-compressed. */
 export function buildSize(dist: string): Row[] {
   const dir = join(dist, 'assets')
   const scripts = readdirSync(dir).filter((name) => name.endsWith('.js'))
-  const bytes = scripts.reduce(
-    (sum, name) => sum + gzipSync(readFileSync(join(dir, name)), { level: 9 }).length,
-    0,
+  const gzipped = new Map(
+    scripts.map((name) => [name, gzipSync(readFileSync(join(dir, name)), { level: 9 }).length]),
   )
+  const web = webScripts(dist, scripts)
+  const total = (names: string[]) => names.reduce((sum, name) => sum + (gzipped.get(name) ?? 0), 0)
+  const line = (names: string[]) =>
+    `${(total(names) / 1024).toFixed(1)} KB in ${names.length} chunks (target ≤ 180 KB)`
   return [
+    { metric: 'all JS of the build (gzip)', value: line(scripts) },
     {
-      metric: 'all JS of the build (gzip)',
-      value: `${(bytes / 1024).toFixed(1)} KB in ${scripts.length} chunks (target ≤ 180 KB)`,
+      metric: 'web JS of the build, no native-only chunks (gzip)',
+      value: line(scripts.filter((n) => web.has(n))),
     },
   ]
 }
 
 /** JS and CSS the home route loads before it is idle, gzip-compressed as the server sends them. */
 export async function initialAssets(url: string): Promise<Row[]> {
-  const phone = await launchPhone()
+  const phone = await launchPhone({ audit: false })
   const assets: Array<{ url: string; bytes: number }> = []
   phone.page.on('response', async (response) => {
     const type = response.request().resourceType()
@@ -64,7 +95,7 @@ export function growCatalogue(db: Db, count: number): void {
 
 /** Heap and DOM size after scrolling through `pages` pages of the home grid, against the first page. */
 export async function longFeed(url: string, pages = 50): Promise<Row[]> {
-  const phone = await launchPhone()
+  const phone = await launchPhone({ audit: false })
   const { page } = phone
   const cdp = await phone.context.newCDPSession(page)
   await page.goto(url, { waitUntil: 'networkidle' })

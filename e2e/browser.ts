@@ -37,9 +37,12 @@ export interface Phone {
 /**
  * A phone-sized page in headless Chromium. Every screen it shows is checked with axe-core; its
  * close fails when one had serious or critical violations, or when the Content-Security-Policy
- * blocked anything the page tried to load or run.
+ * blocked anything the page tried to load or run. `audit: false` leaves the checks out, for the
+ * benchmarks: they time the page alone, and they load builds older than today's checks.
  */
-export async function launchPhone(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Phone> {
+export async function launchPhone(
+  options: { serviceWorkers?: 'allow' | 'block'; audit?: boolean } = {},
+): Promise<Phone> {
   const executablePath = findChromium()
   if (executablePath === null)
     throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH')
@@ -66,7 +69,10 @@ export async function launchPhone(options: { serviceWorkers?: 'allow' | 'block' 
     serviceWorkers: options.serviceWorkers ?? 'block',
   })
   const page = await context.newPage()
-  const screens = watchScreens(page)
+  const screens =
+    options.audit === false
+      ? { problems: [] as string[], settled: () => Promise.resolve() }
+      : watchScreens(page)
   // The app runs under its Content-Security-Policy: anything the policy blocks is a fault too.
   const tolerated: RegExp[] = []
   page.on('console', (message) => {

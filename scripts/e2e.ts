@@ -28,6 +28,8 @@ function run(command: string, args: string[]): void {
 
 ensureChromium()
 run('npx', ['vite', 'build', '--logLevel', 'warn'])
-// The Android and iOS projects carry the same build: copying needs no SDK and takes a moment.
+// The Android and iOS projects carry their own build, with the native shell's code; copying it in
+// needs no SDK and takes a moment.
+run('npx', ['vite', 'build', '--mode', 'native', '--logLevel', 'warn'])
 run('npx', ['cap', 'copy'])
 run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)])

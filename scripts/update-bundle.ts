@@ -1,9 +1,9 @@
 // Hot-update packages for the Android and iOS apps.
 //   npx tsx scripts/update-bundle.ts keygen KEY_DIR
 //     makes KEY_DIR/update-signing.pem (keep it secret, outside the repository) and prints the public
-//     key to build the apps with: VITE_UPDATE_PUBLIC_KEY=… npm run build
+//     key to build the apps with: VITE_UPDATE_PUBLIC_KEY=… npm run build:native
 //   npx tsx scripts/update-bundle.ts pack KEY_FILE OUT_FILE [DIST_DIR]
-//     signs the built web app (dist/ unless named) into OUT_FILE, e.g. pelmora-1.0.7.wgt, to be served
+//     signs the apps' build of the web app (dist-native/ unless named) into OUT_FILE, e.g. pelmora-1.0.7.wgt, to be served
 //     over https and named in the shop's version record (androidWgtUrl / iosWgtUrl).
 import { createPrivateKey, webcrypto } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
@@ -46,7 +46,7 @@ async function main([command, ...args]: string[]): Promise<void> {
     return
   }
   if (command === 'pack' && args[0] && args[1]) {
-    const dist = args[2] ?? 'dist'
+    const dist = args[2] ?? 'dist-native'
     const manifest = JSON.parse(readFileSync(join(dist, 'manifest.webmanifest'), 'utf8')) as {
       version?: string
     }

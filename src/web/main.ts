@@ -51,5 +51,7 @@ async function startInNativeShell(): Promise<void> {
   requestAnimationFrame(() => requestAnimationFrame(() => native.firstScreenDrawn()))
 }
 
-if (inNativeShell()) void startInNativeShell()
+// Only the native build (`vite build --mode native`) starts the native shell: in the site's build the
+// flag is false at build time, so the shell's code is left out of it.
+if (import.meta.env.VITE_NATIVE_SHELL === true && inNativeShell()) void startInNativeShell()
 else startWeb()

@@ -4,6 +4,7 @@ import { webClock } from '../../web/platform/clock'
 import { webHttp } from '../../web/platform/http'
 import { NO_CONTENT_UPDATES } from '../../web/platform/index'
 import { webMap } from '../../web/platform/map'
+import { webPosters } from '../../web/platform/posters'
 import { previewPictures } from '../../web/platform/preview'
 import { webPosters } from '../../web/platform/posters'
 import { webPrompts } from '../../web/platform/prompts'
@@ -32,7 +33,8 @@ export interface NativePlatformParts {
 /**
  * The platform inside the Android and iOS apps: Capacitor's plugins where the phone has the feature,
  * the web platform's parts where the web view serves as well (sheets, toasts, dialogs, the socket,
- * the place picker). An installed app is on the home screen already and updates through packages.
+ * the place picker, the posters drawn on a canvas). An installed app is on the home screen already
+ * and updates through packages.
  */
 export async function nativePlatform(parts: NativePlatformParts): Promise<Platform> {
   const { plugins, apiBase } = parts
@@ -57,6 +59,7 @@ export async function nativePlatform(parts: NativePlatformParts): Promise<Platfo
     pictures: nativePictures(plugins, previewPictures),
     map: webMap(apiBase),
     share: nativeShare(plugins.share, clipboard, () => prompts.toast({ title: '链接已复制', icon: 'none' })),
+    posters: webPosters(),
     stats: webStats(),
     clock: webClock(),
     // Posters are drawn on a canvas, which the app's web view has as the browser does.

@@ -1,7 +1,6 @@
-import Decimal from 'decimal.js'
 import type { AppContext } from '../../app/context'
 import { MemberEntry } from '../../app/member-entry'
-import { toDecimal } from '../../app/money'
+import { Exact, toDecimal } from '../../app/money'
 import { cartApi, type CartItemRecord } from '../../api/cart'
 import { couponUseApi, type UsableCoupon } from '../../api/coupon-use'
 import { ordersApi } from '../../api/orders'
@@ -132,7 +131,7 @@ export class ShopCartOrderScreen {
     const total = s.shopCartOrderList.reduce((sum, line, index) => {
       const goods = afterCoupon(this.lineGoodsPrice(index), s.lineChoices[index]?.lessMoney ?? 0)
       return sum.plus(goods).plus(toDecimal(line.goods?.postagePrice))
-    }, new Decimal(0))
+    }, Exact.ZERO)
     s.MaxMoney = this.formatPrice(numFilter(total))
   }
 

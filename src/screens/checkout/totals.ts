@@ -1,13 +1,12 @@
-import Decimal from 'decimal.js'
-import { type Amount, toDecimal } from '../../app/money'
+import { type Amount, Exact, toDecimal } from '../../app/money'
 
 /**
  * An amount with two decimals as a number, rounded half up. Truncating (cutting a third decimal
  * off) would charge 12.34 for 12.345 and shows 9.99 for 9.9996.
  */
-export function numFilter(value: Amount | Decimal): number {
-  const d = value instanceof Decimal ? value : toDecimal(value)
-  return d.toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toNumber()
+export function numFilter(value: Amount | Exact): number {
+  const d = value instanceof Exact ? value : toDecimal(value)
+  return d.toDecimalPlaces(2).toNumber()
 }
 
 /** Unit price × quantity. */
@@ -22,7 +21,7 @@ export function couponApplies(beforeCoupon: Amount, minMoney: Amount): boolean {
 
 /** The amount after a coupon, never below zero. */
 export function afterCoupon(beforeCoupon: Amount, lessMoney: Amount): number {
-  return numFilter(Decimal.max(0, toDecimal(beforeCoupon).minus(toDecimal(lessMoney))))
+  return numFilter(Exact.max(0, toDecimal(beforeCoupon).minus(toDecimal(lessMoney))))
 }
 
 export function plus(a: Amount, b: Amount): number {

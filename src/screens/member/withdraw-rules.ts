@@ -1,4 +1,3 @@
-import Decimal from 'decimal.js'
 import { isDigitsOnly, toDecimal } from '../../app/money'
 
 /** The quick amounts have a fixed minimum of their own. */
@@ -14,7 +13,7 @@ export type WithdrawCheck = { ok: true } | { ok: false; toast: string }
  */
 export function checkTypedAmount(amount: string, mayMoney: string, cashMoney: string): WithdrawCheck {
   if (!isDigitsOnly(amount)) return { ok: false, toast: DIGITS_ONLY_TEXT }
-  const balance = toDecimal(mayMoney).toDecimalPlaces(1, Decimal.ROUND_HALF_UP)
+  const balance = toDecimal(mayMoney).toDecimalPlaces(1)
   if (balance.lessThan(amount)) return { ok: false, toast: '您的余额不足' }
   if (toDecimal(amount).lessThan(toDecimal(cashMoney)))
     return { ok: false, toast: `提现金额必须大于或等于${cashMoney}元才可提现` }

@@ -1,4 +1,4 @@
-import { Workbox } from 'workbox-window'
+import type { Workbox } from 'workbox-window'
 import type { ContentUpdates } from '../../platform'
 
 export interface ServiceWorkerOptions {
@@ -19,6 +19,7 @@ const SKIP_WAITING = { type: 'SKIP_WAITING' }
  */
 export class ServiceWorkerUpdates implements ContentUpdates {
   private workbox: Workbox | null = null
+  private started = false
   private registered: Promise<ServiceWorkerRegistration | undefined> = Promise.resolve(undefined)
   private readonly scriptUrl: string
   private readonly buildId: string
@@ -36,7 +37,8 @@ export class ServiceWorkerUpdates implements ContentUpdates {
    * has loaded; does nothing where there are no workers.
    */
   register(): void {
-    if (this.workbox !== null || !('serviceWorker' in navigator)) return
+    if (this.started || !('serviceWorker' in navigator)) return
+    this.started = true
     const container = navigator.serviceWorker
     const updating = container.controller !== null
     // Asked before the page has loaded, so a build that the browser's own check fetches during this
@@ -49,9 +51,13 @@ export class ServiceWorkerUpdates implements ContentUpdates {
     // on that build.
     container.addEventListener('controllerchange', () => void this.restartOnOtherBuild())
     if (updating) void this.restartOnOtherBuild()
-    const workbox = new Workbox(this.scriptUrl, { scope: '/' })
-    this.workbox = workbox
-    this.registered = workbox.register().catch(() => undefined)
+    // Workbox's page half comes in a chunk of its own: the first screen does not wait for it.
+    this.registered = import('workbox-window')
+      .then(({ Workbox }) => {
+        this.workbox = new Workbox(this.scriptUrl, { scope: '/' })
+        return this.workbox.register()
+      })
+      .catch(() => undefined)
   }
 
   private async restartOnOtherBuild(): Promise<void> {
