@@ -6,7 +6,6 @@ import { NO_CONTENT_UPDATES } from '../../web/platform/index'
 import { webMap } from '../../web/platform/map'
 import { webPosters } from '../../web/platform/posters'
 import { previewPictures } from '../../web/platform/preview'
-import { webPosters } from '../../web/platform/posters'
 import { webPrompts } from '../../web/platform/prompts'
 import { webSocketClient } from '../../web/platform/socket'
 import { webStats } from '../../web/platform/stats'
@@ -59,7 +58,6 @@ export async function nativePlatform(parts: NativePlatformParts): Promise<Platfo
     pictures: nativePictures(plugins, previewPictures),
     map: webMap(apiBase),
     share: nativeShare(plugins.share, clipboard, () => prompts.toast({ title: '链接已复制', icon: 'none' })),
-    posters: webPosters(),
     stats: webStats(),
     clock: webClock(),
     // Posters are drawn on a canvas, which the app's web view has as the browser does.
