@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestApp } from '../../testing'
-import { commissionAmounts, commissionLabels, RebateOrderScreen, stateTextOf, TeamOrderScreen } from './commission-orders'
+import {
+  commissionAmounts,
+  commissionLabels,
+  RebateOrderScreen,
+  stateTextOf,
+  TeamOrderScreen,
+} from './commission-orders'
 
 describe('commission cards', () => {
   it.each([

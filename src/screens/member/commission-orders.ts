@@ -13,7 +13,11 @@ export function stateTextOf(status: number): { text: string; tone: 'red' | 'blue
 }
 
 /** A card's amounts as shown: two decimals whatever the server wrote. */
-export function commissionAmounts(record: CommissionRecord): { pay: string; commission: string; income: string } {
+export function commissionAmounts(record: CommissionRecord): {
+  pay: string
+  commission: string
+  income: string
+} {
   return {
     pay: formatMoney(record.payMoney),
     commission: formatMoney(record.commissionMoney),
