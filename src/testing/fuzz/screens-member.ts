@@ -1,23 +1,23 @@
 import fc from 'fast-check'
 import type { AppContext } from '../../app/context'
 import { ChatScreen } from '../../screens/chat/chat'
-import { CouponCentreScreen } from '../../screens/coupons/lingjuanzhongxin'
-import { YouhuijuanScreen } from '../../screens/coupons/youhuijuan'
+import { CouponCentreScreen } from '../../screens/coupons/coupon-centre'
+import { MyCouponsScreen } from '../../screens/coupons/my-coupons'
 import { DownloadScreen } from '../../screens/invite/download'
-import { YaoScreen } from '../../screens/invite/yao'
-import { YaoqingScreen } from '../../screens/invite/yaoqing'
+import { InviteFriendsScreen } from '../../screens/invite/invite-friends'
+import { MyTeamScreen } from '../../screens/invite/my-team'
 import { CashScreen } from '../../screens/member/cash'
 import { CashDetailScreen } from '../../screens/member/cash-detail'
 import { CashListScreen } from '../../screens/member/cash-list'
-import { ChongzhiScreen } from '../../screens/member/chongzhi'
+import { PointsExchangeScreen } from '../../screens/member/points-exchange'
 import { RebateOrderScreen, TeamOrderScreen } from '../../screens/member/commission-orders'
 import { MoneyListScreen } from '../../screens/member/money-list'
 import { RechargeScreen } from '../../screens/member/recharge'
 import { UserScreen } from '../../screens/member/user'
-import { ZhifubaoScreen } from '../../screens/member/zhifubao'
-import { LotteryScreen } from '../../screens/points/choujiang'
-import { JifenScreen } from '../../screens/points/jifen'
-import { JifenDetailScreen } from '../../screens/points/jifen-detail'
+import { AlipayAccountScreen } from '../../screens/member/alipay-account'
+import { LotteryScreen } from '../../screens/points/lottery'
+import { MyPointsScreen } from '../../screens/points/my-points'
+import { PointsGoodsScreen } from '../../screens/points/points-goods'
 import { PointsMallScreen } from '../../screens/points/mall'
 import { CustomerScreen } from '../../screens/service/customer'
 import { FeedbackScreen } from '../../screens/service/feedback'
@@ -126,7 +126,7 @@ export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/member/zhifubao',
-    make: (app: AppContext) => new ZhifubaoScreen(app),
+    make: (app: AppContext) => new AlipayAccountScreen(app),
     calls: ['getAccount', 'toLogin'],
     operations: {
       typeAndSave: (s, n) => {
@@ -158,7 +158,7 @@ export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pagesA/member/chongzhi',
-    make: (app: AppContext) => new ChongzhiScreen(app),
+    make: (app: AppContext) => new PointsExchangeScreen(app),
     store: storeEntries({ JFDHBL: storedValue, ZDJFDH: storedValue }),
     calls: ['getUserInfo', 'duihuan'],
     operations: {
@@ -192,7 +192,7 @@ export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pagesA/member/jifen',
-    make: (app: AppContext) => new JifenScreen(app),
+    make: (app: AppContext) => new MyPointsScreen(app),
     store: storeEntries({ JFDHBL: storedValue, jifenShop: storedValue }),
     calls: ['getSelectQianDao', 'goQianDao', 'goMoney', 'goChongZhi', 'goSpend', 'goHongbao'],
     operations: {
@@ -215,7 +215,7 @@ export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pagesA/jifen/jifendetail',
-    make: (app: AppContext) => new JifenDetailScreen(app),
+    make: (app: AppContext) => new PointsGoodsScreen(app),
     params: params({ ordersId: idText }),
     calls: [
       'openPopus',
@@ -245,7 +245,7 @@ export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/member/youhuijuan',
-    make: (app: AppContext) => new YouhuijuanScreen(app),
+    make: (app: AppContext) => new MyCouponsScreen(app),
     calls: ['zhongxin', 'topScrollTap'],
     operations: {
       tabSlect: (s, n) => {
@@ -307,7 +307,7 @@ export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/member/yao',
-    make: (app: AppContext) => new YaoScreen(app),
+    make: (app: AppContext) => new InviteFriendsScreen(app),
     calls: [
       'getSetting',
       'getBackGroundImage',
@@ -328,7 +328,7 @@ export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/my/yaoqing',
-    make: (app: AppContext) => new YaoqingScreen(app),
+    make: (app: AppContext) => new MyTeamScreen(app),
     calls: ['goYao'],
     operations: {
       zhishu: (s, n) => s.zhishu(n % 2),

@@ -38,10 +38,10 @@ function initialState() {
   }
 }
 
-export type JifenDetailState = ReturnType<typeof initialState>
+export type PointsGoodsState = ReturnType<typeof initialState>
 
 /** `pagesA/jifen/jifendetail`: a points goods, its combinations and "立即兑换". */
-export class JifenDetailScreen {
+export class PointsGoodsScreen {
   state = initialState()
 
   constructor(private readonly app: AppContext) {}
