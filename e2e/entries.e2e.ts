@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { loginAs } from '../server/testing'
 import { launchPhone, type Phone } from './browser'
-import { E2E_SMS_CODE, startShop, type RunningShop } from './shop'
+import { submitCodeLogin } from './login'
+import { startShop, type RunningShop } from './shop'
 
 let shop: RunningShop
 let phone: Phone
@@ -30,12 +31,7 @@ const yuan = (cents: number) => String(cents / 100)
 /** Logs in on the login screen with a code, as an existing member. */
 async function logInWithCode(page: Page, mobile = MEMBER_PHONE): Promise<void> {
   await page.waitForURL(/\/pages\/member\/register$/)
-  await page.getByPlaceholder('请输入手机号').fill(mobile)
-  await page.getByRole('button', { name: '获取验证码' }).click()
-  await page.getByText('验证码发送成功请注意查收').waitFor()
-  await page.getByPlaceholder('请输入验证码').fill(E2E_SMS_CODE)
-  await page.getByRole('checkbox', { name: '同意《隐私政策》和《用户服务协议》' }).click()
-  await page.getByRole('button', { name: '登 录' }).click()
+  await submitCodeLogin(page, mobile)
 }
 
 async function logInAsMember(page: Page, userId: number, relationId: string): Promise<void> {

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ROUTES } from '../src/app/routes'
 import { expectAccessible } from './accessibility'
 import { launchPhone, type Phone } from './browser'
-import { E2E_SMS_CODE, startShop, type RunningShop } from './shop'
+import { logInWithCode } from './login'
+import { startShop, type RunningShop } from './shop'
 
 // Every screen of the app opened by its address, as a member with seeded data, so the checks of
 // the phone (axe on each screen, nothing blocked by the Content-Security-Policy) cover them all;
@@ -53,22 +54,10 @@ function paramsOf(path: string): string {
   return byPath[path]?.() ?? ''
 }
 
-async function logIn() {
-  const { page } = phone
-  await page.goto(`${shop.url}/pages/member/register`)
-  await page.getByPlaceholder('请输入手机号').fill('13800000001')
-  await page.getByRole('button', { name: '获取验证码' }).click()
-  await page.getByText('验证码发送成功请注意查收').waitFor()
-  await page.getByPlaceholder('请输入验证码').fill(E2E_SMS_CODE)
-  await page.getByRole('checkbox', { name: '同意《隐私政策》和《用户服务协议》' }).click()
-  await page.getByRole('button', { name: '登 录' }).click()
-  await page.waitForURL(/\/pages\/zysc\/index\/index$/)
-}
-
 describe('every screen', () => {
   it('opens as a member with nothing inaccessible and nothing blocked', async () => {
     const { page } = phone
-    await logIn()
+    await logInWithCode(phone.page, shop.url)
     for (const route of ROUTES) {
       if (route.path === 'pages/member/register') continue
       const query = paramsOf(route.path)

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchPhone, type Phone } from './browser'
-import { E2E_SMS_CODE, startShop, type RunningShop } from './shop'
+import { logInWithCode } from './login'
+import { startShop, type RunningShop } from './shop'
 
 // After a cancelled WeChat Pay sheet the shopper may change the order before paying: what is charged
 // and what the order holds must be what the screen shows then.
@@ -42,18 +43,6 @@ function giveCoupon(lessCents: number): number {
   )
 }
 
-async function logIn() {
-  const { page } = phone
-  await page.goto(`${shop.url}/pages/member/register`)
-  await page.getByPlaceholder('请输入手机号').fill('13800000001')
-  await page.getByRole('button', { name: '获取验证码' }).click()
-  await page.getByText('验证码发送成功请注意查收').waitFor()
-  await page.getByPlaceholder('请输入验证码').fill(E2E_SMS_CODE)
-  await page.getByRole('checkbox', { name: '同意《隐私政策》和《用户服务协议》' }).click()
-  await page.getByRole('button', { name: '登 录' }).click()
-  await page.waitForURL(/\/pages\/zysc\/index\/index$/)
-}
-
 async function cancelSheet() {
   const { page } = phone
   await page.getByRole('button', { name: '取消支付' }).click()
@@ -78,7 +67,7 @@ describe('paying again after a cancelled payment', () => {
   it('charges the order confirmation what it shows after the coupon and remark changed', async () => {
     const { page } = phone
     const coupon = giveCoupon(700)
-    await logIn()
+    await logInWithCode(phone.page, shop.url)
     const goodsId = shop.db
       .prepare(
         `SELECT g.id FROM goods g JOIN goods_skus s ON s.goods_id = g.id

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchPhone, type Phone } from './browser'
+import { logInWithCode } from './login'
 import { E2E_SMS_CODE, startShop, type RunningShop } from './shop'
 
 let shop: RunningShop
@@ -18,18 +19,6 @@ afterAll(async () => {
 
 async function shot(name: string) {
   if (SHOTS) await phone.page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
-async function logIn(mobile: string) {
-  const { page } = phone
-  await page.goto(`${shop.url}/pages/member/register`)
-  await page.getByPlaceholder('请输入手机号').fill(mobile)
-  await page.getByRole('button', { name: '获取验证码' }).click()
-  await page.getByText('验证码发送成功请注意查收').waitFor()
-  await page.getByPlaceholder('请输入验证码').fill(E2E_SMS_CODE)
-  await page.getByRole('checkbox', { name: '同意《隐私政策》和《用户服务协议》' }).click()
-  await page.getByRole('button', { name: '登 录' }).click()
-  await page.waitForURL(/\/pages\/zysc\/index\/index$/)
 }
 
 const pointsOf = (id: number) =>
@@ -60,7 +49,7 @@ describe('invitations and points in a phone viewport', () => {
 
   it('a member signs in and sees the points rise', async () => {
     const { page } = phone
-    await logIn('13800000002')
+    await logInWithCode(phone.page, shop.url, '13800000002')
     const before = pointsOf(2)
     await page.goto(`${shop.url}/pagesA/member/jifen`)
     await page.getByText(String(before), { exact: true }).waitFor()

@@ -101,7 +101,7 @@ describe('commission from an invitee’s order to a withdrawal paid out', () => 
     const card = page.locator('[data-testid="commission"]', { hasText: '周一诺' }).first()
     await card.waitFor()
     await expect(card.textContent()).resolves.toContain('已到账')
-    await expect(card.textContent()).resolves.toContain(`预估收入 ${commission / 100}`)
+    await expect(card.textContent()).resolves.toContain(`预估收入 ${(commission / 100).toFixed(2)}`)
     await page.goto(`${shop.url}/pages/member/user`)
     const yuan = (balance / 100).toFixed(2)
     await page.locator('.user__figure', { hasText: '可提现' }).getByText(`￥${yuan}`).waitFor()

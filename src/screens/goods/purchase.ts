@@ -2,7 +2,7 @@ import { formatMoney, toDecimal } from '../../app/money'
 import { goodsDetailApi } from '../../api/goods-detail'
 import type { GroupMember } from '../../api/groups'
 import type { DetailContext } from './detail-context'
-import { type AttrOption, attributesOf, skuOffer } from './detail-state'
+import { type AttrOption, attributesOf, chooseOption, skuOffer } from './detail-state'
 import { chosenOrderUrl, singleSkuOrderUrl } from './order-route'
 
 export type PurchaseMode = 'quan' | 'fanxian'
@@ -61,20 +61,10 @@ export class DetailPurchase {
   /** Chooses option `o` of attribute `a` and looks up the combination the choices name. */
   checkState(option: AttrOption, a: number, o: number): void {
     const s = this.state
-    const attribute = s.attrValue[a]
-    const slot = s.checkStateList[a]
-    if (attribute === undefined || slot === undefined) return
+    const combination = chooseOption(s.attrValue, s.checkStateList, option, a, o)
+    if (combination === null) return
     s.number = 1
-    for (const other of attribute.options) other.state = ''
-    slot.name = option.name
-    attribute.goodsId = a
-    attribute.attrId = o
-    const chosen = attribute.options[o]
-    if (chosen !== undefined) chosen.state = '123'
-    s.checkString = s.checkStateList
-      .map((c) => c.name)
-      .filter((name) => name !== '')
-      .join(',')
+    s.checkString = combination
     const kind = this.ctx.kind()
     for (const sku of s.ordersList.sku) {
       if (sku.detailJson !== s.checkString) {

@@ -12,7 +12,7 @@ import {
 
 function initialState() {
   return {
-    mayMoney: '0',
+    mayMoney: '0.00',
     money: '',
     zhifubao: '',
     zhifubaoName: '',

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestApp } from '../../testing'
-import { commissionLabels, RebateOrderScreen, stateTextOf, TeamOrderScreen } from './commission-orders'
+import {
+  commissionAmounts,
+  commissionLabels,
+  RebateOrderScreen,
+  stateTextOf,
+  TeamOrderScreen,
+} from './commission-orders'
 
 describe('commission cards', () => {
   it.each([
@@ -18,6 +24,18 @@ describe('commission cards', () => {
     [2, null, '团长提成 ￥'],
   ])('kind %i is labelled %j', (kind, name, commission) => {
     expect(commissionLabels(kind)).toEqual({ name, commission })
+  })
+
+  it('shows every amount with two decimals, whatever the server wrote', () => {
+    const record = {
+      ...{ goodsId: 3, createAt: '', status: 1, goodsImg: '', goodsTitle: '', lowerUserName: '' },
+      ...{ payMoney: '2.1', commissionMoney: '0.105', commissionPrice: '3' },
+    }
+    expect(commissionAmounts(record)).toEqual({
+      pay: '2.10',
+      commission: '0.11',
+      income: '3.00',
+    })
   })
 })
 

@@ -12,6 +12,19 @@ export function stateTextOf(status: number): { text: string; tone: 'red' | 'blue
   return { text: '', tone: '' }
 }
 
+/** A card's amounts as shown: two decimals whatever the server wrote. */
+export function commissionAmounts(record: CommissionRecord): {
+  pay: string
+  commission: string
+  income: string
+} {
+  return {
+    pay: formatMoney(record.payMoney),
+    commission: formatMoney(record.commissionMoney),
+    income: formatMoney(record.commissionPrice),
+  }
+}
+
 /** The labels of a card's commission line by the listed kind. */
 export function commissionLabels(moneyFrom: number): { name: string | null; commission: string } {
   if (moneyFrom === MoneyFrom.Own) return { name: null, commission: '团长提成 ￥' }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestApp } from '../../testing'
-import { ChongzhiScreen } from './chongzhi'
+import { PointsExchangeScreen } from './points-exchange'
 import { BALANCE_AFTER_MS, RechargeScreen } from './recharge'
 import { DIGITS_ONLY_TEXT } from './withdraw-rules'
 
@@ -64,7 +64,7 @@ function exchange(store: Record<string, unknown> = {}) {
     store: { token: 't', userId: '1', JFDHBL: '100', ZDJFDH: '100', ...store },
   })
   api.ok('GET', '/user/1', { id: 1, orderJifen: 5200.4 })
-  const screen = new ChongzhiScreen(app)
+  const screen = new PointsExchangeScreen(app)
   screen.onLoad()
   return { fake, api, screen }
 }
@@ -112,7 +112,7 @@ describe('points exchange', () => {
   ])('ends the login on %s only when the server refused it', async (_name, answer, token) => {
     const { fake, app, api } = makeTestApp({ store: { token: 't', userId: '1' } })
     api.on('GET', '/user/1', () => answer)
-    await new ChongzhiScreen(app).getUserInfo()
+    await new PointsExchangeScreen(app).getUserInfo()
     expect(fake.store.get('token')).toBe(token)
   })
 })

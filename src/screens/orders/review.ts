@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app/context'
+import { PictureUploads } from '../shared/picture-upload'
 import { MemberEntry } from '../../app/member-entry'
 import { formatMoney } from '../../app/money'
 import { type OrderRecord, orderLifeApi } from '../../api/order-life'
@@ -28,14 +29,14 @@ export type PinglunState = ReturnType<typeof initialState>
 /** Reviews a received order: a score, a text and pictures; the review shows in the goods' comments. */
 export class ReviewScreen {
   state = initialState()
-  /** Pictures already stored by the server, so a second try does not upload them again. */
-  private readonly uploaded = new Map<string, string>()
+  private readonly pictures: PictureUploads
 
   /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
     this.entry = new MemberEntry(app, ROUTE_PATH.review)
+    this.pictures = new PictureUploads(app)
   }
 
   onLoad(params: Record<string, string>): void {
@@ -105,7 +106,7 @@ export class ReviewScreen {
     let posted = false
     platform.prompts.showLoading('发布中...')
     try {
-      const pictures = await this.uploadPictures()
+      const pictures = await this.pictures.upload(s.imageList)
       if (pictures === null) return
       const result = await orderLifeApi.postReview(request, {
         ordersId: s.list.id,
@@ -123,26 +124,5 @@ export class ReviewScreen {
       // A posted review stays posted: the button stays off until the screen goes back.
       if (!posted) s.posting = false
     }
-  }
-
-  /** The stored addresses of the chosen pictures in order, or null after a failed upload (already told). */
-  private async uploadPictures(): Promise<string[] | null> {
-    const addresses: string[] = []
-    for (const picture of this.state.imageList) {
-      const known = this.uploaded.get(picture)
-      if (known !== undefined) {
-        addresses.push(known)
-        continue
-      }
-      const result = await orderLifeApi.uploadPicture(this.app.request, picture)
-      if (!result.ok) {
-        this.app.platform.prompts.hideLoading()
-        this.app.queue.showToast(result.msg === '' ? '图片上传失败' : result.msg)
-        return null
-      }
-      this.uploaded.set(picture, result.value)
-      addresses.push(result.value)
-    }
-    return addresses
   }
 }

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/context'
+import { PictureUploads } from '../shared/picture-upload'
 import { messagesApi } from '../../api/messages'
-import { orderLifeApi } from '../../api/order-life'
 import {
   type DeviceFacts,
   deviceFacts,
@@ -29,9 +29,11 @@ export type FeedbackState = ReturnType<typeof initialState>
 export class FeedbackScreen {
   state = initialState()
   private facts: Promise<DeviceFacts> | null = null
-  private readonly uploaded = new Map<string, string>()
+  private readonly pictures: PictureUploads
 
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: AppContext) {
+    this.pictures = new PictureUploads(app)
+  }
 
   onLoad(): void {
     this.facts = deviceFacts(this.app.platform.device, this.app.config)
@@ -75,7 +77,7 @@ export class FeedbackScreen {
     let sent = false
     platform.prompts.showLoading('加载中...')
     try {
-      const images = await this.uploadPictures()
+      const images = await this.pictures.upload(s.imageList)
       if (images === null) return
       const facts = await (this.facts ?? deviceFacts(platform.device, this.app.config))
       const record = feedbackRecord(facts, { score: s.score, content: s.content, contact: s.contact, images })
@@ -94,26 +96,5 @@ export class FeedbackScreen {
       platform.prompts.hideLoading()
       if (!sent) s.sending = false
     }
-  }
-
-  /** The stored addresses of the pictures, or null after a failed upload (already told). */
-  private async uploadPictures(): Promise<string[] | null> {
-    const addresses: string[] = []
-    for (const picture of this.state.imageList) {
-      const known = this.uploaded.get(picture)
-      if (known !== undefined) {
-        addresses.push(known)
-        continue
-      }
-      const result = await orderLifeApi.uploadPicture(this.app.request, picture)
-      if (!result.ok) {
-        this.app.platform.prompts.hideLoading()
-        this.app.queue.showToast(result.msg === '' ? '图片上传失败' : result.msg)
-        return null
-      }
-      this.uploaded.set(picture, result.value)
-      addresses.push(result.value)
-    }
-    return addresses
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { type FakePlatform, flush, makeTestApp } from '../../testing'
 import { goodsRecord, openDetail } from '../goods/detail-fixture'
-import { YaoScreen } from '../invite/yao'
+import { InviteFriendsScreen } from '../invite/invite-friends'
 import { POSTER_BUSY_TEXT, POSTER_WAIT_MS, QR_OPTIONS } from './poster-maker'
 
 interface PosterScreen {
@@ -44,7 +44,7 @@ const invitation: Subject = {
       .ok('GET', '/selfActivity/state?state=6', [{ image_url: '/bg.svg', title: '邀请' }])
       .ok('GET', /^\/user\/getImg/, null)
     fake.posters.hold = true
-    const screen = new YaoScreen(app)
+    const screen = new InviteFriendsScreen(app)
     screen.onLoad()
     screen.onShow()
     await flush()

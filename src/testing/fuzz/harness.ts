@@ -32,9 +32,24 @@ export interface FuzzScreen<C extends ScreenController = ScreenController> {
   endsLogin?: readonly string[]
 }
 
-/** Erases a row's controller type so that rows of different screens share one table. */
-export function screenRow<C extends ScreenController>(row: FuzzScreen<C>): FuzzScreen {
-  return row as unknown as FuzzScreen
+/** The names of a controller's methods that take no input. */
+type PlainCall<C> = { [K in keyof C & string]: C[K] extends () => unknown ? K : never }[keyof C & string]
+
+/** A row as the tables write it. */
+export interface FuzzRow<C extends ScreenController> extends FuzzScreen<C> {
+  /** Methods a user runs as they are: each becomes an operation of its own name. */
+  calls?: readonly PlainCall<C>[]
+}
+
+/**
+ * Builds a table row: the plain calls become operations, and the controller's type is erased so
+ * that rows of different screens share one table.
+ */
+export function screenRow<C extends ScreenController>({ calls = [], ...row }: FuzzRow<C>): FuzzScreen {
+  const plain = Object.fromEntries(
+    calls.map((name) => [name, (screen: C) => (screen[name] as () => unknown).call(screen)]),
+  )
+  return { ...row, operations: { ...plain, ...row.operations } } as unknown as FuzzScreen
 }
 
 export interface ScreenFigures {

@@ -1,4 +1,5 @@
 import fc from 'fast-check'
+import type { AppContext } from '../../app/context'
 import { AccountScreen } from '../../screens/account/account'
 import { PrivacyPolicyScreen, UserAgreementScreen } from '../../screens/account/agreement'
 import { BindScreen } from '../../screens/account/bind'
@@ -54,21 +55,21 @@ import { MEMBER_AREA_SCREENS } from './screens-member'
 export const FUZZ_SCREENS: FuzzScreen[] = [
   screenRow({
     route: 'pages/zysc/index/index',
-    make: (app) => new HomeScreen(app),
+    make: (app: AppContext) => new HomeScreen(app),
     params: params({ userByinvitationId: anyText }),
+    calls: ['getHomeGoods', 'sectionTiles'],
     operations: {
-      getHomeGoods: (s) => s.getHomeGoods(),
       goDetail: (s, n) => s.goDetail(entry(s.state.homegoodsList, n)?.id ?? n),
       toNavList: (s, n) => s.toNavList(entry(s.state.navlist, n)?.url ?? ''),
       navToLogin: (s) => s.navToLogin('/pages/member/yao'),
-      sectionTiles: (s) => s.sectionTiles(),
       share: (s) => s.onShareAppMessage(),
     },
     lists: (s) => [s.state.homegoodsList],
   }),
   screenRow({
     route: 'pages/categray/category',
-    make: (app) => new CategoryScreen(app),
+    make: (app: AppContext) => new CategoryScreen(app),
+    calls: ['jia', 'jian', 'shopCartShare', 'priceLine'],
     operations: {
       showCategory: (s, n) => {
         const category = entry(s.state.categoryList, n)
@@ -83,22 +84,18 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
         const attribute = entry(s.state.attrValue, n)
         if (attribute) s.checkState(String(n), n % s.state.attrValue.length)
       },
-      jia: (s) => s.jia(),
-      jian: (s) => s.jian(),
-      shopCartShare: (s) => s.shopCartShare(),
-      priceLine: (s) => s.priceLine(),
     },
   }),
   screenRow({
     route: 'pages/categray/search',
-    make: (app) => new CategorySearchScreen(app),
+    make: (app: AppContext) => new CategorySearchScreen(app),
     params: params({ id: idText, name: anyText }),
     operations: { tabSelect: (s, n) => s.tabSelect(n % 4) },
     lists: (s) => [s.state.couponlist],
   }),
   screenRow({
     route: 'pages/zysc/index/commodityList',
-    make: (app) => new CommodityListScreen(app),
+    make: (app: AppContext) => new CommodityListScreen(app),
     params: params({ name: anyText }),
     operations: {
       switchTab: (s, n) => s.switchTab(String(n % 4)),
@@ -108,7 +105,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/index/seckillList',
-    make: (app) => new FlashSaleListScreen(app),
+    make: (app: AppContext) => new FlashSaleListScreen(app),
     operations: {
       tabSlect: (s, n) => {
         const time = entry(s.state.SecKillTime, n)
@@ -119,62 +116,65 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/homeSearch/index',
-    make: (app) => new SearchEntryScreen(app),
+    make: (app: AppContext) => new SearchEntryScreen(app),
     // Asks the server nothing: it reads its words from the store and opens the goods search.
     store: storeEntries({ searchKeys: storedValue, [SEARCH_HISTORY_KEY]: storedValue }),
+    calls: ['submitSearch', 'clearInput', 'clearHistory'],
     operations: {
       search: (s, n) => s.search(['', '耳机', ' ', '&a=1'][n % 4]!),
       type: (s, n) => s.setKeywords(typed(['耳机', '', '  ', 'x'.repeat(200), '%&?='], n)),
-      submitSearch: (s) => s.submitSearch(),
-      clearInput: (s) => s.clearInput(),
-      clearHistory: (s) => s.clearHistory(),
     },
   }),
   screenRow({
     route: 'pages/zysc/index/search',
-    make: (app) => new GoodsSearchScreen(app),
+    make: (app: AppContext) => new GoodsSearchScreen(app),
     params: params({ keywords: anyText }),
+    calls: ['getBrandList', 'openPopus', 'closePopus', 'submitSearch'],
     operations: {
       switchTab: (s, n) => s.switchTab(String(n % 4)),
-      getBrandList: (s) => s.getBrandList(),
-      openPopus: (s) => s.openPopus(),
-      closePopus: (s) => s.closePopus(),
       checkState: (s, n) => {
         const brand = entry(s.state.brandList, n)
         if (brand) s.checkState(brand)
       },
-      submitSearch: (s) => s.submitSearch(),
     },
     lists: (s) => [s.state.list],
   }),
   screenRow({
     route: 'pages/zysc/index/pinglunList',
-    make: (app) => new CommentListScreen(app),
+    make: (app: AppContext) => new CommentListScreen(app),
     params: params({ goodsId: idText, id: idText }),
     operations: { tabSlect: (s, n) => s.tabSlect(n % 5), getCount: (s) => s.getCount() },
     lists: (s) => [s.state.pinglunList],
   }),
   screenRow({
     route: 'pages/member/collection',
-    make: (app) => new CollectionScreen(app),
+    make: (app: AppContext) => new CollectionScreen(app),
     params: params({ className: fc.constantFrom('我的收藏', '我的足迹', '', 'x') }),
     operations: { getCollection: (s) => s.getCollection(false), getFootprint: (s) => s.getFootprint(false) },
     lists: (s) => [s.state.list],
   }),
   screenRow({
     route: 'pages/zysc/index/commoditydetail',
-    make: (app) => new CommodityDetailScreen(app),
+    make: (app: AppContext) => new CommodityDetailScreen(app),
     params: params({ ordersId: idText, className: variant, id: idText, userByinvitationId: anyText }),
+    calls: [
+      'openPopus',
+      'jia',
+      'jian',
+      'showLingJuan',
+      'goCollection',
+      'copyTitle',
+      'savePoster',
+      'posterFailed',
+      'onShare',
+    ],
     operations: {
-      openPopus: (s) => s.openPopus(),
       checkState: (s, n) => {
         const attribute = entry(s.state.attrValue, n)
         const option = attribute && entry(attribute.options, n)
         if (attribute && option)
           s.checkState(option, n % s.state.attrValue.length, n % attribute.options.length)
       },
-      jia: (s) => s.jia(),
-      jian: (s) => s.jian(),
       cart: (s) => s.shopCartShare('quan'),
       buy: (s) => s.shopCartShare('fanxian'),
       goPinDan: (s, n) => {
@@ -185,21 +185,15 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
         const issue = entry(s.state.CouponIssueList, n)
         return issue ? s.lingJuan(issue) : undefined
       },
-      showLingJuan: (s) => s.showLingJuan(),
-      goCollection: (s) => s.goCollection(),
-      copyTitle: (s) => s.copyTitle(),
-      savePoster: (s) => s.savePoster(),
       // Stray answers of the poster maker, before or after the one it gives itself.
       posterSuccess: (s) => s.posterSuccess('tmp/poster.png'),
-      posterFailed: (s) => s.posterFailed(),
-      onShare: (s) => s.onShare(),
       share: (s) => s.onShareAppMessage(),
       previewPhoto: (s, n) => s.previewPhoto(n),
     },
   }),
   screenRow({
     route: 'pages/zysc/member/order',
-    make: (app) => new OrderScreen(app),
+    make: (app: AppContext) => new OrderScreen(app),
     params: params({
       ordersId: idText,
       className: variant,
@@ -208,47 +202,42 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
       pinkId: idText,
       price: fc.constantFrom('12.5', '0', '-1', 'x', ''),
     }),
+    calls: ['showLingJuan', 'goPay', 'goEditAddress'],
     operations: {
-      showLingJuan: (s) => s.showLingJuan(),
       lingJuan: (s, n) => {
         const coupon = entry(s.state.CouponIssueList, n)
         if (coupon) s.lingJuan(coupon)
       },
       selectWay: (s, n) => s.selectWay(n % 5),
-      goPay: (s) => s.goPay(),
-      goEditAddress: (s) => s.goEditAddress(),
     },
   }),
   screenRow({
     route: 'pages/zysc/my/payment',
-    make: (app) => new PaymentScreen(app),
+    make: (app: AppContext) => new PaymentScreen(app),
     params: params({ ordersId: idText, id: idText, className: variant }),
+    calls: ['goPay', 'confirmLeave'],
     operations: {
       selectWay: (s, n) => s.selectWay(n % 5),
-      goPay: (s) => s.goPay(),
-      confirmLeave: (s) => s.confirmLeave(),
       back: (s) => s.onBackPress(),
     },
   }),
   screenRow({
     route: 'pages/zysc/member/shopCart',
-    make: (app) => new ShopCartScreen(app),
+    make: (app: AppContext) => new ShopCartScreen(app),
+    calls: ['checkAll', 'toggleDelete', 'deleteSelected', 'goCheckMoney'],
     operations: {
       changeitem: (s, n) => s.changeitem(n % Math.max(1, s.state.newsList.length)),
-      checkAll: (s) => s.checkAll(),
       jia: (s, n) => s.jia(entry(s.state.newsList, n)?.number ?? 1, n % Math.max(1, s.state.newsList.length)),
       jian: (s, n) =>
         s.jian(entry(s.state.newsList, n)?.number ?? 1, n % Math.max(1, s.state.newsList.length)),
-      toggleDelete: (s) => s.toggleDelete(),
-      deleteSelected: (s) => s.deleteSelected(),
-      goCheckMoney: (s) => s.goCheckMoney(),
     },
     lists: (s) => [s.state.newsList, s.state.homegoodsList],
   }),
   screenRow({
     route: 'pages/zysc/member/shopCartOrder',
-    make: (app) => new ShopCartOrderScreen(app),
+    make: (app: AppContext) => new ShopCartOrderScreen(app),
     params: params({ ids: fc.constantFrom('1,2', '3', '', 'x,y', '1,1') }),
+    calls: ['openPopus', 'goPay'],
     operations: {
       coupons: (s, n) => {
         const line = entry(s.state.shopCartOrderList, n)
@@ -259,14 +248,12 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
         if (coupon) s.lingJuan(coupon)
       },
       onInput: (s, n) => s.onInput(n % 3, ['', '留言', 'x'.repeat(300)][n % 3]!),
-      openPopus: (s) => s.openPopus(),
       selectWay: (s, n) => s.selectWay(n % 5),
-      goPay: (s) => s.goPay(),
     },
   }),
   screenRow({
     route: 'pages/zysc/my/myaddress',
-    make: (app) => new MyAddressScreen(app),
+    make: (app: AppContext) => new MyAddressScreen(app),
     params: params({ type: fc.constantFrom('1', '', 'x') }),
     operations: {
       deleteAddressList: (s, n) => s.deleteAddressList(entry(s.state.list, n)?.id ?? n),
@@ -278,13 +265,13 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/my/EditAddress',
-    make: (app) => new EditAddressScreen(app),
+    make: (app: AppContext) => new EditAddressScreen(app),
     params: params({ id: idText }),
-    operations: { dingwei: (s) => s.dingwei(), setEditAddress: (s) => s.setEditAddress() },
+    calls: ['dingwei', 'setEditAddress'],
   }),
   screenRow({
     route: 'pages/zysc/my/myList',
-    make: (app) => new MyListScreen(app),
+    make: (app: AppContext) => new MyListScreen(app),
     params: params({
       itemName: fc.constantFrom('', '待付款', '待发货', '待收货', '待评价', '退款/售后', 'x'),
     }),
@@ -308,8 +295,9 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/member/orderdetail',
-    make: (app) => new OrderDetailScreen(app),
+    make: (app: AppContext) => new OrderDetailScreen(app),
     params: params({ id: idText, ordersId: idText }),
+    calls: ['copyNumber', 'copyTklWenAns'],
     operations: {
       run: (s, n) =>
         s.run(
@@ -326,14 +314,12 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
             ] as const
           )[n % 8]!,
         ),
-      copyNumber: (s) => s.copyNumber(),
       getDuihuanma: (s, n) => s.getDuihuanma(String(n)),
-      copyTklWenAns: (s) => s.copyTklWenAns(),
     },
   }),
   screenRow({
     route: 'pages/zysc/member/search',
-    make: (app) => new ExpressSearchScreen(app),
+    make: (app: AppContext) => new ExpressSearchScreen(app),
     // Asks the server nothing: it shows the result the order detail stored.
     store: storeEntries({
       [EXPRESS_RESULT_KEY]: fc.oneof(
@@ -341,18 +327,17 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
         fc.record({ expressNumber: storedValue, company: storedValue, list: fc.array(storedValue) }),
       ),
     }),
-    operations: { copyExpressNumber: (s) => s.copyExpressNumber() },
+    calls: ['copyExpressNumber'],
   }),
   screenRow({
     route: 'pages/zysc/my/pinglun',
-    make: (app) => new ReviewScreen(app),
+    make: (app: AppContext) => new ReviewScreen(app),
     params: params({ ordersId: idText }),
+    calls: ['addPictures', 'addPinglun'],
     operations: {
       type: (s, n) => void (s.state.content = ['', '很好', 'x'.repeat(600)][n % 3]!),
       chooseStar: (s, n) => s.chooseStar(n % 7),
-      addPictures: (s) => s.addPictures(),
       removePicture: (s, n) => s.removePicture(n % 4),
-      addPinglun: (s) => s.addPinglun(),
       review: (s, n) => {
         s.chooseStar(1 + (n % 5))
         s.state.content = typed(['很好，物流也快', ' 好 ', '', 'x'.repeat(600)], n)
@@ -362,53 +347,47 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/member/register',
-    make: (app) => new RegisterScreen(app),
+    make: (app: AppContext) => new RegisterScreen(app),
+    calls: ['sendMsg', 'isShowAgree', 'startReg', 'weixinLo'],
     operations: {
       type: (s, n) => typePhone(s.state, n),
-      sendMsg: (s) => s.sendMsg(),
-      isShowAgree: (s) => s.isShowAgree(),
-      startReg: (s) => s.startReg(),
-      weixinLo: (s) => s.weixinLo(),
     },
   }),
   screenRow({
     route: 'pages/public/wxmobile',
-    make: (app) => new WxMobileScreen(app),
+    make: (app: AppContext) => new WxMobileScreen(app),
     // The WeChat login that could not be matched left its grant.
     store: storeEntries({
       weixinToken: fc.constantFrom('wx-grant', ''),
       unionid: fc.constantFrom('wx-union', ''),
       weixinOpenid: fc.constantFrom('wx-openid', ''),
     }),
+    calls: ['sendMsg', 'startReg', 'isShowGet'],
     operations: {
       type: (s, n) => typePhone(s.state, n),
-      sendMsg: (s) => s.sendMsg(),
       typeAndSend: (s, n) => {
         typePhone(s.state, n)
         return s.sendMsg()
       },
-      startReg: (s) => s.startReg(),
       typeAndBind: (s, n) => {
         typePhone(s.state, n)
         return s.startReg()
       },
-      isShowGet: (s) => s.isShowGet(),
     },
   }),
   screenRow({
     route: 'pages/public/bind',
-    make: (app) => new BindScreen(app),
+    make: (app: AppContext) => new BindScreen(app),
+    calls: ['sendMsg', 'toLogin'],
     operations: {
       type: (s, n) => {
         s.state.mobile = typedPhone(n)
         s.state.code = typedCode(n)
       },
-      sendMsg: (s) => s.sendMsg(),
       typeAndSend: (s, n) => {
         s.state.mobile = typedPhone(n)
         return s.sendMsg()
       },
-      toLogin: (s) => s.toLogin(),
       typeAndBind: (s, n) => {
         s.state.mobile = typedPhone(n)
         s.state.code = typedCode(n)
@@ -418,48 +397,43 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/public/mobile',
-    make: (app) => new MobileScreen(app),
-    operations: {
-      getUserInfo: (s) => s.getUserInfo(),
-      sendMsg: (s) => s.sendMsg(),
-      submit: (s) => s.submit(),
-    },
+    make: (app: AppContext) => new MobileScreen(app),
+    calls: ['getUserInfo', 'sendMsg', 'submit'],
   }),
   screenRow({
     route: 'pagesA/member/set',
-    make: (app) => new SettingsScreen(app),
-    operations: { about: (s) => s.about(), toLogout: (s) => s.toLogout() },
+    make: (app: AppContext) => new SettingsScreen(app),
+    calls: ['about', 'toLogout'],
     endsLogin: ['toLogout'],
   }),
   screenRow({
     route: 'pages/member/account',
-    make: (app) => new AccountScreen(app),
+    make: (app: AppContext) => new AccountScreen(app),
+    calls: ['update', 'toLogout'],
     operations: {
-      update: (s) => s.update(),
-      toLogout: (s) => s.toLogout(),
       switchChange: (s, n) => s.switchChange(n % 2 === 0),
     },
     endsLogin: ['toLogout'],
   }),
   screenRow({
     route: 'pages/member/updateNickName',
-    make: (app) => new UpdateNickNameScreen(app),
-    operations: { getUserInfo: (s) => s.getUserInfo(), updatNickName: (s) => s.updatNickName() },
+    make: (app: AppContext) => new UpdateNickNameScreen(app),
+    calls: ['getUserInfo', 'updatNickName'],
   }),
-  screenRow({ route: 'pagesA/member/xieyi', make: (app) => new UserAgreementScreen(app) }),
-  screenRow({ route: 'pagesA/member/mimi', make: (app) => new PrivacyPolicyScreen(app) }),
+  screenRow({ route: 'pagesA/member/xieyi', make: (app: AppContext) => new UserAgreementScreen(app) }),
+  screenRow({ route: 'pagesA/member/mimi', make: (app: AppContext) => new PrivacyPolicyScreen(app) }),
   screenRow({
     route: 'pagesA/member/zhuxiao',
-    make: (app) => new CloseAccountScreen(app),
-    operations: { send: (s) => s.send() },
+    make: (app: AppContext) => new CloseAccountScreen(app),
+    calls: ['send'],
     endsLogin: ['send'],
   }),
   screenRow({
     // Asks the server nothing: it frames the page it was given.
     route: 'pages/member/webview',
-    make: (app) => new WebviewScreen(app),
+    make: (app: AppContext) => new WebviewScreen(app),
     params: params({ url: fc.constantFrom('https://shop.test/a', '', 'javascript:alert(1)', '%zz') }),
-    operations: { pageLoaded: (s) => s.pageLoaded(), openInBrowser: (s) => s.openInBrowser() },
+    calls: ['pageLoaded', 'openInBrowser'],
   }),
   ...MEMBER_AREA_SCREENS,
 ]

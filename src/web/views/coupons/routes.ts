@@ -2,6 +2,6 @@ import { ROUTE_PATH } from '../../../app/routes'
 import type { ViewLoader } from '../registry'
 
 export const couponViews: Record<string, ViewLoader> = {
-  [ROUTE_PATH.myCoupons]: () => import('./YouhuijuanView.vue'),
-  [ROUTE_PATH.couponCentre]: () => import('./LingjuanView.vue'),
+  [ROUTE_PATH.myCoupons]: () => import('./MyCouponsView.vue'),
+  [ROUTE_PATH.couponCentre]: () => import('./CouponCentreView.vue'),
 }

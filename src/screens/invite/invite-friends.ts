@@ -53,10 +53,10 @@ function initialState() {
   }
 }
 
-export type YaoState = ReturnType<typeof initialState>
+export type InviteFriendsState = ReturnType<typeof initialState>
 
 /** `pages/member/yao`: the grade, the rules, the invitation link and the poster. */
-export class YaoScreen {
+export class InviteFriendsScreen {
   state = initialState()
   private readonly qrCode: QrCodeMaker
   private readonly poster: PosterMaker<InvitePoster>

@@ -3,7 +3,7 @@ import { storeUserRecord } from '../../api/user-record'
 import { LOGIN_ROUTE, pointsOrderUrl } from '../../app/routes'
 import { type DetailRecord, goodsDetailApi } from '../../api/goods-detail'
 import type { AttrChoice, AttrOption } from '../goods/detail-state'
-import { toAttrChoices } from '../goods/detail-state'
+import { chooseOption, toAttrChoices } from '../goods/detail-state'
 import { BACK_TO_TOP_OFFSET } from '../shared/screen'
 import { loadMember, pointsOf } from './user-points'
 
@@ -38,10 +38,10 @@ function initialState() {
   }
 }
 
-export type JifenDetailState = ReturnType<typeof initialState>
+export type PointsGoodsState = ReturnType<typeof initialState>
 
 /** `pagesA/jifen/jifendetail`: a points goods, its combinations and "立即兑换". */
-export class JifenDetailScreen {
+export class PointsGoodsScreen {
   state = initialState()
 
   constructor(private readonly app: AppContext) {}
@@ -97,20 +97,10 @@ export class JifenDetailScreen {
   /** Chooses option `o` of attribute `a` and looks up the combination in stock. */
   checkState(option: AttrOption, a: number, o: number): void {
     const s = this.state
-    const attribute = s.attrValue[a]
-    const slot = s.checkStateList[a]
-    if (attribute === undefined || slot === undefined) return
+    const combination = chooseOption(s.attrValue, s.checkStateList, option, a, o)
+    if (combination === null) return
     s.number = 1
-    for (const other of attribute.options) other.state = ''
-    const chosen = attribute.options[o]
-    if (chosen !== undefined) chosen.state = '123'
-    attribute.goodsId = a
-    attribute.attrId = o
-    slot.name = option.name
-    s.checkString = s.checkStateList
-      .map((c) => c.name)
-      .filter((name) => name !== '')
-      .join(',')
+    s.checkString = combination
     s.CheckattrValue = false
     const sku = s.ordersList?.sku.find((entry) => entry.detailJson === s.checkString)
     if (sku === undefined) return

@@ -33,10 +33,10 @@ function initialState() {
   }
 }
 
-export type YouhuijuanState = ReturnType<typeof initialState>
+export type MyCouponsState = ReturnType<typeof initialState>
 
 /** `pages/member/youhuijuan`: the member's coupons in three tabs by state. */
-export class YouhuijuanScreen extends ListScreen<YouhuijuanState, HeldCoupon> {
+export class MyCouponsScreen extends ListScreen<MyCouponsState, HeldCoupon> {
   state = initialState()
 
   constructor(app: AppContext) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestApp } from '../../testing'
 import { POSTER_WAIT_MS } from '../shared/poster-maker'
-import { gradeLine, POSTER_FAILED, shareText, YaoScreen } from './yao'
+import { gradeLine, POSTER_FAILED, shareText, InviteFriendsScreen } from './invite-friends'
 
 function open(store: Record<string, unknown>, poster: 'ok' | 'none' = 'ok') {
   const t = makeTestApp({ store: { token: 't', userId: '7', ...store } })
@@ -13,7 +13,7 @@ function open(store: Record<string, unknown>, poster: 'ok' | 'none' = 'ok') {
       '/selfActivity/state?state=6',
       poster === 'ok' ? [{ image_url: '/bg.svg', title: '邀请' }] : [],
     )
-  const screen = new YaoScreen(t.app)
+  const screen = new InviteFriendsScreen(t.app)
   screen.onLoad()
   screen.onShow()
   return { ...t, screen }

@@ -15,7 +15,7 @@ function wholeSetting(text: string): number {
 }
 
 /** Points exchange: points become wallet money at the shop's rate, computed by the server. */
-export class ChongzhiScreen {
+export class PointsExchangeScreen {
   state = initialState()
 
   constructor(private readonly app: AppContext) {}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestApp } from '../../testing'
-import { entryAmount, JifenScreen } from './jifen'
+import { entryAmount, MyPointsScreen } from './my-points'
 
 const MEMBER = { token: 't', userId: '7' }
 const user = (orderJifen: number | string) => ({ id: 7, phone: '138', orderJifen })
@@ -14,7 +14,7 @@ function open(store: Record<string, unknown>, signIn: 'ok' | 'fail' = 'ok') {
     ])
   if (signIn === 'ok') t.api.ok('GET', /^\/user\/isSignIn/, null)
   else t.api.fail('GET', /^\/user\/isSignIn/, '今日已签到')
-  const screen = new JifenScreen(t.app)
+  const screen = new MyPointsScreen(t.app)
   screen.onShow()
   return { ...t, screen }
 }
@@ -73,7 +73,7 @@ describe('my points', () => {
 
   it('shows 0 and no history without a login, and an empty history after a failed call', async () => {
     const t = makeTestApp()
-    const screen = new JifenScreen(t.app)
+    const screen = new MyPointsScreen(t.app)
     screen.onShow()
     await flush()
     expect([screen.state.total, screen.state.contents, t.api.pathsOf()]).toEqual([0, [], []])

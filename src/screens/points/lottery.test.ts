@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestApp } from '../../testing'
-import { DRAWN_TEXT, LotteryScreen, SPIN_MS } from './choujiang'
+import { DRAWN_TEXT, LotteryScreen, SPIN_MS } from './lottery'
 
 const prizes = [1, 2, 3].map((id) => ({
   id,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestApp } from '../../testing'
-import { couponKind, YouhuijuanScreen } from './youhuijuan'
+import { couponKind, MyCouponsScreen } from './my-coupons'
 
 const coupon = (id: number, type = 1, goodsIds = '') => ({
   couponUserId: id,
@@ -19,7 +19,7 @@ function open() {
     .ok('GET', /type=0/, page([1, 2]))
     .ok('GET', /type=1/, page([3]))
     .ok('GET', /type=2/, page([]))
-  const screen = new YouhuijuanScreen(t.app)
+  const screen = new MyCouponsScreen(t.app)
   screen.onShow()
   return { ...t, screen }
 }

@@ -23,10 +23,10 @@ function initialState() {
   }
 }
 
-export type JifenState = ReturnType<typeof initialState>
+export type MyPointsState = ReturnType<typeof initialState>
 
 /** `pagesA/member/jifen`: the points balance, the daily sign-in, the history and where to spend. */
-export class JifenScreen {
+export class MyPointsScreen {
   state = initialState()
   /** The history: a sign-in asks for it again, and only the latest reply is shown. */
   private readonly history: WholeList<PointsEntry[], [userId: string]>

@@ -14,7 +14,7 @@ function initialState() {
 }
 
 /** Binds the Alipay account withdrawals are paid to: the receiver's name and the account's phone. */
-export class ZhifubaoScreen {
+export class AlipayAccountScreen {
   state = initialState()
 
   constructor(private readonly app: AppContext) {}

@@ -22,7 +22,7 @@ export function medalOf(place: number): 1 | 2 | 3 | null {
 }
 
 /** `pages/zysc/my/yaoqing`: earnings from direct and indirect invitees, best first. */
-export class YaoqingScreen {
+export class MyTeamScreen {
   state = initialState()
   /** Only the reply of the tab chosen last is shown. */
   private readonly team: WholeList<Team>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestApp } from '../../testing'
-import { JifenDetailScreen } from './jifen-detail'
+import { PointsGoodsScreen } from './points-goods'
 
 const urlOf = (call: { kind: string } | undefined) => (call && 'url' in call ? String(call.url) : '')
 
@@ -28,7 +28,7 @@ async function open(record: object, points: number | null) {
   t.api.ok('GET', /^\/goods\/find/, record)
   if (points === null) t.api.fail('GET', /^\/user\/7$/, '', -1)
   else t.api.ok('GET', /^\/user\/7$/, { id: 7, phone: '138', orderJifen: points })
-  const screen = new JifenDetailScreen(t.app)
+  const screen = new PointsGoodsScreen(t.app)
   screen.onLoad({ ordersId: '9' })
   await flush()
   return { ...t, screen }
@@ -74,7 +74,7 @@ describe('points goods detail', () => {
   it('sends a visitor to the login and shows the page whatever the goods reply', async () => {
     const t = makeTestApp()
     t.api.fail('GET', /^\/goods\/find/)
-    const screen = new JifenDetailScreen(t.app)
+    const screen = new PointsGoodsScreen(t.app)
     screen.onLoad({ ordersId: '9' })
     await flush()
     expect([screen.state.showPage, t.fake.loading]).toEqual([true, null])
