@@ -20,7 +20,16 @@ const layerRule = (banned) => ({
 export default tseslint.config(
   // android/ and ios/ are the generated native projects, with copies of the built app inside.
   {
-    ignores: ['dist/**', 'dist-native/**', 'coverage/**', 'data/**', 'node_modules/**', 'android/**', 'ios/**', 'dev-dist/**'],
+    ignores: [
+      'dist/**',
+      'dist-native/**',
+      'coverage/**',
+      'data/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'dev-dist/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
