@@ -1,9 +1,9 @@
 import { createApp } from 'vue'
 import { frameApi } from '../api/frame'
-import { App } from '../app/app'
+import { App, type UpdateStep } from '../app/app'
 import { makeConfig } from '../app/config'
-import { runUpdateStep } from '../app/update'
 import type { Platform } from '../platform'
+import { afterFirstScreen } from './after-first-screen'
 import { webPlatform } from './platform'
 import { mountOfflineNotice } from './platform/offline-notice'
 import { ServiceWorkerUpdates } from './platform/service-worker'
@@ -23,8 +23,15 @@ function inNativeShell(): boolean {
   return bridge?.isNativePlatform?.() === true
 }
 
+/** The update step starts with the app but waits for the first screen, then loads its code. */
+const updateAfterFirstScreen: UpdateStep = async (app) => {
+  await afterFirstScreen()
+  const { runUpdateStep } = await import('../app/update')
+  await runUpdateStep(app)
+}
+
 function launch(platform: Platform): App {
-  const app = new App(platform, config, frameApi, runUpdateStep)
+  const app = new App(platform, config, frameApi, updateAfterFirstScreen)
   app.onLaunch()
   stack.start(window.location)
   createApp(Shell, { stack }).provide(APP_CONTEXT, app).mount('#app')
