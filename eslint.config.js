@@ -20,7 +20,16 @@ const layerRule = (banned) => ({
 export default tseslint.config(
   // android/ and ios/ are the generated native projects, with copies of the built app inside.
   {
-    ignores: ['dist/**', 'coverage/**', 'data/**', 'node_modules/**', 'android/**', 'ios/**', 'dev-dist/**'],
+    ignores: [
+      'dist/**',
+      'coverage/**',
+      'data/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'dev-dist/**',
+      'dist-native/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
