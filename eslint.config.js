@@ -22,13 +22,13 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
-      'dist-native/**',
       'coverage/**',
       'data/**',
       'node_modules/**',
       'android/**',
       'ios/**',
       'dev-dist/**',
+      'dist-native/**',
     ],
   },
   js.configs.recommended,

@@ -1,13 +1,14 @@
 import { createApp } from 'vue'
 import { frameApi } from '../api/frame'
-import { App } from '../app/app'
+import { App, type UpdateStep } from '../app/app'
 import { makeConfig } from '../app/config'
-import { runUpdateStep } from '../app/update'
 import type { Platform } from '../platform'
+import { afterFirstScreen } from './after-first-screen'
 import { webPlatform } from './platform'
 import { mountOfflineNotice } from './platform/offline-notice'
 import { ServiceWorkerUpdates } from './platform/service-worker'
 import { ScreenStack } from './shell/stack'
+import { viewFor } from './views/registry'
 import { APP_CONTEXT } from './shell/use-screen'
 import Shell from './shell/Shell.vue'
 import { nameDialogs } from './dialog-names'
@@ -23,19 +24,45 @@ function inNativeShell(): boolean {
   return bridge?.isNativePlatform?.() === true
 }
 
-function launch(platform: Platform): App {
-  const app = new App(platform, config, frameApi, runUpdateStep)
+/** The update step starts with the app but waits for the first screen, then loads its code. */
+const updateAfterFirstScreen: UpdateStep = async (app) => {
+  await afterFirstScreen()
+  const { runUpdateStep } = await import('../app/update')
+  await runUpdateStep(app)
+}
+
+/** Longest wait for the first screen's code before the shell is drawn without it. */
+const FIRST_VIEW_WAIT_MS = 300
+
+/**
+ * The first screen's code is usually on its way already (the page names it in its hints): mounting
+ * once it has run draws the shell and that screen in one frame, instead of the empty shell first.
+ */
+function firstViewLoaded(): Promise<void> {
+  const first = stack.top
+  if (first === null) return Promise.resolve()
+  const loaded = viewFor(first.path)().then(
+    () => undefined,
+    () => undefined,
+  )
+  const cap = new Promise<void>((resolve) => setTimeout(resolve, FIRST_VIEW_WAIT_MS))
+  return Promise.race([loaded, cap])
+}
+
+async function launch(platform: Platform): Promise<App> {
+  const app = new App(platform, config, frameApi, updateAfterFirstScreen)
   app.onLaunch()
   stack.start(window.location)
+  await firstViewLoaded()
   createApp(Shell, { stack }).provide(APP_CONTEXT, app).mount('#app')
   nameDialogs()
   void app.onShow()
   return app
 }
 
-function startWeb(): void {
+async function startWeb(): Promise<void> {
   const serviceWorker = new ServiceWorkerUpdates()
-  const app = launch(webPlatform({ stack, version: config.version, contentUpdates: serviceWorker }))
+  const app = await launch(webPlatform({ stack, version: config.version, contentUpdates: serviceWorker }))
   serviceWorker.register()
   mountOfflineNotice()
   document.addEventListener('visibilitychange', () => {
@@ -47,11 +74,11 @@ function startWeb(): void {
 async function startInNativeShell(): Promise<void> {
   const { startNative } = await import('../native/start')
   const native = await startNative(stack, config)
-  native.wire(launch(native.platform))
+  native.wire(await launch(native.platform))
   requestAnimationFrame(() => requestAnimationFrame(() => native.firstScreenDrawn()))
 }
 
 // Only the native build (`vite build --mode native`) starts the native shell: in the site's build the
 // flag is false at build time, so the shell's code is left out of it.
 if (import.meta.env.VITE_NATIVE_SHELL === true && inNativeShell()) void startInNativeShell()
-else startWeb()
+else void startWeb()

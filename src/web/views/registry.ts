@@ -29,6 +29,18 @@ const views: Record<string, ViewLoader> = {
   ...couponViews,
 }
 
+const loaded = new Map<string, Component>()
+
 export function viewFor(path: string): ViewLoader {
-  return views[path] ?? (() => import('./NotBuiltView.vue'))
+  const load = views[path] ?? (() => import('./NotBuiltView.vue'))
+  return () =>
+    load().then((module) => {
+      loaded.set(path, 'default' in module ? module.default : module)
+      return module
+    })
+}
+
+/** The view of `path` if its code has run already: a screen can then be built without a wait. */
+export function loadedView(path: string): Component | undefined {
+  return loaded.get(path)
 }
