@@ -10,12 +10,12 @@ import { fetchUserRecord } from './user-record'
 const SettingSchema = v.object({ value: v.string() })
 
 /** `/chat/userList`: a list whose first entry carries the unread count. */
-const ChatCountSchema = v.pipe(
+export const ChatCountSchema = v.pipe(
   v.array(v.looseObject({ userCount: v.pipe(v.number(), v.integer()) })),
   v.minLength(1),
 )
 
-const VersionRecordSchema = v.object({
+export const VersionRecordSchema = v.object({
   version: text,
   wgtUrl: text,
   androidWgtUrl: text,
@@ -24,7 +24,7 @@ const VersionRecordSchema = v.object({
   des: text,
 })
 
-const ManifestSchema = v.object({ version: text, wgtUrl: text })
+export const ManifestSchema = v.object({ version: text, wgtUrl: text })
 
 /** The frame's own server calls, each reply checked here. */
 export const frameApi: FrameCalls = {
