@@ -1,28 +1,18 @@
 import type { Db } from '../db/open'
-import { yuan } from '../records/money'
+import { toIssueRecord } from './issues'
 import { at, ISSUE_SELECT, type IssueRow, ON_OFFER, takenBy } from './take'
 
 /** getStatus of a centre entry: 1 may be taken, 2 taken already (one per member). */
 export const TAKE_OPEN = 1
 export const TAKEN = 2
 
+/** An issue as the detail screen reads it, with how long a taken coupon lasts and how many are left. */
 function toCentreRecord(issue: IssueRow, getStatus: number) {
-  const lessMoney = yuan(issue.less_money_cents)
-  const minMoney = yuan(issue.min_money_cents)
   return {
-    couponId: issue.coupon_id,
-    couponIssueId: issue.id,
-    couponName: issue.coupon_name,
-    createTime: issue.created_at,
-    endTime: issue.end_at,
-    goodsIds: issue.goods_ids,
-    getStatus,
-    status: issue.status,
-    type: issue.type,
+    ...toIssueRecord(issue, getStatus),
     validDays: issue.valid_days,
     /** Coupons left; null when the issue has no total. */
     remain: issue.total_count === null ? null : issue.total_count - issue.taken_count,
-    coupon: { couponName: issue.coupon_name, minMoney, lessMoney, goodsImages: issue.goods_images },
   }
 }
 

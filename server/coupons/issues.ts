@@ -10,7 +10,7 @@ function covers(issue: IssueRow, goodsId: number | ''): boolean {
   return ids.length === 0 || (goodsId !== '' && ids.includes(String(goodsId)))
 }
 
-function toIssueRecord(issue: IssueRow, getStatus: number): CouponIssueWire {
+export function toIssueRecord(issue: IssueRow, getStatus: number): CouponIssueWire {
   const coupon = {
     couponName: issue.coupon_name,
     minMoney: yuan(issue.min_money_cents),
