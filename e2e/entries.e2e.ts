@@ -112,6 +112,17 @@ describe('ways into screens in a phone viewport', () => {
     await page.waitForURL(/\/pages\/zysc\/index\/index$/)
   })
 
+  it('the wallet opened by its address as a visitor comes back after the login with the balance', async () => {
+    const { page } = phone
+    // A phone the other logins of this file leave free to ask for a code.
+    const mobile = '13800000004'
+    shop.db.prepare('UPDATE users SET balance_cents = 12345 WHERE phone = ?').run(mobile)
+    await page.goto(`${shop.url}/pages/member/cash`)
+    await logInWithCode(page, mobile)
+    await page.waitForURL(/\/pages\/member\/cash$/)
+    await expect.poll(() => page.getByTestId('cash-total').textContent()).toBe('123.45元')
+  })
+
   it('opens server-configured links of any of the app folders, and web addresses in the web page screen', async () => {
     const { page } = phone
     await logInAsMember(page, 1, 'R1')

@@ -19,6 +19,8 @@ export class MemberEntry {
   /** The opening parameters, held while the screen waits for a login. */
   private held: Record<string, string> | null = null
   private loginOpened = false
+  /** Backed out of without a login: the screen is on its way out and loads nothing more. */
+  private left = false
 
   constructor(
     private readonly app: AppContext,
@@ -33,6 +35,7 @@ export class MemberEntry {
   }
 
   onShow(): EntryStep {
+    if (this.left) return { kind: 'wait' }
     const params = this.held
     if (params === null) return { kind: 'show' }
     const { queue, platform } = this.app
@@ -42,6 +45,7 @@ export class MemberEntry {
     }
     if (this.loginOpened) {
       this.held = null
+      this.left = true
       platform.navigation.back()
       return { kind: 'wait' }
     }

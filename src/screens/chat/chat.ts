@@ -1,5 +1,6 @@
 import type { AppContext } from '../../app/context'
-import { goodsDetailUrl, orderDetailUrl } from '../../app/routes'
+import { MemberEntry } from '../../app/member-entry'
+import { goodsDetailUrl, orderDetailUrl, ROUTE_PATH } from '../../app/routes'
 import { chatApi, type ChatSaveBody, findCardOrder, type OutgoingChatMessage } from '../../api/chat'
 import { ChatKind, goodsCardText, orderCardText } from '../../api/chat-card'
 import type { SocketConnection } from '../../platform'
@@ -63,10 +64,15 @@ export class ChatScreen {
   /** Only the newest conversation load may write the list. */
   private loadSeq = 0
   private localKey = 0
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
 
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: AppContext) {
+    this.entry = new MemberEntry(app, ROUTE_PATH.chat)
+  }
 
   onLoad(params: Record<string, string>): void {
+    if (!this.entry.admit(params)) return
     const s = this.state
     const { queue } = this.app
     s.imageUrl = queue.isSet('image_url') ? queue.getText('image_url') : MEMBER_DEFAULT_HEAD
@@ -93,6 +99,9 @@ export class ChatScreen {
   }
 
   onShow(): void {
+    const step = this.entry.onShow()
+    if (step.kind === 'load') return this.onLoad(step.params)
+    if (step.kind === 'wait') return
     if (!this.state.connected && !this.state.connecting) this.connect()
   }
 

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../app/context'
+import { MemberEntry } from '../../app/member-entry'
 import type { PageResult } from '../../app/paged-list'
-import { goodsDetailUrl, ROUTE_URL } from '../../app/routes'
+import { goodsDetailUrl, ROUTE_PATH, ROUTE_URL } from '../../app/routes'
 import { type HeldCoupon, heldCouponsApi } from '../../api/held-coupons'
 import { ListScreen, listState } from '../shared/list-screen'
 
@@ -38,9 +39,12 @@ export type MyCouponsState = ReturnType<typeof initialState>
 /** `pages/member/youhuijuan`: the member's coupons in three tabs by state. */
 export class MyCouponsScreen extends ListScreen<MyCouponsState, HeldCoupon> {
   state = initialState()
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
 
   constructor(app: AppContext) {
     super(app, { field: 'list' })
+    this.entry = new MemberEntry(app, ROUTE_PATH.myCoupons)
   }
 
   protected fetchPage(page: number, size: number): Promise<PageResult<HeldCoupon>> {
@@ -53,7 +57,12 @@ export class MyCouponsScreen extends ListScreen<MyCouponsState, HeldCoupon> {
     return this.state.tabIndex === 0
   }
 
+  onLoad(params: Record<string, string>): void {
+    this.entry.admit(params)
+  }
+
   onShow(): void {
+    if (this.entry.onShow().kind === 'wait') return
     void this.reloadList()
   }
 

@@ -14,7 +14,7 @@ function open(store: Record<string, unknown>, poster: 'ok' | 'none' = 'ok') {
       poster === 'ok' ? [{ image_url: '/bg.svg', title: '邀请' }] : [],
     )
   const screen = new InviteFriendsScreen(t.app)
-  screen.onLoad()
+  screen.onLoad({})
   screen.onShow()
   return { ...t, screen }
 }

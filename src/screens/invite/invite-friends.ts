@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app/context'
+import { MemberEntry } from '../../app/member-entry'
 import { fetchUserRecord, type UserRecord } from '../../api/user-record'
 import { toDecimal } from '../../app/money'
 import { withQuery } from '../../app/query'
@@ -60,8 +61,11 @@ export class InviteFriendsScreen {
   state = initialState()
   private readonly qrCode: QrCodeMaker
   private readonly poster: PosterMaker<InvitePoster>
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
+    this.entry = new MemberEntry(app, ROUTE_PATH.invite)
     this.qrCode = new QrCodeMaker(
       app,
       (path) => this.qrR(path),
@@ -79,7 +83,8 @@ export class InviteFriendsScreen {
     return String(this.state.setting) === '2'
   }
 
-  onLoad(): void {
+  onLoad(params: Record<string, string>): void {
+    if (!this.entry.admit(params)) return
     void this.getSetting()
     const { queue } = this.app
     this.state.invitatioNum = Math.trunc(Number(queue.invitaionNum())) || 0
@@ -88,6 +93,9 @@ export class InviteFriendsScreen {
   }
 
   onShow(): void {
+    const step = this.entry.onShow()
+    if (step.kind === 'wait') return
+    if (step.kind === 'load') this.onLoad(step.params)
     const { queue } = this.app
     const s = this.state
     s.WXtuiguang = queue.getText('yqWXTuiGuang')

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../app/context'
+import { MemberEntry } from '../../app/member-entry'
 import { inviteApi, type Team } from '../../api/invite'
-import { ROUTE_URL } from '../../app/routes'
+import { ROUTE_PATH, ROUTE_URL } from '../../app/routes'
 import { WholeList } from '../shared/whole-list'
 
 export const DIRECT = 1
@@ -26,8 +27,11 @@ export class MyTeamScreen {
   state = initialState()
   /** Only the reply of the tab chosen last is shown. */
   private readonly team: WholeList<Team>
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
+    this.entry = new MemberEntry(app, ROUTE_PATH.myTeam)
     this.team = new WholeList({
       fetch: () => inviteApi.team(app.request, this.state.index, app.queue.getText('userId')),
       apply: (team) => {
@@ -41,7 +45,12 @@ export class MyTeamScreen {
     })
   }
 
+  onLoad(params: Record<string, string>): void {
+    this.entry.admit(params)
+  }
+
   onShow(): void {
+    if (this.entry.onShow().kind === 'wait') return
     void this.load(this.state.index)
   }
 

@@ -1,7 +1,8 @@
 import type { AppContext } from '../../app/context'
+import { MemberEntry } from '../../app/member-entry'
 import { handleLoginLostReply } from '../../app/login-gate'
 import { STATUS_LOGIN_LOST } from '../../app/reply'
-import { LOGIN_ROUTE } from '../../app/routes'
+import { LOGIN_ROUTE, ROUTE_PATH } from '../../app/routes'
 import { walletApi } from '../../api/wallet'
 
 export const NAME_MIN = 2
@@ -16,12 +17,21 @@ function initialState() {
 /** Binds the Alipay account withdrawals are paid to: the receiver's name and the account's phone. */
 export class AlipayAccountScreen {
   state = initialState()
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
 
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: AppContext) {
+    this.entry = new MemberEntry(app, ROUTE_PATH.alipayAccount)
+  }
 
-  onLoad(): void {
-    if (!this.app.queue.isSet('token')) return
+  onLoad(params: Record<string, string>): void {
+    if (!this.entry.admit(params)) return
     void this.getAccount()
+  }
+
+  onShow(): void {
+    const step = this.entry.onShow()
+    if (step.kind === 'load') this.onLoad(step.params)
   }
 
   /** A bound account is shown for changing. */

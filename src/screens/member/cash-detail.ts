@@ -1,5 +1,6 @@
 import type { AppContext } from '../../app/context'
-import { LOGIN_ROUTE, ROUTE_URL } from '../../app/routes'
+import { MemberEntry } from '../../app/member-entry'
+import { LOGIN_ROUTE, ROUTE_PATH, ROUTE_URL } from '../../app/routes'
 import { walletApi } from '../../api/wallet'
 import { loadWithdrawable } from './balances'
 import {
@@ -23,11 +24,19 @@ function initialState() {
 /** The withdrawal form: a typed or quick amount, checked, confirmed and sent to the bound account. */
 export class CashDetailScreen {
   state = initialState()
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
 
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: AppContext) {
+    this.entry = new MemberEntry(app, ROUTE_PATH.withdraw)
+  }
+
+  onLoad(params: Record<string, string>): void {
+    this.entry.admit(params)
+  }
 
   onShow(): void {
-    if (!this.app.queue.isSet('token')) return
+    if (this.entry.onShow().kind === 'wait') return
     this.app.platform.prompts.showLoading('加载中...')
     void this.getMoney()
     void this.getAccount()

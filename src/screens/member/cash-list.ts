@@ -1,4 +1,6 @@
 import type { AppContext } from '../../app/context'
+import { MemberEntry } from '../../app/member-entry'
+import { ROUTE_PATH } from '../../app/routes'
 import { formatMoney } from '../../app/money'
 import { type WithdrawalRecord, WithdrawalState, walletApi } from '../../api/wallet'
 import { withLoading } from '../shared/loading'
@@ -30,8 +32,11 @@ export function listed(record: WithdrawalRecord): ListedWithdrawal {
 export class CashListScreen {
   state = { list: [] as ListedWithdrawal[], loaded: false }
   private readonly records: WholeList<WithdrawalRecord[]>
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
+    this.entry = new MemberEntry(app, ROUTE_PATH.withdrawals)
     this.records = new WholeList({
       fetch: () =>
         withLoading(app, () => walletApi.withdrawals(app.request, app.queue.getText('relation_id'))),
@@ -42,11 +47,13 @@ export class CashListScreen {
     })
   }
 
-  onLoad(): void {
-    if (!this.app.queue.isSet('token')) {
-      this.state.loaded = true
-      return
-    }
+  onLoad(params: Record<string, string>): void {
+    if (!this.entry.admit(params)) return
     void this.records.load()
+  }
+
+  onShow(): void {
+    const step = this.entry.onShow()
+    if (step.kind === 'load') this.onLoad(step.params)
   }
 }

@@ -1,7 +1,8 @@
 import type { AppContext } from '../../app/context'
+import { MemberEntry } from '../../app/member-entry'
 import { formatMoney } from '../../app/money'
 import { walletApi } from '../../api/wallet'
-import { ROUTE_URL } from '../../app/routes'
+import { ROUTE_PATH, ROUTE_URL } from '../../app/routes'
 import { loadWithdrawable } from './balances'
 
 function initialState() {
@@ -11,11 +12,19 @@ function initialState() {
 /** The wallet: withdrawable balance, total withdrawn, and the ways to recharge and withdraw. */
 export class CashScreen {
   state = initialState()
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
 
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: AppContext) {
+    this.entry = new MemberEntry(app, ROUTE_PATH.wallet)
+  }
+
+  onLoad(params: Record<string, string>): void {
+    this.entry.admit(params)
+  }
 
   onShow(): void {
-    if (!this.app.queue.isSet('token')) return
+    if (this.entry.onShow().kind === 'wait') return
     void this.getMoney()
     void this.getTotal()
   }

@@ -1,7 +1,8 @@
 import type { AppContext } from '../../app/context'
+import { MemberEntry } from '../../app/member-entry'
 import { formatMoney } from '../../app/money'
 import type { PageResult } from '../../app/paged-list'
-import { goodsDetailUrl } from '../../app/routes'
+import { goodsDetailUrl, ROUTE_PATH } from '../../app/routes'
 import { type CommissionRecord, commissionsApi, CommissionState, MoneyFrom } from '../../api/commissions'
 import { ListScreen, listState } from '../shared/list-screen'
 
@@ -58,16 +59,24 @@ export type CommissionOrdersState = ReturnType<typeof initialState>
  */
 abstract class CommissionOrdersScreen extends ListScreen<CommissionOrdersState, CommissionRecord> {
   state: CommissionOrdersState
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
 
-  constructor(app: AppContext, moneyFrom: number) {
+  constructor(app: AppContext, moneyFrom: number, route: string) {
     super(app, { field: 'list' })
     this.state = initialState(moneyFrom)
+    this.entry = new MemberEntry(app, route)
   }
 
   /** The kind the sums call names; the rebate screen's call names none. */
   protected abstract sumsKind(): number | undefined
 
+  onLoad(params: Record<string, string>): void {
+    this.entry.admit(params)
+  }
+
   onShow(): void {
+    if (this.entry.onShow().kind === 'wait') return
     this.state.tabCurrentIndex = 0
     this.state.page = 0
     void this.loadData('')
@@ -122,7 +131,7 @@ abstract class CommissionOrdersScreen extends ListScreen<CommissionOrdersState, 
 /** "我的奖金": the member's own cash-back entries. */
 export class RebateOrderScreen extends CommissionOrdersScreen {
   constructor(app: AppContext) {
-    super(app, MoneyFrom.Own)
+    super(app, MoneyFrom.Own, ROUTE_PATH.rebateOrders)
   }
 
   protected sumsKind(): undefined {
@@ -133,7 +142,7 @@ export class RebateOrderScreen extends CommissionOrdersScreen {
 /** "团队奖金": entries from direct (直属) or indirect (非直属) invitees' orders. */
 export class TeamOrderScreen extends CommissionOrdersScreen {
   constructor(app: AppContext) {
-    super(app, MoneyFrom.Direct)
+    super(app, MoneyFrom.Direct, ROUTE_PATH.teamOrders)
   }
 
   protected sumsKind(): number {

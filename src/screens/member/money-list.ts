@@ -1,4 +1,6 @@
 import type { AppContext } from '../../app/context'
+import { MemberEntry } from '../../app/member-entry'
+import { ROUTE_PATH } from '../../app/routes'
 import { formatMoney, toDecimal } from '../../app/money'
 import type { PageResult } from '../../app/paged-list'
 import { type LedgerLine, walletApi, WithdrawalState } from '../../api/wallet'
@@ -58,10 +60,13 @@ type MoneyListState = ReturnType<typeof initialState>
 /** The wallet statement: every movement of the balance, newest first, paged. */
 export class MoneyListScreen extends ListScreen<MoneyListState, StatementLine> {
   state = initialState()
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
 
   constructor(app: AppContext) {
     // The statement's own footer shows the loading; no indicator covers the screen.
     super(app, { field: 'list', loading: false })
+    this.entry = new MemberEntry(app, ROUTE_PATH.walletLedger)
   }
 
   protected async fetchPage(page: number, size: number): Promise<PageResult<StatementLine>> {
@@ -69,7 +74,12 @@ export class MoneyListScreen extends ListScreen<MoneyListState, StatementLine> {
     return result.ok ? { ok: true, records: result.records.map(toStatementLine) } : result
   }
 
+  onLoad(params: Record<string, string>): void {
+    this.entry.admit(params)
+  }
+
   onShow(): void {
+    if (this.entry.onShow().kind === 'wait') return
     if (!this.app.queue.isSet('token')) return
     void this.reloadList()
   }

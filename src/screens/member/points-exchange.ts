@@ -1,4 +1,6 @@
 import type { AppContext } from '../../app/context'
+import { MemberEntry } from '../../app/member-entry'
+import { ROUTE_PATH } from '../../app/routes'
 import { handleLostLogin } from '../../app/login-gate'
 import { fetchUserRecord } from '../../api/user-record'
 import { isDigitsOnly } from '../../app/money'
@@ -17,10 +19,20 @@ function wholeSetting(text: string): number {
 /** Points exchange: points become wallet money at the shop's rate, computed by the server. */
 export class PointsExchangeScreen {
   state = initialState()
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
 
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: AppContext) {
+    this.entry = new MemberEntry(app, ROUTE_PATH.pointsExchange)
+  }
 
-  onLoad(): void {
+  onShow(): void {
+    const step = this.entry.onShow()
+    if (step.kind === 'load') this.onLoad(step.params)
+  }
+
+  onLoad(params: Record<string, string>): void {
+    if (!this.entry.admit(params)) return
     this.state.JFDHBL = this.app.queue.getText('JFDHBL')
     this.state.ZDJFDH = wholeSetting(this.app.queue.getText('ZDJFDH'))
     if (this.app.queue.isSet('userId')) void this.getUserInfo()

@@ -65,7 +65,7 @@ function exchange(store: Record<string, unknown> = {}) {
   })
   api.ok('GET', '/user/1', { id: 1, orderJifen: 5200.4 })
   const screen = new PointsExchangeScreen(app)
-  screen.onLoad()
+  screen.onLoad({})
   return { fake, api, screen }
 }
 

@@ -1,8 +1,9 @@
 import type { AppContext } from '../../app/context'
+import { MemberEntry } from '../../app/member-entry'
 import { isDigitsOnly, toDecimal } from '../../app/money'
 import { rechargeOrderInfo, walletApi } from '../../api/wallet'
 import { DIGITS_ONLY_TEXT } from './withdraw-rules'
-import { ROUTE_URL } from '../../app/routes'
+import { ROUTE_PATH, ROUTE_URL } from '../../app/routes'
 
 export interface RechargeChannel {
   id: string
@@ -19,10 +20,15 @@ function initialState() {
 /** Tops the wallet up through the phone's payment service; the server credits it on notification. */
 export class RechargeScreen {
   state = initialState()
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
 
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: AppContext) {
+    this.entry = new MemberEntry(app, ROUTE_PATH.recharge)
+  }
 
   onLoad(params: Record<string, string>): void {
+    if (!this.entry.admit(params)) return
     this.state.openLists = [
       { id: '1', text: '支付宝', icon: 'alipay' },
       { id: '2', text: '微信', icon: 'wechat' },
@@ -32,7 +38,9 @@ export class RechargeScreen {
   }
 
   onShow(): void {
-    void this.getBalance()
+    const step = this.entry.onShow()
+    if (step.kind === 'load') this.onLoad(step.params)
+    else if (step.kind === 'show') void this.getBalance()
   }
 
   /** The balance as the server sends it; its reply hides any indicator still up. */

@@ -1,8 +1,9 @@
 import type { AppContext } from '../../app/context'
+import { MemberEntry } from '../../app/member-entry'
 import { type PointsEntry, pointsApi } from '../../api/points'
 import { WholeList } from '../shared/whole-list'
 import { loadMember, pointsOf } from './user-points'
-import { ROUTE_URL } from '../../app/routes'
+import { ROUTE_PATH, ROUTE_URL } from '../../app/routes'
 
 export const SPENT = '积分兑换'
 
@@ -30,8 +31,11 @@ export class MyPointsScreen {
   state = initialState()
   /** The history: a sign-in asks for it again, and only the latest reply is shown. */
   private readonly history: WholeList<PointsEntry[], [userId: string]>
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
+    this.entry = new MemberEntry(app, ROUTE_PATH.points)
     this.history = new WholeList({
       fetch: (userId) => pointsApi.history(app.request, userId),
       apply: (entries) => {
@@ -48,7 +52,12 @@ export class MyPointsScreen {
     return this.state.jifenDuiHuan === '2' ? '积分商城' : '积分兑换'
   }
 
+  onLoad(params: Record<string, string>): void {
+    this.entry.admit(params)
+  }
+
   onShow(): void {
+    if (this.entry.onShow().kind === 'wait') return
     const { queue } = this.app
     this.state.zdqiandao = queue.getText('zdqiandao')
     this.state.jifenDuiHuan = queue.getText('JFDH')

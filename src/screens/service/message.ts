@@ -1,4 +1,6 @@
 import type { AppContext } from '../../app/context'
+import { MemberEntry } from '../../app/member-entry'
+import { ROUTE_PATH } from '../../app/routes'
 import type { PageResult } from '../../app/paged-list'
 import { type MessageRecord, messagesApi } from '../../api/messages'
 import { listState, PagedScreen } from '../shared/list-screen'
@@ -22,9 +24,12 @@ export type MessageState = ReturnType<typeof initialState>
 /** `pages/member/message`: the member's messages from the shop, in two tabs. */
 export class MessageScreen extends PagedScreen<MessageState, MessageRecord> {
   state = initialState()
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
 
   constructor(app: AppContext) {
     super(app, { field: 'list' })
+    this.entry = new MemberEntry(app, ROUTE_PATH.messages)
   }
 
   protected fetchPage(page: number, size: number): Promise<PageResult<MessageRecord>> {
@@ -36,8 +41,13 @@ export class MessageScreen extends PagedScreen<MessageState, MessageRecord> {
     return this.app.queue.isSet('token')
   }
 
-  onLoad(): void {
-    if (this.hasToken) void this.reloadList()
+  onLoad(params: Record<string, string>): void {
+    if (this.entry.admit(params)) void this.reloadList()
+  }
+
+  onShow(): void {
+    const step = this.entry.onShow()
+    if (step.kind === 'load') this.onLoad(step.params)
   }
 
   protected override canLoadMore(): boolean {

@@ -6,6 +6,20 @@ import { PaymentScreen } from '../checkout/payment'
 import { ShopCartOrderScreen } from '../checkout/shop-cart-order'
 import { OrderDetailScreen } from '../orders/order-detail'
 import { ReviewScreen } from '../orders/review'
+import { ChatScreen } from '../chat/chat'
+import { MyCouponsScreen } from '../coupons/my-coupons'
+import { InviteFriendsScreen } from '../invite/invite-friends'
+import { MyTeamScreen } from '../invite/my-team'
+import { AlipayAccountScreen } from '../member/alipay-account'
+import { CashScreen } from '../member/cash'
+import { CashDetailScreen } from '../member/cash-detail'
+import { CashListScreen } from '../member/cash-list'
+import { RebateOrderScreen, TeamOrderScreen } from '../member/commission-orders'
+import { MoneyListScreen } from '../member/money-list'
+import { PointsExchangeScreen } from '../member/points-exchange'
+import { RechargeScreen } from '../member/recharge'
+import { MyPointsScreen } from '../points/my-points'
+import { MessageScreen } from '../service/message'
 import type { ScreenController } from './screen'
 
 type Opened = ScreenController & Required<Pick<ScreenController, 'onLoad' | 'onShow'>>
@@ -21,6 +35,26 @@ const SCREENS: Array<[string, new (app: AppContext) => Opened, Record<string, st
     OrderScreen,
     { id: '11', number: '1', className: '' },
     '/pages/zysc/member/order?id=11&number=1&className=',
+  ],
+  ['wallet', CashScreen, {}, '/pages/member/cash'],
+  ['withdrawal form', CashDetailScreen, {}, '/pages/member/cashDetail'],
+  ['Alipay account', AlipayAccountScreen, {}, '/pages/member/zhifubao'],
+  ['withdrawal records', CashListScreen, {}, '/pages/member/cashList'],
+  ['recharge', RechargeScreen, { title: '充值' }, '/pages/member/recharge?title=%E5%85%85%E5%80%BC'],
+  ['points exchange', PointsExchangeScreen, {}, '/pagesA/member/chongzhi'],
+  ['wallet statement', MoneyListScreen, {}, '/pages/member/moneyList'],
+  ['rebate orders', RebateOrderScreen, {}, '/pages/zysc/my/rebateorder'],
+  ['team orders', TeamOrderScreen, {}, '/pages/zysc/my/teamorder'],
+  ['my points', MyPointsScreen, {}, '/pagesA/member/jifen'],
+  ['my coupons', MyCouponsScreen, {}, '/pages/member/youhuijuan'],
+  ['messages', MessageScreen, {}, '/pages/member/message'],
+  ['invite friends', InviteFriendsScreen, {}, '/pages/member/yao'],
+  ['my team', MyTeamScreen, {}, '/pages/zysc/my/yaoqing'],
+  [
+    'chat about an order',
+    ChatScreen,
+    { className: 'order', id: '5' },
+    '/package/pages/chat/chat?className=order&id=5',
   ],
 ]
 
@@ -43,6 +77,7 @@ describe('member-only screens opened by their address', () => {
       const { screen, fake, api } = openAsVisitor(Screen, params)
       await flush()
       expect(api.requests).toEqual([])
+      expect(fake.sockets).toEqual([])
       expect(fake.navigationLog).toEqual([{ kind: 'open', url: '/pages/member/register' }])
       expect(fake.store.get('href')).toBe(href)
 
@@ -63,6 +98,8 @@ describe('member-only screens opened by their address', () => {
     async (_name, Screen, params) => {
       const { screen, fake, api } = openAsVisitor(Screen, params)
       screen.onHide?.()
+      screen.onShow()
+      // Shown once more while it goes, it still loads nothing.
       screen.onShow()
       await flush()
       expect(api.requests).toEqual([])

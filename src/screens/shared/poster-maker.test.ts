@@ -45,7 +45,7 @@ const invitation: Subject = {
       .ok('GET', /^\/user\/getImg/, null)
     fake.posters.hold = true
     const screen = new InviteFriendsScreen(app)
-    screen.onLoad()
+    screen.onLoad({})
     screen.onShow()
     await flush()
     return { fake, state: screen.state, ask: () => screen.showModal(), close: () => screen.onUnload() }
