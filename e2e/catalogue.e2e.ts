@@ -1,27 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { loginAs } from '../server/testing'
-import { launchPhone, type Phone } from './browser'
-import { startShop, type RunningShop } from './shop'
+import { useShopAndPhone } from './fixture'
 
-let shop: RunningShop
-let phone: Phone
+const running = useShopAndPhone()
 
-beforeAll(async () => {
-  shop = await startShop()
-  phone = await launchPhone()
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await shop?.close()
-})
-
-const visibleBody = () => phone.page.locator('.screen__body:visible')
+const visibleBody = () => running.phone.page.locator('.screen__body:visible')
 
 describe('catalogue in a phone viewport', () => {
   it('searches a seeded word, sorts by sales and opens a result', async () => {
-    const { page } = phone
-    await page.goto(shop.url)
+    const { page } = running.phone
+    await page.goto(running.shop.url)
     await page.locator('.home__search').click()
     await page.waitForURL(/\/pages\/homeSearch\/index/)
     await page.locator('.search-entry__field input').fill('茶')
@@ -44,7 +32,7 @@ describe('catalogue in a phone viewport', () => {
       .poll(() => page.locator('.screen__body:visible .sort-tabs__tab--on').textContent())
       .toContain('销量')
     const first = (await titles.first().textContent())?.trim() ?? ''
-    const bestSeller = shop.db
+    const bestSeller = running.shop.db
       .prepare("SELECT title FROM goods WHERE title LIKE '%茶%' ORDER BY sales DESC, id DESC LIMIT 1")
       .pluck()
       .get()
@@ -56,9 +44,9 @@ describe('catalogue in a phone viewport', () => {
   })
 
   it('browses a category and puts a chosen specification into the cart', async () => {
-    const { page } = phone
-    const token = loginAs(shop.db, 3)
-    await page.goto(shop.url)
+    const { page } = running.phone
+    const token = loginAs(running.shop.db, 3)
+    await page.goto(running.shop.url)
     await page.evaluate(
       ([t]) => {
         localStorage.setItem('pelmora:token', JSON.stringify(t))
@@ -68,7 +56,7 @@ describe('catalogue in a phone viewport', () => {
     )
     await page.reload()
     // A green tea with two attributes and one combination in stock.
-    const sku = shop.db
+    const sku = running.shop.db
       .prepare(
         `SELECT g.id AS goodsId, g.title, s.id AS skuId, s.detail_json AS detail FROM goods g
          JOIN categories c ON c.id = g.category_id JOIN goods_skus s ON s.goods_id = g.id
@@ -103,7 +91,7 @@ describe('catalogue in a phone viewport', () => {
     expect((await (await saved).json()) as { status: number }).toMatchObject({ status: 0 })
     await page.getByText('加入购物车成功').waitFor()
     expect(
-      shop.db.prepare('SELECT goods_id, sku_id, quantity FROM cart_items WHERE user_id = 3').all(),
+      running.shop.db.prepare('SELECT goods_id, sku_id, quantity FROM cart_items WHERE user_id = 3').all(),
     ).toEqual([{ goods_id: sku.goodsId, sku_id: sku.skuId, quantity: 2 }])
     await expect(visibleBody().locator('.category__top--on').textContent()).resolves.toContain('茶饮冲调')
   })

@@ -1,25 +1,13 @@
 import { execFile } from 'node:child_process'
 import { resolve } from 'node:path'
 import { promisify } from 'node:util'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { issueToken } from '../server/auth/tokens'
-import { launchPhone, type Phone } from './browser'
-import { startShop, type RunningShop } from './shop'
+import { useShopAndPhone } from './fixture'
 
 const run = promisify(execFile)
 
-let shop: RunningShop
-let phone: Phone
-
-beforeAll(async () => {
-  shop = await startShop()
-  phone = await launchPhone()
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await shop?.close()
-})
+const running = useShopAndPhone()
 
 /** The shop answers from its command line, on the running shop's database file. */
 async function chatReply(userId: number, text: string): Promise<string> {
@@ -27,7 +15,7 @@ async function chatReply(userId: number, text: string): Promise<string> {
     resolve('node_modules/.bin/tsx'),
     ['server/cli/shop.ts', 'chat-reply', String(userId), text],
     {
-      env: { ...process.env, DB_FILE: shop.db.name },
+      env: { ...process.env, DB_FILE: running.shop.db.name },
       encoding: 'utf8',
     },
   )
@@ -36,18 +24,18 @@ async function chatReply(userId: number, text: string): Promise<string> {
 
 describe('chat with the shop', () => {
   it('sends a goods card and a text, shows the shop answer live and badges the tab while away', async () => {
-    const { page } = phone
-    const token = issueToken(shop.db, 1)
-    const goods = shop.db
+    const { page } = running.phone
+    const token = issueToken(running.shop.db, 1)
+    const goods = running.shop.db
       .prepare('SELECT id, title FROM goods WHERE on_sale = 1 ORDER BY id LIMIT 1')
       .get() as { id: number; title: string }
 
-    await page.goto(shop.url)
+    await page.goto(running.shop.url)
     await page.evaluate((t) => {
       localStorage.setItem('pelmora:token', JSON.stringify(t))
       localStorage.setItem('pelmora:userId', JSON.stringify('1'))
     }, token)
-    await page.goto(`${shop.url}/pages/zysc/index/commoditydetail?ordersId=${goods.id}`)
+    await page.goto(`${running.shop.url}/pages/zysc/index/commoditydetail?ordersId=${goods.id}`)
     await page.locator('.detail__bar-icon', { hasText: '客服' }).click()
     await page.waitForURL(/\/package\/pages\/chat\/chat\?className=shop/)
 
@@ -64,7 +52,7 @@ describe('chat with the shop', () => {
     await page.locator('.chat__bubble--mine', { hasText: '请问这个什么时候发货？' }).waitFor()
     await expect(page.getByLabel('聊天内容').inputValue()).resolves.toBe('')
 
-    const stored = shop.db
+    const stored = running.shop.db
       .prepare(
         `SELECT m.type, m.send_type FROM chat_messages m JOIN chat_sessions s ON s.id = m.session_id
          WHERE s.user_id = 1 AND m.send_type = 1 ORDER BY m.id`,
@@ -91,7 +79,7 @@ describe('chat with the shop', () => {
     await memberRead
 
     // Away from the chat, the next answer is counted on the member tab.
-    await page.goto(shop.url)
+    await page.goto(running.shop.url)
     await page.locator('.tabbar').waitFor()
     await chatReply(1, '另外赠送您一张优惠券')
     // The app polls the count every 5 seconds.

@@ -1,20 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { launchPhone, type Phone } from './browser'
-import { startShop, type RunningShop } from './shop'
+import { useShopAndPhone } from './fixture'
 
-let shop: RunningShop
-let phone: Phone
-
-beforeAll(async () => {
-  shop = await startShop()
-  phone = await launchPhone()
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await shop?.close()
-})
+const running = useShopAndPhone()
 
 /** API paths (with query, without /tao) the page asked the network for. */
 function apiCalls(page: Page): string[] {
@@ -30,9 +18,9 @@ function apiCalls(page: Page): string[] {
 
 describe('first screen', () => {
   it('draws the home from the replies the page came with', async () => {
-    const page = await phone.context.newPage()
+    const page = await running.phone.context.newPage()
     const calls = apiCalls(page)
-    await page.goto(shop.url)
+    await page.goto(running.shop.url)
     await page.locator('.home__banner-img').first().waitFor()
     await page.locator('.goods-card').nth(9).waitFor()
     await page.locator('.home__notice-text').first().waitFor()
@@ -50,9 +38,9 @@ describe('first screen', () => {
   })
 
   it('builds only the goods detail of a deep link; home comes when back reveals it', async () => {
-    const page = await phone.context.newPage()
+    const page = await running.phone.context.newPage()
     const calls = apiCalls(page)
-    await page.goto(`${shop.url}/pages/zysc/index/commoditydetail?ordersId=1`)
+    await page.goto(`${running.shop.url}/pages/zysc/index/commoditydetail?ordersId=1`)
     await page.locator('.detail__title').waitFor()
     await page.waitForLoadState('networkidle')
     expect(calls.filter((c) => c.startsWith('/goods/find'))).toEqual([])
@@ -61,7 +49,7 @@ describe('first screen', () => {
     await page.goBack()
     await page.locator('.home__banner-img').first().waitFor()
     expect(calls.filter((c) => c === '/advert/list')).toHaveLength(1)
-    expect(page.url()).toBe(`${shop.url}/pages/zysc/index/index`)
+    expect(page.url()).toBe(`${running.shop.url}/pages/zysc/index/index`)
     await page.close()
   })
 })

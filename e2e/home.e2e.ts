@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchPhone, pullDown, type Phone } from './browser'
-import { startShop, type RunningShop } from './shop'
+import { describe, expect, it } from 'vitest'
+import { pullDown } from './browser'
+import { useShopAndPhone } from './fixture'
 
-let shop: RunningShop
-let phone: Phone
-
-beforeAll(async () => {
-  shop = await startShop()
-  phone = await launchPhone()
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await shop?.close()
-})
+const running = useShopAndPhone()
 
 describe('home screen in a phone viewport', () => {
   it('shows tabs, banners and goods, pages on, refreshes and opens a goods', async () => {
-    const { page } = phone
-    await page.goto(shop.url)
+    const { page } = running.phone
+    await page.goto(running.shop.url)
     for (const text of ['首页', '分类', '购物车', '我的']) {
       await expect(page.locator('.tabbar__text', { hasText: text }).count()).resolves.toBe(1)
     }

@@ -1,9 +1,8 @@
 import { execFileSync } from 'node:child_process'
 import { resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { issueToken } from '../server/auth/tokens'
-import { launchPhone, type Phone } from './browser'
-import { startShop, type RunningShop } from './shop'
+import { useShopAndPhone } from './fixture'
 
 // A 1×1 PNG, picked from the "album" as the review's picture.
 const PICTURE = Buffer.from(
@@ -12,22 +11,11 @@ const PICTURE = Buffer.from(
 )
 const REVIEW_TEXT = '物流很快，包装完好，味道很正。'
 
-let shop: RunningShop
-let phone: Phone
-
-beforeAll(async () => {
-  shop = await startShop()
-  phone = await launchPhone()
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await shop?.close()
-})
+const running = useShopAndPhone()
 
 /** An unpaid order of member 1 for the first parcel goods, placed straight into the database. */
 function placeOrder(): { id: number; goodsId: number } {
-  const goods = shop.db
+  const goods = running.shop.db
     .prepare(
       `SELECT g.id, g.title, g.cover_img, s.id AS sku_id, s.detail_json, s.member_price_cents AS cents
        FROM goods g JOIN goods_skus s ON s.goods_id = g.id
@@ -41,7 +29,7 @@ function placeOrder(): { id: number; goodsId: number } {
     detail_json: string
     cents: number
   }
-  const { lastInsertRowid } = shop.db
+  const { lastInsertRowid } = running.shop.db
     .prepare(
       `INSERT INTO orders (order_num, pay_num, user_id, status, order_type, goods_id, title, img, detail_json,
          is_express, unit_cents, number, goods_cents, pay_cents, consignee, mobile, provinces, detail)
@@ -50,7 +38,7 @@ function placeOrder(): { id: number; goodsId: number } {
     )
     .run(goods.id, goods.title, goods.cover_img, goods.detail_json, goods.cents, goods.cents, goods.cents)
   const id = Number(lastInsertRowid)
-  shop.db
+  running.shop.db
     .prepare(
       `INSERT INTO order_items (order_id, goods_id, sku_id, title, img, detail_json, unit_cents, quantity)
        VALUES (?, ?, ?, ?, ?, ?, ?, 1)`,
@@ -61,12 +49,14 @@ function placeOrder(): { id: number; goodsId: number } {
 
 describe('an order from payment to review', () => {
   it('is paid, shipped by the shop command, received, reviewed with a picture and shown in the comments', async () => {
-    const { page } = phone
-    const token = issueToken(shop.db, 1)
+    const { page } = running.phone
+    const token = issueToken(running.shop.db, 1)
     const { id, goodsId } = placeOrder()
 
     // Paid from the wallet through the server's own pay call.
-    const paid = await fetch(`${shop.url}/tao/orders/changePay?ordersId=${id}`, { headers: { token } })
+    const paid = await fetch(`${running.shop.url}/tao/orders/changePay?ordersId=${id}`, {
+      headers: { token },
+    })
     expect(((await paid.json()) as { status: number }).status).toBe(0)
 
     // The shop ships it with its operator command, on the running shop's database file.
@@ -74,23 +64,23 @@ describe('an order from payment to review', () => {
       resolve('node_modules/.bin/tsx'),
       ['server/cli/shop.ts', 'ship', String(id)],
       {
-        env: { ...process.env, DB_FILE: shop.db.name },
+        env: { ...process.env, DB_FILE: running.shop.db.name },
         encoding: 'utf8',
       },
     )
     expect(shipped).toMatch(new RegExp(`order ${id} shipped, waybill SF\\d{12}`))
 
-    await page.goto(shop.url)
+    await page.goto(running.shop.url)
     await page.evaluate((t) => {
       localStorage.setItem('pelmora:token', JSON.stringify(t))
       localStorage.setItem('pelmora:userId', JSON.stringify('1'))
     }, token)
 
     // The order list shows it under 待收货.
-    await page.goto(`${shop.url}/pages/zysc/my/myList?itemName=daishouhuo`)
+    await page.goto(`${running.shop.url}/pages/zysc/my/myList?itemName=daishouhuo`)
     const card = page.locator('.order-card', { hasText: '待收货' }).first()
     await card.waitFor()
-    await page.goto(`${shop.url}/pages/zysc/member/orderdetail?id=${id}`)
+    await page.goto(`${running.shop.url}/pages/zysc/member/orderdetail?id=${id}`)
     await page.locator('.od-head__status', { hasText: '待收货' }).waitFor()
 
     // Tracking shows the parcel's first steps.
@@ -118,11 +108,11 @@ describe('an order from payment to review', () => {
     await page.getByRole('button', { name: '发布评论' }).click()
     expect(((await (await posted).json()) as { status: number }).status).toBe(0)
 
-    const status = shop.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)
+    const status = running.shop.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)
     expect(status).toBe(10)
 
     // The review with its picture is on the goods' comment list.
-    await page.goto(`${shop.url}/pages/zysc/index/pinglunList?id=${goodsId}`)
+    await page.goto(`${running.shop.url}/pages/zysc/index/pinglunList?id=${goodsId}`)
     await page.getByText(REVIEW_TEXT).first().waitFor()
     await page.locator('img[src*="/tao/uploads/"]').first().waitFor()
   })

@@ -1,23 +1,11 @@
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { launchPhone, type Phone } from './browser'
-import { startShop, type RunningShop } from './shop'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useShopAndPhone } from './fixture'
 
-let shop: RunningShop
-let phone: Phone
-
-beforeAll(async () => {
-  shop = await startShop()
-  phone = await launchPhone()
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await shop?.close()
-})
+const running = useShopAndPhone()
 
 beforeEach(async () => {
-  await phone.page.unrouteAll({ behavior: 'wait' })
+  await running.phone.page.unrouteAll({ behavior: 'wait' })
 })
 
 /** A busy indicator still showing. */
@@ -40,11 +28,14 @@ async function expectNoLoadingLeft(page: Page): Promise<void> {
 
 describe('loading indicators in a phone viewport', () => {
   it('closes the goods detail indicator on every fresh opening', async () => {
-    const { page } = phone
+    const { page } = running.phone
     await slowStylesheets(page)
-    const id = shop.db.prepare('SELECT id FROM goods WHERE on_sale = 1 ORDER BY id LIMIT 1').pluck().get()
+    const id = running.shop.db
+      .prepare('SELECT id FROM goods WHERE on_sale = 1 ORDER BY id LIMIT 1')
+      .pluck()
+      .get()
     for (let opening = 0; opening < 4; opening++) {
-      await page.goto(`${shop.url}/pages/zysc/index/commoditydetail?ordersId=${String(id)}`)
+      await page.goto(`${running.shop.url}/pages/zysc/index/commoditydetail?ordersId=${String(id)}`)
       await page.locator('.detail__title').waitFor()
       await expectNoLoadingLeft(page)
       // Taps reach the screen: the indicator's click blocker is gone too.
@@ -54,9 +45,9 @@ describe('loading indicators in a phone viewport', () => {
   })
 
   it('closes "正在登录中..." after refusing and then accepting the WeChat sheet', async () => {
-    const { page } = phone
+    const { page } = running.phone
     await slowStylesheets(page)
-    await page.goto(`${shop.url}/pages/member/register`)
+    await page.goto(`${running.shop.url}/pages/member/register`)
     await page.getByRole('button', { name: '微信登录' }).click()
     await page.getByRole('button', { name: '拒绝' }).click()
     await page.getByRole('button', { name: '拒绝' }).waitFor({ state: 'detached' })
@@ -81,10 +72,10 @@ describe('loading indicators in a phone viewport', () => {
     ['goods of the wrong type', GOODS, envelope({ content: 'x', totalElements: '?' })],
     ['goods items of wrong types', GOODS, envelope({ content: [1, null, { id: 'x', sku: 3 }] })],
   ])('closes the category indicator after %s', async (_case, path, body) => {
-    const { page } = phone
+    const { page } = running.phone
     await slowStylesheets(page)
     await page.route(path, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }))
-    await page.goto(`${shop.url}/pages/categray/category`)
+    await page.goto(`${running.shop.url}/pages/categray/category`)
     await page.locator('.category').waitFor()
     await expectNoLoadingLeft(page)
     await page.locator('.tabbar__text', { hasText: '首页' }).click()

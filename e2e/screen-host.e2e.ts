@@ -1,20 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { launchPhone, type Phone } from './browser'
-import { startShop, type RunningShop } from './shop'
+import { useShopAndPhone } from './fixture'
 
-let shop: RunningShop
-let phone: Phone
-
-beforeAll(async () => {
-  shop = await startShop()
-  phone = await launchPhone()
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await shop?.close()
-})
+const running = useShopAndPhone()
 
 /** Counts the API calls whose path (with query) starts with one of `prefixes`. */
 function countCalls(page: Page, prefixes: string[]): Record<string, number> {
@@ -31,7 +19,7 @@ const body = (page: Page) => page.locator('.screen__body:visible')
 
 describe('screen host', () => {
   it('builds a pull-down screen once: each opening call goes out once', async () => {
-    const page = await phone.context.newPage()
+    const page = await running.phone.context.newPage()
     const home = [
       '/selfActivity/state?state=7',
       '/advert/list',
@@ -41,7 +29,7 @@ describe('screen host', () => {
     ]
     const counts = countCalls(page, [...home, '/goodsType/list'])
     // Opened at the member tab, so home is built only when its tab is chosen.
-    await page.goto(`${shop.url}/pages/member/user`)
+    await page.goto(`${running.shop.url}/pages/member/user`)
     await page.locator('.tabbar__text', { hasText: '首页' }).click()
     await page.locator('.goods-card').nth(9).waitFor()
     await page.locator('.tabbar__text', { hasText: '分类' }).click()
@@ -52,7 +40,7 @@ describe('screen host', () => {
   })
 
   it('asks a failed page again when the end is reached again', async () => {
-    const page = await phone.context.newPage()
+    const page = await running.phone.context.newPage()
     const asked: string[] = []
     let failures = 1
     await page.route('**/tao/goods/homeGoods?page=1&*', async (route) => {
@@ -60,7 +48,7 @@ describe('screen host', () => {
       if (failures-- > 0) await route.fulfill({ status: 500, body: '' })
       else await route.continue()
     })
-    await page.goto(`${shop.url}/pages/member/user`)
+    await page.goto(`${running.shop.url}/pages/member/user`)
     await page.locator('.tabbar__text', { hasText: '首页' }).click()
     await page.locator('.goods-card').nth(9).waitFor()
     const toEnd = () => body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
