@@ -4,6 +4,7 @@ import { LOGIN_ROUTE, ROUTE_URL } from '../../app/routes'
 import { type CouponIssueRecord, couponTakeBody } from '../../api/coupons'
 import { type CentreCoupon, heldCouponsApi } from '../../api/held-coupons'
 import { ListScreen, listState } from '../shared/list-screen'
+import { withLoading } from '../shared/loading'
 
 export const TAKE_OPEN = 1
 
@@ -28,13 +29,17 @@ export function takeLabel(coupon: Pick<CentreCoupon, 'getStatus' | 'remain'>): s
 /** `pages/member/lingjuanzhongxin`: the coupons on offer, taken one by one with the issue's rules. */
 export class CouponCentreScreen extends ListScreen<CentreState, CentreCoupon> {
   state = initialState()
+  /** The next page is fetched without the loading indicator, which would replace a result toast. */
+  private quiet = false
 
   constructor(app: AppContext) {
-    super(app, { field: 'list' })
+    super(app, { field: 'list', loading: false })
   }
 
   protected fetchPage(page: number, size: number): Promise<PageResult<CentreCoupon>> {
-    return heldCouponsApi.centre(this.app.request, page, size, this.app.queue.getText('userId'))
+    const fetch = () =>
+      heldCouponsApi.centre(this.app.request, page, size, this.app.queue.getText('userId'))
+    return this.quiet ? fetch() : withLoading(this.app, fetch)
   }
 
   onShow(): void {
@@ -56,8 +61,13 @@ export class CouponCentreScreen extends ListScreen<CentreState, CentreCoupon> {
     )
     this.state.taking = this.state.taking.filter((id) => id !== coupon.couponIssueId)
     queue.showToast(reply.status === 0 ? '领取成功' : reply.msg || '领取失败')
-    // The list shows the server's counts again: taken, and what is left.
-    void this.reloadList()
+    // The list shows the server's counts again (taken, what is left, gone), under the toast.
+    this.quiet = true
+    try {
+      void this.reloadList()
+    } finally {
+      this.quiet = false
+    }
   }
 
   goMine(): void {
