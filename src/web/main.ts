@@ -12,6 +12,11 @@ import { viewFor } from './views/registry'
 import { APP_CONTEXT } from './shell/use-screen'
 import Shell from './shell/Shell.vue'
 import { nameDialogs } from './dialog-names'
+// Vant's popup and overlay are the base of its toast, dialog, action sheet and picture preview,
+// whose own rules override some of the popup's (background, box, position). Loaded with the page,
+// they always come first, whichever chunk later brings a prompt or a popup.
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
 import './base.css'
 
 const version = (import.meta.env.VITE_APP_VERSION as string | undefined) || undefined
