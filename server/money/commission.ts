@@ -1,6 +1,6 @@
 import { CommissionKind } from '../../src/api/order-codes'
-import { Setting, THREE_LEVEL_ON } from '../../src/api/setting-codes'
 import type { Db } from '../db/open'
+import { setting } from '../settings/settings'
 import { centsTimesRate } from './amounts'
 import { moveBalance } from './ledger'
 
@@ -11,11 +11,6 @@ interface BuyerRow {
   grade: string
   relation_id: string | null
   invitation: string
-}
-
-export function shopSetting(db: Db, n: number, fallback: string): string {
-  const value = db.prepare('SELECT value FROM settings WHERE n = ?').pluck().get(n)
-  return typeof value === 'string' && value !== '' ? value : fallback
 }
 
 function inviterOf(db: Db, code: string): { id: number; invitation: string } | undefined {
@@ -70,16 +65,16 @@ export function recordCommissions(db: Db, orderId: number, buyerId: number, comm
   const hasDirect = direct !== undefined && direct.id !== buyerId
   const indirect = hasDirect ? inviterOf(db, direct.invitation) : undefined
   const hasIndirect =
-    shopSetting(db, Setting.ThreeLevel, '') === THREE_LEVEL_ON &&
+    setting(db, 'ThreeLevel') &&
     indirect !== undefined &&
     indirect.id !== buyerId &&
     indirect.id !== direct?.id
   const shares = commissionShares({
     commissionCents,
     buyerGrade: buyer.relation_id !== null ? buyer.grade : null,
-    gradelessRatio: shopSetting(db, Setting.MinMoney, '0'),
-    directRatio: shopSetting(db, Setting.TeamMoney, '0'),
-    indirectRatio: shopSetting(db, Setting.ThreeMoney, '0'),
+    gradelessRatio: setting(db, 'MinMoney'),
+    directRatio: setting(db, 'TeamMoney'),
+    indirectRatio: setting(db, 'ThreeMoney'),
     hasDirect,
     hasIndirect,
   })

@@ -1,7 +1,7 @@
 import { moveBalance } from '../money/ledger'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
-import { signInPoints, signsInByItself } from './settings'
+import { setting } from '../settings/settings'
 import type { Now } from '../time/clock'
 import { shopDay } from '../time/shop-time'
 
@@ -21,7 +21,7 @@ export function signedInToday(db: Db, userId: number, now: Now): boolean {
  */
 export function trySignIn(db: Db, userId: number, now: Now): number | null {
   return db.transaction(() => {
-    const points = signInPoints(db)
+    const points = setting(db, 'SignInPoints')
     const taken = db
       .prepare('INSERT OR IGNORE INTO sign_ins (user_id, shop_day, points) VALUES (?, ?, ?)')
       .run(userId, shopDay(now()), points)
@@ -40,5 +40,5 @@ export function signIn(db: Db, userId: number, now: Now): number {
 
 /** Where the shop signs members in by itself, the day's first visit to the points screen does it. */
 export function signInOnVisit(db: Db, userId: number, now: Now): void {
-  if (signsInByItself(db)) trySignIn(db, userId, now)
+  if (setting(db, 'AutoSignIn')) trySignIn(db, userId, now)
 }
