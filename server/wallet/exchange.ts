@@ -24,7 +24,12 @@ export function centsForPoints(points: number, pointsPerYuan: string | null): nu
  * the shop's minimum, never more than the member holds. Both balances move in one
  * transaction, each with its ledger line.
  */
-export function exchangePoints(db: Db, userId: number, points: number): { points: number; cents: number } {
+export function exchangePoints(
+  db: Db,
+  userId: number,
+  points: number,
+  now: number,
+): { points: number; cents: number } {
   const minimum = setting(db, 'PointsMinimum')
   if (!Number.isSafeInteger(points) || points <= 0 || points > MAX_EXCHANGE_POINTS)
     throw new ApiFailure('请输入正确积分')
@@ -33,8 +38,9 @@ export function exchangePoints(db: Db, userId: number, points: number): { points
   if (cents === null) throw new ApiFailure('积分兑换暂未开放')
   if (cents <= 0) throw new ApiFailure('兑换积分过少')
   return db.transaction(() => {
-    if (!moveBalance(db, userId, 'points', -points, { reason: 'exchange' })) throw new ApiFailure('积分不足')
-    moveBalance(db, userId, 'wallet', cents, { reason: 'exchange' })
+    if (!moveBalance(db, userId, 'points', -points, { reason: 'exchange' }, now))
+      throw new ApiFailure('积分不足')
+    moveBalance(db, userId, 'wallet', cents, { reason: 'exchange' }, now)
     return { points, cents }
   })()
 }
