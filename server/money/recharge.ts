@@ -1,7 +1,7 @@
-import { moveBalance } from '../checkout/ledger'
-import { newRechargeTradeNo } from '../checkout/numbers'
-import { type CompleteCharge, type ProviderName, recordRechargeCharge } from '../checkout/payment-record'
-import { alipayOrderInfo, wechatOrderInfo } from '../checkout/sandbox'
+import { moveBalance } from './ledger'
+import { newRechargeTradeNo } from './trade-numbers'
+import { type CompleteCharge, type ProviderName, recordRechargeCharge } from './payment-record'
+import { alipayOrderInfo, wechatOrderInfo } from './sandbox'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 
