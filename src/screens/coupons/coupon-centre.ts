@@ -1,10 +1,10 @@
 import type { AppContext } from '../../app/context'
-import type { PageResult } from '../../app/paged-list'
 import { LOGIN_ROUTE, ROUTE_URL } from '../../app/routes'
 import { type CouponIssueRecord, couponTakeBody } from '../../api/coupons'
 import { type CentreCoupon, heldCouponsApi } from '../../api/held-coupons'
 import { ListScreen, listState } from '../shared/list-screen'
 import { withLoading } from '../shared/loading'
+import type { ApiResult } from '../../app/result'
 
 export const TAKE_OPEN = 1
 
@@ -36,7 +36,7 @@ export class CouponCentreScreen extends ListScreen<CentreState, CentreCoupon> {
     super(app, { field: 'list', loading: false })
   }
 
-  protected fetchPage(page: number, size: number): Promise<PageResult<CentreCoupon>> {
+  protected fetchPage(page: number, size: number): Promise<ApiResult<CentreCoupon[]>> {
     const fetch = () =>
       heldCouponsApi.centre(this.app.request, page, size, this.app.queue.getText('userId'))
     return this.quiet ? fetch() : withLoading(this.app, fetch)
@@ -55,12 +55,12 @@ export class CouponCentreScreen extends ListScreen<CentreState, CentreCoupon> {
     if (takeLabel(coupon) !== '立即领取' || this.state.taking.includes(coupon.couponIssueId)) return
     this.state.taking = [...this.state.taking, coupon.couponIssueId]
     const issue: CouponIssueRecord = { ...coupon, getStatus: coupon.getStatus }
-    const reply = await heldCouponsApi.take(
+    const taken = await heldCouponsApi.take(
       this.app.request,
       couponTakeBody(issue, queue.getText('nickName'), queue.getText('userId')),
     )
     this.state.taking = this.state.taking.filter((id) => id !== coupon.couponIssueId)
-    queue.showToast(reply.status === 0 ? '领取成功' : reply.msg || '领取失败')
+    queue.showToast(taken.ok ? '领取成功' : taken.msg || '领取失败')
     // The list shows the server's counts again (taken, what is left, gone), under the toast.
     this.quiet = true
     try {
