@@ -1,4 +1,5 @@
 import type { Db } from '../db/open'
+import { CommissionStatus } from '../money/commission'
 import { yuan } from '../records/money'
 
 /** Tab 1: invitees who registered with the member's code; tab 2: the invitees of those. */
@@ -17,6 +18,9 @@ export interface TeamEntry {
 export interface Team {
   /** Everything earned from invitees, both tabs, in yuan. */
   money: number
+  /** Of `money`, what has been credited to the member, and what waits for its order to finish. */
+  credited: number
+  pending: number
   /** Number of direct invitees. */
   total: number
   list: TeamEntry[]
@@ -54,19 +58,24 @@ export function teamOf(db: Db, userId: number, tab: typeof DIRECT | typeof INDIR
     phone: string | null
     cents: number
   }>
-  const money = db
+  const sums = db
     .prepare(
-      `SELECT coalesce(sum(commission_cents), 0) FROM order_commissions
-       WHERE user_id = ? AND kind IN (1, 3) AND voided_at IS NULL`,
+      `SELECT coalesce(sum(CASE WHEN status = ? THEN commission_cents END), 0) AS credited,
+              coalesce(sum(CASE WHEN status <> ? THEN commission_cents END), 0) AS pending
+       FROM order_commissions WHERE user_id = ? AND kind IN (1, 3) AND voided_at IS NULL`,
     )
-    .pluck()
-    .get(userId) as number
+    .get(CommissionStatus.Credited, CommissionStatus.Credited, userId) as {
+    credited: number
+    pending: number
+  }
   const total =
     code === null
       ? 0
       : (db.prepare('SELECT count(*) FROM users WHERE invitation = ?').pluck().get(code) as number)
   return {
-    money: yuan(money),
+    money: yuan(sums.credited + sums.pending),
+    credited: yuan(sums.credited),
+    pending: yuan(sums.pending),
     total,
     list: rows.map((row) => ({
       userId: row.id,

@@ -10,6 +10,8 @@ export const INDIRECT = 2
 function initialState() {
   return {
     money: '0',
+    credited: '0',
+    pending: '0',
     total: 0,
     index: DIRECT,
     list: [] as Team['list'],
@@ -39,6 +41,8 @@ export class MyTeamScreen {
         s.loaded = true
         if (team === null) return
         s.money = team.money
+        s.credited = team.credited
+        s.pending = team.pending
         s.total = team.total
         s.list = team.list
       },
