@@ -37,8 +37,7 @@ export class CouponCentreScreen extends ListScreen<CentreState, CentreCoupon> {
   }
 
   protected fetchPage(page: number, size: number): Promise<ApiResult<CentreCoupon[]>> {
-    const fetch = () =>
-      heldCouponsApi.centre(this.app.request, page, size, this.app.queue.getText('userId'))
+    const fetch = () => heldCouponsApi.centre(this.app.request, page, size, this.app.queue.getText('userId'))
     return this.quiet ? fetch() : withLoading(this.app, fetch)
   }
 

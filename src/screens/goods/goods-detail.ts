@@ -25,6 +25,7 @@ import {
   toAttrChoices,
 } from './detail-state'
 import { parseEndTime, timeFormat, timeLeft } from './group-time'
+import { flashSaleWait } from '../shared/flash-sale-wait'
 import { DetailPurchase, type PurchaseMode } from './purchase'
 import { DetailSharing } from './sharing'
 
@@ -58,6 +59,11 @@ export class GoodsDetailScreen {
     }
     this.purchase = new DetailPurchase(ctx)
     this.sharing = new DetailSharing(ctx)
+  }
+
+  /** A flash sale outside its session: when it opens, or "已结束"; "" when it can be bought. */
+  get saleWait(): string {
+    return flashSaleWait(this.kind, this.state.ordersList)
   }
 
   get kind(): DetailKind {

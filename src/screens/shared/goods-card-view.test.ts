@@ -47,7 +47,10 @@ describe('goods card view', () => {
   })
 
   it('keys a flash-sale card by its offer and counts no sales for a goods that is gone', () => {
-    const offer = { secKillId: 5, coverImg: '/s.svg', title: '秒杀品', price: '9.90', memberPrice: '8.80' }
+    const offer = {
+      ...{ secKillId: 5, coverImg: '/s.svg', title: '秒杀品', price: '9.90', memberPrice: '8.80' },
+      ...{ salePhase: 'running', opensText: '' },
+    }
     const cards = flashSaleCards(
       [
         { ...offer, goods: { sales: 30 } },
@@ -59,5 +62,22 @@ describe('goods card view', () => {
       [5, '9.90', '30人已购买', '秒杀'],
       [6, '9.90', '0人已购买', '秒杀'],
     ])
+  })
+
+  it.each([
+    { phase: 'running', opensText: '', action: { text: '马上抢', waiting: false } },
+    { phase: 'upcoming', opensText: '今天20:00开抢', action: { text: '今天20:00开抢', waiting: true } },
+    { phase: 'ended', opensText: '', action: { text: '已结束', waiting: true } },
+  ])('a flash-sale card $phase calls "$action.text"', ({ phase, opensText, action }) => {
+    const offer = {
+      secKillId: 5,
+      coverImg: '',
+      title: '秒杀品',
+      price: '9.90',
+      memberPrice: '8.80',
+      goods: null,
+    }
+    const [card] = flashSaleCards([{ ...offer, salePhase: phase, opensText }], false)
+    expect(card?.action).toEqual(action)
   })
 })

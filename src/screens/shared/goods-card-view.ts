@@ -1,3 +1,4 @@
+import { flashSaleWait } from './flash-sale-wait'
 import { cardPrice } from '../../app/goods-card'
 
 /** One goods card of a list, already priced for the shopper; `price` comes without "¥". */
@@ -8,6 +9,8 @@ export interface GoodsCardView {
   price: string
   salesLine: string
   tag?: string
+  /** The call at a row's end ("马上抢"), and whether the goods cannot be bought yet. */
+  action?: { text: string; waiting: boolean }
 }
 
 /** What a goods list record brings to its card. */
@@ -64,9 +67,17 @@ export function flashSaleCards(
     price: string
     memberPrice: string
     goods: { sales: number } | null
+    salePhase: string
+    opensText: string
   }>,
   isMember: boolean,
 ): GoodsCardView[] {
   const goods = offers.map((o) => ({ ...o, id: o.secKillId, sales: o.goods?.sales ?? 0 }))
-  return toGoodsCards(goods, isMember, () => ({ tag: '秒杀' }))
+  return toGoodsCards(goods, isMember, (offer) => {
+    const wait = flashSaleWait('miaosha', offer)
+    return {
+      tag: '秒杀',
+      action: wait === '' ? { text: '马上抢', waiting: false } : { text: wait, waiting: true },
+    }
+  })
 }
