@@ -98,6 +98,18 @@ describe('installable web app', () => {
     }
   })
 
+  it('links its iOS home-screen icon, a 180 px picture that loads, and describes itself', async () => {
+    const { page } = phone
+    await page.goto(door.url)
+    const href = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href')
+    const response = await fetch(new URL(href ?? '/missing', door.url))
+    expect([response.status, response.headers.get('content-type')]).toEqual([200, 'image/png'])
+    const png = Buffer.from(await response.arrayBuffer())
+    // A PNG's width and height stand at bytes 16 to 23 of its header.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([180, 180])
+    await expect(page.locator('meta[name="description"]').getAttribute('content')).resolves.toMatch(/\S{8}/)
+  })
+
   it('opens offline at the home screen and at a goods seen before, saying it is offline', async () => {
     const { page, context } = phone
     await page.goto(door.url)

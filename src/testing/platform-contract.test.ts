@@ -1,4 +1,5 @@
-import { FakePlatform } from './fake-platform'
+import { vi } from 'vitest'
+import { FakePlatform, TEST_API_HOST } from './fake-platform'
 import { describePlatformContract } from './platform-contract'
 import { webPlatform } from '../web/platform'
 import { webStorage } from '../web/platform/storage'
@@ -14,6 +15,11 @@ describePlatformContract('fake', async () => {
     platform: fake.platform,
     version: fake.appVersion,
     reopenStorage: async () => fake.platform.storage,
+    shop: {
+      apiBase: `${TEST_API_HOST}/tao`,
+      answer: (body) => void fake.api.on('GET', /./, () => ({ body: JSON.parse(body) as unknown })),
+    },
+    pageBase: `${TEST_API_HOST}/`,
   }
 })
 
@@ -30,6 +36,9 @@ describePlatformContract('web', async () => {
     platform: webPlatform({ stack: new ScreenStack(), version: '1.0.6' }),
     version: '1.0.6',
     reopenStorage: async () => webStorage(),
+    // The site is served by the shop itself.
+    shop: { apiBase: `${location.origin}/tao`, answer: answerFetch },
+    pageBase: `${location.origin}/`,
   }
 })
 
@@ -45,9 +54,17 @@ describePlatformContract('native', async () => {
   return {
     platform,
     version: '1.0.6',
+    shop: { apiBase: 'http://api.test/tao', answer: answerFetch },
+    // The app's files are served by the web view on an origin of its own.
+    pageBase: 'capacitor://localhost/',
     reopenStorage: async () => {
       await (platform.storage as Awaited<ReturnType<typeof loadNativeStorage>>).flushed()
       return loadNativeStorage(fake.plugins().preferences)
     },
   }
 })
+
+/** The next fetch is answered with `body`. */
+function answerFetch(body: string): void {
+  vi.stubGlobal('fetch', () => Promise.resolve(new Response(body, { status: 200 })))
+}

@@ -17,6 +17,7 @@ import type { NativePlugins } from './plugins'
 import { shopPaymentService, shopWechatLogin } from './providers'
 import { pushIdentity } from './push'
 import { nativeShare } from './share'
+import { shopAddresses, shopAddressHttp, shopAddressSocket } from './shop-addresses'
 import { loadNativeStorage } from './storage'
 
 export interface NativePlatformParts {
@@ -39,13 +40,15 @@ export async function nativePlatform(parts: NativePlatformParts): Promise<Platfo
   const { plugins, apiBase } = parts
   const prompts = webPrompts()
   const clipboard = nativeClipboard(plugins.clipboard)
-  const http = webHttp()
+  // The shop's relative addresses would resolve against the web view's own origin.
+  const resolve = shopAddresses(apiBase)
+  const http = shopAddressHttp(webHttp(), resolve)
   return {
     navigation: parts.stack,
     prompts,
     storage: await loadNativeStorage(plugins.preferences),
     http: { ...http, download: (url, timeoutMs) => nativeDownload(plugins.filesystem, url, timeoutMs) },
-    socket: webSocketClient(),
+    socket: shopAddressSocket(webSocketClient(), resolve),
     payment: parts.payment ?? shopPaymentService(apiBase),
     wechat: parts.wechat ?? shopWechatLogin(apiBase),
     clipboard,
