@@ -41,11 +41,11 @@ export function placeOrders(
   const insertOrder =
     db.prepare(`INSERT INTO orders (order_num, pay_num, user_id, status, order_type, goods_id,
       type_id, group_id, group_pink_id, sec_kill_id, title, img, detail_json, is_express, unit_cents, number,
-      goods_cents, postage_cents, coupon_cents, pay_cents, unit_points, pay_points, commission_cents,
+      goods_cents, postage_cents, coupon_cents, pay_cents, unit_points, pay_points, commission_cents, commission_exact,
       user_coupon_id, relation_id, descrition, consignee, mobile, provinces, detail)
     VALUES (@orderNum, @payNum, @userId, @status, @orderType, @goodsId, @typeId, @groupId, @groupPinkId, @secKillId,
       @title, @img, @detailJson, @isExpress, @unitCents, @number, @goodsCents, @postageCents, @couponCents,
-      @payCents, @unitPoints, @payPoints, @commissionCents, @userCouponId, @relationId, @descrition, @consignee,
+      @payCents, @unitPoints, @payPoints, @commissionCents, @commissionExact, @userCouponId, @relationId, @descrition, @consignee,
       @mobile, @provinces, @detail)`)
   const insertItem = db.prepare(`INSERT INTO order_items (order_id, goods_id, sku_id, title, img, detail_json,
       unit_cents, unit_points, quantity) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)

@@ -48,6 +48,8 @@ export interface LineQuote {
   unitPoints: number
   payPoints: number
   commissionCents: number
+  /** The commission before rounding, a decimal text of cents: the inviters' shares are taken from it. */
+  commissionExact: string
   coupon: HeldCoupon | null
   stock: StockSource
 }
