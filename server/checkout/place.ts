@@ -40,10 +40,10 @@ export function placeOrders(
 ): PlacedOrders {
   const insertOrder =
     db.prepare(`INSERT INTO orders (order_num, pay_num, user_id, status, order_type, goods_id,
-      type_id, group_id, group_pink_id, sec_kill_id, title, img, detail_json, is_express, unit_cents, number,
+      type_id, group_id, group_pink_id, sec_kill_id, sec_kill_day, title, img, detail_json, is_express, unit_cents, number,
       goods_cents, postage_cents, coupon_cents, pay_cents, unit_points, pay_points, commission_cents, commission_exact,
       user_coupon_id, relation_id, descrition, consignee, mobile, provinces, detail)
-    VALUES (@orderNum, @payNum, @userId, @status, @orderType, @goodsId, @typeId, @groupId, @groupPinkId, @secKillId,
+    VALUES (@orderNum, @payNum, @userId, @status, @orderType, @goodsId, @typeId, @groupId, @groupPinkId, @secKillId, @secKillDay,
       @title, @img, @detailJson, @isExpress, @unitCents, @number, @goodsCents, @postageCents, @couponCents,
       @payCents, @unitPoints, @payPoints, @commissionCents, @commissionExact, @userCouponId, @relationId, @descrition, @consignee,
       @mobile, @provinces, @detail)`)
@@ -59,6 +59,7 @@ export function placeOrders(
       db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?').run(quote.number, quote.goodsId)
       const { lastInsertRowid } = insertOrder.run({
         ...quote,
+        secKillDay: quote.secKillDay ?? null,
         ...address,
         orderNum: newOrderNum(),
         payNum,

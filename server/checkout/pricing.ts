@@ -34,6 +34,8 @@ export interface LineQuote {
   typeId: number
   groupId: number | null
   secKillId: number | null
+  /** A flash-sale order's shop day: the session run whose per-member limit it counts against. */
+  secKillDay?: string
   groupPinkId: number | null
   title: string
   img: string
