@@ -54,7 +54,6 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
     return reply
       .type(contentType)
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('content-security-policy', "default-src 'none'")
       .send(bytes)
   })
 }
