@@ -17,7 +17,7 @@ const NEXT_DAY_IN_SESSION = '2031-03-09T02:30:00Z'
 beforeEach(async () => {
   clock = fakeClock(IN_SESSION)
   app = await buildTestApp({}, { clock })
-  token = loginAs(app.db, 1)
+  token = loginAs(app.db, 1, clock.now())
   const timeId = app.db
     .prepare(
       `INSERT INTO flash_sale_times (start_hour, duration_hours) VALUES (10, 2)

@@ -48,7 +48,7 @@ function moves(transition: Transition, state: number): boolean {
       const order = orderById(app.db, id)
       if (order === undefined) throw new Error('seeded order missing')
       try {
-        move(app.db, order, transition, 'system')
+        move(app.db, order, transition, 'system', app.clock.now())
       } catch (error) {
         // An effect that cannot run on this made-up order still means the guard let the move pass.
         if (error instanceof ApiFailure && error.message === TRANSITIONS[transition].refusal) throw error
