@@ -37,7 +37,7 @@ export async function loadWallet(app: AppContext, state: BalanceState): Promise<
 export async function loadPoints(app: AppContext, state: BalanceState, userId: string): Promise<void> {
   const { record, loginLost } = await fetchUserRecord(app.request, userId)
   if (record === null) return loginLost ? handleLostLogin(app) : undefined
-  if (record.orderJifen !== 0) state.total = String(Math.round(record.orderJifen))
+  state.total = String(Math.round(record.orderJifen))
 }
 
 /**

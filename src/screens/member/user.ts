@@ -111,7 +111,7 @@ export class UserScreen {
     if (record === null) return
     const { queue } = this.app
     const state = this.state
-    if (record.orderJifen !== 0) state.jifen = String(Math.round(record.orderJifen))
+    state.jifen = String(Math.round(record.orderJifen))
     storeUserRecord(queue, record, MEMBER_CENTRE_KEYS)
     state.dengji = record.gradeDes !== '' ? record.gradeDes : '已邀请0人'
     if (record.gradeNumber !== '')
