@@ -10,6 +10,7 @@ import {
   type WithdrawCheck,
   typedDialogText,
 } from './withdraw-rules'
+import { oneAtATime } from '../shared/one-at-a-time'
 
 function initialState() {
   return {
@@ -29,6 +30,7 @@ export class CashDetailScreen {
 
   constructor(private readonly app: AppContext) {
     this.entry = new MemberEntry(app, ROUTE_PATH.withdraw)
+    oneAtATime<CashDetailScreen>(this, 'getOut', 'getOut1')
   }
 
   onLoad(params: Record<string, string>): void {

@@ -4,6 +4,7 @@ import { isDigitsOnly, toDecimal } from '../../app/money'
 import { rechargeOrderInfo, walletApi } from '../../api/wallet'
 import { DIGITS_ONLY_TEXT } from './withdraw-rules'
 import { ROUTE_PATH, ROUTE_URL } from '../../app/routes'
+import { oneAtATime } from '../shared/one-at-a-time'
 
 export interface RechargeChannel {
   id: string
@@ -25,6 +26,7 @@ export class RechargeScreen {
 
   constructor(private readonly app: AppContext) {
     this.entry = new MemberEntry(app, ROUTE_PATH.recharge)
+    oneAtATime<RechargeScreen>(this, 'recharge')
   }
 
   onLoad(params: Record<string, string>): void {
