@@ -276,7 +276,7 @@ export class ChatScreen {
    */
   async setChatSave(type: number, pictureAddress = ''): Promise<boolean> {
     const s = this.state
-    const { queue, platform } = this.app
+    const { queue } = this.app
     if (type === ChatKind.Text && s.content.trim() === '') {
       queue.showToast('请输入聊天内容')
       return false
