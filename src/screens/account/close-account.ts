@@ -2,7 +2,7 @@ import type { AppContext } from '../../app/context'
 import { MemberEntry } from '../../app/member-entry'
 import { ENTRY_ROUTE, ROUTE_PATH, routeUrl } from '../../app/routes'
 import { accountApi } from '../../api/account'
-import { AFTER_SUCCESS_MS } from './bind'
+import { AFTER_SUCCESS_MS } from './account-binding'
 import { endLogin } from './session'
 
 export const CLOSING_CONTENT = '我要注销账号！'

@@ -4,13 +4,13 @@ import { parse } from '../../app/schema'
 import { CouponIssueSchema } from '../../api/coupons'
 import { CentreCouponSchema } from '../../api/held-coupons'
 import { flush, makeTestApp } from '../../testing'
-import { OrderScreen } from '../checkout/order'
+import { OrderConfirmScreen } from '../checkout/order-confirm'
 import { PayWay } from '../checkout/pay-methods'
 import { PaymentScreen } from '../checkout/payment'
-import { ShopCartOrderScreen } from '../checkout/shop-cart-order'
+import { CartCheckoutScreen } from '../checkout/cart-checkout'
 import { CouponCentreScreen } from '../coupons/coupon-centre'
-import { CommodityDetailScreen } from '../goods/commoditydetail'
-import { CashDetailScreen } from '../member/cash-detail'
+import { GoodsDetailScreen } from '../goods/goods-detail'
+import { WithdrawScreen } from '../member/withdraw'
 import { PointsExchangeScreen } from '../member/points-exchange'
 import { RechargeScreen } from '../member/recharge'
 import { LotteryScreen } from '../points/lottery'
@@ -39,7 +39,7 @@ const ACTIONS: Array<[string, RegExp, Tap]> = [
     'withdrawal',
     /^\/cash\/out\//,
     (app) => {
-      const screen = new CashDetailScreen(app)
+      const screen = new WithdrawScreen(app)
       Object.assign(screen.state, { zhifubao: 'a@b.cn', zhifubaoName: '林小满', mayMoney: '100.00' })
       return () => screen.getOut1('10')
     },
@@ -66,7 +66,7 @@ const ACTIONS: Array<[string, RegExp, Tap]> = [
     'placing an order',
     /^\/orders\/save$/,
     (app) => {
-      const screen = new OrderScreen(app)
+      const screen = new OrderConfirmScreen(app)
       Object.assign(screen.state, { id: '11', price: 18.5, money: 18.5, openWay: PayWay.Wechat })
       return () => screen.goPay()
     },
@@ -75,7 +75,7 @@ const ACTIONS: Array<[string, RegExp, Tap]> = [
     'a points purchase',
     /^\/orders\/save$/,
     (app) => {
-      const screen = new OrderScreen(app)
+      const screen = new OrderConfirmScreen(app)
       Object.assign(screen.state, { id: '4', className: 'jifen', price: 120, total: '300', openWay: 3 })
       return () => screen.goPay()
     },
@@ -84,7 +84,7 @@ const ACTIONS: Array<[string, RegExp, Tap]> = [
     'a cart checkout',
     /^\/orders\/saveCart$/,
     (app) => {
-      const screen = new ShopCartOrderScreen(app)
+      const screen = new CartCheckoutScreen(app)
       screen.state.openWay = PayWay.Wechat
       return () => screen.goPay()
     },
@@ -117,7 +117,7 @@ const ACTIONS: Array<[string, RegExp, Tap]> = [
     'taking a coupon on the goods detail',
     /^\/selfCouponUser\/save$/,
     (app) => {
-      const screen = new CommodityDetailScreen(app)
+      const screen = new GoodsDetailScreen(app)
       return () => screen.lingJuan(issue)
     },
   ],
