@@ -12,7 +12,7 @@ let token: string
 beforeEach(async () => {
   clock = fakeClock('2031-03-08T02:00:00Z')
   app = await buildTestApp({}, { clock })
-  token = loginAs(app.db, 1)
+  token = loginAs(app.db, 1, clock.now())
 })
 afterEach(() => app.close())
 

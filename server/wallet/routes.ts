@@ -85,7 +85,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
   app.post('/cash/zhifubao', async (request) => {
     const user = requireUser(request)
     const body = parseInput(AccountBody, request.body)
-    return ok(bindAlipayAccount(app.db, user.id, body.zhifubaoName, body.zhifubao))
+    return ok(bindAlipayAccount(app.db, user.id, body.zhifubaoName, body.zhifubao, app.clock.now()))
   })
 
   app.route({
@@ -95,7 +95,9 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
       const user = requireUser(request)
       const params = parseInput(WithdrawParams, request.params)
       requireSameUser(user, params.userId)
-      return ok(requestWithdrawal(app.db, user.id, wholeNumber(params.amount, '请输入正确金额')))
+      return ok(
+        requestWithdrawal(app.db, user.id, wholeNumber(params.amount, '请输入正确金额'), app.clock.now()),
+      )
     },
   })
 
@@ -112,7 +114,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
       const user = requireUser(request)
       requireSameUser(user, parseInput(ByUser, request.params).userId)
       const { money } = parseInput(ExchangeQuery, request.query)
-      return ok(exchangePoints(app.db, user.id, wholeNumber(money, '请输入正确积分')))
+      return ok(exchangePoints(app.db, user.id, wholeNumber(money, '请输入正确积分'), app.clock.now()))
     },
   })
 
@@ -123,7 +125,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     requireSameUser(user, query.userId)
     return codeReply(reply, () => {
       const yuan = wholeNumber(query.money, '请输入正确金额')
-      return issueRecharge(app.db, app.paySecret, user.id, 'alipay', yuan * 100)
+      return issueRecharge(app.db, app.paySecret, user.id, 'alipay', yuan * 100, app.clock.now())
     })
   })
 
@@ -132,7 +134,14 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     const query = parseInput(RechargeQuery, request.query)
     requireSameUser(user, query.userId)
     return codeReply(reply, () =>
-      issueRecharge(app.db, app.paySecret, user.id, 'wxpay', wholeNumber(query.money, '请输入正确金额')),
+      issueRecharge(
+        app.db,
+        app.paySecret,
+        user.id,
+        'wxpay',
+        wholeNumber(query.money, '请输入正确金额'),
+        app.clock.now(),
+      ),
     )
   })
 

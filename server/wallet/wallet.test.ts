@@ -46,9 +46,9 @@ describe('withdrawal', () => {
     const record = parse(WithdrawalRecordSchema, body.data)!
     expect(record).toMatchObject({ state: 0, money: '20', zhifubao: '13800000001', zhifubaoName: '林小满' })
     expect(balanceOf(1)).toBe(1000)
-    failWithdrawal(app.db, record.id, '')
+    failWithdrawal(app.db, record.id, '', app.clock.now())
     expect(balanceOf(1)).toBe(3000)
-    expect(() => payOutWithdrawal(app.db, record.id)).toThrow('该提现已处理')
+    expect(() => payOutWithdrawal(app.db, record.id, app.clock.now())).toThrow('该提现已处理')
     const list = await callApi(app, '/tao/cash/list/PLM7Q2K9XA', { token: token1 })
     const failed = (list.body.data as Array<{ id: number; state: number; refund: string }>)[0]!
     expect(failed).toMatchObject({ id: record.id, state: -1 })

@@ -64,9 +64,9 @@ export class AddressListScreen {
       confirmText: '确认',
     })
     if (!confirmed) return
-    const reply = await addressApi.remove(this.app.request, id)
-    if (reply.status !== 0) {
-      this.app.queue.showToast(reply.msg)
+    const removed = await addressApi.remove(this.app.request, id)
+    if (!removed.ok) {
+      this.app.queue.showToast(removed.msg)
       return
     }
     // A deleted address must not stay picked for later orders.

@@ -234,9 +234,9 @@ export class CartCheckoutScreen {
       this.app.queue.showToast(result.msg)
       return
     }
-    s.orderIds = result.order.ids.length > 0 ? result.order.ids : [result.order.id]
-    s.payNum = result.order.payNum
-    s.payMoney = result.order.payMoney
+    s.orderIds = result.data.ids.length > 0 ? result.data.ids : [result.data.id]
+    s.payNum = result.data.payNum
+    s.payMoney = result.data.payMoney
     const single = s.orderIds.length === 1 ? String(s.orderIds[0]) : null
     const paid = await payOrder(this.app, s.openWay, s, {
       id: '',

@@ -291,9 +291,9 @@ export class OrderConfirmScreen {
       this.app.queue.showToast(result.msg)
       return
     }
-    s.payNum = result.order.payNum
-    s.orderId = String(result.order.id)
-    s.payMoney = result.order.payMoney
+    s.payNum = result.data.payNum
+    s.orderId = String(result.data.id)
+    s.payMoney = result.data.payMoney
     await this.goPay1()
   }
 

@@ -3,16 +3,18 @@ import { handleLostLogin, LoginGate } from '../../app/login-gate'
 import {
   APP_LOGO,
   displayName,
+  endsLogin,
   fetchUserRecord,
   MEMBER_CENTRE_KEYS,
   storeUserRecord,
 } from '../../api/user-record'
 import { formatMoney } from '../../app/money'
-import { withQuery } from '../../app/query'
 import { PHONE_BINDING_ROUTE, ROUTE_URL } from '../../app/routes'
+import { accountApi } from '../../api/account'
 import { commissionsApi } from '../../api/commissions'
+import { heldCouponsApi } from '../../api/held-coupons'
 import { type OrderCounts, orderLifeApi } from '../../api/order-life'
-import { readTotal } from '../../api/paging'
+import { picturesApi } from '../../api/pictures'
 import { walletApi } from '../../api/wallet'
 import { TOOLS, type ToolEntry } from './tools'
 
@@ -106,9 +108,9 @@ export class MemberCentreScreen {
 
   async getUserInfo(userId: string): Promise<void> {
     // Only the server's refusal of the record ends the login; a network failure keeps it.
-    const { record, loginLost } = await fetchUserRecord(this.app.request, userId)
-    if (loginLost) return handleLostLogin(this.app)
-    if (record === null) return
+    const member = await fetchUserRecord(this.app.request, userId)
+    if (!member.ok) return endsLogin(member) ? handleLostLogin(this.app) : undefined
+    const record = member.data
     const { queue } = this.app
     const state = this.state
     state.jifen = String(Math.round(record.orderJifen))
@@ -132,21 +134,14 @@ export class MemberCentreScreen {
   }
 
   async getYouHuiJuanCount(): Promise<void> {
-    const path = withQuery('/selfCouponUser/userList', {
-      page: 0,
-      size: 100,
-      userId: this.app.queue.getText('userId'),
-      goodsId: '',
-      type: 0,
-    })
-    const total = readTotal(await this.app.request.getT(path))
-    if (total !== null) this.state.JuanCount = total
+    const count = await heldCouponsApi.unusedCount(this.app.request, this.app.queue.getText('userId'))
+    if (count !== null) this.state.JuanCount = count
   }
 
   /** The withdrawable balance for the "可提现" figure. */
   async getCashMoney(): Promise<void> {
-    const { amount } = await walletApi.balance(this.app.request, this.app.queue.getText('userId'))
-    this.state.moneys = amount !== null && amount !== 0 ? formatMoney(amount) : '0'
+    const balance = await walletApi.balance(this.app.request, this.app.queue.getText('userId'))
+    this.state.moneys = balance.ok && balance.data !== 0 ? formatMoney(balance.data) : '0'
   }
 
   async getTuanSum(): Promise<void> {
@@ -233,15 +228,14 @@ export class MemberCentreScreen {
     const [file] = await platform.pictures.pick(1)
     if (file === undefined) return
     platform.prompts.showLoading('上传中...')
-    const uploaded = await request.upload(file, true)
-    const address = uploaded.status === 0 && typeof uploaded.data === 'string' ? uploaded.data : ''
-    if (address === '') {
+    const uploaded = await picturesApi.upload(request, file)
+    if (!uploaded.ok) {
       platform.prompts.hideLoading()
       return queue.showToast('上传失败')
     }
-    const saved = await walletApi.updateAvatar(request, queue.getText('userId'), address)
+    const saved = await accountApi.updateAvatar(request, queue.getText('userId'), uploaded.data)
     platform.prompts.hideLoading()
-    if (saved.status !== 0) return
+    if (!saved.ok) return
     queue.showToast('更新成功')
     await this.getUserInfo(queue.getText('userId'))
   }

@@ -35,8 +35,8 @@ export class WalletScreen {
   }
 
   async getTotal(): Promise<void> {
-    const { amount } = await walletApi.totalWithdrawn(this.app.request, this.app.queue.getText('relation_id'))
-    this.state.totalMoney = amount !== null && amount !== 0 ? formatMoney(amount) : '0.00'
+    const total = await walletApi.totalWithdrawn(this.app.request, this.app.queue.getText('relation_id'))
+    this.state.totalMoney = total.ok && total.data !== 0 ? formatMoney(total.data) : '0.00'
   }
 
   ketixian(): Promise<boolean> {

@@ -101,19 +101,19 @@ export class WithdrawScreen {
     const confirmed = await platform.prompts.dialog({ title: '提现申请提示', content: dialogText() })
     if (!confirmed) return
     platform.prompts.showLoading('提现中...')
-    const reply = await walletApi.withdraw(request, queue.getText('userId'), amount)
+    const asked = await walletApi.withdraw(request, queue.getText('userId'), amount)
     platform.prompts.hideLoading()
-    if (reply.status !== 0) {
+    if (!asked.ok) {
       await platform.prompts.dialog({
         title: '温馨提示',
-        content: reply.msg,
+        content: asked.msg,
         showCancel: false,
         confirmText: '确认',
       })
       return
     }
     // The typed path shows its success only for a reply carrying the request.
-    if (needsData && (reply.data === null || reply.data === undefined)) return
+    if (needsData && !asked.data) return
     queue.showToast('提现申请成功，预计三个工作日到账')
     void this.getMoney()
     void this.getAccount()
