@@ -8,6 +8,7 @@ import { keyMatches } from '../auth/operator-key'
 import { conversationOf } from './conversations'
 import { readMessage, storeMessage } from './messages'
 import { chooseProtocol, socketOperatorKey, socketToken } from './socket-auth'
+import { SERVICE_RESTART } from '../ops/graceful-stop'
 
 const MAX_FRAME_BYTES = 16 * 1024
 /** Close code of a socket whose login ended while it was open. */
@@ -35,6 +36,11 @@ function readJson(data: unknown): unknown {
 export const chatSocketRoutes: FastifyPluginAsync = async (app) => {
   await app.register(fastifyWebsocket, {
     options: { maxPayload: MAX_FRAME_BYTES, handleProtocols: chooseProtocol },
+    // On a stop, every socket hears that the server restarts: the app may open a new one.
+    preClose(done) {
+      for (const client of this.websocketServer.clients) client.close(SERVICE_RESTART, 'server restart')
+      this.websocketServer.close(() => done())
+    },
   })
   const relay = app.chatRelay
 

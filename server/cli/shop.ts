@@ -3,6 +3,7 @@ import { migrate } from '../db/migrate'
 import { ChatKind } from '../../src/api/chat-card'
 import { conversationIdOf } from '../chat/conversations'
 import { readMessage, storeShopAnswer } from '../chat/messages'
+import { BackupError, backupDatabase } from '../db/backup'
 import { openDatabase, type Db } from '../db/open'
 import { type Clock, systemClock } from '../time/clock'
 import { approveRefund, refuseRefund, shipOrder } from '../orders/shop-moves'
@@ -15,6 +16,7 @@ const USAGE = `usage: npm run shop -- <command> ID [argument]
   withdraw-pay WITHDRAWAL_ID        mark a withdrawal as paid out to the member's Alipay account
   withdraw-fail WITHDRAWAL_ID [REASON]  fail it, with the reason the member sees; the money goes back
   chat-reply USER_ID TEXT           answer the member's chat as the shop
+  backup FILE                       copy the database into a new file while the shop keeps serving
 The database is DB_FILE (default data/pelmora.db).`
 
 const DEFAULT_REFUSAL = '商品已发出，不支持退款'
@@ -87,10 +89,32 @@ function replyInChat(db: Db, userId: number, text: string, now: number): string 
 
 export class UsageError extends Error {}
 
+/** The database copied into FILE by SQLite's online backup; the one command that is asynchronous. */
+export async function runBackupCommand(
+  args: string[],
+  env: Record<string, string | undefined> = process.env,
+): Promise<string> {
+  const target = args[1]
+  if (target === undefined || target === '' || args.length > 2) throw new UsageError(USAGE)
+  const db = openDatabase(loadConfig(env).dbFile)
+  try {
+    const copy = await backupDatabase(db, target)
+    return `database backed up to ${copy.file} (${copy.pages} pages)`
+  } catch (error) {
+    if (error instanceof BackupError) throw new UsageError(error.message)
+    throw error
+  } finally {
+    db.close()
+  }
+}
+
 // Run as a script (not when imported by a test): the shop's own clock.
 if (process.argv[1] !== undefined && /cli[\\/]shop\.ts$/.test(process.argv[1])) {
+  const args = process.argv.slice(2)
   try {
-    console.log(runShopCommand(process.argv.slice(2), process.env, systemClock))
+    console.log(
+      args[0] === 'backup' ? await runBackupCommand(args) : runShopCommand(args, process.env, systemClock),
+    )
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error))
     process.exitCode = error instanceof UsageError ? 2 : 1

@@ -4,6 +4,7 @@ import { goodsDetailUrl, orderDetailUrl, ROUTE_PATH } from '../../app/routes'
 import { chatApi, type ChatSaveBody, findCardOrder, type OutgoingChatMessage } from '../../api/chat'
 import { ChatKind, goodsCardText, orderCardText } from '../../api/chat-card'
 import type { SocketConnection } from '../../platform'
+import { picturesApi } from '../../api/pictures'
 import { blankRepeats, getDateDiff } from './time-text'
 import { CHAT_DEFAULT_HEAD, type ChatLine, lineOf, sentLine } from './chat-line'
 
@@ -266,13 +267,13 @@ export class ChatScreen {
     const [picture] = await platform.pictures.pick(1).catch(() => [] as string[])
     if (picture === undefined) return
     platform.prompts.showLoading('上传中...')
-    const reply = await request.upload(picture, true)
+    const uploaded = await picturesApi.upload(request, picture)
     platform.prompts.hideLoading()
-    if (reply.status !== 0 || typeof reply.data !== 'string' || reply.data === '') {
+    if (!uploaded.ok) {
       queue.showToast('上传失败')
       return
     }
-    await this.setChatSave(ChatKind.Picture, reply.data)
+    await this.setChatSave(ChatKind.Picture, uploaded.data)
   }
 
   /** "发送给商家": the waiting goods card goes; it stays waiting if the send fails. */

@@ -93,7 +93,7 @@ export class EditAddressScreen {
     }
     if (this.saving) return
     this.saving = true
-    const reply = await addressApi.save(this.app.request, {
+    const saved = await addressApi.save(this.app.request, {
       consignee: s.consignee,
       detail: s.detail,
       id: s.id,
@@ -106,8 +106,8 @@ export class EditAddressScreen {
       provinces: s.provinces,
     })
     this.saving = false
-    if (reply.status !== 0) {
-      this.app.queue.showToast(reply.msg)
+    if (!saved.ok) {
+      this.app.queue.showToast(saved.msg)
       return
     }
     this.app.queue.showToast('修改成功!')

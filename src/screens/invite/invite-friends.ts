@@ -2,8 +2,7 @@ import type { AppContext } from '../../app/context'
 import { MemberEntry } from '../../app/member-entry'
 import { fetchUserRecord, type UserRecord } from '../../api/user-record'
 import { toDecimal } from '../../app/money'
-import { withQuery } from '../../app/query'
-import { homeShareUrl, inviteDownloadUrl, ROUTE_PATH, ROUTE_URL } from '../../app/routes'
+import { homeShareUrl, inviteDownloadUrl, ROUTE_PATH } from '../../app/routes'
 import { inviteApi } from '../../api/invite'
 import { messagesApi } from '../../api/messages'
 import type { InvitePoster } from '../../platform'
@@ -102,11 +101,7 @@ export class InviteFriendsScreen {
     const relationId = queue.getText('relation_id')
     if (relationId !== '') {
       s.relationId = relationId
-      s.XCXErweima = `${queue.publicYuMing()}${withQuery('/tao/user/getImg', {
-        page: ROUTE_PATH.home,
-        scene: relationId,
-        width: 200,
-      })}`
+      s.XCXErweima = inviteApi.codePictureUrl(queue.publicYuMing(), relationId)
       void this.getBackGroundImageErweima(relationId)
     }
     s.url = `${queue.publicYuMing()}${inviteDownloadUrl(relationId)}`
@@ -135,8 +130,9 @@ export class InviteFriendsScreen {
   }
 
   async getUserInfo(userId: string): Promise<void> {
-    const { record } = await fetchUserRecord(this.app.request, userId)
-    if (record === null) return
+    const member = await fetchUserRecord(this.app.request, userId)
+    if (!member.ok) return
+    const record = member.data
     this.state.dengji = record.gradeDes === '' ? '0' : record.gradeDes
     this.state.dengjides = gradeLine(record, this.state.invitatioNum)
   }
@@ -152,14 +148,8 @@ export class InviteFriendsScreen {
   }
 
   /** Asks the server to make the code picture; its reply is not used. */
-  async getBackGroundImageErweima(relationId: string): Promise<void> {
-    await this.app.request.getT(
-      withQuery('/user/getImg', {
-        page: ROUTE_URL.home,
-        scene: `userByinvitationId=${relationId}`,
-        width: 200,
-      }),
-    )
+  getBackGroundImageErweima(relationId: string): Promise<void> {
+    return inviteApi.prepareCodePicture(this.app.request, relationId)
   }
 
   /** "生成邀请海报": the poster made earlier at once, else it is made first. */

@@ -9,10 +9,10 @@ import { walletApi } from '../../api/wallet'
  * shows its text, logs out and opens the login screen, answering null.
  */
 export async function loadWithdrawable(app: AppContext): Promise<string | null> {
-  const { reply, amount } = await walletApi.balance(app.request, app.queue.getText('userId'))
-  if (reply.status === STATUS_LOGIN_LOST) {
-    handleLoginLostReply(app, reply.msg)
+  const balance = await walletApi.balance(app.request, app.queue.getText('userId'))
+  if (!balance.ok && balance.status === STATUS_LOGIN_LOST) {
+    handleLoginLostReply(app, balance.msg)
     return null
   }
-  return amount !== null && amount !== 0 ? formatMoney(amount) : '0.00'
+  return balance.ok && balance.data !== 0 ? formatMoney(balance.data) : '0.00'
 }

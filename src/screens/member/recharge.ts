@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app/context'
 import { MemberEntry } from '../../app/member-entry'
 import { isDigitsOnly, toDecimal } from '../../app/money'
-import { rechargeOrderInfo, walletApi } from '../../api/wallet'
+import { walletApi } from '../../api/wallet'
 import { DIGITS_ONLY_TEXT } from './withdraw-rules'
 import { ROUTE_PATH, ROUTE_URL } from '../../app/routes'
 
@@ -45,9 +45,9 @@ export class RechargeScreen {
 
   /** The balance as the server sends it; its reply hides any indicator still up. */
   async getBalance(): Promise<void> {
-    const { amount } = await walletApi.balance(this.app.request, this.app.queue.getText('userId'))
+    const balance = await walletApi.balance(this.app.request, this.app.queue.getText('userId'))
     this.app.platform.prompts.hideLoading()
-    if (amount !== null) this.state.walletmoney = String(amount)
+    if (balance.ok) this.state.walletmoney = String(balance.data)
   }
 
   selectWay(id: string): void {
@@ -66,11 +66,11 @@ export class RechargeScreen {
     platform.prompts.showLoading('支付中...')
     const userId = queue.getText('userId')
     const alipay = this.state.openWay === '1'
-    const reply = alipay
+    const made = alipay
       ? await walletApi.alipayRecharge(request, userId, amount)
       : await walletApi.wechatRecharge(request, userId, toDecimal(amount).times(100).toFixed(0))
     const provider = alipay ? 'alipay' : 'wxpay'
-    const orderInfo = rechargeOrderInfo(reply, provider)
+    const orderInfo = made.ok ? made.data : null
     // The payment service takes over the screen: no indicator stays over it.
     platform.prompts.hideLoading()
     if (orderInfo === null) return queue.showToast('支付信息有误')
