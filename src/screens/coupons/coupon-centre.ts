@@ -5,6 +5,7 @@ import { type CentreCoupon, heldCouponsApi } from '../../api/held-coupons'
 import { ListScreen, listState } from '../shared/list-screen'
 import { withLoading } from '../shared/loading'
 import type { ApiResult } from '../../app/result'
+import { oneAtATime } from '../shared/one-at-a-time'
 
 export const TAKE_OPEN = 1
 
@@ -34,6 +35,7 @@ export class CouponCentreScreen extends ListScreen<CentreState, CentreCoupon> {
 
   constructor(app: AppContext) {
     super(app, { field: 'list', loading: false })
+    oneAtATime<CouponCentreScreen>(this, 'lingJuan')
   }
 
   protected fetchPage(page: number, size: number): Promise<ApiResult<CentreCoupon[]>> {

@@ -28,6 +28,7 @@ import { parseEndTime, timeFormat, timeLeft } from './group-time'
 import { flashSaleWait } from '../shared/flash-sale-wait'
 import { DetailPurchase, type PurchaseMode } from './purchase'
 import { DetailSharing } from './sharing'
+import { oneAtATime } from '../shared/one-at-a-time'
 
 const LINK_DELAY_MS = 500
 const COUNTDOWN_TICK_MS = 1000
@@ -59,6 +60,7 @@ export class GoodsDetailScreen {
     }
     this.purchase = new DetailPurchase(ctx)
     this.sharing = new DetailSharing(ctx)
+    oneAtATime<GoodsDetailScreen>(this, 'lingJuan')
   }
 
   /** A flash sale outside its session: when it opens, or "已结束"; "" when it can be bought. */
