@@ -85,6 +85,7 @@ export function flashSaleCards(
     const wait = flashSaleWait('miaosha', offer)
     return {
       tag: '秒杀',
+      href: goodsDetailUrl(offer.id, 'miaosha'),
       action: wait === '' ? { text: '马上抢', waiting: false } : { text: wait, waiting: true },
     }
   })
