@@ -6,7 +6,9 @@ import type { Platform } from '../platform'
 import { afterFirstScreen } from './after-first-screen'
 import { webPlatform } from './platform'
 import { mountOfflineNotice } from './platform/offline-notice'
+import { pageBusy } from './platform/page-busy'
 import { ServiceWorkerUpdates } from './platform/service-worker'
+import { mountUpdateNotice } from './platform/update-notice'
 import { ScreenStack } from './shell/stack'
 import { viewFor } from './views/registry'
 import { APP_CONTEXT } from './shell/use-screen'
@@ -66,7 +68,7 @@ async function launch(platform: Platform): Promise<App> {
 }
 
 async function startWeb(): Promise<void> {
-  const serviceWorker = new ServiceWorkerUpdates()
+  const serviceWorker = new ServiceWorkerUpdates({ busy: () => pageBusy(), announce: mountUpdateNotice() })
   const app = await launch(webPlatform({ stack, version: config.version, contentUpdates: serviceWorker }))
   serviceWorker.register()
   mountOfflineNotice()
