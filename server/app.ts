@@ -14,6 +14,8 @@ import { API_ROUTES, ROOT_ROUTES } from './api-routes'
 import { type Clock, systemClock } from './time/clock'
 import { registerWebApp } from './webapp/serve'
 import { REQUEST_IDS } from './ops/server-logger'
+import { fail } from './http/reply'
+import { SharedMemoryGuard } from './db/shm-guard'
 
 export interface AppOptions {
   db: Db
@@ -44,7 +46,9 @@ export async function buildApp({
   app.decorate('clock', clock)
   app.decorate('config', config)
   app.decorate('paySecret', config.paySecret ?? storedSecret(db, 'pay'))
-  const chatRelay = new ChatRelay(db)
+  const databaseUsable = guardDatabase(app, config.dbFile)
+  app.decorate('databaseUsable', databaseUsable)
+  const chatRelay = new ChatRelay(db, databaseUsable)
   app.decorate('chatRelay', chatRelay)
   chatRelay.start()
   app.addHook('onClose', async () => chatRelay.stop())
@@ -62,4 +66,20 @@ export async function buildApp({
   for (const routes of ROOT_ROUTES) await app.register(routes)
   await registerWebApp(app, config.webDist)
   return app
+}
+
+/**
+ * A file database is left alone once its shared-memory file breaks under the running server: each
+ * request is answered 500 before any handler runs, and the chat sockets are closed. The answer tells
+ * the relay whether it may poll.
+ */
+function guardDatabase(app: FastifyInstance, dbFile: string): () => boolean {
+  if (dbFile === ':memory:') return () => true
+  const guard = new SharedMemoryGuard(dbFile, (line) => app.log.fatal(line))
+  app.addHook('onRequest', async (_request, reply) => {
+    if (guard.usable()) return
+    for (const socket of app.websocketServer?.clients ?? []) socket.close(1011, 'database unavailable')
+    return reply.code(500).send(fail('服务器繁忙,请稍后再试'))
+  })
+  return () => guard.usable()
 }
