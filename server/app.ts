@@ -7,7 +7,9 @@ import './http/context'
 import { registerErrorHandler } from './http/errors'
 import { registerJsonParser } from './http/json'
 import { ChatRelay } from './chat/relay'
+import { LoginEnds } from './auth/login-ends'
 import { collectRoutes } from './http/route-list'
+import { registerRateLimits } from './http/rate-limits'
 import { registerSecurityHeaders } from './http/security-headers'
 import { registerTextChecks } from './http/text-checks'
 import { API_ROUTES, ROOT_ROUTES } from './api-routes'
@@ -37,6 +39,8 @@ export async function buildApp({
     ...REQUEST_IDS,
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    // Behind a reverse proxy the client's address is the one the trusted hops report (0: none).
+    trustProxy: (_address: string, hop: number) => hop < config.trustProxyHops,
   })
   collectRoutes(app)
   app.addHook('onRequest', async (request, reply) => {
@@ -45,6 +49,7 @@ export async function buildApp({
   app.decorate('db', db)
   app.decorate('clock', clock)
   app.decorate('config', config)
+  app.decorate('loginEnds', new LoginEnds())
   app.decorate('paySecret', config.paySecret ?? storedSecret(db, 'pay'))
   const databaseUsable = guardDatabase(app, config.dbFile)
   app.decorate('databaseUsable', databaseUsable)
@@ -57,6 +62,7 @@ export async function buildApp({
   registerErrorHandler(app)
   registerJsonParser(app)
   await app.register(fastifyCompress, { threshold: 1024 })
+  await registerRateLimits(app)
   await app.register(
     async (api) => {
       for (const routes of API_ROUTES) await api.register(routes)

@@ -1,0 +1,46 @@
+import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { userForToken } from '../auth/tokens'
+import { ApiFailure } from './reply'
+
+export const TOO_FREQUENT_TEXT = '操作过于频繁，请稍后再试'
+
+/**
+ * Limits per route from `@fastify/rate-limit`, on only where a route asks for one. A refusal is the
+ * shop's envelope with "操作过于频繁，请稍后再试", as every other refusal. The client address is
+ * Fastify's `request.ip`, which follows `X-Forwarded-For` only through the trusted proxy hops. A call
+ * is counted once its body has been read and checked (`preHandler`), so a malformed one is refused
+ * for what it is.
+ */
+export async function registerRateLimits(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: () => new ApiFailure(TOO_FREQUENT_TEXT),
+  })
+}
+
+/** At most `max` calls from one client address in the window. */
+export function perAddress(max: number, windowMs: number): { rateLimit: RateLimitOptions } {
+  return {
+    rateLimit: {
+      max,
+      timeWindow: windowMs,
+      hook: 'preHandler',
+      keyGenerator: (request) => `address:${request.ip}`,
+    },
+  }
+}
+
+/** At most `max` calls by one member (by the login token's user) in the window; a visitor by address. */
+export function perMember(
+  app: FastifyInstance,
+  max: number,
+  windowMs: number,
+): { rateLimit: RateLimitOptions } {
+  const keyOf = (request: FastifyRequest) => {
+    const token = request.headers.token
+    const user = typeof token === 'string' ? userForToken(app.db, token, app.clock.now()) : undefined
+    return user === undefined ? `address:${request.ip}` : `member:${user.id}`
+  }
+  return { rateLimit: { max, timeWindow: windowMs, hook: 'preHandler', keyGenerator: keyOf } }
+}
