@@ -6,7 +6,7 @@ import { FAULT_FIGURES, formatReport, fuzzAll } from './report'
 const RUNS = 6
 
 describe('screens against generated replies', () => {
-  it('throw nothing, leave no spinner up, keep lists whole and keep the login', async () => {
+  it('throw nothing, leave no spinner up, keep lists whole, keep the login and show no failure as data', async () => {
     const seed = Number(process.env.FUZZ_SEED ?? Date.now() % 1_000_000)
     const report = await fuzzAll(FUZZ_SCREENS, { runs: RUNS, seed })
     const faults = Object.fromEntries(FAULT_FIGURES.map((f) => [f, report.total[f]]))
@@ -15,6 +15,7 @@ describe('screens against generated replies', () => {
       loadingLeftUp: 0,
       listsCorrupted: 0,
       loginsLostWrongly: 0,
+      failuresShownAsData: 0,
     })
     expect(report.total.repliesTried).toBeGreaterThan(0)
   }, 120_000)
