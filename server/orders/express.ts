@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/open'
-import { sqlTime } from '../time/shop-time'
+import { shopTimeText, sqlTime } from '../time/shop-time'
 import { ApiFailure } from '../http/reply'
 import { OrderStatus } from './rules'
 
@@ -59,6 +59,7 @@ export function trackParcel(db: Db, userId: number, key: string): ExpressResult 
        ORDER BY happened_at DESC, id DESC`,
     )
     .all(order.id) as ExpressResult['list']
+  for (const step of list) step.time = shopTimeText(step.time)
   const signed = order.status !== OrderStatus.Shipped && order.status !== OrderStatus.Paid
   return {
     expressNumber,

@@ -4,7 +4,7 @@ import { minimumYuan } from '../money/withdrawal-minimum'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 import { yuan } from '../records/money'
-import { sqlTime } from '../time/shop-time'
+import { sqlTime, shopTimeText } from '../time/shop-time'
 import { alipayAccountOf } from './alipay-account'
 
 export const WithdrawalState = { Pending: 0, Paid: 1, Failed: -1 } as const
@@ -126,8 +126,8 @@ function toWire(row: WithdrawalRow): WithdrawalWire {
     money: yuan(row.money_cents),
     zhifubao: row.zhifubao,
     zhifubaoName: row.zhifubao_name,
-    createAt: row.created_at,
-    outAt: row.out_at ?? '',
+    createAt: shopTimeText(row.created_at),
+    outAt: shopTimeText(row.out_at),
     refund: row.refund,
   }
 }
