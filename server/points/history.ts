@@ -1,14 +1,9 @@
+import type { PointsEntryWire } from '../../src/api/points'
 import type { Db } from '../db/open'
 import { shopTimeText } from '../time/shop-time'
 
-/** A line of the points history as the points screen reads it. */
-export interface PointsEntry {
-  des: string
-  /** "积分兑换" marks points spent; every other text points received. */
-  content: string
-  number: number
-  createAt: string
-}
+/** A line of the points history as the points screen reads it ("积分兑换" in `content` marks points spent). */
+export type PointsEntry = PointsEntryWire
 
 export const SPENT = '积分兑换'
 

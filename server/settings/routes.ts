@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { SettingValueWire } from '../../src/api/account'
 import * as v from 'valibot'
 import { ApiFailure, ok } from '../http/reply'
 import { Digits, parseInput } from '../http/validate'
@@ -12,6 +13,7 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
     const { n } = parseInput(Params, request.params)
     const value = servedSetting(app.db, n, app.config.publicUrl)
     if (value === undefined) throw new ApiFailure('该设置不存在')
-    return ok({ value })
+    const reply: SettingValueWire = { value }
+    return ok(reply)
   })
 }
