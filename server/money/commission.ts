@@ -22,7 +22,11 @@ function inviterOf(db: Db, code: string): { id: number; invitation: string } | u
 
 /** What decides the shares of one order's commission. */
 export interface ShareInput {
-  commissionCents: number
+  /**
+   * The order's commission in cents, unrounded where known (a decimal text such as '298.5'): each
+   * share is rounded once from it, as the goods detail rounds its estimate of the same product.
+   */
+  commissionCents: number | string
   /** The buyer's grade ratio; null when the buyer is no member (no own cash-back). */
   buyerGrade: string | null
   /** Ratio for a member without a grade (setting 40). */
@@ -36,11 +40,11 @@ export interface ShareInput {
 
 /**
  * Each party's share of an order's commission, in cents: the commission times the party's ratio,
- * rounded half up once. Zero shares are left out.
+ * rounded half up once from the unrounded commission. Zero shares are left out.
  */
 export function commissionShares(input: ShareInput): Array<{ kind: number; cents: number }> {
   const shares: Array<{ kind: number; cents: number }> = []
-  if (input.commissionCents <= 0) return shares
+  if (!(Number(input.commissionCents) > 0)) return shares
   const add = (kind: number, ratio: string) => {
     const cents = centsTimesRate(input.commissionCents, ratio)
     if (cents > 0) shares.push({ kind, cents })
@@ -61,10 +65,10 @@ export function recordCommissions(
   db: Db,
   orderId: number,
   buyerId: number,
-  commissionCents: number,
+  commissionCents: number | string,
   now: number,
 ): void {
-  if (commissionCents <= 0) return
+  if (!(Number(commissionCents) > 0)) return
   const buyer = db.prepare('SELECT grade, relation_id, invitation FROM users WHERE id = ?').get(buyerId) as
     BuyerRow | undefined
   if (!buyer) return

@@ -16,8 +16,12 @@ export type Effect = (db: Db, order: OrderRow, actor: Actor, now: number) => voi
 // and code modules move orders themselves, so they import the machine that imports this table.
 
 const recordCommission: Effect = (db, order, _actor, now) => {
-  const cents = db.prepare('SELECT commission_cents FROM orders WHERE id = ?').pluck().get(order.id)
-  recordCommissions(db, order.id, order.user_id, Number(cents ?? 0), now)
+  // The unrounded commission where the order kept it, so each share is rounded once.
+  const row = db
+    .prepare('SELECT commission_cents, commission_exact FROM orders WHERE id = ?')
+    .get(order.id) as { commission_cents: number; commission_exact: string | null } | undefined
+  if (row === undefined) return
+  recordCommissions(db, order.id, order.user_id, row.commission_exact ?? row.commission_cents, now)
 }
 
 /** The shop hands a code goods over at once: the code is what was bought. */

@@ -4,6 +4,7 @@ import { sqlTime } from '../time/shop-time'
 import { addExpressEvent } from './express'
 import { move, ownOrder } from './machine'
 import {
+  AWAITING_SHIPMENT,
   DELETABLE,
   EXPRESS_DELIVERY,
   MAX_REASON_LENGTH,
@@ -43,7 +44,7 @@ export function hideOrder(db: Db, userId: number, orderId: number, now: number):
 /** Tells the shop that a paid order waits for shipment. */
 export function remindOrder(db: Db, userId: number, orderId: number, now: number): void {
   const order = ownOrder(db, userId, orderId)
-  if (order.status !== OrderStatus.Paid) throw new ApiFailure('当前订单无需提醒发货')
+  if (!AWAITING_SHIPMENT.includes(order.status)) throw new ApiFailure('当前订单无需提醒发货')
   db.prepare('UPDATE orders SET reminded_at = ? WHERE id = ?').run(sqlTime(now), order.id)
 }
 

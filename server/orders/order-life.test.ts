@@ -203,6 +203,25 @@ describe('the state machine', () => {
     expect((await get(`/orders/refund?ordersId=${id}&refund=x`)).body.status).toBe(1)
   })
 
+  it('a refused refund goes on as a paid order: reminded, shipped, received and credited', async () => {
+    const id = orderIn(2)
+    const commissions = () =>
+      app.db
+        .prepare('SELECT status FROM order_commissions WHERE order_id = ? AND voided_at IS NULL')
+        .pluck()
+        .all(id)
+    expect(commissions().length).toBeGreaterThan(0)
+    expect((await get(`/orders/refund?ordersId=${id}&refund=x`)).body.status).toBe(0)
+    refuseRefund(app.db, id, 'operator', '商品已打包', app.clock.now())
+    expect((await get(`/orders/remind?ordersId=${id}`)).body.status).toBe(0)
+    expect(shipOrder(app.db, id, 'operator', app.clock.now()).status).toBe(3)
+    expect((await get(`/orders/confirm?id=${id}`)).body.status).toBe(0)
+    expect(statusOf(id)).toBe(4)
+    expect(new Set(commissions())).toEqual(new Set([2]))
+    const detail = (await get(`/orders/find?id=${id}`)).body.data as Record<string, unknown>
+    expect(detail).toMatchObject({ refund: 'x', refusedRefund: '商品已打包' })
+  })
+
   it('an empty refund reason is refused', async () => {
     const reply = await get(`/orders/refund?ordersId=${orderIn(2)}&refund=%20`)
     expect(reply.body).toMatchObject({ status: 1, msg: '退款原因不能为空' })
