@@ -46,7 +46,7 @@ const VICTIM_OPENID = 'sandbox-openid-made-by-the-victim'
  * The victim's objects; also makes sure the victim has a conversation with a message of their own.
  */
 export function victimOf(db: Db): Victim {
-  const { chatId } = conversationOf(db, VICTIM_ID)
+  const { chatId } = conversationOf(db, VICTIM_ID, Date.now())
   const wrote = db
     .prepare('SELECT 1 FROM chat_messages WHERE session_id = ? AND content = ?')
     .get(chatId, VICTIM_CHAT_TEXT)
@@ -92,7 +92,7 @@ export function victimOf(db: Db): Victim {
     relationId: one(db, 'SELECT relation_id FROM users WHERE id = ?', VICTIM_ID),
     chatId,
     attackerId: ATTACKER_ID,
-    bystanderChatId: conversationOf(db, BYSTANDER_ID).chatId,
+    bystanderChatId: conversationOf(db, BYSTANDER_ID, Date.now()).chatId,
     sandboxOpenid: VICTIM_OPENID,
     secrets: [
       ...orders.flatMap((o) => [o.order_num, o.pay_num]),

@@ -1,6 +1,7 @@
 import type { ChatMessageWire as MessageWire, ChatRecordWire as RecordWire } from '../../src/api/chat'
 import { SENT_BY_MEMBER, SENT_BY_SHOP } from '../../src/api/chat-card'
 import type { Db } from '../db/open'
+import { sqlTime } from '../time/shop-time'
 import { ApiFailure } from '../http/reply'
 import { pictureUrl } from '../pictures/address'
 
@@ -45,8 +46,10 @@ function chatRecord(row: SessionRow): ChatRecordWire {
 }
 
 /** The member's conversation with the shop, made at the first call and the same ever after. */
-export function conversationOf(db: Db, userId: number): ChatRecordWire {
-  db.prepare('INSERT INTO chat_sessions (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING').run(userId)
+export function conversationOf(db: Db, userId: number, now: number): ChatRecordWire {
+  db.prepare(
+    'INSERT INTO chat_sessions (user_id, updated_at) VALUES (?, ?) ON CONFLICT (user_id) DO NOTHING',
+  ).run(userId, sqlTime(now))
   return chatRecord(db.prepare(`${SESSION_SQL} WHERE s.user_id = ?`).get(userId) as SessionRow)
 }
 
@@ -158,8 +161,8 @@ export function shopConversations(db: Db): ShopConversation[] {
 }
 
 /** The conversation of a member, for the shop's tools; made when the member has none yet. */
-export function conversationIdOf(db: Db, userId: number): number {
+export function conversationIdOf(db: Db, userId: number, now: number): number {
   const exists = db.prepare('SELECT 1 FROM users WHERE id = ?').pluck().get(userId)
   if (exists === undefined) throw new ApiFailure(`没有用户 ${userId}`, 1, 404)
-  return conversationOf(db, userId).chatId
+  return conversationOf(db, userId, now).chatId
 }

@@ -26,7 +26,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
   app.post('/chat/save', async (request) => {
     const user = requireUser(request)
     requireSameUser(user, parseInput(SaveBody, request.body ?? {}).userId)
-    return ok(conversationOf(app.db, user.id))
+    return ok(conversationOf(app.db, user.id, app.clock.now()))
   })
 
   app.get('/chatContent/list', async (request) => {
