@@ -2,6 +2,7 @@ import { ChatKind } from '../../src/api/chat-card'
 import { conversationOf } from '../chat/conversations'
 import { storeMessage } from '../chat/messages'
 import type { Db } from '../db/open'
+import { sqlTime } from '../time/shop-time'
 
 /** The first member, whose objects the attacks aim at, and the second member, who attacks. */
 export const VICTIM_ID = 1
@@ -53,9 +54,9 @@ export function victimOf(db: Db): Victim {
   if (wrote === undefined)
     storeMessage(db, chatId, 'member', { type: ChatKind.Text, content: VICTIM_CHAT_TEXT }, Date.now())
   db.prepare(
-    `INSERT INTO wechat_identities (openid, unionid, nick_name, owner_hash) VALUES (?, ?, '林小满', ?)
-     ON CONFLICT DO NOTHING`,
-  ).run(VICTIM_OPENID, `${VICTIM_OPENID}-union`, 'f'.repeat(64))
+    `INSERT INTO wechat_identities (openid, unionid, nick_name, owner_hash, created_at)
+     VALUES (?, ?, '林小满', ?, ?) ON CONFLICT DO NOTHING`,
+  ).run(VICTIM_OPENID, `${VICTIM_OPENID}-union`, 'f'.repeat(64), sqlTime(Date.now()))
   const messages = db
     .prepare('SELECT content FROM messages WHERE user_id = ?')
     .pluck()
