@@ -1,6 +1,6 @@
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
-import { creditRecharge } from '../wallet/recharge'
+import { creditRecharge } from '../money/recharge'
 import { payOrdersOfCharge } from './order-charge'
 import {
   type ChargeKind,
@@ -9,9 +9,9 @@ import {
   type ProviderName,
   type Settlement,
   settleCharge,
-} from './payment-record'
+} from '../money/payment-record'
 import { systemClock } from '../time/clock'
-import { verifyOrderInfo } from './sandbox'
+import { verifyOrderInfo } from '../money/sandbox'
 
 /** What each kind of charge pays for once its notification is verified. */
 const COMPLETIONS: Record<ChargeKind, CompleteCharge> = {

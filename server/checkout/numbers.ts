@@ -14,13 +14,3 @@ export function newOrderNum(now = new Date()): string {
 export function newPayNum(): string {
   return `P${randomBytes(12).toString('hex')}`
 }
-
-/** Our id of one payment attempt. */
-export function newTradeNo(): string {
-  return `T${randomBytes(12).toString('hex')}`
-}
-
-/** Our id of one wallet recharge: R rather than T, so a notification tells the two apart. */
-export function newRechargeTradeNo(): string {
-  return `R${randomBytes(12).toString('hex')}`
-}

@@ -1,10 +1,10 @@
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 import { POINTS_ORDER } from '../orders/rules'
-import { centsOf } from './amounts'
-import { newTradeNo } from './numbers'
-import { type CompleteCharge, recordOrderCharge } from './payment-record'
-import { alipayOrderInfo, wechatOrderInfo } from './sandbox'
+import { centsOf } from '../money/amounts'
+import { newTradeNo } from '../money/trade-numbers'
+import { type CompleteCharge, recordOrderCharge } from '../money/payment-record'
+import { alipayOrderInfo, wechatOrderInfo } from '../money/sandbox'
 import { markPaid, payNumOfOrder, unpaidOrders } from './settle'
 
 export interface OrderChargeRequest {

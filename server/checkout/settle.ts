@@ -5,11 +5,12 @@ import { requireJoinable, closeExpiredGroups } from '../orders/group-life'
 import { move } from '../orders/machine'
 import { ORDER_COLUMNS, type OrderRow } from '../orders/records'
 import { type Actor, GROUP_ORDER, OrderStatus } from '../orders/rules'
-import { moveBalance } from './ledger'
+import { moveBalance } from '../money/ledger'
 import { systemClock } from '../time/clock'
 import { sqlTime } from '../time/shop-time'
-import { newPayNum, newTradeNo } from './numbers'
-import { recordBalancePayment } from './payment-record'
+import { newPayNum } from './numbers'
+import { newTradeNo } from '../money/trade-numbers'
+import { recordBalancePayment } from '../money/payment-record'
 
 /** Channel codes kept on a paid order. */
 export const PAY_WAY = {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fail } from './reply'
-import { isUnder } from '../webapp/routes'
+import { isUnder } from './paths'
 
 /**
  * The page may run only its own scripts: no inline script, no eval. Styles come from the app's own

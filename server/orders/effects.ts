@@ -1,4 +1,4 @@
-import { creditCommissions, recordCommissions } from '../checkout/commission'
+import { creditCommissions, recordCommissions } from '../money/commission'
 import type { Db } from '../db/open'
 import { giveBackCoupon, giveBackPayment, giveBackStock, voidCommissions } from './give-back'
 import { enterGroup, leaveGroup } from './group-life'

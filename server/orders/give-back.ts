@@ -1,5 +1,5 @@
 import { OrderType, PayWay } from '../../src/api/order-codes'
-import { moveBalance } from '../checkout/ledger'
+import { moveBalance } from '../money/ledger'
 import type { Db } from '../db/open'
 
 interface StockRow {

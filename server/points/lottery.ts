@@ -1,4 +1,4 @@
-import { moveBalance } from '../checkout/ledger'
+import { moveBalance } from '../money/ledger'
 import { grantCoupon, ISSUE_SELECT, type IssueRow, takenBy } from '../coupons/take'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'

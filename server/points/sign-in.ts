@@ -1,4 +1,4 @@
-import { moveBalance } from '../checkout/ledger'
+import { moveBalance } from '../money/ledger'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 import { signInPoints, signsInByItself } from './settings'

@@ -1,5 +1,5 @@
 import type { CommissionWire, MonthSumsWire } from '../../src/api/commissions'
-import { CommissionStatus } from '../checkout/commission'
+import { CommissionStatus } from '../money/commission'
 import type { Db } from '../db/open'
 import { yuan } from '../records/money'
 import { shopMonth, shopMonthOf } from '../time/shop-time'

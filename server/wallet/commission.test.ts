@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { commissionShares, type ShareInput } from '../checkout/commission'
+import { commissionShares, type ShareInput } from '../money/commission'
 import { saveOrder, stockedSku } from '../checkout/testing'
 import { approveRefund, shipOrder } from '../orders/shop-moves'
 import { buildTestApp, callApi, loginAs } from '../testing'

@@ -1,7 +1,7 @@
 import { Setting } from '../../src/api/setting-codes'
 import Decimal from 'decimal.js'
-import { shopSetting } from '../checkout/commission'
-import { moveBalance } from '../checkout/ledger'
+import { shopSetting } from '../money/commission'
+import { moveBalance } from '../money/ledger'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 

@@ -8,7 +8,7 @@ import { UPLOADED_PICTURE } from '../pictures/uploads'
 import { alipayAccountOf, bindAlipayAccount } from './alipay-account'
 import { isOwnCode } from './own-code'
 import { exchangePoints } from './exchange'
-import { issueRecharge } from './recharge'
+import { issueRecharge } from '../money/recharge'
 import { statementPage } from './statement'
 import { requestWithdrawal, totalWithdrawn, withdrawalsOf } from './withdrawals'
 

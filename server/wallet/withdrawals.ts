@@ -1,7 +1,6 @@
-import { Setting } from '../../src/api/setting-codes'
 import type { WithdrawalWire } from '../../src/api/wallet'
-import { shopSetting } from '../checkout/commission'
-import { moveBalance } from '../checkout/ledger'
+import { moveBalance } from '../money/ledger'
+import { minimumYuan } from '../money/withdrawal-minimum'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 import { yuan } from '../records/money'
@@ -23,12 +22,6 @@ interface WithdrawalRow {
   refund: string
   created_at: string
   out_at: string | null
-}
-
-/** The smallest withdrawal in whole yuan (setting 85). */
-export function minimumYuan(db: Db): number {
-  const value = Number(shopSetting(db, Setting.CashMoney, '0'))
-  return Number.isSafeInteger(value) && value > 0 ? value : 1
 }
 
 /**

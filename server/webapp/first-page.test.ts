@@ -25,7 +25,7 @@ const MANIFEST = {
     css: ['assets/HomeView-h1.css'],
   },
   '_swipe-s1.js': { file: 'assets/swipe-s1.js', imports: ['index.html'], css: ['assets/swipe-s1.css'] },
-  'src/web/views/goods/CommodityDetailView.vue': {
+  'src/web/views/goods/GoodsDetailView.vue': {
     file: 'assets/Detail-d1.js',
     isDynamicEntry: true,
     imports: ['index.html', '_swipe-s1.js'],

@@ -1,6 +1,6 @@
 import type { OrderType } from '../../../src/api/order-codes'
 import { ApiFailure } from '../../http/reply'
-import { centsTimesRate } from '../amounts'
+import { centsTimesRate } from '../../money/amounts'
 import type { LineQuote } from '../pricing'
 
 /** What the offer quoters read of an offer and the combination bought. */

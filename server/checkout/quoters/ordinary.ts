@@ -1,7 +1,7 @@
 import { OrderType } from '../../../src/api/order-codes'
 import type { Db } from '../../db/open'
 import { ApiFailure } from '../../http/reply'
-import { centsTimesRate } from '../amounts'
+import { centsTimesRate } from '../../money/amounts'
 import { type HeldCoupon, usableCoupon } from '../coupons'
 import type { Quoter } from '../pricing'
 import { goodsLine, goodsSku, POINTS_GOODS_ONLY } from './goods-sku'

@@ -1,5 +1,5 @@
-import { creditCommissions, recordCommissions } from '../../checkout/commission'
-import { centsTimesRate } from '../../checkout/amounts'
+import { creditCommissions, recordCommissions } from '../../money/commission'
+import { centsTimesRate } from '../../money/amounts'
 import { voidCommissions } from '../../orders/give-back'
 import { OrderStatus } from '../../orders/rules'
 import { bindAlipayAccount } from '../../wallet/alipay-account'

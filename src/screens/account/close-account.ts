@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app/context'
 import { ENTRY_ROUTE, routeUrl } from '../../app/routes'
 import { accountApi } from '../../api/account'
-import { AFTER_SUCCESS_MS } from './bind'
+import { AFTER_SUCCESS_MS } from './account-binding'
 import { endLogin } from './session'
 
 export const CLOSING_CONTENT = '我要注销账号！'

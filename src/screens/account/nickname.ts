@@ -4,7 +4,7 @@ import { displayName, fetchUserRecord } from '../../api/user-record'
 import { STATUS_LOGIN_LOST } from '../../app/reply'
 import { LOGIN_ROUTE } from '../../app/routes'
 import { accountApi } from '../../api/account'
-import { AFTER_SUCCESS_MS } from './bind'
+import { AFTER_SUCCESS_MS } from './account-binding'
 
 export const NICKNAME_MAX = 20
 
@@ -13,7 +13,7 @@ function initialState() {
 }
 
 /** Changes the nickname; the current one comes from the member record. */
-export class UpdateNickNameScreen {
+export class NicknameScreen {
   state = initialState()
 
   constructor(private readonly app: AppContext) {}

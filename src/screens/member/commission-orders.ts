@@ -129,7 +129,7 @@ abstract class CommissionOrdersScreen extends ListScreen<CommissionOrdersState, 
 }
 
 /** "我的奖金": the member's own cash-back entries. */
-export class RebateOrderScreen extends CommissionOrdersScreen {
+export class RebateOrdersScreen extends CommissionOrdersScreen {
   constructor(app: AppContext) {
     super(app, MoneyFrom.Own, ROUTE_PATH.rebateOrders)
   }
@@ -140,7 +140,7 @@ export class RebateOrderScreen extends CommissionOrdersScreen {
 }
 
 /** "团队奖金": entries from direct (直属) or indirect (非直属) invitees' orders. */
-export class TeamOrderScreen extends CommissionOrdersScreen {
+export class TeamOrdersScreen extends CommissionOrdersScreen {
   constructor(app: AppContext) {
     super(app, MoneyFrom.Direct, ROUTE_PATH.teamOrders)
   }
