@@ -26,6 +26,8 @@ export async function buildTestApp(
     WEB_DIST: '/nonexistent/pelmora-dist',
     // Many logins from one test address; the limit has its own test.
     SMS_ADDRESS_LIMIT: '100000',
+    // Tests run the money rounds themselves (app.moneyWorker.runOnce()).
+    MONEY_WORKER_MS: '0',
     ...env,
     DB_FILE: ':memory:',
   })

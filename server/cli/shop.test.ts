@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrate } from '../db/migrate'
 import { openDatabase } from '../db/open'
 import { seedIfEmpty } from '../db/seed'
-import { runShopCommand, UsageError } from './shop'
+import { runAnyShopCommand, runShopCommand, UsageError } from './shop'
 
 let dir: string
 let env: Record<string, string>
@@ -46,14 +46,14 @@ describe('shop command', () => {
     expect(() => runShopCommand(['refund-approve', String(refunding)], env)).toThrow('该订单没有待处理的退款')
   })
 
-  it('pays out or fails a withdrawal in progress, once', () => {
+  it('pays out or fails a withdrawal in progress, once', async () => {
     const db = openDatabase(env.DB_FILE!)
     const [first, second] = db
       .prepare('SELECT id FROM withdrawals WHERE state = 0 ORDER BY id')
       .pluck()
       .all() as number[]
     db.close()
-    expect(runShopCommand(['withdraw-pay', String(first)], env)).toMatch(/paid out to 13800000001$/)
+    expect(await runAnyShopCommand(['withdraw-pay', String(first)], env)).toMatch(/paid out to 13800000001$/)
     expect(() => runShopCommand(['withdraw-fail', String(first)], env)).toThrow('该提现已处理')
     if (second !== undefined)
       expect(runShopCommand(['withdraw-fail', String(second), '账户冻结'], env)).toContain('given back')

@@ -6,13 +6,14 @@ import { readMessage, storeShopAnswer } from '../chat/messages'
 import { openDatabase, type Db } from '../db/open'
 import { systemClock } from '../time/clock'
 import { approveRefund, refuseRefund, shipOrder } from '../orders/shop-moves'
-import { failWithdrawal, payOutWithdrawal } from '../wallet/withdrawals'
+import { failWithdrawal } from '../wallet/withdrawals'
+import { MONEY_COMMANDS, MONEY_USAGE, runMoneyCommand } from './money-commands'
 
 const USAGE = `usage: npm run shop -- <command> ID [argument]
   ship ORDER_ID [WAYBILL]           ship a paid order (a waybill number is made when none is given)
   refund-approve ORDER_ID           grant the refund asked for the order
   refund-refuse ORDER_ID [REASON]   refuse it, with the reason the buyer sees
-  withdraw-pay WITHDRAWAL_ID        mark a withdrawal as paid out to the member's Alipay account
+${MONEY_USAGE}
   withdraw-fail WITHDRAWAL_ID [REASON]  fail it, with the reason the member sees; the money goes back
   chat-reply USER_ID TEXT           answer the member's chat as the shop
 The database is DB_FILE (default data/pelmora.db).`
@@ -46,16 +47,30 @@ export function runShopCommand(
       case 'refund-refuse':
         refuseRefund(db, id, 'shop-cli', argument ?? DEFAULT_REFUSAL)
         return `order ${id}: refund refused`
-      case 'withdraw-pay': {
-        const paid = payOutWithdrawal(db, id)
-        return `withdrawal ${id}: ${paid.money} yuan paid out to ${paid.zhifubao}`
-      }
       case 'withdraw-fail':
         failWithdrawal(db, id, argument ?? '')
         return `withdrawal ${id}: failed, money given back`
       default:
         throw new UsageError(USAGE)
     }
+  } finally {
+    db.close()
+  }
+}
+
+/** Runs any shop command, the money ones included; returns the line to print. */
+export async function runAnyShopCommand(
+  args: string[],
+  env: Record<string, string | undefined> = process.env,
+): Promise<string> {
+  const [command, rawId] = args
+  if (command === undefined || !MONEY_COMMANDS.has(command)) return runShopCommand(args, env)
+  const id = rawId !== undefined && /^\d{1,12}$/.test(rawId) ? Number(rawId) : null
+  if (id === null && command !== 'money-open') throw new UsageError(USAGE)
+  const db = openDatabase(loadConfig(env).dbFile)
+  try {
+    migrate(db)
+    return await runMoneyCommand(db, env, command, id ?? 0)
   } finally {
     db.close()
   }
@@ -85,7 +100,7 @@ export class UsageError extends Error {}
 // Run as a script (not when imported by a test).
 if (process.argv[1] !== undefined && /cli[\\/]shop\.ts$/.test(process.argv[1])) {
   try {
-    console.log(runShopCommand(process.argv.slice(2)))
+    console.log(await runAnyShopCommand(process.argv.slice(2)))
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error))
     process.exitCode = error instanceof UsageError ? 2 : 1

@@ -8,6 +8,7 @@ import { openDatabase } from '../db/open'
 import { buildTestApp, loginAs } from '../testing'
 import { exchangePoints } from '../wallet/exchange'
 import { issueRecharge } from './recharge'
+import { sandboxProvider } from './providers/sandbox'
 import { failWithdrawal, requestWithdrawal } from '../wallet/withdrawals'
 import { settleNotification } from '../checkout/notify'
 import { payFromBalance } from '../checkout/settle'
@@ -29,7 +30,7 @@ describe('ledger lines', () => {
     payFromBalance(db, 1, order.payNum, 'wallet')
     const withdrawalId = Number(requestWithdrawal(db, 1, 20).id)
     failWithdrawal(db, withdrawalId, '')
-    const info = issueRecharge(db, SECRET, 1, 'alipay', 500)
+    const info = await issueRecharge(db, sandboxProvider('alipay', SECRET), 1, 500)
     settleNotification(db, SECRET, 'alipay', String(info))
     const rechargeId = db.prepare('SELECT max(id) FROM recharges').pluck().get()
     exchangePoints(db, 1, 150)

@@ -112,7 +112,10 @@ export function alipayProvider(
   })
 
   /** One gateway call whose answer is verified; null when there was none to trust. */
-  async function call(method: string, bizContent: Record<string, unknown>) {
+  async function call(
+    method: string,
+    bizContent: Record<string, unknown>,
+  ): Promise<{ result: AlipaySdkCommonResult } | { error: string }> {
     try {
       const result = await sdk.exec(method, { bizContent }, { validateSign: true })
       return { result }

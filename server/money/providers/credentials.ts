@@ -1,7 +1,7 @@
 import { createPrivateKey, createPublicKey, type KeyObject, X509Certificate } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { ConfigError } from '../../config'
+import { ConfigError } from '../../config-error'
 
 /**
  * Credentials live in files of a folder the shop names by an environment setting, never in the
@@ -102,8 +102,7 @@ function pemCandidates(text: string, labels: string[]): string[] {
 }
 
 /** The folder a setting names; a live provider without one does not start. */
-export function credentialsFolder(env: Record<string, string | undefined>, setting: string): CredentialsFolder {
-  const folder = env[setting]?.trim()
+export function credentialsFolder(setting: string, folder: string | undefined): CredentialsFolder {
   if (!folder) throw new ConfigError(`${setting} must name the folder of the provider's credential files`)
   if (!existsSync(folder)) throw new ConfigError(`${setting}: folder ${folder} does not exist`)
   return new CredentialsFolder(setting, folder)

@@ -1,4 +1,6 @@
-import { ConfigError, type Environment } from '../../config'
+import { ConfigError } from '../../config-error'
+
+type Environment = Record<string, string | undefined>
 import { ALIPAY_GATEWAY, alipayProvider, readAlipayCredentials } from './alipay'
 import { credentialsFolder } from './credentials'
 import { sandboxProvider, sandboxTransfers } from './sandbox'
@@ -19,6 +21,9 @@ export interface ProviderSettings {
   alipayGateway: string
   wechatPayApi: string
   timeoutMs: number
+  /** Folders of the credential files, as their settings name them. */
+  alipayCredentials: string | undefined
+  wechatPayCredentials: string | undefined
 }
 
 function mode(env: Environment, name: string): ProviderMode {
@@ -53,6 +58,8 @@ export function providerSettings(env: Environment): ProviderSettings {
     alipayGateway: address(env, 'ALIPAY_GATEWAY', ALIPAY_GATEWAY),
     wechatPayApi: address(env, 'WECHAT_PAY_API', WECHAT_PAY_API),
     timeoutMs: timeout ? Number(timeout) : 10_000,
+    alipayCredentials: env.ALIPAY_CREDENTIALS?.trim() || undefined,
+    wechatPayCredentials: env.WECHAT_PAY_CREDENTIALS?.trim() || undefined,
   }
 }
 
@@ -63,7 +70,6 @@ export function providerSettings(env: Environment): ProviderSettings {
  */
 export function buildProviders(
   settings: ProviderSettings,
-  env: Environment,
   shop: { publicUrl: string; sandboxSecret: string; now: () => number },
 ): Providers {
   const live = settings.alipay === 'live' || settings.wechatPay === 'live'
@@ -75,7 +81,7 @@ export function buildProviders(
   const notifyUrl = (name: ProviderName) => `${shop.publicUrl}/tao/pay/${name}/notify`
   const alipay =
     settings.alipay === 'live'
-      ? alipayProvider(readAlipayCredentials(credentialsFolder(env, 'ALIPAY_CREDENTIALS')), {
+      ? alipayProvider(readAlipayCredentials(credentialsFolder('ALIPAY_CREDENTIALS', settings.alipayCredentials)), {
           gateway: settings.alipayGateway,
           notifyUrl: notifyUrl('alipay'),
           timeoutMs: settings.timeoutMs,
@@ -83,7 +89,7 @@ export function buildProviders(
       : null
   const wxpay =
     settings.wechatPay === 'live'
-      ? wechatPayProvider(readWechatPayCredentials(credentialsFolder(env, 'WECHAT_PAY_CREDENTIALS')), {
+      ? wechatPayProvider(readWechatPayCredentials(credentialsFolder('WECHAT_PAY_CREDENTIALS', settings.wechatPayCredentials)), {
           api: settings.wechatPayApi,
           notifyUrl: notifyUrl('wxpay'),
           timeoutMs: settings.timeoutMs,

@@ -1,4 +1,4 @@
-import { alipayOrderInfo, verifyOrderInfo, wechatOrderInfo } from '../../checkout/sandbox'
+import { alipayOrderInfo, verifyOrderInfo, wechatOrderInfo } from '../sandbox'
 import type {
   ChargeRequest,
   IncomingNotice,
