@@ -27,7 +27,10 @@ function readConfig() {
 }
 
 /** The app, or one line naming the setting or credential file that stops a live provider. */
-async function buildServingApp(db: ReturnType<typeof openServingDatabase>, config: ReturnType<typeof readConfig>) {
+async function buildServingApp(
+  db: ReturnType<typeof openServingDatabase>,
+  config: ReturnType<typeof readConfig>,
+) {
   try {
     return await buildApp({ db, config, logger: { level: process.env.LOG_LEVEL ?? 'warn' } })
   } catch (error) {

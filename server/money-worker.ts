@@ -36,9 +36,11 @@ export class MoneyWorker {
 
   /** One round, after the one under way. */
   runOnce(): Promise<void> {
-    this.round = this.round.then(() => this.work()).catch((error: unknown) => {
-      this.log.error({ err: error instanceof Error ? error.message : 'unknown' }, 'money round failed')
-    })
+    this.round = this.round
+      .then(() => this.work())
+      .catch((error: unknown) => {
+        this.log.error({ err: error instanceof Error ? error.message : 'unknown' }, 'money round failed')
+      })
     return this.round
   }
 
@@ -47,5 +49,12 @@ export class MoneyWorker {
     await dispatchRefunds(this.db, this.providers.payments, now)
     await dispatchPayouts(this.db, this.providers.transfers, now)
     await reconcileCharges(this.db, this.providers.payments, now(), this.log)
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Sends refunds and transfers, and looks up late payments. */
+    moneyWorker: MoneyWorker
   }
 }

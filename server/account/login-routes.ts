@@ -48,7 +48,8 @@ export function makeLoginRoutes(sender: MessageSender = consoleSender): FastifyP
 
     // Grants come from the sandbox provider or from a code exchanged with WeChat's open platform;
     // with neither on, no WeChat grant is accepted.
-    const openPlatform = app.config.wechatLogin.provider === 'open' ? readOpenPlatformApp(app.config.wechatLogin) : null
+    const openPlatform =
+      app.config.wechatLogin.provider === 'open' ? readOpenPlatformApp(app.config.wechatLogin) : null
     const sandboxIdentity = (grant: { token: string; openid: string; unionid: string }) =>
       app.config.wechatSandbox || openPlatform !== null ? identityForGrant(app.db, grant, now()) : undefined
 

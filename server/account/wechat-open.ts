@@ -69,6 +69,9 @@ export async function exchangeCode(
     `INSERT INTO wechat_identities (openid, unionid, nick_name) VALUES (?, ?, ?)
      ON CONFLICT (openid) DO UPDATE SET nick_name = excluded.nick_name`,
   ).run(openid, unionid, nickName)
-  const kept = db.prepare('SELECT unionid FROM wechat_identities WHERE openid = ?').pluck().get(openid) as string
+  const kept = db
+    .prepare('SELECT unionid FROM wechat_identities WHERE openid = ?')
+    .pluck()
+    .get(openid) as string
   return { access_token: issueGrant(db, openid, now), openid, unionid: kept }
 }

@@ -24,9 +24,16 @@ export const noticeRoutes: FastifyPluginAsync = async (app) => {
     const { channel } = parseInput(Channel, request.params)
     const provider = app.providers.payments[channel as ProviderName]
     // The sandbox's notice has its own route; a sandbox channel has nothing here.
-    if (provider.mode !== 'live') return reply.code(404).send({ status: 404, msg: '支付通道未启用', data: null })
+    if (provider.mode !== 'live')
+      return reply.code(404).send({ status: 404, msg: '支付通道未启用', data: null })
     const rawBody = typeof request.body === 'string' ? request.body : ''
-    const accepted = acceptNotice(app.db, provider, { rawBody, headers: request.headers }, app.clock.now(), request.log)
+    const accepted = acceptNotice(
+      app.db,
+      provider,
+      { rawBody, headers: request.headers },
+      app.clock.now(),
+      request.log,
+    )
     const answer = provider.noticeAnswer(accepted)
     return reply.code(answer.statusCode).type(answer.contentType).send(answer.body)
   })

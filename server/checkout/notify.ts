@@ -83,7 +83,13 @@ type Log = Pick<FastifyBaseLogger, 'warn'>
  * amount is refused and logged (without its contents); one that is verified is accepted, even when
  * the charge could pay nothing (its money is then on its way back).
  */
-export function acceptNotice(db: Db, provider: PaymentProvider, notice: IncomingNotice, now: number, log: Log): boolean {
+export function acceptNotice(
+  db: Db,
+  provider: PaymentProvider,
+  notice: IncomingNotice,
+  now: number,
+  log: Log,
+): boolean {
   const reading = provider.readNotice(notice)
   if (reading.kind === 'forged') {
     log.warn({ provider: provider.name, why: reading.why }, 'payment notice refused: not verified')
@@ -132,11 +138,18 @@ async function queryCharge(
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error
       if (error.message === NOT_VERIFIED)
-        log.warn({ provider: provider.name, tradeNo: charge.tradeNo }, 'order query: another amount than the charge')
+        log.warn(
+          { provider: provider.name, tradeNo: charge.tradeNo },
+          'order query: another amount than the charge',
+        )
     }
   } else if (trade.state === 'closed' && CLOSABLE[kind]) {
     closeCharge(db, kind, charge.tradeNo)
-  } else if (trade.state === 'open' && CLOSABLE[kind] && charge.createdAt <= sqlTime(now - CHARGE_LIFETIME_MS)) {
+  } else if (
+    trade.state === 'open' &&
+    CLOSABLE[kind] &&
+    charge.createdAt <= sqlTime(now - CHARGE_LIFETIME_MS)
+  ) {
     // Closed at the provider first, so no payment of it can come after the charge is void.
     await provider.closeTrade(charge.tradeNo)
     const after = await provider.queryTrade(charge.tradeNo)
@@ -160,7 +173,12 @@ export async function reconcileCharges(
   const between = { from: sqlTime(now - LOOK_BACK_MS), to: sqlTime(now - NOTICE_GRACE_MS) }
   let asked = 0
   for (const kind of ['order', 'recharge'] as const) {
-    for (const charge of issuedCharges(db, kind, live.map((p) => p.name), between)) {
+    for (const charge of issuedCharges(
+      db,
+      kind,
+      live.map((p) => p.name),
+      between,
+    )) {
       await queryCharge(db, providers[charge.provider], charge, now, log)
       asked++
     }
@@ -177,7 +195,9 @@ export async function queryChargesOfPayNum(
   log: Log,
 ): Promise<void> {
   const charges = db
-    .prepare("SELECT trade_no AS tradeNo, provider, created_at AS createdAt FROM payments WHERE pay_num = ? AND state = 'issued'")
+    .prepare(
+      "SELECT trade_no AS tradeNo, provider, created_at AS createdAt FROM payments WHERE pay_num = ? AND state = 'issued'",
+    )
     .all(payNum) as { tradeNo: string; provider: string; createdAt: string }[]
   for (const charge of charges) {
     const provider = providers[charge.provider as ProviderName]

@@ -29,7 +29,13 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const query = parseInput(PayQuery, request.query)
     requireSameUser(user, query.userId)
-    const params = await issueOrderCharge(app.db, app.providers.payments.wxpay, user.id, query, app.clock.now())
+    const params = await issueOrderCharge(
+      app.db,
+      app.providers.payments.wxpay,
+      user.id,
+      query,
+      app.clock.now(),
+    )
     // WeChat Pay's fields are always an object; a reply of fields has nothing else at its top level.
     const fields = typeof params === 'string' ? {} : params
     return { ...ok(fields), ...fields }

@@ -86,7 +86,8 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const { ordersId } = parseInput(v.object({ ordersId: Id }), request.query)
     const payNum = unpaidPayNum(app.db, user.id, ordersId)
     // A payment whose notice is late is found by asking the provider before answering "unpaid".
-    if (payNum !== null) await queryChargesOfPayNum(app.db, app.providers.payments, payNum, app.clock.now(), request.log)
+    if (payNum !== null)
+      await queryChargesOfPayNum(app.db, app.providers.payments, payNum, app.clock.now(), request.log)
     requirePaidOrder(app.db, user.id, ordersId)
     return ok(null)
   })

@@ -18,7 +18,12 @@ export const MONEY_COMMANDS = new Set(['withdraw-pay', 'money-open', 'refund-ret
  * The shop's money commands, which ask the providers the settings choose (the sandbox by default)
  * and so run asynchronously. Each prints where the money stands by the provider's answer.
  */
-export async function runMoneyCommand(db: Db, env: Environment, command: string, id: number): Promise<string> {
+export async function runMoneyCommand(
+  db: Db,
+  env: Environment,
+  command: string,
+  id: number,
+): Promise<string> {
   const config = loadConfig(env)
   const providers = buildProviders(config.providers, {
     publicUrl: config.publicUrl,
@@ -29,7 +34,8 @@ export async function runMoneyCommand(db: Db, env: Environment, command: string,
     case 'withdraw-pay': {
       const row = await payOut(db, providers.transfers, id, () => systemClock.now())
       const amount = yuanText(row.money_cents)
-      if (row.transfer_state === 'settled') return `withdrawal ${id}: ${amount} yuan paid out to ${row.zhifubao}`
+      if (row.transfer_state === 'settled')
+        return `withdrawal ${id}: ${amount} yuan paid out to ${row.zhifubao}`
       if (row.transfer_state === 'failed')
         return `withdrawal ${id}: transfer refused (${row.transfer_failure}); withdraw-pay asks again, withdraw-fail gives the money back`
       return `withdrawal ${id}: transfer of ${amount} yuan asked, waiting for the provider's answer`

@@ -16,9 +16,15 @@ export async function dispatchRefunds(
   for (const row of due) {
     const provider = providers[row.provider]
     const request = refundRequestOf(row)
-    let outcome: PayoutOutcome = row.attempts === 0 ? await provider.refund(request) : await provider.queryRefund(request)
+    let outcome: PayoutOutcome =
+      row.attempts === 0 ? await provider.refund(request) : await provider.queryRefund(request)
     if (outcome.state === 'absent') outcome = await provider.refund(request)
-    applyRefundOutcome(db, row.id, outcome.state === 'absent' ? { state: 'pending', why: 'not found' } : outcome, now())
+    applyRefundOutcome(
+      db,
+      row.id,
+      outcome.state === 'absent' ? { state: 'pending', why: 'not found' } : outcome,
+      now(),
+    )
   }
   return due.length
 }

@@ -125,7 +125,16 @@ export function retryRefund(db: Db, id: number): RefundRow {
         `INSERT INTO refunds (refund_no, trade_no, provider, order_id, user_id, amount_cents, total_cents, reason)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(newRefundNo(), row.trade_no, row.provider, row.order_id, row.user_id, row.amount_cents, row.total_cents, row.reason)
+      .run(
+        newRefundNo(),
+        row.trade_no,
+        row.provider,
+        row.order_id,
+        row.user_id,
+        row.amount_cents,
+        row.total_cents,
+        row.reason,
+      )
     return db.prepare('SELECT * FROM refunds WHERE id = ?').get(Number(lastInsertRowid)) as RefundRow
   })()
 }
@@ -135,7 +144,9 @@ export function refundToWallet(db: Db, id: number): RefundRow {
   return db.transaction(() => {
     const row = failedRefund(db, id)
     if (row.order_id === null) throw new ApiFailure('该退款不属于订单,请重新发起退款')
-    db.prepare("UPDATE refunds SET state = 'to_wallet', settled_at = datetime('now') WHERE id = ? AND state = 'failed'").run(id)
+    db.prepare(
+      "UPDATE refunds SET state = 'to_wallet', settled_at = datetime('now') WHERE id = ? AND state = 'failed'",
+    ).run(id)
     moveBalance(db, row.user_id, 'wallet', row.amount_cents, { reason: 'refund', orderId: row.order_id })
     return db.prepare('SELECT * FROM refunds WHERE id = ?').get(id) as RefundRow
   })()

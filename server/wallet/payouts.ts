@@ -65,10 +65,9 @@ export function applyTransferOutcome(db: Db, id: number, outcome: PayoutOutcome,
     const row = payoutRow(db, id)
     if (row === undefined || row.transfer_state !== 'pending' || row.state !== WithdrawalState.Pending) return
     if (outcome.state === 'settled') {
-      db.prepare("UPDATE withdrawals SET transfer_state = 'settled', transfer_ref = ?, transfer_attempts = transfer_attempts + 1 WHERE id = ?").run(
-        outcome.providerRef,
-        id,
-      )
+      db.prepare(
+        "UPDATE withdrawals SET transfer_state = 'settled', transfer_ref = ?, transfer_attempts = transfer_attempts + 1 WHERE id = ?",
+      ).run(outcome.providerRef, id)
       payOutWithdrawal(db, id)
     } else if (outcome.state === 'failed') {
       db.prepare(
@@ -77,21 +76,40 @@ export function applyTransferOutcome(db: Db, id: number, outcome: PayoutOutcome,
     } else {
       db.prepare(
         'UPDATE withdrawals SET transfer_attempts = transfer_attempts + 1, transfer_next_try_at = ?, transfer_failure = ? WHERE id = ?',
-      ).run(now + retryDelayMs(row.transfer_attempts), outcome.state === 'pending' ? outcome.why.slice(0, 200) : '', id)
+      ).run(
+        now + retryDelayMs(row.transfer_attempts),
+        outcome.state === 'pending' ? outcome.why.slice(0, 200) : '',
+        id,
+      )
     }
   })()
 }
 
 /** Asks the provider about one transfer under way: first the transfer, later what became of it. */
-async function askAbout(db: Db, transfers: TransferProvider, row: PayoutRow, now: () => number): Promise<void> {
+async function askAbout(
+  db: Db,
+  transfers: TransferProvider,
+  row: PayoutRow,
+  now: () => number,
+): Promise<void> {
   const request = transferOf(row)
-  let outcome = row.transfer_attempts === 0 ? await transfers.transfer(request) : await transfers.queryTransfer(request)
+  let outcome =
+    row.transfer_attempts === 0 ? await transfers.transfer(request) : await transfers.queryTransfer(request)
   if (outcome.state === 'absent') outcome = await transfers.transfer(request)
-  applyTransferOutcome(db, row.id, outcome.state === 'absent' ? { state: 'pending', why: 'not found' } : outcome, now())
+  applyTransferOutcome(
+    db,
+    row.id,
+    outcome.state === 'absent' ? { state: 'pending', why: 'not found' } : outcome,
+    now(),
+  )
 }
 
 /** Transfers under way whose next try is due. */
-export async function dispatchPayouts(db: Db, transfers: TransferProvider, now: () => number): Promise<number> {
+export async function dispatchPayouts(
+  db: Db,
+  transfers: TransferProvider,
+  now: () => number,
+): Promise<number> {
   const due = db
     .prepare(
       "SELECT * FROM withdrawals WHERE transfer_state = 'pending' AND state = 0 AND transfer_next_try_at <= ? ORDER BY id LIMIT 50",
@@ -102,7 +120,12 @@ export async function dispatchPayouts(db: Db, transfers: TransferProvider, now: 
 }
 
 /** Pays a withdrawal out and waits for the provider's first answer; the row tells where it stands. */
-export async function payOut(db: Db, transfers: TransferProvider, id: number, now: () => number): Promise<PayoutRow> {
+export async function payOut(
+  db: Db,
+  transfers: TransferProvider,
+  id: number,
+  now: () => number,
+): Promise<PayoutRow> {
   const row = startPayout(db, id)
   await askAbout(db, transfers, row, now)
   return payoutRow(db, id)!
@@ -111,6 +134,8 @@ export async function payOut(db: Db, transfers: TransferProvider, id: number, no
 /** Withdrawals the shop should look at: transfers under way, and refused ones waiting for a decision. */
 export function openPayouts(db: Db): PayoutRow[] {
   return db
-    .prepare("SELECT * FROM withdrawals WHERE state = 0 AND transfer_state IN ('pending', 'failed') ORDER BY id DESC LIMIT 200")
+    .prepare(
+      "SELECT * FROM withdrawals WHERE state = 0 AND transfer_state IN ('pending', 'failed') ORDER BY id DESC LIMIT 200",
+    )
     .all() as PayoutRow[]
 }

@@ -132,7 +132,12 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     const query = parseInput(RechargeQuery, request.query)
     requireSameUser(user, query.userId)
     return codeReply(reply, async () =>
-      issueRecharge(app.db, app.providers.payments.wxpay, user.id, wholeNumber(query.money, '请输入正确金额')),
+      issueRecharge(
+        app.db,
+        app.providers.payments.wxpay,
+        user.id,
+        wholeNumber(query.money, '请输入正确金额'),
+      ),
     )
   })
 

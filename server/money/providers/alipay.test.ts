@@ -7,7 +7,15 @@ import { openPayouts, payOut } from '../../wallet/payouts'
 import { failWithdrawal, requestWithdrawal } from '../../wallet/withdrawals'
 import { refundToWallet, retryRefund } from '../refunds'
 import { rsaKeys } from './testing/keys'
-import { callApi, chargeStates, liveShop, type LiveShop, orderPaid, postNotice, unpaidOrder } from './testing/live-shop'
+import {
+  callApi,
+  chargeStates,
+  liveShop,
+  type LiveShop,
+  orderPaid,
+  postNotice,
+  unpaidOrder,
+} from '../../testing-live'
 
 let shop: LiveShop
 beforeAll(async () => {
@@ -18,7 +26,9 @@ afterAll(() => shop.close())
 /** Asks the shop for an Alipay order string and opens it at the stand-in, as the phone's SDK would. */
 async function alipayTrade(userId = 1) {
   const order = await unpaidOrder(shop.app, userId)
-  const reply = await callApi(shop.app, `/tao/aliPay/payApp?payNum=${order.payNum}&ordersId=${order.id}`, { token: order.token })
+  const reply = await callApi(shop.app, `/tao/aliPay/payApp?payNum=${order.payNum}&ordersId=${order.id}`, {
+    token: order.token,
+  })
   expect(reply.body.status).toBe(0)
   const trade = shop.alipay.openOrder(String(reply.body.data))
   return { order, trade }
@@ -31,7 +41,9 @@ async function paidOrder(userId = 1) {
 }
 
 const refundsOf = (orderId: number) =>
-  shop.app.db.prepare('SELECT id, state, amount_cents AS cents, failure FROM refunds WHERE order_id = ? ORDER BY id').all(orderId) as {
+  shop.app.db
+    .prepare('SELECT id, state, amount_cents AS cents, failure FROM refunds WHERE order_id = ? ORDER BY id')
+    .all(orderId) as {
     id: number
     state: string
     cents: number
@@ -50,9 +62,21 @@ describe('Alipay payments, against a stand-in of its gateway', () => {
     const genuine = shop.alipay.pay(trade.tradeNo)
     const refused = [
       genuine.replace(/total_amount=[^&]+/, 'total_amount=0.01'),
-      shop.alipay.notice({ out_trade_no: trade.tradeNo, total_amount: '0.01', trade_status: 'TRADE_SUCCESS' }, rsaKeys().privateKey),
-      shop.alipay.notice({ out_trade_no: trade.tradeNo, total_amount: '0.01', trade_status: 'TRADE_SUCCESS' }),
-      shop.alipay.notice({ out_trade_no: trade.tradeNo, total_amount: '0.01', trade_status: 'TRADE_SUCCESS', app_id: '2021999999999999' }),
+      shop.alipay.notice(
+        { out_trade_no: trade.tradeNo, total_amount: '0.01', trade_status: 'TRADE_SUCCESS' },
+        rsaKeys().privateKey,
+      ),
+      shop.alipay.notice({
+        out_trade_no: trade.tradeNo,
+        total_amount: '0.01',
+        trade_status: 'TRADE_SUCCESS',
+      }),
+      shop.alipay.notice({
+        out_trade_no: trade.tradeNo,
+        total_amount: '0.01',
+        trade_status: 'TRADE_SUCCESS',
+        app_id: '2021999999999999',
+      }),
     ]
     for (const body of refused) expect((await postNotice(shop.app, 'alipay', body)).body).toBe('fail')
     expect(orderPaid(shop.app, order.id)).toBe(false)
@@ -62,7 +86,7 @@ describe('Alipay payments, against a stand-in of its gateway', () => {
     expect(orderPaid(shop.app, order.id)).toBe(true)
     expect(chargeStates(shop.app, order.payNum)).toEqual(['paid'])
     const payMoves = shop.app.db
-      .prepare("SELECT count(*) FROM order_events WHERE order_id = ? AND to_status = 2")
+      .prepare('SELECT count(*) FROM order_events WHERE order_id = ? AND to_status = 2')
       .pluck()
       .get(order.id)
     expect(payMoves).toBe(1)
@@ -80,7 +104,7 @@ describe('Alipay payments, against a stand-in of its gateway', () => {
     expect(chargeStates(shop.app, order.payNum)).toEqual(['paid'])
   })
 
-  it("asks the provider before telling the payment screen an order is unpaid", async () => {
+  it('asks the provider before telling the payment screen an order is unpaid', async () => {
     const { order, trade } = await alipayTrade()
     shop.alipay.pay(trade.tradeNo)
     const check = await callApi(shop.app, `/tao/orders/wxPay?ordersId=${order.id}`, { token: order.token })
@@ -95,7 +119,9 @@ describe('Alipay payments, against a stand-in of its gateway', () => {
     expect(chargeStates(shop.app, order.payNum)).toEqual(['void'])
     await shop.app.moneyWorker.runOnce()
     await shop.app.moneyWorker.runOnce()
-    const stray = shop.app.db.prepare('SELECT state, amount_cents FROM refunds WHERE trade_no = ?').all(trade.tradeNo)
+    const stray = shop.app.db
+      .prepare('SELECT state, amount_cents FROM refunds WHERE trade_no = ?')
+      .all(trade.tradeNo)
     expect(stray).toEqual([{ state: 'settled', amount_cents: order.cents }])
     expect(trade.refundedCents).toBe(order.cents)
   })
@@ -120,12 +146,18 @@ describe('Alipay refunds to the original payment', () => {
 
   it('refused, wait for the shop, which asks again under a new number or credits the wallet', async () => {
     const { order, trade } = await refundedOrder()
-    shop.alipay.misbehave('alipay.trade.refund', { kind: 'refuse', subCode: 'ACQ.SELLER_BALANCE_NOT_ENOUGH', subMsg: '卖家余额不足' })
+    shop.alipay.misbehave('alipay.trade.refund', {
+      kind: 'refuse',
+      subCode: 'ACQ.SELLER_BALANCE_NOT_ENOUGH',
+      subMsg: '卖家余额不足',
+    })
     await shop.app.moneyWorker.runOnce()
     const [refused] = refundsOf(order.id)
     expect(refused).toMatchObject({ state: 'failed', failure: '卖家余额不足' })
     expect(trade.refundedCents).toBe(0)
-    expect(() => refundToWallet(shop.app.db, retryRefund(shop.app.db, refused!.id).id)).toThrow('只有失败的退款可以处理')
+    expect(() => refundToWallet(shop.app.db, retryRefund(shop.app.db, refused!.id).id)).toThrow(
+      '只有失败的退款可以处理',
+    )
     await shop.app.moneyWorker.runOnce()
     expect(refundsOf(order.id).map((row) => row.state)).toEqual(['retried', 'settled'])
     expect(trade.refundedCents).toBe(order.cents)
@@ -158,13 +190,21 @@ describe('Alipay refunds to the original payment', () => {
 describe('Alipay transfers of withdrawals', () => {
   const db = () => shop.app.db
   const now = () => shop.clock.now()
-  const balance = (userId: number) => db().prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(userId) as number
+  const balance = (userId: number) =>
+    db().prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(userId) as number
   const ledgerSum = (userId: number) =>
-    db().prepare('SELECT coalesce(sum(delta_cents), 0) FROM wallet_ledger WHERE user_id = ?').pluck().get(userId) as number
+    db()
+      .prepare('SELECT coalesce(sum(delta_cents), 0) FROM wallet_ledger WHERE user_id = ?')
+      .pluck()
+      .get(userId) as number
 
   function withdrawal(userId: number, yuan: number, name = '张三') {
     db().prepare('UPDATE users SET balance_cents = balance_cents + 100000 WHERE id = ?').run(userId)
-    db().prepare("INSERT INTO wallet_ledger (user_id, delta_cents, balance_after_cents, reason) SELECT id, 100000, balance_cents, 'adjust' FROM users WHERE id = ?").run(userId)
+    db()
+      .prepare(
+        "INSERT INTO wallet_ledger (user_id, delta_cents, balance_after_cents, reason) SELECT id, 100000, balance_cents, 'adjust' FROM users WHERE id = ?",
+      )
+      .run(userId)
     bindAlipayAccount(db(), userId, name, '13800000001')
     return Number(requestWithdrawal(db(), userId, yuan).id)
   }
@@ -183,7 +223,11 @@ describe('Alipay transfers of withdrawals', () => {
     const id = withdrawal(3, 20, '李四')
     const held = balance(3)
     const refused = await payOut(db(), shop.app.providers.transfers, id, now)
-    expect(refused).toMatchObject({ state: 0, transfer_state: 'failed', transfer_failure: '收款方姓名与支付宝账户不一致' })
+    expect(refused).toMatchObject({
+      state: 0,
+      transfer_state: 'failed',
+      transfer_failure: '收款方姓名与支付宝账户不一致',
+    })
     expect(openPayouts(db()).map((row) => row.id)).toContain(id)
     expect(balance(3)).toBe(held)
     failWithdrawal(db(), id, '收款人姓名有误')
@@ -201,7 +245,10 @@ describe('Alipay transfers of withdrawals', () => {
     await new Promise((resolve) => setTimeout(resolve, 2500))
     shop.clock.advance(60_000)
     await shop.app.moneyWorker.runOnce()
-    expect(db().prepare('SELECT state, transfer_state FROM withdrawals WHERE id = ?').get(id)).toEqual({ state: 1, transfer_state: 'settled' })
+    expect(db().prepare('SELECT state, transfer_state FROM withdrawals WHERE id = ?').get(id)).toEqual({
+      state: 1,
+      transfer_state: 'settled',
+    })
     expect([...shop.alipay.transfers.values()].filter((t) => t.cents === 3000)).toHaveLength(1)
   })
 })
@@ -210,11 +257,17 @@ describe('Alipay recharges', () => {
   it('credit the wallet once on the verified notice', async () => {
     const token = (await unpaidOrder(shop.app, 4)).token
     const before = shop.app.db.prepare('SELECT balance_cents FROM users WHERE id = 4').pluck().get() as number
-    const reply = await shop.app.inject({ method: 'POST', url: '/tao/api/aliPay/payApp?userId=4&money=5', headers: { token } })
+    const reply = await shop.app.inject({
+      method: 'POST',
+      url: '/tao/api/aliPay/payApp?userId=4&money=5',
+      headers: { token },
+    })
     const trade = shop.alipay.openOrder(String(reply.json().data))
     expect(trade.amountCents).toBe(500)
     const notice = shop.alipay.pay(trade.tradeNo)
     for (let i = 0; i < 2; i++) expect((await postNotice(shop.app, 'alipay', notice)).body).toBe('success')
-    expect(shop.app.db.prepare('SELECT balance_cents FROM users WHERE id = 4').pluck().get()).toBe(before + 500)
+    expect(shop.app.db.prepare('SELECT balance_cents FROM users WHERE id = 4').pluck().get()).toBe(
+      before + 500,
+    )
   })
 })

@@ -37,7 +37,9 @@ export const ALIPAY_FILES = {
 
 export function readAlipayCredentials(folder: CredentialsFolder): AlipayCredentials {
   const appId = folder.id(ALIPAY_FILES.appId, /^\d{16}$/, 'an Alipay app id (16 digits)')
-  const privateKey = String(folder.privateKey(ALIPAY_FILES.privateKey).export({ type: 'pkcs1', format: 'pem' }))
+  const privateKey = String(
+    folder.privateKey(ALIPAY_FILES.privateKey).export({ type: 'pkcs1', format: 'pem' }),
+  )
   if (folder.has(ALIPAY_FILES.appCert)) {
     // Certificate mode, which Alipay asks of apps that transfer money to accounts.
     for (const file of [ALIPAY_FILES.appCert, ALIPAY_FILES.alipayPublicCert, ALIPAY_FILES.alipayRootCert])
@@ -138,7 +140,9 @@ export function alipayProvider(
       if (result.fund_change === 'Y') return { state: 'settled', providerRef: String(result.trade_no ?? '') }
       return queryRefund(request)
     }
-    return unsure(result) ? { state: 'pending', why: describe(result) } : { state: 'failed', reason: describe(result) }
+    return unsure(result)
+      ? { state: 'pending', why: describe(result) }
+      : { state: 'failed', reason: describe(result) }
   }
 
   async function queryRefund(request: RefundRequest): Promise<PayoutOutcome> {
@@ -149,7 +153,10 @@ export function alipayProvider(
     if ('error' in answer) return { state: 'pending', why: answer.error }
     const { result } = answer
     if (result.code !== SUCCESS) return { state: 'pending', why: describe(result) }
-    if (result.refund_status === 'REFUND_SUCCESS' || (result.refund_status === undefined && result.refund_amount))
+    if (
+      result.refund_status === 'REFUND_SUCCESS' ||
+      (result.refund_status === undefined && result.refund_amount)
+    )
       return { state: 'settled', providerRef: String(result.trade_no ?? '') }
     // No refund under the number: it never took effect, so asking again with it is safe.
     return { state: 'absent' }
@@ -170,11 +177,16 @@ export function alipayProvider(
 
   function transferState(result: AlipaySdkCommonResult): PayoutOutcome {
     if (result.code !== SUCCESS)
-      return unsure(result) ? { state: 'pending', why: describe(result) } : { state: 'failed', reason: describe(result) }
+      return unsure(result)
+        ? { state: 'pending', why: describe(result) }
+        : { state: 'failed', reason: describe(result) }
     const status = String(result.status ?? '')
     if (status === 'SUCCESS') return { state: 'settled', providerRef: String(result.order_id ?? '') }
     if (status === 'FAIL' || status === 'CLOSED')
-      return { state: 'failed', reason: String(result.fail_reason || result.error_code || status).slice(0, 200) }
+      return {
+        state: 'failed',
+        reason: String(result.fail_reason || result.error_code || status).slice(0, 200),
+      }
     return { state: 'pending', why: status || 'processing' }
   }
 
@@ -212,7 +224,11 @@ export function alipayProvider(
     },
 
     noticeAnswer(accepted: boolean) {
-      return { statusCode: 200, contentType: 'text/plain; charset=utf-8', body: accepted ? 'success' : 'fail' }
+      return {
+        statusCode: 200,
+        contentType: 'text/plain; charset=utf-8',
+        body: accepted ? 'success' : 'fail',
+      }
     },
 
     async queryTrade(tradeNo: string): Promise<TradeState> {
@@ -226,7 +242,8 @@ export function alipayProvider(
       const status = String(result.trade_status ?? '')
       if (status === 'TRADE_SUCCESS' || status === 'TRADE_FINISHED') {
         const amountCents = centsOfYuanText(result.total_amount)
-        if (amountCents === null || result.out_trade_no !== tradeNo) return { state: 'unknown', why: 'unreadable' }
+        if (amountCents === null || result.out_trade_no !== tradeNo)
+          return { state: 'unknown', why: 'unreadable' }
         return { state: 'paid', payment: { tradeNo, amountCents } }
       }
       if (status === 'TRADE_CLOSED') return { state: 'closed' }
@@ -242,7 +259,10 @@ export function alipayProvider(
     transfer: transferCall,
 
     async queryTransfer(request: TransferRequest): Promise<PayoutOutcome> {
-      const answer = await call('alipay.fund.trans.common.query', { out_biz_no: request.transferNo, ...TRANSFER_SCENE })
+      const answer = await call('alipay.fund.trans.common.query', {
+        out_biz_no: request.transferNo,
+        ...TRANSFER_SCENE,
+      })
       if ('error' in answer) return { state: 'pending', why: answer.error }
       const { result } = answer
       if (result.code !== SUCCESS && result.sub_code === 'ORDER_NOT_EXIST') return { state: 'absent' }

@@ -28,7 +28,8 @@ export interface ProviderSettings {
 
 function mode(env: Environment, name: string): ProviderMode {
   const value = env[name]?.trim().toLowerCase() || 'sandbox'
-  if (value !== 'sandbox' && value !== 'live') throw new ConfigError(`${name} must be sandbox or live, got "${value}"`)
+  if (value !== 'sandbox' && value !== 'live')
+    throw new ConfigError(`${name} must be sandbox or live, got "${value}"`)
   return value
 }
 
@@ -81,20 +82,28 @@ export function buildProviders(
   const notifyUrl = (name: ProviderName) => `${shop.publicUrl}/tao/pay/${name}/notify`
   const alipay =
     settings.alipay === 'live'
-      ? alipayProvider(readAlipayCredentials(credentialsFolder('ALIPAY_CREDENTIALS', settings.alipayCredentials)), {
-          gateway: settings.alipayGateway,
-          notifyUrl: notifyUrl('alipay'),
-          timeoutMs: settings.timeoutMs,
-        })
+      ? alipayProvider(
+          readAlipayCredentials(credentialsFolder('ALIPAY_CREDENTIALS', settings.alipayCredentials)),
+          {
+            gateway: settings.alipayGateway,
+            notifyUrl: notifyUrl('alipay'),
+            timeoutMs: settings.timeoutMs,
+          },
+        )
       : null
   const wxpay =
     settings.wechatPay === 'live'
-      ? wechatPayProvider(readWechatPayCredentials(credentialsFolder('WECHAT_PAY_CREDENTIALS', settings.wechatPayCredentials)), {
-          api: settings.wechatPayApi,
-          notifyUrl: notifyUrl('wxpay'),
-          timeoutMs: settings.timeoutMs,
-          now: shop.now,
-        })
+      ? wechatPayProvider(
+          readWechatPayCredentials(
+            credentialsFolder('WECHAT_PAY_CREDENTIALS', settings.wechatPayCredentials),
+          ),
+          {
+            api: settings.wechatPayApi,
+            notifyUrl: notifyUrl('wxpay'),
+            timeoutMs: settings.timeoutMs,
+            now: shop.now,
+          },
+        )
       : null
   return {
     payments: {
@@ -103,5 +112,12 @@ export function buildProviders(
     },
     // Withdrawals go to the member's Alipay account.
     transfers: alipay ?? sandboxTransfers,
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The payment providers the settings chose: the sandbox or the live ones. */
+    providers: Providers
   }
 }

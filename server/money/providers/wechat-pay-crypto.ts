@@ -33,7 +33,13 @@ export function authorization(
 ): string {
   const nonceStr = nonce()
   const timestamp = String(nowSeconds)
-  const signature = signMessage(merchant.key, [request.method, request.path, timestamp, nonceStr, request.body])
+  const signature = signMessage(merchant.key, [
+    request.method,
+    request.path,
+    timestamp,
+    nonceStr,
+    request.body,
+  ])
   return (
     `WECHATPAY2-SHA256-RSA2048 mchid="${merchant.mchId}",nonce_str="${nonceStr}",` +
     `signature="${signature}",timestamp="${timestamp}",serial_no="${merchant.serial}"`
@@ -65,7 +71,8 @@ export function signedByPlatform(
   const nonceStr = header(headers, 'wechatpay-nonce')
   const signature = header(headers, 'wechatpay-signature')
   const certificate = certificates.get(serial)
-  if (certificate === undefined || !/^\d{1,12}$/.test(timestamp) || nonceStr === '' || signature === '') return false
+  if (certificate === undefined || !/^\d{1,12}$/.test(timestamp) || nonceStr === '' || signature === '')
+    return false
   if (Math.abs(nowSeconds - Number(timestamp)) > SIGNED_TIME_SLACK_SECONDS) return false
   try {
     return createVerify('RSA-SHA256')
@@ -89,10 +96,17 @@ export function openResource(apiV3Key: string, resource: EncryptedResource): str
   try {
     const sealed = Buffer.from(resource.ciphertext, 'base64')
     if (sealed.length <= 16) return null
-    const decipher = createDecipheriv('aes-256-gcm', Buffer.from(apiV3Key, 'utf8'), Buffer.from(resource.nonce, 'utf8'))
+    const decipher = createDecipheriv(
+      'aes-256-gcm',
+      Buffer.from(apiV3Key, 'utf8'),
+      Buffer.from(resource.nonce, 'utf8'),
+    )
     decipher.setAuthTag(sealed.subarray(sealed.length - 16))
     decipher.setAAD(Buffer.from(resource.associated_data ?? '', 'utf8'))
-    return Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - 16)), decipher.final()]).toString('utf8')
+    return Buffer.concat([
+      decipher.update(sealed.subarray(0, sealed.length - 16)),
+      decipher.final(),
+    ]).toString('utf8')
   } catch {
     return null
   }

@@ -3,7 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { requestRefund } from '../../orders/member-moves'
 import { approveRefund } from '../../orders/shop-moves'
 import { rsaKeys } from './testing/keys'
-import { callApi, chargeStates, liveShop, type LiveShop, orderPaid, postNotice, unpaidOrder } from './testing/live-shop'
+import {
+  callApi,
+  chargeStates,
+  liveShop,
+  type LiveShop,
+  orderPaid,
+  postNotice,
+  unpaidOrder,
+} from '../../testing-live'
 import { STAND_IN_MCH_ID, STAND_IN_WX_APP_ID } from './testing/wechat-pay-stand-in'
 
 let shop: LiveShop
@@ -31,7 +39,11 @@ const send = (notice: { body: string; headers: Record<string, string> }) =>
 describe('WeChat Pay payments, against a stand-in of API v3', () => {
   it('hands the phone app parameters signed with the merchant key, for the amount in fen', async () => {
     const { order, fields, tradeNo } = await wechatTrade()
-    expect(fields).toMatchObject({ appid: STAND_IN_WX_APP_ID, partnerid: STAND_IN_MCH_ID, package: 'Sign=WXPay' })
+    expect(fields).toMatchObject({
+      appid: STAND_IN_WX_APP_ID,
+      partnerid: STAND_IN_MCH_ID,
+      package: 'Sign=WXPay',
+    })
     expect(shop.wechat.appSignatureValid(fields)).toBe(true)
     expect(shop.wechat.trades.get(tradeNo)?.total).toBe(order.cents)
   })
@@ -45,7 +57,13 @@ describe('WeChat Pay payments, against a stand-in of API v3', () => {
       { ...genuine, body: genuine.body.replace(resource.resource.ciphertext, flipped) },
       shop.wechat.notice({ out_trade_no: tradeNo }, { key: rsaKeys().privateKey }),
       shop.wechat.notice({ out_trade_no: tradeNo }, { serial: 'DEADBEEF' }),
-      { ...genuine, headers: { ...genuine.headers, ...shop.wechat.signedHeaders(genuine.body, { timestamp: shop.wechat.now() - 3600 }) } },
+      {
+        ...genuine,
+        headers: {
+          ...genuine.headers,
+          ...shop.wechat.signedHeaders(genuine.body, { timestamp: shop.wechat.now() - 3600 }),
+        },
+      },
       shop.wechat.pay(tradeNo, { total: 1 }),
     ]
     for (const notice of refused) {
@@ -82,7 +100,12 @@ describe('WeChat Pay payments, against a stand-in of API v3', () => {
   })
 
   it('answers the payment step with a refusal, not bad parameters, when the prepay is refused', async () => {
-    shop.wechat.misbehave('prepay', { kind: 'refuse', status: 500, code: 'SYSTEM_ERROR', message: '系统繁忙' })
+    shop.wechat.misbehave('prepay', {
+      kind: 'refuse',
+      status: 500,
+      code: 'SYSTEM_ERROR',
+      message: '系统繁忙',
+    })
     const order = await unpaidOrder(shop.app, 2)
     const reply = await callApi(shop.app, `/tao/pay/wxPayApp?payNum=${order.payNum}&ordersId=${order.id}`, {
       method: 'POST',
@@ -106,22 +129,34 @@ describe('WeChat Pay refunds', () => {
 
   it.each([
     ['settle on the answer', [], ['settled']],
-    ['refused, wait for the shop', [{ kind: 'refuse', status: 403, code: 'NOT_ENOUGH', message: '基本账户余额不足' }], ['failed']],
+    [
+      'refused, wait for the shop',
+      [{ kind: 'refuse', status: 403, code: 'NOT_ENOUGH', message: '基本账户余额不足' }],
+      ['failed'],
+    ],
     ['unanswered, are found by the refund query', [{ kind: 'late', ms: 2500 }], ['pending', 'settled']],
     ['with an unsigned answer, are found by the query', [{ kind: 'unsigned' }], ['pending', 'settled']],
-    ['refused as busy, are sent again under the same number', [{ kind: 'refuse', status: 500, code: 'SYSTEM_ERROR', message: '系统繁忙' }], ['pending', 'settled']],
-  ] as const)('%s', async (_name, plans, states) => {
-    const { order, tradeNo } = await refundedOrder()
-    shop.wechat.misbehave('refund', ...plans)
-    const seen: string[] = []
-    for (const _round of states) {
-      await shop.app.moneyWorker.runOnce()
-      seen.push((refundsOf(order.id)[0] as { state: string }).state)
-      await new Promise((resolve) => setTimeout(resolve, plans[0]?.kind === 'late' ? 2500 : 0))
-      shop.clock.advance(60_000)
-    }
-    expect(seen).toEqual(states)
-    const moved = [...shop.wechat.refunds.values()].filter((r) => r.tradeNo === tradeNo)
-    expect(moved.reduce((sum, r) => sum + r.refund, 0)).toBe(states.at(-1) === 'settled' ? order.cents : 0)
-  }, 15_000)
+    [
+      'refused as busy, are sent again under the same number',
+      [{ kind: 'refuse', status: 500, code: 'SYSTEM_ERROR', message: '系统繁忙' }],
+      ['pending', 'settled'],
+    ],
+  ] as const)(
+    '%s',
+    async (_name, plans, states) => {
+      const { order, tradeNo } = await refundedOrder()
+      shop.wechat.misbehave('refund', ...plans)
+      const seen: string[] = []
+      for (const _round of states) {
+        await shop.app.moneyWorker.runOnce()
+        seen.push((refundsOf(order.id)[0] as { state: string }).state)
+        await new Promise((resolve) => setTimeout(resolve, plans[0]?.kind === 'late' ? 2500 : 0))
+        shop.clock.advance(60_000)
+      }
+      expect(seen).toEqual(states)
+      const moved = [...shop.wechat.refunds.values()].filter((r) => r.tradeNo === tradeNo)
+      expect(moved.reduce((sum, r) => sum + r.refund, 0)).toBe(states.at(-1) === 'settled' ? order.cents : 0)
+    },
+    15_000,
+  )
 })

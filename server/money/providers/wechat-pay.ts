@@ -44,7 +44,9 @@ export function readWechatPayCredentials(folder: CredentialsFolder): WechatPayCr
   return {
     appId: folder.id(WECHAT_PAY_FILES.appId, /^wx[0-9a-f]{16}$/, 'a WeChat app id (wx and 16 hex digits)'),
     mchId: folder.id(WECHAT_PAY_FILES.mchId, /^\d{8,12}$/, 'a WeChat Pay merchant id (digits)'),
-    serial: folder.id(WECHAT_PAY_FILES.serial, /^[0-9A-Fa-f]{8,64}$/, 'a certificate serial number (hex)').toUpperCase(),
+    serial: folder
+      .id(WECHAT_PAY_FILES.serial, /^[0-9A-Fa-f]{8,64}$/, 'a certificate serial number (hex)')
+      .toUpperCase(),
     privateKey: folder.privateKey(WECHAT_PAY_FILES.privateKey),
     apiV3Key: folder.secret(WECHAT_PAY_FILES.apiV3Key, /^[\x21-\x7e]{32}$/, 'an API v3 key of 32 characters'),
     platformCertificates,
@@ -89,7 +91,10 @@ type Answer = { ok: true; status: number; body: unknown } | { ok: false; why: st
  * notice checked against the platform certificates before it counts, notice resources opened with
  * the API v3 key. Unverified answers count as none.
  */
-export function wechatPayProvider(credentials: WechatPayCredentials, options: WechatPayOptions): PaymentProvider {
+export function wechatPayProvider(
+  credentials: WechatPayCredentials,
+  options: WechatPayOptions,
+): PaymentProvider {
   const seconds = () => Math.floor(options.now() / 1000)
   const merchant = { mchId: credentials.mchId, serial: credentials.serial, key: credentials.privateKey }
 
@@ -126,7 +131,8 @@ export function wechatPayProvider(credentials: WechatPayCredentials, options: We
     const failure = v.safeParse(Failure, answer.body)
     const code = failure.success ? failure.output.code : `HTTP ${answer.status}`
     const message = failure.success ? (failure.output.message ?? code) : code
-    if (answer.status >= 500 || answer.status === 429 || UNSURE_CODES.has(code)) return { state: 'pending', why: code }
+    if (answer.status >= 500 || answer.status === 429 || UNSURE_CODES.has(code))
+      return { state: 'pending', why: code }
     return { state: 'failed', reason: message.slice(0, 200) }
   }
 
@@ -144,7 +150,11 @@ export function wechatPayProvider(credentials: WechatPayCredentials, options: We
     const parsed = v.safeParse(Transaction, body)
     if (!parsed.success) return { state: 'unknown', why: 'unreadable answer' }
     const trade = parsed.output
-    if (trade.out_trade_no !== tradeNo || trade.mchid !== credentials.mchId || trade.appid !== credentials.appId)
+    if (
+      trade.out_trade_no !== tradeNo ||
+      trade.mchid !== credentials.mchId ||
+      trade.appid !== credentials.appId
+    )
       return { state: 'unknown', why: 'answer for another trade' }
     if (trade.trade_state === 'SUCCESS' || trade.trade_state === 'REFUND') {
       const total = trade.amount?.total
@@ -177,7 +187,8 @@ export function wechatPayProvider(credentials: WechatPayCredentials, options: We
         notify_url: options.notifyUrl,
         amount: { total: charge.amountCents, currency: 'CNY' },
       })
-      const prepayId = answer.ok && answer.status === 200 ? (answer.body as { prepay_id?: unknown }).prepay_id : null
+      const prepayId =
+        answer.ok && answer.status === 200 ? (answer.body as { prepay_id?: unknown }).prepay_id : null
       if (typeof prepayId !== 'string' || prepayId === '') throw new ProviderUnavailable()
       const timestamp = String(seconds())
       const nonceStr = nonce()

@@ -66,17 +66,31 @@ export class AlipayStandIn {
       const key = `${method.replaceAll('.', '_')}_response`
       const ok =
         fields.app_id === STAND_IN_APP_ID &&
-        createVerify('RSA-SHA256').update(signingText(fields, ['sign'])).verify(this.appKeys.publicKey, fields.sign ?? '', 'base64')
+        createVerify('RSA-SHA256')
+          .update(signingText(fields, ['sign']))
+          .verify(this.appKeys.publicKey, fields.sign ?? '', 'base64')
       if (!ok) {
         this.refusedRequests.push(method)
-        return reply.type('application/json').send(this.answer(key, { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature' }))
+        return reply
+          .type('application/json')
+          .send(
+            this.answer(key, { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature' }),
+          )
       }
       const plan = this.plans.get(method)?.shift()
       if (plan?.kind === 'refuse')
-        return reply.type('application/json').send(this.answer(key, { code: '40004', msg: 'Business Failed', sub_code: plan.subCode, sub_msg: plan.subMsg }))
+        return reply.type('application/json').send(
+          this.answer(key, {
+            code: '40004',
+            msg: 'Business Failed',
+            sub_code: plan.subCode,
+            sub_msg: plan.subMsg,
+          }),
+        )
       const node = this.handle(method, JSON.parse(fields.biz_content ?? '{}') as Record<string, unknown>)
       if (plan?.kind === 'late') await new Promise((resolve) => setTimeout(resolve, plan.ms))
-      if (plan?.kind === 'unsigned') return reply.type('application/json').send(`{"${key}":${JSON.stringify(node)},"sign":"AAAA"}`)
+      if (plan?.kind === 'unsigned')
+        return reply.type('application/json').send(`{"${key}":${JSON.stringify(node)},"sign":"AAAA"}`)
       return reply.type('application/json').send(this.answer(key, node))
     })
     await app.listen({ port: 0, host: '127.0.0.1' })
@@ -102,7 +116,12 @@ export class AlipayStandIn {
       'app-private-key.pem': pem(this.appKeys.privateKey, 'pkcs8'),
       'alipay-public-key.pem': pem(this.alipayKeys.publicKey, 'spki'),
     })
-    return { ALIPAY: 'live', ALIPAY_CREDENTIALS: dir, ALIPAY_GATEWAY: this.gateway, PROVIDER_TIMEOUT_MS: '500' }
+    return {
+      ALIPAY: 'live',
+      ALIPAY_CREDENTIALS: dir,
+      ALIPAY_GATEWAY: this.gateway,
+      PROVIDER_TIMEOUT_MS: '500',
+    }
   }
 
   private answer(key: string, node: Record<string, unknown>): string {
@@ -116,7 +135,13 @@ export class AlipayStandIn {
     switch (method) {
       case 'alipay.trade.query':
         if (!trade) return { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST' }
-        return { ...success, out_trade_no: trade.tradeNo, trade_no: `A${trade.tradeNo}`, trade_status: trade.status, total_amount: yuanText(trade.amountCents) }
+        return {
+          ...success,
+          out_trade_no: trade.tradeNo,
+          trade_no: `A${trade.tradeNo}`,
+          trade_status: trade.status,
+          total_amount: yuanText(trade.amountCents),
+        }
       case 'alipay.trade.close':
         if (trade && trade.status === 'WAIT_BUYER_PAY') trade.status = 'TRADE_CLOSED'
         return success
@@ -126,23 +151,45 @@ export class AlipayStandIn {
         const known = this.refunds.get(refundNo)
         if (known) return { ...success, fund_change: 'N', trade_no: `A${known.tradeNo}` }
         if (!trade || trade.status !== 'TRADE_SUCCESS' || trade.refundedCents + cents > trade.amountCents)
-          return { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_STATUS_ERROR', sub_msg: '交易状态不合法' }
+          return {
+            code: '40004',
+            msg: 'Business Failed',
+            sub_code: 'ACQ.TRADE_STATUS_ERROR',
+            sub_msg: '交易状态不合法',
+          }
         trade.refundedCents += cents
         this.refunds.set(refundNo, { tradeNo: trade.tradeNo, cents, moves: 1 })
-        return { ...success, fund_change: 'Y', trade_no: `A${trade.tradeNo}`, refund_fee: yuanText(trade.refundedCents) }
+        return {
+          ...success,
+          fund_change: 'Y',
+          trade_no: `A${trade.tradeNo}`,
+          refund_fee: yuanText(trade.refundedCents),
+        }
       }
       case 'alipay.trade.fastpay.refund.query': {
         const refund = this.refunds.get(String(biz.out_request_no))
         if (!refund) return success
-        return { ...success, out_request_no: biz.out_request_no, refund_amount: yuanText(refund.cents), refund_status: 'REFUND_SUCCESS', trade_no: `A${refund.tradeNo}` }
+        return {
+          ...success,
+          out_request_no: biz.out_request_no,
+          refund_amount: yuanText(refund.cents),
+          refund_status: 'REFUND_SUCCESS',
+          trade_no: `A${refund.tradeNo}`,
+        }
       }
       case 'alipay.fund.trans.uni.transfer': {
         const transferNo = String(biz.out_biz_no)
         const known = this.transfers.get(transferNo)
-        if (known) return { ...success, out_biz_no: transferNo, order_id: `O${transferNo}`, status: known.status }
+        if (known)
+          return { ...success, out_biz_no: transferNo, order_id: `O${transferNo}`, status: known.status }
         const payee = biz.payee_info as { identity?: string; name?: string } | undefined
         if (this.accounts.get(payee?.identity ?? '') !== payee?.name)
-          return { code: '40004', msg: 'Business Failed', sub_code: 'PAYEE_USER_INFO_ERROR', sub_msg: '收款方姓名与支付宝账户不一致' }
+          return {
+            code: '40004',
+            msg: 'Business Failed',
+            sub_code: 'PAYEE_USER_INFO_ERROR',
+            sub_msg: '收款方姓名与支付宝账户不一致',
+          }
         const cents = centsOfYuanText(biz.trans_amount) ?? 0
         this.transfers.set(transferNo, { cents, account: payee?.identity ?? '', status: 'SUCCESS', moves: 1 })
         return { ...success, out_biz_no: transferNo, order_id: `O${transferNo}`, status: 'SUCCESS' }
@@ -150,7 +197,12 @@ export class AlipayStandIn {
       case 'alipay.fund.trans.common.query': {
         const known = this.transfers.get(String(biz.out_biz_no))
         if (!known) return { code: '40004', msg: 'Business Failed', sub_code: 'ORDER_NOT_EXIST' }
-        return { ...success, out_biz_no: biz.out_biz_no, order_id: `O${String(biz.out_biz_no)}`, status: known.status }
+        return {
+          ...success,
+          out_biz_no: biz.out_biz_no,
+          order_id: `O${String(biz.out_biz_no)}`,
+          status: known.status,
+        }
       }
       default:
         return { code: '40004', msg: 'Business Failed', sub_code: 'isv.invalid-method' }

@@ -23,8 +23,12 @@ export async function certificateOf(
   const algorithm = { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' }
   const der = (key: KeyObject, type: 'pkcs8' | 'spki') => key.export({ type, format: 'der' })
   const cryptoKeys = {
-    privateKey: await webcrypto.subtle.importKey('pkcs8', der(keys.privateKey, 'pkcs8'), algorithm, true, ['sign']),
-    publicKey: await webcrypto.subtle.importKey('spki', der(keys.publicKey, 'spki'), algorithm, true, ['verify']),
+    privateKey: await webcrypto.subtle.importKey('pkcs8', der(keys.privateKey, 'pkcs8'), algorithm, true, [
+      'sign',
+    ]),
+    publicKey: await webcrypto.subtle.importKey('spki', der(keys.publicKey, 'spki'), algorithm, true, [
+      'verify',
+    ]),
   }
   const certificate = await x509.X509CertificateGenerator.createSelfSigned(
     {

@@ -48,25 +48,50 @@ export class WechatPayStandIn {
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (_r, body, done) => done(null, body))
     app.addHook('preHandler', async (request, reply) => {
       const body = typeof request.body === 'string' ? request.body : ''
-      if (!this.signedByMerchant(request.method, request.url, body, String(request.headers.authorization ?? ''))) {
+      if (
+        !this.signedByMerchant(request.method, request.url, body, String(request.headers.authorization ?? ''))
+      ) {
         this.refusedRequests.push(request.url)
         return this.send(reply, 401, { code: 'SIGN_ERROR', message: '签名错误' })
       }
     })
-    const routeOf = (name: string, run: (body: Record<string, unknown>, params: Record<string, string>) => [number, unknown]) =>
+    const routeOf =
+      (
+        name: string,
+        run: (body: Record<string, unknown>, params: Record<string, string>) => [number, unknown],
+      ) =>
       async (request: { body: unknown; params: unknown }, reply: FastifyReply) => {
         const plan = this.plans.get(name)?.shift()
-        if (plan?.kind === 'refuse') return this.send(reply, plan.status, { code: plan.code, message: plan.message })
-        const body = typeof request.body === 'string' && request.body !== '' ? (JSON.parse(request.body) as Record<string, unknown>) : {}
+        if (plan?.kind === 'refuse')
+          return this.send(reply, plan.status, { code: plan.code, message: plan.message })
+        const body =
+          typeof request.body === 'string' && request.body !== ''
+            ? (JSON.parse(request.body) as Record<string, unknown>)
+            : {}
         const [status, answer] = run(body, request.params as Record<string, string>)
         if (plan?.kind === 'late') await new Promise((resolve) => setTimeout(resolve, plan.ms))
         return this.send(reply, status, answer, plan?.kind === 'unsigned')
       }
-    app.post('/v3/pay/transactions/app', routeOf('prepay', (body) => this.prepay(body)))
-    app.get('/v3/pay/transactions/out-trade-no/:no', routeOf('query', (_b, params) => this.query(params.no ?? '')))
-    app.post('/v3/pay/transactions/out-trade-no/:no/close', routeOf('close', (_b, params) => this.close(params.no ?? '')))
-    app.post('/v3/refund/domestic/refunds', routeOf('refund', (body) => this.refund(body)))
-    app.get('/v3/refund/domestic/refunds/:no', routeOf('refundQuery', (_b, params) => this.refundQuery(params.no ?? '')))
+    app.post(
+      '/v3/pay/transactions/app',
+      routeOf('prepay', (body) => this.prepay(body)),
+    )
+    app.get(
+      '/v3/pay/transactions/out-trade-no/:no',
+      routeOf('query', (_b, params) => this.query(params.no ?? '')),
+    )
+    app.post(
+      '/v3/pay/transactions/out-trade-no/:no/close',
+      routeOf('close', (_b, params) => this.close(params.no ?? '')),
+    )
+    app.post(
+      '/v3/refund/domestic/refunds',
+      routeOf('refund', (body) => this.refund(body)),
+    )
+    app.get(
+      '/v3/refund/domestic/refunds/:no',
+      routeOf('refundQuery', (_b, params) => this.refundQuery(params.no ?? '')),
+    )
     await app.listen({ port: 0, host: '127.0.0.1' })
     const address = app.server.address()
     this.api = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
@@ -91,7 +116,12 @@ export class WechatPayStandIn {
       'api-v3-key': STAND_IN_API_V3_KEY,
       'platform-cert.pem': this.platformPem,
     })
-    return { WECHAT_PAY: 'live', WECHAT_PAY_CREDENTIALS: dir, WECHAT_PAY_API: this.api, PROVIDER_TIMEOUT_MS: '500' }
+    return {
+      WECHAT_PAY: 'live',
+      WECHAT_PAY_CREDENTIALS: dir,
+      WECHAT_PAY_API: this.api,
+      PROVIDER_TIMEOUT_MS: '500',
+    }
   }
 
   private signedByMerchant(method: string, url: string, body: string, header: string): boolean {
@@ -165,7 +195,8 @@ export class WechatPayStandIn {
     const amount = body.amount as { refund: number; total: number }
     if (!trade || (trade.state !== 'SUCCESS' && trade.state !== 'REFUND') || amount.total !== trade.total)
       return [400, { code: 'INVALID_REQUEST', message: '订单状态不正确' }]
-    if (trade.refunded + amount.refund > trade.total) return [400, { code: 'INVALID_REQUEST', message: '退款金额超过订单金额' }]
+    if (trade.refunded + amount.refund > trade.total)
+      return [400, { code: 'INVALID_REQUEST', message: '退款金额超过订单金额' }]
     trade.refunded += amount.refund
     trade.state = 'REFUND'
     this.refunds.set(refundNo, { tradeNo: trade.tradeNo, refund: amount.refund, status: 'SUCCESS', moves: 1 })
@@ -181,7 +212,9 @@ export class WechatPayStandIn {
   /** The app's payment parameters as WeChat checks them: signed by the merchant for this prepay. */
   appSignatureValid(fields: Record<string, string>): boolean {
     return createVerify('RSA-SHA256')
-      .update(messageOf([fields.appid ?? '', fields.timestamp ?? '', fields.noncestr ?? '', fields.prepayid ?? '']))
+      .update(
+        messageOf([fields.appid ?? '', fields.timestamp ?? '', fields.noncestr ?? '', fields.prepayid ?? '']),
+      )
       .verify(this.merchantKeys.publicKey, fields.sign ?? '', 'base64')
   }
 
@@ -197,7 +230,11 @@ export class WechatPayStandIn {
     const nonce = randomBytes(6).toString('hex')
     const cipher = createCipheriv('aes-256-gcm', Buffer.from(STAND_IN_API_V3_KEY), Buffer.from(nonce))
     cipher.setAAD(Buffer.from('transaction'))
-    const sealed = Buffer.concat([cipher.update(JSON.stringify(resource), 'utf8'), cipher.final(), cipher.getAuthTag()])
+    const sealed = Buffer.concat([
+      cipher.update(JSON.stringify(resource), 'utf8'),
+      cipher.final(),
+      cipher.getAuthTag(),
+    ])
     const body = JSON.stringify({
       id: randomBytes(8).toString('hex'),
       create_time: '2031-03-08T10:00:00+08:00',

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { saveOrder, stockedSku } from '../../../checkout/testing'
-import { buildTestApp, callApi, loginAs } from '../../../testing'
-import { AlipayStandIn } from './alipay-stand-in'
-import { WechatPayStandIn } from './wechat-pay-stand-in'
+import { saveOrder, stockedSku } from './checkout/testing'
+import { buildTestApp, callApi, loginAs } from './testing'
+import { AlipayStandIn } from './money/providers/testing/alipay-stand-in'
+import { WechatPayStandIn } from './money/providers/testing/wechat-pay-stand-in'
 
 /** A clock that runs with the wall clock, moved ahead by hand (a late notice, an expired charge). */
 export function shiftedClock() {
@@ -60,16 +60,27 @@ export function orderPaid(app: FastifyInstance, orderId: number): boolean {
 }
 
 export function chargeStates(app: FastifyInstance, payNum: string): string[] {
-  return app.db.prepare('SELECT state FROM payments WHERE pay_num = ? ORDER BY id').pluck().all(payNum) as string[]
+  return app.db
+    .prepare('SELECT state FROM payments WHERE pay_num = ? ORDER BY id')
+    .pluck()
+    .all(payNum) as string[]
 }
 
 /** Posts a provider's notice as it arrives over the network: raw body, its own content type. */
-export function postNotice(app: FastifyInstance, channel: 'alipay' | 'wxpay', body: string, headers: Record<string, string> = {}) {
+export function postNotice(
+  app: FastifyInstance,
+  channel: 'alipay' | 'wxpay',
+  body: string,
+  headers: Record<string, string> = {},
+) {
   return app.inject({
     method: 'POST',
     url: `/tao/pay/${channel}/notify`,
     payload: body,
-    headers: { 'content-type': channel === 'alipay' ? 'application/x-www-form-urlencoded' : 'application/json', ...headers },
+    headers: {
+      'content-type': channel === 'alipay' ? 'application/x-www-form-urlencoded' : 'application/json',
+      ...headers,
+    },
   })
 }
 
