@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
 import { requireUser } from '../auth/guard'
 import { revokeToken } from '../auth/tokens'
-import { ok } from '../http/reply'
+import { ApiFailure, ok } from '../http/reply'
 import { parseInput } from '../http/validate'
 import { AddressLimit } from '../sms/address-limit'
 import { SmsCodes } from '../sms/codes'
@@ -21,6 +21,7 @@ const Grant = {
 }
 
 // The code WeChat's app SDK answers an authorization with.
+export const WECHAT_OPEN_OFF = '本店未开通微信开放平台登录'
 const CodeBody = v.object({ code: v.pipe(v.string(), v.regex(/^[\w-]{1,128}$/)) })
 
 const SendParams = v.object({ phone: v.string(), purpose: v.picklist(['login', 'bind']) })
@@ -53,12 +54,12 @@ export function makeLoginRoutes(sender: MessageSender = consoleSender): FastifyP
     const sandboxIdentity = (grant: { token: string; openid: string; unionid: string }) =>
       app.config.wechatSandbox || openPlatform !== null ? identityForGrant(app.db, grant, now()) : undefined
 
-    if (openPlatform !== null) {
-      app.post('/appLogin/wechatCode', async (request) => {
-        const { code } = parseInput(CodeBody, request.body)
-        return ok(await exchangeCode(app.db, openPlatform, app.config.wechatLogin.api, code, now()))
-      })
-    }
+    // Registered always, so the route is the same on every shop; only a shop on the open platform answers it.
+    app.post('/appLogin/wechatCode', async (request) => {
+      const { code } = parseInput(CodeBody, request.body)
+      if (openPlatform === null) throw new ApiFailure(WECHAT_OPEN_OFF)
+      return ok(await exchangeCode(app.db, openPlatform, app.config.wechatLogin.api, code, now()))
+    })
 
     app.get('/user/sendMsg/:phone/:purpose', async (request) => {
       const { phone, purpose } = parseInput(SendParams, request.params)

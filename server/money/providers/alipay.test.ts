@@ -104,6 +104,26 @@ describe('Alipay payments, against a stand-in of its gateway', () => {
     expect(chargeStates(shop.app, order.payNum)).toEqual(['paid'])
   })
 
+  it('pays once when notices, their repeats, the query and the paid check race each other', async () => {
+    const { order, trade } = await alipayTrade()
+    const notice = shop.alipay.pay(trade.tradeNo)
+    shop.clock.advance(90_000)
+    const notices = [0, 1, 2].map(() => postNotice(shop.app, 'alipay', notice))
+    await Promise.all([
+      ...notices,
+      shop.app.moneyWorker.runOnce(),
+      callApi(shop.app, `/tao/orders/wxPay?ordersId=${order.id}`, { token: order.token }),
+      shop.app.moneyWorker.runOnce(),
+    ])
+    for (const reply of await Promise.all(notices)) expect(reply.body).toBe('success')
+    expect(chargeStates(shop.app, order.payNum)).toEqual(['paid'])
+    const paidMoves = shop.app.db
+      .prepare('SELECT count(*) FROM order_events WHERE order_id = ? AND to_status = 2')
+      .pluck()
+      .get(order.id)
+    expect(paidMoves).toBe(1)
+  })
+
   it('asks the provider before telling the payment screen an order is unpaid', async () => {
     const { order, trade } = await alipayTrade()
     shop.alipay.pay(trade.tradeNo)
