@@ -10,9 +10,12 @@ import type { Clock } from './time/clock'
 import { AlipayStandIn } from './money/providers/testing/alipay-stand-in'
 import { WechatPayStandIn } from './money/providers/testing/wechat-pay-stand-in'
 
-/** A login token for the user, to send as the `token` header. */
-export function loginAs(db: Db, userId: number): string {
-  return issueToken(db, userId)
+/**
+ * A login token for the user, to send as the `token` header; a test on a fake clock far from today
+ * passes the clock's moment, since the token lives a month from when it was issued.
+ */
+export function loginAs(db: Db, userId: number, now = Date.now()): string {
+  return issueToken(db, userId, now)
 }
 
 /**

@@ -17,7 +17,6 @@ import {
 import type { IncomingNotice, PaymentProvider, VerifiedPayment } from '../money/providers/types'
 import { recordRefund } from '../money/refunds'
 import { sqlTime } from '../time/shop-time'
-import { systemClock } from '../time/clock'
 import { verifyOrderInfo } from '../money/sandbox'
 
 /** What each kind of charge pays for once its notification is verified. */
@@ -38,7 +37,7 @@ export function settleNotification(
   secret: string,
   provider: ProviderName,
   orderInfo: string,
-  now = systemClock.now(),
+  now: number,
 ): Settlement {
   const verified = verifyOrderInfo(secret, provider, orderInfo)
   const kind = verified === null ? null : kindOfTrade(verified.tradeNo)
@@ -62,15 +61,19 @@ export function settleProviderPayment(
   const giveBack =
     provider.mode === 'live'
       ? (tx: Db, charge: { user_id: number; amount_cents: number }) =>
-          recordRefund(tx, {
-            tradeNo: payment.tradeNo,
-            provider: provider.name,
-            orderId: null,
-            userId: charge.user_id,
-            amountCents: charge.amount_cents,
-            totalCents: charge.amount_cents,
-            reason: PAID_FOR_NOTHING,
-          })
+          recordRefund(
+            tx,
+            {
+              tradeNo: payment.tradeNo,
+              provider: provider.name,
+              orderId: null,
+              userId: charge.user_id,
+              amountCents: charge.amount_cents,
+              totalCents: charge.amount_cents,
+              reason: PAID_FOR_NOTHING,
+            },
+            now,
+          )
       : undefined
   return settleCharge(db, kind, provider.name, payment, COMPLETIONS[kind], now, giveBack)
 }

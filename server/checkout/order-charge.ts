@@ -44,7 +44,7 @@ export async function issueOrderCharge(
   now: number,
 ): Promise<string | Record<string, string>> {
   const charge = chargeOf(db, userId, request, now)
-  recordOrderCharge(db, { ...charge, userId, provider: provider.name, orderInfo: '' })
+  recordOrderCharge(db, { ...charge, userId, provider: provider.name, orderInfo: '' }, now)
   let info: string | Record<string, string>
   try {
     info = await provider.orderInfo(charge)

@@ -4,7 +4,7 @@ import type { Db } from '../db/open'
 import { buildProviders } from '../money/providers/registry'
 import { openRefunds, refundToWallet, retryRefund } from '../money/refunds'
 import { yuanText } from '../money/providers/types'
-import { systemClock } from '../time/clock'
+import type { Clock } from '../time/clock'
 import { openPayouts, payOut } from '../wallet/payouts'
 
 export const MONEY_USAGE = `  withdraw-pay WITHDRAWAL_ID        pay a withdrawal out to the member's Alipay account (again, after a refused transfer)
@@ -23,16 +23,17 @@ export async function runMoneyCommand(
   env: Environment,
   command: string,
   id: number,
+  clock: Clock,
 ): Promise<string> {
   const config = loadConfig(env)
   const providers = buildProviders(config.providers, {
     publicUrl: config.publicUrl,
     sandboxSecret: config.paySecret ?? storedSecret(db, 'pay'),
-    now: () => systemClock.now(),
+    now: () => clock.now(),
   })
   switch (command) {
     case 'withdraw-pay': {
-      const row = await payOut(db, providers.transfers, id, () => systemClock.now())
+      const row = await payOut(db, providers.transfers, id, () => clock.now())
       const amount = yuanText(row.money_cents)
       if (row.transfer_state === 'settled')
         return `withdrawal ${id}: ${amount} yuan paid out to ${row.zhifubao}`
@@ -41,11 +42,11 @@ export async function runMoneyCommand(
       return `withdrawal ${id}: transfer of ${amount} yuan asked, waiting for the provider's answer`
     }
     case 'refund-retry': {
-      const row = retryRefund(db, id)
+      const row = retryRefund(db, id, clock.now())
       return `refund ${id}: asked again as refund ${row.id}; the server sends it`
     }
     case 'refund-wallet': {
-      const row = refundToWallet(db, id)
+      const row = refundToWallet(db, id, clock.now())
       return `refund ${id}: ${yuanText(row.amount_cents)} yuan credited to the wallet of user ${row.user_id}`
     }
     default:

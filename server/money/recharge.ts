@@ -23,10 +23,11 @@ export async function issueRecharge(
   provider: PaymentProvider,
   userId: number,
   amountCents: number,
+  now: number,
 ): Promise<string | Record<string, string>> {
   checkAmount(amountCents)
   const charge = { tradeNo: newRechargeTradeNo(), amountCents, subject: RECHARGE_SUBJECT }
-  recordRechargeCharge(db, { tradeNo: charge.tradeNo, userId, provider: provider.name, amountCents })
+  recordRechargeCharge(db, { tradeNo: charge.tradeNo, userId, provider: provider.name, amountCents }, now)
   try {
     return await provider.orderInfo(charge)
   } catch {
@@ -35,10 +36,17 @@ export async function issueRecharge(
 }
 
 /** A notified recharge joins the member's wallet, with its ledger line naming the recharge. */
-export const creditRecharge: CompleteCharge = (db, charge) => {
-  moveBalance(db, charge.user_id, 'wallet', charge.amount_cents, {
-    reason: 'recharge',
-    rechargeId: charge.id,
-  })
+export const creditRecharge: CompleteCharge = (db, charge, now) => {
+  moveBalance(
+    db,
+    charge.user_id,
+    'wallet',
+    charge.amount_cents,
+    {
+      reason: 'recharge',
+      rechargeId: charge.id,
+    },
+    now,
+  )
   return null
 }

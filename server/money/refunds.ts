@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 import { moveBalance } from './ledger'
+import { sqlTime } from '../time/shop-time'
 import type { PayoutOutcome, ProviderName, RefundRequest } from './providers/types'
 
 /** Our number of one refund, the provider's idempotency key for it. */
@@ -45,10 +46,10 @@ export interface RefundAsk {
  * caller's transaction commits. Runs inside that transaction. A payment that paid for nothing is
  * recorded once, however often it is reported.
  */
-export function recordRefund(db: Db, ask: RefundAsk): void {
+export function recordRefund(db: Db, ask: RefundAsk, now: number): void {
   db.prepare(
-    `INSERT INTO refunds (refund_no, trade_no, provider, order_id, user_id, amount_cents, total_cents, reason)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+    `INSERT INTO refunds (refund_no, trade_no, provider, order_id, user_id, amount_cents, total_cents, reason, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
   ).run(
     newRefundNo(),
     ask.tradeNo,
@@ -58,6 +59,7 @@ export function recordRefund(db: Db, ask: RefundAsk): void {
     ask.amountCents,
     ask.totalCents,
     ask.reason.slice(0, 80),
+    sqlTime(now),
   )
 }
 
@@ -90,9 +92,9 @@ export function retryDelayMs(attempts: number): number {
 export function applyRefundOutcome(db: Db, id: number, outcome: PayoutOutcome, now: number): void {
   if (outcome.state === 'settled') {
     db.prepare(
-      `UPDATE refunds SET state = 'settled', provider_ref = ?, settled_at = datetime('now'), attempts = attempts + 1
+      `UPDATE refunds SET state = 'settled', provider_ref = ?, settled_at = ?, attempts = attempts + 1
        WHERE id = ? AND state = 'pending'`,
-    ).run(outcome.providerRef, id)
+    ).run(outcome.providerRef, sqlTime(now), id)
   } else if (outcome.state === 'failed') {
     db.prepare(
       "UPDATE refunds SET state = 'failed', failure = ?, attempts = attempts + 1 WHERE id = ? AND state = 'pending'",
@@ -116,14 +118,14 @@ function failedRefund(db: Db, id: number): RefundRow {
  * The shop asks again for a refund the provider refused. The refused one moved nothing, so the new
  * ask takes a new number; the old one is kept as retried.
  */
-export function retryRefund(db: Db, id: number): RefundRow {
+export function retryRefund(db: Db, id: number, now: number): RefundRow {
   return db.transaction(() => {
     const row = failedRefund(db, id)
     db.prepare("UPDATE refunds SET state = 'retried' WHERE id = ? AND state = 'failed'").run(id)
     const { lastInsertRowid } = db
       .prepare(
-        `INSERT INTO refunds (refund_no, trade_no, provider, order_id, user_id, amount_cents, total_cents, reason)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO refunds (refund_no, trade_no, provider, order_id, user_id, amount_cents, total_cents, reason, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         newRefundNo(),
@@ -134,20 +136,21 @@ export function retryRefund(db: Db, id: number): RefundRow {
         row.amount_cents,
         row.total_cents,
         row.reason,
+        sqlTime(now),
       )
     return db.prepare('SELECT * FROM refunds WHERE id = ?').get(Number(lastInsertRowid)) as RefundRow
   })()
 }
 
 /** The shop gives a refused order refund to the member's wallet instead, with its ledger line. */
-export function refundToWallet(db: Db, id: number): RefundRow {
+export function refundToWallet(db: Db, id: number, now: number): RefundRow {
   return db.transaction(() => {
     const row = failedRefund(db, id)
     if (row.order_id === null) throw new ApiFailure('该退款不属于订单,请重新发起退款')
     db.prepare(
-      "UPDATE refunds SET state = 'to_wallet', settled_at = datetime('now') WHERE id = ? AND state = 'failed'",
-    ).run(id)
-    moveBalance(db, row.user_id, 'wallet', row.amount_cents, { reason: 'refund', orderId: row.order_id })
+      "UPDATE refunds SET state = 'to_wallet', settled_at = ? WHERE id = ? AND state = 'failed'",
+    ).run(sqlTime(now), id)
+    moveBalance(db, row.user_id, 'wallet', row.amount_cents, { reason: 'refund', orderId: row.order_id }, now)
     return db.prepare('SELECT * FROM refunds WHERE id = ?').get(id) as RefundRow
   })()
 }

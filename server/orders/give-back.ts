@@ -2,6 +2,7 @@ import { ALIPAY_PAY_WAYS, OrderType, PayWay, WECHAT_PAY_WAYS } from '../../src/a
 import { moveBalance } from '../money/ledger'
 import type { Db } from '../db/open'
 import { recordRefund } from '../money/refunds'
+import { sqlTime } from '../time/shop-time'
 
 interface StockRow {
   order_type: number
@@ -64,13 +65,14 @@ const PROVIDER_PAY_WAYS = [...WECHAT_PAY_WAYS, ...ALIPAY_PAY_WAYS]
 export function giveBackPayment(
   db: Db,
   order: { id: number; user_id: number; pay_way: number | null; pay_cents: number; pay_points: number },
+  now: number,
 ): void {
   if (order.pay_way === PayWay.Wallet && order.pay_cents > 0) {
-    moveBalance(db, order.user_id, 'wallet', order.pay_cents, { reason: 'refund', orderId: order.id })
+    moveBalance(db, order.user_id, 'wallet', order.pay_cents, { reason: 'refund', orderId: order.id }, now)
   } else if (order.pay_way === PayWay.Points && order.pay_points > 0) {
-    moveBalance(db, order.user_id, 'points', order.pay_points, { reason: 'refund', orderId: order.id })
+    moveBalance(db, order.user_id, 'points', order.pay_points, { reason: 'refund', orderId: order.id }, now)
   } else if (order.pay_way !== null && PROVIDER_PAY_WAYS.includes(order.pay_way) && order.pay_cents > 0) {
-    refundToProvider(db, order)
+    refundToProvider(db, order, now)
   }
 }
 
@@ -79,7 +81,11 @@ export function giveBackPayment(
  * own share of the charge that paid it (a cart checkout pays several orders with one charge). The
  * provider's answer settles it later.
  */
-function refundToProvider(db: Db, order: { id: number; user_id: number; pay_cents: number }): void {
+function refundToProvider(
+  db: Db,
+  order: { id: number; user_id: number; pay_cents: number },
+  now: number,
+): void {
   const charge = db
     .prepare(
       `SELECT p.trade_no, p.provider, p.amount_cents FROM payments p JOIN orders o ON o.pay_num = p.pay_num
@@ -87,23 +93,27 @@ function refundToProvider(db: Db, order: { id: number; user_id: number; pay_cent
     )
     .get(order.id) as { trade_no: string; provider: 'wxpay' | 'alipay'; amount_cents: number } | undefined
   if (charge === undefined) return
-  recordRefund(db, {
-    tradeNo: charge.trade_no,
-    provider: charge.provider,
-    orderId: order.id,
-    userId: order.user_id,
-    amountCents: order.pay_cents,
-    totalCents: charge.amount_cents,
-    reason: '订单退款',
-  })
+  recordRefund(
+    db,
+    {
+      tradeNo: charge.trade_no,
+      provider: charge.provider,
+      orderId: order.id,
+      userId: order.user_id,
+      amountCents: order.pay_cents,
+      totalCents: charge.amount_cents,
+      reason: '订单退款',
+    },
+    now,
+  )
 }
 
 /**
  * A refunded order earns nobody anything: its commission entries not yet credited become void, so
  * they are neither credited nor counted. Runs inside the caller's transaction.
  */
-export function voidCommissions(db: Db, orderId: number): void {
+export function voidCommissions(db: Db, orderId: number, now: number): void {
   db.prepare(
-    "UPDATE order_commissions SET voided_at = datetime('now') WHERE order_id = ? AND status = 1 AND voided_at IS NULL",
-  ).run(orderId)
+    'UPDATE order_commissions SET voided_at = ? WHERE order_id = ? AND status = 1 AND voided_at IS NULL',
+  ).run(sqlTime(now), orderId)
 }

@@ -68,7 +68,7 @@ export function applyTransferOutcome(db: Db, id: number, outcome: PayoutOutcome,
       db.prepare(
         "UPDATE withdrawals SET transfer_state = 'settled', transfer_ref = ?, transfer_attempts = transfer_attempts + 1 WHERE id = ?",
       ).run(outcome.providerRef, id)
-      payOutWithdrawal(db, id)
+      payOutWithdrawal(db, id, now)
     } else if (outcome.state === 'failed') {
       db.prepare(
         "UPDATE withdrawals SET transfer_state = 'failed', transfer_failure = ?, transfer_attempts = transfer_attempts + 1 WHERE id = ?",

@@ -133,7 +133,7 @@ describe('Alipay payments, against a stand-in of its gateway', () => {
 
   it('sends money taken for an order cancelled meanwhile back once, however often its notice comes', async () => {
     const { order, trade } = await alipayTrade()
-    cancelOrder(shop.app.db, 1, order.id)
+    cancelOrder(shop.app.db, 1, order.id, shop.clock.now())
     const notice = shop.alipay.pay(trade.tradeNo)
     for (let i = 0; i < 3; i++) expect((await postNotice(shop.app, 'alipay', notice)).body).toBe('success')
     expect(chargeStates(shop.app, order.payNum)).toEqual(['void'])
@@ -150,8 +150,8 @@ describe('Alipay payments, against a stand-in of its gateway', () => {
 describe('Alipay refunds to the original payment', () => {
   async function refundedOrder() {
     const { order, trade } = await paidOrder()
-    requestRefund(shop.app.db, 1, order.id, '不想要了')
-    approveRefund(shop.app.db, order.id, 'shop-cli')
+    requestRefund(shop.app.db, 1, order.id, '不想要了', shop.clock.now())
+    approveRefund(shop.app.db, order.id, 'shop-cli', shop.clock.now())
     return { order, trade }
   }
 
@@ -175,9 +175,13 @@ describe('Alipay refunds to the original payment', () => {
     const [refused] = refundsOf(order.id)
     expect(refused).toMatchObject({ state: 'failed', failure: '卖家余额不足' })
     expect(trade.refundedCents).toBe(0)
-    expect(() => refundToWallet(shop.app.db, retryRefund(shop.app.db, refused!.id).id)).toThrow(
-      '只有失败的退款可以处理',
-    )
+    expect(() =>
+      refundToWallet(
+        shop.app.db,
+        retryRefund(shop.app.db, refused!.id, shop.clock.now()).id,
+        shop.clock.now(),
+      ),
+    ).toThrow('只有失败的退款可以处理')
     await shop.app.moneyWorker.runOnce()
     expect(refundsOf(order.id).map((row) => row.state)).toEqual(['retried', 'settled'])
     expect(trade.refundedCents).toBe(order.cents)
@@ -225,8 +229,8 @@ describe('Alipay transfers of withdrawals', () => {
         "INSERT INTO wallet_ledger (user_id, delta_cents, balance_after_cents, reason) SELECT id, 100000, balance_cents, 'adjust' FROM users WHERE id = ?",
       )
       .run(userId)
-    bindAlipayAccount(db(), userId, name, '13800000001')
-    return Number(requestWithdrawal(db(), userId, yuan).id)
+    bindAlipayAccount(db(), userId, name, '13800000001', now())
+    return Number(requestWithdrawal(db(), userId, yuan, now()).id)
   }
 
   it('pay the withdrawal once the transfer settles, once however often asked', async () => {
@@ -250,7 +254,7 @@ describe('Alipay transfers of withdrawals', () => {
     })
     expect(openPayouts(db()).map((row) => row.id)).toContain(id)
     expect(balance(3)).toBe(held)
-    failWithdrawal(db(), id, '收款人姓名有误')
+    failWithdrawal(db(), id, '收款人姓名有误', now())
     expect(balance(3)).toBe(held + 2000)
     expect(ledgerSum(3)).toBe(balance(3))
   })
@@ -261,7 +265,7 @@ describe('Alipay transfers of withdrawals', () => {
     shop.alipay.misbehave('alipay.fund.trans.uni.transfer', { kind: 'late', ms: 2500 })
     const row = await payOut(db(), shop.app.providers.transfers, id, now)
     expect(row).toMatchObject({ state: 0, transfer_state: 'pending' })
-    expect(() => failWithdrawal(db(), id, '')).toThrow('该提现正在转账')
+    expect(() => failWithdrawal(db(), id, '', now())).toThrow('该提现正在转账')
     await new Promise((resolve) => setTimeout(resolve, 2500))
     shop.clock.advance(60_000)
     await shop.app.moneyWorker.runOnce()

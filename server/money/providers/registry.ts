@@ -107,8 +107,8 @@ export function buildProviders(
       : null
   return {
     payments: {
-      alipay: alipay ?? sandboxProvider('alipay', shop.sandboxSecret),
-      wxpay: wxpay ?? sandboxProvider('wxpay', shop.sandboxSecret),
+      alipay: alipay ?? sandboxProvider('alipay', shop.sandboxSecret, shop.now),
+      wxpay: wxpay ?? sandboxProvider('wxpay', shop.sandboxSecret, shop.now),
     },
     // Withdrawals go to the member's Alipay account.
     transfers: alipay ?? sandboxTransfers,

@@ -14,12 +14,14 @@ import type {
  * by the sandbox sheet's notice. No money leaves or enters anywhere, so a refund or a transfer is
  * done as soon as it is asked for.
  */
-export function sandboxProvider(name: ProviderName, secret: string): PaymentProvider {
+export function sandboxProvider(name: ProviderName, secret: string, now: () => number): PaymentProvider {
   return {
     name,
     mode: 'sandbox',
     async orderInfo(charge: ChargeRequest) {
-      return name === 'alipay' ? alipayOrderInfo(secret, charge) : wechatOrderInfo(secret, charge)
+      return name === 'alipay'
+        ? alipayOrderInfo(secret, charge, now())
+        : wechatOrderInfo(secret, charge, now())
     },
     readNotice(notice: IncomingNotice): NoticeReading {
       let orderInfo: unknown

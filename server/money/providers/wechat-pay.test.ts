@@ -120,8 +120,8 @@ describe('WeChat Pay refunds', () => {
   async function refundedOrder() {
     const { order, tradeNo } = await wechatTrade()
     expect((await send(shop.wechat.pay(tradeNo))).statusCode).toBe(204)
-    requestRefund(shop.app.db, 1, order.id, '不想要了')
-    approveRefund(shop.app.db, order.id, 'shop-cli')
+    requestRefund(shop.app.db, 1, order.id, '不想要了', shop.clock.now())
+    approveRefund(shop.app.db, order.id, 'shop-cli', shop.clock.now())
     return { order, tradeNo }
   }
   const refundsOf = (orderId: number) =>
