@@ -21,9 +21,17 @@ export interface LiveShop {
 }
 
 /** The shop with both live providers pointed at local stand-ins that speak their protocols. */
-export async function liveShop(env: Record<string, string> = {}): Promise<LiveShop> {
+export function liveShop(env: Record<string, string> = {}): Promise<LiveShop> {
+  return liveShopWith(new AlipayStandIn(), env)
+}
+
+/** The live shop with a stand-in of Alipay of the test's own (certificate mode). */
+export async function liveShopWith(
+  standIn: AlipayStandIn,
+  env: Record<string, string> = {},
+): Promise<LiveShop> {
   const clock = shiftedClock()
-  const alipay = await new AlipayStandIn().start()
+  const alipay = await standIn.start()
   const wechat = await new WechatPayStandIn().start()
   wechat.now = () => Math.floor(clock.now() / 1000)
   const app = await buildTestApp({ ...alipay.env(), ...wechat.env(), ...env }, { clock })

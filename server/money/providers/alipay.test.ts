@@ -6,11 +6,13 @@ import { bindAlipayAccount } from '../../wallet/alipay-account'
 import { openPayouts, payOut } from '../../wallet/payouts'
 import { failWithdrawal, requestWithdrawal } from '../../wallet/withdrawals'
 import { refundToWallet, retryRefund } from '../refunds'
+import { AlipayStandIn } from './testing/alipay-stand-in'
 import { rsaKeys } from './testing/keys'
 import {
   callApi,
   chargeStates,
   liveShop,
+  liveShopWith,
   type LiveShop,
   orderPaid,
   postNotice,
@@ -293,5 +295,31 @@ describe('Alipay recharges', () => {
     expect(shop.app.db.prepare('SELECT balance_cents FROM users WHERE id = 4').pluck().get()).toBe(
       before + 500,
     )
+  })
+})
+
+describe('Alipay in certificate mode', () => {
+  it('names the app and root certificates in every request, and pays out and takes payments', async () => {
+    const certified = await liveShopWith(new AlipayStandIn('certificates'))
+    try {
+      const { app, alipay } = certified
+      const order = await unpaidOrder(app, 1)
+      const reply = await callApi(app, `/tao/aliPay/payApp?payNum=${order.payNum}&ordersId=${order.id}`, {
+        token: order.token,
+      })
+      const trade = alipay.openOrder(String(reply.body.data))
+      expect((await postNotice(app, 'alipay', alipay.pay(trade.tradeNo))).body).toBe('success')
+      expect(orderPaid(app, order.id)).toBe(true)
+
+      alipay.accounts.set('13800000001', '张三')
+      app.db.prepare('UPDATE users SET balance_cents = balance_cents + 5000 WHERE id = 2').run()
+      bindAlipayAccount(app.db, 2, '张三', '13800000001', certified.clock.now())
+      const id = Number(requestWithdrawal(app.db, 2, 40, certified.clock.now()).id)
+      const row = await payOut(app.db, app.providers.transfers, id, () => certified.clock.now())
+      expect(row).toMatchObject({ state: 1, transfer_state: 'settled' })
+      expect(alipay.refusedRequests).toEqual([])
+    } finally {
+      await certified.close()
+    }
   })
 })

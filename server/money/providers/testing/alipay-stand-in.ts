@@ -1,7 +1,14 @@
-import { createSign, createVerify, type KeyObject, randomBytes } from 'node:crypto'
+import {
+  createHash,
+  createSign,
+  createVerify,
+  type KeyObject,
+  randomBytes,
+  X509Certificate,
+} from 'node:crypto'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { centsOfYuanText, yuanText } from '../types'
-import { credentialsDir, pem, rsaKeys } from './keys'
+import { certificateOf, credentialsDir, pem, rsaKeys } from './keys'
 
 export const STAND_IN_APP_ID = '2021000000000001'
 
@@ -32,6 +39,15 @@ function signingText(fields: Record<string, string>, leaveOut: string[]): string
     .join('&')
 }
 
+/** Alipay's serial number of a certificate: md5 of its issuer's name and its decimal serial. */
+function certificateSn(text: string): string {
+  const certificate = new X509Certificate(text)
+  const issuer = certificate.issuer.split('\n').reverse().join(',')
+  return createHash('md5')
+    .update(issuer + BigInt(`0x${certificate.serialNumber}`).toString(10))
+    .digest('hex')
+}
+
 /**
  * Alipay's open platform as it answers an app: the gateway with the trade, refund and transfer
  * methods, request signatures checked with the app's public key, answers and notices signed with
@@ -51,8 +67,30 @@ export class AlipayStandIn {
   private readonly plans = new Map<string, Misbehaviour[]>()
   private server: FastifyInstance | null = null
   gateway = ''
+  /** Certificate mode: the three certificates, and the serial numbers requests must name. */
+  private certificates: {
+    app: string
+    alipayPublic: string
+    root: string
+    appSn: string
+    rootSn: string
+  } | null = null
+
+  constructor(private readonly mode: 'public key' | 'certificates' = 'public key') {}
 
   async start(): Promise<this> {
+    if (this.mode === 'certificates') {
+      const app = await certificateOf(this.appKeys, '0a1b2c3d4e5f6071', 'CN=Stand-in App')
+      const alipayPublic = await certificateOf(this.alipayKeys, '1a1b2c3d4e5f6071', 'CN=Stand-in Alipay')
+      const root = await certificateOf(rsaKeys(), '2a1b2c3d4e5f6071', 'CN=Stand-in Root')
+      this.certificates = {
+        app: app.pem,
+        alipayPublic: alipayPublic.pem,
+        root: root.pem,
+        appSn: certificateSn(app.pem),
+        rootSn: certificateSn(root.pem),
+      }
+    }
     const app = Fastify()
     app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_r, body, done) =>
       done(null, Object.fromEntries(new URLSearchParams(String(body)))),
@@ -64,7 +102,12 @@ export class AlipayStandIn {
       }
       const method = fields.method ?? ''
       const key = `${method.replaceAll('.', '_')}_response`
+      const certified =
+        this.certificates === null ||
+        (fields.app_cert_sn === this.certificates.appSn &&
+          fields.alipay_root_cert_sn === this.certificates.rootSn)
       const ok =
+        certified &&
         fields.app_id === STAND_IN_APP_ID &&
         createVerify('RSA-SHA256')
           .update(signingText(fields, ['sign']))
@@ -111,10 +154,17 @@ export class AlipayStandIn {
 
   /** The folder a shop would fill from the open platform, and the settings naming it. */
   env(): Record<string, string> {
+    const keys: Record<string, string> = this.certificates
+      ? {
+          'app-cert.crt': this.certificates.app,
+          'alipay-public-cert.crt': this.certificates.alipayPublic,
+          'alipay-root-cert.crt': this.certificates.root,
+        }
+      : { 'alipay-public-key.pem': pem(this.alipayKeys.publicKey, 'spki') }
     const dir = credentialsDir({
       'app-id': STAND_IN_APP_ID,
       'app-private-key.pem': pem(this.appKeys.privateKey, 'pkcs8'),
-      'alipay-public-key.pem': pem(this.alipayKeys.publicKey, 'spki'),
+      ...keys,
     })
     return {
       ALIPAY: 'live',

@@ -19,6 +19,7 @@ export function pem(key: KeyObject, type: 'pkcs1' | 'pkcs8' | 'spki'): string {
 export async function certificateOf(
   keys: { privateKey: KeyObject; publicKey: KeyObject },
   serialHex: string,
+  name = 'CN=Stand-in Platform',
 ): Promise<{ pem: string; serial: string }> {
   const algorithm = { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' }
   const der = (key: KeyObject, type: 'pkcs8' | 'spki') => key.export({ type, format: 'der' })
@@ -33,7 +34,7 @@ export async function certificateOf(
   const certificate = await x509.X509CertificateGenerator.createSelfSigned(
     {
       serialNumber: serialHex,
-      name: 'CN=Stand-in Platform',
+      name,
       notBefore: new Date('2020-01-01T00:00:00Z'),
       notAfter: new Date('2040-01-01T00:00:00Z'),
       signingAlgorithm: algorithm,
