@@ -2,10 +2,11 @@ import { loadConfig, type Environment } from '../config'
 import { storedSecret } from '../db/secrets'
 import type { Db } from '../db/open'
 import { buildProviders } from '../money/providers/registry'
-import { openRefunds, refundToWallet, retryRefund } from '../money/refunds'
+import { refundToWallet, retryRefund } from '../money/refunds'
 import { yuanText } from '../money/providers/types'
 import type { Clock } from '../time/clock'
-import { openPayouts, payOut } from '../wallet/payouts'
+import { moneyNeedingAttention } from '../wallet/money-attention'
+import { payOut } from '../wallet/payouts'
 
 export const MONEY_USAGE = `  withdraw-pay WITHDRAWAL_ID        pay a withdrawal out to the member's Alipay account (again, after a refused transfer)
   money-open                        refunds and transfers under way or refused by the provider
@@ -55,16 +56,12 @@ export async function runMoneyCommand(
 }
 
 function describeOpen(db: Db): string {
-  const refunds = openRefunds(db).map(
-    (row) =>
-      `refund ${row.id} ${row.state} ${yuanText(row.amount_cents)} yuan ${row.provider} order ${row.order_id ?? '-'}` +
-      (row.failure ? ` (${row.failure})` : ''),
+  const lines = moneyNeedingAttention(db).map(
+    (item) =>
+      `${item.kind} ${item.id} ${item.state} ${item.amount} yuan ${item.provider} user ${item.userId}` +
+      (item.orderId === null ? '' : ` order ${item.orderId}`) +
+      (item.reason ? ` (${item.reason})` : '') +
+      (item.actions.length ? `: ${item.actions.join(' or ')}` : ''),
   )
-  const payouts = openPayouts(db).map(
-    (row) =>
-      `withdrawal ${row.id} transfer ${row.transfer_state} ${yuanText(row.money_cents)} yuan to ${row.zhifubao}` +
-      (row.transfer_failure ? ` (${row.transfer_failure})` : ''),
-  )
-  const lines = [...refunds, ...payouts]
   return lines.length === 0 ? 'no refund or transfer needs attention' : lines.join('\n')
 }

@@ -24,6 +24,7 @@ export interface PayoutRow {
   transfer_failure: string
   transfer_attempts: number
   transfer_next_try_at: number
+  created_at: string
 }
 
 function payoutRow(db: Db, id: number): PayoutRow | undefined {
