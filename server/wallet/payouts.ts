@@ -36,7 +36,7 @@ function payoutRow(db: Db, id: number): PayoutRow | undefined {
  * for under a new number. A withdrawal whose transfer is under way is not asked again; one whose
  * transfer the provider refused (nothing moved) may be, under a new number.
  */
-export function startPayout(db: Db, id: number): PayoutRow {
+export function startPayout(db: Db, id: number, now: number): PayoutRow {
   return db.transaction(() => {
     const row = payoutRow(db, id)
     if (row === undefined) throw new ApiFailure('提现记录不存在')
@@ -44,8 +44,8 @@ export function startPayout(db: Db, id: number): PayoutRow {
     if (row.transfer_state === 'pending') throw new ApiFailure('该提现正在转账,请等待支付宝结果')
     db.prepare(
       `UPDATE withdrawals SET transfer_no = ?, transfer_state = 'pending', transfer_failure = '',
-         transfer_attempts = 0, transfer_next_try_at = 0 WHERE id = ? AND state = ?`,
-    ).run(newTransferNo(), id, WithdrawalState.Pending)
+         transfer_attempts = 0, transfer_next_try_at = ? WHERE id = ? AND state = ?`,
+    ).run(newTransferNo(), now + retryDelayMs(0), id, WithdrawalState.Pending)
     return payoutRow(db, id)!
   })()
 }
@@ -127,7 +127,8 @@ export async function payOut(
   id: number,
   now: () => number,
 ): Promise<PayoutRow> {
-  const row = startPayout(db, id)
+  // The first ask is made here; the rounds take over only if it goes unanswered.
+  const row = startPayout(db, id, now())
   await askAbout(db, transfers, row, now)
   return payoutRow(db, id)!
 }
