@@ -10,13 +10,14 @@ import {
   type CompleteCharge,
   issuedCharges,
   kindOfTrade,
+  markQueried,
   type ProviderName,
   type Settlement,
   settleCharge,
 } from '../money/payment-record'
 import type { IncomingNotice, PaymentProvider, VerifiedPayment } from '../money/providers/types'
 import { recordRefund } from '../money/refunds'
-import { sqlTime } from '../time/shop-time'
+import { sqlTime, sqlTimeMs } from '../time/shop-time'
 import { verifyOrderInfo } from '../money/sandbox'
 
 /** What each kind of charge pays for once its notification is verified. */
@@ -124,6 +125,15 @@ export const NOTICE_GRACE_MS = 60_000
 export const CHARGE_LIFETIME_MS = 2 * 3_600_000
 const LOOK_BACK_MS = 24 * 3_600_000
 
+/** A charge is asked about again after half its age (at least a minute): often while fresh, rarely later. */
+export function queryDue(charge: { createdAt: string; queriedAt: number }, now: number): boolean {
+  const age = now - sqlTimeMs(charge.createdAt)
+  return now - charge.queriedAt >= Math.max(NOTICE_GRACE_MS, age / 2)
+}
+
+/** The member's paid check asks the provider about a charge at most this often. */
+export const PAID_CHECK_INTERVAL_MS = 5_000
+
 /** Asks the provider about one issued charge and acts on a verified answer. */
 async function queryCharge(
   db: Db,
@@ -134,6 +144,7 @@ async function queryCharge(
 ): Promise<void> {
   const kind = kindOfTrade(charge.tradeNo)
   if (kind === null) return
+  markQueried(db, kind, charge.tradeNo, now)
   const trade = await provider.queryTrade(charge.tradeNo)
   if (trade.state === 'paid') {
     try {
@@ -182,6 +193,7 @@ export async function reconcileCharges(
       live.map((p) => p.name),
       between,
     )) {
+      if (!queryDue(charge, now)) continue
       await queryCharge(db, providers[charge.provider], charge, now, log)
       asked++
     }
@@ -199,9 +211,10 @@ export async function queryChargesOfPayNum(
 ): Promise<void> {
   const charges = db
     .prepare(
-      "SELECT trade_no AS tradeNo, provider, created_at AS createdAt FROM payments WHERE pay_num = ? AND state = 'issued'",
+      `SELECT trade_no AS tradeNo, provider, created_at AS createdAt FROM payments
+       WHERE pay_num = ? AND state = 'issued' AND queried_at <= ?`,
     )
-    .all(payNum) as { tradeNo: string; provider: string; createdAt: string }[]
+    .all(payNum, now - PAID_CHECK_INTERVAL_MS) as { tradeNo: string; provider: string; createdAt: string }[]
   for (const charge of charges) {
     const provider = providers[charge.provider as ProviderName]
     if (provider?.mode === 'live') await queryCharge(db, provider, charge, now, log)

@@ -128,18 +128,25 @@ export function issuedCharges(
   kind: ChargeKind,
   providers: readonly ProviderName[],
   between: { from: string; to: string },
-): { tradeNo: string; provider: ProviderName; createdAt: string }[] {
+): { tradeNo: string; provider: ProviderName; createdAt: string; queriedAt: number }[] {
   return db
     .prepare(
-      `SELECT trade_no AS tradeNo, provider, created_at AS createdAt FROM ${KINDS[kind].table}
+      `SELECT trade_no AS tradeNo, provider, created_at AS createdAt, queried_at AS queriedAt
+       FROM ${KINDS[kind].table}
        WHERE state = 'issued' AND provider IN (SELECT value FROM json_each(?))
-         AND created_at >= ? AND created_at <= ? ORDER BY id LIMIT 200`,
+         AND created_at >= ? AND created_at <= ? ORDER BY queried_at, id LIMIT 200`,
     )
     .all(JSON.stringify(providers), between.from, between.to) as {
     tradeNo: string
     provider: ProviderName
     createdAt: string
+    queriedAt: number
   }[]
+}
+
+/** Notes that the provider was asked about a charge now. */
+export function markQueried(db: Db, kind: ChargeKind, tradeNo: string, now: number): void {
+  db.prepare(`UPDATE ${KINDS[kind].table} SET queried_at = ? WHERE trade_no = ?`).run(now, tradeNo)
 }
 
 /** Whether a charge kind can be closed: recharges stay issued until paid (their table has no void). */

@@ -40,3 +40,8 @@ ALTER TABLE withdrawals ADD COLUMN transfer_ref TEXT NOT NULL DEFAULT '';
 ALTER TABLE withdrawals ADD COLUMN transfer_attempts INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE withdrawals ADD COLUMN transfer_next_try_at INTEGER NOT NULL DEFAULT 0;
 CREATE UNIQUE INDEX withdrawals_transfer_no ON withdrawals (transfer_no) WHERE transfer_no IS NOT NULL;
+
+-- When the shop last asked the provider about an issued charge (ms; 0 never): late notices are
+-- looked for less often as a charge ages, and a member's paid check asks at most every few seconds.
+ALTER TABLE payments ADD COLUMN queried_at INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE recharges ADD COLUMN queried_at INTEGER NOT NULL DEFAULT 0;
