@@ -14,7 +14,7 @@ describe('how often a charge whose notice is late is looked up', () => {
     ['a 10-minute charge asked 6 minutes ago', 10 * MINUTE, 6 * MINUTE, true],
     ['a 20-hour charge asked 9 hours ago', 20 * 60 * MINUTE, 9 * 60 * MINUTE, false],
     ['a 20-hour charge asked 11 hours ago', 20 * 60 * MINUTE, 11 * 60 * MINUTE, true],
-  ])('%s: due %s', (_name, age, askedAgo, due) => {
+  ])('%s', (_name, age, askedAgo, due) => {
     const charge = { createdAt: sqlTime(NOW - age), queriedAt: askedAgo === null ? 0 : NOW - askedAgo }
     expect(queryDue(charge, NOW)).toBe(due)
   })
