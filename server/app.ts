@@ -13,6 +13,7 @@ import { registerTextChecks } from './http/text-checks'
 import { API_ROUTES, ROOT_ROUTES } from './api-routes'
 import { type Clock, systemClock } from './time/clock'
 import { registerWebApp } from './webapp/serve'
+import { pageStamp } from './webapp/page-stamp'
 
 export interface AppOptions {
   db: Db
@@ -55,6 +56,6 @@ export async function buildApp({
     { prefix: '/tao' },
   )
   for (const routes of ROOT_ROUTES) await app.register(routes)
-  await registerWebApp(app, config.webDist)
+  await registerWebApp(app, config.webDist, { pageStamp: pageStamp(db), publicUrl: config.publicUrl })
   return app
 }

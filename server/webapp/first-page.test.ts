@@ -117,6 +117,26 @@ describe('first-screen hints in index.html', () => {
     expect(notices.data.content.map((n) => n.title)).toContain('</script><script>alert(1)</script><!--')
   })
 
+  it('keeps a page until what it shows changes, whatever else the address carries', async () => {
+    const detail = '/pages/zysc/index/commoditydetail?ordersId=2'
+    const before = await page(detail)
+    expect(await page(`${detail}&userByinvitationId=PLM4H8N2CD`)).toBe(before)
+    app.db.prepare('UPDATE goods SET title = ? WHERE id = 2').run('新标题的好物')
+    const after = await page(detail)
+    expect(after).not.toBe(before)
+    expect(after).toContain('新标题的好物')
+  })
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+  ])('serves a kept page stored for accept-encoding %j', async (accepted, encoding) => {
+    const reply = await app.inject({ url: '/', headers: { 'accept-encoding': accepted } })
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(reply.headers.vary).toContain('accept-encoding')
+  })
+
   it('does not serve the build manifest', async () => {
     expect((await app.inject('/.vite/manifest.json')).statusCode).toBe(404)
   })

@@ -38,6 +38,24 @@ function safePicture(url: string | undefined): string | undefined {
 }
 
 /**
+ * The address of the first page `url` opens, keeping only the parameters the screen depends on
+ * (so a share's inviter does not make a page of its own); null when `url` opens no first screen.
+ */
+export function firstPageOf(url: string): string | null {
+  const parsed = new URL(url, 'http://page.invalid')
+  const route = parsed.pathname.replace(/^\/+|\/+$/g, '') || ENTRY_ROUTE
+  const screen = FIRST_SCREENS[route]
+  if (screen === undefined) return null
+  const kept = new URLSearchParams()
+  for (const name of screen.pageParams) {
+    const value = parsed.searchParams.get(name)
+    if (value !== null && value !== '') kept.set(name, value)
+  }
+  const query = kept.toString()
+  return `/${route}${query === '' ? '' : `?${query}`}`
+}
+
+/**
  * What the page can know of the first screen of `url` before its code runs: the view's files, its
  * opening replies (asked of this server as a visitor would) and its first picture.
  */
@@ -69,8 +87,27 @@ export async function firstScreenHints(
   }
 }
 
-/** Writes the hints into the head of index.html; a page without a head stays as it is. */
-export function withHints(html: string, hints: FirstScreenHints, servedAt: number): string {
+/** The page's mount point as the build writes it, with the boot splash inside. */
+const MOUNT_POINT = /<div id="app">[\s\S]*?<\/div>\s*<\/div>/
+
+/** The attribute the page hydrates by (the app's `SERVER_DRAWN_MARK`). */
+const DRAWN_MARK = 'data-server-drawn'
+
+/**
+ * Puts the server's drawing of the first screen into the page's mount point, in place of the boot
+ * splash; a page without the mount point stays as it is.
+ */
+export function withDrawing(html: string, drawing: string): string {
+  if (!MOUNT_POINT.test(html)) return html
+  return html.replace(MOUNT_POINT, () => `<div id="app" ${DRAWN_MARK}>${drawing}</div>`)
+}
+
+/**
+ * Writes the hints into the head of index.html; a page without a head stays as it is. A page
+ * holding the server's drawing links the view's styles (it is shown before any script runs) and
+ * marks its replies as the ones it was drawn from.
+ */
+export function withHints(html: string, hints: FirstScreenHints, servedAt: number, drawn = false): string {
   const at = html.indexOf('</head>')
   if (at < 0) return html
   const tags: string[] = []
@@ -80,9 +117,13 @@ export function withHints(html: string, hints: FirstScreenHints, servedAt: numbe
   for (const href of hints.scripts)
     tags.push(`<link rel="modulepreload" crossorigin href="${escapeAttribute(href)}">`)
   for (const href of hints.styles)
-    tags.push(`<link rel="preload" as="style" crossorigin href="${escapeAttribute(href)}">`)
+    tags.push(
+      drawn
+        ? `<link rel="stylesheet" crossorigin href="${escapeAttribute(href)}">`
+        : `<link rel="preload" as="style" crossorigin href="${escapeAttribute(href)}">`,
+    )
   if (Object.keys(hints.replies).length > 0) {
-    const block = scriptSafeJson({ servedAt, replies: hints.replies })
+    const block = scriptSafeJson({ servedAt, ...(drawn ? { drawn } : {}), replies: hints.replies })
     tags.push(`<script type="application/json" id="${FIRST_REPLIES_ID}">${block}</script>`)
   }
   return `${html.slice(0, at)}${tags.map((tag) => `    ${tag}\n`).join('')}${html.slice(at)}`

@@ -44,6 +44,7 @@ function lowPriorityGate(schedule: IdleScheduler): () => Promise<void> {
 export function webHttp(
   firstReplies: FirstReplies | null = null,
   schedule: IdleScheduler = whenIdle,
+  firstDrawn: Promise<void> = Promise.resolve(),
 ): HttpClient {
   const lowPriority = lowPriorityGate(schedule)
   return {
@@ -59,7 +60,11 @@ export function webHttp(
           signal,
           ...(request.priority === undefined ? {} : { priority: request.priority }),
         })
-        return { statusCode: response.status, body: await response.text() }
+        const body = await response.text()
+        // A reply from the network is applied only after the page hydrated the server's drawing,
+        // which shows what the page's own replies say and nothing else.
+        await firstDrawn
+        return { statusCode: response.status, body }
       })
     },
     upload(request: UploadRequest): Promise<HttpResponse> {

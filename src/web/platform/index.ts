@@ -4,7 +4,7 @@ import { webClipboard } from './clipboard'
 import { webClock } from './clock'
 import { webDevice } from './device'
 import { webHttp } from './http'
-import { readFirstReplies } from './first-replies'
+import { type FirstReplies, readFirstReplies } from './first-replies'
 import { webPictures } from './pictures'
 import { webPosters } from './posters'
 import { previewPictures } from './preview'
@@ -23,6 +23,10 @@ export interface WebPlatformParts {
   version: string
   /** The service worker's updates; none where the page runs without one. */
   contentUpdates?: ContentUpdates
+  /** The replies the page arrived with. */
+  firstReplies?: FirstReplies
+  /** Settles once the server's drawing is hydrated (or at once on a page without one). */
+  firstDrawn?: Promise<void>
 }
 
 /** No worker, nothing to fetch or apply. */
@@ -32,14 +36,20 @@ export const NO_CONTENT_UPDATES: ContentUpdates = {
 }
 
 /** The platform as the browser provides it. */
-export function webPlatform({ stack, version, contentUpdates }: WebPlatformParts): Platform {
+export function webPlatform({
+  stack,
+  version,
+  contentUpdates,
+  firstReplies,
+  firstDrawn,
+}: WebPlatformParts): Platform {
   const prompts = webPrompts()
   const clipboard = webClipboard()
   return {
     navigation: stack,
     prompts,
     storage: webStorage(),
-    http: webHttp(readFirstReplies()),
+    http: webHttp(firstReplies ?? readFirstReplies(), undefined, firstDrawn),
     socket: webSocketClient(),
     payment: webPayment(webApiBase()),
     wechat: webWechat(),
