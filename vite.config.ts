@@ -11,7 +11,8 @@ import {
   GOODS_READS,
   SHOP_FRAME_READS,
 } from './src/web/platform/offline-rules.ts'
-import { localFontsOnly } from './scripts/vite/local-fonts.ts'
+import { vantGlyphsFromAppIcons } from './scripts/vite/vant-glyphs.ts'
+import { precompressBuild } from './scripts/vite/precompress.ts'
 
 // The dev server proxies the API to the development shop server (npm run dev:server).
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
@@ -39,7 +40,7 @@ export default defineConfig(({ mode, isSsrBuild }) => ({
   plugins: [
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
-    localFontsOnly(),
+    vantGlyphsFromAppIcons(),
     isSsrBuild
       ? null
       : VitePWA({
@@ -121,6 +122,7 @@ export default defineConfig(({ mode, isSsrBuild }) => ({
             ],
           },
         }),
+    precompressBuild(),
   ],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion),
