@@ -13,6 +13,7 @@ import {
 } from './src/web/platform/offline-rules.ts'
 import { vantGlyphsFromAppIcons } from './scripts/vite/vant-glyphs.ts'
 import { precompressBuild } from './scripts/vite/precompress.ts'
+import { viewRoutesTable } from './scripts/vite/view-routes.ts'
 
 // The dev server proxies the API to the development shop server (npm run dev:server).
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
@@ -122,6 +123,7 @@ export default defineConfig(({ mode, isSsrBuild }) => ({
             ],
           },
         }),
+    viewRoutesTable(),
     precompressBuild(),
   ],
   define: {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { FIRST_SCREENS } from './first-screens'
-import { viewGraph } from './view-graph'
+import { viewGraph, viewOfRoute } from './view-graph'
 
 /** The id of the block of first replies; the app's request transport reads it. */
 export const FIRST_REPLIES_ID = 'first-replies'
@@ -37,15 +37,18 @@ function safePicture(url: string | undefined): string | undefined {
   }
 }
 
+const routeOf = (parsed: URL) => parsed.pathname.replace(/^\/+|\/+$/g, '') || ENTRY_ROUTE
+
 /**
- * The address of the first page `url` opens, keeping only the parameters the screen depends on
- * (so a share's inviter does not make a page of its own); null when `url` opens no first screen.
+ * The address of the page `url` opens, keeping only what the page depends on: a first screen's own
+ * parameters (so a share's inviter does not make a page of its own), another screen's route alone;
+ * null for an address that opens no screen of the build.
  */
-export function firstPageOf(url: string): string | null {
+export function pageOf(root: string, url: string): string | null {
   const parsed = new URL(url, 'http://page.invalid')
-  const route = parsed.pathname.replace(/^\/+|\/+$/g, '') || ENTRY_ROUTE
+  const route = routeOf(parsed)
   const screen = FIRST_SCREENS[route]
-  if (screen === undefined) return null
+  if (screen === undefined) return viewOfRoute(root, route) === undefined ? null : `/${route}`
   const kept = new URLSearchParams()
   for (const name of screen.pageParams) {
     const value = parsed.searchParams.get(name)
@@ -56,8 +59,9 @@ export function firstPageOf(url: string): string | null {
 }
 
 /**
- * What the page can know of the first screen of `url` before its code runs: the view's files, its
- * opening replies (asked of this server as a visitor would) and its first picture.
+ * What the page can know of the screen `url` opens before its code runs: the view's files and, for
+ * a first screen, its opening replies (asked of this server as a visitor would) and its first
+ * picture. Null for an address that opens no screen of the build.
  */
 export async function firstScreenHints(
   app: FastifyInstance,
@@ -65,9 +69,13 @@ export async function firstScreenHints(
   url: string,
 ): Promise<FirstScreenHints | null> {
   const parsed = new URL(url, 'http://page.invalid')
-  const route = parsed.pathname.replace(/^\/+|\/+$/g, '') || ENTRY_ROUTE
+  const route = routeOf(parsed)
   const screen = FIRST_SCREENS[route]
-  if (screen === undefined) return null
+  const view = screen?.view ?? viewOfRoute(root, route)
+  if (view === undefined) return null
+  const graph = viewGraph(root, view)
+  const hints = { scripts: graph?.scripts ?? [], styles: graph?.styles ?? [], replies: {} }
+  if (screen === undefined) return hints
   const replies = new Map<string, unknown>()
   for (const call of screen.calls(parsed.searchParams)) {
     const response = await app.inject({ method: 'GET', url: `/tao${call}` })
@@ -78,10 +86,8 @@ export async function firstScreenHints(
       // Not an envelope: the app asks for it itself.
     }
   }
-  const graph = viewGraph(root, screen.view)
   return {
-    scripts: graph?.scripts ?? [],
-    styles: graph?.styles ?? [],
+    ...hints,
     picture: safePicture(screen.picture(replies, parsed.searchParams)),
     replies: Object.fromEntries([...replies].map(([call, body]) => [`/tao${call}`, body])),
   }

@@ -3,7 +3,7 @@ import { join, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from '../http/reply'
-import { firstPageOf, firstScreenHints, withDrawing, withHints } from './first-page'
+import { firstScreenHints, pageOf, withDrawing, withHints } from './first-page'
 import { PageCache, type StoredPage } from './page-cache'
 import { isAppRoute, isUnder } from './routes'
 import { loadServerDrawing, type ServerDrawing } from './server-drawing'
@@ -96,6 +96,7 @@ export async function registerWebApp(
     if (url === null) return html
     const hints = await firstScreenHints(app, root, url)
     if (hints === null) return html
+    // The drawing answers null for a screen it does not draw.
     const drawn = await drawing
       ?.drawFirstScreen(url, options.publicUrl, hints.replies)
       .catch((error: unknown) => {
@@ -110,7 +111,7 @@ export async function registerWebApp(
     const built = template()
     if (built === null) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT)
     // Only the parameters the first screen reads make its page: the rest are the app's to read.
-    const url = firstPageOf(request.url)
+    const url = pageOf(root, request.url)
     const page = await pages.get(`${built.mtimeMs} ${url ?? ''}`, () => drawPage(built.html, url))
     return sendStored(request, reply, page)
   }
