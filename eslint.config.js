@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import localRules from './eslint-rules/domain-cycles.js'
 
 // Each layer may import only the layers below it: platform < app < api < screens < web.
 const layerRule = (banned) => ({
@@ -72,6 +73,14 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  // No import cycle between the server's domains (the seed sits above the domains it fills). Tests
+  // drive a domain from outside and may import any of them.
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { local: localRules },
+    rules: { 'local/domain-cycles': ['error', { root: 'server', units: ['db/seed'] }] },
   },
   // Tests may reach the fake platform from any layer; the contract tests' helper reads with the app's schemas.
   { files: ['**/*.test.ts', 'server/contract/*.ts'], rules: { 'no-restricted-imports': 'off' } },

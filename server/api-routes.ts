@@ -16,7 +16,7 @@ import { goodsRoutes } from './catalogue/home-goods-routes'
 import { loginRoutes } from './account/login-routes'
 import { messageRoutes } from './messages/notice-routes'
 import { pictureRoutes } from './pictures/routes'
-import { settingsRoutes } from './content/setting-routes'
+import { settingsRoutes } from './settings/routes'
 import { userRoutes } from './account/user-routes'
 import { addressRoutes } from './account/address-routes'
 import { cartManageRoutes } from './cart/manage-routes'
@@ -37,6 +37,7 @@ import { pointsRoutes } from './points/routes'
 import { heldCouponRoutes } from './coupons/routes'
 import { memberMessageRoutes } from './messages/routes'
 import { inviteRoutes } from './invite/routes'
+import { healthRoutes } from './ops/health-routes'
 
 /** Every API route family, registered under /tao. Add one line per new family. */
 export const API_ROUTES: FastifyPluginAsync[] = [
@@ -78,5 +79,5 @@ export const API_ROUTES: FastifyPluginAsync[] = [
   inviteRoutes,
 ]
 
-/** Families served outside /tao: the chat sockets and the shop's chat page. */
-export const ROOT_ROUTES: FastifyPluginAsync[] = [chatSocketRoutes, chatShopPage]
+/** Families served outside /tao: the chat sockets, the shop's chat page and the health probes. */
+export const ROOT_ROUTES: FastifyPluginAsync[] = [chatSocketRoutes, chatShopPage, healthRoutes]

@@ -1,5 +1,12 @@
 import type { Db } from '../db/open'
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Announces stored chat messages to the open chat sockets. */
+    chatRelay: ChatRelay
+  }
+}
+
 /** Receives the text of a socket message. */
 export type Listener = (text: string) => void
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
-import { creditRecharge } from '../wallet/recharge'
+import { creditRecharge } from '../money/recharge'
 import { payOrdersOfCharge } from './order-charge'
 import {
   type ChargeKind,
@@ -9,9 +9,8 @@ import {
   type ProviderName,
   type Settlement,
   settleCharge,
-} from './payment-record'
-import { systemClock } from '../time/clock'
-import { verifyOrderInfo } from './sandbox'
+} from '../money/payment-record'
+import { verifyOrderInfo } from '../money/sandbox'
 
 /** What each kind of charge pays for once its notification is verified. */
 const COMPLETIONS: Record<ChargeKind, CompleteCharge> = {
@@ -28,7 +27,7 @@ export function settleNotification(
   secret: string,
   provider: ProviderName,
   orderInfo: string,
-  now = systemClock.now(),
+  now: number,
 ): Settlement {
   const verified = verifyOrderInfo(secret, provider, orderInfo)
   const kind = verified === null ? null : kindOfTrade(verified.tradeNo)

@@ -1,10 +1,10 @@
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 import { POINTS_ORDER } from '../orders/rules'
-import { centsOf } from './amounts'
-import { newTradeNo } from './numbers'
-import { type CompleteCharge, recordOrderCharge } from './payment-record'
-import { alipayOrderInfo, wechatOrderInfo } from './sandbox'
+import { centsOf } from '../money/amounts'
+import { newTradeNo } from '../money/trade-numbers'
+import { type CompleteCharge, recordOrderCharge } from '../money/payment-record'
+import { alipayOrderInfo, wechatOrderInfo } from '../money/sandbox'
 import { markPaid, payNumOfOrder, unpaidOrders } from './settle'
 
 export interface OrderChargeRequest {
@@ -43,8 +43,8 @@ export function issueWechatCharge(
   now: number,
 ): Record<string, string> {
   const charge = chargeOf(db, userId, request, now)
-  const params = wechatOrderInfo(secret, charge)
-  recordOrderCharge(db, { ...charge, userId, provider: 'wxpay', orderInfo: JSON.stringify(params) })
+  const params = wechatOrderInfo(secret, charge, now)
+  recordOrderCharge(db, { ...charge, userId, provider: 'wxpay', orderInfo: JSON.stringify(params) }, now)
   return params
 }
 
@@ -57,8 +57,8 @@ export function issueAlipayCharge(
   now: number,
 ): string {
   const charge = chargeOf(db, userId, request, now)
-  const info = alipayOrderInfo(secret, charge)
-  recordOrderCharge(db, { ...charge, userId, provider: 'alipay', orderInfo: info })
+  const info = alipayOrderInfo(secret, charge, now)
+  recordOrderCharge(db, { ...charge, userId, provider: 'alipay', orderInfo: info }, now)
   return info
 }
 

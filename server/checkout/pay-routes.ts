@@ -7,7 +7,7 @@ import { issueAlipayCharge, issueWechatCharge } from './order-charge'
 import { ok } from '../http/reply'
 import { Id, parseInput } from '../http/validate'
 import { yuan } from '../records/money'
-import { balanceCents } from '../wallet/balance'
+import { balanceCents } from '../money/balance'
 
 const PayQuery = v.object({
   payNum: v.pipe(v.string(), v.regex(/^P[0-9a-f]{24}$/)),

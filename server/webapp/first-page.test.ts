@@ -32,7 +32,7 @@ const MANIFEST = {
     css: ['assets/Category-c1.css'],
   },
   '_tabs-t1.js': { file: 'assets/tabs-t1.js', imports: ['index.html'] },
-  'src/web/views/goods/CommodityDetailView.vue': {
+  'src/web/views/goods/GoodsDetailView.vue': {
     file: 'assets/Detail-d1.js',
     isDynamicEntry: true,
     imports: ['index.html', '_swipe-s1.js'],

@@ -64,7 +64,7 @@ export const FIRST_SCREENS: Record<string, FirstScreen> = {
     },
   },
   'pages/zysc/index/commoditydetail': {
-    view: 'src/web/views/goods/CommodityDetailView.vue',
+    view: 'src/web/views/goods/GoodsDetailView.vue',
     pageParams: ['ordersId', 'className'],
     calls(params) {
       const id = goodsId(params)

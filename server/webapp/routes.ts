@@ -1,9 +1,7 @@
+import { isUnder } from '../http/paths'
+
 /** Prefixes served by the API, the chat socket and the hashed build files: never the app's screens. */
 const NOT_APP_PREFIXES = ['/tao', '/wss', '/assets']
-
-export function isUnder(path: string, prefix: string): boolean {
-  return path === prefix || path.startsWith(`${prefix}/`)
-}
 
 /**
  * Whether a path may be a screen of the app (e.g. /pages/zysc/index/commoditydetail): those answer

@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from '../http/reply'
 import { firstScreenHints, pageOf, withDrawing, withHints } from './first-page'
 import { PageCache, type StoredPage } from './page-cache'
-import { isAppRoute, isUnder } from './routes'
+import { isUnder } from '../http/paths'
+import { isAppRoute } from './routes'
 import { loadServerDrawing, type ServerDrawing } from './server-drawing'
 
 const LONG_CACHE = 'public, max-age=31536000, immutable'
@@ -103,7 +104,7 @@ export async function registerWebApp(
         app.log.error({ err: error, url }, 'the first screen could not be drawn')
         return null
       })
-    const page = withHints(html, hints, Date.now(), drawn != null)
+    const page = withHints(html, hints, app.clock.now(), drawn != null)
     return drawn == null ? page : withDrawing(page, drawn.html)
   }
 

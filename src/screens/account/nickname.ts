@@ -1,10 +1,10 @@
 import type { AppContext } from '../../app/context'
 import { handleLoginLostReply, handleLostLogin } from '../../app/login-gate'
-import { displayName, fetchUserRecord } from '../../api/user-record'
+import { displayName, endsLogin, fetchUserRecord } from '../../api/user-record'
 import { STATUS_LOGIN_LOST } from '../../app/reply'
 import { LOGIN_ROUTE } from '../../app/routes'
 import { accountApi } from '../../api/account'
-import { AFTER_SUCCESS_MS } from './bind'
+import { AFTER_SUCCESS_MS } from './account-binding'
 
 export const NICKNAME_MAX = 20
 
@@ -13,7 +13,7 @@ function initialState() {
 }
 
 /** Changes the nickname; the current one comes from the member record. */
-export class UpdateNickNameScreen {
+export class NicknameScreen {
   state = initialState()
 
   constructor(private readonly app: AppContext) {}
@@ -25,8 +25,9 @@ export class UpdateNickNameScreen {
   }
 
   async getUserInfo(): Promise<void> {
-    const { record, loginLost } = await fetchUserRecord(this.app.request, this.app.queue.getText('userId'))
-    if (record === null) return loginLost ? handleLostLogin(this.app) : undefined
+    const member = await fetchUserRecord(this.app.request, this.app.queue.getText('userId'))
+    if (!member.ok) return endsLogin(member) ? handleLostLogin(this.app) : undefined
+    const record = member.data
     this.state.oldnickName = displayName(record)
   }
 

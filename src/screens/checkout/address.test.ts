@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestApp } from '../../testing'
 import { addressProblem, EditAddressScreen } from './edit-address'
-import { MyAddressScreen } from './my-address'
+import { AddressListScreen } from './address-list'
 
 const FILLED = { consignee: '陈果果', mobile: '13800000003', provinces: '上海市', detail: '1号' }
 
@@ -72,7 +72,7 @@ describe('address list', () => {
     })
     api.ok('GET', '/address/findByUserId', [])
     api.ok('GET', '/address/delete', null)
-    const screen = new MyAddressScreen(app)
+    const screen = new AddressListScreen(app)
     await screen.deleteAddressList(4)
     expect(fake.dialogs[0]).toMatchObject({
       title: '温馨提示',
@@ -87,7 +87,7 @@ describe('address list', () => {
     api.ok('GET', '/address/findByUserId', [
       { id: 4, consignee: '陈', mobile: '1', provinces: 'a', detail: 'b', isDefault: 1 },
     ])
-    const screen = new MyAddressScreen(app)
+    const screen = new AddressListScreen(app)
     screen.onLoad()
     await flush()
     screen.goBackByAddress(screen.state.list[0]!)

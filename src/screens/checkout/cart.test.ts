@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestApp } from '../../testing'
-import { ShopCartScreen } from './shop-cart'
-import { ShopCartOrderScreen, UNPAID_TEXT } from './shop-cart-order'
+import { CartScreen } from './cart'
+import { CartCheckoutScreen, UNPAID_TEXT } from './cart-checkout'
 
 function line(id: number, number: number, over: Record<string, unknown> = {}) {
   return {
@@ -36,7 +36,7 @@ function cartApp(lines: unknown[], member = true) {
 describe('cart tab', () => {
   it('totals the selected lines at the price charged and counts lines', async () => {
     const { app, fake } = cartApp([line(1, 2), line(2, 1, { sku: null })])
-    const screen = new ShopCartScreen(app)
+    const screen = new CartScreen(app)
     screen.onShow()
     await flush()
     expect(fake.badges.get(2)).toBe('2')
@@ -55,7 +55,7 @@ describe('cart tab', () => {
   ] as const)('$name', async ({ op, start, saved, toast }) => {
     const { app, api, fake } = cartApp([line(1, start)])
     api.ok('POST', '/selfCart/update', null)
-    const screen = new ShopCartScreen(app)
+    const screen = new CartScreen(app)
     screen.onShow()
     await flush()
     await screen[op](start, 0)
@@ -69,7 +69,7 @@ describe('cart tab', () => {
   it('puts the quantity back when the server refuses it', async () => {
     const { app, api, fake } = cartApp([line(1, 1)])
     api.fail('POST', '/selfCart/update', '库存不足')
-    const screen = new ShopCartScreen(app)
+    const screen = new CartScreen(app)
     screen.onShow()
     await flush()
     await screen.jia(1, 0)
@@ -78,7 +78,7 @@ describe('cart tab', () => {
 
   it('asks for a selection before checkout and before removal', async () => {
     const { app, fake } = cartApp([line(1, 1)])
-    const screen = new ShopCartScreen(app)
+    const screen = new CartScreen(app)
     screen.onShow()
     await flush()
     screen.goCheckMoney()
@@ -101,7 +101,7 @@ describe('cart checkout', () => {
     made.api.ok('GET', '/selfCouponUser/useList', [
       { couponUserId: 8, minMoney: 30, lessMoney: 5, failureTime: '2030-01-01' },
     ])
-    const screen = new ShopCartOrderScreen(made.app)
+    const screen = new CartCheckoutScreen(made.app)
     screen.onLoad({ ids: '1,2' })
     screen.onShow()
     await flush()

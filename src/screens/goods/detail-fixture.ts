@@ -1,5 +1,5 @@
 import { flush, makeTestApp } from '../../testing'
-import { CommodityDetailScreen } from './commoditydetail'
+import { GoodsDetailScreen } from './goods-detail'
 
 /** Store of a signed-in member of grade 0.5, and of a visitor. */
 export const MEMBER = { token: 't', userId: '7', relation_id: 'R7', grade: '0.5', nickName: '小七' }
@@ -118,7 +118,7 @@ export function openDetail({
     .ok('GET', '/selfGoodsComment/list', { content: [], totalElements: 0 })
     .ok('POST', '/selfGroupPink/findByGroupId', [])
     .ok('POST', '/selfCart/save', { id: 1 })
-  const screen = new CommodityDetailScreen(t.app)
+  const screen = new GoodsDetailScreen(t.app)
   const open = async () => {
     screen.onLoad(params)
     screen.onShow()

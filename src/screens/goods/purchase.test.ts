@@ -10,10 +10,10 @@ import {
   openDetail,
   VISITOR,
 } from './detail-fixture'
-import type { CommodityDetailScreen } from './commoditydetail'
+import type { GoodsDetailScreen } from './goods-detail'
 
 /** Taps one option per attribute by name. */
-function choose(screen: CommodityDetailScreen, ...names: string[]) {
+function choose(screen: GoodsDetailScreen, ...names: string[]) {
   names.forEach((name, a) => {
     const o = screen.state.attrValue[a]!.options.findIndex((opt) => opt.name === name)
     screen.checkState(screen.state.attrValue[a]!.options[o]!, a, o)

@@ -3,9 +3,9 @@ import { flush, makeTestApp } from '../../testing'
 import {
   commissionAmounts,
   commissionLabels,
-  RebateOrderScreen,
+  RebateOrdersScreen,
   stateTextOf,
-  TeamOrderScreen,
+  TeamOrdersScreen,
 } from './commission-orders'
 
 describe('commission cards', () => {
@@ -39,7 +39,7 @@ describe('commission cards', () => {
   })
 })
 
-function setup<S extends RebateOrderScreen | TeamOrderScreen>(Screen: new (...args: never[]) => S) {
+function setup<S extends RebateOrdersScreen | TeamOrdersScreen>(Screen: new (...args: never[]) => S) {
   const { fake, app, api } = makeTestApp({ store: { token: 't', userId: '1' } })
   api.ok('GET', '/ordersRelation/list', { content: [{ goodsId: 3, status: 2 }], totalElements: 1 })
   api.ok('GET', '/ordersRelation/statistaical', { sum2: 12.5 })
@@ -49,7 +49,7 @@ function setup<S extends RebateOrderScreen | TeamOrderScreen>(Screen: new (...ar
 
 describe('rebate and team orders', () => {
   it('rebate: shows the month’s sums (0 when missing) and asks for its own kind by tab', async () => {
-    const { api, screen } = setup(RebateOrderScreen)
+    const { api, screen } = setup(RebateOrdersScreen)
     screen.onShow()
     await flush()
     expect(screen.state).toMatchObject({ sum1: '0.00', sum2: '12.50' })
@@ -63,7 +63,7 @@ describe('rebate and team orders', () => {
   })
 
   it('team: 直属 and 非直属 switch the kind of both the list and the sums', async () => {
-    const { api, screen } = setup(TeamOrderScreen)
+    const { api, screen } = setup(TeamOrdersScreen)
     screen.onShow()
     await flush()
     screen.tuan(3)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestApp } from '../../testing'
-import { CashDetailScreen } from './cash-detail'
+import { WithdrawScreen } from './withdraw'
 import { checkQuickAmount, checkTypedAmount, DIGITS_ONLY_TEXT } from './withdraw-rules'
 
 describe('typed amount checks, in their order', () => {
@@ -38,7 +38,7 @@ function setup(store: Record<string, unknown> = { token: 't', userId: '1', cashM
   const { fake, app, api } = makeTestApp({ store })
   api.ok('GET', '/cash/money/1', 12.34)
   api.ok('GET', '/cash/userinfo/1', ACCOUNT)
-  const screen = new CashDetailScreen(app)
+  const screen = new WithdrawScreen(app)
   return { fake, api, screen }
 }
 

@@ -6,22 +6,22 @@ import { MyCouponsScreen } from '../../screens/coupons/my-coupons'
 import { DownloadScreen } from '../../screens/invite/download'
 import { InviteFriendsScreen } from '../../screens/invite/invite-friends'
 import { MyTeamScreen } from '../../screens/invite/my-team'
-import { CashScreen } from '../../screens/member/cash'
-import { CashDetailScreen } from '../../screens/member/cash-detail'
-import { CashListScreen } from '../../screens/member/cash-list'
+import { WalletScreen } from '../../screens/member/wallet'
+import { WithdrawScreen } from '../../screens/member/withdraw'
+import { WithdrawalsScreen } from '../../screens/member/withdrawals'
 import { PointsExchangeScreen } from '../../screens/member/points-exchange'
-import { RebateOrderScreen, TeamOrderScreen } from '../../screens/member/commission-orders'
-import { MoneyListScreen } from '../../screens/member/money-list'
+import { RebateOrdersScreen, TeamOrdersScreen } from '../../screens/member/commission-orders'
+import { WalletLedgerScreen } from '../../screens/member/wallet-ledger'
 import { RechargeScreen } from '../../screens/member/recharge'
-import { UserScreen } from '../../screens/member/user'
+import { MemberCentreScreen } from '../../screens/member/member-centre'
 import { AlipayAccountScreen } from '../../screens/member/alipay-account'
 import { LotteryScreen } from '../../screens/points/lottery'
 import { MyPointsScreen } from '../../screens/points/my-points'
 import { PointsGoodsScreen } from '../../screens/points/points-goods'
-import { PointsMallScreen } from '../../screens/points/mall'
-import { CustomerScreen } from '../../screens/service/customer'
+import { PointsMallScreen } from '../../screens/points/points-mall'
+import { CustomerServiceScreen } from '../../screens/service/customer-service'
 import { FeedbackScreen } from '../../screens/service/feedback'
-import { MessageScreen } from '../../screens/service/message'
+import { MessagesScreen } from '../../screens/service/messages'
 import type { FakePlatform } from '../fake-platform'
 import {
   AMOUNTS,
@@ -37,7 +37,7 @@ import {
 import { screenRow, type FuzzScreen } from './harness'
 
 /** Both commission lists share their operations. */
-type CommissionList = RebateOrderScreen | TeamOrderScreen
+type CommissionList = RebateOrdersScreen | TeamOrdersScreen
 const commissionOperations = {
   tabClick: (s: CommissionList, n: number) => s.tabClick(n % 3),
   changeTab: (s: CommissionList, n: number) => s.changeTab(n % 3),
@@ -68,7 +68,7 @@ const SOCKET_TEXTS = [
 export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
   screenRow({
     route: 'pages/member/user',
-    make: (app: AppContext) => new UserScreen(app),
+    make: (app: AppContext) => new MemberCentreScreen(app),
     store: storeEntries({ isEnable: storedValue, kefu: storedValue }),
     calls: [
       'getDingDanCount',
@@ -97,7 +97,7 @@ export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/member/cash',
-    make: (app: AppContext) => new CashScreen(app),
+    make: (app: AppContext) => new WalletScreen(app),
     calls: [
       'getMoney',
       'getTotal',
@@ -112,7 +112,7 @@ export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/member/cashDetail',
-    make: (app: AppContext) => new CashDetailScreen(app),
+    make: (app: AppContext) => new WithdrawScreen(app),
     store: storeEntries({ ZDTX: storedValue, TXSXF: storedValue }),
     calls: ['getOut', 'getMoney', 'getAccount', 'goZhifuBao', 'list'],
     operations: {
@@ -139,7 +139,7 @@ export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
   screenRow({
     // One list loaded once per opening, newest first: no pages that could double or swap.
     route: 'pages/member/cashList',
-    make: (app: AppContext) => new CashListScreen(app),
+    make: (app: AppContext) => new WithdrawalsScreen(app),
   }),
   screenRow({
     route: 'pages/member/recharge',
@@ -171,13 +171,13 @@ export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/my/rebateorder',
-    make: (app: AppContext) => new RebateOrderScreen(app),
+    make: (app: AppContext) => new RebateOrdersScreen(app),
     operations: commissionOperations,
     lists: (s) => [s.state.list],
   }),
   screenRow({
     route: 'pages/zysc/my/teamorder',
-    make: (app: AppContext) => new TeamOrderScreen(app),
+    make: (app: AppContext) => new TeamOrdersScreen(app),
     operations: {
       ...commissionOperations,
       zhishu: (s, n) => s.zhishu(n % 2),
@@ -187,7 +187,7 @@ export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/member/moneyList',
-    make: (app: AppContext) => new MoneyListScreen(app),
+    make: (app: AppContext) => new WalletLedgerScreen(app),
     lists: (s) => [s.state.list],
   }),
   screenRow({
@@ -273,7 +273,7 @@ export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/member/message',
-    make: (app: AppContext) => new MessageScreen(app),
+    make: (app: AppContext) => new MessagesScreen(app),
     operations: {
       tabClicks: (s, n) => s.tabClicks(entry(s.state.tabList, n)?.state ?? n),
       copyTitle: (s, n) => s.copyTitle(entry(s.state.list, n)?.content ?? ''),
@@ -302,7 +302,7 @@ export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/member/customer',
-    make: (app: AppContext) => new CustomerScreen(app),
+    make: (app: AppContext) => new CustomerServiceScreen(app),
     calls: ['getSettings', 'copyHref', 'saveImg'],
   }),
   screenRow({

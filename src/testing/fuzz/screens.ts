@@ -2,36 +2,36 @@ import fc from 'fast-check'
 import type { AppContext } from '../../app/context'
 import { AccountScreen } from '../../screens/account/account'
 import { PrivacyPolicyScreen, UserAgreementScreen } from '../../screens/account/agreement'
-import { BindScreen } from '../../screens/account/bind'
-import { MobileScreen } from '../../screens/account/mobile'
-import { UpdateNickNameScreen } from '../../screens/account/nickname'
-import { RegisterScreen } from '../../screens/account/register'
+import { AccountBindingScreen } from '../../screens/account/account-binding'
+import { PhoneBindingScreen } from '../../screens/account/phone-binding'
+import { NicknameScreen } from '../../screens/account/nickname'
+import { LoginScreen } from '../../screens/account/login'
 import { SettingsScreen } from '../../screens/account/settings'
-import { WxMobileScreen } from '../../screens/account/wxmobile'
+import { WechatPhoneBindingScreen } from '../../screens/account/wechat-phone-binding'
 import { CloseAccountScreen } from '../../screens/account/close-account'
 import { CategoryScreen } from '../../screens/catalogue/category'
-import { CategorySearchScreen } from '../../screens/catalogue/category-search'
+import { CategoryGoodsScreen } from '../../screens/catalogue/category-goods'
 import { CollectionScreen } from '../../screens/catalogue/collection'
-import { CommodityListScreen } from '../../screens/catalogue/commodity-list'
+import { GoodsListScreen } from '../../screens/catalogue/goods-list'
 import { HomeScreen } from '../../screens/catalogue/home'
 import { CommentListScreen } from '../../screens/catalogue/comment-list'
-import { GoodsSearchScreen } from '../../screens/catalogue/search'
+import { GoodsSearchScreen } from '../../screens/catalogue/goods-search'
 import { SearchEntryScreen } from '../../screens/catalogue/search-entry'
 import { FlashSaleListScreen } from '../../screens/catalogue/flash-sale-list'
 import { SEARCH_HISTORY_KEY } from '../../screens/catalogue/search-history'
 import { EditAddressScreen } from '../../screens/checkout/edit-address'
-import { MyAddressScreen } from '../../screens/checkout/my-address'
-import { OrderScreen } from '../../screens/checkout/order'
+import { AddressListScreen } from '../../screens/checkout/address-list'
+import { OrderConfirmScreen } from '../../screens/checkout/order-confirm'
 import { PaymentScreen } from '../../screens/checkout/payment'
-import { ShopCartScreen } from '../../screens/checkout/shop-cart'
-import { ShopCartOrderScreen } from '../../screens/checkout/shop-cart-order'
-import { CommodityDetailScreen } from '../../screens/goods/commoditydetail'
-import { ExpressSearchScreen } from '../../screens/orders/express-search'
+import { CartScreen } from '../../screens/checkout/cart'
+import { CartCheckoutScreen } from '../../screens/checkout/cart-checkout'
+import { GoodsDetailScreen } from '../../screens/goods/goods-detail'
+import { ExpressScreen } from '../../screens/orders/express'
 import { EXPRESS_RESULT_KEY } from '../../screens/orders/order-navigation'
-import { MyListScreen } from '../../screens/orders/my-list'
+import { OrderListScreen } from '../../screens/orders/order-list'
 import { OrderDetailScreen } from '../../screens/orders/order-detail'
 import { ReviewScreen } from '../../screens/orders/review'
-import { WebviewScreen } from '../../screens/service/webview'
+import { WebPageScreen } from '../../screens/service/web-page'
 import {
   anyText,
   entry,
@@ -88,14 +88,14 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/categray/search',
-    make: (app: AppContext) => new CategorySearchScreen(app),
+    make: (app: AppContext) => new CategoryGoodsScreen(app),
     params: params({ id: idText, name: anyText }),
     operations: { tabSelect: (s, n) => s.tabSelect(n % 4) },
     lists: (s) => [s.state.couponlist],
   }),
   screenRow({
     route: 'pages/zysc/index/commodityList',
-    make: (app: AppContext) => new CommodityListScreen(app),
+    make: (app: AppContext) => new GoodsListScreen(app),
     params: params({ name: anyText }),
     operations: {
       switchTab: (s, n) => s.switchTab(String(n % 4)),
@@ -155,7 +155,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/index/commoditydetail',
-    make: (app: AppContext) => new CommodityDetailScreen(app),
+    make: (app: AppContext) => new GoodsDetailScreen(app),
     params: params({ ordersId: idText, className: variant, id: idText, userByinvitationId: anyText }),
     calls: [
       'openPopus',
@@ -193,7 +193,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/member/order',
-    make: (app: AppContext) => new OrderScreen(app),
+    make: (app: AppContext) => new OrderConfirmScreen(app),
     params: params({
       ordersId: idText,
       className: variant,
@@ -223,7 +223,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/member/shopCart',
-    make: (app: AppContext) => new ShopCartScreen(app),
+    make: (app: AppContext) => new CartScreen(app),
     calls: ['checkAll', 'toggleDelete', 'deleteSelected', 'goCheckMoney'],
     operations: {
       changeitem: (s, n) => s.changeitem(n % Math.max(1, s.state.newsList.length)),
@@ -235,7 +235,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/member/shopCartOrder',
-    make: (app: AppContext) => new ShopCartOrderScreen(app),
+    make: (app: AppContext) => new CartCheckoutScreen(app),
     params: params({ ids: fc.constantFrom('1,2', '3', '', 'x,y', '1,1') }),
     calls: ['openPopus', 'goPay'],
     operations: {
@@ -253,7 +253,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/my/myaddress',
-    make: (app: AppContext) => new MyAddressScreen(app),
+    make: (app: AppContext) => new AddressListScreen(app),
     params: params({ type: fc.constantFrom('1', '', 'x') }),
     operations: {
       deleteAddressList: (s, n) => s.deleteAddressList(entry(s.state.list, n)?.id ?? n),
@@ -271,7 +271,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/my/myList',
-    make: (app: AppContext) => new MyListScreen(app),
+    make: (app: AppContext) => new OrderListScreen(app),
     params: params({
       itemName: fc.constantFrom('', '待付款', '待发货', '待收货', '待评价', '退款/售后', 'x'),
     }),
@@ -319,7 +319,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/member/search',
-    make: (app: AppContext) => new ExpressSearchScreen(app),
+    make: (app: AppContext) => new ExpressScreen(app),
     // Asks the server nothing: it shows the result the order detail stored.
     store: storeEntries({
       [EXPRESS_RESULT_KEY]: fc.oneof(
@@ -347,7 +347,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/member/register',
-    make: (app: AppContext) => new RegisterScreen(app),
+    make: (app: AppContext) => new LoginScreen(app),
     calls: ['sendMsg', 'isShowAgree', 'startReg', 'weixinLo'],
     operations: {
       type: (s, n) => typePhone(s.state, n),
@@ -355,7 +355,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/public/wxmobile',
-    make: (app: AppContext) => new WxMobileScreen(app),
+    make: (app: AppContext) => new WechatPhoneBindingScreen(app),
     // The WeChat login that could not be matched left its grant.
     store: storeEntries({
       weixinToken: fc.constantFrom('wx-grant', ''),
@@ -377,7 +377,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/public/bind',
-    make: (app: AppContext) => new BindScreen(app),
+    make: (app: AppContext) => new AccountBindingScreen(app),
     calls: ['sendMsg', 'toLogin'],
     operations: {
       type: (s, n) => {
@@ -397,7 +397,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/public/mobile',
-    make: (app: AppContext) => new MobileScreen(app),
+    make: (app: AppContext) => new PhoneBindingScreen(app),
     calls: ['getUserInfo', 'sendMsg', 'submit'],
   }),
   screenRow({
@@ -417,7 +417,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/member/updateNickName',
-    make: (app: AppContext) => new UpdateNickNameScreen(app),
+    make: (app: AppContext) => new NicknameScreen(app),
     calls: ['getUserInfo', 'updatNickName'],
   }),
   screenRow({ route: 'pagesA/member/xieyi', make: (app: AppContext) => new UserAgreementScreen(app) }),
@@ -431,7 +431,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   screenRow({
     // Asks the server nothing: it frames the page it was given.
     route: 'pages/member/webview',
-    make: (app: AppContext) => new WebviewScreen(app),
+    make: (app: AppContext) => new WebPageScreen(app),
     params: params({ url: fc.constantFrom('https://shop.test/a', '', 'javascript:alert(1)', '%zz') }),
     calls: ['pageLoaded', 'openInBrowser'],
   }),

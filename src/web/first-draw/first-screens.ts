@@ -10,8 +10,7 @@ type ControllerClass = new (app: AppContext) => ScreenController
  */
 export const SERVER_DRAWN: Readonly<Record<string, () => Promise<ControllerClass>>> = {
   [ROUTE_PATH.home]: () => import('../../screens/catalogue/home').then((m) => m.HomeScreen),
-  [ROUTE_PATH.goodsDetail]: () =>
-    import('../../screens/goods/commoditydetail').then((m) => m.CommodityDetailScreen),
+  [ROUTE_PATH.goodsDetail]: () => import('../../screens/goods/goods-detail').then((m) => m.GoodsDetailScreen),
 }
 
 /** The attribute the server marks its drawing with, on the page's mount point. */

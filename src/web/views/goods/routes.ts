@@ -2,5 +2,5 @@ import { ROUTE_PATH } from '../../../app/routes'
 import type { ViewLoader } from '../registry'
 
 export const goodsViews: Record<string, ViewLoader> = {
-  [ROUTE_PATH.goodsDetail]: () => import('./CommodityDetailView.vue'),
+  [ROUTE_PATH.goodsDetail]: () => import('./GoodsDetailView.vue'),
 }
