@@ -130,6 +130,10 @@ export default defineConfig(({ mode, isSsrBuild }) => ({
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion),
     'import.meta.env.VITE_BUILD_ID': JSON.stringify(buildId),
     'import.meta.env.VITE_NATIVE_SHELL': JSON.stringify(mode === NATIVE_MODE),
+    // Every component is written with setup (ours and Vant's): the options API's code stays out.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   server: { proxy: { '/tao': apiTarget, '/wss': { target: apiTarget, ws: true } } },
   // The manifest tells the server which files each screen's view needs (first-screen hints).
