@@ -134,11 +134,14 @@ export default defineConfig(({ mode, isSsrBuild }) => ({
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    // The server's drawing runs Vue's production code, whatever the server's environment says.
+    ...(isSsrBuild ? { 'process.env.NODE_ENV': JSON.stringify('production') } : {}),
   },
   server: { proxy: { '/tao': apiTarget, '/wss': { target: apiTarget, ws: true } } },
   // The manifest tells the server which files each screen's view needs (first-screen hints).
-  // Vant's style entries import CSS, which only a bundler can read: the server's drawing bundles it.
-  ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },
+  // The server's drawing carries everything it runs (Vue, Vant and its CSS imports, which only a
+  // bundler can read), so a build served from anywhere draws with the Vue it was built with.
+  ssr: { noExternal: true },
   build: isSsrBuild
     ? {
         target: 'node20',
