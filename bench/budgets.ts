@@ -113,11 +113,14 @@ export function screenSizes(dist: string): {
     const name = `${route} (${view.slice(view.lastIndexOf('/') + 1)})`
     sizes.push({ name, budget, own, counted: budget.counts === 'total' ? entry + own : own })
   }
-  // Overlays: code loaded on use that is no screen's view (popups, sheets, prompts, the QR maker).
+  // Overlays: code loaded on use that is no screen's view (popups, sheets, prompts, the QR maker),
+  // counted beyond what the entry and the screen that opens it have loaded already.
   for (const [key, chunk] of Object.entries(manifest)) {
     if (chunk.isDynamicEntry !== true || views.has(key) || key.startsWith('src/native/')) continue
     if (key.endsWith('/routes.ts')) continue
-    const own = sum(beyondEntry(key))
+    const opener = Object.keys(manifest).find((at) => manifest[at]!.dynamicImports?.includes(key))
+    const loaded = opener === undefined ? new Set<string>() : staticGraph(manifest, opener)
+    const own = sum(beyondEntry(key).filter((file) => !loaded.has(file)))
     sizes.push({ name: key, budget: OVERLAY, own, counted: own })
   }
   const everything = new Set<string>()

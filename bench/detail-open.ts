@@ -1,5 +1,6 @@
 // Opening a goods detail from the home on Lighthouse's mobile profile: the first time (its code
 // fetched while the home was idle, or not) against a second time with the code in the page.
+import type { Page } from 'playwright-core'
 import { launchPhone } from '../e2e/browser'
 import { NETWORKS, median } from './first-screen'
 import type { Row } from './web-metrics'
@@ -7,7 +8,7 @@ import type { Row } from './web-metrics'
 const SLOW = NETWORKS[NETWORKS.length - 1]!
 
 /** Milliseconds from the tap on goods card `index` to the detail's title on screen. */
-async function openFromHome(page: import('playwright-core').Page, index: number): Promise<number> {
+async function openFromHome(page: Page, index: number): Promise<number> {
   const started = Date.now()
   await page.locator('.goods-card').nth(index).click()
   await page.locator('.detail__title:visible').waitFor({ timeout: 60_000 })

@@ -15,7 +15,6 @@ import { SERVER_DRAWN_MARK } from './first-draw/first-screens'
 import { prepareFirstScreen } from './first-draw/prepare'
 import { FIRST_DRAW, repliesApplied } from './first-draw/settle'
 import Shell from './shell/Shell.vue'
-import { nameDialogs } from './dialog-names'
 import './base.css'
 
 const version = (import.meta.env.VITE_APP_VERSION as string | undefined) || undefined
@@ -90,7 +89,10 @@ async function launch(platform: Platform): Promise<App> {
     root.removeAttribute(SERVER_DRAWN_MARK)
     createApp(Shell, { stack }).provide(APP_CONTEXT, app).mount(root)
   }
-  nameDialogs()
+  // Names for Vant's dialogs and popups, none of which the first screen shows.
+  void afterFirstScreen()
+    .then(() => import('./dialog-names'))
+    .then(({ nameDialogs }) => nameDialogs())
   void app.onShow()
   return app
 }

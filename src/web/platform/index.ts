@@ -1,3 +1,4 @@
+import { webApiBase } from './api-base'
 import type { ContentUpdates, Platform } from '../../platform'
 import type { ScreenStack } from '../shell/stack'
 import { webClipboard } from './clipboard'
@@ -14,8 +15,7 @@ import { webSocketClient } from './socket'
 import { webStats } from './stats'
 import { webStorage } from './storage'
 import { webMap } from './map'
-import { webApiBase, webPayment } from './payment'
-import { webWechat } from './wechat'
+import { paymentOnUse, wechatOnUse } from './on-use'
 import { webHomeScreen } from './install-prompt'
 
 export interface WebPlatformParts {
@@ -51,8 +51,8 @@ export function webPlatform({
     storage: webStorage(),
     http: webHttp(firstReplies ?? readFirstReplies(), undefined, firstDrawn),
     socket: webSocketClient(),
-    payment: webPayment(webApiBase()),
-    wechat: webWechat(),
+    payment: paymentOnUse(webApiBase()),
+    wechat: wechatOnUse(),
     clipboard,
     device: webDevice(version),
     pictures: webPictures(previewPictures),
