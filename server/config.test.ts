@@ -17,6 +17,17 @@ describe('loadConfig', () => {
       wechatDemoIdentities: false,
       smsAddressLimit: 10,
       trustProxyHops: 0,
+      providers: {
+        alipay: 'sandbox',
+        wechatPay: 'sandbox',
+        alipayGateway: 'https://openapi.alipay.com/gateway.do',
+        wechatPayApi: 'https://api.mch.weixin.qq.com',
+        timeoutMs: 10_000,
+        alipayCredentials: undefined,
+        wechatPayCredentials: undefined,
+      },
+      wechatLogin: { provider: 'sandbox', credentials: undefined, api: 'https://api.weixin.qq.com' },
+      moneyWorkerMs: 5_000,
     })
   })
 

@@ -1,3 +1,7 @@
+import { ConfigError } from './config-error'
+import { type LoginSettings, loginSettings } from './account/wechat-open-settings'
+import { type ProviderSettings, providerSettings } from './money/providers/registry'
+
 /** Server settings, read once from the environment. Every value has a safe default. */
 export interface ServerConfig {
   port: number
@@ -25,6 +29,12 @@ export interface ServerConfig {
    * takes the connecting address as the client's; behind one reverse proxy, 1.
    */
   trustProxyHops: number
+  /** The payment providers: the sandbox or the live ones, and where their credentials are. */
+  providers: ProviderSettings
+  /** WeChat login: the sandbox provider or WeChat's open platform. */
+  wechatLogin: LoginSettings
+  /** How often refunds, transfers and late payments are looked after; 0 leaves it to the caller. */
+  moneyWorkerMs: number
 }
 
 export type Environment = Record<string, string | undefined>
@@ -32,7 +42,7 @@ export type Environment = Record<string, string | undefined>
 /** Secrets shorter than this are refused: they would be guessable. */
 const MIN_SECRET_LENGTH = 16
 
-export class ConfigError extends Error {}
+export { ConfigError }
 
 /** The one line printed for a setting that cannot be used: its name, its value and what is allowed. */
 function refuse(name: string, raw: string, allowed: string): never {
@@ -90,9 +100,17 @@ function wholeNumber(env: Environment, name: string, fallback: number, range: { 
 export const SMS_ADDRESS_LIMIT_RANGE = { min: 1, max: 100_000 }
 export const TRUST_PROXY_HOPS_RANGE = { min: 0, max: 10 }
 
+function workerInterval(env: Environment): number {
+  const raw = text(env, 'MONEY_WORKER_MS')
+  if (raw === undefined) return 5_000
+  if (!/^\d{1,7}$/.test(raw)) refuse('MONEY_WORKER_MS', raw, 'milliseconds, 0 to 9999999 (0 turns it off)')
+  return Number(raw)
+}
+
 /** Pure: the same environment always gives the same settings; a bad value throws a ConfigError. */
 export function loadConfig(env: Environment): ServerConfig {
   const resolvedPort = port(env)
+  const login = loginSettings(env)
   return {
     port: resolvedPort,
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -102,10 +120,14 @@ export function loadConfig(env: Environment): ServerConfig {
     smsFixedCode: smsCode(env),
     paySecret: secret(env, 'PAY_SECRET'),
     operatorKey: secret(env, 'OPERATOR_KEY'),
-    wechatSandbox: onOff(env, 'WECHAT_SANDBOX', true),
+    // The sandbox stands in for WeChat's own login only while the shop has not switched to it.
+    wechatSandbox: login.provider === 'sandbox' && onOff(env, 'WECHAT_SANDBOX', true),
     wechatDemoIdentities: onOff(env, 'WECHAT_DEMO_IDENTITIES', false),
     smsAddressLimit: wholeNumber(env, 'SMS_ADDRESS_LIMIT', 10, SMS_ADDRESS_LIMIT_RANGE),
     trustProxyHops: wholeNumber(env, 'TRUST_PROXY_HOPS', 0, TRUST_PROXY_HOPS_RANGE),
+    providers: providerSettings(env),
+    wechatLogin: login,
+    moneyWorkerMs: workerInterval(env),
   }
 }
 

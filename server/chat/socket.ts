@@ -72,7 +72,7 @@ export const chatSocketRoutes: FastifyPluginAsync = async (app) => {
     // A logout closes every socket its token opened; a login that ended otherwise (expired, revoked
     // by another process) is caught at the next notice or message.
     const unwatch = app.loginEnds.watch(token, () => socket.close(LOGIN_ENDED))
-    const { chatId } = conversationOf(app.db, user.id)
+    const { chatId } = conversationOf(app.db, user.id, app.clock.now())
     const leave = relay.joinConversation(chatId, (text) => {
       if (live()) sendIfOpen(socket, text)
       else socket.close(LOGIN_ENDED)

@@ -1,6 +1,8 @@
+import type { HeldCouponWire } from '../../src/api/held-coupons'
 import type { Db } from '../db/open'
 import { yuan } from '../records/money'
 import { at } from './take'
+import { shopTimeText } from '../time/shop-time'
 
 /** The member's coupons by state, as the coupon tabs ask for them. */
 export const CouponState = { Unused: 0, Used: 1, Expired: 2 } as const
@@ -30,7 +32,14 @@ interface HeldRow {
   nick_name: string
 }
 
-function toUserCouponRecord(row: HeldRow, state: CouponStateCode) {
+/** A held coupon as the coupon list reads it, with its state and the holder's name besides. */
+export type UserCouponRecord = HeldCouponWire & {
+  createTime: string
+  useState: CouponStateCode
+  nickName: string
+}
+
+function toUserCouponRecord(row: HeldRow, state: CouponStateCode): UserCouponRecord {
   const lessMoney = yuan(row.less_money_cents)
   const minMoney = yuan(row.min_money_cents)
   return {
@@ -38,11 +47,11 @@ function toUserCouponRecord(row: HeldRow, state: CouponStateCode) {
     couponId: row.coupon_id,
     couponIssueId: row.coupon_issue_id,
     couponName: row.coupon_name,
-    createTime: row.created_at,
+    createTime: shopTimeText(row.created_at),
     goodsIds: row.goods_ids,
     lessMoney,
     minMoney,
-    failureTime: row.end_at,
+    failureTime: shopTimeText(row.end_at),
     type: row.type,
     status: row.status,
     /** 0 unused, 1 used, 2 expired: worked out from use and expiry, never stored. */
@@ -51,8 +60,6 @@ function toUserCouponRecord(row: HeldRow, state: CouponStateCode) {
     coupon: { couponName: row.coupon_name, minMoney, lessMoney, goodsImages: row.goods_images },
   }
 }
-
-export type UserCouponRecord = ReturnType<typeof toUserCouponRecord>
 
 /** One page of the member's coupons in a state at `now` (unused ones expire at their end). */
 export function heldCoupons(

@@ -1,15 +1,12 @@
+import type { MessageWire } from '../../src/api/messages'
 import type { Db } from '../db/open'
+import { shopTimeText } from '../time/shop-time'
 
 /** Personal message types: 5 member messages, 4 order messages. */
 export const MEMBER_MESSAGE = 5
 export const ORDER_MESSAGE = 4
 
-export interface MemberMessage {
-  id: number
-  title: string
-  content: string
-  createAt: string
-}
+export type MemberMessage = MessageWire & { id: number; createAt: string }
 
 /** One page of the member's own messages of a type, newest first. */
 export function memberMessages(
@@ -25,6 +22,7 @@ export function memberMessages(
        WHERE user_id = ? AND state = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, state, size, page * size) as MemberMessage[]
+  for (const message of content) message.createAt = shopTimeText(message.createAt)
   const total = db
     .prepare('SELECT count(*) FROM messages WHERE user_id = ? AND state = ?')
     .pluck()

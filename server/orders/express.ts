@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
+import type { ExpressResultWire } from '../../src/api/order-life'
 import type { Db } from '../db/open'
-import { sqlTime } from '../time/shop-time'
+import { shopTimeText, sqlTime } from '../time/shop-time'
 import { ApiFailure } from '../http/reply'
 import { OrderStatus } from './rules'
 
@@ -26,13 +27,7 @@ export const WAYBILL = /^[A-Z0-9]{6,30}$/
 /** The tracking key: the waybill number, and for SF waybills ":" and the receiver's last four digits. */
 const TRACKING_KEY = /^([A-Z0-9]{6,30})(?::(\d{4}))?$/
 
-export interface ExpressResult {
-  expressNumber: string
-  company: string
-  stateText: string
-  signed: boolean
-  list: Array<{ time: string; context: string }>
-}
+export type ExpressResult = ExpressResultWire & { list: Array<{ time: string; context: string }> }
 
 /**
  * The tracking of one of the member's own parcels. SF waybills are looked up only with the last four
@@ -59,6 +54,7 @@ export function trackParcel(db: Db, userId: number, key: string): ExpressResult 
        ORDER BY happened_at DESC, id DESC`,
     )
     .all(order.id) as ExpressResult['list']
+  for (const step of list) step.time = shopTimeText(step.time)
   const signed = order.status !== OrderStatus.Shipped && order.status !== OrderStatus.Paid
   return {
     expressNumber,

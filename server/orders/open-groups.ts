@@ -1,7 +1,8 @@
 import type { OpenGroupWire } from '../../src/api/groups'
+import type { OrderGroupWire } from '../../src/api/order-life'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
-import { sqlTime } from '../time/shop-time'
+import { sqlTime, shopIsoTime } from '../time/shop-time'
 import { closeExpiredGroups } from './group-life'
 
 interface GroupRow {
@@ -19,11 +20,11 @@ interface MemberRow {
 }
 
 /** An open group as the app reads it; members in the order they joined, the opener first. */
-export interface OpenGroupRecord extends OpenGroupWire {
+export interface OpenGroupRecord extends OpenGroupWire, OrderGroupWire {
   id: number
   needNumber: number
   countNumber: number
-  /** ISO 8601 in UTC, so every client reads the same moment. */
+  /** ISO 8601 with the shop's offset, so every client reads the same moment. */
   endTime: string
   pinkUserList: { userId: number; headerImg: string; nickName: string }[]
 }
@@ -44,7 +45,7 @@ function toRecords(db: Db, rows: GroupRow[]): OpenGroupRecord[] {
     id: row.id,
     needNumber: row.need_number,
     countNumber: row.count_number,
-    endTime: `${row.end_at.replace(' ', 'T')}Z`,
+    endTime: shopIsoTime(row.end_at),
     pinkUserList: members
       .filter((m) => m.group_pink_id === row.id)
       .map((m) => ({ userId: m.user_id, headerImg: m.image_url, nickName: m.nick_name })),

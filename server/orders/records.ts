@@ -1,7 +1,9 @@
 import type { OrderWire, RelationWire } from '../../src/api/order-life'
+import type { PayableOrderWire } from '../../src/api/orders'
 import type { Db } from '../db/open'
 import { yuan } from '../records/money'
 import { POINTS_ORDER } from './rules'
+import { shopTimeText } from '../time/shop-time'
 
 /** The columns of orders that this part reads. */
 export interface OrderRow {
@@ -54,7 +56,7 @@ export const ORDER_COLUMNS = `id, order_num, pay_num, user_id, status, order_typ
 export type RelationEntry = RelationWire
 
 /** An order as the app reads it: the app's own record type, so both sides change together. */
-export type OrderRecord = OrderWire
+export type OrderRecord = OrderWire & PayableOrderWire
 
 interface CommissionRow {
   kind: number
@@ -110,7 +112,7 @@ export function toOrderRecord(row: OrderRow, relations: RelationEntry[]): OrderR
     couponMoney: yuan(row.coupon_cents),
     postagePrice: yuan(row.postage_cents),
     descrition: row.descrition,
-    createAt: row.created_at,
+    createAt: shopTimeText(row.created_at),
     payWay: row.pay_way ?? 0,
     consignee: row.consignee,
     mobile: row.mobile,

@@ -1,13 +1,6 @@
+import type { PointsEntryWire } from '../../src/api/points'
 import type { Db } from '../db/open'
-
-/** A line of the points history as the points screen reads it. */
-export interface PointsEntry {
-  des: string
-  /** "积分兑换" marks points spent; every other text points received. */
-  content: string
-  number: number
-  createAt: string
-}
+import { shopTimeText } from '../time/shop-time'
 
 export const SPENT = '积分兑换'
 
@@ -33,7 +26,8 @@ interface LedgerRow {
   title: string | null
 }
 
-export function entryOf(row: LedgerRow): PointsEntry {
+/** A line of the points history as the points screen reads it ("积分兑换" in `content` marks points spent). */
+export function entryOf(row: LedgerRow): PointsEntryWire {
   const number = Math.abs(row.delta_points)
   if (row.delta_points < 0) {
     const des = SPENT_DES[row.reason] ?? '积分消费'
@@ -41,7 +35,7 @@ export function entryOf(row: LedgerRow): PointsEntry {
       des: row.title ? `${des}：${row.title}` : des,
       content: SPENT,
       number,
-      createAt: row.created_at,
+      createAt: shopTimeText(row.created_at),
     }
   }
   const kind = RECEIVED[row.reason] ?? { des: '积分奖励', content: '奖励' }
@@ -49,12 +43,12 @@ export function entryOf(row: LedgerRow): PointsEntry {
     des: row.title && row.reason === 'refund' ? `${kind.des}：${row.title}` : kind.des,
     content: kind.content,
     number,
-    createAt: row.created_at,
+    createAt: shopTimeText(row.created_at),
   }
 }
 
 /** Every movement of the member's points, newest first. */
-export function pointsHistory(db: Db, userId: number): PointsEntry[] {
+export function pointsHistory(db: Db, userId: number): PointsEntryWire[] {
   const rows = db
     .prepare(
       `SELECT l.delta_points, l.reason, l.created_at, o.title FROM points_ledger l

@@ -1,6 +1,6 @@
 import type { CollectEntryWire } from '../../src/api/collect'
 import type { Db } from '../db/open'
-import { sqlTime } from '../time/shop-time'
+import { sqlTime, shopTimeText } from '../time/shop-time'
 import { GOODS_SELECT, toGoodsRecord, type GoodsRecord, type GoodsRow } from './goods'
 
 /** A favourite or footprint entry: what was saved, and the goods as it is now (null when off sale). */
@@ -34,7 +34,7 @@ export function toCollectEntries(db: Db, rows: CollectEntryRow[]): CollectEntryR
     goodsId: row.goods_id,
     coverImg: row.cover_img,
     title: row.title,
-    createTime: row.created_at,
+    createTime: shopTimeText(row.created_at),
     goods: byId.get(row.goods_id) ?? null,
   }))
 }

@@ -1,8 +1,10 @@
+import type { OrderSourceWire } from '../../src/api/checkout-goods'
 import type { QuickGoodsWire } from '../../src/api/catalogue'
 import type { GoodsCardWire } from '../../src/api/goods'
 import type { GoodsDetailWire, GoodsSkuWire } from '../../src/api/goods-detail'
 import type { Db } from '../db/open'
 import { yuan } from './money'
+import { shopTimeText } from '../time/shop-time'
 
 /** A goods row joined with its brand and type; see GOODS_SELECT. */
 export interface GoodsRow {
@@ -91,7 +93,8 @@ export type GoodsWithSpecs = GoodsRecord &
   QuickGoodsWire & { attr: { attrValue: AttributeRecord[] }[]; sku: SkuRecord[] }
 
 /** The detail form of `/goods/find`. */
-export type GoodsDetail = GoodsWithSpecs & GoodsDetailWire & { descrition: string }
+/** The goods detail; the order confirmation places an order from the same record. */
+export type GoodsDetail = GoodsWithSpecs & GoodsDetailWire & OrderSourceWire<'goods'> & { descrition: string }
 
 /** Select list and joins for GoodsRow; callers add WHERE / ORDER BY / LIMIT. */
 export const GOODS_SELECT = `SELECT g.id, g.title, g.category_id, g.brand_id, b.brand_name, b.logo AS brand_logo,
@@ -126,7 +129,7 @@ export function toGoodsRecord(row: GoodsRow): GoodsRecord {
     type: { id: row.type_id, name: row.type_name },
     isExpress: row.is_express,
     postagePrice: yuan(row.postage_cents),
-    createAt: row.created_at,
+    createAt: shopTimeText(row.created_at),
   }
 }
 

@@ -1,4 +1,5 @@
 import type { FlashSaleCardWire, GroupOfferCardWire } from '../../src/api/catalogue'
+import type { OrderSourceWire } from '../../src/api/checkout-goods'
 import type { FlashSaleDetailWire, GroupOfferDetailWire } from '../../src/api/goods-detail'
 import type { Db } from '../db/open'
 import { yuan } from './money'
@@ -11,6 +12,7 @@ import {
   type GoodsWithSpecs,
   type SkuRecord,
 } from './goods'
+import { shopTimeText } from '../time/shop-time'
 
 /** The columns group_offers and flash_sale_offers share: an offer's own face of its goods. */
 interface OfferRowBase {
@@ -121,7 +123,7 @@ function baseRecord(row: OfferRowBase, goods: GoodsRecord | null): OfferRecordBa
     img: row.img,
     postagePrice: yuan(row.postage_cents),
     isExpress: row.is_express,
-    createTime: row.created_at,
+    createTime: shopTimeText(row.created_at),
     sales: goods?.sales ?? 0,
     goods,
   }
@@ -145,7 +147,7 @@ export function toGroupOfferRecords(db: Db, rows: GroupOfferRow[]): GroupOfferRe
     number: row.groups_formed,
     groupSize: row.group_size,
     groupHours: row.group_hours,
-    endTime: row.end_at,
+    endTime: shopTimeText(row.end_at),
   }))
 }
 
@@ -160,8 +162,8 @@ export function toFlashSaleRecords(db: Db, rows: FlashSaleRow[]): FlashSaleRecor
     secKillTimeId: row.time_id,
     startHour: row.start_hour,
     number: row.number,
-    startTime: row.start_at,
-    endTime: row.end_at,
+    startTime: shopTimeText(row.start_at),
+    endTime: shopTimeText(row.end_at),
   }))
 }
 
@@ -194,7 +196,9 @@ function offerSkus(
 export function findGroupOffer(
   db: Db,
   id: number,
-): (GroupOfferRecord & GroupOfferDetailWire & { goods: GoodsWithSpecs }) | undefined {
+):
+  | (GroupOfferRecord & GroupOfferDetailWire & OrderSourceWire<'pintuan'> & { goods: GoodsWithSpecs })
+  | undefined {
   const row = db.prepare(`${GROUP_OFFER_SELECT} WHERE o.id = ? AND o.on_sale = 1`).get(id) as
     GroupOfferRow | undefined
   if (!row) return undefined
@@ -213,7 +217,9 @@ export function findGroupOffer(
 export function findFlashSale(
   db: Db,
   id: number,
-): (FlashSaleRecord & FlashSaleDetailWire & { goods: GoodsWithSpecs }) | undefined {
+):
+  | (FlashSaleRecord & FlashSaleDetailWire & OrderSourceWire<'miaosha'> & { goods: GoodsWithSpecs })
+  | undefined {
   const row = db.prepare(`${FLASH_SALE_SELECT} WHERE o.id = ? AND o.on_sale = 1`).get(id) as
     FlashSaleRow | undefined
   if (!row) return undefined

@@ -59,8 +59,11 @@ function gradeLadder(t: string): GradeRung[] | undefined {
 }
 
 const GETTERS = {
+  /** Every value but "否" turns cash-back on, as the app reads it. */
+  CashBackOn: { n: Setting.CashBackOn, read: (t) => t !== '否', fallback: true } as Getter<boolean>,
   AppUrl: text(Setting.AppUrl),
   MinMoney: ratio(Setting.MinMoney),
+  MaxMoney: ratio(Setting.MaxMoney),
   /** Grades above the first; none while unset, so inviting raises no one. */
   GradeLevels: whole(Setting.GradeLevels, 0),
   /** Empty while unset or unreadable: every grade then pays `MinMoney`. */

@@ -4,7 +4,7 @@ import { minimumYuan } from '../money/withdrawal-minimum'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 import { yuan } from '../records/money'
-import { sqlTime } from '../time/shop-time'
+import { sqlTime, shopTimeText } from '../time/shop-time'
 import { alipayAccountOf } from './alipay-account'
 
 export const WithdrawalState = { Pending: 0, Paid: 1, Failed: -1 } as const
@@ -83,6 +83,10 @@ export function failWithdrawal(db: Db, id: number, reason: string, now: number):
   const text = reason.trim() === '' ? DEFAULT_FAILURE : reason.trim().slice(0, 200)
   return db.transaction(() => {
     const row = pendingRow(db, id)
+    // Money asked of the provider may still arrive: only the provider's answer ends such a transfer.
+    const transfer = db.prepare('SELECT transfer_state FROM withdrawals WHERE id = ?').pluck().get(id)
+    if (transfer === 'pending' || transfer === 'settled')
+      throw new ApiFailure('该提现正在转账,请等待支付宝结果')
     db.prepare('UPDATE withdrawals SET state = ?, refund = ?, failed_at = ? WHERE id = ? AND state = ?').run(
       WithdrawalState.Failed,
       text,
@@ -126,8 +130,8 @@ function toWire(row: WithdrawalRow): WithdrawalWire {
     money: yuan(row.money_cents),
     zhifubao: row.zhifubao,
     zhifubaoName: row.zhifubao_name,
-    createAt: row.created_at,
-    outAt: row.out_at ?? '',
+    createAt: shopTimeText(row.created_at),
+    outAt: shopTimeText(row.out_at),
     refund: row.refund,
   }
 }

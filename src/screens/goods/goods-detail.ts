@@ -27,6 +27,7 @@ import {
 import { parseEndTime, timeFormat, timeLeft } from './group-time'
 import { DetailPurchase, type PurchaseMode } from './purchase'
 import { DetailSharing } from './sharing'
+import { oneAtATime } from '../shared/one-at-a-time'
 
 const LINK_DELAY_MS = 500
 const COUNTDOWN_TICK_MS = 1000
@@ -58,6 +59,7 @@ export class GoodsDetailScreen {
     }
     this.purchase = new DetailPurchase(ctx)
     this.sharing = new DetailSharing(ctx)
+    oneAtATime<GoodsDetailScreen>(this, 'lingJuan')
   }
 
   get kind(): DetailKind {
