@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
-import { requireSameUser, requireUser } from '../auth/guard'
+import { optionalUser, requireSameUser, requireUser } from '../auth/guard'
 import { perMember } from '../http/rate-limits'
 import { ok } from '../http/reply'
 import { Id, parseInput } from '../http/validate'
@@ -56,7 +56,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   })
 
   // Members write to the shop here: feedback, or an account-closing request; a few an hour each.
-  const writingLimit = perMember(app, WRITINGS_PER_HOUR, 60 * 60 * 1000)
+  const writingLimit = perMember(WRITINGS_PER_HOUR, 60 * 60 * 1000, (request) => optionalUser(request)?.id)
   app.post('/message/add', { config: writingLimit }, async (request) => {
     const user = requireUser(request)
     const body = parseInput(MessageBody, request.body)

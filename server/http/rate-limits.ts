@@ -1,6 +1,5 @@
 import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { userForToken } from '../auth/tokens'
 import { ApiFailure } from './reply'
 
 export const TOO_FREQUENT_TEXT = '操作过于频繁，请稍后再试'
@@ -31,16 +30,18 @@ export function perAddress(max: number, windowMs: number): { rateLimit: RateLimi
   }
 }
 
-/** At most `max` calls by one member (by the login token's user) in the window; a visitor by address. */
+/**
+ * At most `max` calls by one member in the window; `memberOf` names the caller (the login's user id),
+ * a visitor is counted by address.
+ */
 export function perMember(
-  app: FastifyInstance,
   max: number,
   windowMs: number,
+  memberOf: (request: FastifyRequest) => number | undefined,
 ): { rateLimit: RateLimitOptions } {
   const keyOf = (request: FastifyRequest) => {
-    const token = request.headers.token
-    const user = typeof token === 'string' ? userForToken(app.db, token, app.clock.now()) : undefined
-    return user === undefined ? `address:${request.ip}` : `member:${user.id}`
+    const id = memberOf(request)
+    return id === undefined ? `address:${request.ip}` : `member:${id}`
   }
   return { rateLimit: { max, timeWindow: windowMs, hook: 'preHandler', keyGenerator: keyOf } }
 }
