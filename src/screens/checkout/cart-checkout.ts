@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app/context'
+import { EXPRESS_DELIVERY } from '../../api/order-codes'
 import { MemberEntry } from '../../app/member-entry'
 import { Exact, toDecimal } from '../../app/money'
 import { cartApi, type CartItemRecord } from '../../api/cart'
@@ -136,7 +137,7 @@ export class CartCheckoutScreen {
   }
 
   get needsAddress(): boolean {
-    return this.state.shopCartOrderList.some((line) => line.goods?.isExpress === 1)
+    return this.state.shopCartOrderList.some((line) => line.goods?.isExpress === EXPRESS_DELIVERY)
   }
 
   goEditAddress(): void {

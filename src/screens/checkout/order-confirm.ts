@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app/context'
 import { MemberEntry } from '../../app/member-entry'
 import { type OrderSource, checkoutGoodsApi } from '../../api/checkout-goods'
-import { OrderStatus, OrderType } from '../../api/order-codes'
+import { EXPRESS_DELIVERY, OrderStatus, OrderType } from '../../api/order-codes'
 import { couponUseApi, type UsableCoupon } from '../../api/coupon-use'
 import { type OrderSaveBody, ordersApi } from '../../api/orders'
 import { toDecimal } from '../../app/money'
@@ -276,7 +276,7 @@ export class OrderConfirmScreen {
    */
   async goPay(): Promise<void> {
     const s = this.state
-    if (!s.checkAddress && s.isExpress === 1) {
+    if (!s.checkAddress && s.isExpress === EXPRESS_DELIVERY) {
       this.app.queue.showToast('请设置收货地址信息')
       return
     }

@@ -9,6 +9,7 @@ import { WholeList } from '../shared/whole-list'
 /** A record as its card shows it: the state text and whether it is red. */
 export interface ListedWithdrawal extends WithdrawalRecord {
   stateText: string
+  paid: boolean
   failed: boolean
   moneyText: string
 }
@@ -23,6 +24,7 @@ export function listed(record: WithdrawalRecord): ListedWithdrawal {
   return {
     ...record,
     stateText: STATE_TEXT[record.state] ?? '',
+    paid: record.state === WithdrawalState.Paid,
     failed: record.state === WithdrawalState.Failed,
     moneyText: formatMoney(record.money),
   }
