@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../testing'
-import { goodsRecord, MEMBER, offerRecord, openDetail, VISITOR } from './detail-fixture'
+import { goodsRecord, MEMBER, offerRecord, openDetail, VISITOR } from '../../testing/goods-detail-fixture'
 
 const TOP = { ...MEMBER, grade: '0.7' }
 const NO_GRADE = { token: 't', userId: '7', relation_id: 'R7' }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeClock } from '../../testing'
-import { openDetail } from './detail-fixture'
+import { openDetail } from '../../testing/goods-detail-fixture'
 import { timeFormat, timeLeft } from './group-time'
 
 const NOW = new FakeClock().now()

@@ -9,7 +9,7 @@ import {
   offerRecord,
   openDetail,
   VISITOR,
-} from './detail-fixture'
+} from '../../testing/goods-detail-fixture'
 import type { GoodsDetailScreen } from './goods-detail'
 
 /** Taps one option per attribute by name. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readClipboardLinks } from '../../app/clipboard-capture'
 import { TEST_API_HOST } from '../../testing'
-import { goodsRecord, MEMBER, openDetail, VISITOR } from './detail-fixture'
+import { goodsRecord, MEMBER, openDetail, VISITOR } from '../../testing/goods-detail-fixture'
 
 const DETAIL = '/pages/zysc/index/commoditydetail'
 

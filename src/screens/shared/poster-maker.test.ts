@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { type FakePlatform, flush, makeTestApp } from '../../testing'
-import { goodsRecord, openDetail } from '../goods/detail-fixture'
+import { goodsRecord, openDetail } from '../../testing/goods-detail-fixture'
 import { InviteFriendsScreen } from '../invite/invite-friends'
 import { POSTER_BUSY_TEXT, POSTER_WAIT_MS, QR_OPTIONS } from './poster-maker'
 
