@@ -28,7 +28,7 @@ const goodsShare: Subject = {
     const { screen, fake, open } = openDetail()
     fake.posters.hold = true
     await open()
-    return { fake, state: screen.state, ask: () => screen.onShare(), close: () => screen.onUnload() }
+    return { fake, state: screen.state, ask: () => screen.sharing.onShare(), close: () => screen.onUnload() }
   },
 }
 
@@ -127,7 +127,7 @@ describe('the goods poster', () => {
     const { screen, fake, api, open } = openDetail({ store: {} })
     api.on('GET', '/goods/find', () => ({ pending: true }))
     await open()
-    screen.onShare()
+    screen.sharing.onShare()
     await flush()
     expect(fake.posters.waiting).toEqual([])
     api.release('/goods/find', { body: { status: 0, msg: '', data: goodsRecord() } })
