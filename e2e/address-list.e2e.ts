@@ -19,11 +19,11 @@ describe('the address list', () => {
         : route.continue(),
     )
     await page.goto(`${running.shop.url}/pages/zysc/my/myaddress`)
-    await page.getByText('收货地址加载失败').waitFor()
+    await page.getByText('加载失败', { exact: true }).waitFor()
     expect(await page.getByText('暂无收货地址').count()).toBe(0)
     failing = false
     await page.getByRole('button', { name: '重新加载' }).click()
     await page.locator('.address').first().waitFor()
-    expect(await page.getByText('收货地址加载失败').count()).toBe(0)
+    expect(await page.getByText('加载失败', { exact: true }).count()).toBe(0)
   }, 60_000)
 })

@@ -48,7 +48,7 @@ export async function buildApp({
   app.decorate('chatRelay', chatRelay)
   chatRelay.start()
   app.addHook('onClose', async () => chatRelay.stop())
-  registerSecurityHeaders(app)
+  registerSecurityHeaders(app, config.publicUrl)
   registerTextChecks(app)
   registerErrorHandler(app)
   registerJsonParser(app)

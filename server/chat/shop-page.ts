@@ -3,11 +3,6 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 
 const read = (name: string) => readFileSync(new URL(`./shop-page/${name}`, import.meta.url), 'utf8')
 
-// The page draws every text through textContent and loads nothing from elsewhere.
-const POLICY =
-  "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; connect-src 'self'; " +
-  "form-action 'none'; frame-ancestors 'none'; base-uri 'none'"
-
 /**
  * The shop's chat page at /shop/chat. The page itself holds no data: it asks for the operator key and
  * then talks to the guarded operator API and the shop socket. Off unless OPERATOR_KEY is set.
@@ -20,7 +15,7 @@ export const chatShopPage: FastifyPluginAsync = async (app) => {
     css: read('page.css'),
   }
   const send = (type: string, body: string) => async (_request: unknown, reply: FastifyReply) =>
-    reply.type(type).header('cache-control', 'no-cache').header('content-security-policy', POLICY).send(body)
+    reply.type(type).header('cache-control', 'no-cache').send(body)
   app.get('/shop/chat', send('text/html; charset=utf-8', files.html))
   app.get('/shop/chat/page.js', send('text/javascript; charset=utf-8', files.js))
   app.get('/shop/chat/page.css', send('text/css; charset=utf-8', files.css))

@@ -47,19 +47,19 @@ export const chatSocketRoutes: FastifyPluginAsync = async (app) => {
   const memberOnly = async (request: FastifyRequest, reply: FastifyReply) => {
     const params = v.safeParse(PathParams, request.params)
     const token = socketToken(request)
-    const user = token === undefined ? undefined : userForToken(app.db, token)
+    const user = token === undefined ? undefined : userForToken(app.db, token, app.clock.now())
     if (!params.success || user === undefined || user.id !== params.output.userId) return refuse(reply)
   }
 
   app.get('/wss/websocket/:userId', { websocket: true, preValidation: memberOnly }, (socket, request) => {
     const token = socketToken(request) ?? ''
-    const user = userForToken(app.db, token)
+    const user = userForToken(app.db, token, app.clock.now())
     if (user === undefined) return socket.close(LOGIN_ENDED)
     const { chatId } = conversationOf(app.db, user.id)
     const leave = relay.joinConversation(chatId, (text) => sendIfOpen(socket, text))
     socket.on('close', leave)
     socket.on('message', (data) => {
-      if (userForToken(app.db, token)?.id !== user.id) return socket.close(LOGIN_ENDED)
+      if (userForToken(app.db, token, app.clock.now())?.id !== user.id) return socket.close(LOGIN_ENDED)
       const message = readMessage(readJson(data), 'member')
       if ('refused' in message)
         return sendIfOpen(socket, JSON.stringify({ event: 'refused', msg: message.refused }))

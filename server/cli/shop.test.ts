@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrate } from '../db/migrate'
 import { openDatabase } from '../db/open'
 import { seedIfEmpty } from '../db/seed'
+import { systemClock } from '../time/clock'
 import { runShopCommand, UsageError } from './shop'
 
 let dir: string
@@ -36,14 +37,16 @@ function orderIn(status: number): number {
 describe('shop command', () => {
   it('ships a paid order and decides refunds', () => {
     const paid = orderIn(2)
-    expect(runShopCommand(['ship', String(paid), 'SF123456789012'], env)).toBe(
+    expect(runShopCommand(['ship', String(paid), 'SF123456789012'], env, systemClock)).toBe(
       `order ${paid} shipped, waybill SF123456789012`,
     )
     const refunding = orderIn(6)
-    expect(runShopCommand(['refund-refuse', String(refunding), '已超过退款期限'], env)).toBe(
+    expect(runShopCommand(['refund-refuse', String(refunding), '已超过退款期限'], env, systemClock)).toBe(
       `order ${refunding}: refund refused`,
     )
-    expect(() => runShopCommand(['refund-approve', String(refunding)], env)).toThrow('该订单没有待处理的退款')
+    expect(() => runShopCommand(['refund-approve', String(refunding)], env, systemClock)).toThrow(
+      '该订单没有待处理的退款',
+    )
   })
 
   it('pays out or fails a withdrawal in progress, once', () => {
@@ -53,18 +56,22 @@ describe('shop command', () => {
       .pluck()
       .all() as number[]
     db.close()
-    expect(runShopCommand(['withdraw-pay', String(first)], env)).toMatch(/paid out to 13800000001$/)
-    expect(() => runShopCommand(['withdraw-fail', String(first)], env)).toThrow('该提现已处理')
+    expect(runShopCommand(['withdraw-pay', String(first)], env, systemClock)).toMatch(
+      /paid out to 13800000001$/,
+    )
+    expect(() => runShopCommand(['withdraw-fail', String(first)], env, systemClock)).toThrow('该提现已处理')
     if (second !== undefined)
-      expect(runShopCommand(['withdraw-fail', String(second), '账户冻结'], env)).toContain('given back')
+      expect(runShopCommand(['withdraw-fail', String(second), '账户冻结'], env, systemClock)).toContain(
+        'given back',
+      )
   })
 
   it.each([[[]], [['ship']], [['ship', 'abc']], [['explode', '1']]])('answers %j with the usage', (args) => {
-    expect(() => runShopCommand(args, env)).toThrow(UsageError)
+    expect(() => runShopCommand(args, env, systemClock)).toThrow(UsageError)
   })
 
   it("answers a member's chat as the shop, with the whole text", () => {
-    expect(runShopCommand(['chat-reply', '4', '您好，', '已为您查询'], env)).toMatch(
+    expect(runShopCommand(['chat-reply', '4', '您好，', '已为您查询'], env, systemClock)).toMatch(
       /^user 4: reply \d+ stored in chat \d+$/,
     )
     const db = openDatabase(env.DB_FILE!)
@@ -78,7 +85,7 @@ describe('shop command', () => {
     } finally {
       db.close()
     }
-    expect(() => runShopCommand(['chat-reply', '4'], env)).toThrow(UsageError)
-    expect(() => runShopCommand(['chat-reply', '999', '在吗'], env)).toThrow('没有用户 999')
+    expect(() => runShopCommand(['chat-reply', '4'], env, systemClock)).toThrow(UsageError)
+    expect(() => runShopCommand(['chat-reply', '999', '在吗'], env, systemClock)).toThrow('没有用户 999')
   })
 })

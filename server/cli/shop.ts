@@ -5,7 +5,7 @@ import { conversationIdOf } from '../chat/conversations'
 import { readMessage, storeShopAnswer } from '../chat/messages'
 import { BackupError, backupDatabase } from '../db/backup'
 import { openDatabase, type Db } from '../db/open'
-import { systemClock } from '../time/clock'
+import { type Clock, systemClock } from '../time/clock'
 import { approveRefund, refuseRefund, shipOrder } from '../orders/shop-moves'
 import { failWithdrawal, payOutWithdrawal } from '../wallet/withdrawals'
 
@@ -21,14 +21,19 @@ The database is DB_FILE (default data/pelmora.db).`
 
 const DEFAULT_REFUSAL = '商品已发出，不支持退款'
 
-/** Runs one shop command on the database; returns the line to print. Throws on a refused move. */
+/**
+ * Runs one shop command on the database at the clock's moment; returns the line to print. Throws on
+ * a refused move.
+ */
 export function runShopCommand(
   args: string[],
-  env: Record<string, string | undefined> = process.env,
+  env: Record<string, string | undefined>,
+  clock: Clock,
 ): string {
+  const now = clock.now()
   const [command, rawId, argument] = args
   if (command === 'chat-reply' && rawId !== undefined && /^\d{1,12}$/.test(rawId)) {
-    return withShopDatabase(env, (db) => replyInChat(db, Number(rawId), args.slice(2).join(' ')))
+    return withShopDatabase(env, (db) => replyInChat(db, Number(rawId), args.slice(2).join(' '), now))
   }
   if (command === undefined || rawId === undefined || !/^\d{1,12}$/.test(rawId)) throw new UsageError(USAGE)
   const id = Number(rawId)
@@ -37,23 +42,23 @@ export function runShopCommand(
     migrate(db)
     switch (command) {
       case 'ship': {
-        const outcome = shipOrder(db, id, 'shop-cli', argument)
+        const outcome = shipOrder(db, id, 'shop-cli', now, argument)
         return outcome.expressNumber !== ''
           ? `order ${id} shipped, waybill ${outcome.expressNumber}`
           : `order ${id} shipped (status ${outcome.status})`
       }
       case 'refund-approve':
-        approveRefund(db, id, 'shop-cli')
+        approveRefund(db, id, 'shop-cli', now)
         return `order ${id}: refund granted`
       case 'refund-refuse':
-        refuseRefund(db, id, 'shop-cli', argument ?? DEFAULT_REFUSAL)
+        refuseRefund(db, id, 'shop-cli', argument ?? DEFAULT_REFUSAL, now)
         return `order ${id}: refund refused`
       case 'withdraw-pay': {
-        const paid = payOutWithdrawal(db, id)
+        const paid = payOutWithdrawal(db, id, now)
         return `withdrawal ${id}: ${paid.money} yuan paid out to ${paid.zhifubao}`
       }
       case 'withdraw-fail':
-        failWithdrawal(db, id, argument ?? '')
+        failWithdrawal(db, id, argument ?? '', now)
         return `withdrawal ${id}: failed, money given back`
       default:
         throw new UsageError(USAGE)
@@ -74,11 +79,11 @@ function withShopDatabase<T>(env: Record<string, string | undefined>, run: (db: 
 }
 
 /** Stores the shop's text in the member's conversation; a running server announces it to the sockets. */
-function replyInChat(db: Db, userId: number, text: string): string {
+function replyInChat(db: Db, userId: number, text: string, now: number): string {
   const message = readMessage({ type: ChatKind.Text, content: text }, 'shop')
   if ('refused' in message) throw new UsageError(`${message.refused}\n${USAGE}`)
   const chatId = conversationIdOf(db, userId)
-  const id = storeShopAnswer(db, chatId, message, systemClock.now())
+  const id = storeShopAnswer(db, chatId, message, now)
   return `user ${userId}: reply ${id} stored in chat ${chatId}`
 }
 
@@ -103,11 +108,13 @@ export async function runBackupCommand(
   }
 }
 
-// Run as a script (not when imported by a test).
+// Run as a script (not when imported by a test): the shop's own clock.
 if (process.argv[1] !== undefined && /cli[\\/]shop\.ts$/.test(process.argv[1])) {
   const args = process.argv.slice(2)
   try {
-    console.log(args[0] === 'backup' ? await runBackupCommand(args) : runShopCommand(args))
+    console.log(
+      args[0] === 'backup' ? await runBackupCommand(args) : runShopCommand(args, process.env, systemClock),
+    )
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error))
     process.exitCode = error instanceof UsageError ? 2 : 1

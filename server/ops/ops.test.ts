@@ -82,7 +82,7 @@ describe('request logs', () => {
     const db = openDatabase(':memory:')
     migrate(db)
     seedIfEmpty(db)
-    const token = issueToken(db, 1)
+    const token = issueToken(db, 1, Date.now())
     const logger = { ...(serverLogger('info') as object), stream }
     const app = await buildApp({
       db,
@@ -120,7 +120,7 @@ describe('graceful stop', () => {
     const db = openDatabase(file)
     migrate(db)
     seedIfEmpty(db)
-    const token = issueToken(db, 1)
+    const token = issueToken(db, 1, Date.now())
     db.close()
     const port = await freePort()
     const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

@@ -49,11 +49,11 @@ export const walletApi = {
   async totalWithdrawn(request: Request, relationId: string): Promise<ApiResult<number>> {
     return resultOf(await request.getT(`/cash/countByRelationId/${encodeURIComponent(relationId)}`), num)
   },
-  /** The bound account; null when none is bound or the reply failed. */
-  async account(request: Request, userId: string): Promise<AlipayAccount | null> {
+  /** The bound account; null when none is bound. */
+  async account(request: Request, userId: string): Promise<ApiResult<AlipayAccount | null>> {
     const reply = await request.getT(`/cash/userinfo/${encodeURIComponent(userId)}`)
-    if (reply.status !== 0 || reply.data === null) return null
-    return parse(AlipayAccountSchema, reply.data)
+    if (reply.status !== 0) return failureOf(reply)
+    return succeeded(reply.data === null ? null : parse(AlipayAccountSchema, reply.data))
   },
   /** Binds the Alipay account that withdrawals are paid to. */
   async bindAccount(request: Request, zhifubaoName: string, zhifubao: string): Promise<ApiResult> {

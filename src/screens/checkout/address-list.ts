@@ -1,5 +1,6 @@
 import type { AppContext } from '../../app/context'
-import { editAddressUrl } from '../../app/routes'
+import { MemberEntry } from '../../app/member-entry'
+import { editAddressUrl, ROUTE_PATH } from '../../app/routes'
 import { type AddressRecord, addressApi, AddressSchema } from '../../api/address'
 import { LoadingType } from '../../app/paged-list'
 import { parse } from '../../app/schema'
@@ -21,8 +22,11 @@ export type AddressListState = ReturnType<typeof initialState>
 export class AddressListScreen {
   state: AddressListState = initialState()
   private readonly addresses: WholeList<AddressRecord[]>
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
+    this.entry = new MemberEntry(app, ROUTE_PATH.addressList)
     this.addresses = new WholeList({
       fetch: () => withLoading(app, () => addressApi.list(app.request, app.queue.getText('userId'))),
       apply: (list) => {
@@ -42,11 +46,12 @@ export class AddressListScreen {
     return this.state.loadingType === LoadingType.Failed
   }
 
-  onLoad(): void {
-    if (this.app.queue.isSet('userId')) void this.getAddressList()
+  onLoad(params: Record<string, string> = {}): void {
+    if (this.entry.admit(params) && this.app.queue.isSet('userId')) void this.getAddressList()
   }
 
   onShow(): void {
+    if (this.entry.onShow().kind === 'wait') return
     if (this.app.queue.isSet('userId')) void this.getAddressList()
   }
 

@@ -11,6 +11,7 @@ import { methodsFor, type PaymentMethod, shownMethods } from './pay-methods'
 import { orderDetailUrl, orderListUrl, ROUTE_PATH, ROUTE_URL } from '../../app/routes'
 import { loadWallet, payOrder } from './pay-step'
 import { afterCoupon, couponApplies, lineTotal, numFilter } from './totals'
+import { oneAtATime } from '../shared/one-at-a-time'
 
 /** What the member chose for one line: its coupon and its remark. */
 export interface LineChoice {
@@ -63,6 +64,7 @@ export class CartCheckoutScreen {
 
   constructor(private readonly app: AppContext) {
     this.entry = new MemberEntry(app, ROUTE_PATH.cartCheckout)
+    oneAtATime<CartCheckoutScreen>(this, 'goPay')
   }
 
   get shownPayList() {

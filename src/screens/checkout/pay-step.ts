@@ -38,7 +38,7 @@ export async function loadPoints(app: AppContext, state: BalanceState, userId: s
   const member = await fetchUserRecord(app.request, userId)
   if (!member.ok) return endsLogin(member) ? handleLostLogin(app) : undefined
   const record = member.data
-  if (record.orderJifen !== 0) state.total = String(Math.round(record.orderJifen))
+  state.total = String(Math.round(record.orderJifen))
 }
 
 /**

@@ -4,6 +4,7 @@ import { type CouponIssueRecord, couponTakeBody } from '../../api/coupons'
 import { type CentreCoupon, heldCouponsApi } from '../../api/held-coupons'
 import { ListScreen, listState } from '../shared/list-screen'
 import type { ApiResult } from '../../app/result'
+import { oneAtATime } from '../shared/one-at-a-time'
 
 export const TAKE_OPEN = 1
 
@@ -31,6 +32,7 @@ export class CouponCentreScreen extends ListScreen<CentreState, CentreCoupon> {
 
   constructor(app: AppContext) {
     super(app, { field: 'list' })
+    oneAtATime<CouponCentreScreen>(this, 'lingJuan')
   }
 
   protected fetchPage(page: number, size: number): Promise<ApiResult<CentreCoupon[]>> {

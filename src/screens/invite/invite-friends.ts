@@ -2,7 +2,7 @@ import type { AppContext } from '../../app/context'
 import { MemberEntry } from '../../app/member-entry'
 import { fetchUserRecord, type UserRecord } from '../../api/user-record'
 import { toDecimal } from '../../app/money'
-import { homeShareUrl, inviteDownloadUrl, ROUTE_PATH } from '../../app/routes'
+import { homeShareUrl, inviteDownloadUrl, PHONE_BINDING_ROUTE, ROUTE_PATH } from '../../app/routes'
 import { inviteApi } from '../../api/invite'
 import { messagesApi } from '../../api/messages'
 import type { InvitePoster } from '../../platform'
@@ -83,7 +83,7 @@ export class InviteFriendsScreen {
   }
 
   onLoad(params: Record<string, string>): void {
-    if (!this.entry.admit(params)) return
+    if (!this.entry.admit(params) || !this.app.queue.isSet('relation_id')) return
     void this.getSetting()
     const { queue } = this.app
     this.state.invitatioNum = Math.trunc(Number(queue.invitaionNum())) || 0
@@ -94,16 +94,17 @@ export class InviteFriendsScreen {
   onShow(): void {
     const step = this.entry.onShow()
     if (step.kind === 'wait') return
-    if (step.kind === 'load') this.onLoad(step.params)
     const { queue } = this.app
+    const relationId = queue.getText('relation_id')
+    // Without a code of their own there is nothing to invite with: the member centre's gate sends
+    // such a member to bind their phone, and so does this screen when opened by its address.
+    if (relationId === '') return this.app.platform.navigation.replace(PHONE_BINDING_ROUTE)
+    if (step.kind === 'load') this.onLoad(step.params)
     const s = this.state
     s.WXtuiguang = queue.getText('yqWXTuiGuang')
-    const relationId = queue.getText('relation_id')
-    if (relationId !== '') {
-      s.relationId = relationId
-      s.XCXErweima = inviteApi.codePictureUrl(queue.publicYuMing(), relationId)
-      void this.getBackGroundImageErweima(relationId)
-    }
+    s.relationId = relationId
+    s.XCXErweima = inviteApi.codePictureUrl(queue.publicYuMing(), relationId)
+    void this.getBackGroundImageErweima(relationId)
     s.url = `${queue.publicYuMing()}${inviteDownloadUrl(relationId)}`
     this.qrCode.make(s.url)
     const userId = queue.getText('userId')

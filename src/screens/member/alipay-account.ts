@@ -36,7 +36,8 @@ export class AlipayAccountScreen {
 
   /** A bound account is shown for changing. */
   async getAccount(): Promise<void> {
-    const account = await walletApi.account(this.app.request, this.app.queue.getText('userId'))
+    const found = await walletApi.account(this.app.request, this.app.queue.getText('userId'))
+    const account = found.ok ? found.data : null
     if (account === null || this.state.userName !== '' || this.state.mobile !== '') return
     this.state.userName = account.zhifubaoName
     this.state.mobile = account.zhifubao

@@ -17,6 +17,7 @@ import { type OrderCounts, orderLifeApi } from '../../api/order-life'
 import { picturesApi } from '../../api/pictures'
 import { walletApi } from '../../api/wallet'
 import { TOOLS, type ToolEntry } from './tools'
+import { loadFailureState, noteLoadFailure, startLoads, UNKNOWN_FIGURE } from '../shared/load-failure'
 
 export const KEFU_COPY_MS = 1000
 const NOT_ENABLED = '否'
@@ -41,8 +42,12 @@ function initialState() {
     grade: '',
     gender: 0,
     isInvitation: '',
+    ...loadFailureState(),
   }
 }
+
+/** The figures a member's loads fill in: unknown ("--") rather than zero when their load fails. */
+type MemberFigure = 'jifen' | 'moneys' | 'tuanSum'
 
 export type MemberCentreState = ReturnType<typeof initialState>
 
@@ -58,6 +63,8 @@ function avatarOf(value: string): string {
 export class MemberCentreScreen {
   state = initialState()
   private readonly gate: LoginGate
+  /** The figures loaded at least once: a later failure keeps them rather than blanking them. */
+  private readonly loadedFigures = new Set<MemberFigure>()
 
   constructor(private readonly app: AppContext) {
     this.gate = new LoginGate(app)
@@ -93,6 +100,7 @@ export class MemberCentreScreen {
     state.relation_id = queue.getText('relation_id')
     state.des = state.relation_id !== '' ? '我的特权' : '会员申请'
     const userId = queue.getText('userId')
+    startLoads(state)
     if (userId !== '') {
       void this.getDingDanCount()
       void this.getUserInfo(userId)
@@ -109,11 +117,11 @@ export class MemberCentreScreen {
   async getUserInfo(userId: string): Promise<void> {
     // Only the server's refusal of the record ends the login; a network failure keeps it.
     const member = await fetchUserRecord(this.app.request, userId)
-    if (!member.ok) return endsLogin(member) ? handleLostLogin(this.app) : undefined
+    if (!member.ok) return endsLogin(member) ? handleLostLogin(this.app) : this.figureFailed('jifen', member)
     const record = member.data
     const { queue } = this.app
     const state = this.state
-    if (record.orderJifen !== 0) state.jifen = String(Math.round(record.orderJifen))
+    this.figureLoaded('jifen', String(Math.round(record.orderJifen)))
     storeUserRecord(queue, record, MEMBER_CENTRE_KEYS)
     state.dengji = record.gradeDes !== '' ? record.gradeDes : '已邀请0人'
     if (record.gradeNumber !== '')
@@ -141,12 +149,29 @@ export class MemberCentreScreen {
   /** The withdrawable balance for the "可提现" figure. */
   async getCashMoney(): Promise<void> {
     const balance = await walletApi.balance(this.app.request, this.app.queue.getText('userId'))
-    this.state.moneys = balance.ok && balance.data !== 0 ? formatMoney(balance.data) : '0'
+    if (!balance.ok) return this.figureFailed('moneys', balance)
+    this.figureLoaded('moneys', balance.data !== 0 ? formatMoney(balance.data) : '0')
   }
 
   async getTuanSum(): Promise<void> {
     const sum = await commissionsApi.teamSum(this.app.request, this.app.queue.getText('userId'))
-    this.state.tuanSum = sum !== null ? formatMoney(sum) : '0.00'
+    if (sum === null) return this.figureFailed('tuanSum', { msg: '' })
+    this.figureLoaded('tuanSum', formatMoney(sum))
+  }
+
+  /** "重新加载" under the figures. */
+  retryLoad(): void {
+    this.onShow()
+  }
+
+  private figureLoaded(figure: MemberFigure, value: string): void {
+    this.loadedFigures.add(figure)
+    this.state[figure] = value
+  }
+
+  private figureFailed(figure: MemberFigure, failure: { msg: string }): void {
+    noteLoadFailure(this.state, failure)
+    if (!this.loadedFigures.has(figure)) this.state[figure] = UNKNOWN_FIGURE
   }
 
   // Navigation and gates.

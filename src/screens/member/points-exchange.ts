@@ -5,6 +5,7 @@ import { handleLostLogin } from '../../app/login-gate'
 import { endsLogin, fetchUserRecord } from '../../api/user-record'
 import { isDigitsOnly } from '../../app/money'
 import { walletApi } from '../../api/wallet'
+import { oneAtATime } from '../shared/one-at-a-time'
 
 function initialState() {
   return { jifen: '', total: 0, JFDHBL: '', ZDJFDH: 0 }
@@ -24,6 +25,7 @@ export class PointsExchangeScreen {
 
   constructor(private readonly app: AppContext) {
     this.entry = new MemberEntry(app, ROUTE_PATH.pointsExchange)
+    oneAtATime<PointsExchangeScreen>(this, 'duihuan')
   }
 
   onShow(): void {

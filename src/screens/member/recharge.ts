@@ -3,7 +3,10 @@ import { MemberEntry } from '../../app/member-entry'
 import { isDigitsOnly, toDecimal } from '../../app/money'
 import { walletApi } from '../../api/wallet'
 import { DIGITS_ONLY_TEXT } from './withdraw-rules'
+import { loadFailureState, noteLoadFailure, startLoads } from '../shared/load-failure'
+import { isLocalFailure } from '../../app/reply'
 import { ROUTE_PATH, ROUTE_URL } from '../../app/routes'
+import { oneAtATime } from '../shared/one-at-a-time'
 
 export interface RechargeChannel {
   id: string
@@ -14,7 +17,13 @@ export interface RechargeChannel {
 export const BALANCE_AFTER_MS = 3000
 
 function initialState() {
-  return { money: '', walletmoney: '0' as string, openWay: '1', openLists: [] as RechargeChannel[] }
+  return {
+    money: '',
+    walletmoney: '0' as string,
+    openWay: '1',
+    openLists: [] as RechargeChannel[],
+    ...loadFailureState(),
+  }
 }
 
 /** Tops the wallet up through the phone's payment service; the server credits it on notification. */
@@ -25,6 +34,7 @@ export class RechargeScreen {
 
   constructor(private readonly app: AppContext) {
     this.entry = new MemberEntry(app, ROUTE_PATH.recharge)
+    oneAtATime<RechargeScreen>(this, 'recharge')
   }
 
   onLoad(params: Record<string, string>): void {
@@ -45,9 +55,16 @@ export class RechargeScreen {
 
   /** The balance as the server sends it; its reply hides any indicator still up. */
   async getBalance(): Promise<void> {
+    startLoads(this.state)
     const balance = await walletApi.balance(this.app.request, this.app.queue.getText('userId'))
     this.app.platform.prompts.hideLoading()
     if (balance.ok) this.state.walletmoney = String(balance.data)
+    else noteLoadFailure(this.state, balance)
+  }
+
+  /** "重新加载". */
+  retryLoad(): void {
+    void this.getBalance()
   }
 
   selectWay(id: string): void {
@@ -73,6 +90,8 @@ export class RechargeScreen {
     const orderInfo = made.ok ? made.data : null
     // The payment service takes over the screen: no indicator stays over it.
     platform.prompts.hideLoading()
+    // A call that never reached the shop says so; only an answer without order info is 支付信息有误.
+    if (!made.ok && isLocalFailure(made)) return queue.showToast(made.msg)
     if (orderInfo === null) return queue.showToast('支付信息有误')
     const outcome = await platform.payment.pay(provider, orderInfo)
     if (!outcome.ok) return

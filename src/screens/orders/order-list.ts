@@ -1,5 +1,6 @@
 import type { AppContext } from '../../app/context'
-import { orderDetailUrl, reviewUrl } from '../../app/routes'
+import { MemberEntry } from '../../app/member-entry'
+import { orderDetailUrl, reviewUrl, ROUTE_PATH } from '../../app/routes'
 import { orderLifeApi } from '../../api/order-life'
 import { ListScreen, listState } from '../shared/list-screen'
 import { confirmDialog, openPayment } from './order-navigation'
@@ -43,9 +44,12 @@ export class OrderListScreen extends ListScreen<OrderListState, ListedOrder> {
   state = initialState()
   /** The tab the next page request asks for. */
   private requestedStatus = 0
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
 
   constructor(app: AppContext) {
     super(app, { field: 'newsList' })
+    this.entry = new MemberEntry(app, ROUTE_PATH.orderList)
   }
 
   get refundMode(): boolean {
@@ -53,6 +57,7 @@ export class OrderListScreen extends ListScreen<OrderListState, ListedOrder> {
   }
 
   onLoad(params: Record<string, string>): void {
+    if (!this.entry.admit(params)) return
     const itemName = params.itemName ?? ''
     this.state.className = itemName
     this.state.tabIndex = TAB_OF_ITEM[itemName] ?? 0
@@ -60,6 +65,9 @@ export class OrderListScreen extends ListScreen<OrderListState, ListedOrder> {
   }
 
   onShow(): void {
+    const step = this.entry.onShow()
+    if (step.kind === 'wait') return
+    if (step.kind === 'load') this.onLoad(step.params)
     this.state.page = 0
     if (!this.app.queue.isSet('userId')) {
       this.state.newsList = []

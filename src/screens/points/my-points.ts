@@ -4,6 +4,7 @@ import { type PointsEntry, pointsApi } from '../../api/points'
 import { WholeList } from '../shared/whole-list'
 import { loadMember, pointsOf } from './user-points'
 import { ROUTE_PATH, ROUTE_URL } from '../../app/routes'
+import { oneAtATime } from '../shared/one-at-a-time'
 
 export const SPENT = '积分兑换'
 
@@ -42,6 +43,7 @@ export class MyPointsScreen {
         this.state.contents = entries ?? []
       },
     })
+    oneAtATime<MyPointsScreen>(this, 'goQianDao')
   }
 
   get canSignIn(): boolean {

@@ -75,6 +75,11 @@ export abstract class PagedScreen<S extends ListState, T> {
     this.state.scrollTop = top > BACK_TO_TOP_OFFSET
   }
 
+  /** "重新加载" and "加载失败，点击重试": the page that failed is asked for again. */
+  retryList(): void {
+    void this.loadList(false)
+  }
+
   topScrollTap(): void {
     this.app.platform.navigation.pageScrollTo(0, SCROLL_TO_TOP_MS)
   }
