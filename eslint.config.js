@@ -22,6 +22,19 @@ const layerRule = (banned) => ({
 })
 
 const TESTS = ['**/*.test.ts']
+const serverRule = (banned) => ({
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        {
+          group: banned.map((layer) => `**/src/${layer}/**`),
+          message: 'the server shares only the record types of src/api',
+        },
+      ],
+    },
+  ],
+})
 const LAYERS = {
   platform: ['app', 'api', 'screens', 'native', 'web', 'testing', 'server'],
   app: ['api', 'screens', 'native', 'web', 'testing', 'server'],
@@ -71,25 +84,13 @@ export default tseslint.config(
   ...layerRules,
   {
     files: ['server/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '**/src/app/**',
-                '**/src/screens/**',
-                '**/src/web/**',
-                '**/src/platform/**',
-                '**/src/testing/**',
-              ],
-              message: 'the server shares only the record types of src/api',
-            },
-          ],
-        },
-      ],
-    },
+    ignores: TESTS,
+    rules: serverRule(['app', 'screens', 'web', 'platform', 'testing']),
+  },
+  // A server test may check the server against the app's own rules (a price, a rounding).
+  {
+    files: TESTS.map((test) => `server/${test}`),
+    rules: serverRule(['screens', 'web', 'platform', 'testing']),
   },
   // No import cycle between the server's domains (the seed sits above the domains it fills). Tests
   // drive a domain from outside and may import any of them.
