@@ -22,7 +22,6 @@ export type AddressListState = ReturnType<typeof initialState>
 export class AddressListScreen {
   state: AddressListState = initialState()
   private readonly addresses: WholeList<AddressRecord[]>
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
@@ -51,7 +50,7 @@ export class AddressListScreen {
   }
 
   onShow(): void {
-    if (this.entry.onShow().kind === 'wait') return
+    if (this.entry.onShow() === 'wait') return
     if (this.app.queue.isSet('userId')) void this.getAddressList()
   }
 

@@ -59,7 +59,6 @@ export type CartCheckoutState = ReturnType<typeof initialState> & OrderAddressSt
 export class CartCheckoutScreen {
   state: CartCheckoutState = initialState()
 
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
@@ -85,9 +84,7 @@ export class CartCheckoutScreen {
   }
 
   onShow(): void {
-    const step = this.entry.onShow()
-    if (step.kind === 'wait') return
-    if (step.kind === 'load') this.onLoad(step.params)
+    if (this.entry.onShow((params) => this.onLoad(params)) === 'wait') return
     void loadOrderAddress(this.app, () => this.state)
   }
 

@@ -115,7 +115,6 @@ function kindCodes(kind: string, record: OrderSource | null, routeId: string) {
 export class OrderConfirmScreen {
   state: OrderState = initialState()
 
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
@@ -172,9 +171,7 @@ export class OrderConfirmScreen {
   }
 
   onShow(): void {
-    const step = this.entry.onShow()
-    if (step.kind === 'wait') return
-    if (step.kind === 'load') this.onLoad(step.params)
+    if (this.entry.onShow((params) => this.onLoad(params)) === 'wait') return
     void loadOrderAddress(this.app, () => this.state)
   }
 

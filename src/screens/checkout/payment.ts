@@ -29,7 +29,6 @@ export type PaymentState = ReturnType<typeof initialState>
 export class PaymentScreen {
   state: PaymentState = initialState()
 
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
@@ -59,8 +58,7 @@ export class PaymentScreen {
   }
 
   onShow(): void {
-    const step = this.entry.onShow()
-    if (step.kind === 'load') this.onLoad(step.params)
+    this.entry.onShow((params) => this.onLoad(params))
   }
 
   /** The system back key asks first; confirming shows the order rather than the screen before. */

@@ -34,7 +34,6 @@ export type MyCouponsState = ReturnType<typeof initialState>
 /** `pages/member/youhuijuan`: the member's coupons in three tabs by state. */
 export class MyCouponsScreen extends ListScreen<MyCouponsState, HeldCoupon> {
   state = initialState()
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(app: AppContext) {
@@ -57,7 +56,7 @@ export class MyCouponsScreen extends ListScreen<MyCouponsState, HeldCoupon> {
   }
 
   onShow(): void {
-    if (this.entry.onShow().kind === 'wait') return
+    if (this.entry.onShow() === 'wait') return
     void this.reloadList()
   }
 

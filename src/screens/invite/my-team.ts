@@ -27,7 +27,6 @@ export class MyTeamScreen {
   state = initialState()
   /** Only the reply of the tab chosen last is shown. */
   private readonly team: WholeList<Team>
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
@@ -50,7 +49,7 @@ export class MyTeamScreen {
   }
 
   onShow(): void {
-    if (this.entry.onShow().kind === 'wait') return
+    if (this.entry.onShow() === 'wait') return
     void this.load(this.state.index)
   }
 

@@ -34,7 +34,6 @@ export function listed(record: WithdrawalRecord): ListedWithdrawal {
 export class WithdrawalsScreen {
   state = { list: [] as ListedWithdrawal[], loaded: false }
   private readonly records: WholeList<WithdrawalRecord[]>
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
@@ -55,7 +54,6 @@ export class WithdrawalsScreen {
   }
 
   onShow(): void {
-    const step = this.entry.onShow()
-    if (step.kind === 'load') this.onLoad(step.params)
+    this.entry.onShow((params) => this.onLoad(params))
   }
 }
