@@ -15,6 +15,7 @@ import { buildProviders, type Providers } from './money/providers/registry'
 import { MoneyWorker } from './money-worker'
 import { type Clock, systemClock } from './time/clock'
 import { registerWebApp } from './webapp/serve'
+import { pageStamp } from './webapp/page-stamp'
 import { REQUEST_IDS } from './ops/server-logger'
 
 export interface AppOptions {
@@ -77,6 +78,6 @@ export async function buildApp({
     { prefix: '/tao' },
   )
   for (const routes of ROOT_ROUTES) await app.register(routes)
-  await registerWebApp(app, config.webDist)
+  await registerWebApp(app, config.webDist, { pageStamp: pageStamp(db), publicUrl: config.publicUrl })
   return app
 }

@@ -4,6 +4,7 @@ import { ApiFailure } from '../http/reply'
 import { credentialsFolder } from '../money/providers/credentials'
 import type { LoginSettings } from './wechat-open-settings'
 import { issueGrant } from './login-accounts'
+import { sqlTime } from '../time/shop-time'
 
 /** The shop's mobile app on WeChat's open platform. */
 export interface OpenPlatformApp {
@@ -66,9 +67,9 @@ export async function exchangeCode(
   const info = v.safeParse(UserInfo, await getJson(infoUrl, timeoutMs))
   const nickName = (info.success ? (info.output.nickname ?? '') : '').slice(0, 20) || '微信用户'
   db.prepare(
-    `INSERT INTO wechat_identities (openid, unionid, nick_name) VALUES (?, ?, ?)
+    `INSERT INTO wechat_identities (openid, unionid, nick_name, created_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (openid) DO UPDATE SET nick_name = excluded.nick_name`,
-  ).run(openid, unionid, nickName)
+  ).run(openid, unionid, nickName, sqlTime(now))
   const kept = db
     .prepare('SELECT unionid FROM wechat_identities WHERE openid = ?')
     .pluck()

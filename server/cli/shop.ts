@@ -98,7 +98,7 @@ function withShopDatabase<T>(env: Record<string, string | undefined>, run: (db: 
 function replyInChat(db: Db, userId: number, text: string, now: number): string {
   const message = readMessage({ type: ChatKind.Text, content: text }, 'shop')
   if ('refused' in message) throw new UsageError(`${message.refused}\n${USAGE}`)
-  const chatId = conversationIdOf(db, userId)
+  const chatId = conversationIdOf(db, userId, now)
   const id = storeShopAnswer(db, chatId, message, now)
   return `user ${userId}: reply ${id} stored in chat ${chatId}`
 }
