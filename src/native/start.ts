@@ -25,6 +25,7 @@ export async function startNative(
     webView,
     plugins,
     version: config.version,
+    apiBase: config.apiBase,
     updatePublicKey: (import.meta.env.VITE_UPDATE_PUBLIC_KEY as string | undefined) ?? '',
   })
   return {

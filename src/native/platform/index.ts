@@ -47,6 +47,7 @@ export interface NativePlatformParts {
   webView: WebViewParts
   plugins: NativePlugins
   version: string
+  apiBase: string
   updatePublicKey: string
   payment?: PaymentService
   wechat?: WechatLogin
@@ -69,7 +70,7 @@ export async function nativePlatform(parts: NativePlatformParts): Promise<Platfo
     http: { ...http, download: (url, timeoutMs) => nativeDownload(plugins.filesystem, url, timeoutMs) },
     socket: webView.socket,
     payment: parts.payment ?? shopPaymentService(webView.payment),
-    wechat: parts.wechat ?? shopWechatLogin(webView.wechat),
+    wechat: parts.wechat ?? shopWechatLogin(webView.wechat, parts.apiBase),
     clipboard,
     device: nativeDevice({
       plugins,

@@ -18,6 +18,7 @@ function fakeShell() {
   const shell = new FakePlatform().platform
   const { prompts, http, socket, map, posters, stats, clock } = shell
   return {
+    apiBase: 'http://api.test/tao',
     stack: shell.navigation,
     webView: {
       ...{ prompts, http, socket, map, posters, stats, clock },

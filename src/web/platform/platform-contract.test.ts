@@ -30,6 +30,7 @@ describePlatformContract('native', async () => {
   const platform = await nativePlatform({
     stack: new ScreenStack(),
     webView: webViewParts('http://api.test/tao'),
+    apiBase: 'http://api.test/tao',
     plugins: fake.plugins(),
     version: '1.0.6',
     updatePublicKey: '',
