@@ -14,6 +14,7 @@ const ALLOWED = new Set([
   'cli/shop.ts',
   'db/migrate.ts',
   'testing.ts',
+  'testing-live.ts',
   'abuse/fixture.ts',
 ])
 const WALL_CLOCK = [
@@ -28,7 +29,9 @@ const ROOT = join(import.meta.dirname, '..')
 function modules(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name)
-    if (entry.isDirectory()) return entry.name === 'seed' || entry.name === 'migrations' ? [] : modules(path)
+    // Seeds, migrations and the providers' test stand-ins keep their own time.
+    if (entry.isDirectory())
+      return ['seed', 'migrations', 'testing'].includes(entry.name) ? [] : modules(path)
     return entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') ? [path] : []
   })
 }
