@@ -57,6 +57,10 @@ describe('a button that needs what did not load', () => {
     expect(opened.loadFailed()).toBe(true)
     const asked = api.requests.length
     await opened.tap()
-    expect([fake.lastToast, api.requests.length, fake.lastNavigation]).toEqual([NOT_LOADED_TEXT, asked, undefined])
+    expect([fake.lastToast, api.requests.length, fake.lastNavigation]).toEqual([
+      NOT_LOADED_TEXT,
+      asked,
+      undefined,
+    ])
   })
 })
