@@ -45,7 +45,10 @@ function lowPriorityGate(schedule: IdleScheduler): () => Promise<void> {
 export function webHttp(
   firstReplies: FirstReplies | null = null,
   schedule: IdleScheduler = whenIdle,
-  reach: ShopReach = shopReach,
+  {
+    reach = shopReach,
+    firstDrawn = Promise.resolve(),
+  }: { reach?: ShopReach; firstDrawn?: Promise<void> } = {},
 ): HttpClient {
   const lowPriority = lowPriorityGate(schedule)
   return {
@@ -68,7 +71,11 @@ export function webHttp(
           throw error
         }
         reach.answered(request.url, response.headers.get('date'))
-        return { statusCode: response.status, body: await response.text() }
+        const body = await response.text()
+        // A reply from the network is applied only after the page hydrated the server's drawing,
+        // which shows what the page's own replies say and nothing else.
+        await firstDrawn
+        return { statusCode: response.status, body }
       })
     },
     upload(request: UploadRequest): Promise<HttpResponse> {

@@ -58,7 +58,7 @@ const CASES: Array<[string, Array<[string, Answer]>, boolean]> = [
 describe('whether the shop answers', () => {
   it.each(CASES)('%s', async (_name, requests, unreachable) => {
     const reach = new ShopReach()
-    const http = webHttp(null, (task) => task(), reach)
+    const http = webHttp(null, (task) => task(), { reach })
     for (const [path, a] of requests) {
       vi.stubGlobal('fetch', () => answer(a))
       await http
