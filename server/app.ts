@@ -11,6 +11,8 @@ import { collectRoutes } from './http/route-list'
 import { registerSecurityHeaders } from './http/security-headers'
 import { registerTextChecks } from './http/text-checks'
 import { API_ROUTES, ROOT_ROUTES } from './api-routes'
+import { buildProviders, type Providers } from './money/providers/registry'
+import { MoneyWorker } from './money-worker'
 import { type Clock, systemClock } from './time/clock'
 import { registerWebApp } from './webapp/serve'
 import { pageStamp } from './webapp/page-stamp'
@@ -22,6 +24,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger']
   /** Where every date rule reads the time; a fake clock in tests. */
   clock?: Clock
+  /** The payment providers; built from the settings when not given. */
+  providers?: Providers
 }
 
 /** The whole server: the API under /tao and the web app at /. The database must be migrated. */
@@ -30,6 +34,7 @@ export async function buildApp({
   config,
   logger = false,
   clock = systemClock,
+  providers,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
@@ -45,6 +50,18 @@ export async function buildApp({
   app.decorate('clock', clock)
   app.decorate('config', config)
   app.decorate('paySecret', config.paySecret ?? storedSecret(db, 'pay'))
+  const money =
+    providers ??
+    buildProviders(config.providers, {
+      publicUrl: config.publicUrl,
+      sandboxSecret: app.paySecret,
+      now: () => clock.now(),
+    })
+  app.decorate('providers', money)
+  const moneyWorker = new MoneyWorker(db, money, clock, app.log)
+  app.decorate('moneyWorker', moneyWorker)
+  app.addHook('onReady', async () => moneyWorker.start(config.moneyWorkerMs))
+  app.addHook('onClose', async () => moneyWorker.stop())
   const chatRelay = new ChatRelay(db)
   app.decorate('chatRelay', chatRelay)
   chatRelay.start()

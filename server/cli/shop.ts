@@ -7,13 +7,14 @@ import { BackupError, backupDatabase } from '../db/backup'
 import { openDatabase, type Db } from '../db/open'
 import { type Clock, systemClock } from '../time/clock'
 import { approveRefund, refuseRefund, shipOrder } from '../orders/shop-moves'
-import { failWithdrawal, payOutWithdrawal } from '../wallet/withdrawals'
+import { failWithdrawal } from '../wallet/withdrawals'
+import { MONEY_COMMANDS, MONEY_USAGE, runMoneyCommand } from './money-commands'
 
 const USAGE = `usage: npm run shop -- <command> ID [argument]
   ship ORDER_ID [WAYBILL]           ship a paid order (a waybill number is made when none is given)
   refund-approve ORDER_ID           grant the refund asked for the order
   refund-refuse ORDER_ID [REASON]   refuse it, with the reason the buyer sees
-  withdraw-pay WITHDRAWAL_ID        mark a withdrawal as paid out to the member's Alipay account
+${MONEY_USAGE}
   withdraw-fail WITHDRAWAL_ID [REASON]  fail it, with the reason the member sees; the money goes back
   chat-reply USER_ID TEXT           answer the member's chat as the shop
   backup FILE                       copy the database into a new file while the shop keeps serving
@@ -53,16 +54,31 @@ export function runShopCommand(
       case 'refund-refuse':
         refuseRefund(db, id, 'shop-cli', argument ?? DEFAULT_REFUSAL, now)
         return `order ${id}: refund refused`
-      case 'withdraw-pay': {
-        const paid = payOutWithdrawal(db, id, now)
-        return `withdrawal ${id}: ${paid.money} yuan paid out to ${paid.zhifubao}`
-      }
       case 'withdraw-fail':
         failWithdrawal(db, id, argument ?? '', now)
         return `withdrawal ${id}: failed, money given back`
       default:
         throw new UsageError(USAGE)
     }
+  } finally {
+    db.close()
+  }
+}
+
+/** Runs any shop command, the money ones included; returns the line to print. */
+export async function runAnyShopCommand(
+  args: string[],
+  env: Record<string, string | undefined>,
+  clock: Clock,
+): Promise<string> {
+  const [command, rawId] = args
+  if (command === undefined || !MONEY_COMMANDS.has(command)) return runShopCommand(args, env, clock)
+  const id = rawId !== undefined && /^\d{1,12}$/.test(rawId) ? Number(rawId) : null
+  if (id === null && command !== 'money-open') throw new UsageError(USAGE)
+  const db = openDatabase(loadConfig(env).dbFile)
+  try {
+    migrate(db)
+    return await runMoneyCommand(db, env, command, id ?? 0, clock)
   } finally {
     db.close()
   }
@@ -82,7 +98,7 @@ function withShopDatabase<T>(env: Record<string, string | undefined>, run: (db: 
 function replyInChat(db: Db, userId: number, text: string, now: number): string {
   const message = readMessage({ type: ChatKind.Text, content: text }, 'shop')
   if ('refused' in message) throw new UsageError(`${message.refused}\n${USAGE}`)
-  const chatId = conversationIdOf(db, userId)
+  const chatId = conversationIdOf(db, userId, now)
   const id = storeShopAnswer(db, chatId, message, now)
   return `user ${userId}: reply ${id} stored in chat ${chatId}`
 }
@@ -113,7 +129,9 @@ if (process.argv[1] !== undefined && /cli[\\/]shop\.ts$/.test(process.argv[1])) 
   const args = process.argv.slice(2)
   try {
     console.log(
-      args[0] === 'backup' ? await runBackupCommand(args) : runShopCommand(args, process.env, systemClock),
+      args[0] === 'backup'
+        ? await runBackupCommand(args)
+        : await runAnyShopCommand(args, process.env, systemClock),
     )
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error))

@@ -39,9 +39,9 @@ function wholeNumber(text: string, refusal: string): number {
  * The recharge calls answer `code` rather than `status` (the status is repeated for readers of the
  * usual envelope); a refusal answers its code too.
  */
-async function codeReply(reply: FastifyReply, make: () => unknown) {
+async function codeReply(reply: FastifyReply, make: () => Promise<unknown>) {
   try {
-    return { code: 0, status: 0, msg: 'success', data: make() }
+    return { code: 0, status: 0, msg: 'success', data: await make() }
   } catch (error) {
     if (!(error instanceof ApiFailure)) throw error
     reply.code(error.httpStatus)
@@ -117,9 +117,9 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const query = parseInput(RechargeQuery, request.query)
     requireSameUser(user, query.userId)
-    return codeReply(reply, () => {
+    return codeReply(reply, async () => {
       const yuan = wholeNumber(query.money, '请输入正确金额')
-      return issueRecharge(app.db, app.paySecret, user.id, 'alipay', yuan * 100, app.clock.now())
+      return issueRecharge(app.db, app.providers.payments.alipay, user.id, yuan * 100, app.clock.now())
     })
   })
 
@@ -127,12 +127,11 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const query = parseInput(RechargeQuery, request.query)
     requireSameUser(user, query.userId)
-    return codeReply(reply, () =>
+    return codeReply(reply, async () =>
       issueRecharge(
         app.db,
-        app.paySecret,
+        app.providers.payments.wxpay,
         user.id,
-        'wxpay',
         wholeNumber(query.money, '请输入正确金额'),
         app.clock.now(),
       ),

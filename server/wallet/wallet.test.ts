@@ -158,7 +158,8 @@ describe('recharge', () => {
   const notify = (provider: string, orderInfo: string) =>
     callApi(app, '/tao/pay/sandbox/notify', { method: 'POST', payload: { provider, orderInfo } })
 
-  it.each([
+  // The sandbox's own notification; the live providers' recharges have their tests beside them.
+  it.skipIf(process.env.TEST_PROVIDERS === 'live').each([
     ['alipay', '5', 500],
     ['wxpay', '500', 500],
   ] as const)('%s: credits once, by the verified notification only', async (provider, money, cents) => {

@@ -44,7 +44,7 @@ export class PageCache {
     private readonly stamp: () => number,
     private readonly maxAgeMs: number,
     private readonly maxEntries: number,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number,
   ) {}
 
   get(key: string, draw: () => Promise<string>): Promise<StoredPage> {

@@ -91,7 +91,7 @@ export async function registerWebApp(
   }
 
   const template = templateReader(join(root, 'index.html'))
-  const pages = new PageCache(options.pageStamp, PAGE_MAX_AGE_MS, PAGES_KEPT)
+  const pages = new PageCache(options.pageStamp, PAGE_MAX_AGE_MS, PAGES_KEPT, () => app.clock.now())
 
   const drawPage = async (html: string, url: string | null): Promise<string> => {
     if (url === null) return html

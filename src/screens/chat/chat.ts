@@ -171,9 +171,11 @@ export class ChatScreen {
       },
       onError: () => {
         if (!current()) return
+        // A reopening the member asked for answers them itself; the strip already says it is lost.
+        const told = s.lost
         this.markLost()
         platform.prompts.hideLoading()
-        void platform.prompts.dialog({ title: '提示', content: POOR_NETWORK, showCancel: false })
+        if (!told) void platform.prompts.dialog({ title: '提示', content: POOR_NETWORK, showCancel: false })
       },
       onClose: () => {
         if (!current()) return

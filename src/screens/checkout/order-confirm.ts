@@ -11,6 +11,7 @@ import { loadPoints, loadWallet, payOrder, type PayResult } from './pay-step'
 import { afterCoupon, commissionOf, couponApplies, lineTotal, numFilter, plus } from './totals'
 import { ROUTE_PATH, ROUTE_URL } from '../../app/routes'
 import { oneAtATime } from '../shared/one-at-a-time'
+import { loadFailureState, NOT_LOADED_TEXT, noteLoadFailure, startLoads } from '../shared/load-failure'
 
 export const NO_COUPON_TEXT = '点击选择优惠券'
 
@@ -54,6 +55,7 @@ function initialState() {
     orderId: '',
     payNum: '',
     payMoney: '0' as string | number,
+    ...loadFailureState(),
   }
 }
 
@@ -117,6 +119,8 @@ export class OrderConfirmScreen {
 
   /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
+  /** The parameters it was opened with, for "重新加载". */
+  private opened: Record<string, string> = {}
 
   constructor(private readonly app: AppContext) {
     this.entry = new MemberEntry(app, ROUTE_PATH.orderConfirm)
@@ -145,6 +149,8 @@ export class OrderConfirmScreen {
     if (!this.entry.admit(params)) return
     const s = this.state
     if (params.id === undefined) return
+    this.opened = params
+    startLoads(s)
     if (params.maxNumber !== undefined) s.maxNumber = params.maxNumber
     s.className = params.className ?? ''
     s.orderType = params.orderType ?? '0'
@@ -183,7 +189,7 @@ export class OrderConfirmScreen {
     prompts.showLoading('加载中...')
     const record = await checkoutGoodsApi.find(this.app.request, this.state.className, id)
     prompts.hideLoading()
-    if (record === null) return
+    if (record === null) return noteLoadFailure(this.state)
     const s = this.state
     s.list = record
     s.attrValuecoverImg = record.coverImg
@@ -230,11 +236,18 @@ export class OrderConfirmScreen {
   }
 
   getlingqian(): Promise<void> {
-    return loadWallet(this.app, this.state)
+    return loadWallet(this.app, this.state, (failure) => noteLoadFailure(this.state, failure))
+  }
+
+  /** "重新加载": everything the screen loads when it opens. */
+  retryLoad(): void {
+    this.state.CouponIssueList = []
+    this.onLoad(this.opened)
+    void loadOrderAddress(this.app, () => this.state)
   }
 
   getUserInfo(userId: string): Promise<void> {
-    return loadPoints(this.app, this.state, userId)
+    return loadPoints(this.app, this.state, userId, (failure) => noteLoadFailure(this.state, failure))
   }
 
   showLingJuan(): void {
@@ -278,6 +291,8 @@ export class OrderConfirmScreen {
    */
   async goPay(): Promise<void> {
     const s = this.state
+    // Goods or balances that did not load cannot be ordered as shown.
+    if (s.loadFailed) return this.app.queue.showToast(NOT_LOADED_TEXT)
     if (!s.checkAddress && s.isExpress === 1) {
       this.app.queue.showToast('请设置收货地址信息')
       return

@@ -3,6 +3,7 @@ import { MemberEntry } from '../../app/member-entry'
 import { inviteApi, type Team } from '../../api/invite'
 import { ROUTE_PATH, ROUTE_URL } from '../../app/routes'
 import { WholeList } from '../shared/whole-list'
+import { loadFailureState, noteLoadFailure, startLoads } from '../shared/load-failure'
 
 export const DIRECT = 1
 export const INDIRECT = 2
@@ -14,6 +15,7 @@ function initialState() {
     index: DIRECT,
     list: [] as Team['list'],
     loaded: false,
+    ...loadFailureState(),
   }
 }
 
@@ -37,7 +39,7 @@ export class MyTeamScreen {
       apply: (team) => {
         const s = this.state
         s.loaded = true
-        if (team === null) return
+        if (team === null) return noteLoadFailure(s)
         s.money = team.money
         s.total = team.total
         s.list = team.list
@@ -66,8 +68,14 @@ export class MyTeamScreen {
     this.app.platform.navigation.open(ROUTE_URL.invite)
   }
 
+  /** "重新加载". */
+  retryLoad(): Promise<void> {
+    return this.load(this.state.index)
+  }
+
   private load(index: number): Promise<void> {
     const s = this.state
+    startLoads(s)
     if (index !== s.index) s.list = []
     s.index = index
     return this.team.load()

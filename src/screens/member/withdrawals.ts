@@ -5,6 +5,7 @@ import { formatMoney } from '../../app/money'
 import { type WithdrawalRecord, WithdrawalState, walletApi } from '../../api/wallet'
 import { withLoading } from '../shared/loading'
 import { WholeList } from '../shared/whole-list'
+import { loadFailureState, noteLoadFailure, startLoads } from '../shared/load-failure'
 
 /** A record as its card shows it: the state text and whether it is red. */
 export interface ListedWithdrawal extends WithdrawalRecord {
@@ -30,7 +31,7 @@ export function listed(record: WithdrawalRecord): ListedWithdrawal {
 
 /** The member's withdrawal requests with their state, loaded once per opening. */
 export class WithdrawalsScreen {
-  state = { list: [] as ListedWithdrawal[], loaded: false }
+  state = { list: [] as ListedWithdrawal[], loaded: false, ...loadFailureState() }
   private readonly records: WholeList<WithdrawalRecord[]>
   /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
@@ -41,7 +42,8 @@ export class WithdrawalsScreen {
       fetch: () =>
         withLoading(app, () => walletApi.withdrawals(app.request, app.queue.getText('relation_id'))),
       apply: (records) => {
-        if (records !== null) this.state.list = records.map(listed)
+        if (records === null) noteLoadFailure(this.state)
+        else this.state.list = records.map(listed)
         this.state.loaded = true
       },
     })
@@ -49,6 +51,12 @@ export class WithdrawalsScreen {
 
   onLoad(params: Record<string, string>): void {
     if (!this.entry.admit(params)) return
+    this.retryLoad()
+  }
+
+  /** Opened, or "重新加载". */
+  retryLoad(): void {
+    startLoads(this.state)
     void this.records.load()
   }
 

@@ -45,7 +45,7 @@ import {
   typePhone,
   variant,
 } from './arbitraries'
-import { screenRow, type FuzzScreen } from './harness'
+import { screenRow, type FuzzScreen, saysNotLoaded } from './harness'
 import { MEMBER_AREA_SCREENS } from './screens-member'
 
 /**
@@ -193,6 +193,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/member/order',
+    unreachable: { params: { id: '11', number: '1', className: '', money: '18.50' }, saysSo: saysNotLoaded },
     make: (app: AppContext) => new OrderConfirmScreen(app),
     params: params({
       ordersId: idText,
@@ -213,6 +214,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/my/payment',
+    unreachable: { params: { id: '70', orderType: '1' }, saysSo: saysNotLoaded },
     make: (app: AppContext) => new PaymentScreen(app),
     params: params({ ordersId: idText, id: idText, className: variant }),
     calls: ['goPay', 'confirmLeave'],
@@ -223,6 +225,8 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/member/shopCart',
+    // Its recommendations failing is not enough: the cart lines themselves must say so.
+    unreachable: { saysSo: (s: CartScreen) => s.state.loadFailed },
     make: (app: AppContext) => new CartScreen(app),
     calls: ['checkAll', 'toggleDelete', 'deleteSelected', 'goCheckMoney'],
     operations: {
@@ -235,6 +239,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/member/shopCartOrder',
+    unreachable: { params: { ids: '3,4' }, saysSo: saysNotLoaded },
     make: (app: AppContext) => new CartCheckoutScreen(app),
     params: params({ ids: fc.constantFrom('1,2', '3', '', 'x,y', '1,1') }),
     calls: ['openPopus', 'goPay'],
@@ -253,6 +258,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/my/myaddress',
+    unreachable: { saysSo: saysNotLoaded },
     make: (app: AppContext) => new AddressListScreen(app),
     params: params({ type: fc.constantFrom('1', '', 'x') }),
     operations: {
@@ -271,6 +277,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/my/myList',
+    unreachable: { params: { itemName: '' }, saysSo: saysNotLoaded },
     make: (app: AppContext) => new OrderListScreen(app),
     params: params({
       itemName: fc.constantFrom('', '待付款', '待发货', '待收货', '待评价', '退款/售后', 'x'),

@@ -49,7 +49,7 @@ export function webPlatform({
     navigation: stack,
     prompts,
     storage: webStorage(),
-    http: webHttp(firstReplies ?? readFirstReplies(), undefined, firstDrawn),
+    http: webHttp(firstReplies ?? readFirstReplies(), undefined, { firstDrawn }),
     socket: webSocketClient(),
     payment: paymentOnUse(webApiBase()),
     wechat: wechatOnUse(),
