@@ -57,6 +57,10 @@ describe('first screens drawn by the server', () => {
   it.each([
     ['home', HOME, '.home__banner-img', '.goods-card'],
     ['goods detail', DETAIL, '.detail__carousel-img', '.detail__now strong'],
+    // Drawn by a server that has drawn a detail before, and the two offer kinds.
+    ['second goods detail', `${DETAIL.replace('=1', '=2')}`, '.detail__carousel-img', '.detail__now strong'],
+    ['group offer', `${DETAIL}&className=pintuan`, '.detail__carousel-img', '.detail__now strong'],
+    ['flash-sale offer', `${DETAIL}&className=miaosha`, '.detail__carousel-img', '.detail__now strong'],
   ])('the %s comes drawn and hydrates without a mismatch', async (_name, path, drawn, live) => {
     const page = await running.phone.context.newPage()
     const notes = hydrationNotes(page)

@@ -120,14 +120,16 @@ export function withHints(html: string, hints: FirstScreenHints, servedAt: numbe
   if (hints.picture !== undefined) {
     tags.push(`<link rel="preload" as="image" fetchpriority="high" href="${escapeAttribute(hints.picture)}">`)
   }
-  for (const href of hints.scripts)
-    tags.push(`<link rel="modulepreload" crossorigin href="${escapeAttribute(href)}">`)
+  // Styles before scripts: a drawn page paints once its stylesheets are in, and on a few
+  // connections they would otherwise queue behind the view's scripts.
   for (const href of hints.styles)
     tags.push(
       drawn
         ? `<link rel="stylesheet" crossorigin href="${escapeAttribute(href)}">`
         : `<link rel="preload" as="style" crossorigin href="${escapeAttribute(href)}">`,
     )
+  for (const href of hints.scripts)
+    tags.push(`<link rel="modulepreload" crossorigin href="${escapeAttribute(href)}">`)
   if (Object.keys(hints.replies).length > 0) {
     const block = scriptSafeJson({ servedAt, ...(drawn ? { drawn } : {}), replies: hints.replies })
     tags.push(`<script type="application/json" id="${FIRST_REPLIES_ID}">${block}</script>`)

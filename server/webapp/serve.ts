@@ -97,14 +97,15 @@ export async function registerWebApp(
     if (url === null) return html
     const hints = await firstScreenHints(app, root, url)
     if (hints === null) return html
+    const servedAt = app.clock.now()
     // The drawing answers null for a screen it does not draw.
     const drawn = await drawing
-      ?.drawFirstScreen(url, options.publicUrl, hints.replies)
+      ?.drawFirstScreen(url, options.publicUrl, hints.replies, servedAt)
       .catch((error: unknown) => {
         app.log.error({ err: error, url }, 'the first screen could not be drawn')
         return null
       })
-    const page = withHints(html, hints, app.clock.now(), drawn != null)
+    const page = withHints(html, hints, servedAt, drawn != null)
     return drawn == null ? page : withDrawing(page, drawn.html)
   }
 

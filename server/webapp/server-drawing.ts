@@ -8,6 +8,8 @@ export interface ServerDrawing {
     url: string,
     origin: string,
     replies: Record<string, unknown>,
+    /** The server's clock when the page is served. */
+    now: number,
   ): Promise<{ html: string } | null>
 }
 

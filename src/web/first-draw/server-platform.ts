@@ -52,6 +52,7 @@ export function serverPlatform(
   replies: Record<string, unknown>,
   counter: ReplyCounter,
   version: string,
+  now: () => number,
 ): Platform {
   const never = () => pending<never>()
   return {
@@ -93,7 +94,7 @@ export function serverPlatform(
     stats: { report: () => {} },
     // Timers never fire: a countdown starts again on the phone.
     clock: {
-      now: () => Date.now(),
+      now,
       setTimeout: () => 0,
       clearTimeout: () => {},
       setInterval: () => 0,

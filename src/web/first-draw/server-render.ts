@@ -26,13 +26,15 @@ export interface ServerDrawing {
 
 /**
  * Draws the first screen of `url` as a visitor sees it, from the replies the page will carry
- * (keyed /tao + call): the same controllers and views as the page, which hydrates this drawing.
+ * (keyed /tao + call) at the moment `now` (the server's clock): the same controllers and views as the
+ * page, which hydrates this drawing.
  * Null for a route the server does not draw.
  */
 export async function drawFirstScreen(
   url: string,
   origin: string,
   replies: Record<string, unknown>,
+  now: number = Date.now(),
 ): Promise<ServerDrawing | null> {
   const parsed = new URL(url, 'http://page.invalid')
   const route = parseRouteUrl(`${parsed.pathname}${parsed.search}`).path
@@ -41,10 +43,15 @@ export async function drawFirstScreen(
   const stack = new ScreenStack(stillHistory)
   const config = makeConfig(origin)
   const { serverPlatform } = await import('./server-platform')
-  const app = new App(serverPlatform(stack, replies, counter, config.version), config, frameApi)
+  const app = new App(
+    serverPlatform(stack, replies, counter, config.version, () => now),
+    config,
+    frameApi,
+  )
   // The settings the page carries are in the store before the screen reads them, as on the phone.
   app.fetchLaunchSettings()
   stack.start({ pathname: parsed.pathname, search: parsed.search }, new EventTarget())
+  await repliesApplied(counter)
   const prepared = await prepareFirstScreen(stack, app)
   await repliesApplied(counter)
   const tree = createSSRApp(Shell, { stack })
