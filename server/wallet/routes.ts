@@ -3,8 +3,6 @@ import * as v from 'valibot'
 import { requireSameUser, requireUser } from '../auth/guard'
 import { ApiFailure, ok, page } from '../http/reply'
 import { Id, PageQuery, parseInput } from '../http/validate'
-import { setAvatar } from '../account/profile'
-import { UPLOADED_PICTURE } from '../pictures/uploads'
 import { alipayAccountOf, bindAlipayAccount } from './alipay-account'
 import { exchangePoints } from './exchange'
 import { issueRecharge } from '../money/recharge'
@@ -23,10 +21,6 @@ const RechargeQuery = v.object({
   userId: v.optional(Id),
   money: v.pipe(v.string(), v.maxLength(16)),
   type: v.optional(v.string()),
-})
-const AvatarQuery = v.object({
-  userId: v.optional(Id),
-  imgUrl: v.pipe(v.string(), v.regex(UPLOADED_PICTURE)),
 })
 
 /** Whole numbers typed by the member; anything else is refused with a text the screen shows. */
@@ -136,13 +130,5 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
         app.clock.now(),
       ),
     )
-  })
-
-  app.post('/user/updateImgUrl', async (request) => {
-    const user = requireUser(request)
-    const query = parseInput(AvatarQuery, request.query)
-    requireSameUser(user, query.userId)
-    setAvatar(app.db, user.id, query.imgUrl)
-    return ok(null)
   })
 }

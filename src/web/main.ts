@@ -4,7 +4,7 @@ import { App, type UpdateStep } from '../app/app'
 import { makeConfig } from '../app/config'
 import type { Platform } from '../platform'
 import { afterFirstScreen } from './after-first-screen'
-import { webPlatform } from './platform'
+import { webPlatform, webViewParts } from './platform'
 import { mountOfflineNotice } from './platform/offline-notice'
 import { ServiceWorkerUpdates } from './platform/service-worker'
 import { ScreenStack } from './shell/stack'
@@ -118,7 +118,7 @@ async function startWeb(): Promise<void> {
 
 async function startInNativeShell(): Promise<void> {
   const { startNative } = await import('../native/start')
-  const native = await startNative(stack, config)
+  const native = await startNative(stack, webViewParts(config.apiBase), config)
   native.wire(await launch(native.platform))
   requestAnimationFrame(() => requestAnimationFrame(() => native.firstScreenDrawn()))
 }

@@ -6,8 +6,6 @@ import type {
   WechatLogin,
   WechatLoginOutcome,
 } from '../../platform'
-import { webPayment } from '../../web/platform/payment'
-import { webWechat } from '../../web/platform/wechat'
 
 /**
  * The native plugin a shop adds to its Android and iOS projects (docs/native-providers.md): it hands
@@ -91,13 +89,16 @@ export function nativeWechat(
   }
 }
 
-/** The one place where the native app's payment and WeChat login are chosen. */
-export function shopPaymentService(apiBase: string): PaymentService {
+/**
+ * The one place where the native app's payment and WeChat login are chosen: the shop's plugin when
+ * its app carries one, else the server's sandbox sheets the web view serves.
+ */
+export function shopPaymentService(sandbox: PaymentService): PaymentService {
   const plugin = shopPlugin()
-  return plugin ? nativePayment(plugin) : webPayment(apiBase)
+  return plugin ? nativePayment(plugin) : sandbox
 }
 
-export function shopWechatLogin(apiBase: string): WechatLogin {
+export function shopWechatLogin(sandbox: WechatLogin, apiBase: string): WechatLogin {
   const plugin = shopPlugin()
-  return plugin ? nativeWechat(plugin, apiBase) : webWechat(apiBase)
+  return plugin ? nativeWechat(plugin, apiBase) : sandbox
 }

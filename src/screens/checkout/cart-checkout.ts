@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app/context'
+import { EXPRESS_DELIVERY } from '../../api/order-codes'
 import { MemberEntry } from '../../app/member-entry'
 import { Exact, toDecimal } from '../../app/money'
 import { cartApi, type CartItemRecord } from '../../api/cart'
@@ -60,7 +61,6 @@ export type CartCheckoutState = ReturnType<typeof initialState> & OrderAddressSt
 export class CartCheckoutScreen {
   state: CartCheckoutState = initialState()
 
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
   /** The parameters it was opened with, for "重新加载". */
   private opened: Record<string, string> = {}
@@ -90,9 +90,7 @@ export class CartCheckoutScreen {
   }
 
   onShow(): void {
-    const step = this.entry.onShow()
-    if (step.kind === 'wait') return
-    if (step.kind === 'load') this.onLoad(step.params)
+    if (this.entry.onShow((params) => this.onLoad(params)) === 'wait') return
     void loadOrderAddress(this.app, () => this.state)
   }
 
@@ -150,7 +148,7 @@ export class CartCheckoutScreen {
   }
 
   get needsAddress(): boolean {
-    return this.state.shopCartOrderList.some((line) => line.goods?.isExpress === 1)
+    return this.state.shopCartOrderList.some((line) => line.goods?.isExpress === EXPRESS_DELIVERY)
   }
 
   goEditAddress(): void {

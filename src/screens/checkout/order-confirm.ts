@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app/context'
 import { MemberEntry } from '../../app/member-entry'
 import { type OrderSource, checkoutGoodsApi } from '../../api/checkout-goods'
-import { OrderStatus, OrderType } from '../../api/order-codes'
+import { EXPRESS_DELIVERY, OrderStatus, OrderType } from '../../api/order-codes'
 import { couponUseApi, type UsableCoupon } from '../../api/coupon-use'
 import { type OrderSaveBody, ordersApi } from '../../api/orders'
 import { toDecimal } from '../../app/money'
@@ -117,7 +117,6 @@ function kindCodes(kind: string, record: OrderSource | null, routeId: string) {
 export class OrderConfirmScreen {
   state: OrderState = initialState()
 
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
   /** The parameters it was opened with, for "重新加载". */
   private opened: Record<string, string> = {}
@@ -178,9 +177,7 @@ export class OrderConfirmScreen {
   }
 
   onShow(): void {
-    const step = this.entry.onShow()
-    if (step.kind === 'wait') return
-    if (step.kind === 'load') this.onLoad(step.params)
+    if (this.entry.onShow((params) => this.onLoad(params)) === 'wait') return
     void loadOrderAddress(this.app, () => this.state)
   }
 
@@ -293,7 +290,7 @@ export class OrderConfirmScreen {
     const s = this.state
     // Goods or balances that did not load cannot be ordered as shown.
     if (s.loadFailed) return this.app.queue.showToast(NOT_LOADED_TEXT)
-    if (!s.checkAddress && s.isExpress === 1) {
+    if (!s.checkAddress && s.isExpress === EXPRESS_DELIVERY) {
       this.app.queue.showToast('请设置收货地址信息')
       return
     }

@@ -31,7 +31,6 @@ export type PaymentState = ReturnType<typeof initialState>
 export class PaymentScreen {
   state: PaymentState = initialState()
 
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
   /** The parameters it was opened with, for "重新加载". */
   private opened: Record<string, string> = {}
@@ -65,8 +64,7 @@ export class PaymentScreen {
   }
 
   onShow(): void {
-    const step = this.entry.onShow()
-    if (step.kind === 'load') this.onLoad(step.params)
+    this.entry.onShow((params) => this.onLoad(params))
   }
 
   /** The system back key asks first; confirming shows the order rather than the screen before. */

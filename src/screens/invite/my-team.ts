@@ -29,7 +29,6 @@ export class MyTeamScreen {
   state = initialState()
   /** Only the reply of the tab chosen last is shown. */
   private readonly team: WholeList<Team>
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
@@ -52,7 +51,7 @@ export class MyTeamScreen {
   }
 
   onShow(): void {
-    if (this.entry.onShow().kind === 'wait') return
+    if (this.entry.onShow() === 'wait') return
     void this.load(this.state.index)
   }
 

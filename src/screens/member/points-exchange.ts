@@ -21,7 +21,6 @@ function wholeSetting(text: string): number {
 /** Points exchange: points become wallet money at the shop's rate, computed by the server. */
 export class PointsExchangeScreen {
   state = initialState()
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
@@ -30,8 +29,7 @@ export class PointsExchangeScreen {
   }
 
   onShow(): void {
-    const step = this.entry.onShow()
-    if (step.kind === 'load') this.onLoad(step.params)
+    this.entry.onShow((params) => this.onLoad(params))
   }
 
   onLoad(params: Record<string, string>): void {

@@ -10,6 +10,7 @@ import { loadFailureState, noteLoadFailure, startLoads } from '../shared/load-fa
 /** A record as its card shows it: the state text and whether it is red. */
 export interface ListedWithdrawal extends WithdrawalRecord {
   stateText: string
+  paid: boolean
   failed: boolean
   moneyText: string
 }
@@ -24,6 +25,7 @@ export function listed(record: WithdrawalRecord): ListedWithdrawal {
   return {
     ...record,
     stateText: STATE_TEXT[record.state] ?? '',
+    paid: record.state === WithdrawalState.Paid,
     failed: record.state === WithdrawalState.Failed,
     moneyText: formatMoney(record.money),
   }
@@ -33,7 +35,6 @@ export function listed(record: WithdrawalRecord): ListedWithdrawal {
 export class WithdrawalsScreen {
   state = { list: [] as ListedWithdrawal[], loaded: false, ...loadFailureState() }
   private readonly records: WholeList<WithdrawalRecord[]>
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
@@ -61,7 +62,6 @@ export class WithdrawalsScreen {
   }
 
   onShow(): void {
-    const step = this.entry.onShow()
-    if (step.kind === 'load') this.onLoad(step.params)
+    this.entry.onShow((params) => this.onLoad(params))
   }
 }

@@ -34,7 +34,6 @@ export class MyPointsScreen {
   state = initialState()
   /** The history: a sign-in asks for it again, and only the latest reply is shown. */
   private readonly history: WholeList<PointsEntry[], [userId: string]>
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
@@ -62,7 +61,7 @@ export class MyPointsScreen {
   }
 
   onShow(): void {
-    if (this.entry.onShow().kind === 'wait') return
+    if (this.entry.onShow() === 'wait') return
     const { queue } = this.app
     this.state.zdqiandao = queue.getText('zdqiandao')
     this.state.jifenDuiHuan = queue.getText('JFDH')

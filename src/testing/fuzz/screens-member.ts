@@ -370,7 +370,16 @@ export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
       orderNum: anyText,
       createTime: anyText,
     }),
-    calls: ['chooseImage', 'goMaijia', 'goDingdan', 'ShopClose', 'orderClose', 'connect', 'close'],
+    calls: [
+      'chooseImage',
+      'goMaijia',
+      'goDingdan',
+      'ShopClose',
+      'orderClose',
+      'connect',
+      'close',
+      'reconnect',
+    ],
     operations: {
       typeAndSend: (s, n) => {
         s.state.content = typed(['你好', '', '  ', 'x'.repeat(2000)], n)

@@ -157,38 +157,36 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
     route: 'pages/zysc/index/commoditydetail',
     make: (app: AppContext) => new GoodsDetailScreen(app),
     params: params({ ordersId: idText, className: variant, id: idText, userByinvitationId: anyText }),
-    calls: [
-      'openPopus',
-      'jia',
-      'jian',
-      'showLingJuan',
-      'goCollection',
-      'copyTitle',
-      'savePoster',
-      'posterFailed',
-      'onShare',
-    ],
     operations: {
+      openPopus: (s) => s.purchase.openPopus(),
+      jia: (s) => s.purchase.jia(),
+      jian: (s) => s.purchase.jian(),
+      showLingJuan: (s) => s.sharing.showLingJuan(),
+      goCollection: (s) => s.sharing.goCollection(),
+      copyTitle: (s) => s.sharing.copyTitle(),
+      savePoster: (s) => s.sharing.savePoster(),
+      posterFailed: (s) => s.sharing.posterFailed(),
+      onShare: (s) => s.sharing.onShare(),
       checkState: (s, n) => {
         const attribute = entry(s.state.attrValue, n)
         const option = attribute && entry(attribute.options, n)
         if (attribute && option)
-          s.checkState(option, n % s.state.attrValue.length, n % attribute.options.length)
+          s.purchase.checkState(option, n % s.state.attrValue.length, n % attribute.options.length)
       },
-      cart: (s) => s.shopCartShare('quan'),
-      buy: (s) => s.shopCartShare('fanxian'),
+      cart: (s) => s.purchase.shopCartShare('quan'),
+      buy: (s) => s.purchase.shopCartShare('fanxian'),
       goPinDan: (s, n) => {
         const group = entry(s.state.pinkUserList, n)
-        if (group) s.goPinDan(group.pinkUserList, group.id)
+        if (group) s.purchase.goPinDan(group.pinkUserList, group.id)
       },
       lingJuan: (s, n) => {
         const issue = entry(s.state.CouponIssueList, n)
-        return issue ? s.lingJuan(issue) : undefined
+        return issue ? s.sharing.lingJuan(issue) : undefined
       },
       // Stray answers of the poster maker, before or after the one it gives itself.
-      posterSuccess: (s) => s.posterSuccess('tmp/poster.png'),
+      posterSuccess: (s) => s.sharing.posterSuccess('tmp/poster.png'),
       share: (s) => s.onShareAppMessage(),
-      previewPhoto: (s, n) => s.previewPhoto(n),
+      previewPhoto: (s, n) => s.sharing.previewPhoto(n),
     },
   }),
   screenRow({

@@ -1,5 +1,6 @@
 import { webApiBase } from './api-base'
 import type { ContentUpdates, Platform } from '../../platform'
+import type { WebViewParts } from '../../native/platform'
 import type { ScreenStack } from '../shell/stack'
 import { webClipboard } from './clipboard'
 import { webClock } from './clock'
@@ -33,6 +34,22 @@ export interface WebPlatformParts {
 export const NO_CONTENT_UPDATES: ContentUpdates = {
   fetchNewer: () => Promise.resolve(false),
   applyNow: () => Promise.resolve(false),
+}
+
+/** What the app's web view inside the native shell serves as the browser does. */
+export function webViewParts(apiBase: string): WebViewParts {
+  return {
+    prompts: webPrompts(),
+    http: webHttp(),
+    socket: webSocketClient(),
+    map: webMap(apiBase),
+    posters: webPosters(),
+    stats: webStats(),
+    clock: webClock(),
+    preview: previewPictures,
+    payment: paymentOnUse(apiBase),
+    wechat: wechatOnUse(apiBase),
+  }
 }
 
 /** The platform as the browser provides it. */

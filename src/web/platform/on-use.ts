@@ -18,8 +18,8 @@ export function paymentOnUse(apiBase: string): PaymentService {
   return { pay: async (provider, orderInfo) => (await service()).pay(provider, orderInfo) }
 }
 
-/** The sandbox WeChat login, loaded with the first login through it. */
-export function wechatOnUse(): WechatLogin {
-  const login = onFirstUse(() => import('./wechat').then((m) => m.webWechat()))
+/** The sandbox WeChat login, loaded with the first login through it (`apiBase` for the native shell's web view). */
+export function wechatOnUse(apiBase?: string): WechatLogin {
+  const login = onFirstUse(() => import('./wechat').then((m) => m.webWechat(apiBase)))
   return { login: async () => (await login()).login() }
 }

@@ -75,6 +75,9 @@ describe('whether the shop answers', () => {
     reach.failed()
     reach.failed()
     reach.answered(`${SHOP}/user/7`, NOW)
-    expect(heard).toEqual([true, false])
+    reach.failed()
+    // Back online, what failed offline no longer counts; the next request tells again.
+    reach.deviceOnline()
+    expect(heard).toEqual([true, false, true, false])
   })
 })

@@ -35,6 +35,11 @@ export class ShopReach {
     this.set(false)
   }
 
+  /** The device came back online: what was found offline says nothing of the shop; the next request tells. */
+  deviceOnline(): void {
+    this.set(false)
+  }
+
   /** Calls `listener` on every change; answers the way to stop. */
   subscribe(listener: (unreachable: boolean) => void): () => void {
     this.listeners.add(listener)
