@@ -37,6 +37,7 @@ import { pointsRoutes } from './points/routes'
 import { heldCouponRoutes } from './coupons/routes'
 import { memberMessageRoutes } from './messages/routes'
 import { inviteRoutes } from './invite/routes'
+import { consoleRoutes } from './console/plugin'
 
 /** Every API route family, registered under /tao. Add one line per new family. */
 export const API_ROUTES: FastifyPluginAsync[] = [
@@ -76,6 +77,7 @@ export const API_ROUTES: FastifyPluginAsync[] = [
   heldCouponRoutes,
   memberMessageRoutes,
   inviteRoutes,
+  consoleRoutes,
 ]
 
 /** Families served outside /tao: the chat sockets and the shop's chat page. */

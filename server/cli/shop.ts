@@ -3,69 +3,83 @@ import { migrate } from '../db/migrate'
 import { ChatKind } from '../../src/api/chat-card'
 import { conversationIdOf } from '../chat/conversations'
 import { readMessage, storeShopAnswer } from '../chat/messages'
+import { addOperator } from '../console/operators'
+import { isRole } from '../console/rights'
+import { publishVersion } from '../content/publish-version'
 import { openDatabase, type Db } from '../db/open'
 import { systemClock } from '../time/clock'
 import { approveRefund, refuseRefund, shipOrder } from '../orders/shop-moves'
 import { failWithdrawal, payOutWithdrawal } from '../wallet/withdrawals'
+import { memberIdFrom, orderIdFrom, withdrawalIdFrom } from './shop-numbers'
+import { UsageError } from './usage-error'
 
-const USAGE = `usage: npm run shop -- <command> ID [argument]
-  ship ORDER_ID [WAYBILL]           ship a paid order (a waybill number is made when none is given)
-  refund-approve ORDER_ID           grant the refund asked for the order
-  refund-refuse ORDER_ID [REASON]   refuse it, with the reason the buyer sees
-  withdraw-pay WITHDRAWAL_ID        mark a withdrawal as paid out to the member's Alipay account
-  withdraw-fail WITHDRAWAL_ID [REASON]  fail it, with the reason the member sees; the money goes back
-  chat-reply USER_ID TEXT           answer the member's chat as the shop
-The database is DB_FILE (default data/pelmora.db).`
+export { UsageError }
+
+const USAGE = `usage: npm run shop -- <command> [arguments]
+  ship ORDER [WAYBILL]              ship a paid order (a waybill number is made when none is given)
+  refund-approve ORDER              grant the refund asked for the order
+  refund-refuse ORDER [REASON]      refuse it, with the reason the buyer sees
+  withdraw-pay WITHDRAWAL           mark a withdrawal as paid out to the member's Alipay account
+  withdraw-fail WITHDRAWAL [REASON] fail it, with the reason the member sees; the money goes back
+  chat-reply MEMBER TEXT            answer the member's chat as the shop
+  operator-add NAME owner|staff     add a console operator; prints a one-time password
+  publish-version VERSION [NOTES]   publish a new app version with its release notes
+ORDER is the order number the app and the console show (or the order's database id); WITHDRAWAL the
+number the console lists; MEMBER a phone number or user id. The database is DB_FILE (default
+data/pelmora.db).`
 
 const DEFAULT_REFUSAL = '商品已发出，不支持退款'
 
-/** Runs one shop command on the database; returns the line to print. Throws on a refused move. */
-export function runShopCommand(
-  args: string[],
-  env: Record<string, string | undefined> = process.env,
-): string {
-  const [command, rawId, argument] = args
-  if (command === 'chat-reply' && rawId !== undefined && /^\d{1,12}$/.test(rawId)) {
-    return withShopDatabase(env, (db) => replyInChat(db, Number(rawId), args.slice(2).join(' ')))
-  }
-  if (command === undefined || rawId === undefined || !/^\d{1,12}$/.test(rawId)) throw new UsageError(USAGE)
-  const id = Number(rawId)
+/** Runs one shop command on the database; returns the lines to print. Throws on a refused move. */
+export function runShopCommand(args: string[], env: Record<string, string | undefined> = process.env): string {
+  const [command, first, ...rest] = args
+  if (command === undefined || first === undefined || first === '') throw new UsageError(USAGE)
+  const argument = rest[0]
   const db = openDatabase(loadConfig(env).dbFile)
   try {
     migrate(db)
     switch (command) {
       case 'ship': {
+        const id = orderIdFrom(db, first)
         const outcome = shipOrder(db, id, 'shop-cli', argument)
         return outcome.expressNumber !== ''
-          ? `order ${id} shipped, waybill ${outcome.expressNumber}`
-          : `order ${id} shipped (status ${outcome.status})`
+          ? `order ${first} shipped, waybill ${outcome.expressNumber}`
+          : `order ${first} shipped (status ${outcome.status})`
       }
       case 'refund-approve':
-        approveRefund(db, id, 'shop-cli')
-        return `order ${id}: refund granted`
+        approveRefund(db, orderIdFrom(db, first), 'shop-cli')
+        return `order ${first}: refund granted`
       case 'refund-refuse':
-        refuseRefund(db, id, 'shop-cli', argument ?? DEFAULT_REFUSAL)
-        return `order ${id}: refund refused`
+        refuseRefund(db, orderIdFrom(db, first), 'shop-cli', argument ?? DEFAULT_REFUSAL)
+        return `order ${first}: refund refused`
       case 'withdraw-pay': {
+        const id = withdrawalIdFrom(first)
         const paid = payOutWithdrawal(db, id)
         return `withdrawal ${id}: ${paid.money} yuan paid out to ${paid.zhifubao}`
       }
-      case 'withdraw-fail':
+      case 'withdraw-fail': {
+        const id = withdrawalIdFrom(first)
         failWithdrawal(db, id, argument ?? '')
         return `withdrawal ${id}: failed, money given back`
+      }
+      case 'chat-reply':
+        return replyInChat(db, memberIdFrom(db, first), rest.join(' '))
+      case 'operator-add': {
+        if (!isRole(argument)) throw new UsageError(USAGE)
+        const { operator, password } = addOperator(db, first, argument)
+        return [
+          `operator ${operator.name} (${operator.role}) added.`,
+          `one-time password: ${password}`,
+          'It must be changed at the first login to the console at /shop/.',
+        ].join('\n')
+      }
+      case 'publish-version': {
+        const published = publishVersion(db, first, rest.join(' '))
+        return `version ${published.version} published: ${published.des}`
+      }
       default:
         throw new UsageError(USAGE)
     }
-  } finally {
-    db.close()
-  }
-}
-
-function withShopDatabase<T>(env: Record<string, string | undefined>, run: (db: Db) => T): T {
-  const db = openDatabase(loadConfig(env).dbFile)
-  try {
-    migrate(db)
-    return run(db)
   } finally {
     db.close()
   }
@@ -79,8 +93,6 @@ function replyInChat(db: Db, userId: number, text: string): string {
   const id = storeShopAnswer(db, chatId, message, systemClock.now())
   return `user ${userId}: reply ${id} stored in chat ${chatId}`
 }
-
-export class UsageError extends Error {}
 
 // Run as a script (not when imported by a test).
 if (process.argv[1] !== undefined && /cli[\\/]shop\.ts$/.test(process.argv[1])) {
