@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import {
@@ -31,7 +32,27 @@ const DAY_S = 24 * 60 * 60
 // capacitor.config.ts): only it holds the native shell's code; the site's build leaves it out.
 const NATIVE_MODE = 'native'
 
-export default defineConfig(({ mode }) => ({
+// `vite build --mode console` (run by `npm run build` after the app's) is the shop's desktop console
+// at /shop/: its own entry (shop/index.html) and files under dist/shop/, built in a pass of its own so
+// no chunk is shared with the phone app and the app's files stay as they are.
+const CONSOLE_MODE = 'console'
+
+const consoleBuild = defineConfig({
+  plugins: [vue(), Components({ dts: false, resolvers: [ElementPlusResolver({ importStyle: 'css' })] })],
+  base: '/',
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    emptyOutDir: false,
+    assetsDir: 'shop/assets',
+    manifest: false,
+    reportCompressedSize: false,
+    rollupOptions: { input: 'shop/index.html' },
+  },
+  server: { proxy: { '/tao': apiTarget, '/wss': { target: apiTarget, ws: true } } },
+})
+
+export default defineConfig(({ mode }) => mode === CONSOLE_MODE ? consoleBuild : ({
   plugins: [
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
@@ -66,7 +87,9 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/tao(?:\/|$)/, /^\/wss(?:\/|$)/],
+        navigateFallbackDenylist: [/^\/tao(?:\/|$)/, /^\/wss(?:\/|$)/, /^\/shop(?:\/|$)/],
+        // The shop's console is no part of the app: never precached on a phone.
+        globIgnores: ['shop/**'],
         mode: 'production',
         cleanupOutdatedCaches: true,
         clientsClaim: true,

@@ -8,7 +8,6 @@ import { catalogueRoutes } from './catalogue/routes'
 import { offerListRoutes } from './catalogue/offer-routes'
 import { chatRoutes } from './chat/routes'
 import { chatOperatorRoutes } from './chat/operator-routes'
-import { chatShopPage } from './chat/shop-page'
 import { chatSocketRoutes } from './chat/socket'
 import { collectRoutes } from './account/collect-routes'
 import { commentRoutes } from './catalogue/comment-routes'
@@ -38,6 +37,7 @@ import { heldCouponRoutes } from './coupons/routes'
 import { memberMessageRoutes } from './messages/routes'
 import { inviteRoutes } from './invite/routes'
 import { consoleRoutes } from './console/plugin'
+import { consolePage } from './console/page'
 
 /** Every API route family, registered under /tao. Add one line per new family. */
 export const API_ROUTES: FastifyPluginAsync[] = [
@@ -80,5 +80,5 @@ export const API_ROUTES: FastifyPluginAsync[] = [
   consoleRoutes,
 ]
 
-/** Families served outside /tao: the chat sockets and the shop's chat page. */
-export const ROOT_ROUTES: FastifyPluginAsync[] = [chatSocketRoutes, chatShopPage]
+/** Families served outside /tao: the chat sockets and the shop's console page. */
+export const ROOT_ROUTES: FastifyPluginAsync[] = [chatSocketRoutes, consolePage]

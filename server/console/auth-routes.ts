@@ -43,7 +43,7 @@ export const consoleAuthRoutes: FastifyPluginAsync<{ secure: boolean }> = async 
 
   app.post(
     '/console/login',
-    { onRequest: app.csrfProtection, config: { rateLimit: { max: LOGIN_LIMIT, timeWindow: '10 minutes' } } },
+    { preValidation: app.csrfProtection, config: { rateLimit: { max: LOGIN_LIMIT, timeWindow: '10 minutes' } } },
     async (request, reply) => {
       const { name, password } = parseInput(LoginBody, request.body)
       const now = app.clock.now()
@@ -55,13 +55,13 @@ export const consoleAuthRoutes: FastifyPluginAsync<{ secure: boolean }> = async 
     },
   )
 
-  app.post('/console/logout', { onRequest: [consoleGuard('self'), app.csrfProtection] }, async (request, reply) => {
+  app.post('/console/logout', { onRequest: consoleGuard('self'), preValidation: app.csrfProtection }, async (request, reply) => {
     closeSession(app.db, request.cookies[SESSION_COOKIE])
     reply.clearCookie(SESSION_COOKIE, cookie)
     return ok(null)
   })
 
-  app.post('/console/password', { onRequest: [consoleGuard('self'), app.csrfProtection] }, async (request) => {
+  app.post('/console/password', { onRequest: consoleGuard('self'), preValidation: app.csrfProtection }, async (request) => {
     const operator = operatorOf(request)
     const body = parseInput(PasswordBody, request.body)
     await changePassword(app.db, operator.id, body.oldPassword, body.newPassword)

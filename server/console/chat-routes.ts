@@ -29,7 +29,7 @@ export const consoleChatRoutes: FastifyPluginAsync = async (app) => {
     return ok(shopReads(app.db, chatId).map((message) => consoleMessage(app.db, userId, message)))
   })
 
-  app.post('/console/chat/conversations/:chatId/messages', { onRequest: [chat, app.csrfProtection] }, async (request) => {
+  app.post('/console/chat/conversations/:chatId/messages', { onRequest: chat, preValidation: app.csrfProtection }, async (request) => {
     const { chatId } = parseInput(Params, request.params)
     const userId = memberOf(chatId)
     const now = app.clock.now()

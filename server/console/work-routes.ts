@@ -25,13 +25,13 @@ export const consoleWorkRoutes: FastifyPluginAsync = async (app) => {
     return ok(withdrawalsIn(app.db, Number(query.state), query.page, query.size))
   })
 
-  app.post('/console/withdrawals/:id/pay', { onRequest: [withdrawals, app.csrfProtection] }, async (request) => {
+  app.post('/console/withdrawals/:id/pay', { onRequest: withdrawals, preValidation: app.csrfProtection }, async (request) => {
     const { id } = parseInput(Params, request.params)
     payAsOperator(app.db, operatorOf(request), id, app.clock.now())
     return ok(null)
   })
 
-  app.post('/console/withdrawals/:id/fail', { onRequest: [withdrawals, app.csrfProtection] }, async (request) => {
+  app.post('/console/withdrawals/:id/fail', { onRequest: withdrawals, preValidation: app.csrfProtection }, async (request) => {
     const { id } = parseInput(Params, request.params)
     const { reason } = parseInput(FailBody, request.body)
     failAsOperator(app.db, operatorOf(request), id, reason, app.clock.now())
