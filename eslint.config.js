@@ -51,7 +51,9 @@ export default tseslint.config(
   { files: ['src/app/**'], rules: layerRule(['api', 'screens', 'web', 'server']) },
   { files: ['src/api/**'], rules: layerRule(['screens', 'web', 'server']) },
   { files: ['src/screens/**'], rules: layerRule(['web', 'server']) },
-  { files: ['src/web/**'], rules: layerRule(['server', 'testing']) },
+  { files: ['src/web/**'], rules: layerRule(['server', 'testing', 'console']) },
+  // The shop's console is a front end of its own: it shares the api codes, never the phone's code.
+  { files: ['src/console/**'], rules: layerRule(['app', 'screens', 'web', 'server', 'testing', 'native']) },
   {
     files: ['server/**'],
     rules: {

@@ -52,105 +52,109 @@ const consoleBuild = defineConfig({
   server: { proxy: { '/tao': apiTarget, '/wss': { target: apiTarget, ws: true } } },
 })
 
-export default defineConfig(({ mode }) => mode === CONSOLE_MODE ? consoleBuild : ({
-  plugins: [
-    vue(),
-    Components({ dts: false, resolvers: [VantResolver()] }),
-    localFontsOnly(),
-    VitePWA({
-      // The page registers the worker itself (src/web/platform/service-worker.ts); a new version waits
-      // until the next start or "立即更新".
-      injectRegister: false,
-      registerType: 'prompt',
-      includeAssets: ['logo.svg', 'icons/apple-touch-icon-180.png'],
-      manifest: {
-        id: '/',
-        name: 'Pelmora',
-        short_name: 'Pelmora',
-        description: 'Pelmora 自营商城：会员购物返现',
-        lang: 'zh-CN',
-        start_url: '/',
-        scope: '/',
-        display: 'standalone',
-        orientation: 'portrait',
-        theme_color: '#ffffff',
-        background_color: '#ffffff',
-        icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+export default defineConfig(({ mode }) =>
+  mode === CONSOLE_MODE
+    ? consoleBuild
+    : {
+        plugins: [
+          vue(),
+          Components({ dts: false, resolvers: [VantResolver()] }),
+          localFontsOnly(),
+          VitePWA({
+            // The page registers the worker itself (src/web/platform/service-worker.ts); a new version waits
+            // until the next start or "立即更新".
+            injectRegister: false,
+            registerType: 'prompt',
+            includeAssets: ['logo.svg', 'icons/apple-touch-icon-180.png'],
+            manifest: {
+              id: '/',
+              name: 'Pelmora',
+              short_name: 'Pelmora',
+              description: 'Pelmora 自营商城：会员购物返现',
+              lang: 'zh-CN',
+              start_url: '/',
+              scope: '/',
+              display: 'standalone',
+              orientation: 'portrait',
+              theme_color: '#ffffff',
+              background_color: '#ffffff',
+              icons: [
+                { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+                { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+                { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+              ],
+              // Not standard members: the version the settings' update check compares with /update.json,
+              // and the build the running page checks its service worker against.
+              ...({ version: appVersion, build: buildId } as object),
+            },
+            workbox: {
+              globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+              navigateFallback: 'index.html',
+              navigateFallbackDenylist: [/^\/tao(?:\/|$)/, /^\/wss(?:\/|$)/, /^\/shop(?:\/|$)/],
+              // The shop's console is no part of the app: never precached on a phone.
+              globIgnores: ['shop/**'],
+              mode: 'production',
+              cleanupOutdatedCaches: true,
+              clientsClaim: true,
+              skipWaiting: false,
+              runtimeCaching: [
+                {
+                  urlPattern: ({ request }) => request.destination === 'image',
+                  handler: 'CacheFirst',
+                  options: {
+                    cacheName: CACHE_NAMES.pictures,
+                    expiration: {
+                      maxEntries: CACHE_LIMITS.pictures,
+                      maxAgeSeconds: 30 * DAY_S,
+                      purgeOnQuotaError: true,
+                    },
+                    cacheableResponse: { statuses: [200] },
+                  },
+                },
+                {
+                  urlPattern: SHOP_FRAME_READS,
+                  handler: 'StaleWhileRevalidate',
+                  options: {
+                    cacheName: CACHE_NAMES.frame,
+                    expiration: {
+                      maxEntries: CACHE_LIMITS.frame,
+                      maxAgeSeconds: 14 * DAY_S,
+                      purgeOnQuotaError: true,
+                    },
+                    cacheableResponse: { statuses: [200] },
+                  },
+                },
+                {
+                  urlPattern: GOODS_READS,
+                  handler: 'NetworkFirst',
+                  options: {
+                    cacheName: CACHE_NAMES.goods,
+                    networkTimeoutSeconds: GOODS_NETWORK_TIMEOUT_S,
+                    expiration: {
+                      maxEntries: CACHE_LIMITS.goods,
+                      maxAgeSeconds: 14 * DAY_S,
+                      purgeOnQuotaError: true,
+                    },
+                    cacheableResponse: { statuses: [200] },
+                  },
+                },
+              ],
+            },
+          }),
         ],
-        // Not standard members: the version the settings' update check compares with /update.json,
-        // and the build the running page checks its service worker against.
-        ...({ version: appVersion, build: buildId } as object),
+        define: {
+          'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion),
+          'import.meta.env.VITE_BUILD_ID': JSON.stringify(buildId),
+          'import.meta.env.VITE_NATIVE_SHELL': JSON.stringify(mode === NATIVE_MODE),
+        },
+        server: { proxy: { '/tao': apiTarget, '/wss': { target: apiTarget, ws: true } } },
+        // The manifest tells the server which files each screen's view needs (first-screen hints).
+        build: {
+          target: 'es2022',
+          cssCodeSplit: true,
+          reportCompressedSize: false,
+          manifest: true,
+          ...(mode === NATIVE_MODE ? { outDir: 'dist-native' } : {}),
+        },
       },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/tao(?:\/|$)/, /^\/wss(?:\/|$)/, /^\/shop(?:\/|$)/],
-        // The shop's console is no part of the app: never precached on a phone.
-        globIgnores: ['shop/**'],
-        mode: 'production',
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: false,
-        runtimeCaching: [
-          {
-            urlPattern: ({ request }) => request.destination === 'image',
-            handler: 'CacheFirst',
-            options: {
-              cacheName: CACHE_NAMES.pictures,
-              expiration: {
-                maxEntries: CACHE_LIMITS.pictures,
-                maxAgeSeconds: 30 * DAY_S,
-                purgeOnQuotaError: true,
-              },
-              cacheableResponse: { statuses: [200] },
-            },
-          },
-          {
-            urlPattern: SHOP_FRAME_READS,
-            handler: 'StaleWhileRevalidate',
-            options: {
-              cacheName: CACHE_NAMES.frame,
-              expiration: {
-                maxEntries: CACHE_LIMITS.frame,
-                maxAgeSeconds: 14 * DAY_S,
-                purgeOnQuotaError: true,
-              },
-              cacheableResponse: { statuses: [200] },
-            },
-          },
-          {
-            urlPattern: GOODS_READS,
-            handler: 'NetworkFirst',
-            options: {
-              cacheName: CACHE_NAMES.goods,
-              networkTimeoutSeconds: GOODS_NETWORK_TIMEOUT_S,
-              expiration: {
-                maxEntries: CACHE_LIMITS.goods,
-                maxAgeSeconds: 14 * DAY_S,
-                purgeOnQuotaError: true,
-              },
-              cacheableResponse: { statuses: [200] },
-            },
-          },
-        ],
-      },
-    }),
-  ],
-  define: {
-    'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion),
-    'import.meta.env.VITE_BUILD_ID': JSON.stringify(buildId),
-    'import.meta.env.VITE_NATIVE_SHELL': JSON.stringify(mode === NATIVE_MODE),
-  },
-  server: { proxy: { '/tao': apiTarget, '/wss': { target: apiTarget, ws: true } } },
-  // The manifest tells the server which files each screen's view needs (first-screen hints).
-  build: {
-    target: 'es2022',
-    cssCodeSplit: true,
-    reportCompressedSize: false,
-    manifest: true,
-    ...(mode === NATIVE_MODE ? { outDir: 'dist-native' } : {}),
-  },
-}))
+)

@@ -83,7 +83,9 @@ describe('the shop console', () => {
     await desk.checked()
     await shot(page, 'today')
     // Staff see no audit log, in the menu or by its address.
-    await expect.poll(() => page.getByRole('menuitem').allInnerTexts()).toEqual(['今日概览', '订单', '提现', '客服消息'])
+    await expect
+      .poll(() => page.getByRole('menuitem').allInnerTexts())
+      .toEqual(['今日概览', '订单', '提现', '客服消息'])
   })
 
   it("ships an order and the member's app shows it under 待收货", async () => {
@@ -97,8 +99,14 @@ describe('the shop console', () => {
     await page.getByRole('cell', { name: PAID }).waitFor()
     await desk.checked()
     await shot(page, 'orders')
-    await page.getByRole('row', { name: new RegExp(PAID) }).getByRole('button', { name: '详情' }).click()
-    await page.getByRole('dialog', { name: `订单 ${PAID}` }).getByText('订单记录').waitFor()
+    await page
+      .getByRole('row', { name: new RegExp(PAID) })
+      .getByRole('button', { name: '详情' })
+      .click()
+    await page
+      .getByRole('dialog', { name: `订单 ${PAID}` })
+      .getByText('订单记录')
+      .waitFor()
     await checkDialog('order detail')
     await shot(page, 'order-detail')
     await page.getByRole('button', { name: '发货' }).click()
@@ -124,7 +132,10 @@ describe('the shop console', () => {
     const before = one<number>('SELECT balance_cents FROM users WHERE id = 2')
     const { page } = desk
     await page.goto(`${shop.url}/shop/orders?status=6`)
-    await page.getByRole('row', { name: new RegExp(REFUNDED) }).getByRole('button', { name: '详情' }).click()
+    await page
+      .getByRole('row', { name: new RegExp(REFUNDED) })
+      .getByRole('button', { name: '详情' })
+      .click()
     await page.getByRole('button', { name: '同意退款' }).click()
     await page.getByRole('dialog', { name: '同意退款' }).waitFor()
     await checkDialog('refund confirmation')
@@ -134,7 +145,9 @@ describe('the shop console', () => {
     await page.getByRole('cell', { name: '已作废' }).first().waitFor()
     await shot(page, 'refund-granted')
     expect(one<number>('SELECT balance_cents FROM users WHERE id = 2') - before).toBe(28590)
-    expect(one<number>('SELECT count(*) FROM order_commissions WHERE order_id = ? AND voided_at IS NULL', orderId)).toBe(0)
+    expect(
+      one<number>('SELECT count(*) FROM order_commissions WHERE order_id = ? AND voided_at IS NULL', orderId),
+    ).toBe(0)
     await page.keyboard.press('Escape')
   })
 
@@ -142,7 +155,11 @@ describe('the shop console', () => {
     const before = one<number>('SELECT balance_cents FROM users WHERE id = 1')
     const { page } = desk
     await page.getByRole('menuitem', { name: '提现' }).click()
-    await page.getByRole('cell', { name: '13800000001（林小满）' }).or(page.getByRole('cell', { name: /13800000001（/ })).first().waitFor()
+    await page
+      .getByRole('cell', { name: '13800000001（林小满）' })
+      .or(page.getByRole('cell', { name: /13800000001（/ }))
+      .first()
+      .waitFor()
     await desk.checked()
     await shot(page, 'withdrawals')
     await page.getByRole('button', { name: '失败退回' }).first().click()
@@ -153,7 +170,9 @@ describe('the shop console', () => {
     await shot(page, 'withdrawal-failed')
     expect(one<number>('SELECT balance_cents FROM users WHERE id = 1') - before).toBe(10000)
     expect(
-      shop.db.prepare('SELECT delta_cents, reason FROM wallet_ledger WHERE user_id = 1 ORDER BY id DESC LIMIT 1').get(),
+      shop.db
+        .prepare('SELECT delta_cents, reason FROM wallet_ledger WHERE user_id = 1 ORDER BY id DESC LIMIT 1')
+        .get(),
     ).toEqual({ delta_cents: 10000, reason: 'withdraw_back' })
   })
 
@@ -165,7 +184,14 @@ describe('the shop console', () => {
       'member',
       {
         type: ChatKind.OrderCard,
-        content: orderCardText({ image: '//evil.example/x.png', title: '假订单', orderId: '1', orderNum: '12345678901234567890', createTime: '', amount: '0.01' }),
+        content: orderCardText({
+          image: '//evil.example/x.png',
+          title: '假订单',
+          orderId: '1',
+          orderNum: '12345678901234567890',
+          createTime: '',
+          amount: '0.01',
+        }),
       },
       Date.now(),
     )
@@ -203,7 +229,9 @@ describe('the shop console', () => {
     await page.getByRole('menuitem', { name: '操作日志' }).click()
     await page.getByRole('cell', { name: `订单 ${PAID}` }).waitFor()
     const actions = await page.locator('.el-table__body tr td:nth-child(3)').allInnerTexts()
-    expect(actions).toEqual(expect.arrayContaining(['发货', '同意退款', '提现失败退回', '回复聊天', '修改密码', '登录']))
+    expect(actions).toEqual(
+      expect.arrayContaining(['发货', '同意退款', '提现失败退回', '回复聊天', '修改密码', '登录']),
+    )
     await desk.checked()
     await shot(page, 'audit')
   })

@@ -19,9 +19,18 @@ export interface Desk {
  */
 export async function launchDesk(): Promise<Desk> {
   const executablePath = findChromium()
-  if (executablePath === null) throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH')
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] })
-  const context = await browser.newContext({ viewport: DESK_VIEWPORT, locale: 'zh-CN', acceptDownloads: true })
+  if (executablePath === null)
+    throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH')
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+  })
+  const context = await browser.newContext({
+    viewport: DESK_VIEWPORT,
+    locale: 'zh-CN',
+    acceptDownloads: true,
+  })
   const page = await context.newPage()
   const screens = watchScreens(page)
   page.on('console', (message) => {

@@ -145,10 +145,7 @@ export async function attackRoute(
     ]
     if (row.role === 'owner') refusals.push(['a staff session', tokens.console('staff')])
     if (route.method === 'POST')
-      refusals.push([
-        'no CSRF token',
-        credentials().then(({ 'x-csrf-token': _token, ...rest }) => rest),
-      ])
+      refusals.push(['no CSRF token', credentials().then(({ 'x-csrf-token': _token, ...rest }) => rest)])
     for (const [attack, headers] of refusals) {
       const before = victimDigest(db)
       const reply = await send(app, route.method, base, { headers: await headers })

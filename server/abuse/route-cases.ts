@@ -465,18 +465,27 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
   'POST /tao/console/logout': { access: 'console' },
   'POST /tao/console/password': {
     access: 'console',
-    own: () => post('/console/password', { oldPassword: 'not-the-password', newPassword: 'Another-pass-2031' }),
+    own: () =>
+      post('/console/password', { oldPassword: 'not-the-password', newPassword: 'Another-pass-2031' }),
   },
   'GET /tao/console/today': { access: 'console' },
   'GET /tao/console/orders': {
     access: 'console',
-    own: () => get('/console/orders?orderNum=2025&phone=138&status=2&from=2025-03-01&to=2025-03-31&page=0&size=10'),
+    own: () =>
+      get('/console/orders?orderNum=2025&phone=138&status=2&from=2025-03-01&to=2025-03-31&page=0&size=10'),
   },
-  'GET /tao/console/orders/export': { access: 'console', own: () => get('/console/orders/export?status=2&phone=138') },
-  'GET /tao/console/orders/:orderNum': { access: 'console', own: (v) => get(`/console/orders/${v.bystanderOrderNum}`) },
+  'GET /tao/console/orders/export': {
+    access: 'console',
+    own: () => get('/console/orders/export?status=2&phone=138'),
+  },
+  'GET /tao/console/orders/:orderNum': {
+    access: 'console',
+    own: (v) => get(`/console/orders/${v.bystanderOrderNum}`),
+  },
   'POST /tao/console/orders/:orderNum/ship': {
     access: 'console',
-    own: (v) => post(`/console/orders/${v.bystanderOrderNum}/ship`, { carrier: '顺丰速运', waybill: 'bad waybill' }),
+    own: (v) =>
+      post(`/console/orders/${v.bystanderOrderNum}/ship`, { carrier: '顺丰速运', waybill: 'bad waybill' }),
   },
   'POST /tao/console/orders/:orderNum/refund-approve': {
     access: 'console',
@@ -486,13 +495,23 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
     access: 'console',
     own: (v) => post(`/console/orders/${v.bystanderOrderNum}/refund-refuse`, { reason: '已超过退款期限' }),
   },
-  'GET /tao/console/withdrawals': { access: 'console', own: () => get('/console/withdrawals?state=0&page=0&size=10') },
-  'POST /tao/console/withdrawals/:id/pay': { access: 'console', own: () => post('/console/withdrawals/999999/pay', {}) },
+  'GET /tao/console/withdrawals': {
+    access: 'console',
+    own: () => get('/console/withdrawals?state=0&page=0&size=10'),
+  },
+  'POST /tao/console/withdrawals/:id/pay': {
+    access: 'console',
+    own: () => post('/console/withdrawals/999999/pay', {}),
+  },
   'POST /tao/console/withdrawals/:id/fail': {
     access: 'console',
     own: () => post('/console/withdrawals/999999/fail', { reason: '账户姓名不符' }),
   },
-  'GET /tao/console/audit': { access: 'console', role: 'owner', own: () => get('/console/audit?page=0&size=10') },
+  'GET /tao/console/audit': {
+    access: 'console',
+    role: 'owner',
+    own: () => get('/console/audit?page=0&size=10'),
+  },
   'GET /tao/console/chat/conversations': { access: 'console' },
   'GET /tao/console/chat/conversations/:chatId/messages': {
     access: 'console',
@@ -500,6 +519,7 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
   },
   'POST /tao/console/chat/conversations/:chatId/messages': {
     access: 'console',
-    own: (v) => post(`/console/chat/conversations/${v.bystanderChatId}/messages`, { type: 1, content: '您好' }),
+    own: (v) =>
+      post(`/console/chat/conversations/${v.bystanderChatId}/messages`, { type: 1, content: '您好' }),
   },
 }

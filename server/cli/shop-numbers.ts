@@ -17,7 +17,9 @@ export function orderIdFrom(db: Db, given: string): number {
 
 /** The member a command names: by phone number, or by user id. */
 export function memberIdFrom(db: Db, given: string): number {
-  const byPhone = /^1\d{10}$/.test(given) ? db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(given) : undefined
+  const byPhone = /^1\d{10}$/.test(given)
+    ? db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(given)
+    : undefined
   if (typeof byPhone === 'number') return byPhone
   if (/^\d{1,10}$/.test(given)) return Number(given)
   throw new UsageError(`no member ${given}`)

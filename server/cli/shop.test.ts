@@ -100,9 +100,13 @@ describe('shop command by the numbers the screens show', () => {
     const id = orderIn(2)
     const orderNum = read<string>('SELECT order_num FROM orders WHERE id = ?', id)
     expect(orderNum).toMatch(/^\d{20}$/)
-    expect(runShopCommand(['ship', orderNum, 'YT1234567890'], env)).toBe(`order ${orderNum} shipped, waybill YT1234567890`)
+    expect(runShopCommand(['ship', orderNum, 'YT1234567890'], env)).toBe(
+      `order ${orderNum} shipped, waybill YT1234567890`,
+    )
     expect(read<number>('SELECT status FROM orders WHERE id = ?', id)).toBe(3)
-    expect(() => runShopCommand(['ship', '99999999999999999999'], env)).toThrow('no order numbered 99999999999999999999')
+    expect(() => runShopCommand(['ship', '99999999999999999999'], env)).toThrow(
+      'no order numbered 99999999999999999999',
+    )
   })
 
   it("answers a member's chat given the member's phone", () => {

@@ -4,7 +4,7 @@ import { ChatKind } from '../../src/api/chat-card'
 import { conversationIdOf } from '../chat/conversations'
 import { readMessage, storeShopAnswer } from '../chat/messages'
 import { addOperator } from '../console/operators'
-import { isRole } from '../console/rights'
+import { isRole } from '../auth/operator-rights'
 import { publishVersion } from '../content/publish-version'
 import { openDatabase, type Db } from '../db/open'
 import { systemClock } from '../time/clock'
@@ -31,7 +31,10 @@ data/pelmora.db).`
 const DEFAULT_REFUSAL = '商品已发出，不支持退款'
 
 /** Runs one shop command on the database; returns the lines to print. Throws on a refused move. */
-export function runShopCommand(args: string[], env: Record<string, string | undefined> = process.env): string {
+export function runShopCommand(
+  args: string[],
+  env: Record<string, string | undefined> = process.env,
+): string {
   const [command, first, ...rest] = args
   if (command === undefined || first === undefined || first === '') throw new UsageError(USAGE)
   const argument = rest[0]

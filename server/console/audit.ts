@@ -36,10 +36,22 @@ export function recordAction(
   db.prepare(
     `INSERT INTO operator_audit (operator_id, operator_name, action, target, before_json, after_json, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(operator.id, operator.name, action, target, JSON.stringify(before ?? null), JSON.stringify(after ?? null), now)
+  ).run(
+    operator.id,
+    operator.name,
+    action,
+    target,
+    JSON.stringify(before ?? null),
+    JSON.stringify(after ?? null),
+    now,
+  )
 }
 
-export function auditPage(db: Db, page: number, size: number): { content: AuditEntry[]; totalElements: number } {
+export function auditPage(
+  db: Db,
+  page: number,
+  size: number,
+): { content: AuditEntry[]; totalElements: number } {
   const rows = db
     .prepare('SELECT * FROM operator_audit ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
     .all(size, page * size) as AuditRow[]

@@ -30,18 +30,27 @@ const differsIn = (claimed: string, cents: number[]) => {
 
 function checkGoods(db: Db, content: string): CheckedCard {
   const card = readGoodsCard(content)
-  const base = { kind: 'goods' as const, title: card.title, image: drawablePicture(card.image), amount: card.price, reference: card.goodsId }
+  const base = {
+    kind: 'goods' as const,
+    title: card.title,
+    image: drawablePicture(card.image),
+    amount: card.price,
+    reference: card.goodsId,
+  }
   const goods = /^\d{1,12}$/.test(card.goodsId)
-    ? (db.prepare('SELECT id, title, price_cents, member_price_cents FROM goods WHERE id = ?').get(Number(card.goodsId)) as
-        | { id: number; title: string; price_cents: number; member_price_cents: number }
-        | undefined)
+    ? (db
+        .prepare('SELECT id, title, price_cents, member_price_cents FROM goods WHERE id = ?')
+        .get(Number(card.goodsId)) as
+        { id: number; title: string; price_cents: number; member_price_cents: number } | undefined)
     : undefined
   if (goods === undefined) return { ...base, mismatches: ['商品不存在'] }
   const prices = [
     goods.price_cents,
     goods.member_price_cents,
     ...(db
-      .prepare('SELECT sku_price_cents FROM goods_skus WHERE goods_id = ? UNION SELECT member_price_cents FROM goods_skus WHERE goods_id = ?')
+      .prepare(
+        'SELECT sku_price_cents FROM goods_skus WHERE goods_id = ? UNION SELECT member_price_cents FROM goods_skus WHERE goods_id = ?',
+      )
       .pluck()
       .all(goods.id, goods.id) as number[]),
   ]
@@ -53,7 +62,13 @@ function checkGoods(db: Db, content: string): CheckedCard {
 
 function checkOrder(db: Db, content: string, memberId: number): CheckedCard {
   const card = readOrderCard(content)
-  const base = { kind: 'order' as const, title: card.title, image: drawablePicture(card.image), amount: card.amount, reference: card.orderNum }
+  const base = {
+    kind: 'order' as const,
+    title: card.title,
+    image: drawablePicture(card.image),
+    amount: card.amount,
+    reference: card.orderNum,
+  }
   const order = db
     .prepare('SELECT title, pay_cents, pay_points, order_type, user_id FROM orders WHERE order_num = ?')
     .get(card.orderNum) as

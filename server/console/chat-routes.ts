@@ -29,17 +29,34 @@ export const consoleChatRoutes: FastifyPluginAsync = async (app) => {
     return ok(shopReads(app.db, chatId).map((message) => consoleMessage(app.db, userId, message)))
   })
 
-  app.post('/console/chat/conversations/:chatId/messages', { onRequest: chat, preValidation: app.csrfProtection }, async (request) => {
-    const { chatId } = parseInput(Params, request.params)
-    const userId = memberOf(chatId)
-    const now = app.clock.now()
-    const id = app.db.transaction(() => {
-      const stored = answerAsShop(app.db, chatId, request.body, now)
-      const content = app.db.prepare('SELECT content FROM chat_messages WHERE id = ?').pluck().get(stored) as string
-      recordAction(app.db, operatorOf(request), '回复聊天', `会员 ${userId}`, null, { content }, now)
-      return stored
-    })()
-    app.chatRelay.flush()
-    return ok({ id })
-  })
+  app.post(
+    '/console/chat/conversations/:chatId/messages',
+    { onRequest: chat, preValidation: app.csrfProtection },
+    async (request) => {
+      const { chatId } = parseInput(Params, request.params)
+      const userId = memberOf(chatId)
+      const now = app.clock.now()
+      const id = app.db.transaction(() => {
+        const stored = answerAsShop(app.db, chatId, request.body, now)
+        const content = app.db
+          .prepare('SELECT content FROM chat_messages WHERE id = ?')
+          .pluck()
+          .get(stored) as string
+        const phone = app.db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(userId) as
+          string | null
+        recordAction(
+          app.db,
+          operatorOf(request),
+          '回复聊天',
+          `会员 ${phone ?? userId}`,
+          null,
+          { content },
+          now,
+        )
+        return stored
+      })()
+      app.chatRelay.flush()
+      return ok({ id })
+    },
+  )
 }

@@ -17,7 +17,9 @@ afterEach(() => app.close())
 
 const call = (url: string, headers: Record<string, string>, payload?: object) =>
   app.inject({ method: payload === undefined ? 'GET' : 'POST', url: `/tao/console${url}`, headers, payload })
-const envelope = (reply: { json: () => unknown }) => reply.json() as { status: number; msg: string; data: any }
+const envelope = (reply: { json: () => unknown }) =>
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each reply is read field by field by its expectations
+  reply.json() as { status: number; msg: string; data: any }
 const one = <T>(sql: string, ...params: unknown[]) =>
   app.db
     .prepare(sql)
@@ -34,7 +36,9 @@ describe('console login', () => {
     const visit = await consoleVisit(app)
     const reply = await call('/login', consoleHeaders(visit), { name: 'laozhang', password })
     expect(envelope(reply).status).toBe(0)
-    const setCookie = ([] as string[]).concat(reply.headers['set-cookie'] ?? []).find((c) => c.startsWith('pelmora_console='))!
+    const setCookie = ([] as string[])
+      .concat(reply.headers['set-cookie'] ?? [])
+      .find((c) => c.startsWith('pelmora_console='))!
     expect(setCookie).toMatch(/HttpOnly/)
     expect(setCookie).toMatch(/SameSite=Strict/)
     expect(setCookie).not.toMatch(/Secure/)
@@ -63,9 +67,15 @@ describe('console login', () => {
     const { password } = addOperator(app.db, 'xiaowang', 'staff')
     const session = await consoleLogin(app, 'xiaowang', password)
     expect(envelope(await call('/today', consoleHeaders(session))).msg).toBe('请先修改初始密码')
-    const weak = await call('/password', consoleHeaders(session), { oldPassword: password, newPassword: 'short' })
+    const weak = await call('/password', consoleHeaders(session), {
+      oldPassword: password,
+      newPassword: 'short',
+    })
     expect(envelope(weak).msg).toBe('密码至少10位')
-    const changed = await call('/password', consoleHeaders(session), { oldPassword: password, newPassword: TEST_PASSWORD })
+    const changed = await call('/password', consoleHeaders(session), {
+      oldPassword: password,
+      newPassword: TEST_PASSWORD,
+    })
     expect(envelope(changed).status).toBe(0)
     expect(envelope(await call('/today', consoleHeaders(session))).status).toBe(0)
   })
@@ -75,7 +85,9 @@ describe('console login', () => {
     const visit = await consoleVisit(app)
     const texts: string[] = []
     for (const given of ['a', 'b', 'c', 'd', 'e', password])
-      texts.push(envelope(await call('/login', consoleHeaders(visit), { name: 'xiaowang', password: given })).msg)
+      texts.push(
+        envelope(await call('/login', consoleHeaders(visit), { name: 'xiaowang', password: given })).msg,
+      )
     expect(texts).toEqual([
       '账号或密码错误',
       '账号或密码错误',
@@ -90,7 +102,9 @@ describe('console login', () => {
     const visit = await consoleVisit(app)
     const codes: number[] = []
     for (let i = 0; i < 21; i += 1)
-      codes.push((await call('/login', consoleHeaders(visit), { name: `nobody${i}`, password: 'x' })).statusCode)
+      codes.push(
+        (await call('/login', consoleHeaders(visit), { name: `nobody${i}`, password: 'x' })).statusCode,
+      )
     expect(codes.slice(0, 20).every((code) => code === 200)).toBe(true)
     expect(codes[20]).toBe(429)
   })
@@ -115,19 +129,33 @@ describe('console rights', () => {
     const staff = await consoleOperator(app, 'xiaowang', 'staff')
     const reply = await call(`/orders/${PAID}/ship`, { cookie: staff.cookie }, {})
     expect(reply.statusCode).toBe(403)
-    expect(one<number>("SELECT status FROM orders WHERE order_num = ?", PAID)).toBe(2)
+    expect(one<number>('SELECT status FROM orders WHERE order_num = ?', PAID)).toBe(2)
   })
 })
 
 describe('console work through the shop rules', () => {
   it('ships by order number through the order machine, with its event and audit line', async () => {
     const staff = await consoleOperator(app, 'xiaowang', 'staff')
-    const mismatch = await call(`/orders/${PAID}/ship`, consoleHeaders(staff), { carrier: '圆通速递', waybill: 'SF1234567890' })
+    const mismatch = await call(`/orders/${PAID}/ship`, consoleHeaders(staff), {
+      carrier: '圆通速递',
+      waybill: 'SF1234567890',
+    })
     expect(envelope(mismatch).msg).toMatch(/^运单号与快递公司不符/)
-    const reply = await call(`/orders/${PAID}/ship`, consoleHeaders(staff), { carrier: '顺丰速运', waybill: 'sf1234567890' })
+    const reply = await call(`/orders/${PAID}/ship`, consoleHeaders(staff), {
+      carrier: '顺丰速运',
+      waybill: 'sf1234567890',
+    })
     const detail = envelope(reply).data
-    expect([detail.statusName, detail.express]).toEqual(['待收货', { company: '顺丰速运', number: 'SF1234567890' }])
-    expect(detail.events.at(-1)).toMatchObject({ from: '待发货', to: '待收货', actor: '商家后台', note: 'SF1234567890' })
+    expect([detail.statusName, detail.express]).toEqual([
+      '待收货',
+      { company: '顺丰速运', number: 'SF1234567890' },
+    ])
+    expect(detail.events.at(-1)).toMatchObject({
+      from: '待发货',
+      to: '待收货',
+      actor: '商家后台',
+      note: 'SF1234567890',
+    })
     const owner = await consoleOperator(app, 'laozhang', 'owner')
     const audit = envelope(await call('/audit', consoleHeaders(owner))).data.content
     expect(audit.find((line: { action: string }) => line.action === '发货')).toMatchObject({
@@ -143,7 +171,9 @@ describe('console work through the shop rules', () => {
     requestRefund(app.db, 2, orderId, '不想要了')
     const before = one<number>('SELECT balance_cents FROM users WHERE id = 2')
     const staff = await consoleOperator(app, 'xiaowang', 'staff')
-    const detail = envelope(await call(`/orders/${PAID_WITH_COMMISSION}/refund-approve`, consoleHeaders(staff), {})).data
+    const detail = envelope(
+      await call(`/orders/${PAID_WITH_COMMISSION}/refund-approve`, consoleHeaders(staff), {}),
+    ).data
     expect(detail.statusName).toBe('已退款')
     expect(one<number>('SELECT balance_cents FROM users WHERE id = 2') - before).toBe(28590)
     expect(detail.commissions.map((c: { voided: boolean }) => c.voided)).toEqual([true, true])
@@ -152,21 +182,31 @@ describe('console work through the shop rules', () => {
   it('refusing a refund needs a reason', async () => {
     const staff = await consoleOperator(app, 'xiaowang', 'staff')
     const orderNum = one<string>('SELECT order_num FROM orders WHERE status = 6 LIMIT 1')
-    expect(envelope(await call(`/orders/${orderNum}/refund-refuse`, consoleHeaders(staff), { reason: ' ' })).msg).toBe(
-      '请填写拒绝退款的原因',
+    expect(
+      envelope(await call(`/orders/${orderNum}/refund-refuse`, consoleHeaders(staff), { reason: ' ' })).msg,
+    ).toBe('请填写拒绝退款的原因')
+    const done = envelope(
+      await call(`/orders/${orderNum}/refund-refuse`, consoleHeaders(staff), { reason: '已超过退款期限' }),
     )
-    const done = envelope(await call(`/orders/${orderNum}/refund-refuse`, consoleHeaders(staff), { reason: '已超过退款期限' }))
     expect([done.data.statusName, done.data.refund.refusal]).toEqual(['已拒绝退款', '已超过退款期限'])
   })
 
   it('failing a withdrawal gives the money back with a ledger line', async () => {
     const staff = await consoleOperator(app, 'xiaowang', 'staff')
     const pending = envelope(await call('/withdrawals', consoleHeaders(staff))).data.content
-    expect(pending).toEqual([expect.objectContaining({ id: 3, amountCents: 10000, account: '13800000001', stateName: '待打款' })])
+    expect(pending).toEqual([
+      expect.objectContaining({ id: 3, amountCents: 10000, account: '13800000001', stateName: '待打款' }),
+    ])
     const before = one<number>('SELECT balance_cents FROM users WHERE id = 1')
-    expect(envelope(await call('/withdrawals/3/fail', consoleHeaders(staff), { reason: '账户姓名不符' })).status).toBe(0)
+    expect(
+      envelope(await call('/withdrawals/3/fail', consoleHeaders(staff), { reason: '账户姓名不符' })).status,
+    ).toBe(0)
     expect(one<number>('SELECT balance_cents FROM users WHERE id = 1') - before).toBe(10000)
-    expect(app.db.prepare('SELECT delta_cents, reason FROM wallet_ledger WHERE user_id = 1 ORDER BY id DESC LIMIT 1').get()).toEqual({
+    expect(
+      app.db
+        .prepare('SELECT delta_cents, reason FROM wallet_ledger WHERE user_id = 1 ORDER BY id DESC LIMIT 1')
+        .get(),
+    ).toEqual({
       delta_cents: 10000,
       reason: 'withdraw_back',
     })
@@ -175,7 +215,9 @@ describe('console work through the shop rules', () => {
 
   it('keeps the audit log unchangeable', async () => {
     await consoleOperator(app, 'laozhang', 'owner')
-    expect(() => app.db.prepare("UPDATE operator_audit SET action = 'x'").run()).toThrow('the audit log is never changed')
+    expect(() => app.db.prepare("UPDATE operator_audit SET action = 'x'").run()).toThrow(
+      'the audit log is never changed',
+    )
     expect(() => app.db.prepare('DELETE FROM operator_audit').run()).toThrow('the audit log is never changed')
   })
 
@@ -184,7 +226,10 @@ describe('console work through the shop rules', () => {
     const staff = await consoleOperator(app, 'xiaowang', 'staff')
     const reply = await call(`/orders/export?orderNum=${PAID}`, consoleHeaders(staff))
     expect(reply.headers['content-type']).toBe('text/csv; charset=utf-8')
-    const lines = reply.body.replace(/^\uFEFF/, '').trim().split('\r\n')
+    const lines = reply.body
+      .replace(/^\uFEFF/, '')
+      .trim()
+      .split('\r\n')
     expect(lines).toHaveLength(2)
     expect(lines[1]).toContain(`"${PAID}","待发货"`)
     expect(lines[1]).toContain(`"'=HYPERLINK(1)"`)
@@ -194,7 +239,9 @@ describe('console work through the shop rules', () => {
     const staff = await consoleOperator(app, 'xiaowang', 'staff')
     const found = envelope(await call('/orders?phone=13800000002&status=2', consoleHeaders(staff))).data
     expect(found.content.map((o: { orderNum: string }) => o.orderNum)).toEqual([PAID_WITH_COMMISSION])
-    const day = envelope(await call('/orders?from=2025-03-04&to=2025-03-04&size=50', consoleHeaders(staff))).data
+    const day = envelope(
+      await call('/orders?from=2025-03-04&to=2025-03-04&size=50', consoleHeaders(staff)),
+    ).data
     expect(day.content.every((o: { createdAt: string }) => o.createdAt.startsWith('2025-03-04'))).toBe(true)
     expect(day.totalElements).toBeGreaterThan(0)
   })
@@ -203,24 +250,69 @@ describe('console work through the shop rules', () => {
 describe('console chat', () => {
   it('marks cards that do not match the shop records and never draws a protocol-relative picture', async () => {
     const { chatId } = conversationOf(app.db, 1)
-    const order = app.db.prepare('SELECT order_num, title, pay_cents FROM orders WHERE order_num = ?').get(PAID) as {
+    const order = app.db
+      .prepare('SELECT order_num, title, pay_cents FROM orders WHERE order_num = ?')
+      .get(PAID) as {
       title: string
       pay_cents: number
     }
-    const goods = app.db.prepare('SELECT id, title, price_cents FROM goods LIMIT 1').get() as { id: number; title: string; price_cents: number }
+    const goods = app.db.prepare('SELECT id, title, price_cents FROM goods LIMIT 1').get() as {
+      id: number
+      title: string
+      price_cents: number
+    }
     const cards = [
-      orderCardText({ image: '//evil.example/x.png', title: order.title, orderId: '2', orderNum: PAID, createTime: '', amount: (order.pay_cents / 100).toFixed(2) }),
-      orderCardText({ image: '', title: order.title, orderId: '2', orderNum: PAID, createTime: '', amount: '0.01' }),
-      orderCardText({ image: '', title: '假订单', orderId: '9', orderNum: '12345678901234567890', createTime: '', amount: '1' }),
-      goodsCardText({ image: '/tao/pic/goods/a.svg', title: goods.title, price: (goods.price_cents / 100).toFixed(2), goodsId: String(goods.id) }),
+      orderCardText({
+        image: '//evil.example/x.png',
+        title: order.title,
+        orderId: '2',
+        orderNum: PAID,
+        createTime: '',
+        amount: (order.pay_cents / 100).toFixed(2),
+      }),
+      orderCardText({
+        image: '',
+        title: order.title,
+        orderId: '2',
+        orderNum: PAID,
+        createTime: '',
+        amount: '0.01',
+      }),
+      orderCardText({
+        image: '',
+        title: '假订单',
+        orderId: '9',
+        orderNum: '12345678901234567890',
+        createTime: '',
+        amount: '1',
+      }),
+      goodsCardText({
+        image: '/tao/pic/goods/a.svg',
+        title: goods.title,
+        price: (goods.price_cents / 100).toFixed(2),
+        goodsId: String(goods.id),
+      }),
       goodsCardText({ image: '', title: goods.title, price: '0.01', goodsId: String(goods.id) }),
     ]
     cards.forEach((content, i) =>
-      storeMessage(app.db, chatId, 'member', { type: i < 3 ? ChatKind.OrderCard : ChatKind.GoodsCard, content }, Date.now()),
+      storeMessage(
+        app.db,
+        chatId,
+        'member',
+        { type: i < 3 ? ChatKind.OrderCard : ChatKind.GoodsCard, content },
+        Date.now(),
+      ),
     )
-    storeMessage(app.db, chatId, 'member', { type: ChatKind.Picture, content: '//evil.example/x.png' }, Date.now())
+    storeMessage(
+      app.db,
+      chatId,
+      'member',
+      { type: ChatKind.Picture, content: '//evil.example/x.png' },
+      Date.now(),
+    )
     const staff = await consoleOperator(app, 'xiaowang', 'staff')
-    const messages = envelope(await call(`/chat/conversations/${chatId}/messages`, consoleHeaders(staff))).data as Array<{
+    const messages = envelope(await call(`/chat/conversations/${chatId}/messages`, consoleHeaders(staff)))
+      .data as Array<{
       card: { image: string; mismatches: string[] } | null
       picture: string
     }>
@@ -238,8 +330,13 @@ describe('console chat', () => {
   it('answers as the shop, with its audit line', async () => {
     const { chatId } = conversationOf(app.db, 1)
     const staff = await consoleOperator(app, 'xiaowang', 'staff')
-    const reply = await call(`/chat/conversations/${chatId}/messages`, consoleHeaders(staff), { type: 1, content: '您好' })
+    const reply = await call(`/chat/conversations/${chatId}/messages`, consoleHeaders(staff), {
+      type: 1,
+      content: '您好',
+    })
     expect(envelope(reply).status).toBe(0)
-    expect(one<string>("SELECT after_json FROM operator_audit WHERE action = '回复聊天'")).toBe('{"content":"您好"}')
+    expect(one<string>("SELECT after_json FROM operator_audit WHERE action = '回复聊天'")).toBe(
+      '{"content":"您好"}',
+    )
   })
 })

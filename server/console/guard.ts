@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { ApiFailure, LOGIN_EXPIRED } from '../http/reply'
 import type { Operator } from './operators'
-import { mayDo, type Right } from './rights'
-import { SESSION_COOKIE, sessionOperator } from './sessions'
+import { mayDo, type Right } from '../auth/operator-rights'
+import { SESSION_COOKIE, sessionOperator } from '../auth/operator-sessions'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -22,7 +22,11 @@ export const CHANGE_PASSWORD_FIRST = '请先修改初始密码'
  */
 export function consoleGuard(right: Right | 'self') {
   return async (request: FastifyRequest, _reply: FastifyReply) => {
-    const operator = sessionOperator(request.server.db, request.cookies[SESSION_COOKIE], request.server.clock.now())
+    const operator = sessionOperator(
+      request.server.db,
+      request.cookies[SESSION_COOKIE],
+      request.server.clock.now(),
+    )
     if (operator === undefined) throw new ApiFailure(NOT_LOGGED_IN, LOGIN_EXPIRED, 401)
     if (right !== 'self') {
       if (operator.mustChangePassword) throw new ApiFailure(CHANGE_PASSWORD_FIRST, 1, 403)

@@ -1,14 +1,10 @@
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 import { hashPassword, hashPasswordNow, oneTimePassword, passwordMatches, passwordProblem } from './passwords'
-import { isRole, type Role } from './rights'
+import type { Role } from '../auth/operator-rights'
+import { type Operator, operatorById, toOperator } from '../auth/operator-sessions'
 
-export interface Operator {
-  id: number
-  name: string
-  role: Role
-  mustChangePassword: boolean
-}
+export type { Operator }
 
 interface OperatorRow {
   id: number
@@ -29,18 +25,8 @@ export const NAME_PATTERN = /^[A-Za-z0-9_\u4e00-\u9fa5.-]{2,32}$/
 let decoyHash: Promise<string> | undefined
 const decoy = () => (decoyHash ??= hashPassword(oneTimePassword()))
 
-function toOperator(row: OperatorRow): Operator {
-  if (!isRole(row.role)) throw new Error(`operator ${row.id} has no known role`)
-  return { id: row.id, name: row.name, role: row.role, mustChangePassword: row.must_change_password === 1 }
-}
-
 function rowByName(db: Db, name: string): OperatorRow | undefined {
   return db.prepare('SELECT * FROM operators WHERE name = ?').get(name) as OperatorRow | undefined
-}
-
-export function operatorById(db: Db, id: number): Operator | undefined {
-  const row = db.prepare('SELECT * FROM operators WHERE id = ?').get(id) as OperatorRow | undefined
-  return row === undefined ? undefined : toOperator(row)
 }
 
 /** A new operator with a one-time password, which must be changed at the first login. */
@@ -87,7 +73,12 @@ function lockedText(ms: number): string {
 }
 
 /** The operator's own change of password: the old one is asked again, and the new one must differ. */
-export async function changePassword(db: Db, operatorId: number, oldPassword: string, newPassword: string): Promise<void> {
+export async function changePassword(
+  db: Db,
+  operatorId: number,
+  oldPassword: string,
+  newPassword: string,
+): Promise<void> {
   const row = db.prepare('SELECT * FROM operators WHERE id = ?').get(operatorId) as OperatorRow | undefined
   if (row === undefined) throw new ApiFailure('账号不存在')
   if (!(await passwordMatches(row.password_hash, oldPassword))) throw new ApiFailure('原密码不正确')
@@ -95,7 +86,10 @@ export async function changePassword(db: Db, operatorId: number, oldPassword: st
   const problem = passwordProblem(newPassword, row.name)
   if (problem !== null) throw new ApiFailure(problem)
   const passwordHash = await hashPassword(newPassword)
-  db.prepare('UPDATE operators SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(passwordHash, row.id)
+  db.prepare('UPDATE operators SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(
+    passwordHash,
+    row.id,
+  )
 }
 
 export interface OperatorListing extends Operator {
@@ -103,6 +97,8 @@ export interface OperatorListing extends Operator {
 }
 
 export function listOperators(db: Db): OperatorListing[] {
-  const rows = db.prepare('SELECT * FROM operators ORDER BY id').all() as Array<OperatorRow & { created_at: string }>
+  const rows = db.prepare('SELECT * FROM operators ORDER BY id').all() as Array<
+    OperatorRow & { created_at: string }
+  >
   return rows.map((row) => ({ ...toOperator(row), createdAt: row.created_at }))
 }

@@ -22,7 +22,14 @@ function snapshot(db: Db, id: number) {
 }
 
 /** Runs one move of the order machine as the operator, with its line in the audit log. */
-function asOperator(db: Db, operator: Operator, orderNum: string, action: string, now: number, run: (id: number) => void) {
+function asOperator(
+  db: Db,
+  operator: Operator,
+  orderNum: string,
+  action: string,
+  now: number,
+  run: (id: number) => void,
+) {
   db.transaction(() => {
     const id = orderIdOfNumber(db, orderNum)
     const before = snapshot(db, id)
@@ -39,7 +46,12 @@ export function shipAsOperator(
   now: number,
 ): void {
   const waybill = shipment.waybill?.trim().toUpperCase()
-  if (waybill !== undefined && waybill !== '' && shipment.carrier !== undefined && companyOf(waybill) !== shipment.carrier)
+  if (
+    waybill !== undefined &&
+    waybill !== '' &&
+    shipment.carrier !== undefined &&
+    companyOf(waybill) !== shipment.carrier
+  )
     throw new ApiFailure(`运单号与快递公司不符：${shipment.carrier}的运单号以其代码开头`)
   asOperator(db, operator, orderNum, '发货', now, (id) => {
     shipOrder(db, id, 'operator', waybill === '' ? undefined : waybill)
@@ -50,6 +62,12 @@ export function approveRefundAsOperator(db: Db, operator: Operator, orderNum: st
   asOperator(db, operator, orderNum, '同意退款', now, (id) => approveRefund(db, id, 'operator'))
 }
 
-export function refuseRefundAsOperator(db: Db, operator: Operator, orderNum: string, reason: string, now: number): void {
+export function refuseRefundAsOperator(
+  db: Db,
+  operator: Operator,
+  orderNum: string,
+  reason: string,
+  now: number,
+): void {
   asOperator(db, operator, orderNum, '拒绝退款', now, (id) => refuseRefund(db, id, 'operator', reason))
 }

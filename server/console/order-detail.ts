@@ -85,8 +85,7 @@ export function consoleOrderDetail(db: Db, orderNum: string) {
       : (db
           .prepare('SELECT coupon_name, min_money_cents, less_money_cents FROM user_coupons WHERE id = ?')
           .get(order.user_coupon_id) as
-          | { coupon_name: string; min_money_cents: number; less_money_cents: number }
-          | undefined)
+          { coupon_name: string; min_money_cents: number; less_money_cents: number } | undefined)
   const commissions = db
     .prepare(
       `SELECT c.kind, c.commission_cents, c.status, c.voided_at, u.phone, u.nick_name FROM order_commissions c
@@ -101,8 +100,16 @@ export function consoleOrderDetail(db: Db, orderNum: string) {
     nick_name: string
   }>
   const events = db
-    .prepare('SELECT from_status, to_status, actor, note, created_at FROM order_events WHERE order_id = ? ORDER BY id')
-    .all(order.id) as Array<{ from_status: number; to_status: number; actor: string; note: string; created_at: string }>
+    .prepare(
+      'SELECT from_status, to_status, actor, note, created_at FROM order_events WHERE order_id = ? ORDER BY id',
+    )
+    .all(order.id) as Array<{
+    from_status: number
+    to_status: number
+    actor: string
+    note: string
+    created_at: string
+  }>
   return {
     orderNum: order.order_num,
     status: order.status,
@@ -139,7 +146,12 @@ export function consoleOrderDetail(db: Db, orderNum: string) {
       createdAt: at(p.created_at),
       paidAt: at(p.paid_at),
     })),
-    address: { consignee: order.consignee, mobile: order.mobile, provinces: order.provinces, detail: order.detail },
+    address: {
+      consignee: order.consignee,
+      mobile: order.mobile,
+      provinces: order.provinces,
+      detail: order.detail,
+    },
     express: { company: order.express_company, number: order.express_number },
     coupon:
       coupon === null || coupon === undefined

@@ -75,23 +75,35 @@ export const consoleOrderRoutes: FastifyPluginAsync = async (app) => {
     return ok(consoleOrderDetail(app.db, orderNum))
   })
 
-  app.post('/console/orders/:orderNum/ship', { onRequest: orders, preValidation: app.csrfProtection }, async (request) => {
-    const { orderNum } = parseInput(OrderParams, request.params)
-    const body = parseInput(ShipBody, request.body ?? {})
-    shipAsOperator(app.db, operatorOf(request), orderNum, body, app.clock.now())
-    return ok(consoleOrderDetail(app.db, orderNum))
-  })
+  app.post(
+    '/console/orders/:orderNum/ship',
+    { onRequest: orders, preValidation: app.csrfProtection },
+    async (request) => {
+      const { orderNum } = parseInput(OrderParams, request.params)
+      const body = parseInput(ShipBody, request.body ?? {})
+      shipAsOperator(app.db, operatorOf(request), orderNum, body, app.clock.now())
+      return ok(consoleOrderDetail(app.db, orderNum))
+    },
+  )
 
-  app.post('/console/orders/:orderNum/refund-approve', { onRequest: refunds, preValidation: app.csrfProtection }, async (request) => {
-    const { orderNum } = parseInput(OrderParams, request.params)
-    approveRefundAsOperator(app.db, operatorOf(request), orderNum, app.clock.now())
-    return ok(consoleOrderDetail(app.db, orderNum))
-  })
+  app.post(
+    '/console/orders/:orderNum/refund-approve',
+    { onRequest: refunds, preValidation: app.csrfProtection },
+    async (request) => {
+      const { orderNum } = parseInput(OrderParams, request.params)
+      approveRefundAsOperator(app.db, operatorOf(request), orderNum, app.clock.now())
+      return ok(consoleOrderDetail(app.db, orderNum))
+    },
+  )
 
-  app.post('/console/orders/:orderNum/refund-refuse', { onRequest: refunds, preValidation: app.csrfProtection }, async (request) => {
-    const { orderNum } = parseInput(OrderParams, request.params)
-    const { reason } = parseInput(RefuseBody, request.body)
-    refuseRefundAsOperator(app.db, operatorOf(request), orderNum, reason, app.clock.now())
-    return ok(consoleOrderDetail(app.db, orderNum))
-  })
+  app.post(
+    '/console/orders/:orderNum/refund-refuse',
+    { onRequest: refunds, preValidation: app.csrfProtection },
+    async (request) => {
+      const { orderNum } = parseInput(OrderParams, request.params)
+      const { reason } = parseInput(RefuseBody, request.body)
+      refuseRefundAsOperator(app.db, operatorOf(request), orderNum, reason, app.clock.now())
+      return ok(consoleOrderDetail(app.db, orderNum))
+    },
+  )
 }

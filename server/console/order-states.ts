@@ -16,7 +16,15 @@ export const ORDER_STATE_NAMES: Record<number, string> = {
 
 export const stateName = (status: number) => ORDER_STATE_NAMES[status] ?? `状态${status}`
 
-export const PAY_WAY_NAMES: Record<number, string> = { 1: '微信支付', 2: '微信支付', 3: '微信支付', 4: '支付宝', 5: '支付宝', 6: '余额', 7: '积分' }
+export const PAY_WAY_NAMES: Record<number, string> = {
+  1: '微信支付',
+  2: '微信支付',
+  3: '微信支付',
+  4: '支付宝',
+  5: '支付宝',
+  6: '余额',
+  7: '积分',
+}
 
 export const ACTOR_NAMES: Record<string, string> = {
   member: '会员',

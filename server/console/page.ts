@@ -22,7 +22,8 @@ export const consolePage: FastifyPluginAsync = async (app) => {
   app.get('/shop', send)
   app.get('/shop/:screen', async (request, reply) => {
     const { screen } = request.params as { screen: string }
-    if (!/^[a-z-]{1,32}$/.test(screen)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    if (!/^[a-z-]{1,32}$/.test(screen))
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     return send(request, reply)
   })
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { addOperator, changePassword } from './operators'
-import type { Role } from './rights'
+import type { Role } from '../auth/operator-rights'
 import { CSRF_HEADER } from './plugin'
 
 /** A console session for tests: the cookie header to send and the CSRF token of the changes. */
@@ -21,7 +21,11 @@ export async function consoleVisit(app: FastifyInstance): Promise<ConsoleCredent
   return { cookie: cookiesOf(reply.headers['set-cookie']).join('; '), csrf: body.data.csrfToken }
 }
 
-export async function consoleLogin(app: FastifyInstance, name: string, password: string): Promise<ConsoleCredentials> {
+export async function consoleLogin(
+  app: FastifyInstance,
+  name: string,
+  password: string,
+): Promise<ConsoleCredentials> {
   const visit = await consoleVisit(app)
   const reply = await app.inject({
     method: 'POST',
@@ -37,7 +41,11 @@ export async function consoleLogin(app: FastifyInstance, name: string, password:
 export const TEST_PASSWORD = 'Ce5hi-mima-2031'
 
 /** An operator of the role, past the first login's change of password, logged in. */
-export async function consoleOperator(app: FastifyInstance, name: string, role: Role): Promise<ConsoleCredentials> {
+export async function consoleOperator(
+  app: FastifyInstance,
+  name: string,
+  role: Role,
+): Promise<ConsoleCredentials> {
   const { operator, password } = addOperator(app.db, name, role)
   await changePassword(app.db, operator.id, password, TEST_PASSWORD)
   return consoleLogin(app, name, TEST_PASSWORD)

@@ -28,12 +28,20 @@ export function salesByDay(db: Db, now: number): DaySales[] {
     )
     .all(POINTS_ORDER, OrderStatus.Refunded, days[0]) as Array<{ day: string; orders: number; cents: number }>
   const byDay = new Map(rows.map((row) => [row.day, row]))
-  return days.map((day) => ({ day, orders: byDay.get(day)?.orders ?? 0, salesCents: byDay.get(day)?.cents ?? 0 }))
+  return days.map((day) => ({
+    day,
+    orders: byDay.get(day)?.orders ?? 0,
+    salesCents: byDay.get(day)?.cents ?? 0,
+  }))
 }
 
 /** What waits for the shop. */
 export function waiting(db: Db) {
-  const count = (sql: string, ...params: unknown[]) => db.prepare(sql).pluck().get(...params) as number
+  const count = (sql: string, ...params: unknown[]) =>
+    db
+      .prepare(sql)
+      .pluck()
+      .get(...params) as number
   return {
     toShip: count('SELECT count(*) FROM orders WHERE status = ?', OrderStatus.Paid),
     refundsToDecide: count('SELECT count(*) FROM orders WHERE status = ?', OrderStatus.Refunding),
@@ -49,5 +57,11 @@ export function waiting(db: Db) {
 export function todayView(db: Db, now: number) {
   const days = salesByDay(db, now)
   const today = days[days.length - 1]!
-  return { today: shopDay(now), orders: today.orders, salesCents: today.salesCents, days, waiting: waiting(db) }
+  return {
+    today: shopDay(now),
+    orders: today.orders,
+    salesCents: today.salesCents,
+    days,
+    waiting: waiting(db),
+  }
 }

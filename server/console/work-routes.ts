@@ -18,25 +18,35 @@ const FailBody = v.object({ reason: v.pipe(v.string(), v.maxLength(200)) })
 export const consoleWorkRoutes: FastifyPluginAsync = async (app) => {
   const withdrawals = consoleGuard('withdrawals')
 
-  app.get('/console/today', { onRequest: consoleGuard('today') }, async () => ok(todayView(app.db, app.clock.now())))
+  app.get('/console/today', { onRequest: consoleGuard('today') }, async () =>
+    ok(todayView(app.db, app.clock.now())),
+  )
 
   app.get('/console/withdrawals', { onRequest: withdrawals }, async (request) => {
     const query = parseInput(StateQuery, request.query)
     return ok(withdrawalsIn(app.db, Number(query.state), query.page, query.size))
   })
 
-  app.post('/console/withdrawals/:id/pay', { onRequest: withdrawals, preValidation: app.csrfProtection }, async (request) => {
-    const { id } = parseInput(Params, request.params)
-    payAsOperator(app.db, operatorOf(request), id, app.clock.now())
-    return ok(null)
-  })
+  app.post(
+    '/console/withdrawals/:id/pay',
+    { onRequest: withdrawals, preValidation: app.csrfProtection },
+    async (request) => {
+      const { id } = parseInput(Params, request.params)
+      payAsOperator(app.db, operatorOf(request), id, app.clock.now())
+      return ok(null)
+    },
+  )
 
-  app.post('/console/withdrawals/:id/fail', { onRequest: withdrawals, preValidation: app.csrfProtection }, async (request) => {
-    const { id } = parseInput(Params, request.params)
-    const { reason } = parseInput(FailBody, request.body)
-    failAsOperator(app.db, operatorOf(request), id, reason, app.clock.now())
-    return ok(null)
-  })
+  app.post(
+    '/console/withdrawals/:id/fail',
+    { onRequest: withdrawals, preValidation: app.csrfProtection },
+    async (request) => {
+      const { id } = parseInput(Params, request.params)
+      const { reason } = parseInput(FailBody, request.body)
+      failAsOperator(app.db, operatorOf(request), id, reason, app.clock.now())
+      return ok(null)
+    },
+  )
 
   app.get('/console/audit', { onRequest: consoleGuard('audit') }, async (request) => {
     const { page, size } = parseInput(PageQuery, request.query)

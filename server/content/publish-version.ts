@@ -29,8 +29,7 @@ export function publishVersion(db: Db, version: string, notes: string): { versio
   if (Array.from(text).length > MAX_NOTES_CHARS) throw new ApiFailure(`更新说明不能超过${MAX_NOTES_CHARS}字`)
   return db.transaction(() => {
     const newest = db.prepare('SELECT * FROM app_versions ORDER BY id DESC LIMIT 1').get() as
-      | { version: string; android_wgt_url: string; ios_wgt_url: string }
-      | undefined
+      { version: string; android_wgt_url: string; ios_wgt_url: string } | undefined
     if (newest !== undefined && compareVersions(version, newest.version) <= 0)
       throw new ApiFailure(`新版本号须大于当前版本 ${newest.version}`)
     db.prepare(

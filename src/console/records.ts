@@ -64,7 +64,13 @@ export const OrderDetailSchema = v.object({
   }),
   payWayName: v.string(),
   lines: v.array(
-    v.object({ title: v.string(), spec: v.string(), unitCents: v.number(), unitPoints: v.number(), quantity: v.number() }),
+    v.object({
+      title: v.string(),
+      spec: v.string(),
+      unitCents: v.number(),
+      unitPoints: v.number(),
+      quantity: v.number(),
+    }),
   ),
   payments: v.array(
     v.object({
@@ -81,10 +87,18 @@ export const OrderDetailSchema = v.object({
   express: v.object({ company: v.string(), number: v.string() }),
   coupon: v.nullable(v.object({ name: v.string(), minCents: v.number(), lessCents: v.number() })),
   commissions: v.array(
-    v.object({ kind: v.number(), cents: v.number(), credited: v.boolean(), voided: v.boolean(), member: v.string() }),
+    v.object({
+      kind: v.number(),
+      cents: v.number(),
+      credited: v.boolean(),
+      voided: v.boolean(),
+      member: v.string(),
+    }),
   ),
   refund: v.object({ reason: v.string(), refusal: v.string() }),
-  events: v.array(v.object({ from: v.string(), to: v.string(), actor: v.string(), note: v.string(), at: v.string() })),
+  events: v.array(
+    v.object({ from: v.string(), to: v.string(), actor: v.string(), note: v.string(), at: v.string() }),
+  ),
 })
 export type OrderDetailView = v.InferOutput<typeof OrderDetailSchema>
 

@@ -2,11 +2,16 @@ import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 
 /** The console's screens, each its own chunk; `right` is what the menu and the server ask of the operator. */
 export const SCREENS = [
-  { path: 'today', title: '今日概览', right: 'today', load: () => import('./screens/TodayScreen.vue') },
-  { path: 'orders', title: '订单', right: 'orders', load: () => import('./screens/OrdersScreen.vue') },
-  { path: 'withdrawals', title: '提现', right: 'withdrawals', load: () => import('./screens/WithdrawalsScreen.vue') },
-  { path: 'chat', title: '客服消息', right: 'chat', load: () => import('./screens/ChatScreen.vue') },
-  { path: 'audit', title: '操作日志', right: 'audit', load: () => import('./screens/AuditScreen.vue') },
+  { path: 'today', title: '今日概览', right: 'today', load: () => import('./views/TodayScreen.vue') },
+  { path: 'orders', title: '订单', right: 'orders', load: () => import('./views/OrdersScreen.vue') },
+  {
+    path: 'withdrawals',
+    title: '提现',
+    right: 'withdrawals',
+    load: () => import('./views/WithdrawalsScreen.vue'),
+  },
+  { path: 'chat', title: '客服消息', right: 'chat', load: () => import('./views/ChatScreen.vue') },
+  { path: 'audit', title: '操作日志', right: 'audit', load: () => import('./views/AuditScreen.vue') },
 ] as const
 
 const routes: RouteRecordRaw[] = [

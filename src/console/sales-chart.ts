@@ -29,8 +29,19 @@ export function drawSalesChart(element: HTMLElement, days: ChartDay[]): () => vo
       { type: 'value', name: '单', minInterval: 1 },
     ],
     series: [
-      { name: '成交额（元）', type: 'bar', data: days.map((d) => d.salesCents / 100), itemStyle: { color: '#3370ff' } },
-      { name: '订单数', type: 'line', yAxisIndex: 1, data: days.map((d) => d.orders), itemStyle: { color: '#f77234' } },
+      {
+        name: '成交额（元）',
+        type: 'bar',
+        data: days.map((d) => d.salesCents / 100),
+        itemStyle: { color: '#3370ff' },
+      },
+      {
+        name: '订单数',
+        type: 'line',
+        yAxisIndex: 1,
+        data: days.map((d) => d.orders),
+        itemStyle: { color: '#f77234' },
+      },
     ],
   })
   const resize = () => chart.resize()

@@ -17,7 +17,14 @@ export type Right =
   | 'operators'
   | 'audit'
 
-const STAFF_RIGHTS: ReadonlySet<Right> = new Set(['today', 'orders', 'refunds', 'withdrawals', 'chat', 'stock'])
+const STAFF_RIGHTS: ReadonlySet<Right> = new Set([
+  'today',
+  'orders',
+  'refunds',
+  'withdrawals',
+  'chat',
+  'stock',
+])
 
 export function mayDo(role: Role, right: Right): boolean {
   return role === 'owner' || STAFF_RIGHTS.has(right)

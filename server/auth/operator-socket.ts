@@ -1,7 +1,7 @@
 import { parse } from 'cookie'
 import type { FastifyRequest } from 'fastify'
-import { mayDo } from './rights'
-import { SESSION_COOKIE, sessionOperator } from './sessions'
+import { mayDo } from './operator-rights'
+import { SESSION_COOKIE, sessionOperator } from './operator-sessions'
 
 /**
  * Whether a socket request carries a console session allowed the chat. The socket is upgraded
@@ -10,7 +10,8 @@ import { SESSION_COOKIE, sessionOperator } from './sessions'
  */
 export function consoleMayChat(request: FastifyRequest): boolean {
   const origin = request.headers.origin
-  if (origin !== undefined && URL.canParse(origin) && new URL(origin).host !== request.headers.host) return false
+  if (origin !== undefined && URL.canParse(origin) && new URL(origin).host !== request.headers.host)
+    return false
   const id = parse(request.headers.cookie ?? '')[SESSION_COOKIE]
   const operator = sessionOperator(request.server.db, id, request.server.clock.now())
   return operator !== undefined && !operator.mustChangePassword && mayDo(operator.role, 'chat')
