@@ -39,7 +39,7 @@ export async function runOrderLoad(): Promise<Row[]> {
         insertUser.run(`1990000${String(i).padStart(4, '0')}`, `买家${i}`, START_BALANCE_CENTS)
           .lastInsertRowid,
       )
-      return { id, token: issueToken(db, id), wallet: i % 2 === 0 }
+      return { id, token: issueToken(db, id, Date.now()), wallet: i % 2 === 0 }
     })
     const api = `${shop.url}/tao`
     const started = performance.now()

@@ -93,7 +93,7 @@ function prepare(dbFile: string) {
         "INSERT INTO wallet_ledger (user_id, delta_cents, balance_after_cents, reason) VALUES (?, ?, ?, 'opening')",
       ).run(id, START_BALANCE_CENTS, START_BALANCE_CENTS)
       db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(START_BALANCE_CENTS, id)
-      return { id, token: issueToken(db, id), wallet: i % 2 === 0 }
+      return { id, token: issueToken(db, id, Date.now()), wallet: i % 2 === 0 }
     }),
   )()
   db.close()

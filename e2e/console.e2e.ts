@@ -128,7 +128,7 @@ describe('the shop console', () => {
 
   it('grants a refund: the money goes back and the commission is void', async () => {
     const orderId = one<number>('SELECT id FROM orders WHERE order_num = ?', REFUNDED)
-    requestRefund(shop.db, 2, orderId, '不想要了')
+    requestRefund(shop.db, 2, orderId, '不想要了', Date.now())
     const before = one<number>('SELECT balance_cents FROM users WHERE id = 2')
     const { page } = desk
     await page.goto(`${shop.url}/shop/orders?status=6`)

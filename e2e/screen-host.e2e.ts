@@ -54,7 +54,7 @@ describe('screen host', () => {
     const toEnd = () => body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await toEnd()
     await expect.poll(() => asked.length).toBe(1)
-    await page.locator('.load-more', { hasText: '没有更多数据了' }).waitFor()
+    await page.locator('.load-more', { hasText: '加载失败，点击重试' }).waitFor()
 
     // Leaving the end and coming back asks for the failed page again, which then fills the grid.
     await body(page).evaluate((el) => el.scrollBy(0, -400))

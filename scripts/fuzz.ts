@@ -3,6 +3,7 @@
 import { parseArgs } from 'node:util'
 import { FUZZ_SCREENS } from '../src/testing/fuzz/screens'
 import { FAULT_FIGURES, formatReport, fuzzAll } from '../src/testing/fuzz/report'
+import { randomInt } from 'node:crypto'
 
 const { values } = parseArgs({
   options: {
@@ -12,7 +13,8 @@ const { values } = parseArgs({
     path: { type: 'string' },
   },
 })
-const seed = values.seed === undefined ? Date.now() % 1_000_000 : Number(values.seed)
+// A fresh random seed each run (printed, so a failure can be replayed with --seed).
+const seed = values.seed === undefined ? randomInt(1_000_000) : Number(values.seed)
 const started = performance.now()
 const report = await fuzzAll(FUZZ_SCREENS, {
   runs: Number(values.runs),

@@ -15,7 +15,7 @@ import { goodsRoutes } from './catalogue/home-goods-routes'
 import { loginRoutes } from './account/login-routes'
 import { messageRoutes } from './messages/notice-routes'
 import { pictureRoutes } from './pictures/routes'
-import { settingsRoutes } from './content/setting-routes'
+import { settingsRoutes } from './settings/routes'
 import { userRoutes } from './account/user-routes'
 import { addressRoutes } from './account/address-routes'
 import { cartManageRoutes } from './cart/manage-routes'
@@ -36,6 +36,7 @@ import { pointsRoutes } from './points/routes'
 import { heldCouponRoutes } from './coupons/routes'
 import { memberMessageRoutes } from './messages/routes'
 import { inviteRoutes } from './invite/routes'
+import { healthRoutes } from './ops/health-routes'
 import { consoleRoutes } from './console/plugin'
 import { consolePage } from './console/page'
 
@@ -80,5 +81,5 @@ export const API_ROUTES: FastifyPluginAsync[] = [
   consoleRoutes,
 ]
 
-/** Families served outside /tao: the chat sockets and the shop's console page. */
-export const ROOT_ROUTES: FastifyPluginAsync[] = [chatSocketRoutes, consolePage]
+/** Families served outside /tao: the chat sockets, the shop's console page and the health probes. */
+export const ROOT_ROUTES: FastifyPluginAsync[] = [chatSocketRoutes, consolePage, healthRoutes]

@@ -13,6 +13,7 @@ import { registerTextChecks } from './http/text-checks'
 import { API_ROUTES, ROOT_ROUTES } from './api-routes'
 import { type Clock, systemClock } from './time/clock'
 import { registerWebApp } from './webapp/serve'
+import { REQUEST_IDS } from './ops/server-logger'
 
 export interface AppOptions {
   db: Db
@@ -31,10 +32,14 @@ export async function buildApp({
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
+    ...REQUEST_IDS,
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
   })
   collectRoutes(app)
+  app.addHook('onRequest', async (request, reply) => {
+    void reply.header('x-request-id', request.id)
+  })
   app.decorate('db', db)
   app.decorate('clock', clock)
   app.decorate('config', config)
@@ -43,7 +48,7 @@ export async function buildApp({
   app.decorate('chatRelay', chatRelay)
   chatRelay.start()
   app.addHook('onClose', async () => chatRelay.stop())
-  registerSecurityHeaders(app)
+  registerSecurityHeaders(app, config.publicUrl)
   registerTextChecks(app)
   registerErrorHandler(app)
   registerJsonParser(app)

@@ -3,6 +3,8 @@ import { buildApp } from './app.js'
 import { ConfigError, loadConfig } from './config'
 import { DatabaseFileError, openUsableDatabase } from './db/usable-file'
 import { seedIfEmpty } from './db/seed'
+import { stopGracefully } from './ops/graceful-stop'
+import { serverLogger } from './ops/server-logger'
 
 /** The migrated database, or one line naming the file and the reason, and the process stops. */
 function openServingDatabase(file: string) {
@@ -15,7 +17,7 @@ function openServingDatabase(file: string) {
   }
 }
 
-/** Opens (creating, migrating and seeding) the database and serves until SIGINT / SIGTERM. */
+/** The settings, or one line naming what is wrong with them, and the process stops. */
 function readConfig() {
   try {
     return loadConfig(process.env)
@@ -26,24 +28,19 @@ function readConfig() {
   }
 }
 
+/** Opens (creating, migrating and seeding) the database and serves until SIGINT / SIGTERM. */
 async function start(): Promise<void> {
   const config = readConfig()
   const db = openServingDatabase(config.dbFile)
   const seeded = seedIfEmpty(db)
   if (seeded.length) console.log(`Seeded the demo shop: ${seeded.join(', ')}`)
-  const app = await buildApp({ db, config, logger: { level: process.env.LOG_LEVEL ?? 'warn' } })
+  const app = await buildApp({ db, config, logger: serverLogger(process.env.LOG_LEVEL ?? 'warn') })
   await app.listen({ port: config.port, host: config.host })
   console.log(
     `Pelmora shop server listening on http://${config.host}:${config.port} (public ${config.publicUrl})`,
   )
 
-  const stop = async () => {
-    await app.close()
-    db.close()
-    process.exit(0)
-  }
-  process.once('SIGINT', () => void stop())
-  process.once('SIGTERM', () => void stop())
+  stopGracefully(app, () => db.close())
 }
 
 await start()

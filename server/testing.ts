@@ -8,9 +8,12 @@ import { openDatabase, type Db } from './db/open'
 import { seedIfEmpty } from './db/seed'
 import type { Clock } from './time/clock'
 
-/** A login token for the user, to send as the `token` header. */
-export function loginAs(db: Db, userId: number): string {
-  return issueToken(db, userId)
+/**
+ * A login token for the user, to send as the `token` header; a test on a fake clock far from today
+ * passes the clock's moment, since the token lives a month from when it was issued.
+ */
+export function loginAs(db: Db, userId: number, now = Date.now()): string {
+  return issueToken(db, userId, now)
 }
 
 /**

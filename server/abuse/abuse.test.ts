@@ -38,7 +38,7 @@ describe('abuse of every route', () => {
     const victim = victimOf(app.db)
     victim.secrets.push('13800000001')
     // With an account bound, the attacker's own withdrawals reach the amount checks.
-    bindAlipayAccount(app.db, ATTACKER_ID, '周一诺', '13800000002')
+    bindAlipayAccount(app.db, ATTACKER_ID, '周一诺', '13800000002', app.clock.now())
     const tokens = {
       attacker: loginAs(app.db, ATTACKER_ID),
       operatorKey: OPERATOR_KEY,

@@ -1,6 +1,7 @@
 import type { AddressWire } from '../../src/api/address'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
+import { shopTimeText } from '../time/shop-time'
 
 interface AddressRow {
   id: number
@@ -24,7 +25,7 @@ export function toAddressRecord(row: AddressRow): AddressWire {
     provinces: row.provinces,
     detail: row.detail,
     isDefault: row.is_default,
-    createAt: row.created_at,
+    createAt: shopTimeText(row.created_at),
     latitude: row.latitude ?? '',
     longitude: row.longitude ?? '',
   }

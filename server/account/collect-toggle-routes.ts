@@ -35,7 +35,7 @@ export const collectToggleRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const body = parseInput(CollectBody, request.body)
     requireSameUser(user, claimed(body.userId))
-    return ok({ id: addFavourite(app.db, user.id, body.goodsId) })
+    return ok({ id: addFavourite(app.db, user.id, body.goodsId, app.clock.now()) })
   })
 
   app.get('/selfUserCollect/delete', async (request) => {
@@ -48,7 +48,7 @@ export const collectToggleRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const body = parseInput(CollectBody, request.body)
     requireSameUser(user, claimed(body.userId))
-    footprint(app.db, user.id, body.goodsId)
+    footprint(app.db, user.id, body.goodsId, app.clock.now())
     return ok(null)
   })
 }

@@ -65,8 +65,8 @@ describe.each([
 describe('footprints', () => {
   it('keeps one entry per goods, the latest view first, at most 100', () => {
     for (let id = 1; id <= 62; id++)
-      recordFootprint(app.db, { userId: 4, goodsId: id, coverImg: '', title: `g${id}` })
-    recordFootprint(app.db, { userId: 4, goodsId: 3, coverImg: '', title: 'g3' })
+      recordFootprint(app.db, { userId: 4, goodsId: id, coverImg: '', title: `g${id}` }, app.clock.now())
+    recordFootprint(app.db, { userId: 4, goodsId: 3, coverImg: '', title: 'g3' }, app.clock.now())
     const rows = app.db
       .prepare('SELECT goods_id FROM user_browses WHERE user_id = 4 ORDER BY browsed_at DESC, id DESC')
       .pluck()
@@ -83,7 +83,8 @@ describe('footprints', () => {
           .run(`extra${i}`).lastInsertRowid,
       ),
     )
-    for (const id of extra) recordFootprint(app.db, { userId: 4, goodsId: id, coverImg: '', title: '' })
+    for (const id of extra)
+      recordFootprint(app.db, { userId: 4, goodsId: id, coverImg: '', title: '' }, app.clock.now())
     const kept = app.db.prepare('SELECT goods_id FROM user_browses WHERE user_id = 4').pluck().all()
     expect(kept).toHaveLength(100)
     expect(kept).toContain(extra[44])

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open'
+import { sqlTime } from '../time/shop-time'
 import { ApiFailure, page } from '../http/reply'
 import { recordFootprint, toCollectEntries, type CollectEntryRow } from '../records/collect'
 
@@ -51,12 +52,12 @@ export function favouriteIdOf(db: Db, userId: number, goodsId: number): number |
 }
 
 /** Marks a goods on sale as a favourite (once) and answers the favourite's id. */
-export function addFavourite(db: Db, userId: number, goodsId: number): number | undefined {
+export function addFavourite(db: Db, userId: number, goodsId: number, now: number): number | undefined {
   const goods = goodsOnSale(db, goodsId)
   db.prepare(
-    `INSERT INTO user_collects (user_id, goods_id, cover_img, title) VALUES (?, ?, ?, ?)
+    `INSERT INTO user_collects (user_id, goods_id, cover_img, title, created_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (user_id, goods_id) DO NOTHING`,
-  ).run(userId, goods.id, goods.cover_img, goods.title)
+  ).run(userId, goods.id, goods.cover_img, goods.title, sqlTime(now))
   return favouriteIdOf(db, userId, goods.id)
 }
 
@@ -68,7 +69,7 @@ export function removeFavourite(db: Db, userId: number, favouriteId: number): vo
 }
 
 /** Records that the member viewed a goods on sale. */
-export function footprint(db: Db, userId: number, goodsId: number): void {
+export function footprint(db: Db, userId: number, goodsId: number, now: number): void {
   const goods = goodsOnSale(db, goodsId)
-  recordFootprint(db, { userId, goodsId: goods.id, coverImg: goods.cover_img, title: goods.title })
+  recordFootprint(db, { userId, goodsId: goods.id, coverImg: goods.cover_img, title: goods.title }, now)
 }

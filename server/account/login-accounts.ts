@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { Db } from '../db/open'
+import { sqlTime } from '../time/shop-time'
 import { ApiFailure } from '../http/reply'
 
 export const INVITATION_TEXTS = {
@@ -27,11 +28,13 @@ export function userIdByPhone(db: Db, phone: string): number | undefined {
 }
 
 /** A new account for an unknown number: it needs a member's invitation code. */
-export function createAccount(db: Db, phone: string, invitation: string): number {
+export function createAccount(db: Db, phone: string, invitation: string, now: number): number {
   const code = normaliseCode(invitation)
   if (code === '') throw new ApiFailure(INVITATION_TEXTS.required)
   if (inviterOf(db, code) === undefined) throw new ApiFailure(INVITATION_TEXTS.unknown)
-  const result = db.prepare('INSERT INTO users (phone, invitation) VALUES (?, ?)').run(phone, code)
+  const result = db
+    .prepare('INSERT INTO users (phone, invitation, created_at) VALUES (?, ?, ?)')
+    .run(phone, code, sqlTime(now))
   return Number(result.lastInsertRowid)
 }
 
@@ -71,7 +74,7 @@ function toIdentity(row: IdentityRow): WechatIdentity {
   return { openid: row.openid, unionid: row.unionid, nickName: row.nick_name, userId: row.user_id }
 }
 
-export function issueGrant(db: Db, openid: string, now = Date.now()): string {
+export function issueGrant(db: Db, openid: string, now: number): string {
   const token = randomBytes(32).toString('hex')
   db.prepare('INSERT INTO wechat_grants (token_hash, openid, expires_at) VALUES (?, ?, ?)').run(
     hashGrant(token),
@@ -85,7 +88,7 @@ export function issueGrant(db: Db, openid: string, now = Date.now()): string {
 export function identityForGrant(
   db: Db,
   grant: { token: string; openid: string; unionid: string },
-  now = Date.now(),
+  now: number,
 ): WechatIdentity | undefined {
   const row = db
     .prepare(

@@ -54,16 +54,16 @@ export function makeLoginRoutes(sender: MessageSender = consoleSender): FastifyP
     })
 
     app.post('/user/bindOpenid', async (request) =>
-      ok(phoneLogin(app.db, codes, parseInput(PhoneLoginBody, request.body))),
+      ok(phoneLogin(app.db, codes, parseInput(PhoneLoginBody, request.body), now())),
     )
 
     app.post('/appLogin/loginApp', async (request) =>
-      ok(wechatLogin(app.db, sandboxIdentity(parseInput(WechatLoginBody, request.body)))),
+      ok(wechatLogin(app.db, sandboxIdentity(parseInput(WechatLoginBody, request.body)), now())),
     )
 
     app.post('/appLogin/bindMobile', async (request) => {
       const body = parseInput(WechatBindBody, request.body)
-      return ok(wechatBindLogin(app.db, codes, sandboxIdentity(body), body))
+      return ok(wechatBindLogin(app.db, codes, sandboxIdentity(body), body, now()))
     })
 
     app.post('/user/logout', async (request) => {

@@ -14,12 +14,19 @@ export interface Login {
   userId: number
 }
 
-function loginOf(db: Db, userId: number): Login {
-  return { uuid: issueToken(db, userId), userId }
+function loginOf(db: Db, userId: number, now: number): Login {
+  return { uuid: issueToken(db, userId, now), userId }
 }
 
 /** Checks the code, then logs in inside one transaction that also uses the code up. */
-function loginWithCode(db: Db, codes: SmsCodes, phone: string, code: string, finish: () => number): Login {
+function loginWithCode(
+  db: Db,
+  codes: SmsCodes,
+  phone: string,
+  code: string,
+  now: number,
+  finish: () => number,
+): Login {
   const check = codes.check(phone, 'login', code)
   if (!check.ok) throw new ApiFailure(check.msg)
   const userId = db.transaction(() => {
@@ -27,12 +34,12 @@ function loginWithCode(db: Db, codes: SmsCodes, phone: string, code: string, fin
     codes.consume(phone, 'login')
     return id
   })()
-  return loginOf(db, userId)
+  return loginOf(db, userId, now)
 }
 
 /** The account of the number, or a new one registered with the member's invitation code. */
-const accountOf = (db: Db, phone: string, invitation: string) =>
-  userIdByPhone(db, phone) ?? createAccount(db, phone, invitation)
+const accountOf = (db: Db, phone: string, invitation: string, now: number) =>
+  userIdByPhone(db, phone) ?? createAccount(db, phone, invitation, now)
 
 export interface CodeRequest {
   phone: string
@@ -64,15 +71,18 @@ export function phoneLogin(
   db: Db,
   codes: SmsCodes,
   body: { phone: string; msg: string; invitation: string },
+  now: number,
 ): Login {
-  return loginWithCode(db, codes, body.phone, body.msg, () => accountOf(db, body.phone, body.invitation))
+  return loginWithCode(db, codes, body.phone, body.msg, now, () =>
+    accountOf(db, body.phone, body.invitation, now),
+  )
 }
 
 /** Logs in as the account a WeChat identity is bound to. */
-export function wechatLogin(db: Db, identity: WechatIdentity | undefined): Login {
+export function wechatLogin(db: Db, identity: WechatIdentity | undefined, now: number): Login {
   if (!identity) throw new ApiFailure(WECHAT_GRANT_INVALID)
   if (identity.userId === null) throw new ApiFailure(WECHAT_NOT_BOUND)
-  return loginOf(db, identity.userId)
+  return loginOf(db, identity.userId, now)
 }
 
 /** Binds a WeChat identity to a phone confirmed by its code (registering the number if new) and logs in. */
@@ -81,10 +91,11 @@ export function wechatBindLogin(
   codes: SmsCodes,
   identity: WechatIdentity | undefined,
   body: { phone: string; msg: string; invitation: string },
+  now: number,
 ): Login {
   if (!identity) throw new ApiFailure(WECHAT_GRANT_INVALID)
-  return loginWithCode(db, codes, body.phone, body.msg, () => {
-    const userId = accountOf(db, body.phone, body.invitation)
+  return loginWithCode(db, codes, body.phone, body.msg, now, () => {
+    const userId = accountOf(db, body.phone, body.invitation, now)
     bindIdentity(db, identity.openid, userId)
     return userId
   })

@@ -5,7 +5,9 @@ import { userForToken, type AuthUser } from './tokens'
 /** The user of the request's `token` header, if it names a live login. */
 export function optionalUser(request: FastifyRequest): AuthUser | undefined {
   const token = request.headers.token
-  return typeof token === 'string' ? userForToken(request.server.db, token) : undefined
+  return typeof token === 'string'
+    ? userForToken(request.server.db, token, request.server.clock.now())
+    : undefined
 }
 
 /**

@@ -14,7 +14,7 @@ function hashToken(token: string): string {
 }
 
 /** A new login token for the user; only its hash is stored, so a copy of the database logs no one in. */
-export function issueToken(db: Db, userId: number, now = Date.now()): string {
+export function issueToken(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString('hex')
   db.prepare('INSERT INTO auth_tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
@@ -25,7 +25,8 @@ export function issueToken(db: Db, userId: number, now = Date.now()): string {
   return token
 }
 
-export function userForToken(db: Db, token: string, now = Date.now()): AuthUser | undefined {
+/** The user of a login token that is live at `now`. */
+export function userForToken(db: Db, token: string, now: number): AuthUser | undefined {
   if (!TOKEN_FORMAT.test(token)) return undefined
   const userId = db
     .prepare('SELECT user_id FROM auth_tokens WHERE token_hash = ? AND expires_at > ?')

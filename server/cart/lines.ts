@@ -1,5 +1,6 @@
 import type { CartItemWire } from '../../src/api/cart'
 import type { Db } from '../db/open'
+import { sqlTime } from '../time/shop-time'
 import { ApiFailure, page } from '../http/reply'
 import {
   GOODS_SELECT,
@@ -57,7 +58,12 @@ export function cartPage(db: Db, userId: number, paging: { page: number; size: n
  * Puts units of one specification of a yuan goods on sale into the member's cart, adding to the line
  * that holds it already (which moves to the top); answers the line's id.
  */
-export function addToCart(db: Db, userId: number, item: { goodsId: number; skuId: number; number: number }) {
+export function addToCart(
+  db: Db,
+  userId: number,
+  item: { goodsId: number; skuId: number; number: number },
+  now: number,
+) {
   return db.transaction(() => {
     const sku = db
       .prepare(
@@ -73,16 +79,19 @@ export function addToCart(db: Db, userId: number, item: { goodsId: number; skuId
     if (quantity > sku.stock) throw new ApiFailure('库存不足无法加入购物车')
     if (quantity > MAX_LINE_QUANTITY) throw new ApiFailure('商品只能买这么多了')
     if (line) {
-      db.prepare("UPDATE cart_items SET quantity = ?, created_at = datetime('now') WHERE id = ?").run(
+      db.prepare('UPDATE cart_items SET quantity = ?, created_at = ? WHERE id = ?').run(
         quantity,
+        sqlTime(now),
         line.id,
       )
       return line.id
     }
     return Number(
       db
-        .prepare('INSERT INTO cart_items (user_id, goods_id, sku_id, quantity) VALUES (?, ?, ?, ?)')
-        .run(userId, item.goodsId, sku.id, item.number).lastInsertRowid,
+        .prepare(
+          'INSERT INTO cart_items (user_id, goods_id, sku_id, quantity, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(userId, item.goodsId, sku.id, item.number, sqlTime(now)).lastInsertRowid,
     )
   })()
 }

@@ -28,6 +28,6 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const body = parseInput(CartSaveBody, request.body)
     requireSameUser(user, body.userId)
-    return ok({ id: addToCart(app.db, user.id, body) })
+    return ok({ id: addToCart(app.db, user.id, body, app.clock.now()) })
   })
 }

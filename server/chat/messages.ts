@@ -9,7 +9,7 @@ import {
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 import { UPLOADED_PICTURE } from '../pictures/uploads'
-import { shopDateTime } from '../time/shop-time'
+import { shopDateTime, sqlTime } from '../time/shop-time'
 
 export const MAX_TEXT_CHARS = 1000
 const MAX_CARD_CHARS = 3000
@@ -74,7 +74,7 @@ export function storeMessage(
         message.content,
         shopDateTime(now),
       )
-    db.prepare("UPDATE chat_sessions SET updated_at = datetime('now') WHERE id = ?").run(chatId)
+    db.prepare('UPDATE chat_sessions SET updated_at = ? WHERE id = ?').run(sqlTime(now), chatId)
     return Number(lastInsertRowid)
   })()
 }

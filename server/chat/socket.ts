@@ -9,6 +9,7 @@ import { consoleMayChat } from '../auth/operator-socket'
 import { conversationOf } from './conversations'
 import { readMessage, storeMessage } from './messages'
 import { chooseProtocol, socketOperatorKey, socketToken } from './socket-auth'
+import { SERVICE_RESTART } from '../ops/graceful-stop'
 
 const MAX_FRAME_BYTES = 16 * 1024
 /** Close code of a socket whose login ended while it was open. */
@@ -36,25 +37,30 @@ function readJson(data: unknown): unknown {
 export const chatSocketRoutes: FastifyPluginAsync = async (app) => {
   await app.register(fastifyWebsocket, {
     options: { maxPayload: MAX_FRAME_BYTES, handleProtocols: chooseProtocol },
+    // On a stop, every socket hears that the server restarts: the app may open a new one.
+    preClose(done) {
+      for (const client of this.websocketServer.clients) client.close(SERVICE_RESTART, 'server restart')
+      this.websocketServer.close(() => done())
+    },
   })
   const relay = app.chatRelay
 
   const memberOnly = async (request: FastifyRequest, reply: FastifyReply) => {
     const params = v.safeParse(PathParams, request.params)
     const token = socketToken(request)
-    const user = token === undefined ? undefined : userForToken(app.db, token)
+    const user = token === undefined ? undefined : userForToken(app.db, token, app.clock.now())
     if (!params.success || user === undefined || user.id !== params.output.userId) return refuse(reply)
   }
 
   app.get('/wss/websocket/:userId', { websocket: true, preValidation: memberOnly }, (socket, request) => {
     const token = socketToken(request) ?? ''
-    const user = userForToken(app.db, token)
+    const user = userForToken(app.db, token, app.clock.now())
     if (user === undefined) return socket.close(LOGIN_ENDED)
     const { chatId } = conversationOf(app.db, user.id)
     const leave = relay.joinConversation(chatId, (text) => sendIfOpen(socket, text))
     socket.on('close', leave)
     socket.on('message', (data) => {
-      if (userForToken(app.db, token)?.id !== user.id) return socket.close(LOGIN_ENDED)
+      if (userForToken(app.db, token, app.clock.now())?.id !== user.id) return socket.close(LOGIN_ENDED)
       const message = readMessage(readJson(data), 'member')
       if ('refused' in message)
         return sendIfOpen(socket, JSON.stringify({ event: 'refused', msg: message.refused }))

@@ -1,6 +1,7 @@
 import type { Db } from '../db/open'
 import { yuan } from '../records/money'
 import { usableCoupons } from './coupons'
+import { shopTimeText } from '../time/shop-time'
 
 /** The coupons the member may take off this goods at `now`, as the order screen lists them. */
 export function couponChoices(db: Db, userId: number, goodsId: number, now: number) {
@@ -9,11 +10,11 @@ export function couponChoices(db: Db, userId: number, goodsId: number, now: numb
     couponId: coupon.couponId,
     couponIssueId: coupon.couponIssueId,
     couponName: coupon.couponName,
-    createTime: coupon.createdAt,
+    createTime: shopTimeText(coupon.createdAt),
     goodsIds: coupon.goodsIds,
     lessMoney: yuan(coupon.lessMoneyCents),
     minMoney: yuan(coupon.minMoneyCents),
-    failureTime: coupon.endAt,
+    failureTime: shopTimeText(coupon.endAt),
     type: coupon.type,
     status: coupon.status,
     userId,

@@ -1,5 +1,4 @@
 import type { Db } from '../db/open'
-import { systemClock } from '../time/clock'
 import { sqlTime } from '../time/shop-time'
 
 /** A member's coupon as an order uses it. */
@@ -37,12 +36,7 @@ const HELD_SELECT = `SELECT uc.id, uc.coupon_id AS couponId, uc.coupon_issue_id 
   FROM user_coupons uc`
 
 /** Unused coupons of the member, valid at `now`, that cover the goods. */
-export function usableCoupons(
-  db: Db,
-  userId: number,
-  goodsId: number,
-  now = systemClock.now(),
-): HeldCoupon[] {
+export function usableCoupons(db: Db, userId: number, goodsId: number, now: number): HeldCoupon[] {
   if (!tableExists(db, 'user_coupons')) return []
   const rows = db
     .prepare(

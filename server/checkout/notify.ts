@@ -10,7 +10,6 @@ import {
   type Settlement,
   settleCharge,
 } from '../money/payment-record'
-import { systemClock } from '../time/clock'
 import { verifyOrderInfo } from '../money/sandbox'
 
 /** What each kind of charge pays for once its notification is verified. */
@@ -28,7 +27,7 @@ export function settleNotification(
   secret: string,
   provider: ProviderName,
   orderInfo: string,
-  now = systemClock.now(),
+  now: number,
 ): Settlement {
   const verified = verifyOrderInfo(secret, provider, orderInfo)
   const kind = verified === null ? null : kindOfTrade(verified.tradeNo)

@@ -43,8 +43,8 @@ export function issueWechatCharge(
   now: number,
 ): Record<string, string> {
   const charge = chargeOf(db, userId, request, now)
-  const params = wechatOrderInfo(secret, charge)
-  recordOrderCharge(db, { ...charge, userId, provider: 'wxpay', orderInfo: JSON.stringify(params) })
+  const params = wechatOrderInfo(secret, charge, now)
+  recordOrderCharge(db, { ...charge, userId, provider: 'wxpay', orderInfo: JSON.stringify(params) }, now)
   return params
 }
 
@@ -57,8 +57,8 @@ export function issueAlipayCharge(
   now: number,
 ): string {
   const charge = chargeOf(db, userId, request, now)
-  const info = alipayOrderInfo(secret, charge)
-  recordOrderCharge(db, { ...charge, userId, provider: 'alipay', orderInfo: info })
+  const info = alipayOrderInfo(secret, charge, now)
+  recordOrderCharge(db, { ...charge, userId, provider: 'alipay', orderInfo: info }, now)
   return info
 }
 

@@ -254,7 +254,7 @@ describe('what a payment moves on', () => {
       ).relationList
     expect(await relations()).toHaveLength(3)
     await callApi(app, `/tao/orders/refund?ordersId=${saved.id}&refund=x`, { token: buyer })
-    approveRefund(app.db, saved.id, 'operator')
+    approveRefund(app.db, saved.id, 'operator', app.clock.now())
     expect(await relations()).toEqual([])
     expect(
       app.db

@@ -2,6 +2,7 @@ import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 import { spendCoupon } from './coupons'
 import { newOrderNum, newPayNum } from './numbers'
+import { sqlTime } from '../time/shop-time'
 import type { LineQuote } from './pricing'
 
 export interface DeliveryAddress {
@@ -36,17 +37,18 @@ export function placeOrders(
   lines: PlacedLine[],
   address: DeliveryAddress,
   relationId: string,
+  now: number,
   afterPlacing?: () => void,
 ): PlacedOrders {
   const insertOrder =
     db.prepare(`INSERT INTO orders (order_num, pay_num, user_id, status, order_type, goods_id,
-      type_id, group_id, group_pink_id, sec_kill_id, title, img, detail_json, is_express, unit_cents, number,
-      goods_cents, postage_cents, coupon_cents, pay_cents, unit_points, pay_points, commission_cents,
-      user_coupon_id, relation_id, descrition, consignee, mobile, provinces, detail)
+      type_id, group_id, group_pink_id, sec_kill_id, sec_kill_day, title, img, detail_json, is_express, unit_cents,
+      number, goods_cents, postage_cents, coupon_cents, pay_cents, unit_points, pay_points, commission_cents,
+      commission_exact, user_coupon_id, relation_id, descrition, consignee, mobile, provinces, detail, created_at)
     VALUES (@orderNum, @payNum, @userId, @status, @orderType, @goodsId, @typeId, @groupId, @groupPinkId, @secKillId,
-      @title, @img, @detailJson, @isExpress, @unitCents, @number, @goodsCents, @postageCents, @couponCents,
-      @payCents, @unitPoints, @payPoints, @commissionCents, @userCouponId, @relationId, @descrition, @consignee,
-      @mobile, @provinces, @detail)`)
+      @secKillDay, @title, @img, @detailJson, @isExpress, @unitCents, @number, @goodsCents, @postageCents,
+      @couponCents, @payCents, @unitPoints, @payPoints, @commissionCents, @commissionExact, @userCouponId,
+      @relationId, @descrition, @consignee, @mobile, @provinces, @detail, @createdAt)`)
   const insertItem = db.prepare(`INSERT INTO order_items (order_id, goods_id, sku_id, title, img, detail_json,
       unit_cents, unit_points, quantity) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   return db.transaction(() => {
@@ -59,8 +61,10 @@ export function placeOrders(
       db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?').run(quote.number, quote.goodsId)
       const { lastInsertRowid } = insertOrder.run({
         ...quote,
+        secKillDay: quote.secKillDay ?? null,
         ...address,
-        orderNum: newOrderNum(),
+        orderNum: newOrderNum(now),
+        createdAt: sqlTime(now),
         payNum,
         userId,
         status: AWAITING_PAYMENT,

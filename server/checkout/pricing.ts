@@ -34,6 +34,8 @@ export interface LineQuote {
   typeId: number
   groupId: number | null
   secKillId: number | null
+  /** A flash-sale order's shop day: the session run whose per-member limit it counts against. */
+  secKillDay?: string
   groupPinkId: number | null
   title: string
   img: string
@@ -48,6 +50,8 @@ export interface LineQuote {
   unitPoints: number
   payPoints: number
   commissionCents: number
+  /** The commission before rounding, a decimal text of cents: the inviters' shares are taken from it. */
+  commissionExact: string
   coupon: HeldCoupon | null
   stock: StockSource
 }

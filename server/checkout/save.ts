@@ -142,6 +142,7 @@ function placeSingle(db: Db, userId: number, input: SingleOrderInput): SavedSing
     [{ quote, descrition: input.descrition }],
     input.delivery,
     input.relationId,
+    input.now,
   )
   return {
     id: placed.ids[0] ?? 0,
@@ -171,7 +172,7 @@ export function saveSingleOrder(db: Db, userId: number, input: SingleOrderInput)
           payPoints: saved.pay_points,
         }
       }
-      if (saved.status === OrderStatus.Unpaid) cancelOrder(db, userId, saved.id, REPLACED_NOTE)
+      if (saved.status === OrderStatus.Unpaid) cancelOrder(db, userId, saved.id, input.now, REPLACED_NOTE)
     }
     return placeSingle(db, userId, input)
   })()
@@ -246,7 +247,7 @@ function placeCart(
     lines.reduce((sum, line) => sum + line.quote.payCents, 0),
     'cents',
   )
-  return placeOrders(db, userId, lines, input.delivery, '', afterPlacing)
+  return placeOrders(db, userId, lines, input.delivery, '', input.now, afterPlacing)
 }
 
 /** A first cart checkout: one order per cart line under one payment number; the lines leave the cart. */
@@ -321,7 +322,7 @@ export function saveCartOrder(db: Db, userId: number, input: CartOrderInput): Pl
     if (saved.some((row) => row.order_type !== OrderType.Ordinary))
       throw new ApiFailure('请求参数错误', 1, 400)
     for (const row of saved) {
-      if (row.status === OrderStatus.Unpaid) cancelOrder(db, userId, row.id, REPLACED_NOTE)
+      if (row.status === OrderStatus.Unpaid) cancelOrder(db, userId, row.id, input.now, REPLACED_NOTE)
     }
     const lines = saved.map((row, index) =>
       quoteCartLine(

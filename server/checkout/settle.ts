@@ -6,7 +6,6 @@ import { move } from '../orders/machine'
 import { ORDER_COLUMNS, type OrderRow } from '../orders/records'
 import { type Actor, GROUP_ORDER, OrderStatus } from '../orders/rules'
 import { moveBalance } from '../money/ledger'
-import { systemClock } from '../time/clock'
 import { sqlTime } from '../time/shop-time'
 import { newPayNum } from './numbers'
 import { newTradeNo } from '../money/trade-numbers'
@@ -127,7 +126,7 @@ export function markPaid(
   // The member pays from a balance in person; a provider's payment completes on its notification.
   const actor: Actor = provider === 'wallet' || provider === 'points' ? 'member' : 'system'
   for (const order of orders) {
-    move(db, order, order.order_type === GROUP_ORDER ? 'payGroup' : 'pay', actor, provider, {
+    move(db, order, order.order_type === GROUP_ORDER ? 'payGroup' : 'pay', actor, now, provider, {
       sql: 'paid_at = ?, pay_way = ?',
       params: [sqlTime(now), PAY_WAY[provider]],
     })
@@ -156,7 +155,7 @@ export function payFromBalance(
   userId: number,
   payNum: string,
   provider: 'wallet' | 'points',
-  now = systemClock.now(),
+  now: number,
 ): void {
   db.transaction(() => {
     const orders = unpaidOrders(db, userId, payNum, now)
@@ -167,19 +166,30 @@ export function payFromBalance(
     if (isPoints) requirePointsGoods(db, orders)
     const amount = orders.reduce((sum, order) => sum + (isPoints ? order.pay_points : order.pay_cents), 0)
     // unpaidOrders refuses a payment number with nothing left to pay, so there is a first order.
-    const debited = moveBalance(db, userId, isPoints ? 'points' : 'wallet', -amount, {
-      reason: 'order_pay',
-      orderId: orders[0]!.id,
-    })
-    if (!debited) throw new ApiFailure(isPoints ? '积分余额不足' : '零钱余额不足')
-    recordBalancePayment(db, {
-      tradeNo: newTradeNo(),
-      payNum,
+    const debited = moveBalance(
+      db,
       userId,
-      provider,
-      amountCents: isPoints ? 0 : amount,
-      amountPoints: isPoints ? amount : 0,
-    })
+      isPoints ? 'points' : 'wallet',
+      -amount,
+      {
+        reason: 'order_pay',
+        orderId: orders[0]!.id,
+      },
+      now,
+    )
+    if (!debited) throw new ApiFailure(isPoints ? '积分余额不足' : '零钱余额不足')
+    recordBalancePayment(
+      db,
+      {
+        tradeNo: newTradeNo(),
+        payNum,
+        userId,
+        provider,
+        amountCents: isPoints ? 0 : amount,
+        amountPoints: isPoints ? amount : 0,
+      },
+      now,
+    )
     markPaid(db, payNum, provider, null, now)
   })()
 }

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrate } from '../db/migrate'
 import { openDatabase } from '../db/open'
 import { seedIfEmpty } from '../db/seed'
+import { systemClock } from '../time/clock'
 import { runShopCommand, UsageError } from './shop'
 
 let dir: string
@@ -36,14 +37,16 @@ function orderIn(status: number): number {
 describe('shop command', () => {
   it('ships a paid order and decides refunds', () => {
     const paid = orderIn(2)
-    expect(runShopCommand(['ship', String(paid), 'SF123456789012'], env)).toBe(
+    expect(runShopCommand(['ship', String(paid), 'SF123456789012'], env, systemClock)).toBe(
       `order ${paid} shipped, waybill SF123456789012`,
     )
     const refunding = orderIn(6)
-    expect(runShopCommand(['refund-refuse', String(refunding), '已超过退款期限'], env)).toBe(
+    expect(runShopCommand(['refund-refuse', String(refunding), '已超过退款期限'], env, systemClock)).toBe(
       `order ${refunding}: refund refused`,
     )
-    expect(() => runShopCommand(['refund-approve', String(refunding)], env)).toThrow('该订单没有待处理的退款')
+    expect(() => runShopCommand(['refund-approve', String(refunding)], env, systemClock)).toThrow(
+      '该订单没有待处理的退款',
+    )
   })
 
   it('pays out or fails a withdrawal in progress, once', () => {
@@ -53,18 +56,22 @@ describe('shop command', () => {
       .pluck()
       .all() as number[]
     db.close()
-    expect(runShopCommand(['withdraw-pay', String(first)], env)).toMatch(/paid out to 13800000001$/)
-    expect(() => runShopCommand(['withdraw-fail', String(first)], env)).toThrow('该提现已处理')
+    expect(runShopCommand(['withdraw-pay', String(first)], env, systemClock)).toMatch(
+      /paid out to 13800000001$/,
+    )
+    expect(() => runShopCommand(['withdraw-fail', String(first)], env, systemClock)).toThrow('该提现已处理')
     if (second !== undefined)
-      expect(runShopCommand(['withdraw-fail', String(second), '账户冻结'], env)).toContain('given back')
+      expect(runShopCommand(['withdraw-fail', String(second), '账户冻结'], env, systemClock)).toContain(
+        'given back',
+      )
   })
 
   it.each([[[]], [['ship']], [['ship', 'abc']], [['explode', '1']]])('answers %j with the usage', (args) => {
-    expect(() => runShopCommand(args, env)).toThrow(UsageError)
+    expect(() => runShopCommand(args, env, systemClock)).toThrow(UsageError)
   })
 
   it("answers a member's chat as the shop, with the whole text", () => {
-    expect(runShopCommand(['chat-reply', '4', '您好，', '已为您查询'], env)).toMatch(
+    expect(runShopCommand(['chat-reply', '4', '您好，', '已为您查询'], env, systemClock)).toMatch(
       /^user 4: reply \d+ stored in chat \d+$/,
     )
     const db = openDatabase(env.DB_FILE!)
@@ -78,8 +85,8 @@ describe('shop command', () => {
     } finally {
       db.close()
     }
-    expect(() => runShopCommand(['chat-reply', '4'], env)).toThrow(UsageError)
-    expect(() => runShopCommand(['chat-reply', '999', '在吗'], env)).toThrow('没有用户 999')
+    expect(() => runShopCommand(['chat-reply', '4'], env, systemClock)).toThrow(UsageError)
+    expect(() => runShopCommand(['chat-reply', '999', '在吗'], env, systemClock)).toThrow('没有用户 999')
   })
 })
 
@@ -100,37 +107,41 @@ describe('shop command by the numbers the screens show', () => {
     const id = orderIn(2)
     const orderNum = read<string>('SELECT order_num FROM orders WHERE id = ?', id)
     expect(orderNum).toMatch(/^\d{20}$/)
-    expect(runShopCommand(['ship', orderNum, 'YT1234567890'], env)).toBe(
+    expect(runShopCommand(['ship', orderNum, 'YT1234567890'], env, systemClock)).toBe(
       `order ${orderNum} shipped, waybill YT1234567890`,
     )
     expect(read<number>('SELECT status FROM orders WHERE id = ?', id)).toBe(3)
-    expect(() => runShopCommand(['ship', '99999999999999999999'], env)).toThrow(
+    expect(() => runShopCommand(['ship', '99999999999999999999'], env, systemClock)).toThrow(
       'no order numbered 99999999999999999999',
     )
   })
 
   it("answers a member's chat given the member's phone", () => {
-    expect(runShopCommand(['chat-reply', '13800000003', '您好'], env)).toMatch(/^user 3: reply/)
+    expect(runShopCommand(['chat-reply', '13800000003', '您好'], env, systemClock)).toMatch(/^user 3: reply/)
   })
 
   it('adds an operator with a one-time password kept only as an argon2id hash', () => {
-    const printed = runShopCommand(['operator-add', 'xiaowang', 'staff'], env)
+    const printed = runShopCommand(['operator-add', 'xiaowang', 'staff'], env, systemClock)
     const password = /one-time password: (\S+)/.exec(printed)?.[1]
     expect(password).toMatch(/^[A-Za-z0-9_-]{20}$/)
     const hash = read<string>('SELECT password_hash FROM operators WHERE name = ?', 'xiaowang')
     expect(hash.startsWith('$argon2id$')).toBe(true)
     expect(hash).not.toContain(password)
     expect(read<number>('SELECT must_change_password FROM operators WHERE name = ?', 'xiaowang')).toBe(1)
-    expect(() => runShopCommand(['operator-add', 'xiaowang', 'staff'], env)).toThrow('该账号名已存在')
-    expect(() => runShopCommand(['operator-add', 'laoli', 'admin'], env)).toThrow(UsageError)
+    expect(() => runShopCommand(['operator-add', 'xiaowang', 'staff'], env, systemClock)).toThrow(
+      '该账号名已存在',
+    )
+    expect(() => runShopCommand(['operator-add', 'laoli', 'admin'], env, systemClock)).toThrow(UsageError)
   })
 
   it('publishes a newer app version with its notes, and refuses one not newer', () => {
-    expect(runShopCommand(['publish-version', '1.0.10', '新增', '商家后台'], env)).toBe(
+    expect(runShopCommand(['publish-version', '1.0.10', '新增', '商家后台'], env, systemClock)).toBe(
       'version 1.0.10 published: 新增 商家后台',
     )
     expect(read<string>('SELECT version FROM app_versions ORDER BY id DESC LIMIT 1')).toBe('1.0.10')
-    expect(() => runShopCommand(['publish-version', '1.0.9'], env)).toThrow('新版本号须大于当前版本 1.0.10')
-    expect(() => runShopCommand(['publish-version', 'v2'], env)).toThrow('版本号格式应为 1.2.3')
+    expect(() => runShopCommand(['publish-version', '1.0.9'], env, systemClock)).toThrow(
+      '新版本号须大于当前版本 1.0.10',
+    )
+    expect(() => runShopCommand(['publish-version', 'v2'], env, systemClock)).toThrow('版本号格式应为 1.2.3')
   })
 })

@@ -1,13 +1,14 @@
 import { loadConfig } from '../config'
 import { migrate } from '../db/migrate'
 import { ChatKind } from '../../src/api/chat-card'
+import { isRole } from '../auth/operator-rights'
 import { conversationIdOf } from '../chat/conversations'
 import { readMessage, storeShopAnswer } from '../chat/messages'
 import { addOperator } from '../console/operators'
-import { isRole } from '../auth/operator-rights'
 import { publishVersion } from '../content/publish-version'
+import { BackupError, backupDatabase } from '../db/backup'
 import { openDatabase, type Db } from '../db/open'
-import { systemClock } from '../time/clock'
+import { type Clock, systemClock } from '../time/clock'
 import { approveRefund, refuseRefund, shipOrder } from '../orders/shop-moves'
 import { failWithdrawal, payOutWithdrawal } from '../wallet/withdrawals'
 import { memberIdFrom, orderIdFrom, withdrawalIdFrom } from './shop-numbers'
@@ -24,17 +25,23 @@ const USAGE = `usage: npm run shop -- <command> [arguments]
   chat-reply MEMBER TEXT            answer the member's chat as the shop
   operator-add NAME owner|staff     add a console operator; prints a one-time password
   publish-version VERSION [NOTES]   publish a new app version with its release notes
+  backup FILE                       copy the database into a new file while the shop keeps serving
 ORDER is the order number the app and the console show (or the order's database id); WITHDRAWAL the
 number the console lists; MEMBER a phone number or user id. The database is DB_FILE (default
 data/pelmora.db).`
 
 const DEFAULT_REFUSAL = '商品已发出，不支持退款'
 
-/** Runs one shop command on the database; returns the lines to print. Throws on a refused move. */
+/**
+ * Runs one shop command on the database at the clock's moment; returns the lines to print. Throws on
+ * a refused move.
+ */
 export function runShopCommand(
   args: string[],
-  env: Record<string, string | undefined> = process.env,
+  env: Record<string, string | undefined>,
+  clock: Clock,
 ): string {
+  const now = clock.now()
   const [command, first, ...rest] = args
   if (command === undefined || first === undefined || first === '') throw new UsageError(USAGE)
   const argument = rest[0]
@@ -43,30 +50,29 @@ export function runShopCommand(
     migrate(db)
     switch (command) {
       case 'ship': {
-        const id = orderIdFrom(db, first)
-        const outcome = shipOrder(db, id, 'shop-cli', argument)
+        const outcome = shipOrder(db, orderIdFrom(db, first), 'shop-cli', now, argument)
         return outcome.expressNumber !== ''
           ? `order ${first} shipped, waybill ${outcome.expressNumber}`
           : `order ${first} shipped (status ${outcome.status})`
       }
       case 'refund-approve':
-        approveRefund(db, orderIdFrom(db, first), 'shop-cli')
+        approveRefund(db, orderIdFrom(db, first), 'shop-cli', now)
         return `order ${first}: refund granted`
       case 'refund-refuse':
-        refuseRefund(db, orderIdFrom(db, first), 'shop-cli', argument ?? DEFAULT_REFUSAL)
+        refuseRefund(db, orderIdFrom(db, first), 'shop-cli', argument ?? DEFAULT_REFUSAL, now)
         return `order ${first}: refund refused`
       case 'withdraw-pay': {
         const id = withdrawalIdFrom(first)
-        const paid = payOutWithdrawal(db, id)
+        const paid = payOutWithdrawal(db, id, now)
         return `withdrawal ${id}: ${paid.money} yuan paid out to ${paid.zhifubao}`
       }
       case 'withdraw-fail': {
         const id = withdrawalIdFrom(first)
-        failWithdrawal(db, id, argument ?? '')
+        failWithdrawal(db, id, argument ?? '', now)
         return `withdrawal ${id}: failed, money given back`
       }
       case 'chat-reply':
-        return replyInChat(db, memberIdFrom(db, first), rest.join(' '))
+        return replyInChat(db, memberIdFrom(db, first), rest.join(' '), now)
       case 'operator-add': {
         if (!isRole(argument)) throw new UsageError(USAGE)
         const { operator, password } = addOperator(db, first, argument)
@@ -89,18 +95,40 @@ export function runShopCommand(
 }
 
 /** Stores the shop's text in the member's conversation; a running server announces it to the sockets. */
-function replyInChat(db: Db, userId: number, text: string): string {
+function replyInChat(db: Db, userId: number, text: string, now: number): string {
   const message = readMessage({ type: ChatKind.Text, content: text }, 'shop')
   if ('refused' in message) throw new UsageError(`${message.refused}\n${USAGE}`)
   const chatId = conversationIdOf(db, userId)
-  const id = storeShopAnswer(db, chatId, message, systemClock.now())
+  const id = storeShopAnswer(db, chatId, message, now)
   return `user ${userId}: reply ${id} stored in chat ${chatId}`
 }
 
-// Run as a script (not when imported by a test).
-if (process.argv[1] !== undefined && /cli[\\/]shop\.ts$/.test(process.argv[1])) {
+/** The database copied into FILE by SQLite's online backup; the one command that is asynchronous. */
+export async function runBackupCommand(
+  args: string[],
+  env: Record<string, string | undefined> = process.env,
+): Promise<string> {
+  const target = args[1]
+  if (target === undefined || target === '' || args.length > 2) throw new UsageError(USAGE)
+  const db = openDatabase(loadConfig(env).dbFile)
   try {
-    console.log(runShopCommand(process.argv.slice(2)))
+    const copy = await backupDatabase(db, target)
+    return `database backed up to ${copy.file} (${copy.pages} pages)`
+  } catch (error) {
+    if (error instanceof BackupError) throw new UsageError(error.message)
+    throw error
+  } finally {
+    db.close()
+  }
+}
+
+// Run as a script (not when imported by a test): the shop's own clock.
+if (process.argv[1] !== undefined && /cli[\\/]shop\.ts$/.test(process.argv[1])) {
+  const args = process.argv.slice(2)
+  try {
+    console.log(
+      args[0] === 'backup' ? await runBackupCommand(args) : runShopCommand(args, process.env, systemClock),
+    )
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error))
     process.exitCode = error instanceof UsageError ? 2 : 1

@@ -168,7 +168,7 @@ describe('console work through the shop rules', () => {
 
   it('approving a refund gives the money back and voids the commission', async () => {
     const orderId = one<number>('SELECT id FROM orders WHERE order_num = ?', PAID_WITH_COMMISSION)
-    requestRefund(app.db, 2, orderId, '不想要了')
+    requestRefund(app.db, 2, orderId, '不想要了', app.clock.now())
     const before = one<number>('SELECT balance_cents FROM users WHERE id = 2')
     const staff = await consoleOperator(app, 'xiaowang', 'staff')
     const detail = envelope(

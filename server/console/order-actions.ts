@@ -54,12 +54,12 @@ export function shipAsOperator(
   )
     throw new ApiFailure(`运单号与快递公司不符：${shipment.carrier}的运单号以其代码开头`)
   asOperator(db, operator, orderNum, '发货', now, (id) => {
-    shipOrder(db, id, 'operator', waybill === '' ? undefined : waybill)
+    shipOrder(db, id, 'operator', now, waybill === '' ? undefined : waybill)
   })
 }
 
 export function approveRefundAsOperator(db: Db, operator: Operator, orderNum: string, now: number): void {
-  asOperator(db, operator, orderNum, '同意退款', now, (id) => approveRefund(db, id, 'operator'))
+  asOperator(db, operator, orderNum, '同意退款', now, (id) => approveRefund(db, id, 'operator', now))
 }
 
 export function refuseRefundAsOperator(
@@ -69,5 +69,5 @@ export function refuseRefundAsOperator(
   reason: string,
   now: number,
 ): void {
-  asOperator(db, operator, orderNum, '拒绝退款', now, (id) => refuseRefund(db, id, 'operator', reason))
+  asOperator(db, operator, orderNum, '拒绝退款', now, (id) => refuseRefund(db, id, 'operator', reason, now))
 }

@@ -68,7 +68,7 @@ const brief = (w: WithdrawalListing | null) =>
 export function payAsOperator(db: Db, operator: Operator, id: number, now: number): void {
   db.transaction(() => {
     const before = brief(listing(db, id))
-    payOutWithdrawal(db, id)
+    payOutWithdrawal(db, id, now)
     recordAction(db, operator, '提现打款', `提现 ${id}`, before, brief(listing(db, id)), now)
   })()
 }
@@ -76,7 +76,7 @@ export function payAsOperator(db: Db, operator: Operator, id: number, now: numbe
 export function failAsOperator(db: Db, operator: Operator, id: number, reason: string, now: number): void {
   db.transaction(() => {
     const before = brief(listing(db, id))
-    failWithdrawal(db, id, reason)
+    failWithdrawal(db, id, reason, now)
     recordAction(db, operator, '提现失败退回', `提现 ${id}`, before, brief(listing(db, id)), now)
   })()
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/open'
 import { yuan } from '../records/money'
 import { at } from './take'
+import { shopTimeText } from '../time/shop-time'
 
 /** The member's coupons by state, as the coupon tabs ask for them. */
 export const CouponState = { Unused: 0, Used: 1, Expired: 2 } as const
@@ -38,11 +39,11 @@ function toUserCouponRecord(row: HeldRow, state: CouponStateCode) {
     couponId: row.coupon_id,
     couponIssueId: row.coupon_issue_id,
     couponName: row.coupon_name,
-    createTime: row.created_at,
+    createTime: shopTimeText(row.created_at),
     goodsIds: row.goods_ids,
     lessMoney,
     minMoney,
-    failureTime: row.end_at,
+    failureTime: shopTimeText(row.end_at),
     type: row.type,
     status: row.status,
     /** 0 unused, 1 used, 2 expired: worked out from use and expiry, never stored. */

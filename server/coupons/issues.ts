@@ -2,6 +2,7 @@ import type { CouponIssueWire } from '../../src/api/coupons'
 import type { Db } from '../db/open'
 import { yuan } from '../records/money'
 import { at, ISSUE_SELECT, type IssueRow, ON_OFFER, takenBy } from './take'
+import { shopTimeText } from '../time/shop-time'
 
 /** Whether an issue covers the goods: type 2 names its goods, every other issue covers all. */
 function covers(issue: IssueRow, goodsId: number | ''): boolean {
@@ -21,8 +22,8 @@ export function toIssueRecord(issue: IssueRow, getStatus: number): CouponIssueWi
     couponId: issue.coupon_id,
     couponIssueId: issue.id,
     couponName: issue.coupon_name,
-    createTime: issue.created_at,
-    endTime: issue.end_at,
+    createTime: shopTimeText(issue.created_at),
+    endTime: shopTimeText(issue.end_at),
     goodsIds: issue.goods_ids,
     getStatus,
     status: issue.status,

@@ -55,8 +55,8 @@ export function grantCoupon(db: Db, userId: number, issue: IssueRow, now: number
     db
       .prepare(
         `INSERT INTO user_coupons (user_id, coupon_issue_id, coupon_id, coupon_name, type, goods_ids,
-           min_money_cents, less_money_cents, start_at, end_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, @now, datetime(@now, ?))`,
+           min_money_cents, less_money_cents, start_at, end_at, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, @now, datetime(@now, ?), @now)`,
       )
       .run(
         userId,

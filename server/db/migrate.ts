@@ -26,6 +26,25 @@ function readMigrations(dir: string): Migration[] {
   return migrations
 }
 
+/** The migrations of `dir` not yet applied to the database, by file name. */
+export function pendingMigrations(db: Db, dir: string = MIGRATIONS_DIR): string[] {
+  const hasTable = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
+    .get()
+  const applied = new Set(
+    hasTable === undefined
+      ? []
+      : db
+          .prepare('SELECT version FROM schema_migrations')
+          .pluck()
+          .all()
+          .map((v) => Number(v)),
+  )
+  return readMigrations(dir)
+    .filter((m) => !applied.has(m.version))
+    .map((m) => m.name)
+}
+
 /** Applies, in number order, every migration not applied yet; each one in its own transaction. */
 export function migrate(db: Db, dir: string = MIGRATIONS_DIR): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -3,30 +3,72 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TOO_FREQUENT_TEXT } from '../sms/address-limit'
 import { buildTestApp, callApi, loginAs } from '../testing'
-import { CONTENT_SECURITY_POLICY } from './security-headers'
 import { LONE_SURROGATE_TEXT, TOO_DEEP_TEXT, hasLoneSurrogate, inspectInput } from './text-checks'
 
 let app: FastifyInstance
 let token: string
+const OPERATOR_KEY = 'operator-key-for-tests-0123'
+
+const APP_POLICY =
+  "default-src 'self'; script-src 'self'; style-src 'self'; style-src-attr 'unsafe-inline'; " +
+  "img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self' blob: data:; worker-src 'self'; " +
+  "manifest-src 'self'; frame-src 'self' https: http://shop.example:8080; frame-ancestors 'self'; " +
+  "object-src 'none'; base-uri 'self'; form-action 'self'"
+const NOTHING_LOADS = "default-src 'none'"
+const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'"
+const CONSOLE_POLICY =
+  "default-src 'none'; script-src 'self'; style-src 'self'; style-src-attr 'unsafe-inline'; " +
+  "img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; form-action 'self'; " +
+  "frame-ancestors 'none'; base-uri 'none'"
 
 beforeAll(async () => {
-  app = await buildTestApp({ SMS_FIXED_CODE: '246810', SMS_ADDRESS_LIMIT: '3' })
+  app = await buildTestApp({
+    SMS_FIXED_CODE: '246810',
+    SMS_ADDRESS_LIMIT: '3',
+    PUBLIC_URL: 'http://shop.example:8080',
+    OPERATOR_KEY: OPERATOR_KEY,
+  })
   token = loginAs(app.db, 1)
 })
 afterAll(() => app.close())
 
 describe('reply headers', () => {
-  it('forbids inline script, framing by others and sniffing on every reply', async () => {
-    for (const url of ['/tao/goods/homeGoods?page=0&size=10', '/pages/zysc/index/index', '/tao/missing']) {
-      const { headers } = await app.inject(url)
-      expect(headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY)
-      expect(headers['x-content-type-options']).toBe('nosniff')
-      expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
-    }
-    const scripts = CONTENT_SECURITY_POLICY.split('; ').find((d) => d.startsWith('script-src'))
-    expect(scripts).toBe("script-src 'self'")
-    expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'self'")
-    expect(CONTENT_SECURITY_POLICY).toContain("worker-src 'self'")
+  const operator = { 'x-operator-key': OPERATOR_KEY }
+  it.each<[string, string, Record<string, string>, string, string | undefined]>([
+    ['an app screen', '/pages/zysc/index/index', {}, APP_POLICY, undefined],
+    ['a visitor read', '/tao/goods/homeGoods?page=0&size=10', {}, APP_POLICY, undefined],
+    ['an unknown API path', '/tao/missing', {}, APP_POLICY, undefined],
+    [
+      'an uploaded picture',
+      '/tao/uploads/0123456789abcdef0123456789abcdef.png',
+      {},
+      NOTHING_LOADS,
+      undefined,
+    ],
+    [
+      'a placeholder picture',
+      '/tao/pic/goods/tea.svg?t=%E8%8C%B6',
+      {},
+      SVG_POLICY,
+      'public, max-age=31536000, immutable',
+    ],
+    [
+      'an encoded placeholder path',
+      '/%74ao/pic/goods/tea.svg',
+      {},
+      SVG_POLICY,
+      'public, max-age=31536000, immutable',
+    ],
+    ['a console screen', '/shop/orders', {}, CONSOLE_POLICY, undefined],
+    ['a console read', '/tao/console/session', {}, APP_POLICY, 'no-store'],
+    ['an operator read', '/tao/operator/chat/conversations', operator, APP_POLICY, 'no-store'],
+    ['a sandbox read', '/tao/sandbox/wechat/identities', {}, APP_POLICY, 'no-store'],
+  ])('%s gets its own policy', async (_kind, url, headers, policy, cache) => {
+    const response = await app.inject({ url, headers })
+    expect(response.headers['content-security-policy']).toBe(policy)
+    expect(response.headers['cache-control']).toBe(cache)
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+    expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
   })
 
   it.each([
@@ -37,6 +79,26 @@ describe('reply headers', () => {
   ] as const)('%s is no-store: %s', async (_case, method, url, withToken) => {
     const response = await app.inject({ method, url, headers: withToken ? { token } : {} })
     expect(response.headers['cache-control'] === 'no-store').toBe(withToken)
+  })
+
+  it.each([
+    ['a member read through an encoded path', 'GET', '/%74ao/user/1', true],
+    ['a cancel through an encoded path', 'GET', '/%74ao/orders/cancel?id=999999', true],
+  ] as const)('%s is no-store', async (_case, method, url, withToken) => {
+    const response = await app.inject({ method, url, headers: withToken ? { token } : {} })
+    expect(response.headers['cache-control']).toBe('no-store')
+  })
+
+  it('refuses HEAD through an encoded path: the unpaid order stays unpaid', async () => {
+    const id = app.db
+      .prepare('SELECT min(id) FROM orders WHERE user_id = 1 AND status = 1')
+      .pluck()
+      .get() as number
+    for (const url of [`/%74ao/orders/cancel?id=${id}`, `/tao/orders/%63ancel?id=${id}`]) {
+      const response = await app.inject({ method: 'HEAD', url, headers: { token } })
+      expect(response.statusCode).toBe(405)
+    }
+    expect(app.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)).toBe(1)
   })
 
   it('refuses HEAD on the API before any handler runs: no login code is sent', async () => {

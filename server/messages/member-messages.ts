@@ -1,4 +1,5 @@
 import type { Db } from '../db/open'
+import { shopTimeText } from '../time/shop-time'
 
 /** Personal message types: 5 member messages, 4 order messages. */
 export const MEMBER_MESSAGE = 5
@@ -25,6 +26,7 @@ export function memberMessages(
        WHERE user_id = ? AND state = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, state, size, page * size) as MemberMessage[]
+  for (const message of content) message.createAt = shopTimeText(message.createAt)
   const total = db
     .prepare('SELECT count(*) FROM messages WHERE user_id = ? AND state = ?')
     .pluck()

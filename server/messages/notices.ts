@@ -1,5 +1,6 @@
 import type { Db } from '../db/open'
 import { servedLink } from '../records/shop-link'
+import { shopTimeText } from '../time/shop-time'
 
 interface NoticeRow {
   id: number
@@ -31,7 +32,11 @@ export function shopMessagePage(
     .pluck()
     .get(type)
   return {
-    content: rows.map((row) => ({ ...row, url: servedLink(row.url, publicUrl) })),
+    content: rows.map((row) => ({
+      ...row,
+      url: servedLink(row.url, publicUrl),
+      createAt: shopTimeText(row.createAt),
+    })),
     totalElements: Number(total),
   }
 }

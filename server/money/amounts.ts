@@ -13,13 +13,28 @@ export function centsOf(value: unknown): number | null {
   }
 }
 
-/** cents × a decimal rate text ('0.1'), rounded half up. */
-export function centsTimesRate(cents: number, rate: string): number {
+/** A decimal rate text ('0.1'); null when unreadable or negative. */
+function rateOf(rate: string): Decimal | null {
   try {
     const r = new Decimal(rate)
-    if (!r.isFinite() || r.isNegative()) return 0
-    return new Decimal(cents).times(r).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toNumber()
+    return r.isFinite() && !r.isNegative() ? r : null
   } catch {
-    return 0
+    return null
   }
+}
+
+/** cents × a decimal rate text, not rounded, as a decimal text of cents ('298.5'); '0' for a bad rate. */
+export function exactCentsTimesRate(cents: number | string, rate: string): string {
+  const r = rateOf(rate)
+  if (r === null) return '0'
+  try {
+    return new Decimal(cents).times(r).toString()
+  } catch {
+    return '0'
+  }
+}
+
+/** cents (a whole number, or an exact decimal text of cents) × a decimal rate text, rounded half up once. */
+export function centsTimesRate(cents: number | string, rate: string): number {
+  return new Decimal(exactCentsTimesRate(cents, rate)).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toNumber()
 }

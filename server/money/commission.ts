@@ -1,6 +1,7 @@
 import { CommissionKind } from '../../src/api/order-codes'
-import { Setting, THREE_LEVEL_ON } from '../../src/api/setting-codes'
 import type { Db } from '../db/open'
+import { setting } from '../settings/settings'
+import { sqlTime } from '../time/shop-time'
 import { centsTimesRate } from './amounts'
 import { moveBalance } from './ledger'
 
@@ -13,11 +14,6 @@ interface BuyerRow {
   invitation: string
 }
 
-export function shopSetting(db: Db, n: number, fallback: string): string {
-  const value = db.prepare('SELECT value FROM settings WHERE n = ?').pluck().get(n)
-  return typeof value === 'string' && value !== '' ? value : fallback
-}
-
 function inviterOf(db: Db, code: string): { id: number; invitation: string } | undefined {
   if (code === '') return undefined
   return db.prepare('SELECT id, invitation FROM users WHERE relation_id = ?').get(code) as
@@ -26,7 +22,11 @@ function inviterOf(db: Db, code: string): { id: number; invitation: string } | u
 
 /** What decides the shares of one order's commission. */
 export interface ShareInput {
-  commissionCents: number
+  /**
+   * The order's commission in cents, unrounded where known (a decimal text such as '298.5'): each
+   * share is rounded once from it, as the goods detail rounds its estimate of the same product.
+   */
+  commissionCents: number | string
   /** The buyer's grade ratio; null when the buyer is no member (no own cash-back). */
   buyerGrade: string | null
   /** Ratio for a member without a grade (setting 40). */
@@ -40,11 +40,11 @@ export interface ShareInput {
 
 /**
  * Each party's share of an order's commission, in cents: the commission times the party's ratio,
- * rounded half up once. Zero shares are left out.
+ * rounded half up once from the unrounded commission. Zero shares are left out.
  */
 export function commissionShares(input: ShareInput): Array<{ kind: number; cents: number }> {
   const shares: Array<{ kind: number; cents: number }> = []
-  if (input.commissionCents <= 0) return shares
+  if (!(Number(input.commissionCents) > 0)) return shares
   const add = (kind: number, ratio: string) => {
     const cents = centsTimesRate(input.commissionCents, ratio)
     if (cents > 0) shares.push({ kind, cents })
@@ -61,8 +61,14 @@ export function commissionShares(input: ShareInput): Array<{ kind: number; cents
  * direct inviter's share (kind 1) and, where the shop pays it, the indirect inviter's (kind 3).
  * Each entry is not yet credited; it is credited when the order is received.
  */
-export function recordCommissions(db: Db, orderId: number, buyerId: number, commissionCents: number): void {
-  if (commissionCents <= 0) return
+export function recordCommissions(
+  db: Db,
+  orderId: number,
+  buyerId: number,
+  commissionCents: number | string,
+  now: number,
+): void {
+  if (!(Number(commissionCents) > 0)) return
   const buyer = db.prepare('SELECT grade, relation_id, invitation FROM users WHERE id = ?').get(buyerId) as
     BuyerRow | undefined
   if (!buyer) return
@@ -70,21 +76,21 @@ export function recordCommissions(db: Db, orderId: number, buyerId: number, comm
   const hasDirect = direct !== undefined && direct.id !== buyerId
   const indirect = hasDirect ? inviterOf(db, direct.invitation) : undefined
   const hasIndirect =
-    shopSetting(db, Setting.ThreeLevel, '') === THREE_LEVEL_ON &&
+    setting(db, 'ThreeLevel') &&
     indirect !== undefined &&
     indirect.id !== buyerId &&
     indirect.id !== direct?.id
   const shares = commissionShares({
     commissionCents,
     buyerGrade: buyer.relation_id !== null ? buyer.grade : null,
-    gradelessRatio: shopSetting(db, Setting.MinMoney, '0'),
-    directRatio: shopSetting(db, Setting.TeamMoney, '0'),
-    indirectRatio: shopSetting(db, Setting.ThreeMoney, '0'),
+    gradelessRatio: setting(db, 'MinMoney'),
+    directRatio: setting(db, 'TeamMoney'),
+    indirectRatio: setting(db, 'ThreeMoney'),
     hasDirect,
     hasIndirect,
   })
   const insert = db.prepare(
-    'INSERT OR IGNORE INTO order_commissions (order_id, user_id, kind, commission_cents) VALUES (?, ?, ?, ?)',
+    'INSERT OR IGNORE INTO order_commissions (order_id, user_id, kind, commission_cents, created_at) VALUES (?, ?, ?, ?, ?)',
   )
   const earner: Record<number, number | undefined> = {
     [CommissionKind.OwnCashBack]: buyerId,
@@ -93,7 +99,7 @@ export function recordCommissions(db: Db, orderId: number, buyerId: number, comm
   }
   for (const share of shares) {
     const userId = earner[share.kind]
-    if (userId !== undefined) insert.run(orderId, userId, share.kind, share.cents)
+    if (userId !== undefined) insert.run(orderId, userId, share.kind, share.cents, sqlTime(now))
   }
 }
 
@@ -102,7 +108,7 @@ export function recordCommissions(db: Db, orderId: number, buyerId: number, comm
  * and its amount joins the earner's balance with a ledger line. The state change guards each entry,
  * so an entry is credited once. Runs inside the transaction of the order's move.
  */
-export function creditCommissions(db: Db, orderId: number): void {
+export function creditCommissions(db: Db, orderId: number, now: number): void {
   const entries = db
     .prepare(
       'SELECT id, user_id, commission_cents FROM order_commissions WHERE order_id = ? AND status = ? AND voided_at IS NULL',
@@ -113,11 +119,12 @@ export function creditCommissions(db: Db, orderId: number): void {
     commission_cents: number
   }>
   const credit = db.prepare(
-    "UPDATE order_commissions SET status = ?, credited_at = datetime('now') WHERE id = ? AND status = ? AND voided_at IS NULL",
+    'UPDATE order_commissions SET status = ?, credited_at = ? WHERE id = ? AND status = ? AND voided_at IS NULL',
   )
   for (const entry of entries) {
-    if (credit.run(CommissionStatus.Credited, entry.id, CommissionStatus.Pending).changes !== 1) continue
+    if (credit.run(CommissionStatus.Credited, sqlTime(now), entry.id, CommissionStatus.Pending).changes !== 1)
+      continue
     if (entry.commission_cents > 0)
-      moveBalance(db, entry.user_id, 'wallet', entry.commission_cents, { reason: 'commission', orderId })
+      moveBalance(db, entry.user_id, 'wallet', entry.commission_cents, { reason: 'commission', orderId }, now)
   }
 }

@@ -19,6 +19,7 @@ describe('ledger lines', () => {
   it('name what caused them: the order, the withdrawal, the recharge, or nothing', async () => {
     const app = await buildTestApp({ PAY_SECRET: SECRET })
     const db = app.db
+    const now = app.clock.now()
     db.prepare('UPDATE users SET balance_cents = 1000000 WHERE id = 1').run()
     const since = Number(db.prepare('SELECT max(id) FROM wallet_ledger').pluck().get())
 
@@ -26,13 +27,13 @@ describe('ledger lines', () => {
       id: number
       payNum: string
     }
-    payFromBalance(db, 1, order.payNum, 'wallet')
-    const withdrawalId = Number(requestWithdrawal(db, 1, 20).id)
-    failWithdrawal(db, withdrawalId, '')
-    const info = issueRecharge(db, SECRET, 1, 'alipay', 500)
-    settleNotification(db, SECRET, 'alipay', String(info))
+    payFromBalance(db, 1, order.payNum, 'wallet', now)
+    const withdrawalId = Number(requestWithdrawal(db, 1, 20, now).id)
+    failWithdrawal(db, withdrawalId, '', now)
+    const info = issueRecharge(db, SECRET, 1, 'alipay', 500, now)
+    settleNotification(db, SECRET, 'alipay', String(info), now)
     const rechargeId = db.prepare('SELECT max(id) FROM recharges').pluck().get()
-    exchangePoints(db, 1, 150)
+    exchangePoints(db, 1, 150, now)
 
     expect(
       db

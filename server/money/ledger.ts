@@ -1,4 +1,5 @@
 import type { Db } from '../db/open'
+import { sqlTime } from '../time/shop-time'
 
 // The member's two accounts, each a balance column with its own ledger. Names are constants here,
 // never taken from a request.
@@ -62,8 +63,8 @@ function refOf(cause: WalletCause | PointsCause): number | null {
 
 /**
  * Moves `delta` into the member's account (out of it when negative) and writes its ledger line with
- * its cause. A debit that would leave the account below zero moves nothing and answers false. Runs
- * inside the caller's transaction.
+ * its cause, dated `now`. A debit that would leave the account below zero moves nothing and answers
+ * false. Runs inside the caller's transaction.
  */
 export function moveBalance<A extends Account>(
   db: Db,
@@ -71,6 +72,7 @@ export function moveBalance<A extends Account>(
   account: A,
   delta: number,
   cause: Causes[A],
+  now: number,
 ): boolean {
   const a = ACCOUNTS[account]
   const moved = db
@@ -80,8 +82,17 @@ export function moveBalance<A extends Account>(
   const after = db.prepare(`SELECT ${a.balance} FROM users WHERE id = ?`).pluck().get(userId) as number
   const known: WalletCause | PointsCause = cause
   db.prepare(
-    `INSERT INTO ${a.ledger} (user_id, ${a.delta}, ${a.after}, reason, order_id, ref_id) VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(userId, delta, after, known.reason, 'orderId' in known ? known.orderId : null, refOf(known))
+    `INSERT INTO ${a.ledger} (user_id, ${a.delta}, ${a.after}, reason, order_id, ref_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    userId,
+    delta,
+    after,
+    known.reason,
+    'orderId' in known ? known.orderId : null,
+    refOf(known),
+    sqlTime(now),
+  )
   // The statement shows the state of a withdrawal's lines through this link.
   if ('withdrawalId' in known) {
     db.prepare('UPDATE wallet_ledger SET withdrawal_id = ? WHERE id = last_insert_rowid()').run(

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
+import { sqlTime } from '../time/shop-time'
 import type { VerifiedCharge } from './sandbox'
 
 /**
@@ -50,23 +51,31 @@ export function recordOrderCharge(
     amountCents: number
     orderInfo: string
   },
+  now: number,
 ): void {
   db.prepare(
-    'INSERT INTO payments (trade_no, pay_num, user_id, provider, amount_cents, order_info) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(charge.tradeNo, charge.payNum, charge.userId, charge.provider, charge.amountCents, charge.orderInfo)
+    `INSERT INTO payments (trade_no, pay_num, user_id, provider, amount_cents, order_info, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    charge.tradeNo,
+    charge.payNum,
+    charge.userId,
+    charge.provider,
+    charge.amountCents,
+    charge.orderInfo,
+    sqlTime(now),
+  )
 }
 
 /** Records an issued wallet recharge. */
 export function recordRechargeCharge(
   db: Db,
   charge: { tradeNo: string; userId: number; provider: ProviderName; amountCents: number },
+  now: number,
 ): void {
-  db.prepare('INSERT INTO recharges (trade_no, user_id, provider, amount_cents) VALUES (?, ?, ?, ?)').run(
-    charge.tradeNo,
-    charge.userId,
-    charge.provider,
-    charge.amountCents,
-  )
+  db.prepare(
+    'INSERT INTO recharges (trade_no, user_id, provider, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(charge.tradeNo, charge.userId, charge.provider, charge.amountCents, sqlTime(now))
 }
 
 /** Records a payment from the wallet or with points: the money moved already, so it is paid. */
@@ -80,10 +89,11 @@ export function recordBalancePayment(
     amountCents: number
     amountPoints: number
   },
+  now: number,
 ): void {
   db.prepare(
-    `INSERT INTO payments (trade_no, pay_num, user_id, provider, amount_cents, amount_points, state, paid_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'paid', datetime('now'))`,
+    `INSERT INTO payments (trade_no, pay_num, user_id, provider, amount_cents, amount_points, state, created_at, paid_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'paid', @now, @now)`,
   ).run(
     payment.tradeNo,
     payment.payNum,
@@ -91,17 +101,15 @@ export function recordBalancePayment(
     payment.provider,
     payment.amountCents,
     payment.amountPoints,
+    { now: sqlTime(now) },
   )
 }
 
 /** Moves an issued charge to paid or void; refused when it moved before. */
-function moveCharge(db: Db, kind: ChargeKind, id: number, to: 'paid' | 'void'): void {
-  const paidAt = to === 'paid' ? "datetime('now')" : 'paid_at'
+function moveCharge(db: Db, kind: ChargeKind, id: number, to: 'paid' | 'void', now: number): void {
   const changed = db
-    .prepare(
-      `UPDATE ${KINDS[kind].table} SET state = ?, paid_at = ${paidAt} WHERE id = ? AND state = 'issued'`,
-    )
-    .run(to, id).changes
+    .prepare(`UPDATE ${KINDS[kind].table} SET state = ?, paid_at = ? WHERE id = ? AND state = 'issued'`)
+    .run(to, to === 'paid' ? sqlTime(now) : null, id).changes
   if (changed !== 1) throw new ApiFailure('支付已失效')
 }
 
@@ -142,10 +150,10 @@ export function settleCharge(
     if (charge.state !== 'issued') throw new ApiFailure('支付已失效')
     const refusal = complete(db, charge, now)
     if (refusal !== null) {
-      moveCharge(db, kind, charge.id, 'void')
+      moveCharge(db, kind, charge.id, 'void', now)
       return { refusal }
     }
-    moveCharge(db, kind, charge.id, 'paid')
+    moveCharge(db, kind, charge.id, 'paid', now)
     return { paid: true, repeated: false }
   })()
   // Thrown after the transaction, so the void is kept.

@@ -21,18 +21,26 @@ export function issueRecharge(
   userId: number,
   provider: ProviderName,
   amountCents: number,
+  now: number,
 ): string | Record<string, string> {
   checkAmount(amountCents)
   const charge = { tradeNo: newRechargeTradeNo(), amountCents, subject: RECHARGE_SUBJECT }
-  recordRechargeCharge(db, { tradeNo: charge.tradeNo, userId, provider, amountCents })
-  return provider === 'alipay' ? alipayOrderInfo(secret, charge) : wechatOrderInfo(secret, charge)
+  recordRechargeCharge(db, { tradeNo: charge.tradeNo, userId, provider, amountCents }, now)
+  return provider === 'alipay' ? alipayOrderInfo(secret, charge, now) : wechatOrderInfo(secret, charge, now)
 }
 
 /** A notified recharge joins the member's wallet, with its ledger line naming the recharge. */
-export const creditRecharge: CompleteCharge = (db, charge) => {
-  moveBalance(db, charge.user_id, 'wallet', charge.amount_cents, {
-    reason: 'recharge',
-    rechargeId: charge.id,
-  })
+export const creditRecharge: CompleteCharge = (db, charge, now) => {
+  moveBalance(
+    db,
+    charge.user_id,
+    'wallet',
+    charge.amount_cents,
+    {
+      reason: 'recharge',
+      rechargeId: charge.id,
+    },
+    now,
+  )
   return null
 }

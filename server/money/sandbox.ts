@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { yuan } from '../records/money'
+import { shopDateTime } from '../time/shop-time'
 
 /** Order info of the sandbox providers: the fields a phone's payment service reads, signed by the shop. */
 export const SANDBOX_WX_APP_ID = 'wx-pelmora-sandbox'
@@ -32,11 +33,7 @@ function signatureMatches(secret: string, fields: Record<string, string>): boole
 }
 
 /** WeChat Pay app-payment parameters for a charge. */
-export function wechatOrderInfo(
-  secret: string,
-  charge: SandboxCharge,
-  now = Date.now(),
-): Record<string, string> {
+export function wechatOrderInfo(secret: string, charge: SandboxCharge, now: number): Record<string, string> {
   const fields: Record<string, string> = {
     appid: SANDBOX_WX_APP_ID,
     partnerid: SANDBOX_WX_PARTNER,
@@ -50,15 +47,15 @@ export function wechatOrderInfo(
   return { ...fields, sign: sign(secret, fields) }
 }
 
-/** Alipay's app-payment order string for a charge, its values percent-encoded. */
-export function alipayOrderInfo(secret: string, charge: SandboxCharge, now = new Date()): string {
+/** Alipay's app-payment order string for a charge, its values percent-encoded; its timestamp in shop time. */
+export function alipayOrderInfo(secret: string, charge: SandboxCharge, now: number): string {
   const fields: Record<string, string> = {
     app_id: SANDBOX_ALI_APP_ID,
     method: 'alipay.trade.app.pay',
     charset: 'utf-8',
     sign_type: 'HMAC-SHA256',
     version: '1.0',
-    timestamp: now.toISOString().slice(0, 19).replace('T', ' '),
+    timestamp: shopDateTime(now),
     biz_content: JSON.stringify({
       out_trade_no: charge.tradeNo,
       total_amount: yuan(charge.amountCents).toFixed(2),

@@ -1,9 +1,7 @@
-import { Setting } from '../../src/api/setting-codes'
 import type { Db } from '../db/open'
-import { shopSetting } from './commission'
+import { setting } from '../settings/settings'
 
-/** The smallest withdrawal in whole yuan (setting 85). */
+/** The smallest withdrawal in whole yuan. */
 export function minimumYuan(db: Db): number {
-  const value = Number(shopSetting(db, Setting.CashMoney, '0'))
-  return Number.isSafeInteger(value) && value > 0 ? value : 1
+  return setting(db, 'CashMoney')
 }

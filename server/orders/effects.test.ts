@@ -38,7 +38,8 @@ const payNumOf = (id: number) =>
   app.db.prepare('SELECT pay_num FROM orders WHERE id = ?').pluck().get(id) as string
 const groupOf = (id: number) =>
   app.db.prepare('SELECT group_pink_id FROM orders WHERE id = ?').pluck().get(id) as number
-const paid = (id: number, buyer = BUYER) => payFromBalance(app.db, buyer, payNumOf(id), 'wallet')
+const paid = (id: number, buyer = BUYER) =>
+  payFromBalance(app.db, buyer, payNumOf(id), 'wallet', app.clock.now())
 
 function giveCoupon(): number {
   const issue = app.db.prepare('SELECT id, coupon_id FROM coupon_issues LIMIT 1').get() as {
@@ -180,8 +181,8 @@ const CASES: EffectCase[] = [
     arrange: async () => {
       const id = await placed(`${WITH_COMMISSION} AND g.is_express = 1`)
       paid(id)
-      shipOrder(app.db, id, 'operator')
-      return { id, step: () => confirmOrder(app.db, BUYER, id) }
+      shipOrder(app.db, id, 'operator', app.clock.now())
+      return { id, step: () => confirmOrder(app.db, BUYER, id, app.clock.now()) }
     },
     expected: { events: ['3>4'], pending: -3, credited: 3, 'commission lines': 3 },
   },
@@ -192,7 +193,7 @@ const CASES: EffectCase[] = [
       const id = await placed(`${WITH_COMMISSION} AND s.member_price_cents > 1000`, {
         userCouponsId: giveCoupon(),
       })
-      return { id, step: () => cancelOrder(app.db, BUYER, id) }
+      return { id, step: () => cancelOrder(app.db, BUYER, id, app.clock.now()) }
     },
     expected: { events: ['1>5'], stock: 1, couponsHeld: -1 },
   },
@@ -204,8 +205,8 @@ const CASES: EffectCase[] = [
       const id = await placedInGroup(offer)
       paid(id)
       paid(await placedInGroup(offer, 2, groupOf(id)), 2)
-      requestRefund(app.db, BUYER, id, '不想要了')
-      return { id, step: () => approveRefund(app.db, id, 'operator') }
+      requestRefund(app.db, BUYER, id, '不想要了', app.clock.now())
+      return { id, step: () => approveRefund(app.db, id, 'operator', app.clock.now()) }
     },
     expected: { events: ['6>7'], stock: 1, groupPlaces: -1, pending: -3, voided: 3, 'refund lines': 1 },
   },
@@ -220,7 +221,7 @@ const CASES: EffectCase[] = [
           "UPDATE group_pinks SET end_at = datetime('now', '-1 minute') WHERE id = (SELECT group_pink_id FROM orders WHERE id = ?)",
         )
         .run(id)
-      return { id, step: () => closeExpiredGroups(app.db) }
+      return { id, step: () => closeExpiredGroups(app.db, app.clock.now()) }
     },
     expected: { events: ['9>7'], stock: 1, pending: -3, voided: 3, 'refund lines': 1 },
   },
@@ -255,7 +256,7 @@ describe('the effects of each transition', () => {
       "CREATE TEMP TRIGGER coupons_stuck BEFORE UPDATE ON user_coupons BEGIN SELECT RAISE(ABORT, 'stuck'); END",
     )
     const before = footprint(id)
-    expect(() => cancelOrder(app.db, BUYER, id)).toThrow('stuck')
+    expect(() => cancelOrder(app.db, BUYER, id, app.clock.now())).toThrow('stuck')
     expect(change(before, footprint(id))).toEqual({ events: [] })
     expect(app.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)).toBe(1)
   })

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/open'
+import { shopTimeText, sqlTime } from '../time/shop-time'
 import { ApiFailure } from '../http/reply'
 import { OrderStatus } from './rules'
 
@@ -58,6 +59,7 @@ export function trackParcel(db: Db, userId: number, key: string): ExpressResult 
        ORDER BY happened_at DESC, id DESC`,
     )
     .all(order.id) as ExpressResult['list']
+  for (const step of list) step.time = shopTimeText(step.time)
   const signed = order.status !== OrderStatus.Shipped && order.status !== OrderStatus.Paid
   return {
     expressNumber,
@@ -68,8 +70,10 @@ export function trackParcel(db: Db, userId: number, key: string): ExpressResult 
   }
 }
 
-export function addExpressEvent(db: Db, orderId: number, context: string, at?: string): void {
-  db.prepare(
-    `INSERT INTO order_express_events (order_id, happened_at, context) VALUES (?, coalesce(?, datetime('now')), ?)`,
-  ).run(orderId, at ?? null, context)
+export function addExpressEvent(db: Db, orderId: number, context: string, now: number): void {
+  db.prepare('INSERT INTO order_express_events (order_id, happened_at, context) VALUES (?, ?, ?)').run(
+    orderId,
+    sqlTime(now),
+    context,
+  )
 }

@@ -1,6 +1,7 @@
 import { OrderType, PayWay } from '../../src/api/order-codes'
 import { moveBalance } from '../money/ledger'
 import type { Db } from '../db/open'
+import { sqlTime } from '../time/shop-time'
 
 interface StockRow {
   order_type: number
@@ -61,11 +62,12 @@ export function giveBackCoupon(db: Db, orderId: number, couponUserId: number | n
 export function giveBackPayment(
   db: Db,
   order: { id: number; user_id: number; pay_way: number | null; pay_cents: number; pay_points: number },
+  now: number,
 ): void {
   if (order.pay_way === PayWay.Wallet && order.pay_cents > 0) {
-    moveBalance(db, order.user_id, 'wallet', order.pay_cents, { reason: 'refund', orderId: order.id })
+    moveBalance(db, order.user_id, 'wallet', order.pay_cents, { reason: 'refund', orderId: order.id }, now)
   } else if (order.pay_way === PayWay.Points && order.pay_points > 0) {
-    moveBalance(db, order.user_id, 'points', order.pay_points, { reason: 'refund', orderId: order.id })
+    moveBalance(db, order.user_id, 'points', order.pay_points, { reason: 'refund', orderId: order.id }, now)
   }
   // WeChat Pay and Alipay are sandboxes here: nothing leaves the shop, so nothing comes back.
 }
@@ -74,8 +76,8 @@ export function giveBackPayment(
  * A refunded order earns nobody anything: its commission entries not yet credited become void, so
  * they are neither credited nor counted. Runs inside the caller's transaction.
  */
-export function voidCommissions(db: Db, orderId: number): void {
+export function voidCommissions(db: Db, orderId: number, now: number): void {
   db.prepare(
-    "UPDATE order_commissions SET voided_at = datetime('now') WHERE order_id = ? AND status = 1 AND voided_at IS NULL",
-  ).run(orderId)
+    'UPDATE order_commissions SET voided_at = ? WHERE order_id = ? AND status = 1 AND voided_at IS NULL',
+  ).run(sqlTime(now), orderId)
 }

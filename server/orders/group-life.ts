@@ -1,6 +1,5 @@
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
-import { systemClock } from '../time/clock'
 import { sqlTime } from '../time/shop-time'
 import { move } from './machine'
 import { ORDER_COLUMNS, type OrderRow } from './records'
@@ -61,10 +60,10 @@ export function requireJoinable(
 function openGroup(db: Db, offerId: number, at: string): number {
   const { changes, lastInsertRowid } = db
     .prepare(
-      `INSERT INTO group_pinks (offer_id, need_number, end_at)
-       SELECT id, group_size, datetime(?, '+' || group_hours || ' hours') FROM group_offers WHERE id = ?`,
+      `INSERT INTO group_pinks (offer_id, need_number, end_at, created_at)
+       SELECT id, group_size, datetime(@at, '+' || group_hours || ' hours'), @at FROM group_offers WHERE id = @offerId`,
     )
-    .run(at, offerId)
+    .run({ at, offerId })
   if (changes !== 1) throw new ApiFailure('拼团活动已结束')
   return Number(lastInsertRowid)
 }
@@ -79,7 +78,7 @@ function groupOrders(db: Db, groupPinkId: number): OrderRow[] {
 }
 
 /** A group with all its members is complete: its paid orders go on to shipment (a code goods is handed over). */
-function formIfComplete(db: Db, groupPinkId: number, actor: Actor): void {
+function formIfComplete(db: Db, groupPinkId: number, actor: Actor, now: number): void {
   const group = db
     .prepare(
       `SELECT offer_id, need_number, (SELECT count(*) FROM group_pink_members m WHERE m.group_pink_id = p.id) AS members
@@ -90,7 +89,7 @@ function formIfComplete(db: Db, groupPinkId: number, actor: Actor): void {
   if (group === undefined || group.members < group.need_number) return
   db.prepare('UPDATE group_pinks SET status = ? WHERE id = ?').run(GroupStatus.Complete, groupPinkId)
   db.prepare('UPDATE group_offers SET groups_formed = groups_formed + 1 WHERE id = ?').run(group.offer_id)
-  for (const order of groupOrders(db, groupPinkId)) move(db, order, 'groupFormed', actor, '拼团成功')
+  for (const order of groupOrders(db, groupPinkId)) move(db, order, 'groupFormed', actor, now, '拼团成功')
 }
 
 /**
@@ -99,7 +98,7 @@ function formIfComplete(db: Db, groupPinkId: number, actor: Actor): void {
  * since the money is in). Runs inside the payment's transaction; the moment that counts is the
  * order's payment.
  */
-export function enterGroup(db: Db, order: OrderRow, actor: Actor): number {
+export function enterGroup(db: Db, order: OrderRow, actor: Actor, now: number): number {
   const offerId = order.group_id ?? 0
   const named = order.group_pink_id
   if (order.paid_at === null) throw new ApiFailure('订单未支付')
@@ -108,14 +107,12 @@ export function enterGroup(db: Db, order: OrderRow, actor: Actor): number {
     named !== null && joinRefusal(db, named, offerId, order.user_id, at) === null
       ? named
       : openGroup(db, offerId, at)
-  db.prepare('INSERT INTO group_pink_members (group_pink_id, user_id, order_id) VALUES (?, ?, ?)').run(
-    groupPinkId,
-    order.user_id,
-    order.id,
-  )
+  db.prepare(
+    'INSERT INTO group_pink_members (group_pink_id, user_id, order_id, joined_at) VALUES (?, ?, ?, ?)',
+  ).run(groupPinkId, order.user_id, order.id, at)
   if (groupPinkId !== named)
     db.prepare('UPDATE orders SET group_pink_id = ? WHERE id = ?').run(groupPinkId, order.id)
-  formIfComplete(db, groupPinkId, actor)
+  formIfComplete(db, groupPinkId, actor, now)
   return groupPinkId
 }
 
@@ -132,7 +129,7 @@ export function leaveGroup(db: Db, orderId: number): void {
  * back, units back, commission void. Done whenever groups or orders are read or joined, so no timer
  * is needed; each group is closed once.
  */
-export function closeExpiredGroups(db: Db, now = systemClock.now()): void {
+export function closeExpiredGroups(db: Db, now: number): void {
   const expired = db
     .prepare('SELECT id FROM group_pinks WHERE status = ? AND end_at <= ?')
     .pluck()
@@ -145,9 +142,9 @@ export function closeExpiredGroups(db: Db, now = systemClock.now()): void {
         .run(GroupStatus.Closed, groupPinkId, GroupStatus.Forming)
       if (closed.changes !== 1) continue
       for (const order of groupOrders(db, groupPinkId)) {
-        move(db, order, 'groupFailed', 'system', '拼团未成团，自动退款', {
-          sql: "refund_decided_at = datetime('now')",
-          params: [],
+        move(db, order, 'groupFailed', 'system', now, '拼团未成团，自动退款', {
+          sql: 'refund_decided_at = ?',
+          params: [sqlTime(now)],
         })
       }
     }

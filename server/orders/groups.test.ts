@@ -170,7 +170,7 @@ describe('a group purchase after payment', () => {
     await payByWallet(2, await placed(2, offer, groupId))
     expect(orderRow(order.id).status).toBe(2)
     await callApi(app, `/tao/orders/refund?ordersId=${order.id}&refund=x`, { token: tokens[1] })
-    approveRefund(app.db, order.id, 'operator')
+    approveRefund(app.db, order.id, 'operator', app.clock.now())
     expect((await groupRecord(groupId)).pinkUserList.map((m) => m.userId)).toEqual([2])
     expect(groupStatus(groupId)).toBe(2)
   })

@@ -3,6 +3,7 @@ import { ApiFailure } from '../http/reply'
 import { EFFECTS } from './effects'
 import { orderById, type OrderRow } from './records'
 import { type Actor, type Transition, TRANSITIONS } from './rules'
+import { sqlTime } from '../time/shop-time'
 
 export const NOT_FOUND = '订单不存在'
 
@@ -25,13 +26,14 @@ export function anyOrder(db: Db, orderId: number): OrderRow {
  * in, so two moves racing on one order cannot both pass. Every move writes its event and runs the
  * transition's effects (stock back, commission credited…) here, so no caller can forget one. The
  * update, the event and the effects are one transaction (a savepoint inside the caller's): a failing
- * effect undoes the move.
+ * effect undoes the move. `now` is the move's moment: its event and every time its effects write.
  */
 export function move(
   db: Db,
   order: OrderRow,
   transition: Transition,
   actor: Actor,
+  now: number,
   note = '',
   extra: { sql: string; params: unknown[] } | null = null,
 ): void {
@@ -44,12 +46,12 @@ export function move(
       .run(rule.to, ...(extra?.params ?? []), order.id, order.status).changes
     if (changed !== 1) throw new ApiFailure('订单状态已变化，请刷新后重试')
     db.prepare(
-      'INSERT INTO order_events (order_id, from_status, to_status, actor, note) VALUES (?, ?, ?, ?, ?)',
-    ).run(order.id, order.status, rule.to, actor, note)
+      'INSERT INTO order_events (order_id, from_status, to_status, actor, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(order.id, order.status, rule.to, actor, note, sqlTime(now))
     const effects = EFFECTS[transition] ?? []
     if (effects.length === 0) return
     const moved = orderById(db, order.id)
     if (moved === undefined) throw new ApiFailure(NOT_FOUND)
-    for (const effect of effects) effect(db, moved, actor)
+    for (const effect of effects) effect(db, moved, actor, now)
   })()
 }

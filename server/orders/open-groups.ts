@@ -1,7 +1,7 @@
 import type { OpenGroupWire } from '../../src/api/groups'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
-import { sqlTime } from '../time/shop-time'
+import { sqlTime, shopIsoTime } from '../time/shop-time'
 import { closeExpiredGroups } from './group-life'
 
 interface GroupRow {
@@ -44,7 +44,7 @@ function toRecords(db: Db, rows: GroupRow[]): OpenGroupRecord[] {
     id: row.id,
     needNumber: row.need_number,
     countNumber: row.count_number,
-    endTime: `${row.end_at.replace(' ', 'T')}Z`,
+    endTime: shopIsoTime(row.end_at),
     pinkUserList: members
       .filter((m) => m.group_pink_id === row.id)
       .map((m) => ({ userId: m.user_id, headerImg: m.image_url, nickName: m.nick_name })),

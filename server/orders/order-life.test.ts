@@ -132,9 +132,9 @@ describe('the state machine', () => {
   })
 
   const shopMoves = [
-    ['ship', (id: number) => shipOrder(app.db, id, 'operator')],
-    ['refundApprove', (id: number) => approveRefund(app.db, id, 'operator')],
-    ['refundRefuse', (id: number) => refuseRefund(app.db, id, 'operator', '已发货')],
+    ['ship', (id: number) => shipOrder(app.db, id, 'operator', app.clock.now())],
+    ['refundApprove', (id: number) => approveRefund(app.db, id, 'operator', app.clock.now())],
+    ['refundRefuse', (id: number) => refuseRefund(app.db, id, 'operator', '已发货', app.clock.now())],
   ] as const
   const illegalShop = shopMoves.flatMap(([move, run]) =>
     states.filter((s) => !TRANSITIONS[move].from.includes(s)).map((s) => [move, s, run] as const),
@@ -178,7 +178,7 @@ describe('the state machine', () => {
       .run(issue.id, issue.coupon_id, id)
     const couponId = Number(lastInsertRowid)
     app.db.prepare('UPDATE orders SET user_coupon_id = ? WHERE id = ?').run(couponId, id)
-    expect(usableCoupons(app.db, 1, goodsId).map((c) => c.id)).not.toContain(couponId)
+    expect(usableCoupons(app.db, 1, goodsId, app.clock.now()).map((c) => c.id)).not.toContain(couponId)
     expect((await get(`/orders/cancel?id=${id}`)).body.status).toBe(0)
     expect(app.db.prepare('SELECT used, order_id FROM user_coupons WHERE id = ?').get(couponId)).toEqual({
       used: 0,
@@ -187,7 +187,7 @@ describe('the state machine', () => {
     expect(app.db.prepare('SELECT returned_coupon_id FROM orders WHERE id = ?').pluck().get(id)).toBe(
       couponId,
     )
-    expect(usableCoupons(app.db, 1, goodsId).map((c) => c.id)).toContain(couponId)
+    expect(usableCoupons(app.db, 1, goodsId, app.clock.now()).map((c) => c.id)).toContain(couponId)
   })
 
   it('a refund is asked once; the shop refuses it and the buyer sees why', async () => {
@@ -197,10 +197,29 @@ describe('the state machine', () => {
     ).toBe(0)
     const again = await get(`/orders/refund?ordersId=${id}&refund=x`)
     expect(again.body).toMatchObject({ status: 1, msg: '该订单已申请过退款' })
-    refuseRefund(app.db, id, 'operator', '商品已打包')
+    refuseRefund(app.db, id, 'operator', '商品已打包', app.clock.now())
     const detail = (await get(`/orders/find?id=${id}`)).body.data as Record<string, unknown>
     expect(detail).toMatchObject({ status: 8, refund: '不想要了', refusedRefund: '商品已打包' })
     expect((await get(`/orders/refund?ordersId=${id}&refund=x`)).body.status).toBe(1)
+  })
+
+  it('a refused refund goes on as a paid order: reminded, shipped, received and credited', async () => {
+    const id = orderIn(2)
+    const commissions = () =>
+      app.db
+        .prepare('SELECT status FROM order_commissions WHERE order_id = ? AND voided_at IS NULL')
+        .pluck()
+        .all(id)
+    expect(commissions().length).toBeGreaterThan(0)
+    expect((await get(`/orders/refund?ordersId=${id}&refund=x`)).body.status).toBe(0)
+    refuseRefund(app.db, id, 'operator', '商品已打包', app.clock.now())
+    expect((await get(`/orders/remind?ordersId=${id}`)).body.status).toBe(0)
+    expect(shipOrder(app.db, id, 'operator', app.clock.now()).status).toBe(3)
+    expect((await get(`/orders/confirm?id=${id}`)).body.status).toBe(0)
+    expect(statusOf(id)).toBe(4)
+    expect(new Set(commissions())).toEqual(new Set([2]))
+    const detail = (await get(`/orders/find?id=${id}`)).body.data as Record<string, unknown>
+    expect(detail).toMatchObject({ refund: 'x', refusedRefund: '商品已打包' })
   })
 
   it('an empty refund reason is refused', async () => {
@@ -214,16 +233,16 @@ describe('the state machine', () => {
       app.db.prepare('SELECT balance_cents FROM users WHERE id = 1').pluck().get() as number
     const paid = app.db.prepare('SELECT pay_cents FROM orders WHERE id = ?').pluck().get(id) as number
     const before = balance()
-    approveRefund(app.db, id, 'operator')
+    approveRefund(app.db, id, 'operator', app.clock.now())
     expect(statusOf(id)).toBe(7)
     expect(balance()).toBe(before + paid)
-    expect(() => approveRefund(app.db, id, 'operator')).toThrow()
+    expect(() => approveRefund(app.db, id, 'operator', app.clock.now())).toThrow()
     expect(balance()).toBe(before + paid)
   })
 
   it('ship, confirm, review: the review joins the goods comments, once', async () => {
     const id = orderIn(2)
-    const { expressNumber } = shipOrder(app.db, id, 'operator')
+    const { expressNumber } = shipOrder(app.db, id, 'operator', app.clock.now())
     expect(expressNumber).toMatch(/^SF\d{12}$/)
     expect((await get(`/orders/confirm?id=${id}`)).body.status).toBe(0)
     const review = { ordersId: id, content: '  很新鲜  ', score: 4, img: [] }
@@ -329,7 +348,7 @@ describe('tracking and codes', () => {
     const goodsId = app.db.prepare('SELECT goods_id FROM goods_virtual_items LIMIT 1').pluck().get() as number
     const id = orderIn(2)
     app.db.prepare('UPDATE orders SET goods_id = ?, is_express = 2 WHERE id = ?').run(goodsId, id)
-    const outcome = shipOrder(app.db, id, 'operator')
+    const outcome = shipOrder(app.db, id, 'operator', app.clock.now())
     expect(outcome.status).toBe(4)
     expect(
       app.db.prepare('SELECT order_id FROM goods_virtual_items WHERE id = ?').pluck().get(outcome.virtualId),

@@ -2,6 +2,7 @@ import type { OrderWire, RelationWire } from '../../src/api/order-life'
 import type { Db } from '../db/open'
 import { yuan } from '../records/money'
 import { POINTS_ORDER } from './rules'
+import { shopTimeText } from '../time/shop-time'
 
 /** The columns of orders that this part reads. */
 export interface OrderRow {
@@ -110,7 +111,7 @@ export function toOrderRecord(row: OrderRow, relations: RelationEntry[]): OrderR
     couponMoney: yuan(row.coupon_cents),
     postagePrice: yuan(row.postage_cents),
     descrition: row.descrition,
-    createAt: row.created_at,
+    createAt: shopTimeText(row.created_at),
     payWay: row.pay_way ?? 0,
     consignee: row.consignee,
     mobile: row.mobile,

@@ -70,32 +70,32 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/orders/cancel', async (request) => {
     const user = requireUser(request)
-    cancelOrder(app.db, user.id, parseInput(ById, request.query).id)
+    cancelOrder(app.db, user.id, parseInput(ById, request.query).id, app.clock.now())
     return ok(null)
   })
 
   app.get('/orders/confirm', async (request) => {
     const user = requireUser(request)
-    confirmOrder(app.db, user.id, parseInput(ById, request.query).id)
+    confirmOrder(app.db, user.id, parseInput(ById, request.query).id, app.clock.now())
     return ok(null)
   })
 
   app.get('/orders/delete', async (request) => {
     const user = requireUser(request)
-    hideOrder(app.db, user.id, parseInput(ById, request.query).id)
+    hideOrder(app.db, user.id, parseInput(ById, request.query).id, app.clock.now())
     return ok(null)
   })
 
   app.get('/orders/remind', async (request) => {
     const user = requireUser(request)
-    remindOrder(app.db, user.id, parseInput(ByOrder, request.query).ordersId)
+    remindOrder(app.db, user.id, parseInput(ByOrder, request.query).ordersId, app.clock.now())
     return ok(null)
   })
 
   app.get('/orders/refund', async (request) => {
     const user = requireUser(request)
     const { ordersId, refund } = parseInput(RefundQuery, request.query)
-    requestRefund(app.db, user.id, ordersId, refund)
+    requestRefund(app.db, user.id, ordersId, refund, app.clock.now())
     return ok(null)
   })
 
@@ -113,11 +113,17 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
   app.post('/selfGoodsComment/save', async (request) => {
     const user = requireUser(request)
     const body = parseInput(ReviewBody, request.body)
-    const id = reviewOrder(app.db, user.id, body.ordersId, {
-      content: body.content,
-      score: body.score,
-      pictures: body.img,
-    })
+    const id = reviewOrder(
+      app.db,
+      user.id,
+      body.ordersId,
+      {
+        content: body.content,
+        score: body.score,
+        pictures: body.img,
+      },
+      app.clock.now(),
+    )
     return ok({ id })
   })
 }

@@ -38,7 +38,12 @@ export const TRANSITIONS: Record<Transition, { from: readonly number[]; to: numb
   confirm: { from: [OrderStatus.Shipped], to: OrderStatus.Received, refusal: '订单尚未发货，无法确认' },
   refund: { from: [OrderStatus.Paid], to: OrderStatus.Refunding, refusal: '当前订单状态不能申请退款' },
   review: { from: [OrderStatus.Received], to: OrderStatus.Reviewed, refusal: '确认收货后才能评价' },
-  ship: { from: [OrderStatus.Paid], to: OrderStatus.Shipped, refusal: '只有待发货的订单可以发货' },
+  // A refused refund leaves a paid order with the buyer: it is shipped, received and credited as any.
+  ship: {
+    from: [OrderStatus.Paid, OrderStatus.RefundRefused],
+    to: OrderStatus.Shipped,
+    refusal: '只有待发货的订单可以发货',
+  },
   refundApprove: {
     from: [OrderStatus.Refunding],
     to: OrderStatus.Refunded,
@@ -65,6 +70,9 @@ export const REFUND_STATES: readonly number[] = [
   OrderStatus.Refunded,
   OrderStatus.RefundRefused,
 ]
+
+/** States of a paid order the shop still has to ship: the buyer may remind the shop of them. */
+export const AWAITING_SHIPMENT: readonly number[] = [OrderStatus.Paid, OrderStatus.RefundRefused]
 
 export const MAX_REASON_LENGTH = 200
 export const MAX_REVIEW_LENGTH = 500

@@ -18,7 +18,6 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
     return reply
       .type('image/svg+xml; charset=utf-8')
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
       .send(drawPicture(kind, name, t))
   })
 }

@@ -51,10 +51,6 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
   app.get('/uploads/:name', async (request, reply) => {
     const { name } = parseInput(FileParams, request.params)
     const { bytes, contentType } = readPicture(folder, name)
-    return reply
-      .type(contentType)
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('content-security-policy', "default-src 'none'")
-      .send(bytes)
+    return reply.type(contentType).header('cache-control', 'public, max-age=31536000, immutable').send(bytes)
   })
 }

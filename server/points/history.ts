@@ -1,4 +1,5 @@
 import type { Db } from '../db/open'
+import { shopTimeText } from '../time/shop-time'
 
 /** A line of the points history as the points screen reads it. */
 export interface PointsEntry {
@@ -41,7 +42,7 @@ export function entryOf(row: LedgerRow): PointsEntry {
       des: row.title ? `${des}：${row.title}` : des,
       content: SPENT,
       number,
-      createAt: row.created_at,
+      createAt: shopTimeText(row.created_at),
     }
   }
   const kind = RECEIVED[row.reason] ?? { des: '积分奖励', content: '奖励' }
@@ -49,7 +50,7 @@ export function entryOf(row: LedgerRow): PointsEntry {
     des: row.title && row.reason === 'refund' ? `${kind.des}：${row.title}` : kind.des,
     content: kind.content,
     number,
-    createAt: row.created_at,
+    createAt: shopTimeText(row.created_at),
   }
 }
 

@@ -45,18 +45,18 @@ describe('the daily lottery', () => {
 
   it('draws once a shop day: points credited with a history line, a second draw refused', () => {
     const start = points(2) as number
-    expect(draw(app.db, 2, now, landOn('50积分'))).toMatchObject({ name: '50积分', kind: 'points' })
+    expect(draw(app.db, 2, now(), landOn('50积分'))).toMatchObject({ name: '50积分', kind: 'points' })
     expect(points(2)).toBe(start + 50)
-    expect(() => draw(app.db, 2, now, landOn('50积分'))).toThrow('今日已抽奖')
+    expect(() => draw(app.db, 2, now(), landOn('50积分'))).toThrow('今日已抽奖')
     expect(points(2)).toBe(start + 50)
-    expect(todaysDraw(app.db, 2, now)?.name).toBe('50积分')
+    expect(todaysDraw(app.db, 2, now())?.name).toBe('50积分')
     clock = Date.parse('2025-03-08T16:00:00Z')
-    expect(todaysDraw(app.db, 2, now)).toBeNull()
-    expect(draw(app.db, 2, now, landOn('谢谢参与')).kind).toBe('none')
+    expect(todaysDraw(app.db, 2, now())).toBeNull()
+    expect(draw(app.db, 2, now(), landOn('谢谢参与')).kind).toBe('none')
   })
 
   it('hands a coupon prize out as a held coupon, and never one from an issue with none left', () => {
-    const prize = draw(app.db, 3, now, landOn('5元无门槛券'))
+    const prize = draw(app.db, 3, now(), landOn('5元无门槛券'))
     expect(prize.kind).toBe('coupon')
     expect(
       app.db
@@ -71,7 +71,7 @@ describe('the daily lottery', () => {
       )
       .run(coupon.id)
     clock += 86_400_000
-    expect(draw(app.db, 3, now, landOn('5元无门槛券')).kind).not.toBe('coupon')
+    expect(draw(app.db, 3, now(), landOn('5元无门槛券')).kind).not.toBe('coupon')
   })
 
   it('needs a login and draws for the token’s member only', async () => {

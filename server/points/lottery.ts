@@ -2,8 +2,7 @@ import { moveBalance } from '../money/ledger'
 import { grantCoupon, ISSUE_SELECT, type IssueRow, takenBy } from '../coupons/take'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
-import type { Now } from '../time/clock'
-import { shopDay } from '../time/shop-time'
+import { shopDay, sqlTime } from '../time/shop-time'
 
 export const ALREADY_DRAWN = '今日已抽奖'
 
@@ -43,13 +42,13 @@ export function prizeList(db: Db): Prize[] {
 }
 
 /** What the member drew today, or null before the day's draw. */
-export function todaysDraw(db: Db, userId: number, now: Now): Prize | null {
+export function todaysDraw(db: Db, userId: number, now: number): Prize | null {
   const row = db
     .prepare(
       `SELECT p.* FROM lottery_draws d JOIN lottery_prizes p ON p.id = d.prize_id
        WHERE d.user_id = ? AND d.shop_day = ?`,
     )
-    .get(userId, shopDay(now())) as PrizeRow | undefined
+    .get(userId, shopDay(now)) as PrizeRow | undefined
   return row ? toPrize(row) : null
 }
 
@@ -79,9 +78,9 @@ export function pickByWeight<T extends { weight: number }>(entries: T[], random:
  * The day's one free draw: the server picks the prize by the shop's odds, records the draw and
  * hands the prize out in one transaction; the day's row refuses a second draw.
  */
-export function draw(db: Db, userId: number, now: Now, random: () => number = Math.random): Prize {
+export function draw(db: Db, userId: number, now: number, random: () => number = Math.random): Prize {
   return db.transaction(() => {
-    const day = shopDay(now())
+    const day = shopDay(now)
     if (db.prepare('SELECT 1 FROM lottery_draws WHERE user_id = ? AND shop_day = ?').get(userId, day)) {
       throw new ApiFailure(ALREADY_DRAWN)
     }
@@ -93,17 +92,26 @@ export function draw(db: Db, userId: number, now: Now, random: () => number = Ma
     let userCouponId: number | null = null
     if (prize.kind === 'coupon') {
       const issue = couponIssueFor(db, prize, userId)
-      userCouponId = issue ? grantCoupon(db, userId, issue, now()) : null
+      userCouponId = issue ? grantCoupon(db, userId, issue, now) : null
       if (userCouponId === null) throw new ApiFailure('奖品已发完')
     }
     const draw = db
-      .prepare('INSERT INTO lottery_draws (user_id, shop_day, prize_id, user_coupon_id) VALUES (?, ?, ?, ?)')
-      .run(userId, day, prize.id, userCouponId)
+      .prepare(
+        'INSERT INTO lottery_draws (user_id, shop_day, prize_id, user_coupon_id, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(userId, day, prize.id, userCouponId, sqlTime(now))
     if (prize.kind === 'points')
-      moveBalance(db, userId, 'points', prize.points, {
-        reason: 'lottery',
-        drawId: Number(draw.lastInsertRowid),
-      })
+      moveBalance(
+        db,
+        userId,
+        'points',
+        prize.points,
+        {
+          reason: 'lottery',
+          drawId: Number(draw.lastInsertRowid),
+        },
+        now,
+      )
     return toPrize(prize)
   })()
 }

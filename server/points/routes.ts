@@ -6,12 +6,9 @@ import { Digits, Id, PageQuery, parseInput } from '../http/validate'
 import { pointsHistory } from './history'
 import { draw, prizeList, todaysDraw } from './lottery'
 import { mallPage, mallTabs } from './mall'
-import type { Now } from '../time/clock'
 import { ALREADY_SIGNED_IN, signIn, signInOnVisit, signedInToday } from './sign-in'
 
 export interface PointsRouteOptions {
-  /** Defaults to the app's clock. */
-  now?: Now
   random?: () => number
 }
 
@@ -21,28 +18,27 @@ const MallQuery = v.object({ ...PageQuery.entries, typeId: v.optional(Digits, '0
 
 /** Sign-in, the points history, the points mall and the daily lottery of the signed-in member. */
 export const pointsRoutes: FastifyPluginAsync<PointsRouteOptions> = async (app, options) => {
-  const now = options.now ?? (() => app.clock.now())
   const random = options.random ?? Math.random
 
   // status 0: the member may still sign in today.
   app.get('/user/isSignIn', async (request) => {
     const user = requireUser(request)
     requireSameUser(user, parseInput(IdQuery, request.query).id)
-    if (signedInToday(app.db, user.id, now)) throw new ApiFailure(ALREADY_SIGNED_IN)
+    if (signedInToday(app.db, user.id, app.clock.now())) throw new ApiFailure(ALREADY_SIGNED_IN)
     return ok(null)
   })
 
   app.post('/user/signIn', async (request) => {
     const user = requireUser(request)
     requireSameUser(user, parseInput(IdQuery, request.query).id)
-    return ok({ number: signIn(app.db, user.id, now) })
+    return ok({ number: signIn(app.db, user.id, app.clock.now()) })
   })
 
   // The points screen's own call: where the shop signs members in by itself, this visit does it.
   app.post('/user/getUserJifenList/:id', async (request) => {
     const user = requireUser(request)
     requireSameUser(user, parseInput(IdParams, request.params).id)
-    signInOnVisit(app.db, user.id, now)
+    signInOnVisit(app.db, user.id, app.clock.now())
     return ok(pointsHistory(app.db, user.id))
   })
 
@@ -58,11 +54,11 @@ export const pointsRoutes: FastifyPluginAsync<PointsRouteOptions> = async (app, 
 
   app.get('/selfLottery/today', async (request) => {
     const user = requireUser(request)
-    return ok({ prize: todaysDraw(app.db, user.id, now) })
+    return ok({ prize: todaysDraw(app.db, user.id, app.clock.now()) })
   })
 
   app.post('/selfLottery/draw', async (request) => {
     const user = requireUser(request)
-    return ok(draw(app.db, user.id, now, random))
+    return ok(draw(app.db, user.id, app.clock.now(), random))
   })
 }

@@ -35,12 +35,12 @@ describe('daily sign-in', () => {
   it('credits the setting once a shop day, and again on the next day', () => {
     setting(290, '15')
     const start = points(2) as number
-    expect(trySignIn(app.db, 2, now)).toBe(15)
+    expect(trySignIn(app.db, 2, now())).toBe(15)
     at('2025-03-08T15:59:00Z')
-    expect(trySignIn(app.db, 2, now)).toBeNull()
+    expect(trySignIn(app.db, 2, now())).toBeNull()
     expect(points(2)).toBe(start + 15)
     at('2025-03-08T16:00:00Z')
-    expect(trySignIn(app.db, 2, now)).toBe(15)
+    expect(trySignIn(app.db, 2, now())).toBe(15)
     expect(points(2)).toBe(start + 30)
     expect(pointsHistory(app.db, 2).slice(0, 2)).toMatchObject([
       { des: '每日签到', content: '签到', number: 15 },
@@ -51,11 +51,11 @@ describe('daily sign-in', () => {
   it('signs in on the visit only where the shop signs members in by itself', () => {
     const start = points(2) as number
     setting(288, '否')
-    signInOnVisit(app.db, 2, now)
+    signInOnVisit(app.db, 2, now())
     expect(points(2)).toBe(start)
     setting(288, '是')
-    signInOnVisit(app.db, 2, now)
-    signInOnVisit(app.db, 2, now)
+    signInOnVisit(app.db, 2, now())
+    signInOnVisit(app.db, 2, now())
     expect(points(2)).toBe(start + 10)
   })
 
@@ -77,7 +77,8 @@ describe('daily sign-in', () => {
     const server = Fastify()
     server.decorate('db', app.db)
     registerErrorHandler(server)
-    await server.register(pointsRoutes, { now })
+    server.decorate('clock', { now })
+    await server.register(pointsRoutes)
     const token = loginAs(app.db, 3)
     const sign = () => server.inject({ method: 'POST', url: '/user/signIn?id=3', headers: { token } })
     expect((await sign()).json().status).toBe(0)

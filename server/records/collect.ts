@@ -1,5 +1,6 @@
 import type { CollectEntryWire } from '../../src/api/collect'
 import type { Db } from '../db/open'
+import { sqlTime, shopTimeText } from '../time/shop-time'
 import { GOODS_SELECT, toGoodsRecord, type GoodsRecord, type GoodsRow } from './goods'
 
 /** A favourite or footprint entry: what was saved, and the goods as it is now (null when off sale). */
@@ -33,7 +34,7 @@ export function toCollectEntries(db: Db, rows: CollectEntryRow[]): CollectEntryR
     goodsId: row.goods_id,
     coverImg: row.cover_img,
     title: row.title,
-    createTime: row.created_at,
+    createTime: shopTimeText(row.created_at),
     goods: byId.get(row.goods_id) ?? null,
   }))
 }
@@ -45,14 +46,15 @@ export function toCollectEntries(db: Db, rows: CollectEntryRow[]): CollectEntryR
 export function recordFootprint(
   db: Db,
   entry: { userId: number; goodsId: number; coverImg: string; title: string },
+  now: number,
 ): void {
   db.transaction(() => {
     // A fresh row (new id) for a view again, so the id order is the view order even within one instant.
     db.prepare('DELETE FROM user_browses WHERE user_id = ? AND goods_id = ?').run(entry.userId, entry.goodsId)
     db.prepare(
       `INSERT INTO user_browses (user_id, goods_id, cover_img, title, browsed_at)
-       VALUES (@userId, @goodsId, @coverImg, @title, strftime('%Y-%m-%d %H:%M:%f', 'now'))`,
-    ).run(entry)
+       VALUES (@userId, @goodsId, @coverImg, @title, @at)`,
+    ).run({ ...entry, at: sqlTime(now) })
     db.prepare(
       `DELETE FROM user_browses WHERE user_id = ? AND id NOT IN (
          SELECT id FROM user_browses WHERE user_id = ? ORDER BY browsed_at DESC, id DESC LIMIT ?)`,

@@ -1,5 +1,6 @@
 import type { CommentWire } from '../../src/api/comments'
 import { pictureUrl } from '../pictures/address'
+import { shopTimeText } from '../time/shop-time'
 
 /** A goods comment as the client reads it. */
 export interface CommentRecord extends CommentWire {
@@ -60,7 +61,7 @@ export function toCommentRecord(row: CommentRow): CommentRecord {
     userHeader: row.image_url || pictureUrl('avatar', `u${row.user_id}`, authorName(row)),
     userName: authorName(row),
     score: row.score,
-    createTime: row.created_at,
+    createTime: shopTimeText(row.created_at),
     content: row.content,
     img: row.img,
     reply: row.reply,

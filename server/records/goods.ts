@@ -3,6 +3,7 @@ import type { GoodsCardWire } from '../../src/api/goods'
 import type { GoodsDetailWire, GoodsSkuWire } from '../../src/api/goods-detail'
 import type { Db } from '../db/open'
 import { yuan } from './money'
+import { shopTimeText } from '../time/shop-time'
 
 /** A goods row joined with its brand and type; see GOODS_SELECT. */
 export interface GoodsRow {
@@ -126,7 +127,7 @@ export function toGoodsRecord(row: GoodsRow): GoodsRecord {
     type: { id: row.type_id, name: row.type_name },
     isExpress: row.is_express,
     postagePrice: yuan(row.postage_cents),
-    createAt: row.created_at,
+    createAt: shopTimeText(row.created_at),
   }
 }
 

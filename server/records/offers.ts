@@ -11,6 +11,7 @@ import {
   type GoodsWithSpecs,
   type SkuRecord,
 } from './goods'
+import { shopTimeText } from '../time/shop-time'
 
 /** The columns group_offers and flash_sale_offers share: an offer's own face of its goods. */
 interface OfferRowBase {
@@ -119,7 +120,7 @@ function baseRecord(row: OfferRowBase, goods: GoodsRecord | null): OfferRecordBa
     img: row.img,
     postagePrice: yuan(row.postage_cents),
     isExpress: row.is_express,
-    createTime: row.created_at,
+    createTime: shopTimeText(row.created_at),
     sales: goods?.sales ?? 0,
     goods,
   }
@@ -143,7 +144,7 @@ export function toGroupOfferRecords(db: Db, rows: GroupOfferRow[]): GroupOfferRe
     number: row.groups_formed,
     groupSize: row.group_size,
     groupHours: row.group_hours,
-    endTime: row.end_at,
+    endTime: shopTimeText(row.end_at),
   }))
 }
 
@@ -158,8 +159,8 @@ export function toFlashSaleRecords(db: Db, rows: FlashSaleRow[]): FlashSaleRecor
     secKillTimeId: row.time_id,
     startHour: row.start_hour,
     number: row.number,
-    startTime: row.start_at,
-    endTime: row.end_at,
+    startTime: shopTimeText(row.start_at),
+    endTime: shopTimeText(row.end_at),
   }))
 }
 

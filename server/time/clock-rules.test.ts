@@ -1,6 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { saveOrder, stockedSku } from '../checkout/testing'
+import { shipOrder } from '../orders/shop-moves'
 import { buildTestApp, callApi, loginAs } from '../testing'
 import { type FakeClock, fakeClock } from './clock'
 
@@ -12,7 +14,7 @@ let token: string
 beforeEach(async () => {
   clock = fakeClock('2031-03-08T02:00:00Z')
   app = await buildTestApp({}, { clock })
-  token = loginAs(app.db, 1)
+  token = loginAs(app.db, 1, clock.now())
 })
 afterEach(() => app.close())
 
@@ -94,5 +96,53 @@ describe('date rules read the app clock', () => {
     expect((await pending()).sum1).toBe(12.34)
     clock.set('2031-03-31T16:00:00Z')
     expect((await pending()).sum1).toBe(0)
+  })
+})
+
+describe('an order paid and received across a shop month end, on a clock in 2031', () => {
+  // Member 3 buys; member 2 invited them and earns the direct share (kind 1).
+  const sums = async (inviter: string) =>
+    (await callApi(app, '/tao/ordersRelation/statistaical?moneyFrom=1', { token: inviter })).body.data as {
+      sum1: number
+      sum2: number
+    }
+  const cards = async (inviter: string) =>
+    (
+      (
+        await callApi(app, '/tao/ordersRelation/list?page=0&moneyFrom=1&size=50&userId=2&status=0', {
+          token: inviter,
+        })
+      ).body.data as { content: Array<{ createAt: string; status: number; commissionPrice: number }> }
+    ).content
+
+  it('counts the share in the month its card is dated, then in the month it was credited', async () => {
+    clock.set('2031-03-31T15:30:00Z') // 23:30 on 31 March, shop time
+    app.db.prepare('UPDATE users SET balance_cents = 1000000 WHERE id = 3').run()
+    const buyer = loginAs(app.db, 3, clock.now())
+    const inviter = loginAs(app.db, 2, clock.now())
+    const sku = stockedSku(app, 's.stock > 5 AND g.is_express = 1')
+    const saved = (await saveOrder(app, buyer, sku)).body.data as { id: number }
+    expect(
+      (await callApi(app, `/tao/orders/changePay?ordersId=${saved.id}`, { token: buyer })).body.status,
+    ).toBe(0)
+    const share = app.db
+      .prepare('SELECT commission_cents FROM order_commissions WHERE order_id = ? AND kind = 1')
+      .pluck()
+      .get(saved.id) as number
+    expect(share).toBeGreaterThan(0)
+
+    const card = (await cards(inviter))[0]!
+    expect(card).toMatchObject({ createAt: '2031-03-31 23:30:00', status: 1, commissionPrice: share / 100 })
+    expect(await sums(inviter)).toEqual({ sum1: share / 100, sum2: 0 })
+
+    clock.set('2031-03-31T16:30:00Z') // 00:30 on 1 April: the card's March is over
+    expect(await sums(inviter)).toEqual({ sum1: 0, sum2: 0 })
+    shipOrder(app.db, saved.id, 'operator', clock.now())
+    expect((await callApi(app, `/tao/orders/confirm?id=${saved.id}`, { token: buyer })).body.status).toBe(0)
+    expect(await sums(inviter)).toEqual({ sum1: 0, sum2: share / 100 })
+    expect((await cards(inviter))[0]).toMatchObject({ createAt: '2031-03-31 23:30:00', status: 2 })
+
+    clock.set('2031-03-31T15:59:59Z')
+    expect(await sums(inviter)).toEqual({ sum1: 0, sum2: 0 })
   })
 })

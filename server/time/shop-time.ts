@@ -42,3 +42,20 @@ export function sqlTimeMs(text: string): number {
 export function shopMonthOf(column: string): string {
   return `strftime('%Y-%m', ${column}, '+8 hours')`
 }
+
+/**
+ * A stored UTC time as the text a person reads: the shop's wall clock in the stored form
+ * ("2025-03-08 02:00:00" → "2025-03-08 10:00:00"); '' for none. Every time text the server sends
+ * goes through here (or `shopIsoTime`), so no reply shows UTC.
+ */
+export function shopTimeText(stored: string | null | undefined): string {
+  if (stored === null || stored === undefined || stored === '') return ''
+  const ms = sqlTimeMs(stored)
+  return Number.isFinite(ms) ? shopDateTime(ms) : stored
+}
+
+/** A stored UTC time as an ISO moment in the shop's zone ("2025-03-08T10:00:00+08:00"), for a countdown. */
+export function shopIsoTime(stored: string): string {
+  const ms = sqlTimeMs(stored)
+  return Number.isFinite(ms) ? `${shopDateTime(ms).replace(' ', 'T')}+08:00` : stored
+}

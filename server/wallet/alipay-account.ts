@@ -1,5 +1,6 @@
 import type { AlipayAccount } from '../../src/api/wallet'
 import type { Db } from '../db/open'
+import { sqlTime } from '../time/shop-time'
 import { ApiFailure } from '../http/reply'
 
 export const NAME_MIN = 2
@@ -8,7 +9,13 @@ export const NAME_MAX = 20
 export const ALIPAY_PHONE = /^1[3-9]\d{9}$/
 
 /** Checks and keeps the account a member's withdrawals are paid to (one per member). */
-export function bindAlipayAccount(db: Db, userId: number, name: string, account: string): AlipayAccount {
+export function bindAlipayAccount(
+  db: Db,
+  userId: number,
+  name: string,
+  account: string,
+  now: number,
+): AlipayAccount {
   const zhifubaoName = name.trim()
   const zhifubao = account.trim()
   const length = [...zhifubaoName].length
@@ -16,10 +23,10 @@ export function bindAlipayAccount(db: Db, userId: number, name: string, account:
     throw new ApiFailure(`收款人姓名应为${NAME_MIN}-${NAME_MAX}个字`)
   if (!ALIPAY_PHONE.test(zhifubao)) throw new ApiFailure('请输入正确的支付宝手机号')
   db.prepare(
-    `INSERT INTO alipay_accounts (user_id, zhifubao, zhifubao_name) VALUES (?, ?, ?)
+    `INSERT INTO alipay_accounts (user_id, zhifubao, zhifubao_name, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id) DO UPDATE SET zhifubao = excluded.zhifubao, zhifubao_name = excluded.zhifubao_name,
-       updated_at = datetime('now')`,
-  ).run(userId, zhifubao, zhifubaoName)
+       updated_at = excluded.updated_at`,
+  ).run(userId, zhifubao, zhifubaoName, sqlTime(now))
   return { zhifubao, zhifubaoName }
 }
 

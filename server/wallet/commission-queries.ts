@@ -2,7 +2,7 @@ import type { CommissionWire, MonthSumsWire } from '../../src/api/commissions'
 import { CommissionStatus } from '../money/commission'
 import type { Db } from '../db/open'
 import { yuan } from '../records/money'
-import { shopMonth, shopMonthOf } from '../time/shop-time'
+import { shopMonth, shopMonthOf, shopTimeText } from '../time/shop-time'
 
 /** Whether a stored UTC time falls in the shop month bound as @month. */
 const inShopMonth = (column: string) => `${shopMonthOf(column)} = @month`
@@ -73,7 +73,7 @@ export function commissionPage(
 function toRecord(row: EntryRow): CommissionWire {
   return {
     goodsId: row.goods_id,
-    createAt: row.paid_at ?? row.created_at,
+    createAt: shopTimeText(row.paid_at ?? row.created_at),
     status: row.status,
     goodsImg: row.img,
     goodsTitle: row.title,

@@ -124,7 +124,7 @@ describe('commission on receipt', () => {
       [1, 3, 1],
     ])
     const before = [1, 2].map(balanceOf)
-    shipOrder(app.db, id, 'operator')
+    shipOrder(app.db, id, 'operator', app.clock.now())
     expect(entriesOf(id).every((e) => e.status === 1)).toBe(true)
     expect((await callApi(app, `/tao/orders/confirm?id=${id}`, { token })).body.status).toBe(0)
     expect(entriesOf(id).every((e) => e.status === 2)).toBe(true)
@@ -149,7 +149,7 @@ describe('commission on receipt', () => {
         })
       ).body.status,
     ).toBe(0)
-    approveRefund(app.db, id, 'operator')
+    approveRefund(app.db, id, 'operator', app.clock.now())
     expect(entriesOf(id).every((e) => e.void === 1 && e.status === 1)).toBe(true)
     expect(balanceOf(2)).toBe(before)
     const inviter = loginAs(app.db, 2)

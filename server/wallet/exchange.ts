@@ -1,15 +1,15 @@
-import { Setting } from '../../src/api/setting-codes'
 import Decimal from 'decimal.js'
-import { shopSetting } from '../money/commission'
 import { moveBalance } from '../money/ledger'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
+import { setting } from '../settings/settings'
 
 /** The most points one exchange may take; keeps the arithmetic well inside exact integers. */
 export const MAX_EXCHANGE_POINTS = 100_000_000
 
 /** Cents that `points` are worth at `pointsPerYuan`, rounded half up; null for an unusable rate. */
-export function centsForPoints(points: number, pointsPerYuan: string): number | null {
+export function centsForPoints(points: number, pointsPerYuan: string | null): number | null {
+  if (pointsPerYuan === null) return null
   try {
     const rate = new Decimal(pointsPerYuan)
     if (!rate.isFinite() || rate.lte(0)) return null
@@ -20,21 +20,27 @@ export function centsForPoints(points: number, pointsPerYuan: string): number | 
 }
 
 /**
- * Turns points into wallet money at the shop's rate (setting 107, points per yuan): no fewer than
- * the shop's minimum (setting 109), never more than the member holds. Both balances move in one
+ * Turns points into wallet money at the shop's rate (points per yuan): no fewer than
+ * the shop's minimum, never more than the member holds. Both balances move in one
  * transaction, each with its ledger line.
  */
-export function exchangePoints(db: Db, userId: number, points: number): { points: number; cents: number } {
-  const minimum = Number(shopSetting(db, Setting.PointsMinimum, '0'))
+export function exchangePoints(
+  db: Db,
+  userId: number,
+  points: number,
+  now: number,
+): { points: number; cents: number } {
+  const minimum = setting(db, 'PointsMinimum')
   if (!Number.isSafeInteger(points) || points <= 0 || points > MAX_EXCHANGE_POINTS)
     throw new ApiFailure('请输入正确积分')
-  if (Number.isSafeInteger(minimum) && points < minimum) throw new ApiFailure(`最低可提现积分为${minimum}`)
-  const cents = centsForPoints(points, shopSetting(db, Setting.PointsRate, ''))
+  if (points < minimum) throw new ApiFailure(`最低可提现积分为${minimum}`)
+  const cents = centsForPoints(points, setting(db, 'PointsRate'))
   if (cents === null) throw new ApiFailure('积分兑换暂未开放')
   if (cents <= 0) throw new ApiFailure('兑换积分过少')
   return db.transaction(() => {
-    if (!moveBalance(db, userId, 'points', -points, { reason: 'exchange' })) throw new ApiFailure('积分不足')
-    moveBalance(db, userId, 'wallet', cents, { reason: 'exchange' })
+    if (!moveBalance(db, userId, 'points', -points, { reason: 'exchange' }, now))
+      throw new ApiFailure('积分不足')
+    moveBalance(db, userId, 'wallet', cents, { reason: 'exchange' }, now)
     return { points, cents }
   })()
 }

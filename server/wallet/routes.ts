@@ -6,7 +6,6 @@ import { Id, PageQuery, parseInput } from '../http/validate'
 import { setAvatar } from '../account/profile'
 import { UPLOADED_PICTURE } from '../pictures/uploads'
 import { alipayAccountOf, bindAlipayAccount } from './alipay-account'
-import { isOwnCode } from './own-code'
 import { exchangePoints } from './exchange'
 import { issueRecharge } from '../money/recharge'
 import { statementPage } from './statement'
@@ -59,21 +58,16 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     reply.header('cache-control', 'no-store')
   })
 
-  // Totals and records are the token's user's; the code in the path must be that user's own, and
-  // an empty or foreign code is answered as if it held nothing.
-  const ownCode = (request: Parameters<typeof requireUser>[0], code: string) => {
-    const user = requireUser(request)
-    return isOwnCode(app.db, user.id, code) ? user : null
-  }
-
+  // Totals and records are the token's user's. The code in the path is read and otherwise unused:
+  // a member whose stored code is empty or stale still sees what their wallet was debited for.
   app.get('/cash/countByRelationId/:code?', async (request) => {
-    const user = ownCode(request, parseInput(ByCode, request.params).code)
-    return ok(user === null ? 0 : totalWithdrawn(app.db, user.id))
+    parseInput(ByCode, request.params)
+    return ok(totalWithdrawn(app.db, requireUser(request).id))
   })
 
   app.get('/cash/list/:code?', async (request) => {
-    const user = ownCode(request, parseInput(ByCode, request.params).code)
-    return ok(user === null ? [] : withdrawalsOf(app.db, user.id))
+    parseInput(ByCode, request.params)
+    return ok(withdrawalsOf(app.db, requireUser(request).id))
   })
 
   app.get('/cash/userinfo/:userId', async (request) => {
@@ -85,7 +79,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
   app.post('/cash/zhifubao', async (request) => {
     const user = requireUser(request)
     const body = parseInput(AccountBody, request.body)
-    return ok(bindAlipayAccount(app.db, user.id, body.zhifubaoName, body.zhifubao))
+    return ok(bindAlipayAccount(app.db, user.id, body.zhifubaoName, body.zhifubao, app.clock.now()))
   })
 
   app.route({
@@ -95,7 +89,9 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
       const user = requireUser(request)
       const params = parseInput(WithdrawParams, request.params)
       requireSameUser(user, params.userId)
-      return ok(requestWithdrawal(app.db, user.id, wholeNumber(params.amount, '请输入正确金额')))
+      return ok(
+        requestWithdrawal(app.db, user.id, wholeNumber(params.amount, '请输入正确金额'), app.clock.now()),
+      )
     },
   })
 
@@ -112,7 +108,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
       const user = requireUser(request)
       requireSameUser(user, parseInput(ByUser, request.params).userId)
       const { money } = parseInput(ExchangeQuery, request.query)
-      return ok(exchangePoints(app.db, user.id, wholeNumber(money, '请输入正确积分')))
+      return ok(exchangePoints(app.db, user.id, wholeNumber(money, '请输入正确积分'), app.clock.now()))
     },
   })
 
@@ -123,7 +119,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     requireSameUser(user, query.userId)
     return codeReply(reply, () => {
       const yuan = wholeNumber(query.money, '请输入正确金额')
-      return issueRecharge(app.db, app.paySecret, user.id, 'alipay', yuan * 100)
+      return issueRecharge(app.db, app.paySecret, user.id, 'alipay', yuan * 100, app.clock.now())
     })
   })
 
@@ -132,7 +128,14 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     const query = parseInput(RechargeQuery, request.query)
     requireSameUser(user, query.userId)
     return codeReply(reply, () =>
-      issueRecharge(app.db, app.paySecret, user.id, 'wxpay', wholeNumber(query.money, '请输入正确金额')),
+      issueRecharge(
+        app.db,
+        app.paySecret,
+        user.id,
+        'wxpay',
+        wholeNumber(query.money, '请输入正确金额'),
+        app.clock.now(),
+      ),
     )
   })
 

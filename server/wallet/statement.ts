@@ -1,6 +1,7 @@
 import type { LedgerLineWire } from '../../src/api/wallet'
 import type { Db } from '../db/open'
 import { yuan } from '../records/money'
+import { shopTimeText } from '../time/shop-time'
 
 interface LineRow {
   id: number
@@ -34,7 +35,7 @@ export function statementPage(
       reason: row.reason,
       money: yuan(row.delta_cents),
       balance: yuan(row.balance_after_cents),
-      createAt: row.created_at,
+      createAt: shopTimeText(row.created_at),
       withdrawalState: row.withdrawal_state,
       orderId: row.order_id,
     })),

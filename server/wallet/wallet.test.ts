@@ -46,9 +46,9 @@ describe('withdrawal', () => {
     const record = parse(WithdrawalRecordSchema, body.data)!
     expect(record).toMatchObject({ state: 0, money: '20', zhifubao: '13800000001', zhifubaoName: '林小满' })
     expect(balanceOf(1)).toBe(1000)
-    failWithdrawal(app.db, record.id, '')
+    failWithdrawal(app.db, record.id, '', app.clock.now())
     expect(balanceOf(1)).toBe(3000)
-    expect(() => payOutWithdrawal(app.db, record.id)).toThrow('该提现已处理')
+    expect(() => payOutWithdrawal(app.db, record.id, app.clock.now())).toThrow('该提现已处理')
     const list = await callApi(app, '/tao/cash/list/PLM7Q2K9XA', { token: token1 })
     const failed = (list.body.data as Array<{ id: number; state: number; refund: string }>)[0]!
     expect(failed).toMatchObject({ id: record.id, state: -1 })
@@ -86,22 +86,19 @@ describe('who may see and move the money', () => {
     expect((await callApi(app, path)).body.status).toBe(-102)
   })
 
+  // The records and the total follow the token whatever code the screen sends: a member whose
+  // local store lost the code still sees the withdrawals their wallet was debited for.
   it.each([
+    ['their own code', 'PLM7Q2K9XA'],
     ['a foreign code', 'PLM4H8N2CD'],
     ['an empty code', ''],
-  ])('answers %s with no records and no total', async (_name, code) => {
+  ])('answers the member’s own records and total paid out, asked with %s', async (_name, code) => {
     const list = await callApi(app, `/tao/cash/list/${code}`, { token: token1 })
-    expect(list.body).toMatchObject({ status: 0, data: [] })
+    const records = list.body.data as Array<{ state: number; zhifubaoName: string }>
+    expect(records.map((r) => r.state).sort()).toEqual([-1, 0, 1])
+    expect(new Set(records.map((r) => r.zhifubaoName))).toEqual(new Set(['林小满']))
     const total = await callApi(app, `/tao/cash/countByRelationId/${code}`, { token: token1 })
-    expect(total.body).toMatchObject({ status: 0, data: 0 })
-  })
-
-  it('answers the member’s own records and total paid out', async () => {
-    const list = await callApi(app, '/tao/cash/list/PLM7Q2K9XA', { token: token1 })
-    const states = (list.body.data as Array<{ state: number }>).map((r) => r.state).sort()
-    expect(states).toEqual([-1, 0, 1])
-    const total = await callApi(app, '/tao/cash/countByRelationId/PLM7Q2K9XA', { token: token1 })
-    expect(total.body.data).toBe(200)
+    expect(total.body).toMatchObject({ status: 0, data: 200 })
   })
 
   it('money calls are never cached, whatever the method', async () => {

@@ -4,6 +4,7 @@ import { minimumYuan } from '../money/withdrawal-minimum'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 import { yuan } from '../records/money'
+import { sqlTime, shopTimeText } from '../time/shop-time'
 import { alipayAccountOf } from './alipay-account'
 
 export const WithdrawalState = { Pending: 0, Paid: 1, Failed: -1 } as const
@@ -29,7 +30,7 @@ interface WithdrawalRow {
  * debited by one guarded update inside the transaction that writes the request, so requests racing
  * on one balance can never take more than it holds.
  */
-export function requestWithdrawal(db: Db, userId: number, amountYuan: number): WithdrawalWire {
+export function requestWithdrawal(db: Db, userId: number, amountYuan: number, now: number): WithdrawalWire {
   if (!Number.isSafeInteger(amountYuan) || amountYuan <= 0 || amountYuan > MAX_WITHDRAWAL_YUAN)
     throw new ApiFailure('请输入正确金额')
   const minimum = minimumYuan(db)
@@ -39,10 +40,12 @@ export function requestWithdrawal(db: Db, userId: number, amountYuan: number): W
   const cents = amountYuan * 100
   return db.transaction(() => {
     const { lastInsertRowid } = db
-      .prepare('INSERT INTO withdrawals (user_id, money_cents, zhifubao, zhifubao_name) VALUES (?, ?, ?, ?)')
-      .run(userId, cents, account.zhifubao, account.zhifubaoName)
+      .prepare(
+        'INSERT INTO withdrawals (user_id, money_cents, zhifubao, zhifubao_name, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(userId, cents, account.zhifubao, account.zhifubaoName, sqlTime(now))
     const id = Number(lastInsertRowid)
-    if (!moveBalance(db, userId, 'wallet', -cents, { reason: 'withdraw', withdrawalId: id })) {
+    if (!moveBalance(db, userId, 'wallet', -cents, { reason: 'withdraw', withdrawalId: id }, now)) {
       const balance = db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(userId) as number
       throw new ApiFailure(`可提现余额不足，当前可提现${yuan(balance).toFixed(2)}元`)
     }
@@ -62,11 +65,12 @@ function pendingRow(db: Db, id: number): WithdrawalRow {
 }
 
 /** The shop has paid the request out to the account. */
-export function payOutWithdrawal(db: Db, id: number): WithdrawalWire {
+export function payOutWithdrawal(db: Db, id: number, now: number): WithdrawalWire {
   return db.transaction(() => {
     pendingRow(db, id)
-    db.prepare("UPDATE withdrawals SET state = ?, out_at = datetime('now') WHERE id = ? AND state = ?").run(
+    db.prepare('UPDATE withdrawals SET state = ?, out_at = ? WHERE id = ? AND state = ?').run(
       WithdrawalState.Paid,
+      sqlTime(now),
       id,
       WithdrawalState.Pending,
     )
@@ -75,14 +79,25 @@ export function payOutWithdrawal(db: Db, id: number): WithdrawalWire {
 }
 
 /** The shop could not pay the request: it fails with the reason and the money goes back. */
-export function failWithdrawal(db: Db, id: number, reason: string): WithdrawalWire {
+export function failWithdrawal(db: Db, id: number, reason: string, now: number): WithdrawalWire {
   const text = reason.trim() === '' ? DEFAULT_FAILURE : reason.trim().slice(0, 200)
   return db.transaction(() => {
     const row = pendingRow(db, id)
-    db.prepare(
-      "UPDATE withdrawals SET state = ?, refund = ?, failed_at = datetime('now') WHERE id = ? AND state = ?",
-    ).run(WithdrawalState.Failed, text, id, WithdrawalState.Pending)
-    moveBalance(db, row.user_id, 'wallet', row.money_cents, { reason: 'withdraw_back', withdrawalId: id })
+    db.prepare('UPDATE withdrawals SET state = ?, refund = ?, failed_at = ? WHERE id = ? AND state = ?').run(
+      WithdrawalState.Failed,
+      text,
+      sqlTime(now),
+      id,
+      WithdrawalState.Pending,
+    )
+    moveBalance(
+      db,
+      row.user_id,
+      'wallet',
+      row.money_cents,
+      { reason: 'withdraw_back', withdrawalId: id },
+      now,
+    )
     return toWire(rowById(db, id)!)
   })()
 }
@@ -111,8 +126,8 @@ function toWire(row: WithdrawalRow): WithdrawalWire {
     money: yuan(row.money_cents),
     zhifubao: row.zhifubao,
     zhifubaoName: row.zhifubao_name,
-    createAt: row.created_at,
-    outAt: row.out_at ?? '',
+    createAt: shopTimeText(row.created_at),
+    outAt: shopTimeText(row.out_at),
     refund: row.refund,
   }
 }

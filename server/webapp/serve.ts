@@ -46,7 +46,7 @@ export async function registerWebApp(app: FastifyInstance, webDist: string): Pro
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(hints === null ? html : withHints(html, hints, Date.now()))
+      .send(hints === null ? html : withHints(html, hints, app.clock.now()))
   }
 
   app.get('/', (request, reply) => sendIndex(request, reply))

@@ -1,6 +1,7 @@
 import * as v from 'valibot'
 import type { ApiReply } from '../app/reply'
 import type { Request } from '../app/request'
+import { type ApiResult, doneOf } from '../app/result'
 import { int, listOf, parse, text, type WireOf } from '../app/schema'
 import { withQuery } from '../app/query'
 
@@ -59,10 +60,10 @@ export const addressApi = {
     const record = readAddress(reply)
     return { record, gone: record === null && reply.status > 0 }
   },
-  remove(request: Request, id: number | string): Promise<ApiReply> {
-    return request.getT(withQuery('/address/delete', { id }))
+  async remove(request: Request, id: number | string): Promise<ApiResult> {
+    return doneOf(await request.getT(withQuery('/address/delete', { id })))
   },
-  save(request: Request, body: AddressSaveBody): Promise<ApiReply> {
-    return request.postJson('/address/save', body)
+  async save(request: Request, body: AddressSaveBody): Promise<ApiResult> {
+    return doneOf(await request.postJson('/address/save', body))
   },
 }

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
-import type { ApiReply } from '../app/reply'
 import type { Request } from '../app/request'
+import { type ApiResult, doneOf } from '../app/result'
 import { amount, int, listOf, parse, text, type WireOf } from '../app/schema'
 import { withQuery } from '../app/query'
 import { readPage } from './paging'
@@ -47,10 +47,10 @@ export const cartApi = {
     const reply = await request.getT(withQuery('/selfCart/find', { ids: ids.join(',') }))
     return reply.status === 0 ? parse(listOf(CartItemSchema), reply.data) : null
   },
-  setNumber(request: Request, id: number, number: number): Promise<ApiReply> {
-    return request.postJson('/selfCart/update', { id, number })
+  async setNumber(request: Request, id: number, number: number): Promise<ApiResult> {
+    return doneOf(await request.postJson('/selfCart/update', { id, number }))
   },
-  remove(request: Request, ids: number[]): Promise<ApiReply> {
-    return request.postJson('/selfCart/delete', { ids })
+  async remove(request: Request, ids: number[]): Promise<ApiResult> {
+    return doneOf(await request.postJson('/selfCart/delete', { ids }))
   },
 }

@@ -1,10 +1,10 @@
 import * as v from 'valibot'
-import type { PageResult } from '../app/paged-list'
 import { withQuery } from '../app/query'
 import type { Request } from '../app/request'
 import { amount, int, listOf, parse, text, type WireOf } from '../app/schema'
 import { GoodsCardSchema } from './goods'
 import { readPage } from './paging'
+import type { ApiResult } from '../app/result'
 
 const SubCategorySchema = v.object({ id: int, name: text })
 
@@ -80,6 +80,20 @@ export interface CartSaveBody {
   number: number
 }
 
+/** The goods list path of each home section, named as the home menu names it. */
+const SECTION_PATHS = {
+  精选好物: '/goods/selectGoods',
+  热卖榜单: '/goods/selling',
+  每日上新: '/goods/news',
+  推荐商品: '/goods/recommend',
+} as const
+
+export type GoodsSection = keyof typeof SECTION_PATHS
+
+export function isGoodsSection(name: string): name is GoodsSection {
+  return Object.hasOwn(SECTION_PATHS, name)
+}
+
 export const catalogueApi = {
   async categories(request: Request): Promise<CategoryRecord[] | null> {
     const reply = await request.getT('/goodsType/list')
@@ -90,7 +104,7 @@ export const catalogueApi = {
     request: Request,
     page: number,
     childrenId: number,
-  ): Promise<PageResult<QuickGoodsRecord>> {
+  ): Promise<ApiResult<QuickGoodsRecord[]>> {
     const path = withQuery('/goods/userList', {
       page,
       size: 10,
@@ -120,7 +134,9 @@ export const catalogueApi = {
   },
 
   /** A home section list such as `/goods/selling`. */
-  async sectionGoods(request: Request, path: string, page: number, size: number, sort: string) {
+  /** A page of a home section's goods. */
+  async sectionGoods(request: Request, section: GoodsSection, page: number, size: number, sort: string) {
+    const path = SECTION_PATHS[section]
     return readPage(await request.getT(withQuery(path, { page, size, sort })), GoodsCardSchema)
   },
 

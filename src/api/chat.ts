@@ -26,6 +26,21 @@ export const ChatMessageSchema = v.object({
 })
 export type ChatMessageRecord = v.InferOutput<typeof ChatMessageSchema>
 
+/** The server's word that it did not keep the member's last message, and why. */
+const RefusedEventSchema = v.object({ event: v.literal('refused'), msg: v.fallback(v.string(), '') })
+
+/** The reason in a socket message that refuses the last message sent; null for any other message. */
+export function refusalIn(socketText: string): string | null {
+  let data: unknown
+  try {
+    data = JSON.parse(socketText)
+  } catch {
+    return null
+  }
+  const refused = v.safeParse(RefusedEventSchema, data)
+  return refused.success ? refused.output.msg : null
+}
+
 /** What `/chat/save` is sent. */
 export interface ChatSaveBody {
   userId: string

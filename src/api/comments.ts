@@ -1,9 +1,9 @@
 import * as v from 'valibot'
-import type { PageResult } from '../app/paged-list'
 import { withQuery } from '../app/query'
 import type { Request } from '../app/request'
 import { int, listOf, num, parse, text, type WireOf } from '../app/schema'
 import { readPage } from './paging'
+import type { ApiResult } from '../app/result'
 
 /** A goods comment; `img` arrives as one text of addresses joined by ",". */
 export const CommentSchema = v.object({
@@ -39,11 +39,11 @@ export const commentsApi = {
     scoreType: number,
     page: number,
     size: number,
-  ): Promise<PageResult<CommentRecord>> {
+  ): Promise<ApiResult<CommentRecord[]>> {
     const path = withQuery('/selfGoodsComment/list', { page, size, scoreType, goodsId })
     const result = readPage(await request.getT(path), CommentSchema)
     return result.ok
-      ? { ok: true, records: result.records.map((c) => ({ ...c, img: splitPictures(c.img) })) }
+      ? { ok: true, data: result.data.map((c) => ({ ...c, img: splitPictures(c.img) })) }
       : result
   },
 

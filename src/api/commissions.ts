@@ -1,9 +1,9 @@
 import * as v from 'valibot'
-import type { PageResult } from '../app/paged-list'
 import { withQuery } from '../app/query'
 import type { Request } from '../app/request'
 import { amount, int, parse, text } from '../app/schema'
 import { readPage } from './paging'
+import type { ApiResult } from '../app/result'
 
 /** Commission kinds (`moneyFrom`): 1 direct invitees' orders, 2 the member's own, 3 indirect invitees'. */
 export const MoneyFrom = { Direct: 1, Own: 2, Indirect: 3 } as const
@@ -50,7 +50,7 @@ export const commissionsApi = {
     const reply = await request.getT(withQuery('/ordersRelation/statistaical', params))
     return reply.status === 0 ? parse(MonthSumsSchema, reply.data ?? {}) : null
   },
-  async list(request: Request, q: CommissionPageQuery): Promise<PageResult<CommissionRecord>> {
+  async list(request: Request, q: CommissionPageQuery): Promise<ApiResult<CommissionRecord[]>> {
     const path = withQuery('/ordersRelation/list', {
       page: q.page,
       moneyFrom: q.moneyFrom,

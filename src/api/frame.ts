@@ -58,7 +58,7 @@ export const frameApi: FrameCalls = {
   },
 
   async memberPhone(request: Request, userId: string): Promise<string | null> {
-    const { record } = await fetchUserRecord(request, userId)
-    return record === null ? null : record.phone
+    const member = await fetchUserRecord(request, userId)
+    return member.ok ? member.data.phone : null
   },
 }

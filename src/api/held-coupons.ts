@@ -1,10 +1,10 @@
 import * as v from 'valibot'
 import { withQuery } from '../app/query'
 import type { Request } from '../app/request'
+import { type ApiResult, doneOf } from '../app/result'
 import { amount, int, text } from '../app/schema'
-import type { ApiReply } from '../app/reply'
 import { CouponSchema, type CouponTakeBody } from './coupons'
-import { readPage } from './paging'
+import { readPage, readTotal } from './paging'
 
 const EMPTY_COUPON = { couponName: '', minMoney: '0', lessMoney: '0', goodsImages: '' }
 const nestedCoupon = v.fallback(
@@ -14,6 +14,9 @@ const nestedCoupon = v.fallback(
   ),
   EMPTY_COUPON,
 )
+
+/** The states a held coupon is listed by (`type` of the member's list). */
+export const HeldCouponState = { Unused: 0, Used: 1, Expired: 2 } as const
 
 /** A coupon the member holds, as the coupon list shows it. */
 export const HeldCouponSchema = v.object({
@@ -49,16 +52,21 @@ export const CentreCouponSchema = v.object({
 export type CentreCoupon = v.InferOutput<typeof CentreCouponSchema>
 
 export const heldCouponsApi = {
-  /** type: 0 unused, 1 used, 2 expired. */
+  /** `type`: one of `HeldCouponState`. */
   async page(request: Request, type: number, page: number, size: number, userId: string) {
     return readPage(
       await request.getT(withQuery('/selfCouponUser/userList', { page, size, userId, goodsId: '', type })),
       HeldCouponSchema,
     )
   },
+  /** How many unused coupons the member holds; null when the reply failed or carries no count. */
+  async unusedCount(request: Request, userId: string): Promise<number | null> {
+    const query = { page: 0, size: 100, userId, goodsId: '', type: HeldCouponState.Unused }
+    return readTotal(await request.getT(withQuery('/selfCouponUser/userList', query)))
+  },
   /** Takes a coupon; the reply's `msg` says why when it was refused. */
-  take(request: Request, body: CouponTakeBody): Promise<ApiReply> {
-    return request.postJson('/selfCouponUser/save', body)
+  async take(request: Request, body: CouponTakeBody): Promise<ApiResult> {
+    return doneOf(await request.postJson('/selfCouponUser/save', body))
   },
   async centre(request: Request, page: number, size: number, userId: string) {
     return readPage(

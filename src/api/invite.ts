@@ -1,6 +1,7 @@
 import * as v from 'valibot'
 import { withQuery } from '../app/query'
 import type { Request } from '../app/request'
+import { ROUTE_PATH, ROUTE_URL } from '../app/routes'
 import { amount, int, listOf, parse, text } from '../app/schema'
 
 export const TeamSchema = v.object({
@@ -23,5 +24,19 @@ export const inviteApi = {
     const reply = await request.getT('/selfActivity/state?state=6')
     if (reply.status !== 0) return null
     return parse(PosterActivitySchema, reply.data)?.[0] ?? null
+  },
+  /** The address of the member's code picture as the shop serves it (opening the home tab). */
+  codePictureUrl(publicBase: string, relationId: string): string {
+    return `${publicBase}${withQuery('/tao/user/getImg', { page: ROUTE_PATH.home, scene: relationId, width: 200 })}`
+  },
+  /** Asks the server to make the code picture ahead of its first showing; the reply says nothing. */
+  async prepareCodePicture(request: Request, relationId: string): Promise<void> {
+    await request.getT(
+      withQuery('/user/getImg', {
+        page: ROUTE_URL.home,
+        scene: `userByinvitationId=${relationId}`,
+        width: 200,
+      }),
+    )
   },
 }

@@ -1,19 +1,8 @@
 import * as v from 'valibot'
-import type { ApiReply } from '../app/reply'
-import { MALFORMED_REPLY_TEXT, STATUS_MALFORMED } from '../app/reply'
 import type { Request } from '../app/request'
+import { type ApiResult, failedWith, failureOf, resultOf, succeeded } from '../app/result'
 import { parse, text } from '../app/schema'
 import { Setting } from './setting-codes'
-
-/** A call's outcome as the screens use it: the data, or the server's message. */
-export type Outcome<T = null> = { ok: true; data: T } | { ok: false; msg: string; status: number }
-
-export function outcomeOf<T extends v.GenericSchema>(reply: ApiReply, schema: T): Outcome<v.InferOutput<T>> {
-  if (reply.status !== 0) return { ok: false, msg: reply.msg, status: reply.status }
-  const parsed = v.safeParse(schema, reply.data)
-  if (!parsed.success) return { ok: false, msg: MALFORMED_REPLY_TEXT, status: STATUS_MALFORMED }
-  return { ok: true, data: parsed.output }
-}
 
 const filled = v.pipe(text, v.minLength(1))
 export const LoginSchema = v.object({ uuid: filled, userId: filled })
@@ -54,27 +43,27 @@ export const loginApi = {
     request: Request,
     phone: string,
     purpose: CodePurpose = 'login',
-  ): Promise<Outcome<{ isNew: boolean }>> {
-    if (!isPhoneNumber(phone)) return { ok: false, msg: '请输入正确的手机号', status: STATUS_MALFORMED }
+  ): Promise<ApiResult<{ isNew: boolean }>> {
+    if (!isPhoneNumber(phone)) return failedWith('请输入正确的手机号')
     const reply = await request.getT(`/user/sendMsg/${phone}/${purpose}`)
-    if (reply.status !== 0) return { ok: false, msg: reply.msg, status: reply.status }
-    return { ok: true, data: { isNew: reply.data === 'register' } }
+    if (reply.status !== 0) return failureOf(reply)
+    return succeeded({ isNew: reply.data === 'register' })
   },
 
-  async bindOpenid(request: Request, body: PhoneLoginBody): Promise<Outcome<LoginData>> {
-    return outcomeOf(await request.postJson('/user/bindOpenid', body), LoginSchema)
+  async bindOpenid(request: Request, body: PhoneLoginBody): Promise<ApiResult<LoginData>> {
+    return resultOf(await request.postJson('/user/bindOpenid', body), LoginSchema)
   },
 
-  async loginApp(request: Request, grant: WechatGrant): Promise<Outcome<LoginData>> {
-    return outcomeOf(await request.postJson('/appLogin/loginApp', grant), LoginSchema)
+  async loginApp(request: Request, grant: WechatGrant): Promise<ApiResult<LoginData>> {
+    return resultOf(await request.postJson('/appLogin/loginApp', grant), LoginSchema)
   },
 
   /** Binds the WeChat identity to a phone (registering it with the invitation code when new). */
   async bindWechatMobile(
     request: Request,
     body: WechatGrant & { phone: string; msg: string; invitation: string },
-  ): Promise<Outcome<LoginData>> {
-    return outcomeOf(await request.postJson('/appLogin/bindMobile', body), LoginSchema)
+  ): Promise<ApiResult<LoginData>> {
+    return resultOf(await request.postJson('/appLogin/bindMobile', body), LoginSchema)
   },
 
   /** Ends the login on the server too; sent while the token is still stored, the reply is not needed. */

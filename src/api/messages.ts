@@ -1,6 +1,6 @@
 import * as v from 'valibot'
-import type { ApiReply } from '../app/reply'
 import type { Request } from '../app/request'
+import { type ApiResult, doneOf } from '../app/result'
 import { text } from '../app/schema'
 import { readPage } from './paging'
 
@@ -17,8 +17,8 @@ export const messagesApi = {
     )
   },
   /** Feedback: `title` the contact, `content` the whole record as JSON text. */
-  sendFeedback(request: Request, contact: string, record: string): Promise<ApiReply> {
-    return request.postJson('/message/add', { state: 2, title: contact, content: record })
+  async sendFeedback(request: Request, contact: string, record: string): Promise<ApiResult> {
+    return doneOf(await request.postJson('/message/add', { state: 2, title: contact, content: record }))
   },
   /** A setting's `value` text, or null when the reply failed or has none. */
   async setting(request: Request, n: number): Promise<string | null> {

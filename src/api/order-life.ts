@@ -1,10 +1,9 @@
 import * as v from 'valibot'
-import type { PageResult } from '../app/paged-list'
 import { withQuery } from '../app/query'
-import type { ApiReply } from '../app/reply'
 import type { Request } from '../app/request'
 import { amount, int, listOf, parse, text, type WireOf } from '../app/schema'
 import { readPage } from './paging'
+import { type ApiResult, doneOf, mapResult, resultOf } from '../app/result'
 
 /** One commission entry of an order: direct inviter first, indirect inviter third. */
 export const RelationSchema = v.object({ userName: text, commissionPrice: amount })
@@ -76,11 +75,6 @@ export const ExpressResultSchema = v.object({
 })
 export type ExpressResult = v.InferOutput<typeof ExpressResultSchema>
 
-/** What an action call answers: done, or the server's text to show. */
-export type ActionResult = { ok: true } | { ok: false; msg: string }
-
-export type Fetched<T> = { ok: true; value: T } | { ok: false; msg: string }
-
 /** The body of a posted review. */
 export interface ReviewBody {
   ordersId: number
@@ -90,23 +84,11 @@ export interface ReviewBody {
   img: string[]
 }
 
-const UNREADABLE = '服务器繁忙,请稍后重试'
-
-function action(reply: ApiReply): ActionResult {
-  return reply.status === 0 ? { ok: true } : { ok: false, msg: reply.msg }
-}
-
-function fetched<S extends v.GenericSchema>(reply: ApiReply, schema: S): Fetched<v.InferOutput<S>> {
-  if (reply.status !== 0) return { ok: false, msg: reply.msg }
-  const value = parse(schema, reply.data)
-  return value === null ? { ok: false, msg: UNREADABLE } : { ok: true, value }
-}
-
 export const orderLifeApi = {
   async myList(
     request: Request,
     { page, size, userId, status }: { page: number; size: number; userId: string; status: number },
-  ): Promise<PageResult<OrderRecord>> {
+  ): Promise<ApiResult<OrderRecord[]>> {
     return readPage(
       await request.getT(withQuery('/orders/findMyList', { page, size, userId, status })),
       OrderRecordSchema,
@@ -115,7 +97,7 @@ export const orderLifeApi = {
   async myRefundList(
     request: Request,
     { page, size, userId }: { page: number; size: number; userId: string },
-  ): Promise<PageResult<OrderRecord>> {
+  ): Promise<ApiResult<OrderRecord[]>> {
     return readPage(
       await request.getT(withQuery('/orders/findMyRefundList', { page, size, userId })),
       OrderRecordSchema,
@@ -137,31 +119,26 @@ export const orderLifeApi = {
     const reply = await request.getT(withQuery('/selfGoodsVirtual/find', { id: virtualId }))
     return reply.status === 0 ? parse(VirtualItemSchema, reply.data) : null
   },
-  async cancel(request: Request, id: number): Promise<ActionResult> {
-    return action(await request.getT(withQuery('/orders/cancel', { id })))
+  async cancel(request: Request, id: number): Promise<ApiResult> {
+    return doneOf(await request.getT(withQuery('/orders/cancel', { id })))
   },
-  async confirm(request: Request, id: number): Promise<ActionResult> {
-    return action(await request.getT(withQuery('/orders/confirm', { id })))
+  async confirm(request: Request, id: number): Promise<ApiResult> {
+    return doneOf(await request.getT(withQuery('/orders/confirm', { id })))
   },
-  async remove(request: Request, id: number): Promise<ActionResult> {
-    return action(await request.getT(withQuery('/orders/delete', { id })))
+  async remove(request: Request, id: number): Promise<ApiResult> {
+    return doneOf(await request.getT(withQuery('/orders/delete', { id })))
   },
-  async remind(request: Request, ordersId: number): Promise<ActionResult> {
-    return action(await request.getT(withQuery('/orders/remind', { ordersId })))
+  async remind(request: Request, ordersId: number): Promise<ApiResult> {
+    return doneOf(await request.getT(withQuery('/orders/remind', { ordersId })))
   },
-  async refund(request: Request, ordersId: number, reason: string): Promise<ActionResult> {
-    return action(await request.getT(withQuery('/orders/refund', { ordersId, refund: reason })))
+  async refund(request: Request, ordersId: number, reason: string): Promise<ApiResult> {
+    return doneOf(await request.getT(withQuery('/orders/refund', { ordersId, refund: reason })))
   },
-  async express(request: Request, trackingKey: string): Promise<Fetched<ExpressResult>> {
+  async express(request: Request, trackingKey: string): Promise<ApiResult<ExpressResult>> {
     const reply = await request.getT(withQuery('/orders/findExpress', { expressNumber: trackingKey }))
-    const result = fetched(reply, v.object({ result: ExpressResultSchema }))
-    return result.ok ? { ok: true, value: result.value.result } : result
+    return mapResult(resultOf(reply, v.object({ result: ExpressResultSchema })), (found) => found.result)
   },
-  async postReview(request: Request, body: ReviewBody): Promise<ActionResult> {
-    return action(await request.postJson('/selfGoodsComment/save', body))
-  },
-  /** Uploads one picked picture with the login token; the address of the stored picture comes back. */
-  async uploadPicture(request: Request, file: string): Promise<Fetched<string>> {
-    return fetched(await request.upload(file, true), v.pipe(v.string(), v.minLength(1)))
+  async postReview(request: Request, body: ReviewBody): Promise<ApiResult> {
+    return doneOf(await request.postJson('/selfGoodsComment/save', body))
   },
 }

@@ -1,6 +1,7 @@
 import * as v from 'valibot'
 import type { ApiReply } from '../app/reply'
 import type { Request } from '../app/request'
+import { type ApiResult, doneOf, failedWith, failureOf, succeeded } from '../app/result'
 import { amount, int, parse, text } from '../app/schema'
 import { withQuery } from '../app/query'
 
@@ -75,20 +76,22 @@ export const PayableOrderSchema = v.object({
 })
 export type PayableOrder = v.InferOutput<typeof PayableOrderSchema>
 
-export type SaveResult<T> = { ok: true; order: T } | { ok: false; msg: string }
-
-function readSaved<T extends v.GenericSchema>(reply: ApiReply, schema: T): SaveResult<v.InferOutput<T>> {
-  if (reply.status !== 0) return { ok: false, msg: reply.msg }
-  const order = parse(schema, reply.data) as { id: number; payNum: string } | null
-  if (order === null || order.id <= 0 || order.payNum === '') return { ok: false, msg: '下单失败,请稍后重试' }
-  return { ok: true, order: order as v.InferOutput<T> }
+/** A saved order without its id or payment number cannot be paid: it counts as not saved. */
+function readSaved<T extends typeof SavedOrderSchema | typeof SavedCartOrderSchema>(
+  reply: ApiReply,
+  schema: T,
+): ApiResult<v.InferOutput<T>> {
+  if (reply.status !== 0) return failureOf(reply)
+  const order = parse(schema, reply.data)
+  if (order === null || order.id <= 0 || order.payNum === '') return failedWith('下单失败,请稍后重试')
+  return succeeded(order)
 }
 
 export const ordersApi = {
-  async save(request: Request, body: OrderSaveBody): Promise<SaveResult<SavedOrder>> {
+  async save(request: Request, body: OrderSaveBody): Promise<ApiResult<SavedOrder>> {
     return readSaved(await request.postJson('/orders/save', body), SavedOrderSchema)
   },
-  async saveCart(request: Request, body: CartOrderBody): Promise<SaveResult<SavedCartOrder>> {
+  async saveCart(request: Request, body: CartOrderBody): Promise<ApiResult<SavedCartOrder>> {
     return readSaved(await request.postJson('/orders/saveCart', body), SavedCartOrderSchema)
   },
   /** The order as the payment screen shows it, or null. */
@@ -101,10 +104,10 @@ export const ordersApi = {
     return (await request.getT(withQuery('/orders/wxPay', { ordersId: id }))).status === 0
   },
   /** Pays from the wallet: one order, or every order of a cart checkout by its payment number. */
-  changePay(request: Request, target: { ordersId: string } | { payNum: string }): Promise<ApiReply> {
-    return request.getT(withQuery('/orders/changePay', target))
+  async changePay(request: Request, target: { ordersId: string } | { payNum: string }): Promise<ApiResult> {
+    return doneOf(await request.getT(withQuery('/orders/changePay', target)))
   },
-  jiFenPay(request: Request, target: { ordersId: string } | { payNum: string }): Promise<ApiReply> {
-    return request.getT(withQuery('/orders/jiFenPay', target))
+  async jiFenPay(request: Request, target: { ordersId: string } | { payNum: string }): Promise<ApiResult> {
+    return doneOf(await request.getT(withQuery('/orders/jiFenPay', target)))
   },
 }

@@ -1,13 +1,11 @@
 import * as v from 'valibot'
 import type { ApiReply } from '../app/reply'
-import type { PageResult } from '../app/paged-list'
 import { pageOf } from '../app/schema'
+import { type ApiResult, mapResult, resultOf } from '../app/result'
 
-/** Reads a paged reply into a page result; anything unreadable counts as a failed load. */
-export function readPage<T extends v.GenericSchema>(reply: ApiReply, item: T): PageResult<v.InferOutput<T>> {
-  if (reply.status !== 0) return { ok: false }
-  const parsed = v.safeParse(pageOf(item), reply.data)
-  return parsed.success ? { ok: true, records: parsed.output.content } : { ok: false }
+/** Reads a paged reply into its records; anything unreadable counts as a failed load. */
+export function readPage<T extends v.GenericSchema>(reply: ApiReply, item: T): ApiResult<v.InferOutput<T>[]> {
+  return mapResult(resultOf(reply, pageOf(item)), (page) => page.content)
 }
 
 /** `totalElements` of a paged reply, or null when the reply failed or carries none. */

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
-import type { ApiReply } from '../app/reply'
 import type { Request } from '../app/request'
+import { type ApiResult, failureOf, mapResult, resultOf, succeeded } from '../app/result'
 import { num, parse } from '../app/schema'
 import { withQuery } from '../app/query'
 
@@ -17,26 +17,18 @@ function payQuery(userId: string, target: PayTarget) {
 }
 
 export const paymentApi = {
-  /** The wallet balance reply; `balance` is the amount when the reply was a success. */
-  async walletBalance(
-    request: Request,
-    userId: string,
-  ): Promise<{ reply: ApiReply; balance: number | null }> {
-    const reply = await request.getT(`/cash/money/${encodeURIComponent(userId)}`)
-    return { reply, balance: reply.status === 0 ? parse(num, reply.data) : null }
+  /** The wallet balance in yuan. */
+  async walletBalance(request: Request, userId: string): Promise<ApiResult<number>> {
+    return resultOf(await request.getT(`/cash/money/${encodeURIComponent(userId)}`), num)
   },
-  /** WeChat Pay order info: the whole reply is what the payment service reads. */
-  wxPayApp(request: Request, userId: string, target: PayTarget): Promise<ApiReply> {
-    return request.postJson(withQuery('/pay/wxPayApp', payQuery(userId, target)))
+  /** WeChat Pay order info: the payment service reads the whole reply, as JSON text. */
+  async wxPayApp(request: Request, userId: string, target: PayTarget): Promise<ApiResult<string>> {
+    const reply = await request.postJson(withQuery('/pay/wxPayApp', payQuery(userId, target)))
+    return reply.status === 0 ? succeeded(JSON.stringify(reply)) : failureOf(reply)
   },
-  /** The reply and Alipay's signed order string in it, or null when it carries none. */
-  async aliPayApp(
-    request: Request,
-    userId: string,
-    target: PayTarget,
-  ): Promise<{ reply: ApiReply; orderInfo: string | null }> {
+  /** Alipay's signed order string; null when the server answered without one. */
+  async aliPayApp(request: Request, userId: string, target: PayTarget): Promise<ApiResult<string | null>> {
     const reply = await request.getT(withQuery('/aliPay/payApp', payQuery(userId, target)))
-    const orderInfo = reply.status === 0 ? parse(v.pipe(v.string(), v.minLength(1)), reply.data) : null
-    return { reply, orderInfo }
+    return mapResult(resultOf(reply, v.unknown()), (data) => parse(v.pipe(v.string(), v.minLength(1)), data))
   },
 }

@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import { withQuery } from '../app/query'
-import type { ApiReply } from '../app/reply'
 import type { Request } from '../app/request'
+import { type ApiResult, doneOf } from '../app/result'
 import { amount, int, listOf, parse, text } from '../app/schema'
 import { GoodsCardSchema } from './goods'
 import { readPage } from './paging'
@@ -19,12 +19,12 @@ export const PointsGoodsSchema = v.object({ ...GoodsCardSchema.entries, price: a
 export type PointsGoodsCard = v.InferOutput<typeof PointsGoodsSchema>
 
 export const pointsApi = {
-  /** status 0: the member may still sign in today. */
-  isSignIn(request: Request, userId: string): Promise<ApiReply> {
-    return request.getT(withQuery('/user/isSignIn', { id: userId }))
+  /** Whether the member may still sign in today: the server answers success only then. */
+  async maySignIn(request: Request, userId: string): Promise<boolean> {
+    return (await request.getT(withQuery('/user/isSignIn', { id: userId }))).status === 0
   },
-  signIn(request: Request, userId: string): Promise<ApiReply> {
-    return request.postT(withQuery('/user/signIn', { id: userId }))
+  async signIn(request: Request, userId: string): Promise<ApiResult> {
+    return doneOf(await request.postT(withQuery('/user/signIn', { id: userId })))
   },
   /** The whole history; null when the reply failed. */
   async history(request: Request, userId: string): Promise<PointsEntry[] | null> {

@@ -1,6 +1,7 @@
 import * as v from 'valibot'
 import type { Queue } from '../app/queue'
-import { type ApiReply, isLocalFailure, STATUS_OK } from '../app/reply'
+import { type ApiReply, STATUS_MALFORMED, STATUS_TRANSPORT } from '../app/reply'
+import { type ApiResult, resultOf } from '../app/result'
 import { int, num, text, type WireOf } from '../app/schema'
 
 /** The app's own logo, served with the app: the avatar of a member without a picture. */
@@ -34,16 +35,21 @@ export function parseUserRecord(data: unknown): UserRecord | null {
   return result.success ? result.output : null
 }
 
+/** Asks for the stored user's record. */
+export async function fetchUserRecord(
+  request: { getT(path: string): Promise<ApiReply> },
+  userId: string,
+): Promise<ApiResult<UserRecord>> {
+  return resultOf(await request.getT(`/user/${encodeURIComponent(userId)}`), UserRecordSchema)
+}
+
 /**
- * Asks for the stored user's record; `record` is null when the reply failed or was no record.
- * `loginLost` only when the server itself refused the record (-102 or its own failure): a lost
- * connection, a time-out, a broken server or an unreadable reply leave the login as it is.
+ * Whether a failed record load ends the login: only when the server itself refused the record
+ * (-102 or its own failure). A lost connection, a time-out, a broken server or an unreadable reply
+ * leave the login as it is.
  */
-export async function fetchUserRecord(request: { getT(path: string): Promise<ApiReply> }, userId: string) {
-  const reply = await request.getT(`/user/${encodeURIComponent(userId)}`)
-  const record = reply.status === STATUS_OK ? parseUserRecord(reply.data) : null
-  const loginLost = reply.status !== STATUS_OK && !isLocalFailure(reply)
-  return { reply, record, loginLost }
+export function endsLogin(result: ApiResult<UserRecord>): boolean {
+  return !result.ok && result.status !== STATUS_TRANSPORT && result.status !== STATUS_MALFORMED
 }
 
 /** The name shown for a member: the nickname, or the phone where it is empty. */

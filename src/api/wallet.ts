@@ -1,10 +1,9 @@
 import * as v from 'valibot'
-import type { PageResult } from '../app/paged-list'
 import { withQuery } from '../app/query'
-import type { ApiReply } from '../app/reply'
 import type { Request } from '../app/request'
 import { amount, int, listOf, num, parse, text } from '../app/schema'
 import { readPage } from './paging'
+import { type ApiResult, doneOf, failureOf, mapResult, resultOf, succeeded } from '../app/result'
 
 /** Withdrawal states: 0 in progress, 1 paid out, -1 failed. */
 export const WithdrawalState = { Pending: 0, Paid: 1, Failed: -1 } as const
@@ -41,38 +40,31 @@ export const LedgerLineSchema = v.object({
 export type LedgerLine = v.InferOutput<typeof LedgerLineSchema>
 export type LedgerLineWire = v.InferInput<typeof LedgerLineSchema>
 
-/** An amount reply: the number when the reply was a success. */
-export interface AmountReply {
-  reply: ApiReply
-  amount: number | null
-}
-
-async function readAmount(request: Request, path: string): Promise<AmountReply> {
-  const reply = await request.getT(path)
-  return { reply, amount: reply.status === 0 ? parse(num, reply.data) : null }
-}
-
 export const walletApi = {
   /** The withdrawable balance in yuan. */
-  balance(request: Request, userId: string): Promise<AmountReply> {
-    return readAmount(request, `/cash/money/${encodeURIComponent(userId)}`)
+  async balance(request: Request, userId: string): Promise<ApiResult<number>> {
+    return resultOf(await request.getT(`/cash/money/${encodeURIComponent(userId)}`), num)
   },
   /** The total paid out so far, asked by the member's invitation code. */
-  totalWithdrawn(request: Request, relationId: string): Promise<AmountReply> {
-    return readAmount(request, `/cash/countByRelationId/${encodeURIComponent(relationId)}`)
+  async totalWithdrawn(request: Request, relationId: string): Promise<ApiResult<number>> {
+    return resultOf(await request.getT(`/cash/countByRelationId/${encodeURIComponent(relationId)}`), num)
   },
-  /** The bound account; null when none is bound or the reply failed. */
-  async account(request: Request, userId: string): Promise<AlipayAccount | null> {
+  /** The bound account; null when none is bound. */
+  async account(request: Request, userId: string): Promise<ApiResult<AlipayAccount | null>> {
     const reply = await request.getT(`/cash/userinfo/${encodeURIComponent(userId)}`)
-    if (reply.status !== 0 || reply.data === null) return null
-    return parse(AlipayAccountSchema, reply.data)
+    if (reply.status !== 0) return failureOf(reply)
+    return succeeded(reply.data === null ? null : parse(AlipayAccountSchema, reply.data))
   },
   /** Binds the Alipay account that withdrawals are paid to. */
-  bindAccount(request: Request, zhifubaoName: string, zhifubao: string): Promise<ApiReply> {
-    return request.postJson('/cash/zhifubao', { zhifubaoName, zhifubao })
+  async bindAccount(request: Request, zhifubaoName: string, zhifubao: string): Promise<ApiResult> {
+    return doneOf(await request.postJson('/cash/zhifubao', { zhifubaoName, zhifubao }))
   },
-  withdraw(request: Request, userId: string, amountYuan: string): Promise<ApiReply> {
-    return request.getT(`/cash/out/${encodeURIComponent(userId)}/${encodeURIComponent(amountYuan)}`)
+  /** Asks for a withdrawal; `data` tells whether the reply carries the recorded request. */
+  async withdraw(request: Request, userId: string, amountYuan: string): Promise<ApiResult<boolean>> {
+    const reply = await request.getT(
+      `/cash/out/${encodeURIComponent(userId)}/${encodeURIComponent(amountYuan)}`,
+    )
+    return reply.status === 0 ? succeeded(reply.data !== null && reply.data !== undefined) : failureOf(reply)
   },
   /** The withdrawal requests; null when the reply failed or carried no list. */
   async withdrawals(request: Request, relationId: string): Promise<WithdrawalRecord[] | null> {
@@ -80,30 +72,27 @@ export const walletApi = {
     if (reply.status !== 0 || !Array.isArray(reply.data)) return null
     return parse(listOf(WithdrawalRecordSchema), reply.data)
   },
-  async statement(request: Request, page: number, size: number): Promise<PageResult<LedgerLine>> {
+  async statement(request: Request, page: number, size: number): Promise<ApiResult<LedgerLine[]>> {
     return readPage(await request.getT(withQuery('/cash/ledger', { page, size })), LedgerLineSchema)
   },
   /** Turns points into wallet money at the shop's rate. */
-  exchangePoints(request: Request, userId: string, points: string): Promise<ApiReply> {
-    return request.getT(withQuery(`/user/cashMoney/${encodeURIComponent(userId)}`, { money: points }))
+  async exchangePoints(request: Request, userId: string, points: string): Promise<ApiResult> {
+    return doneOf(
+      await request.getT(withQuery(`/user/cashMoney/${encodeURIComponent(userId)}`, { money: points })),
+    )
   },
-  /** Alipay recharge order info (a signed order string) for an amount in yuan. */
-  alipayRecharge(request: Request, userId: string, yuan: string): Promise<ApiReply> {
-    return request.postT(withQuery('/api/aliPay/payApp', { userId, money: yuan }))
+  /** Alipay recharge order info (a signed order string) for an amount in yuan; null when none was made. */
+  async alipayRecharge(request: Request, userId: string, yuan: string): Promise<ApiResult<string | null>> {
+    const reply = await request.postT(withQuery('/api/aliPay/payApp', { userId, money: yuan }))
+    return mapResult(resultOf(reply, v.unknown()), (data) =>
+      typeof data === 'string' && data !== '' ? data : null,
+    )
   },
-  /** WeChat Pay recharge order info (parameters) for an amount in fen. */
-  wechatRecharge(request: Request, userId: string, fen: string): Promise<ApiReply> {
-    return request.postJson(withQuery('/api/order/wxPayMoney', { userId, money: fen, type: 1 }))
+  /** WeChat Pay recharge order info (its parameters as JSON text) for an amount in fen; null when none was made. */
+  async wechatRecharge(request: Request, userId: string, fen: string): Promise<ApiResult<string | null>> {
+    const reply = await request.postJson(withQuery('/api/order/wxPayMoney', { userId, money: fen, type: 1 }))
+    return mapResult(resultOf(reply, v.unknown()), (data) =>
+      typeof data === 'object' && data !== null ? JSON.stringify(data) : null,
+    )
   },
-  /** Saves the avatar address after an upload. */
-  updateAvatar(request: Request, userId: string, imgUrl: string): Promise<ApiReply> {
-    return request.postJson(withQuery('/user/updateImgUrl', { userId, imgUrl }))
-  },
-}
-
-/** The recharge order info of a reply, or null when the server made none. */
-export function rechargeOrderInfo(reply: ApiReply, provider: 'alipay' | 'wxpay'): string | null {
-  if (reply.status !== 0) return null
-  if (provider === 'alipay') return typeof reply.data === 'string' && reply.data !== '' ? reply.data : null
-  return typeof reply.data === 'object' && reply.data !== null ? JSON.stringify(reply.data) : null
 }

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../testing'
-import { LoadingType, PagedList, type PageResult } from './paged-list'
+import { LoadingType, PagedList } from './paged-list'
+import { type ApiResult, failedWith } from './result'
 
 type State = { page: number; size: number; loadingType: number; list: number[] }
 
 /** A list whose page requests stay open until the test answers them. */
 function harness(size = 3) {
   const state: State = { page: 0, size, loadingType: 0, list: [] }
-  const asked: Array<{ page: number; answer: (r: PageResult<number>) => void }> = []
+  const asked: Array<{ page: number; answer: (r: ApiResult<number[]>) => void }> = []
   let refreshStops = 0
   const list = new PagedList<State, number>({
     state: () => state,
@@ -19,7 +20,9 @@ function harness(size = 3) {
     stopRefresh: () => void (refreshStops += 1),
   })
   const answer = async (index: number, records: number[] | null) => {
-    asked[index]!.answer(records === null ? { ok: false } : { ok: true, records })
+    asked[index]!.answer(
+      records === null ? failedWith('网络异常,请稍后重试', -1) : { ok: true, data: records },
+    )
     await flush()
   }
   return { state, list, asked, answer, refreshStops: () => refreshStops }

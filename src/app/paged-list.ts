@@ -1,3 +1,4 @@
+import type { ApiResult } from './result'
 /** The footer texts every list screen gives its `load-more` footer. */
 export const CONTENT_TEXT = {
   contentdown: '上拉显示更多',
@@ -16,15 +17,13 @@ export interface PagedState {
   loadingType: number
 }
 
-export type PageResult<T> = { ok: true; records: T[] } | { ok: false }
-
 export interface PagedListOptions<S extends PagedState, T> {
   /** The screen's current state object (read each time, so a reactive copy is seen). */
   state: () => S
   /** Reads the list out of the state and writes it back. */
   getList: (state: S) => T[]
   setList: (state: S, list: T[]) => void
-  fetchPage: (page: number, size: number) => Promise<PageResult<T>>
+  fetchPage: (page: number, size: number) => Promise<ApiResult<T[]>>
   /** Ends the pull-down refresh indicator. */
   stopRefresh?: () => void
 }
@@ -89,7 +88,7 @@ export class PagedList<S extends PagedState, T> {
     const generation = this.generation
     this.options.state().loadingType = LoadingType.Loading
     this.inFlight += 1
-    let result: PageResult<T>
+    let result: ApiResult<T[]>
     try {
       result = await this.options.fetchPage(page, this.options.state().size)
       if (before !== undefined) await before.catch(() => undefined)
@@ -112,8 +111,8 @@ export class PagedList<S extends PagedState, T> {
     }
     this.appended.add(page)
     const base = page === 0 ? [] : this.options.getList(current)
-    this.options.setList(current, [...base, ...result.records])
+    this.options.setList(current, [...base, ...result.data])
     current.loadingType = this.settledType =
-      result.records.length === current.size ? LoadingType.More : LoadingType.NoMore
+      result.data.length === current.size ? LoadingType.More : LoadingType.NoMore
   }
 }

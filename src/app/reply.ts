@@ -24,7 +24,7 @@ export function isOk<T>(reply: ApiReply<T>): boolean {
 }
 
 /** A failure made on the phone (no answer, or no reply in the answer): the server said nothing. */
-export function isLocalFailure<T>(reply: ApiReply<T>): boolean {
+export function isLocalFailure(reply: { status: number }): boolean {
   return reply.status === STATUS_TRANSPORT || reply.status === STATUS_MALFORMED
 }
 

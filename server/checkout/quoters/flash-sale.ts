@@ -1,4 +1,6 @@
-import { OrderType } from '../../../src/api/order-codes'
+import { OrderStatus, OrderType } from '../../../src/api/order-codes'
+import type { Db } from '../../db/open'
+import { shopDay } from '../../time/shop-time'
 import { flashSaleOpen } from '../../catalogue/flash-sale-time'
 import { ApiFailure } from '../../http/reply'
 import type { Quoter } from '../pricing'
@@ -20,8 +22,19 @@ const FLASH_SALE_OFFER = `SELECT ${OFFER_COLUMNS}, fs.sec_kill_price_cents AS pr
   JOIN flash_sale_times t ON t.id = o.time_id
   WHERE o.id = ? AND o.on_sale = 1`
 
+/** Units of the offer the member bought in the session run of `day`: paid, or placed and not cancelled. */
+function heldUnits(db: Db, userId: number, offerId: number, day: string): number {
+  return db
+    .prepare(
+      `SELECT coalesce(sum(number), 0) FROM orders
+       WHERE user_id = ? AND sec_kill_id = ? AND sec_kill_day = ? AND status NOT IN (?, ?)`,
+    )
+    .pluck()
+    .get(userId, offerId, day, OrderStatus.Cancelled, OrderStatus.Refunded) as number
+}
+
 /** A flash-sale offer while its campaign is on and its session runs, within its per-member limit. */
-export const quoteFlashSale: Quoter = ({ db, request, now }) => {
+export const quoteFlashSale: Quoter = ({ db, userId, request, now }) => {
   const offer = (
     request.skuId > 0
       ? db.prepare(`${FLASH_SALE_OFFER} AND s.id = ?`).get(request.sourceId, request.skuId)
@@ -35,8 +48,12 @@ export const quoteFlashSale: Quoter = ({ db, request, now }) => {
     endAt: offer.end_at,
   }
   if (!flashSaleOpen(session, now)) throw new ApiFailure('秒杀活动未开始或已结束')
+  // The limit counts every unit the member holds in today's run of the session, this order's too.
+  // Quoting runs inside the placement's transaction, so two placements cannot both pass it.
   const limit = offer.number ?? 1
-  if (request.number > limit) throw new ApiFailure(`每人限购${limit}件`)
+  const day = shopDay(now)
+  if (heldUnits(db, userId, offer.id, day) + request.number > limit)
+    throw new ApiFailure(`每人限购${limit}件`)
   refuseCoupon(request.couponUserId)
   return {
     ...offerLine(offer, request.number, {
@@ -46,6 +63,7 @@ export const quoteFlashSale: Quoter = ({ db, request, now }) => {
     }),
     groupId: null,
     secKillId: offer.id,
+    secKillDay: day,
     groupPinkId: null,
   }
 }

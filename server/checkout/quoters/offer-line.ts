@@ -1,6 +1,6 @@
 import type { OrderType } from '../../../src/api/order-codes'
 import { ApiFailure } from '../../http/reply'
-import { centsTimesRate } from '../../money/amounts'
+import { centsTimesRate, exactCentsTimesRate } from '../../money/amounts'
 import type { LineQuote } from '../pricing'
 
 /** What the offer quoters read of an offer and the combination bought. */
@@ -53,6 +53,7 @@ export function offerLine(
     unitPoints: 0,
     payPoints: 0,
     commissionCents: centsTimesRate(goodsCents, offer.commission_rate),
+    commissionExact: exactCentsTimesRate(goodsCents, offer.commission_rate),
     coupon: null,
     stock: {
       sql: `UPDATE ${table} SET ${column} = ${column} - ? WHERE offer_id = ? AND sku_id = ? AND ${column} >= ?`,

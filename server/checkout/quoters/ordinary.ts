@@ -1,7 +1,7 @@
 import { OrderType } from '../../../src/api/order-codes'
 import type { Db } from '../../db/open'
 import { ApiFailure } from '../../http/reply'
-import { centsTimesRate } from '../../money/amounts'
+import { centsTimesRate, exactCentsTimesRate } from '../../money/amounts'
 import { type HeldCoupon, usableCoupon } from '../coupons'
 import type { Quoter } from '../pricing'
 import { goodsLine, goodsSku, POINTS_GOODS_ONLY } from './goods-sku'
@@ -49,6 +49,7 @@ export const quoteOrdinary: Quoter = ({ db, userId, request, now }) => {
     unitPoints: 0,
     payPoints: 0,
     commissionCents: centsTimesRate(goodsCents - couponCents, row.commission_rate),
+    commissionExact: exactCentsTimesRate(goodsCents - couponCents, row.commission_rate),
     coupon,
   }
 }

@@ -23,6 +23,7 @@ export const quotePoints: Quoter = ({ db, request }) => {
     unitPoints: row.sku_points,
     payPoints: row.sku_points * n,
     commissionCents: 0,
+    commissionExact: '0',
     coupon: null,
   }
 }

@@ -5,6 +5,7 @@ import { seedCatalogue } from './catalogue'
 import { seedCatalogueMore } from './catalogue-more'
 import { seedCheckout } from './checkout'
 import { seedContent } from './content'
+import { countSeededCoupons } from './coupon-counts'
 import { seedGoodsDetail } from './goods-detail'
 import { seedMembers } from './members'
 import { writeOpeningLedgerLines } from './opening-ledgers'
@@ -32,6 +33,7 @@ export const SEED_STEPS: SeedStep[] = [
   { name: 'wallet', run: seedWallet },
   { name: 'chat', run: seedChat },
   { name: 'points', run: seedPoints },
+  { name: 'coupon-counts', run: countSeededCoupons },
 ]
 
 /**

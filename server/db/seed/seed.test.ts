@@ -28,6 +28,15 @@ describe('demo seed', () => {
     expect(count('SELECT count(*) FROM goods')).toBeGreaterThanOrEqual(60)
   })
 
+  it('counts every held coupon in its issue', () => {
+    const issues = all(
+      `SELECT i.id, i.taken_count AS taken, (SELECT count(*) FROM user_coupons u WHERE u.coupon_issue_id = i.id) AS held
+       FROM coupon_issues i`,
+    )
+    expect(issues.filter((i) => Number(i.held) > 0).length).toBeGreaterThan(0)
+    for (const issue of issues) expect(issue.taken, `issue ${String(issue.id)}`).toBe(issue.held)
+  })
+
   it('is the same on every new database', () => {
     const rows = (d: typeof db) => d.prepare('SELECT * FROM goods_skus ORDER BY id').all()
     expect(rows(seeded())).toEqual(rows(db))

@@ -4,6 +4,7 @@ import { voidCommissions } from '../../orders/give-back'
 import { OrderStatus } from '../../orders/rules'
 import { bindAlipayAccount } from '../../wallet/alipay-account'
 import { failWithdrawal, payOutWithdrawal, requestWithdrawal } from '../../wallet/withdrawals'
+import { sqlTimeMs } from '../../time/shop-time'
 import type { Db } from '../open'
 
 type Fate = 'pending' | 'credited' | 'void'
@@ -55,21 +56,39 @@ function cloneOrder(db: Db, buyer: number, status: number, index: number): numbe
   return id
 }
 
-/** Gives an order its commission at the goods' rate and settles the entries as its state says. */
-function earn(db: Db, orderId: number): void {
+/** A credit to make once every entry is recorded: credits go in in time order, so the ledger's running balance does too. */
+interface Credit {
+  orderId: number
+  at: number
+}
+
+/**
+ * Gives an order its commission at the goods' rate and settles the entries as its state says; a
+ * received order's credit is left for the caller, in `credits`.
+ */
+function earn(db: Db, orderId: number, credits: Credit[]): void {
   const order = db
     .prepare(
-      `SELECT o.user_id, o.status, o.goods_cents, g.commission_rate FROM orders o JOIN goods g ON g.id = o.goods_id
-       WHERE o.id = ?`,
+      `SELECT o.user_id, o.status, o.goods_cents, g.commission_rate, coalesce(o.paid_at, o.created_at) AS paid_at,
+         coalesce(o.received_at, o.paid_at, o.created_at) AS settled_at
+       FROM orders o JOIN goods g ON g.id = o.goods_id WHERE o.id = ?`,
     )
-    .get(orderId) as { user_id: number; status: number; goods_cents: number; commission_rate: string }
+    .get(orderId) as {
+    user_id: number
+    status: number
+    goods_cents: number
+    commission_rate: string
+    paid_at: string
+    settled_at: string
+  }
   const fate = FATE_OF[order.status]
   if (fate === undefined) return
   const commission = Math.max(centsTimesRate(order.goods_cents, order.commission_rate), 500)
   db.prepare('UPDATE orders SET commission_cents = ? WHERE id = ?').run(commission, orderId)
-  recordCommissions(db, orderId, order.user_id, commission)
-  if (fate === 'credited') creditCommissions(db, orderId)
-  if (fate === 'void') voidCommissions(db, orderId)
+  // Each entry is dated as its order: earned when paid, credited when received, void when refunded.
+  recordCommissions(db, orderId, order.user_id, commission, sqlTimeMs(order.paid_at))
+  if (fate === 'credited') credits.push({ orderId, at: sqlTimeMs(order.settled_at) })
+  if (fate === 'void') voidCommissions(db, orderId, sqlTimeMs(order.settled_at))
 }
 
 /**
@@ -85,7 +104,8 @@ export function seedWallet(db: Db): void {
     )
     .pluck()
     .all() as number[]
-  for (const id of ownOrders) earn(db, id)
+  const credits: Credit[] = []
+  for (const id of ownOrders) earn(db, id, credits)
   // Orders seeded with their entries before the order carried its commission: the whole commission
   // at the goods' rate, never less than what the entries share out.
   const bare = db
@@ -104,21 +124,25 @@ export function seedWallet(db: Db): void {
   // The buyer-3 orders seeded with their entries: the received one is credited.
   const received = db
     .prepare(
-      `SELECT DISTINCT c.order_id FROM order_commissions c JOIN orders o ON o.id = c.order_id
+      `SELECT DISTINCT c.order_id AS id, coalesce(o.received_at, o.paid_at, o.created_at) AS at
+       FROM order_commissions c JOIN orders o ON o.id = c.order_id
        WHERE o.status = ${OrderStatus.Received} AND c.status = 1`,
     )
-    .pluck()
-    .all() as number[]
-  for (const id of received) creditCommissions(db, id)
+    .all() as Array<{ id: number; at: string }>
+  for (const order of received) credits.push({ orderId: order.id, at: sqlTimeMs(order.at) })
   EXTRA_ORDERS.forEach(({ buyer, status }, index) => {
     const id = cloneOrder(db, buyer, status, index + 1)
-    if (id !== undefined) earn(db, id)
+    if (id !== undefined) earn(db, id, credits)
   })
+  credits.sort((a, b) => a.at - b.at || a.orderId - b.orderId)
+  for (const credit of credits) creditCommissions(db, credit.orderId, credit.at)
 
-  bindAlipayAccount(db, 1, '林小满', '13800000001')
-  const paid = requestWithdrawal(db, 1, 200)
-  payOutWithdrawal(db, Number(paid.id))
-  const failed = requestWithdrawal(db, 1, 50)
-  failWithdrawal(db, Number(failed.id), '支付宝账户与收款人姓名不一致，金额已退回')
-  requestWithdrawal(db, 1, 100)
+  bindAlipayAccount(db, 1, '林小满', '13800000001', Date.UTC(2025, 2, 21, 3))
+  // Withdrawals after the seeded orders: asked, then paid out or failed a day later.
+  const at = (day: number) => Date.UTC(2025, 2, day, 3)
+  const paid = requestWithdrawal(db, 1, 200, at(22))
+  payOutWithdrawal(db, Number(paid.id), at(23))
+  const failed = requestWithdrawal(db, 1, 50, at(24))
+  failWithdrawal(db, Number(failed.id), '支付宝账户与收款人姓名不一致，金额已退回', at(25))
+  requestWithdrawal(db, 1, 100, at(26))
 }

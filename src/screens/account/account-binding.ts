@@ -3,6 +3,8 @@ import { handleLoginLostReply, LoginGate } from '../../app/login-gate'
 import { STATUS_LOGIN_LOST } from '../../app/reply'
 import { accountApi } from '../../api/account'
 import { CodeSender } from './code-request'
+import { MemberEntry } from '../../app/member-entry'
+import { ROUTE_PATH } from '../../app/routes'
 
 export const AFTER_SUCCESS_MS = 1000
 
@@ -15,12 +17,23 @@ export class AccountBindingScreen {
   state = initialState()
   private readonly codeSender: CodeSender
   private readonly gate: LoginGate
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
     this.gate = new LoginGate(app)
+    this.entry = new MemberEntry(app, ROUTE_PATH.accountBinding)
     this.codeSender = new CodeSender(app, (left) => {
       this.state.countdown = left
     })
+  }
+
+  onLoad(params: Record<string, string>): void {
+    this.entry.admit(params)
+  }
+
+  onShow(): void {
+    this.entry.onShow()
   }
 
   onUnload(): void {

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../app/context'
-import { LOGIN_ROUTE } from '../../app/routes'
+import { MemberEntry } from '../../app/member-entry'
+import { LOGIN_ROUTE, ROUTE_PATH } from '../../app/routes'
 import { checkManualUpdate } from '../../app/update'
 import { LOGOUT_DELAY_MS } from './settings'
 import { endLogin } from './session'
@@ -24,14 +25,18 @@ export class AccountScreen {
   state = initialState()
 
   private readonly installOffer: InstallOffer
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
+    this.entry = new MemberEntry(app, ROUTE_PATH.account)
     this.installOffer = new InstallOffer(app.platform.homeScreen, (canInstall) => {
       this.state.canInstall = canInstall
     })
   }
 
-  onLoad(): void {
+  onLoad(params: Record<string, string> = {}): void {
+    if (!this.entry.admit(params)) return
     this.installOffer.start()
     void this.app.platform.device.appVersion().then((version) => {
       this.state.version = version
@@ -39,6 +44,9 @@ export class AccountScreen {
   }
 
   onShow(): void {
+    const step = this.entry.onShow()
+    if (step.kind === 'wait') return
+    if (step.kind === 'load') this.onLoad(step.params)
     const { queue } = this.app
     this.state.isEnable = queue.isSet('isEnable') ? queue.getText('isEnable') : '否'
     this.state.relation_id = queue.getText('relation_id')

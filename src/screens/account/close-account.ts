@@ -1,5 +1,6 @@
 import type { AppContext } from '../../app/context'
-import { ENTRY_ROUTE, routeUrl } from '../../app/routes'
+import { MemberEntry } from '../../app/member-entry'
+import { ENTRY_ROUTE, ROUTE_PATH, routeUrl } from '../../app/routes'
 import { accountApi } from '../../api/account'
 import { AFTER_SUCCESS_MS } from './account-binding'
 import { endLogin } from './session'
@@ -10,8 +11,20 @@ const FEEDBACK_STATE = 2
 /** The request to close the account; the shop deletes it within three days. */
 export class CloseAccountScreen {
   state = { sending: false }
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
 
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: AppContext) {
+    this.entry = new MemberEntry(app, ROUTE_PATH.closeAccount)
+  }
+
+  onLoad(params: Record<string, string>): void {
+    this.entry.admit(params)
+  }
+
+  onShow(): void {
+    this.entry.onShow()
+  }
 
   async send(): Promise<void> {
     if (this.state.sending) return

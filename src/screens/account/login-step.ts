@@ -1,6 +1,5 @@
 import type { AppContext } from '../../app/context'
 import { APP_LOGO, fetchUserRecord, storeUserRecord } from '../../api/user-record'
-import { MALFORMED_REPLY_TEXT } from '../../app/reply'
 import { ENTRY_ROUTE, routeUrl } from '../../app/routes'
 import type { LoginData } from '../../api/login'
 
@@ -20,17 +19,18 @@ export function storeLogin(app: AppContext, login: LoginData, mobile?: string): 
  */
 export async function getUserInfo(app: AppContext, screensToCaller = 1): Promise<boolean> {
   const { queue, platform } = app
-  const { reply, record } = await fetchUserRecord(app.request, queue.getText('userId'))
+  const member = await fetchUserRecord(app.request, queue.getText('userId'))
   platform.prompts.hideLoading()
-  if (record === null) {
+  if (!member.ok) {
     queue.logout()
     await platform.prompts.dialog({
       title: '登录失败',
-      content: reply.status === 0 ? MALFORMED_REPLY_TEXT : reply.msg,
+      content: member.msg,
       showCancel: false,
     })
     return false
   }
+  const record = member.data
   storeUserRecord(queue, record, [
     'relation_id',
     'relation',

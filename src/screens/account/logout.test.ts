@@ -174,15 +174,15 @@ describe('settings and account screens', () => {
   })
 
   it('reads the switch, code and login each time it is shown', async () => {
-    const t = setup({ relation_id: 'PLMAAAA111' })
+    const t = setup({ ...LOGGED_IN, relation_id: 'PLMAAAA111' })
     const screen = new AccountScreen(t.app)
     screen.onLoad()
     screen.onShow()
     await flush()
     expect(screen.state).toMatchObject({
-      isEnable: '否',
+      isEnable: '是',
       relation_id: 'PLMAAAA111',
-      isShow: false,
+      isShow: true,
       version: '1.0.6',
     })
   })

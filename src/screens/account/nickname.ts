@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/context'
 import { handleLoginLostReply, handleLostLogin } from '../../app/login-gate'
-import { displayName, fetchUserRecord } from '../../api/user-record'
+import { displayName, endsLogin, fetchUserRecord } from '../../api/user-record'
 import { STATUS_LOGIN_LOST } from '../../app/reply'
 import { LOGIN_ROUTE } from '../../app/routes'
 import { accountApi } from '../../api/account'
@@ -25,8 +25,9 @@ export class NicknameScreen {
   }
 
   async getUserInfo(): Promise<void> {
-    const { record, loginLost } = await fetchUserRecord(this.app.request, this.app.queue.getText('userId'))
-    if (record === null) return loginLost ? handleLostLogin(this.app) : undefined
+    const member = await fetchUserRecord(this.app.request, this.app.queue.getText('userId'))
+    if (!member.ok) return endsLogin(member) ? handleLostLogin(this.app) : undefined
+    const record = member.data
     this.state.oldnickName = displayName(record)
   }
 

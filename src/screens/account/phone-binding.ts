@@ -1,10 +1,10 @@
 import type { AppContext } from '../../app/context'
 import { handleLostLogin, handleLoginLostReply } from '../../app/login-gate'
-import { fetchUserRecord, storeUserRecord } from '../../api/user-record'
-import { MALFORMED_REPLY_TEXT, STATUS_LOGIN_LOST } from '../../app/reply'
+import { endsLogin, fetchUserRecord, storeUserRecord } from '../../api/user-record'
+import { STATUS_LOGIN_LOST } from '../../app/reply'
 import { LOGIN_ROUTE } from '../../app/routes'
 import { accountApi } from '../../api/account'
-import type { Outcome } from '../../api/login'
+import type { ApiFailure } from '../../app/result'
 import { AFTER_SUCCESS_MS } from './account-binding'
 import { CodeSender } from './code-request'
 
@@ -49,14 +49,11 @@ export class PhoneBindingScreen {
   }
 
   async getUserInfo(): Promise<void> {
-    const { reply, record, loginLost } = await fetchUserRecord(
-      this.app.request,
-      this.app.queue.getText('userId'),
-    )
-    if (loginLost) return handleLostLogin(this.app)
+    const member = await fetchUserRecord(this.app.request, this.app.queue.getText('userId'))
+    if (endsLogin(member)) return handleLostLogin(this.app)
     // The form needs the record; a hiccup says so and keeps the login.
-    if (record === null)
-      return this.app.queue.showToast(reply.status === 0 ? MALFORMED_REPLY_TEXT : reply.msg)
+    if (!member.ok) return this.app.queue.showToast(member.msg)
+    const record = member.data
     const s = this.state
     s.needPhone = record.phone === ''
     s.needMember = record.relationId === ''
@@ -126,7 +123,7 @@ export class PhoneBindingScreen {
     return true
   }
 
-  private async failed(title: string, outcome: Extract<Outcome<unknown>, { ok: false }>): Promise<false> {
+  private async failed(title: string, outcome: ApiFailure): Promise<false> {
     this.app.platform.prompts.hideLoading()
     if (outcome.status === STATUS_LOGIN_LOST) handleLoginLostReply(this.app, outcome.msg)
     else await this.app.platform.prompts.dialog({ title, content: outcome.msg, showCancel: false })

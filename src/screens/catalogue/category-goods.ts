@@ -1,9 +1,9 @@
 import type { AppContext } from '../../app/context'
-import type { PageResult } from '../../app/paged-list'
 import { catalogueApi } from '../../api/catalogue'
 import type { GoodsCardRecord } from '../../api/goods'
 import { ListScreen, listState } from '../shared/list-screen'
 import { openGoodsDetail, SORT_TABS, type SortTab } from './sort-tabs'
+import type { ApiResult } from '../../app/result'
 
 function initialState() {
   return {
@@ -28,7 +28,7 @@ export class CategoryGoodsScreen extends ListScreen<CategoryGoodsState, GoodsCar
     super(app, { field: 'couponlist' })
   }
 
-  protected fetchPage(page: number, size: number): Promise<PageResult<GoodsCardRecord>> {
+  protected fetchPage(page: number, size: number): Promise<ApiResult<GoodsCardRecord[]>> {
     const s = this.state
     const sort = s.tab[s.TabCur]?.status ?? 'createAt'
     const query = { page, size, type: s.cid, title: '', sort, brandId: '' }

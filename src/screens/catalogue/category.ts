@@ -109,7 +109,7 @@ export class CategoryScreen {
     if (fromPullDown) this.app.platform.navigation.stopPullDownRefresh()
     if (load !== this.goodsLoad || !result.ok) return
     const base = page === 0 ? [] : this.state.categoryThree
-    this.state.categoryThree = [...base, ...result.records]
+    this.state.categoryThree = [...base, ...result.data]
   }
 
   goSearch(): void {

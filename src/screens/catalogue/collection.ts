@@ -1,8 +1,8 @@
 import type { AppContext } from '../../app/context'
-import type { PageResult } from '../../app/paged-list'
 import { type CollectEntryRecord, collectApi } from '../../api/collect'
 import { ListScreen, listState } from '../shared/list-screen'
 import { openGoodsDetail } from './sort-tabs'
+import type { ApiResult } from '../../app/result'
 
 export const FAVOURITES = '我的收藏'
 export const FOOTPRINTS = '我的足迹'
@@ -37,7 +37,7 @@ export class CollectionScreen extends ListScreen<CollectionState, CollectEntryRe
     super(app, { field: 'list', shown: onSale })
   }
 
-  protected fetchPage(page: number, size: number): Promise<PageResult<CollectEntryRecord>> {
+  protected fetchPage(page: number, size: number): Promise<ApiResult<CollectEntryRecord[]>> {
     const userId = this.app.queue.getText('userId')
     const load = this.state.classType === 0 ? collectApi.favourites : collectApi.footprints
     return load(this.app.request, page, size, userId)

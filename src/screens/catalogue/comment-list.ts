@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app/context'
-import type { PageResult } from '../../app/paged-list'
 import { type CommentRecord, commentsApi } from '../../api/comments'
 import { ListScreen, listState } from '../shared/list-screen'
+import type { ApiResult } from '../../app/result'
 
 export interface ScoreTypeTab {
   name: string
@@ -31,7 +31,7 @@ export class CommentListScreen extends ListScreen<PinglunListState, CommentRecor
     super(app, { field: 'pinglunList' })
   }
 
-  protected fetchPage(page: number, size: number): Promise<PageResult<CommentRecord>> {
+  protected fetchPage(page: number, size: number): Promise<ApiResult<CommentRecord[]>> {
     const s = this.state
     const scoreType = s.scoreTypeList[s.tabIndex]?.scoreType ?? 0
     return commentsApi.list(this.app.request, s.id, scoreType, page, size)

@@ -1,8 +1,8 @@
 import type { AppContext } from '../../app/context'
-import type { PageResult } from '../../app/paged-list'
 import { goodsDetailUrl } from '../../app/routes'
 import { catalogueApi, type FlashSaleCardRecord, type FlashSaleTimeRecord } from '../../api/catalogue'
 import { ListScreen, listState } from '../shared/list-screen'
+import type { ApiResult } from '../../app/result'
 
 /** Width of one time tab in the scrolling row, in pixels; the view draws tabs this wide. */
 export const TIME_TAB_WIDTH = 80
@@ -39,7 +39,7 @@ export class FlashSaleListScreen extends ListScreen<SeckillListState, FlashSaleC
     super(app, { field: 'list' })
   }
 
-  protected fetchPage(page: number, size: number): Promise<PageResult<FlashSaleCardRecord>> {
+  protected fetchPage(page: number, size: number): Promise<ApiResult<FlashSaleCardRecord[]>> {
     return catalogueApi.flashSales(this.app.request, this.state.tabIndex, page, size)
   }
 

@@ -1,25 +1,17 @@
 import type { AppContext } from '../../app/context'
 import { LoginGate } from '../../app/login-gate'
-import type { PageResult } from '../../app/paged-list'
 import { goodsDetailUrl } from '../../app/routes'
-import { catalogueApi } from '../../api/catalogue'
+import { catalogueApi, isGoodsSection } from '../../api/catalogue'
 import type { GoodsCardRecord } from '../../api/goods'
 import { ListScreen, listState } from '../shared/list-screen'
 import { withSalesText } from '../shared/screen-list'
 import { SORT_TABS, type SortTab } from './sort-tabs'
+import type { ApiResult } from '../../app/result'
 
 /** A card of the section list; group offers carry the groups formed in `number`. */
 export type SectionGoods = Omit<GoodsCardRecord, 'sales'> & { sales: string; number?: number }
 
 export const GROUP_SECTION = '拼团购'
-
-/** The goods list path of each home section. */
-const SECTION_PATHS: Record<string, string> = {
-  精选好物: '/goods/selectGoods',
-  热卖榜单: '/goods/selling',
-  每日上新: '/goods/news',
-  推荐商品: '/goods/recommend',
-}
 
 /** The group list names two sort keys its own way. */
 const GROUP_SORT_KEYS: Record<string, string> = { createAt: 'createTime', sales: 'groupNumber' }
@@ -129,12 +121,14 @@ export class GoodsListScreen extends ListScreen<GoodsListState, SectionGoods> {
     return this.list.load(fromPullDown)
   }
 
-  protected async fetchPage(page: number, size: number): Promise<PageResult<SectionGoods>> {
+  protected async fetchPage(page: number, size: number): Promise<ApiResult<SectionGoods[]>> {
     const request = this.app.request
     const sortKey = this.sortKey
     if (this.isGroupSection)
       return withSalesText(await catalogueApi.groupOffers(request, page, size, sortKey))
-    const path = SECTION_PATHS[this.state.barTitleName] ?? ''
-    return withSalesText(await catalogueApi.sectionGoods(request, path, page, size, sortKey))
+    const section = this.state.barTitleName
+    // getList1 loads only named sections; a page asked for another name finds nothing.
+    if (!isGoodsSection(section)) return { ok: true, data: [] }
+    return withSalesText(await catalogueApi.sectionGoods(request, section, page, size, sortKey))
   }
 }

@@ -1,11 +1,11 @@
 import type { AppContext } from '../../app/context'
-import type { PageResult } from '../../app/paged-list'
 import { type BrandRecord, catalogueApi } from '../../api/catalogue'
 import type { GoodsCardRecord } from '../../api/goods'
 import { ListScreen, listState } from '../shared/list-screen'
 import { withSalesText } from '../shared/screen-list'
 import { rememberKeyword, SEARCH_HISTORY_KEY } from './search-history'
 import { openGoodsDetail, SORT_TABS, type SortTab } from './sort-tabs'
+import type { ApiResult } from '../../app/result'
 
 export type SearchGoods = Omit<GoodsCardRecord, 'sales'> & { sales: string }
 
@@ -40,7 +40,7 @@ export class GoodsSearchScreen extends ListScreen<SearchState, SearchGoods> {
     super(app, { field: 'list' })
   }
 
-  protected async fetchPage(page: number, size: number): Promise<PageResult<SearchGoods>> {
+  protected async fetchPage(page: number, size: number): Promise<ApiResult<SearchGoods[]>> {
     const s = this.state
     const query = { page, size, type: s.type, title: s.keywords, sort: this.sortKey, brandId: s.brandId }
     return withSalesText(await catalogueApi.searchGoods(this.app.request, query))

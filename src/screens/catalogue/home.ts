@@ -1,11 +1,11 @@
 import type { AppContext } from '../../app/context'
 import { LoginGate } from '../../app/login-gate'
-import type { PageResult } from '../../app/paged-list'
 import { goodsDetailUrl, goodsListUrl, homeShareUrl, ROUTE_URL } from '../../app/routes'
 import { type ActivityRecord, type BannerRecord, homeApi, type NoticeRecord } from '../../api/home'
 import { type FeedGoods, fetchHomeGoods } from '../shared/home-feed'
 import { ListScreen, listState } from '../shared/list-screen'
 import type { ShareAnswer } from '../shared/screen'
+import type { ApiResult } from '../../app/result'
 
 export type HomeGoods = FeedGoods
 
@@ -70,7 +70,7 @@ export class HomeScreen extends ListScreen<HomeState, HomeGoods> {
     this.gate = new LoginGate(app)
   }
 
-  protected fetchPage(page: number, size: number): Promise<PageResult<HomeGoods>> {
+  protected fetchPage(page: number, size: number): Promise<ApiResult<HomeGoods[]>> {
     return fetchHomeGoods(this.app, page, size)
   }
 

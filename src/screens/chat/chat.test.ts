@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { flush, makeTestApp } from '../../testing'
-import { ChatScreen } from './chat'
+import { ChatScreen, REOPEN_WAIT_MS } from './chat'
 
 const CHAT = {
   chatId: 5,
@@ -202,6 +202,7 @@ describe('sending', () => {
       image: '/g.png',
       money: '39.9',
     })
+    socket().handlers.onOpen()
     socket().failSends = true
     await screen.goMaijia()
     expect(screen.state.ShopState).toBe(true)
@@ -252,5 +253,105 @@ describe('taps', () => {
     await screen.copy('单号')
     expect(fake.clipboardText).toBe('单号')
     expect(fake.lastToast).toBe('复制成功')
+  })
+})
+
+describe('a socket that drops while the screen is shown', () => {
+  async function dropped() {
+    const opened = await open({
+      className: 'shop',
+      title: '芒果',
+      ordersId: '12',
+      image: '/g.png',
+      money: '39.9',
+    })
+    opened.socket().handlers.onOpen()
+    opened.socket().handlers.onClose()
+    return opened
+  }
+
+  it('tells the member and opens nothing by itself', async () => {
+    const { fake, screen } = await dropped()
+    expect(screen.state).toMatchObject({ lost: true, connected: false, connecting: false })
+    fake.clock.advance(120_000)
+    await flush()
+    expect(fake.sockets).toHaveLength(1)
+  })
+
+  it('comes back when the member sends again: one socket, the text goes, the conversation is read again', async () => {
+    const { fake, api, screen, socket } = await dropped()
+    screen.state.content = '还在吗'
+    const first = screen.setChatSave(1)
+    const second = screen.setChatSave(1)
+    await flush()
+    expect(fake.sockets).toHaveLength(2)
+    const lists = api.pathsOf('GET').length
+    socket().handlers.onOpen()
+    expect([await first, await second]).toEqual([true, false])
+    expect(socket().sent.map((text) => (JSON.parse(text) as { content: string }).content)).toEqual(['还在吗'])
+    await flush()
+    expect(api.pathsOf('GET').length).toBeGreaterThan(lists)
+    expect(screen.state.lost).toBe(false)
+  })
+
+  it('"重新连接" opens one socket however often it is tapped', async () => {
+    const { fake, screen, socket } = await dropped()
+    void screen.reconnect()
+    void screen.reconnect()
+    expect(fake.sockets).toHaveLength(2)
+    socket().handlers.onOpen()
+    expect(screen.state).toMatchObject({ lost: false, connected: true })
+  })
+
+  it('a send whose socket cannot be opened again keeps the text and says so, and nothing retries', async () => {
+    const { fake, screen, socket } = await dropped()
+    screen.state.content = '还在吗'
+    const sending = screen.setChatSave(1)
+    await flush()
+    socket().handlers.onError('down')
+    socket().handlers.onClose()
+    expect(await sending).toBe(false)
+    expect([fake.lastToast, screen.state.content, screen.state.lost]).toEqual([
+      '发送失败，请重试',
+      '还在吗',
+      true,
+    ])
+    fake.clock.advance(120_000)
+    expect(fake.sockets).toHaveLength(2)
+  })
+
+  it('a send waits no longer than the reopening allows', async () => {
+    const { fake, screen } = await dropped()
+    screen.state.content = '还在吗'
+    const sending = screen.setChatSave(1)
+    await flush()
+    fake.clock.advance(REOPEN_WAIT_MS)
+    expect(await sending).toBe(false)
+    expect(fake.lastToast).toBe('发送失败，请重试')
+  })
+})
+
+describe('a message the server refuses', () => {
+  it.each([
+    ['the goods card waits again', 'goMaijia' as const, { ShopState: true }],
+    ['the order card waits again', 'goDingdan' as const, { orderState: true }],
+  ])('shows the server’s reason and %s', async (_name, send, waiting) => {
+    const params = send === 'goMaijia' ? { className: 'shop', title: '芒果', ordersId: '12' } : ORDER_PARAMS
+    const { fake, screen, socket } = await open(params)
+    socket().handlers.onOpen()
+    await screen[send]()
+    expect(screen.state).toMatchObject({ ShopState: false, orderState: false })
+    socket().handlers.onMessage('{"event":"refused","msg":"卡片内容不正确"}')
+    expect(fake.lastToast).toBe('卡片内容不正确')
+    expect(screen.state).toMatchObject(waiting)
+  })
+
+  it('puts a refused text back into an empty input', async () => {
+    const { fake, screen, socket } = await open()
+    socket().handlers.onOpen()
+    screen.state.content = 'x'.repeat(3)
+    await screen.setChatSave(1)
+    socket().handlers.onMessage('{"event":"refused","msg":"消息不能超过500字"}')
+    expect([fake.lastToast, screen.state.content]).toEqual(['消息不能超过500字', 'xxx'])
   })
 })

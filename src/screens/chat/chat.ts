@@ -1,9 +1,16 @@
 import type { AppContext } from '../../app/context'
 import { MemberEntry } from '../../app/member-entry'
 import { goodsDetailUrl, orderDetailUrl, ROUTE_PATH } from '../../app/routes'
-import { chatApi, type ChatSaveBody, findCardOrder, type OutgoingChatMessage } from '../../api/chat'
+import {
+  chatApi,
+  type ChatSaveBody,
+  findCardOrder,
+  type OutgoingChatMessage,
+  refusalIn,
+} from '../../api/chat'
 import { ChatKind, goodsCardText, orderCardText } from '../../api/chat-card'
 import type { SocketConnection } from '../../platform'
+import { picturesApi } from '../../api/pictures'
 import { blankRepeats, getDateDiff } from './time-text'
 import { CHAT_DEFAULT_HEAD, type ChatLine, lineOf, sentLine } from './chat-line'
 
@@ -16,6 +23,10 @@ const SCROLL_DELAY_MS = 50
 const RELOAD_DELAY_MS = 50
 const BOTTOM = 99999
 const POOR_NETWORK = '网络较差，请稍后再试'
+export const SEND_FAILED = '发送失败，请重试'
+export const REFUSED_FALLBACK = '消息未能发送'
+/** How long a send waits for a socket being opened again before it gives up. */
+export const REOPEN_WAIT_MS = 10_000
 
 function initialState() {
   return {
@@ -44,6 +55,11 @@ function initialState() {
     className1: '',
     /** A send is on its way: the buttons wait for it. */
     sending: false,
+    /**
+     * The socket dropped or could not be opened while the screen was shown: the member is told, and
+     * sending again or "重新连接" opens it again. Nothing reconnects by itself.
+     */
+    lost: false,
   }
 }
 
@@ -64,6 +80,10 @@ export class ChatScreen {
   /** Only the newest conversation load may write the list. */
   private loadSeq = 0
   private localKey = 0
+  /** Sends waiting for the socket being opened: each learns whether it opened. */
+  private openWaiters: Array<(open: boolean) => void> = []
+  /** The last message the socket took, put back if the server refuses it. */
+  private lastSent: { type: number; content: string } | null = null
   /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
@@ -138,30 +158,81 @@ export class ChatScreen {
         s.connecting = false
         s.connected = true
         platform.prompts.hideLoading()
+        // Back after a loss: what the shop wrote meanwhile came while nobody listened.
+        if (s.lost) void this.getTimeOrListItem1()
+        s.lost = false
+        this.settleWaiters(true)
       },
-      onMessage: () => {
-        if (current()) void this.getTimeOrListItem1()
+      onMessage: (text) => {
+        if (!current()) return
+        const refusal = refusalIn(text)
+        if (refusal !== null) this.putBackRefused(refusal)
+        void this.getTimeOrListItem1()
       },
       onError: () => {
         if (!current()) return
-        s.connecting = false
-        s.connected = false
+        this.markLost()
         platform.prompts.hideLoading()
         void platform.prompts.dialog({ title: '提示', content: POOR_NETWORK, showCancel: false })
       },
       onClose: () => {
         if (!current()) return
-        s.connected = false
-        s.connecting = false
+        this.markLost()
         this.socket = null
       },
     })
+  }
+
+  /** "重新连接", and a send while the socket is down: opens it again, answering whether it opened. */
+  reconnect(): Promise<boolean> {
+    const s = this.state
+    if (s.connected) return Promise.resolve(true)
+    const opened = new Promise<boolean>((resolve) => {
+      this.openWaiters.push(resolve)
+      this.app.platform.clock.setTimeout(() => {
+        this.openWaiters = this.openWaiters.filter((waiter) => waiter !== resolve)
+        resolve(false)
+      }, REOPEN_WAIT_MS)
+    })
+    if (!s.connecting) {
+      // The conversation itself may never have come (the shop was unreachable when the screen opened).
+      if (s.chatId === '') void this.getChatSave()
+      this.connect()
+    }
+    return opened
+  }
+
+  private markLost(): void {
+    const s = this.state
+    s.connecting = false
+    s.connected = false
+    s.lost = true
+    this.settleWaiters(false)
+  }
+
+  private settleWaiters(open: boolean): void {
+    const waiters = this.openWaiters
+    this.openWaiters = []
+    for (const waiter of waiters) waiter(open)
+  }
+
+  /** The server did not keep the last message: the member reads why, and a card waits again. */
+  private putBackRefused(reason: string): void {
+    const s = this.state
+    const refused = this.lastSent
+    this.lastSent = null
+    this.app.queue.showToast(reason !== '' ? reason : REFUSED_FALLBACK)
+    if (refused === null) return
+    if (refused.type === ChatKind.GoodsCard) s.ShopState = true
+    else if (refused.type === ChatKind.OrderCard) s.orderState = true
+    else if (refused.type === ChatKind.Text && s.content === '') s.content = refused.content
   }
 
   close(): void {
     const socket = this.socket
     this.socket = null
     this.socketGeneration += 1
+    this.settleWaiters(false)
     const wasConnecting = this.state.connecting
     this.state.connected = false
     this.state.connecting = false
@@ -206,13 +277,31 @@ export class ChatScreen {
    */
   async setChatSave(type: number, pictureAddress = ''): Promise<boolean> {
     const s = this.state
-    const { queue, platform } = this.app
+    const { queue } = this.app
     if (type === ChatKind.Text && s.content.trim() === '') {
       queue.showToast('请输入聊天内容')
       return false
     }
+    if (s.sending) return false
+    s.sending = true
+    try {
+      return await this.sendNow(type, pictureAddress)
+    } finally {
+      s.sending = false
+    }
+  }
+
+  private async sendNow(type: number, pictureAddress: string): Promise<boolean> {
+    const s = this.state
+    const { queue, platform } = this.app
+    // The member's own send brings a lost conversation and socket back before it goes.
+    if (s.chatId === '') await this.getChatSave()
     if (s.chatId === '') {
       queue.showToast(POOR_NETWORK)
+      return false
+    }
+    if (!s.connected && !(await this.reconnect())) {
+      queue.showToast(SEND_FAILED)
       return false
     }
     const content = this.contentOf(type, pictureAddress)
@@ -224,13 +313,12 @@ export class ChatScreen {
       storeId: SHOP_ID,
       sendType: '1',
     }
-    s.sending = true
     const sent = (await this.socket?.send(JSON.stringify(message))) ?? false
-    s.sending = false
     if (!sent) {
-      queue.showToast('发送失败，请重试')
+      queue.showToast(SEND_FAILED)
       return false
     }
+    this.lastSent = { type, content }
     if (type === ChatKind.Text && s.content === content) s.content = ''
     const head = queue.isSet('image_url') ? queue.getText('image_url') : CHAT_DEFAULT_HEAD
     s.ListItem = [...s.ListItem, sentLine(--this.localKey, type, content, head)]
@@ -266,13 +354,13 @@ export class ChatScreen {
     const [picture] = await platform.pictures.pick(1).catch(() => [] as string[])
     if (picture === undefined) return
     platform.prompts.showLoading('上传中...')
-    const reply = await request.upload(picture, true)
+    const uploaded = await picturesApi.upload(request, picture)
     platform.prompts.hideLoading()
-    if (reply.status !== 0 || typeof reply.data !== 'string' || reply.data === '') {
+    if (!uploaded.ok) {
       queue.showToast('上传失败')
       return
     }
-    await this.setChatSave(ChatKind.Picture, reply.data)
+    await this.setChatSave(ChatKind.Picture, uploaded.data)
   }
 
   /** "发送给商家": the waiting goods card goes; it stays waiting if the send fails. */

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../app/context'
-import { editAddressUrl } from '../../app/routes'
+import { MemberEntry } from '../../app/member-entry'
+import { editAddressUrl, ROUTE_PATH } from '../../app/routes'
 import { type AddressRecord, addressApi, AddressSchema } from '../../api/address'
 import { parse } from '../../app/schema'
 import { PICKED_ADDRESS_KEY } from './order-address'
@@ -17,14 +18,19 @@ export type AddressListState = ReturnType<typeof initialState>
 export class AddressListScreen {
   state: AddressListState = initialState()
   private generation = 0
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
 
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: AppContext) {
+    this.entry = new MemberEntry(app, ROUTE_PATH.addressList)
+  }
 
-  onLoad(): void {
-    if (this.app.queue.isSet('userId')) void this.getAddressList()
+  onLoad(params: Record<string, string> = {}): void {
+    if (this.entry.admit(params) && this.app.queue.isSet('userId')) void this.getAddressList()
   }
 
   onShow(): void {
+    if (this.entry.onShow().kind === 'wait') return
     if (this.app.queue.isSet('userId')) void this.getAddressList()
   }
 
@@ -58,9 +64,9 @@ export class AddressListScreen {
       confirmText: '确认',
     })
     if (!confirmed) return
-    const reply = await addressApi.remove(this.app.request, id)
-    if (reply.status !== 0) {
-      this.app.queue.showToast(reply.msg)
+    const removed = await addressApi.remove(this.app.request, id)
+    if (!removed.ok) {
+      this.app.queue.showToast(removed.msg)
       return
     }
     // A deleted address must not stay picked for later orders.

@@ -10,6 +10,7 @@ import { methodsFor, type PaymentMethod, shownMethods } from './pay-methods'
 import { orderDetailUrl, orderListUrl, ROUTE_PATH, ROUTE_URL } from '../../app/routes'
 import { loadWallet, payOrder } from './pay-step'
 import { afterCoupon, couponApplies, lineTotal, numFilter } from './totals'
+import { oneAtATime } from '../shared/one-at-a-time'
 
 /** What the member chose for one line: its coupon and its remark. */
 export interface LineChoice {
@@ -62,6 +63,7 @@ export class CartCheckoutScreen {
 
   constructor(private readonly app: AppContext) {
     this.entry = new MemberEntry(app, ROUTE_PATH.cartCheckout)
+    oneAtATime<CartCheckoutScreen>(this, 'goPay')
   }
 
   get shownPayList() {
@@ -232,9 +234,9 @@ export class CartCheckoutScreen {
       this.app.queue.showToast(result.msg)
       return
     }
-    s.orderIds = result.order.ids.length > 0 ? result.order.ids : [result.order.id]
-    s.payNum = result.order.payNum
-    s.payMoney = result.order.payMoney
+    s.orderIds = result.data.ids.length > 0 ? result.data.ids : [result.data.id]
+    s.payNum = result.data.payNum
+    s.payMoney = result.data.payMoney
     const single = s.orderIds.length === 1 ? String(s.orderIds[0]) : null
     const paid = await payOrder(this.app, s.openWay, s, {
       id: '',

@@ -77,7 +77,7 @@ export class CartScreen {
     if (generation !== this.cartGeneration) return
     this.state.cartLoaded = true
     if (!result.ok) return
-    this.setLines(result.records.filter((line) => line.goods !== null))
+    this.setLines(result.data.filter((line) => line.goods !== null))
   }
 
   private setLines(lines: CartItemRecord[]): void {
@@ -148,12 +148,12 @@ export class CartScreen {
     const previous = line.number
     line.number = number
     this.computeTotal()
-    const reply = await cartApi.setNumber(this.app.request, line.id, number)
-    if (reply.status === 0) return
+    const saved = await cartApi.setNumber(this.app.request, line.id, number)
+    if (saved.ok) return
     const current = this.state.newsList.find((l) => l.id === line.id)
     if (current !== undefined && current.number === number) current.number = previous
     this.computeTotal()
-    this.app.queue.showToast(reply.msg)
+    this.app.queue.showToast(saved.msg)
   }
 
   /** The manage mode: the bottom bar steps aside and selected lines can be removed. */
@@ -175,9 +175,9 @@ export class CartScreen {
       confirmText: '确认',
     })
     if (!confirmed) return
-    const reply = await cartApi.remove(this.app.request, ids)
-    if (reply.status !== 0) {
-      this.app.queue.showToast(reply.msg)
+    const removed = await cartApi.remove(this.app.request, ids)
+    if (!removed.ok) {
+      this.app.queue.showToast(removed.msg)
       return
     }
     this.app.queue.showToast('删除成功')

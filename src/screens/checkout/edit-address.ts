@@ -1,5 +1,7 @@
 import type { AppContext } from '../../app/context'
 import { addressApi } from '../../api/address'
+import { MemberEntry } from '../../app/member-entry'
+import { ROUTE_PATH } from '../../app/routes'
 
 function initialState() {
   return {
@@ -38,10 +40,20 @@ function coordinate(value: number | string): number | '' {
 export class EditAddressScreen {
   state: EditAddressState = initialState()
   private saving = false
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
 
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: AppContext) {
+    this.entry = new MemberEntry(app, ROUTE_PATH.editAddress)
+  }
+
+  onShow(): void {
+    const step = this.entry.onShow()
+    if (step.kind === 'load') this.onLoad(step.params)
+  }
 
   onLoad(params: Record<string, string>): void {
+    if (!this.entry.admit(params)) return
     const id = params.id ?? ''
     this.app.platform.navigation.setTitle(id !== '' ? '编辑地址' : '添加地址')
     if (id !== '') void this.getAddressList(id)
@@ -93,7 +105,7 @@ export class EditAddressScreen {
     }
     if (this.saving) return
     this.saving = true
-    const reply = await addressApi.save(this.app.request, {
+    const saved = await addressApi.save(this.app.request, {
       consignee: s.consignee,
       detail: s.detail,
       id: s.id,
@@ -106,8 +118,8 @@ export class EditAddressScreen {
       provinces: s.provinces,
     })
     this.saving = false
-    if (reply.status !== 0) {
-      this.app.queue.showToast(reply.msg)
+    if (!saved.ok) {
+      this.app.queue.showToast(saved.msg)
       return
     }
     this.app.queue.showToast('修改成功!')

@@ -10,6 +10,7 @@ import { methodsFor, type PaymentMethod, shownMethods } from './pay-methods'
 import { loadPoints, loadWallet, payOrder, type PayResult } from './pay-step'
 import { afterCoupon, commissionOf, couponApplies, lineTotal, numFilter, plus } from './totals'
 import { ROUTE_PATH, ROUTE_URL } from '../../app/routes'
+import { oneAtATime } from '../shared/one-at-a-time'
 
 export const NO_COUPON_TEXT = '点击选择优惠券'
 
@@ -119,6 +120,7 @@ export class OrderConfirmScreen {
 
   constructor(private readonly app: AppContext) {
     this.entry = new MemberEntry(app, ROUTE_PATH.orderConfirm)
+    oneAtATime<OrderConfirmScreen>(this, 'goPay')
   }
 
   get isPoints(): boolean {
@@ -289,9 +291,9 @@ export class OrderConfirmScreen {
       this.app.queue.showToast(result.msg)
       return
     }
-    s.payNum = result.order.payNum
-    s.orderId = String(result.order.id)
-    s.payMoney = result.order.payMoney
+    s.payNum = result.data.payNum
+    s.orderId = String(result.data.id)
+    s.payMoney = result.data.payMoney
     await this.goPay1()
   }
 

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/context'
 import { handleLoginLostReply, handleLostLogin } from '../../app/login-gate'
-import { fetchUserRecord } from '../../api/user-record'
+import { endsLogin, fetchUserRecord } from '../../api/user-record'
 import { toDecimal } from '../../app/money'
 import { STATUS_LOGIN_LOST } from '../../app/reply'
 import { orderDetailUrl, orderListUrl } from '../../app/routes'
@@ -28,16 +28,17 @@ export interface PayOrder {
 
 /** `getlingqian`: the wallet balance; a lost login logs out and opens the login screen. */
 export async function loadWallet(app: AppContext, state: BalanceState): Promise<void> {
-  const { reply, balance } = await paymentApi.walletBalance(app.request, app.queue.getText('userId'))
-  if (reply.status === STATUS_LOGIN_LOST) return handleLoginLostReply(app, reply.msg)
-  state.lingqian = balanceText(reply.status === 0 ? balance : null)
+  const balance = await paymentApi.walletBalance(app.request, app.queue.getText('userId'))
+  if (!balance.ok && balance.status === STATUS_LOGIN_LOST) return handleLoginLostReply(app, balance.msg)
+  state.lingqian = balanceText(balance.ok ? balance.data : null)
 }
 
 /** `getUserInfo`: the points balance of a points purchase. */
 export async function loadPoints(app: AppContext, state: BalanceState, userId: string): Promise<void> {
-  const { record, loginLost } = await fetchUserRecord(app.request, userId)
-  if (record === null) return loginLost ? handleLostLogin(app) : undefined
-  if (record.orderJifen !== 0) state.total = String(Math.round(record.orderJifen))
+  const member = await fetchUserRecord(app.request, userId)
+  if (!member.ok) return endsLogin(member) ? handleLostLogin(app) : undefined
+  const record = member.data
+  state.total = String(Math.round(record.orderJifen))
 }
 
 /**
@@ -72,11 +73,11 @@ export async function payOrder(
     }
     prompts.showLoading('支付中')
     const target = order.id !== '' ? { ordersId: order.id } : { payNum: order.payNum }
-    const reply =
+    const paid =
       openWay === PayWay.Wallet
         ? await ordersApi.changePay(app.request, target)
         : await ordersApi.jiFenPay(app.request, target)
-    if (reply.status !== 0) return refused(app, reply)
+    if (!paid.ok) return refused(app, paid)
     prompts.hideLoading()
     app.queue.showToast('支付成功')
     afterDelay(app, () => app.platform.navigation.replace(orderListUrl()))
@@ -84,14 +85,14 @@ export async function payOrder(
   }
   prompts.showLoading('支付中')
   if (openWay === PayWay.Wechat) {
-    const reply = await paymentApi.wxPayApp(app.request, userId, order)
-    // The reply goes to the payment service whole; a refusal of the server never reaches it.
-    if (reply.status !== 0) return refused(app, reply)
-    return setPayment(app, 'wxpay', JSON.stringify(reply), order)
+    const orderInfo = await paymentApi.wxPayApp(app.request, userId, order)
+    // A refusal of the server never reaches the payment service.
+    if (!orderInfo.ok) return refused(app, orderInfo)
+    return setPayment(app, 'wxpay', orderInfo.data, order)
   }
-  const { reply, orderInfo } = await paymentApi.aliPayApp(app.request, userId, order)
-  if (reply.status !== 0) return refused(app, reply)
-  return setPayment(app, 'alipay', orderInfo ?? '', order)
+  const orderInfo = await paymentApi.aliPayApp(app.request, userId, order)
+  if (!orderInfo.ok) return refused(app, orderInfo)
+  return setPayment(app, 'alipay', orderInfo.data ?? '', order)
 }
 
 /** `setPayment`: the platform payment request; a failed or cancelled payment leaves the screen as it is. */

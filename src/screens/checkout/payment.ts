@@ -5,6 +5,7 @@ import { POINTS_ORDER } from '../../api/order-codes'
 import { ordersApi } from '../../api/orders'
 import { methodsFor, type PaymentMethod, shownMethods } from './pay-methods'
 import { loadPoints, loadWallet, payOrder, type PayOrder, setPayment, type PayResult } from './pay-step'
+import { oneAtATime } from '../shared/one-at-a-time'
 
 function initialState() {
   return {
@@ -33,6 +34,7 @@ export class PaymentScreen {
 
   constructor(private readonly app: AppContext) {
     this.entry = new MemberEntry(app, ROUTE_PATH.payment)
+    oneAtATime<PaymentScreen>(this, 'goPay')
   }
 
   get shownPayList() {
@@ -108,8 +110,8 @@ export class PaymentScreen {
     this.state.openWay = id
   }
 
-  goPay(): Promise<PayResult> {
-    return payOrder(this.app, this.state.openWay, this.state, this.paidOrder())
+  async goPay(): Promise<void> {
+    await payOrder(this.app, this.state.openWay, this.state, this.paidOrder())
   }
 
   setPayment(provider: 'wxpay' | 'alipay', orderInfo: string): Promise<PayResult> {

@@ -1,9 +1,10 @@
 import type { AppContext } from '../../app/context'
-import type { PageResult } from '../../app/paged-list'
 import { LOGIN_ROUTE, ROUTE_URL } from '../../app/routes'
 import { type CouponIssueRecord, couponTakeBody } from '../../api/coupons'
 import { type CentreCoupon, heldCouponsApi } from '../../api/held-coupons'
 import { ListScreen, listState } from '../shared/list-screen'
+import type { ApiResult } from '../../app/result'
+import { oneAtATime } from '../shared/one-at-a-time'
 
 export const TAKE_OPEN = 1
 
@@ -31,9 +32,10 @@ export class CouponCentreScreen extends ListScreen<CentreState, CentreCoupon> {
 
   constructor(app: AppContext) {
     super(app, { field: 'list' })
+    oneAtATime<CouponCentreScreen>(this, 'lingJuan')
   }
 
-  protected fetchPage(page: number, size: number): Promise<PageResult<CentreCoupon>> {
+  protected fetchPage(page: number, size: number): Promise<ApiResult<CentreCoupon[]>> {
     return heldCouponsApi.centre(this.app.request, page, size, this.app.queue.getText('userId'))
   }
 
@@ -50,12 +52,12 @@ export class CouponCentreScreen extends ListScreen<CentreState, CentreCoupon> {
     if (takeLabel(coupon) !== '立即领取' || this.state.taking.includes(coupon.couponIssueId)) return
     this.state.taking = [...this.state.taking, coupon.couponIssueId]
     const issue: CouponIssueRecord = { ...coupon, getStatus: coupon.getStatus }
-    const reply = await heldCouponsApi.take(
+    const taken = await heldCouponsApi.take(
       this.app.request,
       couponTakeBody(issue, queue.getText('nickName'), queue.getText('userId')),
     )
     this.state.taking = this.state.taking.filter((id) => id !== coupon.couponIssueId)
-    queue.showToast(reply.status === 0 ? '领取成功' : reply.msg || '领取失败')
+    queue.showToast(taken.ok ? '领取成功' : taken.msg || '领取失败')
     // The list shows the server's counts again: taken, and what is left.
     void this.reloadList()
   }

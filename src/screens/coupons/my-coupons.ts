@@ -1,15 +1,15 @@
 import type { AppContext } from '../../app/context'
 import { MemberEntry } from '../../app/member-entry'
-import type { PageResult } from '../../app/paged-list'
 import { goodsDetailUrl, ROUTE_PATH, ROUTE_URL } from '../../app/routes'
-import { type HeldCoupon, heldCouponsApi } from '../../api/held-coupons'
+import { type HeldCoupon, HeldCouponState, heldCouponsApi } from '../../api/held-coupons'
 import { ListScreen, listState } from '../shared/list-screen'
+import type { ApiResult } from '../../app/result'
 
-/** The tabs by coupon state, as the server counts them: 0 unused, 1 used, 2 expired. */
+/** The tabs by coupon state, as the server counts them. */
 export const COUPON_TABS = [
-  { id: 0, name: '未使用' },
-  { id: 1, name: '已使用' },
-  { id: 2, name: '已过期' },
+  { id: HeldCouponState.Unused, name: '未使用' },
+  { id: HeldCouponState.Used, name: '已使用' },
+  { id: HeldCouponState.Expired, name: '已过期' },
 ] as const
 
 export type CouponTab = (typeof COUPON_TABS)[number]
@@ -47,7 +47,7 @@ export class MyCouponsScreen extends ListScreen<MyCouponsState, HeldCoupon> {
     this.entry = new MemberEntry(app, ROUTE_PATH.myCoupons)
   }
 
-  protected fetchPage(page: number, size: number): Promise<PageResult<HeldCoupon>> {
+  protected fetchPage(page: number, size: number): Promise<ApiResult<HeldCoupon[]>> {
     const userId = this.app.queue.getText('userId')
     return heldCouponsApi.page(this.app.request, this.state.tabIndex, page, size, userId)
   }

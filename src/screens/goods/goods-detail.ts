@@ -8,7 +8,7 @@ import {
   salesText,
 } from '../../app/goods-rules'
 import { handleLostLogin, LoginGate } from '../../app/login-gate'
-import { fetchUserRecord, FULL_USER_KEYS, storeUserRecord } from '../../api/user-record'
+import { endsLogin, fetchUserRecord, FULL_USER_KEYS, storeUserRecord } from '../../api/user-record'
 import { commentListUrl, PHONE_BINDING_ROUTE, ROUTE_URL } from '../../app/routes'
 import type { CouponIssueRecord } from '../../api/coupons'
 import { type DetailKind, type DetailRecord, goodsDetailApi } from '../../api/goods-detail'
@@ -27,6 +27,7 @@ import {
 import { parseEndTime, timeFormat, timeLeft } from './group-time'
 import { DetailPurchase, type PurchaseMode } from './purchase'
 import { DetailSharing } from './sharing'
+import { oneAtATime } from '../shared/one-at-a-time'
 
 const LINK_DELAY_MS = 500
 const COUNTDOWN_TICK_MS = 1000
@@ -58,6 +59,7 @@ export class GoodsDetailScreen {
     }
     this.purchase = new DetailPurchase(ctx)
     this.sharing = new DetailSharing(ctx)
+    oneAtATime<GoodsDetailScreen>(this, 'lingJuan')
   }
 
   get kind(): DetailKind {
@@ -224,8 +226,9 @@ export class GoodsDetailScreen {
 
   /** Reloads the member keys this screen shows from the member record; a lost login logs out. */
   async getUserInfo(userId: string): Promise<void> {
-    const { record, loginLost } = await fetchUserRecord(this.app.request, userId)
-    if (record === null) return loginLost ? handleLostLogin(this.app) : undefined
+    const member = await fetchUserRecord(this.app.request, userId)
+    if (!member.ok) return endsLogin(member) ? handleLostLogin(this.app) : undefined
+    const record = member.data
     storeUserRecord(this.app.queue, record, [
       'image_url',
       'relation_id',
@@ -241,8 +244,9 @@ export class GoodsDetailScreen {
 
   /** Reloads every member key of the store from the member record; failures are ignored. */
   async refreshUserKeys(userId: string): Promise<void> {
-    const { record } = await fetchUserRecord(this.app.request, userId)
-    if (record === null) return
+    const member = await fetchUserRecord(this.app.request, userId)
+    if (!member.ok) return
+    const record = member.data
     // These two are kept rather than cleared when the server sends them empty.
     const keepWhenEmpty = { isInvitation: record.isInvitation, image_url: record.image_url } as Record<
       string,

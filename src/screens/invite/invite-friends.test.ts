@@ -21,6 +21,25 @@ function open(store: Record<string, unknown>, poster: 'ok' | 'none' = 'ok') {
 
 describe('invite friends', () => {
   it.each([
+    ['a member without a code', { token: 't', userId: '7' }],
+    ['a visitor who logs in without a code', {}],
+  ])('%s is sent to bind their phone, as the member centre sends them', async (_name, store) => {
+    const { app, api, fake } = makeTestApp({ store })
+    const screen = new InviteFriendsScreen(app)
+    screen.onLoad({})
+    screen.onShow()
+    if (!fake.store.has('token')) {
+      fake.store.set('token', 't')
+      fake.store.set('userId', '7')
+      screen.onShow()
+    }
+    await flush()
+    expect(fake.lastNavigation).toEqual({ kind: 'replace', url: '/pages/public/mobile' })
+    expect(api.requests).toEqual([])
+    expect(screen.state.url).toBe('')
+  })
+
+  it.each([
     ['还可邀请0人', 10, '已到达最高等级'],
     ['还可邀请2人', 10, '还可邀请2人'],
     ['', 10, '还可邀请10人'],

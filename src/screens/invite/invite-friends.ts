@@ -2,8 +2,7 @@ import type { AppContext } from '../../app/context'
 import { MemberEntry } from '../../app/member-entry'
 import { fetchUserRecord, type UserRecord } from '../../api/user-record'
 import { toDecimal } from '../../app/money'
-import { withQuery } from '../../app/query'
-import { homeShareUrl, inviteDownloadUrl, ROUTE_PATH, ROUTE_URL } from '../../app/routes'
+import { homeShareUrl, inviteDownloadUrl, PHONE_BINDING_ROUTE, ROUTE_PATH } from '../../app/routes'
 import { inviteApi } from '../../api/invite'
 import { messagesApi } from '../../api/messages'
 import type { InvitePoster } from '../../platform'
@@ -84,7 +83,7 @@ export class InviteFriendsScreen {
   }
 
   onLoad(params: Record<string, string>): void {
-    if (!this.entry.admit(params)) return
+    if (!this.entry.admit(params) || !this.app.queue.isSet('relation_id')) return
     void this.getSetting()
     const { queue } = this.app
     this.state.invitatioNum = Math.trunc(Number(queue.invitaionNum())) || 0
@@ -95,20 +94,17 @@ export class InviteFriendsScreen {
   onShow(): void {
     const step = this.entry.onShow()
     if (step.kind === 'wait') return
-    if (step.kind === 'load') this.onLoad(step.params)
     const { queue } = this.app
+    const relationId = queue.getText('relation_id')
+    // Without a code of their own there is nothing to invite with: the member centre's gate sends
+    // such a member to bind their phone, and so does this screen when opened by its address.
+    if (relationId === '') return this.app.platform.navigation.replace(PHONE_BINDING_ROUTE)
+    if (step.kind === 'load') this.onLoad(step.params)
     const s = this.state
     s.WXtuiguang = queue.getText('yqWXTuiGuang')
-    const relationId = queue.getText('relation_id')
-    if (relationId !== '') {
-      s.relationId = relationId
-      s.XCXErweima = `${queue.publicYuMing()}${withQuery('/tao/user/getImg', {
-        page: ROUTE_PATH.home,
-        scene: relationId,
-        width: 200,
-      })}`
-      void this.getBackGroundImageErweima(relationId)
-    }
+    s.relationId = relationId
+    s.XCXErweima = inviteApi.codePictureUrl(queue.publicYuMing(), relationId)
+    void this.getBackGroundImageErweima(relationId)
     s.url = `${queue.publicYuMing()}${inviteDownloadUrl(relationId)}`
     this.qrCode.make(s.url)
     const userId = queue.getText('userId')
@@ -135,8 +131,9 @@ export class InviteFriendsScreen {
   }
 
   async getUserInfo(userId: string): Promise<void> {
-    const { record } = await fetchUserRecord(this.app.request, userId)
-    if (record === null) return
+    const member = await fetchUserRecord(this.app.request, userId)
+    if (!member.ok) return
+    const record = member.data
     this.state.dengji = record.gradeDes === '' ? '0' : record.gradeDes
     this.state.dengjides = gradeLine(record, this.state.invitatioNum)
   }
@@ -152,14 +149,8 @@ export class InviteFriendsScreen {
   }
 
   /** Asks the server to make the code picture; its reply is not used. */
-  async getBackGroundImageErweima(relationId: string): Promise<void> {
-    await this.app.request.getT(
-      withQuery('/user/getImg', {
-        page: ROUTE_URL.home,
-        scene: `userByinvitationId=${relationId}`,
-        width: 200,
-      }),
-    )
+  getBackGroundImageErweima(relationId: string): Promise<void> {
+    return inviteApi.prepareCodePicture(this.app.request, relationId)
   }
 
   /** "生成邀请海报": the poster made earlier at once, else it is made first. */

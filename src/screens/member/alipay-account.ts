@@ -36,7 +36,8 @@ export class AlipayAccountScreen {
 
   /** A bound account is shown for changing. */
   async getAccount(): Promise<void> {
-    const account = await walletApi.account(this.app.request, this.app.queue.getText('userId'))
+    const found = await walletApi.account(this.app.request, this.app.queue.getText('userId'))
+    const account = found.ok ? found.data : null
     if (account === null || this.state.userName !== '' || this.state.mobile !== '') return
     this.state.userName = account.zhifubaoName
     this.state.mobile = account.zhifubao
@@ -53,10 +54,10 @@ export class AlipayAccountScreen {
       return queue.showToast(`请输入${NAME_MIN}-${NAME_MAX}个字的收款人姓名`)
     if (!ALIPAY_PHONE.test(account)) return queue.showToast('请输入正确的支付宝手机号')
     this.state.logining = true
-    const reply = await walletApi.bindAccount(request, name, account)
+    const bound = await walletApi.bindAccount(request, name, account)
     this.state.logining = false
-    if (reply.status === STATUS_LOGIN_LOST) return handleLoginLostReply(this.app, reply.msg)
-    if (reply.status !== 0) return queue.showToast(reply.msg)
+    if (!bound.ok && bound.status === STATUS_LOGIN_LOST) return handleLoginLostReply(this.app, bound.msg)
+    if (!bound.ok) return queue.showToast(bound.msg)
     platform.prompts.toast({ title: '绑定成功', icon: 'success' })
     platform.clock.setTimeout(() => platform.navigation.back(), BACK_AFTER_MS)
   }

@@ -1,10 +1,10 @@
 import type { AppContext } from '../../app/context'
 import { MemberEntry } from '../../app/member-entry'
 import { formatMoney } from '../../app/money'
-import type { PageResult } from '../../app/paged-list'
 import { goodsDetailUrl, ROUTE_PATH } from '../../app/routes'
 import { type CommissionRecord, commissionsApi, CommissionState, MoneyFrom } from '../../api/commissions'
 import { ListScreen, listState } from '../shared/list-screen'
+import type { ApiResult } from '../../app/result'
 
 /** A card's state text: red for not yet credited, blue for credited, none for anything else. */
 export function stateTextOf(status: number): { text: string; tone: 'red' | 'blue' | '' } {
@@ -117,7 +117,7 @@ abstract class CommissionOrdersScreen extends ListScreen<CommissionOrdersState, 
     this.app.platform.navigation.open(goodsDetailUrl(record.goodsId))
   }
 
-  protected fetchPage(page: number, size: number): Promise<PageResult<CommissionRecord>> {
+  protected fetchPage(page: number, size: number): Promise<ApiResult<CommissionRecord[]>> {
     return commissionsApi.list(this.app.request, {
       page,
       size,

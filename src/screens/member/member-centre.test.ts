@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestApp } from '../../testing'
+import type { AppContext } from '../../app/context'
+import { loadPoints } from '../checkout/pay-step'
 import { MemberCentreScreen } from './member-centre'
 
 const RECORD = {
@@ -86,6 +88,38 @@ describe('member centre', () => {
     expect(fake.store.has('token')).toBe(false)
     expect(fake.dialogs[0]).toMatchObject({ title: '用户信息提示', showCancel: false })
     expect(fake.lastNavigation).toEqual({ kind: 'open', url: '/pages/member/register' })
+  })
+})
+
+describe('points on the member centre and the payment', () => {
+  it.each([
+    [
+      'member centre',
+      async (app: AppContext) => {
+        const screen = new MemberCentreScreen(app)
+        await screen.getUserInfo('1')
+        await screen.getUserInfo('1')
+        return screen.state.jifen
+      },
+    ],
+    [
+      'points payment',
+      async (app: AppContext) => {
+        const state = { lingqian: '0', total: '0' as string | number }
+        await loadPoints(app, state, '1')
+        await loadPoints(app, state, '1')
+        return String(state.total)
+      },
+    ],
+  ])('the %s shows 0 once every point is spent', async (_name, readTwice) => {
+    const { app, api } = makeTestApp({ store: MEMBER })
+    let points = 120
+    api.on('GET', '/user/1', () => {
+      const body = { status: 0, msg: '', data: { ...RECORD, orderJifen: points } }
+      points = 0
+      return { body }
+    })
+    expect(await readTwice(app)).toBe('0')
   })
 })
 

@@ -3,18 +3,21 @@ import { handleLostLogin, LoginGate } from '../../app/login-gate'
 import {
   APP_LOGO,
   displayName,
+  endsLogin,
   fetchUserRecord,
   MEMBER_CENTRE_KEYS,
   storeUserRecord,
 } from '../../api/user-record'
 import { formatMoney } from '../../app/money'
-import { withQuery } from '../../app/query'
 import { PHONE_BINDING_ROUTE, ROUTE_URL } from '../../app/routes'
+import { accountApi } from '../../api/account'
 import { commissionsApi } from '../../api/commissions'
+import { heldCouponsApi } from '../../api/held-coupons'
 import { type OrderCounts, orderLifeApi } from '../../api/order-life'
-import { readTotal } from '../../api/paging'
+import { picturesApi } from '../../api/pictures'
 import { walletApi } from '../../api/wallet'
 import { TOOLS, type ToolEntry } from './tools'
+import { loadFailureState, noteLoadFailure, startLoads, UNKNOWN_FIGURE } from '../shared/load-failure'
 
 export const KEFU_COPY_MS = 1000
 const NOT_ENABLED = '否'
@@ -39,8 +42,12 @@ function initialState() {
     grade: '',
     gender: 0,
     isInvitation: '',
+    ...loadFailureState(),
   }
 }
+
+/** The figures a member's loads fill in: unknown ("--") rather than zero when their load fails. */
+type MemberFigure = 'jifen' | 'moneys' | 'tuanSum'
 
 export type MemberCentreState = ReturnType<typeof initialState>
 
@@ -56,6 +63,8 @@ function avatarOf(value: string): string {
 export class MemberCentreScreen {
   state = initialState()
   private readonly gate: LoginGate
+  /** The figures loaded at least once: a later failure keeps them rather than blanking them. */
+  private readonly loadedFigures = new Set<MemberFigure>()
 
   constructor(private readonly app: AppContext) {
     this.gate = new LoginGate(app)
@@ -91,6 +100,7 @@ export class MemberCentreScreen {
     state.relation_id = queue.getText('relation_id')
     state.des = state.relation_id !== '' ? '我的特权' : '会员申请'
     const userId = queue.getText('userId')
+    startLoads(state)
     if (userId !== '') {
       void this.getDingDanCount()
       void this.getUserInfo(userId)
@@ -106,12 +116,12 @@ export class MemberCentreScreen {
 
   async getUserInfo(userId: string): Promise<void> {
     // Only the server's refusal of the record ends the login; a network failure keeps it.
-    const { record, loginLost } = await fetchUserRecord(this.app.request, userId)
-    if (loginLost) return handleLostLogin(this.app)
-    if (record === null) return
+    const member = await fetchUserRecord(this.app.request, userId)
+    if (!member.ok) return endsLogin(member) ? handleLostLogin(this.app) : this.figureFailed('jifen', member)
+    const record = member.data
     const { queue } = this.app
     const state = this.state
-    if (record.orderJifen !== 0) state.jifen = String(Math.round(record.orderJifen))
+    this.figureLoaded('jifen', String(Math.round(record.orderJifen)))
     storeUserRecord(queue, record, MEMBER_CENTRE_KEYS)
     state.dengji = record.gradeDes !== '' ? record.gradeDes : '已邀请0人'
     if (record.gradeNumber !== '')
@@ -132,26 +142,36 @@ export class MemberCentreScreen {
   }
 
   async getYouHuiJuanCount(): Promise<void> {
-    const path = withQuery('/selfCouponUser/userList', {
-      page: 0,
-      size: 100,
-      userId: this.app.queue.getText('userId'),
-      goodsId: '',
-      type: 0,
-    })
-    const total = readTotal(await this.app.request.getT(path))
-    if (total !== null) this.state.JuanCount = total
+    const count = await heldCouponsApi.unusedCount(this.app.request, this.app.queue.getText('userId'))
+    if (count !== null) this.state.JuanCount = count
   }
 
   /** The withdrawable balance for the "可提现" figure. */
   async getCashMoney(): Promise<void> {
-    const { amount } = await walletApi.balance(this.app.request, this.app.queue.getText('userId'))
-    this.state.moneys = amount !== null && amount !== 0 ? formatMoney(amount) : '0'
+    const balance = await walletApi.balance(this.app.request, this.app.queue.getText('userId'))
+    if (!balance.ok) return this.figureFailed('moneys', balance)
+    this.figureLoaded('moneys', balance.data !== 0 ? formatMoney(balance.data) : '0')
   }
 
   async getTuanSum(): Promise<void> {
     const sum = await commissionsApi.teamSum(this.app.request, this.app.queue.getText('userId'))
-    this.state.tuanSum = sum !== null ? formatMoney(sum) : '0.00'
+    if (sum === null) return this.figureFailed('tuanSum', { msg: '' })
+    this.figureLoaded('tuanSum', formatMoney(sum))
+  }
+
+  /** "重新加载" under the figures. */
+  retryLoad(): void {
+    this.onShow()
+  }
+
+  private figureLoaded(figure: MemberFigure, value: string): void {
+    this.loadedFigures.add(figure)
+    this.state[figure] = value
+  }
+
+  private figureFailed(figure: MemberFigure, failure: { msg: string }): void {
+    noteLoadFailure(this.state, failure)
+    if (!this.loadedFigures.has(figure)) this.state[figure] = UNKNOWN_FIGURE
   }
 
   // Navigation and gates.
@@ -233,15 +253,14 @@ export class MemberCentreScreen {
     const [file] = await platform.pictures.pick(1)
     if (file === undefined) return
     platform.prompts.showLoading('上传中...')
-    const uploaded = await request.upload(file, true)
-    const address = uploaded.status === 0 && typeof uploaded.data === 'string' ? uploaded.data : ''
-    if (address === '') {
+    const uploaded = await picturesApi.upload(request, file)
+    if (!uploaded.ok) {
       platform.prompts.hideLoading()
       return queue.showToast('上传失败')
     }
-    const saved = await walletApi.updateAvatar(request, queue.getText('userId'), address)
+    const saved = await accountApi.updateAvatar(request, queue.getText('userId'), uploaded.data)
     platform.prompts.hideLoading()
-    if (saved.status !== 0) return
+    if (!saved.ok) return
     queue.showToast('更新成功')
     await this.getUserInfo(queue.getText('userId'))
   }

@@ -2,9 +2,10 @@ import type { AppContext } from '../../app/context'
 import { MemberEntry } from '../../app/member-entry'
 import { ROUTE_PATH } from '../../app/routes'
 import { handleLostLogin } from '../../app/login-gate'
-import { fetchUserRecord } from '../../api/user-record'
+import { endsLogin, fetchUserRecord } from '../../api/user-record'
 import { isDigitsOnly } from '../../app/money'
 import { walletApi } from '../../api/wallet'
+import { oneAtATime } from '../shared/one-at-a-time'
 
 function initialState() {
   return { jifen: '', total: 0, JFDHBL: '', ZDJFDH: 0 }
@@ -24,6 +25,7 @@ export class PointsExchangeScreen {
 
   constructor(private readonly app: AppContext) {
     this.entry = new MemberEntry(app, ROUTE_PATH.pointsExchange)
+    oneAtATime<PointsExchangeScreen>(this, 'duihuan')
   }
 
   onShow(): void {
@@ -41,8 +43,9 @@ export class PointsExchangeScreen {
   async getUserInfo(): Promise<void> {
     // Only the server's refusal of the record ends the login; a network failure or a garbled
     // record leaves the member logged in with the points shown before.
-    const { record, loginLost } = await fetchUserRecord(this.app.request, this.app.queue.getText('userId'))
-    if (record === null) return loginLost ? handleLostLogin(this.app) : undefined
+    const member = await fetchUserRecord(this.app.request, this.app.queue.getText('userId'))
+    if (!member.ok) return endsLogin(member) ? handleLostLogin(this.app) : undefined
+    const record = member.data
     this.state.total = Math.round(record.orderJifen)
   }
 
@@ -52,8 +55,8 @@ export class PointsExchangeScreen {
     const points = this.state.jifen
     if (!isDigitsOnly(points)) return queue.showToast('请输入正确积分，不能包含中文，英文，特殊字符和小数')
     if (Number(points) < this.state.ZDJFDH) return queue.showToast(`最低可提现积分为${this.state.ZDJFDH}`)
-    const reply = await walletApi.exchangePoints(request, queue.getText('userId'), points)
-    if (reply.status === 0) {
+    const exchanged = await walletApi.exchangePoints(request, queue.getText('userId'), points)
+    if (exchanged.ok) {
       this.state.jifen = ''
       void this.getUserInfo()
       await platform.prompts.dialog({
@@ -63,6 +66,6 @@ export class PointsExchangeScreen {
       })
       return
     }
-    await platform.prompts.dialog({ title: '积分提醒', content: reply.msg, showCancel: false })
+    await platform.prompts.dialog({ title: '积分提醒', content: exchanged.msg, showCancel: false })
   }
 }

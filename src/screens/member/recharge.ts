@@ -1,9 +1,12 @@
 import type { AppContext } from '../../app/context'
 import { MemberEntry } from '../../app/member-entry'
 import { isDigitsOnly, toDecimal } from '../../app/money'
-import { rechargeOrderInfo, walletApi } from '../../api/wallet'
+import { walletApi } from '../../api/wallet'
 import { DIGITS_ONLY_TEXT } from './withdraw-rules'
+import { loadFailureState, noteLoadFailure, startLoads } from '../shared/load-failure'
+import { isLocalFailure } from '../../app/reply'
 import { ROUTE_PATH, ROUTE_URL } from '../../app/routes'
+import { oneAtATime } from '../shared/one-at-a-time'
 
 export interface RechargeChannel {
   id: string
@@ -14,7 +17,13 @@ export interface RechargeChannel {
 export const BALANCE_AFTER_MS = 3000
 
 function initialState() {
-  return { money: '', walletmoney: '0' as string, openWay: '1', openLists: [] as RechargeChannel[] }
+  return {
+    money: '',
+    walletmoney: '0' as string,
+    openWay: '1',
+    openLists: [] as RechargeChannel[],
+    ...loadFailureState(),
+  }
 }
 
 /** Tops the wallet up through the phone's payment service; the server credits it on notification. */
@@ -25,6 +34,7 @@ export class RechargeScreen {
 
   constructor(private readonly app: AppContext) {
     this.entry = new MemberEntry(app, ROUTE_PATH.recharge)
+    oneAtATime<RechargeScreen>(this, 'recharge')
   }
 
   onLoad(params: Record<string, string>): void {
@@ -45,9 +55,16 @@ export class RechargeScreen {
 
   /** The balance as the server sends it; its reply hides any indicator still up. */
   async getBalance(): Promise<void> {
-    const { amount } = await walletApi.balance(this.app.request, this.app.queue.getText('userId'))
+    startLoads(this.state)
+    const balance = await walletApi.balance(this.app.request, this.app.queue.getText('userId'))
     this.app.platform.prompts.hideLoading()
-    if (amount !== null) this.state.walletmoney = String(amount)
+    if (balance.ok) this.state.walletmoney = String(balance.data)
+    else noteLoadFailure(this.state, balance)
+  }
+
+  /** "重新加载". */
+  retryLoad(): void {
+    void this.getBalance()
   }
 
   selectWay(id: string): void {
@@ -66,13 +83,15 @@ export class RechargeScreen {
     platform.prompts.showLoading('支付中...')
     const userId = queue.getText('userId')
     const alipay = this.state.openWay === '1'
-    const reply = alipay
+    const made = alipay
       ? await walletApi.alipayRecharge(request, userId, amount)
       : await walletApi.wechatRecharge(request, userId, toDecimal(amount).times(100).toFixed(0))
     const provider = alipay ? 'alipay' : 'wxpay'
-    const orderInfo = rechargeOrderInfo(reply, provider)
+    const orderInfo = made.ok ? made.data : null
     // The payment service takes over the screen: no indicator stays over it.
     platform.prompts.hideLoading()
+    // A call that never reached the shop says so; only an answer without order info is 支付信息有误.
+    if (!made.ok && isLocalFailure(made)) return queue.showToast(made.msg)
     if (orderInfo === null) return queue.showToast('支付信息有误')
     const outcome = await platform.payment.pay(provider, orderInfo)
     if (!outcome.ok) return

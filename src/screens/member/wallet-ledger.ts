@@ -2,9 +2,9 @@ import type { AppContext } from '../../app/context'
 import { MemberEntry } from '../../app/member-entry'
 import { ROUTE_PATH } from '../../app/routes'
 import { formatMoney, toDecimal } from '../../app/money'
-import type { PageResult } from '../../app/paged-list'
 import { type LedgerLine, walletApi, WithdrawalState } from '../../api/wallet'
 import { ListScreen, listState } from '../shared/list-screen'
+import type { ApiResult } from '../../app/result'
 
 /** A statement line as shown: what moved the balance, signed amount, balance after. */
 export interface StatementLine {
@@ -69,9 +69,9 @@ export class WalletLedgerScreen extends ListScreen<WalletLedgerState, StatementL
     this.entry = new MemberEntry(app, ROUTE_PATH.walletLedger)
   }
 
-  protected async fetchPage(page: number, size: number): Promise<PageResult<StatementLine>> {
+  protected async fetchPage(page: number, size: number): Promise<ApiResult<StatementLine[]>> {
     const result = await walletApi.statement(this.app.request, page, size)
-    return result.ok ? { ok: true, records: result.records.map(toStatementLine) } : result
+    return result.ok ? { ok: true, data: result.data.map(toStatementLine) } : result
   }
 
   onLoad(params: Record<string, string>): void {

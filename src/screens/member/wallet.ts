@@ -4,9 +4,10 @@ import { formatMoney } from '../../app/money'
 import { walletApi } from '../../api/wallet'
 import { ROUTE_PATH, ROUTE_URL } from '../../app/routes'
 import { loadWithdrawable } from './balances'
+import { loadFailureState, noteLoadFailure, startLoads } from '../shared/load-failure'
 
 function initialState() {
-  return { money: '0.00', totalMoney: '0.00' }
+  return { money: '0.00', totalMoney: '0.00', ...loadFailureState() }
 }
 
 /** The wallet: withdrawable balance, total withdrawn, and the ways to recharge and withdraw. */
@@ -25,18 +26,26 @@ export class WalletScreen {
 
   onShow(): void {
     if (this.entry.onShow().kind === 'wait') return
+    this.retryLoad()
+  }
+
+  /** Opened, shown again, or "重新加载". */
+  retryLoad(): void {
+    startLoads(this.state)
     void this.getMoney()
     void this.getTotal()
   }
 
   async getMoney(): Promise<void> {
     const money = await loadWithdrawable(this.app)
-    if (money !== null) this.state.money = money
+    if (money.ok) this.state.money = money.data
+    else noteLoadFailure(this.state, money)
   }
 
   async getTotal(): Promise<void> {
-    const { amount } = await walletApi.totalWithdrawn(this.app.request, this.app.queue.getText('relation_id'))
-    this.state.totalMoney = amount !== null && amount !== 0 ? formatMoney(amount) : '0.00'
+    const total = await walletApi.totalWithdrawn(this.app.request, this.app.queue.getText('relation_id'))
+    if (total.ok) this.state.totalMoney = formatMoney(total.data)
+    else noteLoadFailure(this.state, total)
   }
 
   ketixian(): Promise<boolean> {

@@ -3,6 +3,7 @@ import { MemberEntry } from '../../app/member-entry'
 import { LOGIN_ROUTE, ROUTE_PATH, ROUTE_URL } from '../../app/routes'
 import { walletApi } from '../../api/wallet'
 import { loadWithdrawable } from './balances'
+import { loadFailureState, NOT_LOADED_TEXT, noteLoadFailure, startLoads } from '../shared/load-failure'
 import {
   checkQuickAmount,
   checkTypedAmount,
@@ -10,6 +11,7 @@ import {
   type WithdrawCheck,
   typedDialogText,
 } from './withdraw-rules'
+import { oneAtATime } from '../shared/one-at-a-time'
 
 function initialState() {
   return {
@@ -18,6 +20,7 @@ function initialState() {
     zhifubao: '',
     zhifubaoName: '',
     moneyList: ['5', '10', '20', '50', '100', '200'],
+    ...loadFailureState(),
   }
 }
 
@@ -29,6 +32,7 @@ export class WithdrawScreen {
 
   constructor(private readonly app: AppContext) {
     this.entry = new MemberEntry(app, ROUTE_PATH.withdraw)
+    oneAtATime<WithdrawScreen>(this, 'getOut', 'getOut1')
   }
 
   onLoad(params: Record<string, string>): void {
@@ -37,6 +41,12 @@ export class WithdrawScreen {
 
   onShow(): void {
     if (this.entry.onShow().kind === 'wait') return
+    this.retryLoad()
+  }
+
+  /** Opened, shown again, or "重新加载". */
+  retryLoad(): void {
+    startLoads(this.state)
     this.app.platform.prompts.showLoading('加载中...')
     void this.getMoney()
     void this.getAccount()
@@ -44,15 +54,17 @@ export class WithdrawScreen {
 
   async getMoney(): Promise<void> {
     const money = await loadWithdrawable(this.app)
-    if (money !== null) this.state.mayMoney = money
+    if (money.ok) this.state.mayMoney = money.data
+    else noteLoadFailure(this.state, money)
   }
 
   async getAccount(): Promise<void> {
-    const account = await walletApi.account(this.app.request, this.app.queue.getText('userId'))
+    const found = await walletApi.account(this.app.request, this.app.queue.getText('userId'))
     this.app.platform.prompts.hideLoading()
-    if (account === null) return
-    this.state.zhifubao = account.zhifubao
-    this.state.zhifubaoName = account.zhifubaoName
+    if (!found.ok) return noteLoadFailure(this.state, found)
+    if (found.data === null) return
+    this.state.zhifubao = found.data.zhifubao
+    this.state.zhifubaoName = found.data.zhifubaoName
   }
 
   /** Withdraws the typed amount. */
@@ -92,6 +104,8 @@ export class WithdrawScreen {
   ): Promise<void> {
     const { queue, platform, request } = this.app
     if (!queue.isSet('token')) return platform.navigation.open(LOGIN_ROUTE)
+    // Without the balance and the bound account nothing can be checked: not a missing account.
+    if (this.state.loadFailed) return queue.showToast(NOT_LOADED_TEXT)
     if (this.state.zhifubao === '' || this.state.zhifubaoName === '')
       return platform.navigation.open(ROUTE_URL.alipayAccount)
     const checked = check()
@@ -99,19 +113,19 @@ export class WithdrawScreen {
     const confirmed = await platform.prompts.dialog({ title: '提现申请提示', content: dialogText() })
     if (!confirmed) return
     platform.prompts.showLoading('提现中...')
-    const reply = await walletApi.withdraw(request, queue.getText('userId'), amount)
+    const asked = await walletApi.withdraw(request, queue.getText('userId'), amount)
     platform.prompts.hideLoading()
-    if (reply.status !== 0) {
+    if (!asked.ok) {
       await platform.prompts.dialog({
         title: '温馨提示',
-        content: reply.msg,
+        content: asked.msg,
         showCancel: false,
         confirmText: '确认',
       })
       return
     }
     // The typed path shows its success only for a reply carrying the request.
-    if (needsData && (reply.data === null || reply.data === undefined)) return
+    if (needsData && !asked.data) return
     queue.showToast('提现申请成功，预计三个工作日到账')
     void this.getMoney()
     void this.getAccount()

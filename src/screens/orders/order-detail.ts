@@ -1,13 +1,9 @@
 import type { AppContext } from '../../app/context'
 import { MemberEntry } from '../../app/member-entry'
+import type { ApiResult } from '../../app/result'
 import { formatMoney, toDecimal } from '../../app/money'
 import { chatUrl, expressUrl, goodsDetailUrl, reviewUrl, ROUTE_PATH, webPageUrl } from '../../app/routes'
-import {
-  type ActionResult,
-  type OrderGroupRecord,
-  orderLifeApi,
-  type VirtualItemRecord,
-} from '../../api/order-life'
+import { type OrderGroupRecord, orderLifeApi, type VirtualItemRecord } from '../../api/order-life'
 import { confirmDialog, EXPRESS_RESULT_KEY, openPayment } from './order-navigation'
 import {
   type DetailOperation,
@@ -212,7 +208,7 @@ export class OrderDetailScreen {
     const result = await orderLifeApi.express(request, trackingKey(order.expressNumber, order.mobile))
     platform.prompts.hideLoading()
     if (!result.ok) return queue.showToast(result.msg)
-    queue.setData(EXPRESS_RESULT_KEY, result.value)
+    queue.setData(EXPRESS_RESULT_KEY, result.data)
     platform.navigation.open(expressUrl())
   }
 
@@ -246,7 +242,7 @@ export class OrderDetailScreen {
     void this[operation]()
   }
 
-  private async afterAction(result: ActionResult): Promise<void> {
+  private async afterAction(result: ApiResult): Promise<void> {
     if (!result.ok) return this.app.queue.showToast(result.msg)
     await this.getListById(this.state.id)
   }

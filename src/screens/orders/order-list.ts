@@ -1,10 +1,11 @@
 import type { AppContext } from '../../app/context'
-import type { PageResult } from '../../app/paged-list'
-import { orderDetailUrl, reviewUrl } from '../../app/routes'
-import { type ActionResult, orderLifeApi } from '../../api/order-life'
+import { MemberEntry } from '../../app/member-entry'
+import { orderDetailUrl, reviewUrl, ROUTE_PATH } from '../../app/routes'
+import { orderLifeApi } from '../../api/order-life'
 import { ListScreen, listState } from '../shared/list-screen'
 import { confirmDialog, openPayment } from './order-navigation'
 import { type ListedOrder, ON_SITE, withStatusText } from './order-status'
+import { type ApiResult, mapResult } from '../../app/result'
 
 export interface OrderTab {
   id: number
@@ -43,9 +44,12 @@ export class OrderListScreen extends ListScreen<OrderListState, ListedOrder> {
   state = initialState()
   /** The tab the next page request asks for. */
   private requestedStatus = 0
+  /** Opened by its address without a login, the screen waits for one. */
+  private readonly entry: MemberEntry
 
   constructor(app: AppContext) {
     super(app, { field: 'newsList' })
+    this.entry = new MemberEntry(app, ROUTE_PATH.orderList)
   }
 
   get refundMode(): boolean {
@@ -53,6 +57,7 @@ export class OrderListScreen extends ListScreen<OrderListState, ListedOrder> {
   }
 
   onLoad(params: Record<string, string>): void {
+    if (!this.entry.admit(params)) return
     const itemName = params.itemName ?? ''
     this.state.className = itemName
     this.state.tabIndex = TAB_OF_ITEM[itemName] ?? 0
@@ -60,6 +65,9 @@ export class OrderListScreen extends ListScreen<OrderListState, ListedOrder> {
   }
 
   onShow(): void {
+    const step = this.entry.onShow()
+    if (step.kind === 'wait') return
+    if (step.kind === 'load') this.onLoad(step.params)
     this.state.page = 0
     if (!this.app.queue.isSet('userId')) {
       this.state.newsList = []
@@ -134,7 +142,7 @@ export class OrderListScreen extends ListScreen<OrderListState, ListedOrder> {
   }
 
   /** A changed order is shown from the first page again; a refusal only shows its text. */
-  private async afterAction(result: ActionResult, successText?: string): Promise<void> {
+  private async afterAction(result: ApiResult, successText?: string): Promise<void> {
     if (!result.ok) {
       this.app.queue.showToast(result.msg)
       return
@@ -145,13 +153,13 @@ export class OrderListScreen extends ListScreen<OrderListState, ListedOrder> {
     await reload
   }
 
-  protected async fetchPage(page: number, size: number): Promise<PageResult<ListedOrder>> {
+  protected async fetchPage(page: number, size: number): Promise<ApiResult<ListedOrder[]>> {
     const { request, queue } = this.app
     const userId = queue.getText('userId')
     const status = this.requestedStatus
     const result = this.refundMode
       ? await orderLifeApi.myRefundList(request, { page, size, userId })
       : await orderLifeApi.myList(request, { page, size, userId, status })
-    return result.ok ? { ok: true, records: result.records.map(withStatusText) } : result
+    return mapResult(result, (orders) => orders.map(withStatusText))
   }
 }

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../app/context'
 import { LOGIN_ROUTE } from '../../app/routes'
 import { lotteryApi, type Prize } from '../../api/lottery'
+import { oneAtATime } from '../shared/one-at-a-time'
 
 /** The wheel turns this long at most before it stops on the server's prize. */
 export const SPIN_MS = 1800
@@ -38,7 +39,9 @@ export class LotteryScreen {
   state = initialState()
   private timer: number | null = null
 
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: AppContext) {
+    oneAtATime<LotteryScreen>(this, 'goDraw')
+  }
 
   get drawnToday(): boolean {
     return this.state.prize !== null

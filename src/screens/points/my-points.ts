@@ -4,6 +4,7 @@ import { type PointsEntry, pointsApi } from '../../api/points'
 import { WholeList } from '../shared/whole-list'
 import { loadMember, pointsOf } from './user-points'
 import { ROUTE_PATH, ROUTE_URL } from '../../app/routes'
+import { oneAtATime } from '../shared/one-at-a-time'
 
 export const SPENT = '积分兑换'
 
@@ -42,6 +43,7 @@ export class MyPointsScreen {
         this.state.contents = entries ?? []
       },
     })
+    oneAtATime<MyPointsScreen>(this, 'goQianDao')
   }
 
   get canSignIn(): boolean {
@@ -78,18 +80,17 @@ export class MyPointsScreen {
   }
 
   async getSelectQianDao(): Promise<void> {
-    const reply = await pointsApi.isSignIn(this.app.request, this.app.queue.getText('userId'))
-    this.state.qiandao = reply.status === 0
+    this.state.qiandao = await pointsApi.maySignIn(this.app.request, this.app.queue.getText('userId'))
   }
 
   async goQianDao(): Promise<void> {
     if (this.state.signing) return
     this.state.signing = true
     const userId = this.app.queue.getText('userId')
-    const reply = await pointsApi.signIn(this.app.request, userId)
+    const signed = await pointsApi.signIn(this.app.request, userId)
     this.state.signing = false
-    if (reply.status !== 0) {
-      this.app.queue.showToast(reply.msg)
+    if (!signed.ok) {
+      this.app.queue.showToast(signed.msg)
       return
     }
     this.app.queue.showToast('签到成功！')

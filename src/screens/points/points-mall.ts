@@ -1,8 +1,8 @@
 import type { AppContext } from '../../app/context'
-import type { PageResult } from '../../app/paged-list'
 import { pointsGoodsUrl } from '../../app/routes'
 import { type MallTab, type PointsGoodsCard, pointsApi } from '../../api/points'
 import { ListScreen, listState } from '../shared/list-screen'
+import type { ApiResult } from '../../app/result'
 
 export const ALL_TAB: MallTab = { id: 0, name: '全部' }
 
@@ -25,7 +25,7 @@ export class PointsMallScreen extends ListScreen<MallState, PointsGoodsCard> {
     super(app, { field: 'homegoodsList' })
   }
 
-  protected fetchPage(page: number, size: number): Promise<PageResult<PointsGoodsCard>> {
+  protected fetchPage(page: number, size: number): Promise<ApiResult<PointsGoodsCard[]>> {
     return pointsApi.mallPage(this.app.request, this.state.tabIndex, page, size)
   }
 

@@ -1,7 +1,6 @@
 import type { AppContext } from '../../app/context'
 import { handleLostLogin } from '../../app/login-gate'
-import { fetchUserRecord, type UserRecord } from '../../api/user-record'
-import { STATUS_MALFORMED, STATUS_OK, STATUS_TRANSPORT } from '../../app/reply'
+import { endsLogin, fetchUserRecord, type UserRecord } from '../../api/user-record'
 
 /** The points balance: the record's `orderJifen` as a whole number. */
 export function pointsOf(record: Pick<UserRecord, 'orderJifen'>): number {
@@ -13,8 +12,8 @@ export function pointsOf(record: Pick<UserRecord, 'orderJifen'>): number {
  * or unreadable reply leaves the login as it is and answers null.
  */
 export async function loadMember(app: AppContext, userId: string): Promise<UserRecord | null> {
-  const { reply, record } = await fetchUserRecord(app.request, userId)
-  if (reply.status === STATUS_OK) return record
-  if (reply.status !== STATUS_TRANSPORT && reply.status !== STATUS_MALFORMED) void handleLostLogin(app)
+  const member = await fetchUserRecord(app.request, userId)
+  if (member.ok) return member.data
+  if (endsLogin(member)) void handleLostLogin(app)
   return null
 }

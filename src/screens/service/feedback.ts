@@ -82,10 +82,10 @@ export class FeedbackScreen {
       const facts = await (this.facts ?? deviceFacts(platform.device, this.app.config))
       const record = feedbackRecord(facts, { score: s.score, content: s.content, contact: s.contact, images })
       platform.stats.report('意见反馈', { record })
-      const reply = await messagesApi.sendFeedback(this.app.request, s.contact, record)
+      const sentRecord = await messagesApi.sendFeedback(this.app.request, s.contact, record)
       platform.prompts.hideLoading()
-      if (reply.status !== 0) {
-        void platform.prompts.dialog({ title: '反馈失败', content: reply.msg, showCancel: false })
+      if (!sentRecord.ok) {
+        void platform.prompts.dialog({ title: '反馈失败', content: sentRecord.msg, showCancel: false })
         return
       }
       sent = true

@@ -1,9 +1,9 @@
 import type { AppContext } from '../../app/context'
 import { MemberEntry } from '../../app/member-entry'
 import { ROUTE_PATH } from '../../app/routes'
-import type { PageResult } from '../../app/paged-list'
 import { type MessageRecord, messagesApi } from '../../api/messages'
 import { listState, PagedScreen } from '../shared/list-screen'
+import type { ApiResult } from '../../app/result'
 
 export const MESSAGE_TABS = [
   { state: 5, name: '用户消息' },
@@ -32,7 +32,7 @@ export class MessagesScreen extends PagedScreen<MessagesState, MessageRecord> {
     this.entry = new MemberEntry(app, ROUTE_PATH.messages)
   }
 
-  protected fetchPage(page: number, size: number): Promise<PageResult<MessageRecord>> {
+  protected fetchPage(page: number, size: number): Promise<ApiResult<MessageRecord[]>> {
     const userId = this.app.queue.getText('userId')
     return messagesApi.page(this.app.request, userId, this.state.tabFromIndex, page, size)
   }

@@ -1,8 +1,9 @@
 import type { AppContext } from '../../app/context'
-import { PagedList, type PagedState, type PageResult } from '../../app/paged-list'
+import { PagedList, type PagedState } from '../../app/paged-list'
 import type { GoodsCardRecord } from '../../api/goods'
 import { homeApi } from '../../api/home'
 import { withSalesText } from './screen-list'
+import type { ApiResult } from '../../app/result'
 
 /** A goods of the home feed, its sales already written as the sales text. */
 export type FeedGoods = Omit<GoodsCardRecord, 'sales'> & { sales: string }
@@ -12,7 +13,7 @@ export async function fetchHomeGoods(
   app: AppContext,
   page: number,
   size: number,
-): Promise<PageResult<FeedGoods>> {
+): Promise<ApiResult<FeedGoods[]>> {
   return withSalesText(await homeApi.homeGoods(app.request, page, size))
 }
 

@@ -19,7 +19,8 @@ const screens: Array<[string, (app: AppContext) => OfferScreen]> = [
 
 describe.each(screens)('"添加到主屏幕" on the %s', (_name, make) => {
   it('follows the shell while the screen is open and goes once the app has been added', async () => {
-    const { app, fake } = makeTestApp()
+    // The account screen is a member's: logged in, as it is when opened from the member centre.
+    const { app, fake } = makeTestApp({ store: { token: 't', userId: '7' } })
     const screen = make(app)
     screen.onLoad({})
     expect(screen.state.canInstall).toBe(false)

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { AppContext } from '../../app/context'
-import type { PageResult } from '../../app/paged-list'
 import { flush, makeTestApp } from '../../testing'
 import { ListScreen, listState, PagedScreen } from './list-screen'
 import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from './screen'
 import { WholeList } from './whole-list'
+import { type ApiResult, failedWith } from '../../app/result'
 
 interface Row {
   id: string
@@ -12,14 +12,14 @@ interface Row {
 
 /** Pages asked for, answered by the test when it chooses. */
 class Pages {
-  readonly asked: Array<{ page: number; tab: string; answer: (result: PageResult<Row>) => void }> = []
-  fetch(page: number, tab: string): Promise<PageResult<Row>> {
+  readonly asked: Array<{ page: number; tab: string; answer: (result: ApiResult<Row[]>) => void }> = []
+  fetch(page: number, tab: string): Promise<ApiResult<Row[]>> {
     return new Promise((answer) => this.asked.push({ page, tab, answer }))
   }
   answer(index: number, count: number, ok = true) {
     const ask = this.asked[index]!
     const rows = Array.from({ length: count }, (_, i) => ({ id: `${ask.tab}${ask.page}-${i}` }))
-    ask.answer(ok ? { ok: true, records: rows } : { ok: false })
+    ask.answer(ok ? { ok: true, data: rows } : failedWith('网络异常,请稍后重试', -1))
   }
 }
 
@@ -39,7 +39,7 @@ class RowsScreen extends ListScreen<ReturnType<typeof initialState>, Row> {
     super(app, { field: 'rows' })
   }
 
-  protected fetchPage(page: number): Promise<PageResult<Row>> {
+  protected fetchPage(page: number): Promise<ApiResult<Row[]>> {
     return this.pages.fetch(page, this.state.tab)
   }
 
@@ -132,8 +132,8 @@ describe('a list screen on the kit', () => {
   it('offers no pull-down on a paged screen without one', () => {
     class NoPull extends PagedScreen<ReturnType<typeof initialState>, Row> {
       state = initialState()
-      protected fetchPage(): Promise<PageResult<Row>> {
-        return Promise.resolve({ ok: true, records: [] })
+      protected fetchPage(): Promise<ApiResult<Row[]>> {
+        return Promise.resolve({ ok: true, data: [] })
       }
     }
     const screen = new NoPull(makeTestApp().app, { field: 'rows' })

@@ -1,7 +1,8 @@
 import type { AppContext } from '../../app/context'
-import { CONTENT_TEXT, LoadingType, type PagedList, type PageResult } from '../../app/paged-list'
+import { CONTENT_TEXT, LoadingType, type PagedList } from '../../app/paged-list'
 import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from './screen'
 import { type ListField, screenList } from './screen-list'
+import type { ApiResult } from '../../app/result'
 
 /** The fields every list screen's state starts with: paging, footer and back-to-top. */
 export function listState() {
@@ -52,7 +53,7 @@ export abstract class PagedScreen<S extends ListState, T> {
   }
 
   /** One page of the list from the server. */
-  protected abstract fetchPage(page: number, size: number): Promise<PageResult<T>>
+  protected abstract fetchPage(page: number, size: number): Promise<ApiResult<T[]>>
 
   /** Loads the page in `state.page`; a screen whose loading is a named operation calls it here. */
   protected loadList(fromPullDown: boolean): Promise<void> {
@@ -72,6 +73,11 @@ export abstract class PagedScreen<S extends ListState, T> {
 
   onPageScroll(top: number): void {
     this.state.scrollTop = top > BACK_TO_TOP_OFFSET
+  }
+
+  /** "重新加载" and "加载失败，点击重试": the page that failed is asked for again. */
+  retryList(): void {
+    void this.loadList(false)
   }
 
   topScrollTap(): void {

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { AppContext } from '../../app/context'
 import { flush, makeTestApp } from '../../testing'
+import { AccountScreen } from '../account/account'
+import { AccountBindingScreen } from '../account/account-binding'
+import { CloseAccountScreen } from '../account/close-account'
+import { AddressListScreen } from '../checkout/address-list'
+import { EditAddressScreen } from '../checkout/edit-address'
+import { OrderListScreen } from '../orders/order-list'
 import { OrderConfirmScreen } from '../checkout/order-confirm'
 import { PaymentScreen } from '../checkout/payment'
 import { CartCheckoutScreen } from '../checkout/cart-checkout'
@@ -24,8 +30,22 @@ import type { ScreenController } from './screen'
 
 type Opened = ScreenController & Required<Pick<ScreenController, 'onLoad' | 'onShow'>>
 
+// Screens that ask the server nothing of their own once the login is in: only their forms wait.
+const FORMS_ONLY = new Set<unknown>([AccountBindingScreen, AccountScreen, CloseAccountScreen])
+
 // The member-only screens, each with the address a link or a reload opens it by.
 const SCREENS: Array<[string, new (app: AppContext) => Opened, Record<string, string>, string]> = [
+  [
+    'order list',
+    OrderListScreen,
+    { itemName: '待付款' },
+    '/pages/zysc/my/myList?itemName=%E5%BE%85%E4%BB%98%E6%AC%BE',
+  ],
+  ['address list', AddressListScreen, {}, '/pages/zysc/my/myaddress'],
+  ['address form', EditAddressScreen, { id: '4' }, '/pages/zysc/my/EditAddress?id=4'],
+  ['account binding', AccountBindingScreen, {}, '/pages/public/bind'],
+  ['account', AccountScreen, {}, '/pages/member/account'],
+  ['close account', CloseAccountScreen, {}, '/pagesA/member/zhuxiao'],
   ['pay an order', PaymentScreen, { id: '5', orderType: '1' }, '/pages/zysc/my/payment?id=5&orderType=1'],
   ['order detail', OrderDetailScreen, { id: '5' }, '/pages/zysc/member/orderdetail?id=5'],
   ['post a review', ReviewScreen, { ordersId: '5' }, '/pages/zysc/my/pinglun?ordersId=5'],
@@ -85,9 +105,10 @@ describe('member-only screens opened by their address', () => {
       screen.onHide?.()
       fake.store.set('token', 'tok')
       fake.store.set('userId', '7')
+      fake.store.set('relation_id', 'PLM7')
       screen.onShow()
       await flush()
-      expect(api.requests.length).toBeGreaterThan(0)
+      if (!FORMS_ONLY.has(Screen)) expect(api.requests.length).toBeGreaterThan(0)
       expect(api.requests.every((r) => r.headers.token === 'tok')).toBe(true)
       expect(fake.navigationLog).toHaveLength(1)
     },

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../app/context'
-import { orderLifeApi } from '../../api/order-life'
+import { picturesApi } from '../../api/pictures'
 
 /**
  * Uploads a form's chosen pictures, remembering what the server already stored so that a second
@@ -19,14 +19,14 @@ export class PictureUploads {
         addresses.push(known)
         continue
       }
-      const result = await orderLifeApi.uploadPicture(this.app.request, picture)
+      const result = await picturesApi.upload(this.app.request, picture)
       if (!result.ok) {
         this.app.platform.prompts.hideLoading()
         this.app.queue.showToast(result.msg === '' ? '图片上传失败' : result.msg)
         return null
       }
-      this.stored.set(picture, result.value)
-      addresses.push(result.value)
+      this.stored.set(picture, result.data)
+      addresses.push(result.data)
     }
     return addresses
   }

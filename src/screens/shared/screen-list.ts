@@ -1,7 +1,8 @@
 import type { AppContext } from '../../app/context'
 import { salesText } from '../../app/goods-card'
-import { PagedList, type PagedState, type PageResult } from '../../app/paged-list'
+import { PagedList, type PagedState } from '../../app/paged-list'
 import { withLoading } from './loading'
+import { type ApiResult, mapResult } from '../../app/result'
 
 /** The state fields that hold a list of `T`. */
 export type ListField<S, T> = { [K in keyof S]: S[K] extends T[] ? K : never }[keyof S]
@@ -11,7 +12,7 @@ export interface ScreenListOptions<S extends PagedState, T> {
   state: () => S
   /** The state field the list lives in. */
   field: ListField<S, T>
-  fetchPage: (page: number, size: number) => Promise<PageResult<T>>
+  fetchPage: (page: number, size: number) => Promise<ApiResult<T[]>>
   /** What of the loaded records the screen keeps (after the page was counted as full or short). */
   shown?: (records: T[]) => T[]
   /** Each page is fetched under the loading indicator "加载中..." (the default). */
@@ -39,9 +40,7 @@ export function screenList<S extends PagedState, T>(options: ScreenListOptions<S
 
 /** Records whose `sales` is shown as the sales text ("1.2万" above ten thousand). */
 export function withSalesText<R extends { sales: number }>(
-  result: PageResult<R>,
-): PageResult<Omit<R, 'sales'> & { sales: string }> {
-  return result.ok
-    ? { ok: true, records: result.records.map((r) => ({ ...r, sales: salesText(r.sales) })) }
-    : result
+  result: ApiResult<R[]>,
+): ApiResult<(Omit<R, 'sales'> & { sales: string })[]> {
+  return mapResult(result, (records) => records.map((r) => ({ ...r, sales: salesText(r.sales) })))
 }

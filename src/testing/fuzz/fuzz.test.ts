@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { FUZZ_SCREENS } from './screens'
 import { FAULT_FIGURES, formatReport, fuzzAll } from './report'
 
-// A small budget on every test run; `npm run fuzz` runs the full one.
+// A small budget on every test run, on one fixed seed so that a red run is the same run on every
+// machine (FUZZ_SEED picks another); `npm run fuzz` runs the full budget on a fresh random seed.
 const RUNS = 6
+const FIXED_SEED = 424242
 
 describe('screens against generated replies', () => {
   it('throw nothing, leave no spinner up, keep lists whole and keep the login', async () => {
-    const seed = Number(process.env.FUZZ_SEED ?? Date.now() % 1_000_000)
+    const seed = Number(process.env.FUZZ_SEED ?? FIXED_SEED)
     const report = await fuzzAll(FUZZ_SCREENS, { runs: RUNS, seed })
     const faults = Object.fromEntries(FAULT_FIGURES.map((f) => [f, report.total[f]]))
     expect(faults, formatReport(report)).toEqual({

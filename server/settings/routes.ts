@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
 import { ApiFailure, ok } from '../http/reply'
 import { Digits, parseInput } from '../http/validate'
-import { servedSetting } from './settings'
+import { servedSetting } from './served'
 
 const Params = v.object({ n: Digits })
 

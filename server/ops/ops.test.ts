@@ -1,0 +1,185 @@
+// @vitest-environment node
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Writable } from 'node:stream'
+import { afterAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { buildApp } from '../app.js'
+import { issueToken } from '../auth/tokens'
+import { loadConfig } from '../config'
+import { migrate } from '../db/migrate'
+import { openDatabase } from '../db/open'
+import { seedIfEmpty } from '../db/seed'
+import { runBackupCommand, UsageError } from '../cli/shop'
+import { SERVICE_RESTART } from './graceful-stop'
+import { serverLogger } from './server-logger'
+
+const dirs: string[] = []
+afterAll(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true })
+})
+
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'pelmora-ops-'))
+  dirs.push(dir)
+  return dir
+}
+
+describe('health probes', () => {
+  const cases: {
+    name: string
+    spoil: (db: ReturnType<typeof openDatabase>) => void
+    code: number
+    body: object
+  }[] = [
+    { name: 'a migrated database', spoil: () => {}, code: 200, body: { status: 'ready' } },
+    {
+      name: 'a migration not applied',
+      spoil: (db) => db.prepare('DELETE FROM schema_migrations WHERE version = 1').run(),
+      code: 503,
+      body: {
+        status: 'unavailable',
+        reason: expect.stringMatching(/^migrations not applied: 001_/) as unknown,
+      },
+    },
+    {
+      name: 'a database that does not answer',
+      spoil: (db) => db.close(),
+      code: 503,
+      body: { status: 'unavailable', reason: expect.stringMatching(/^database does not answer/) as unknown },
+    },
+  ]
+  it.each(cases)('/readyz on $name, /healthz up all the same', async ({ spoil, code, body }) => {
+    const app = await buildApp({ db: readyDatabase(), config: loadConfig({ DB_FILE: ':memory:' }) })
+    spoil(app.db)
+    const ready = await app.inject({ url: '/readyz' })
+    expect([ready.statusCode, ready.json()]).toEqual([code, body])
+    expect(ready.headers['cache-control']).toBe('no-store')
+    const health = await app.inject({ url: '/healthz' })
+    expect([health.statusCode, health.json()]).toEqual([200, { status: 'ok' }])
+    if (app.db.open) app.db.close()
+  })
+})
+
+function readyDatabase() {
+  const db = openDatabase(':memory:')
+  migrate(db)
+  return db
+}
+
+describe('request logs', () => {
+  it('are JSON lines with the request id answered to the caller, and hold no token, code or key', async () => {
+    const lines: string[] = []
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(...chunk.toString('utf8').split('\n').filter(Boolean))
+        done()
+      },
+    })
+    const db = openDatabase(':memory:')
+    migrate(db)
+    seedIfEmpty(db)
+    const token = issueToken(db, 1, Date.now())
+    const logger = { ...(serverLogger('info') as object), stream }
+    const app = await buildApp({
+      db,
+      config: loadConfig({ DB_FILE: ':memory:', SMS_ADDRESS_LIMIT: '100' }),
+      logger,
+    })
+    const secretCode = '918273'
+    const calls = [
+      { url: `/tao/user/1`, headers: { token } },
+      {
+        url: `/tao/search/goods?code=${secretCode}&key=s3cr3t-key`,
+        headers: { cookie: 'session=abc123def' },
+      },
+      {
+        url: '/tao/appLogin/loginApp',
+        method: 'POST' as const,
+        payload: { phone: '13800000001', code: secretCode },
+      },
+    ]
+    const ids: string[] = []
+    for (const call of calls) ids.push(String((await app.inject(call)).headers['x-request-id']))
+    await app.close()
+
+    const records = lines.map((line) => JSON.parse(line) as { requestId?: string })
+    expect(new Set(records.map((r) => r.requestId).filter(Boolean))).toEqual(new Set(ids))
+    const text = lines.join('\n')
+    for (const secret of [token, secretCode, 's3cr3t-key', 'abc123def']) expect(text).not.toContain(secret)
+  })
+})
+
+describe('graceful stop', () => {
+  it('on SIGTERM closes chat sockets with the restart code and exits 0', async () => {
+    const dir = tempDir()
+    const file = join(dir, 'shop.db')
+    const db = openDatabase(file)
+    migrate(db)
+    seedIfEmpty(db)
+    const token = issueToken(db, 1, Date.now())
+    db.close()
+    const port = await freePort()
+    const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: {
+        ...process.env,
+        DB_FILE: file,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        WEB_DIST: join(dir, 'none'),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    const exited = new Promise<number | null>((resolve) => server.once('exit', (code) => resolve(code)))
+    await new Promise<void>((resolve, reject) => {
+      server.stdout.on('data', (chunk: Buffer) => {
+        if (chunk.toString().includes('listening')) resolve()
+      })
+      server.once('exit', () => reject(new Error('the server stopped before listening')))
+    })
+
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/wss/websocket/1`, ['pelmora-chat'], {
+      headers: { token },
+    })
+    await new Promise((resolve, reject) => {
+      socket.once('open', resolve)
+      socket.once('error', reject)
+    })
+    const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)))
+    server.kill('SIGTERM')
+    expect(await closed).toBe(SERVICE_RESTART)
+    expect(await exited).toBe(0)
+  }, 30_000)
+})
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0))
+    })
+  })
+}
+
+describe('backup', () => {
+  it('copies the live database into a new file and never overwrites one', async () => {
+    const dir = tempDir()
+    const file = join(dir, 'shop.db')
+    const live = openDatabase(file)
+    migrate(live)
+    seedIfEmpty(live)
+    const target = join(dir, 'copy.db')
+    const env = { DB_FILE: file }
+    expect(await runBackupCommand(['backup', target], env)).toMatch(/^database backed up to .*copy\.db/)
+    const copy = openDatabase(target)
+    const count = (db: typeof live) => db.prepare('SELECT count(*) FROM users').pluck().get()
+    expect(count(copy)).toBe(count(live))
+    copy.close()
+    live.close()
+    await expect(runBackupCommand(['backup', target], env)).rejects.toThrow(/exists already/)
+    await expect(runBackupCommand(['backup'], env)).rejects.toBeInstanceOf(UsageError)
+  })
+})

@@ -1,0 +1,54 @@
+// @vitest-environment node
+import Database from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import { Setting } from '../../src/api/setting-codes'
+import type { Db } from '../db/open'
+import { type SettingName, setting, storedSetting } from './settings'
+
+function shopWith(n: number, value: string | null): Db {
+  const db = new Database(':memory:')
+  db.exec('CREATE TABLE settings (n INTEGER PRIMARY KEY, value TEXT NOT NULL)')
+  if (value !== null) db.prepare('INSERT INTO settings (n, value) VALUES (?, ?)').run(n, value)
+  return db
+}
+
+describe('shop settings', () => {
+  // [getter, stored text (null: no row), value read]
+  const cases: Array<[SettingName, string | null, unknown]> = [
+    ['CashMoney', '50', 50],
+    ['CashMoney', null, 1],
+    ['CashMoney', '', 1],
+    ['CashMoney', '0', 1],
+    ['CashMoney', '2.5', 1],
+    ['CashMoney', 'abc', 1],
+    ['SignInPoints', '5', 5],
+    ['SignInPoints', '0', 0],
+    ['SignInPoints', '', 10],
+    ['SignInPoints', '-3', 10],
+    ['PointsMinimum', ' 100 ', 100],
+    ['PointsMinimum', null, 0],
+    ['PointsRate', '100', '100'],
+    ['PointsRate', '0', null],
+    ['PointsRate', '', null],
+    ['PointsRate', 'many', null],
+    ['TeamMoney', '0.10', '0.1'],
+    ['TeamMoney', '-0.1', '0'],
+    ['TeamMoney', '', '0'],
+    ['ThreeLevel', '2', true],
+    ['ThreeLevel', '1', false],
+    ['ThreeLevel', null, false],
+    ['AutoSignIn', '是', true],
+    ['AutoSignIn', '否', false],
+    ['WechatLogin', '', false],
+    ['AppUrl', 'shop:/download', 'shop:/download'],
+    ['AppUrl', null, ''],
+  ]
+  it.each(cases)('%s stored as %j reads %j', (name, stored, expected) => {
+    expect(setting(shopWith(Setting[name], stored), name)).toEqual(expected)
+  })
+
+  it('serves the stored text itself, and nothing for a missing row', () => {
+    expect(storedSetting(shopWith(Setting.Agreement, ''), Setting.Agreement)).toBe('')
+    expect(storedSetting(shopWith(Setting.Agreement, null), Setting.Agreement)).toBeUndefined()
+  })
+})

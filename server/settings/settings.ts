@@ -1,0 +1,76 @@
+import Decimal from 'decimal.js'
+import { Setting, THREE_LEVEL_ON } from '../../src/api/setting-codes'
+import type { Db } from '../db/open'
+
+/**
+ * The shop's settings as the server's rules read them: one typed getter per setting code.
+ *
+ * One rule for what is not set: a setting whose row is missing, whose text is empty or whose text
+ * its getter cannot read takes the getter's default. No caller names a fallback of its own.
+ * (`/common/type/:n` serves the stored text itself, through `storedSetting`; the app reads it.)
+ */
+interface Getter<T> {
+  n: number
+  /** The value of a non-empty stored text, or undefined when it is unreadable. */
+  read: (text: string) => T | undefined
+  fallback: T
+}
+
+const text = (n: number): Getter<string> => ({ n, read: (t) => t, fallback: '' })
+const yes = (n: number, on: string): Getter<boolean> => ({ n, read: (t) => t === on, fallback: false })
+const whole = (n: number, fallback: number, least = 0): Getter<number> => ({
+  n,
+  read: (t) =>
+    /^\d+$/.test(t.trim()) && Number.isSafeInteger(Number(t)) && Number(t) >= least ? Number(t) : undefined,
+  fallback,
+})
+
+function decimalText(t: string, positive: boolean): string | undefined {
+  try {
+    const d = new Decimal(t.trim())
+    if (!d.isFinite() || d.isNegative() || (positive && d.isZero())) return undefined
+    return d.toString()
+  } catch {
+    return undefined
+  }
+}
+/** A share of a commission, as exact decimal text ('0.3'); none when unset. */
+const ratio = (n: number): Getter<string> => ({ n, read: (t) => decimalText(t, false), fallback: '0' })
+
+const GETTERS = {
+  AppUrl: text(Setting.AppUrl),
+  MinMoney: ratio(Setting.MinMoney),
+  TeamMoney: ratio(Setting.TeamMoney),
+  WechatLogin: yes(Setting.WechatLogin, '是'),
+  /** Whole yuan, at least 1. */
+  CashMoney: whole(Setting.CashMoney, 1, 1),
+  ThreeLevel: yes(Setting.ThreeLevel, THREE_LEVEL_ON),
+  ThreeMoney: ratio(Setting.ThreeMoney),
+  /** Points per yuan, as exact decimal text; null while the shop has set no usable rate. */
+  PointsRate: { n: Setting.PointsRate, read: (t) => decimalText(t, true) ?? null, fallback: null } as Getter<
+    string | null
+  >,
+  PointsSpend: text(Setting.PointsSpend),
+  PointsMinimum: whole(Setting.PointsMinimum, 0),
+  AutoSignIn: yes(Setting.AutoSignIn, '是'),
+  SignInPoints: whole(Setting.SignInPoints, 10),
+  Agreement: text(Setting.Agreement),
+  Privacy: text(Setting.Privacy),
+} satisfies Record<keyof typeof Setting, Getter<unknown>>
+
+export type SettingName = keyof typeof GETTERS
+export type SettingValue<K extends SettingName> = (typeof GETTERS)[K]['fallback']
+
+/** The stored text of setting number `n`, exactly as kept; undefined when the shop has no such row. */
+export function storedSetting(db: Db, n: number): string | undefined {
+  const value = db.prepare('SELECT value FROM settings WHERE n = ?').pluck().get(n)
+  return typeof value === 'string' ? value : undefined
+}
+
+/** The setting `name` read by its getter, its default when missing, empty or unreadable. */
+export function setting<K extends SettingName>(db: Db, name: K): SettingValue<K> {
+  const getter: Getter<SettingValue<K>> = GETTERS[name]
+  const stored = storedSetting(db, getter.n)
+  if (stored === undefined || stored.trim() === '') return getter.fallback
+  return getter.read(stored) ?? getter.fallback
+}
