@@ -85,7 +85,7 @@ describe('the shop console', () => {
     // Staff see no audit log, in the menu or by its address.
     await expect
       .poll(() => page.getByRole('menuitem').allInnerTexts())
-      .toEqual(['今日概览', '订单', '提现', '客服消息'])
+      .toEqual(['今日概览', '订单', '商品', '提现', '客服消息'])
   })
 
   it("ships an order and the member's app shows it under 待收货", async () => {
@@ -234,5 +234,54 @@ describe('the shop console', () => {
     )
     await desk.checked()
     await shot(page, 'audit')
+  })
+
+  it("an owner's new member price is what the member's app shows and charges", async () => {
+    const goodsId = one<number>(
+      `SELECT g.id FROM goods g WHERE g.on_sale = 1 AND g.is_express = 1 AND g.points_price IS NULL
+       AND EXISTS (SELECT 1 FROM goods_attributes a WHERE a.goods_id = g.id) ORDER BY g.id LIMIT 1`,
+    )
+    shop.db.prepare('UPDATE goods_skus SET stock = 50 WHERE goods_id = ?').run(goodsId)
+    const { page } = desk
+    await page.getByRole('menuitem', { name: '商品' }).click()
+    await page.getByLabel('商品名称或编号').fill(String(goodsId))
+    await page.getByRole('button', { name: '搜索' }).click()
+    const row = page.locator('.el-table__row', {
+      has: page.getByRole('cell', { name: String(goodsId), exact: true }),
+    })
+    await row.waitFor()
+    await desk.checked()
+    await shot(page, 'goods')
+    await row.getByRole('button', { name: '编辑' }).click()
+    const memberPrices = page.locator('.el-drawer input[aria-label$="会员价"]')
+    await memberPrices.first().waitFor()
+    for (const field of await memberPrices.all()) await field.fill('66.6')
+    await checkDialog('goods edit')
+    await shot(page, 'goods-edit')
+    await page.getByRole('button', { name: '保存' }).click()
+    await page.getByText('已保存').waitFor()
+    expect(one<number>('SELECT member_price_cents FROM goods WHERE id = ?', goodsId)).toBe(6660)
+
+    const phonePage = phone.page
+    await phonePage.goto(`${shop.url}/pages/zysc/index/commoditydetail?ordersId=${goodsId}`)
+    await phonePage.getByText(/66\.6/).first().waitFor()
+    await phonePage.locator('.detail__buy').click()
+    const groups = phonePage.locator('.spec__attr')
+    await groups.first().waitFor()
+    for (let i = 0; i < (await groups.count()); i++)
+      await groups.nth(i).locator('.spec__chip').first().click()
+    await phonePage.locator('.spec__go').click()
+    await phonePage.waitForURL(/\/pages\/zysc\/member\/order\?/)
+    await phonePage.getByText('总金额：').waitFor()
+    await phonePage.getByRole('radio', { name: '微信' }).click()
+    await phonePage.getByRole('button', { name: '提交订单' }).click()
+    await phonePage.getByRole('button', { name: '确认支付' }).click()
+    await phonePage.waitForURL(/\/pages\/zysc\/member\/orderdetail\?id=/)
+    const order = shop.db
+      .prepare(
+        'SELECT unit_cents, goods_cents, status FROM orders WHERE user_id = 1 AND goods_id = ? ORDER BY id DESC LIMIT 1',
+      )
+      .get(goodsId)
+    expect(order).toEqual({ unit_cents: 6660, goods_cents: 6660, status: 2 })
   })
 })

@@ -522,4 +522,22 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
     own: (v) =>
       post(`/console/chat/conversations/${v.bystanderChatId}/messages`, { type: 1, content: '您好' }),
   },
+  'GET /tao/console/goods': { access: 'console', own: () => get('/console/goods?keyword=茶&page=0&size=10') },
+  'GET /tao/console/goods/:id': { access: 'console', own: (v) => get(`/console/goods/${v.goodsId}`) },
+  'POST /tao/console/goods/:id/stock': {
+    access: 'console',
+    own: (v) => post(`/console/goods/${v.goodsId}/stock`, { skus: [{ id: 999999, stock: 5 }] }),
+  },
+  'POST /tao/console/goods/:id': {
+    access: 'console',
+    role: 'owner',
+    own: (v) =>
+      post(`/console/goods/${v.goodsId}`, {
+        title: '商品',
+        originalPrice: '1',
+        commissionRate: '2',
+        onSale: true,
+        skus: [],
+      }),
+  },
 }

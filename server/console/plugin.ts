@@ -5,6 +5,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { ApiFailure, fail } from '../http/reply'
 import { consoleAuthRoutes } from './auth-routes'
 import { consoleChatRoutes } from './chat-routes'
+import { consoleGoodsRoutes } from './goods-routes'
 import { consoleOrderRoutes } from './order-routes'
 import { consoleWorkRoutes } from './work-routes'
 
@@ -42,4 +43,5 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   await app.register(consoleOrderRoutes)
   await app.register(consoleWorkRoutes)
   await app.register(consoleChatRoutes)
+  await app.register(consoleGoodsRoutes)
 }

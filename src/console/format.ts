@@ -13,3 +13,8 @@ export function money(cents: number): string {
 export function paid(amount: number, inPoints: boolean): string {
   return inPoints ? `${amount} 积分` : money(amount)
 }
+
+/** Cents as the plain yuan text a price field holds ("12.50"), for editing. */
+export function yuanText(cents: number): string {
+  return `${Math.trunc(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
+}

@@ -164,3 +164,30 @@ export const ChatMessageSchema = v.object({
 export type ChatMessageView = v.InferOutput<typeof ChatMessageSchema>
 
 export const Nothing = v.unknown()
+
+const GoodsListingEntries = {
+  id: v.number(),
+  title: v.string(),
+  cover: v.string(),
+  priceCents: v.number(),
+  memberPriceCents: v.number(),
+  originalPriceCents: v.number(),
+  commissionRate: v.string(),
+  onSale: v.boolean(),
+  pointsPrice: v.nullable(v.number()),
+  stock: v.number(),
+}
+export const GoodsPageSchema = pageOf(v.object(GoodsListingEntries))
+export const GoodsEditSchema = v.object({
+  ...GoodsListingEntries,
+  skus: v.array(
+    v.object({
+      id: v.number(),
+      spec: v.string(),
+      priceCents: v.number(),
+      memberPriceCents: v.number(),
+      stock: v.number(),
+    }),
+  ),
+})
+export type GoodsEditView = v.InferOutput<typeof GoodsEditSchema>
