@@ -261,6 +261,7 @@ describe('the shop console', () => {
     await page.getByRole('button', { name: '保存' }).click()
     await page.getByText('已保存').waitFor()
     expect(one<number>('SELECT member_price_cents FROM goods WHERE id = ?', goodsId)).toBe(6660)
+    await page.keyboard.press('Escape')
 
     const phonePage = phone.page
     await phonePage.goto(`${shop.url}/pages/zysc/index/commoditydetail?ordersId=${goodsId}`)
@@ -283,5 +284,23 @@ describe('the shop console', () => {
       )
       .get(goodsId)
     expect(order).toEqual({ unit_cents: 6660, goods_cents: 6660, status: 2 })
+  })
+
+  it('publishes an app version that the app update check reads', async () => {
+    const { page } = desk
+    await page.getByRole('menuitem', { name: '版本发布' }).click()
+    await page.getByLabel('版本号（如 1.2.3，须大于当前版本）').fill('1.0.5')
+    await page.getByRole('button', { name: '发布' }).click()
+    await page.getByText('新版本号须大于当前版本 1.0.6').waitFor()
+    await page.getByLabel('版本号（如 1.2.3，须大于当前版本）').fill('1.1.0')
+    await page.getByLabel('更新说明').fill('新增商家后台')
+    await page.getByRole('button', { name: '发布' }).click()
+    await page.getByRole('cell', { name: '新增商家后台' }).waitFor()
+    await desk.checked()
+    await shot(page, 'versions')
+    const served = (await (await fetch(`${shop.url}/tao/appinfo`)).json()) as {
+      data: Array<{ version: string }>
+    }
+    expect(served.data[0]?.version).toBe('1.1.0')
   })
 })

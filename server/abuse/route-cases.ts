@@ -540,4 +540,10 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
         skus: [],
       }),
   },
+  'GET /tao/console/versions': { access: 'console', role: 'owner' },
+  'POST /tao/console/versions': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/versions', { version: '1.0.1', notes: '修复问题' }),
+  },
 }

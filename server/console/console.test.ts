@@ -340,3 +340,22 @@ describe('console chat', () => {
     )
   })
 })
+
+describe('console versions', () => {
+  it('publishes a version that /appinfo serves, for the owner only', async () => {
+    const staff = await consoleOperator(app, 'xiaowang', 'staff')
+    expect(
+      envelope(await call('/versions', consoleHeaders(staff), { version: '1.1.0', notes: '新功能' })).msg,
+    ).toBe('无权进行此操作')
+    const owner = await consoleOperator(app, 'laozhang', 'owner')
+    const reply = await call('/versions', consoleHeaders(owner), { version: '1.1.0', notes: '新功能' })
+    expect(envelope(reply).data[0]).toMatchObject({ version: '1.1.0', notes: '新功能' })
+    const served = (await app.inject({ url: '/tao/appinfo' })).json() as {
+      data: Array<{ version: string; des: string }>
+    }
+    expect(served.data[0]).toMatchObject({ version: '1.1.0', des: '新功能' })
+    expect(one<string>("SELECT after_json FROM operator_audit WHERE action = '发布版本'")).toBe(
+      '{"version":"1.1.0","content":"新功能"}',
+    )
+  })
+})

@@ -6,6 +6,7 @@ import { ApiFailure, fail } from '../http/reply'
 import { consoleAuthRoutes } from './auth-routes'
 import { consoleChatRoutes } from './chat-routes'
 import { consoleGoodsRoutes } from './goods-routes'
+import { consoleVersionRoutes } from './version-routes'
 import { consoleOrderRoutes } from './order-routes'
 import { consoleWorkRoutes } from './work-routes'
 
@@ -44,4 +45,5 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   await app.register(consoleWorkRoutes)
   await app.register(consoleChatRoutes)
   await app.register(consoleGoodsRoutes)
+  await app.register(consoleVersionRoutes)
 }

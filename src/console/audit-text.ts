@@ -9,6 +9,7 @@ const FIELD_NAMES: Record<string, string> = {
   account: '账户',
   reason: '原因',
   content: '内容',
+  version: '版本',
 }
 
 /** What an audit line records before or after, as lines a person reads ("状态：待发货"). */

@@ -191,3 +191,15 @@ export const GoodsEditSchema = v.object({
   ),
 })
 export type GoodsEditView = v.InferOutput<typeof GoodsEditSchema>
+
+export const VersionListSchema = v.array(
+  v.object({
+    id: v.number(),
+    version: v.string(),
+    notes: v.string(),
+    hotUpdate: v.string(),
+    android: v.string(),
+    ios: v.string(),
+    forced: v.boolean(),
+  }),
+)

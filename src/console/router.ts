@@ -12,6 +12,12 @@ export const SCREENS = [
     load: () => import('./views/WithdrawalsScreen.vue'),
   },
   { path: 'chat', title: '客服消息', right: 'chat', load: () => import('./views/ChatScreen.vue') },
+  {
+    path: 'versions',
+    title: '版本发布',
+    right: 'versions',
+    load: () => import('./views/VersionsScreen.vue'),
+  },
   { path: 'audit', title: '操作日志', right: 'audit', load: () => import('./views/AuditScreen.vue') },
 ] as const
 
