@@ -33,6 +33,8 @@ const shot = async (page: Desk['page'], name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/console-${name}.png` })
 }
 const checkDialog = async (name: string) => {
+  // After the screen's own check, which must not run at the same time.
+  await desk.checked()
   expect(await accessibilityProblems(desk.page), name).toEqual([])
 }
 
@@ -302,5 +304,42 @@ describe('the shop console', () => {
       data: Array<{ version: string }>
     }
     expect(served.data[0]?.version).toBe('1.1.0')
+  })
+
+  it("puts a coupon on offer that the member takes in the app's coupon centre", async () => {
+    const { page } = desk
+    await page.getByRole('menuitem', { name: '优惠券' }).click()
+    await page.getByRole('button', { name: '发放新优惠券' }).click()
+    await page.getByLabel('名称').fill('后台满50减8')
+    await page.getByLabel('使用门槛（元，0 为无门槛）').fill('50')
+    await page.getByLabel('减免金额（元）').fill('8')
+    await page.getByLabel('发放总量（留空为不限）').fill('100')
+    const dialog = page.getByRole('dialog', { name: '发放新优惠券' })
+    await dialog.getByPlaceholder('开始时间').fill('2020-01-01 00:00:00')
+    await dialog.getByPlaceholder('结束时间').fill('2099-12-31 23:59:59')
+    await dialog.getByPlaceholder('结束时间').press('Enter')
+    await dialog.getByLabel('名称').click()
+    await checkDialog('new coupon dialog')
+    await shot(page, 'coupon-new')
+    await page.getByRole('button', { name: '开始发放' }).click()
+    await page.getByRole('cell', { name: '后台满50减8' }).waitFor()
+    await desk.checked()
+    await shot(page, 'coupons')
+    const issueId = one<number>(
+      "SELECT i.id FROM coupon_issues i JOIN coupons c ON c.id = i.coupon_id WHERE c.coupon_name = '后台满50减8'",
+    )
+
+    const phonePage = phone.page
+    await phonePage.goto(`${shop.url}/pages/member/lingjuanzhongxin`)
+    const card = phonePage.locator('li, .coupon, [class*="coupon"]', { hasText: '后台满50减8' }).first()
+    await card.waitFor()
+    await card.getByRole('button', { name: '立即领取' }).click()
+    await expect
+      .poll(() =>
+        one<number>('SELECT count(*) FROM user_coupons WHERE user_id = 1 AND coupon_issue_id = ?', issueId),
+      )
+      .toBe(1)
+    await page.reload()
+    await page.getByRole('cell', { name: '1 / 100' }).waitFor()
   })
 })

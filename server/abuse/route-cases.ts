@@ -546,4 +546,31 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
     role: 'owner',
     own: () => post('/console/versions', { version: '1.0.1', notes: '修复问题' }),
   },
+  'GET /tao/console/coupons': {
+    access: 'console',
+    role: 'owner',
+    own: () => get('/console/coupons?page=0&size=10'),
+  },
+  'POST /tao/console/coupons': {
+    access: 'console',
+    role: 'owner',
+    own: () =>
+      post('/console/coupons', {
+        name: '满100减10',
+        minYuan: '100',
+        lessYuan: '500',
+        goodsIds: [],
+        total: 10,
+        oncePerUser: true,
+        validDays: 7,
+        startAt: '2030-01-01 00:00:00',
+        endAt: '2031-01-01 00:00:00',
+      }),
+    tamper: ['total', 'validDays'],
+  },
+  'POST /tao/console/coupons/:id/withdraw': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/coupons/999999/withdraw', {}),
+  },
 }

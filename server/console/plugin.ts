@@ -5,6 +5,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { ApiFailure, fail } from '../http/reply'
 import { consoleAuthRoutes } from './auth-routes'
 import { consoleChatRoutes } from './chat-routes'
+import { consoleCouponRoutes } from './coupon-routes'
 import { consoleGoodsRoutes } from './goods-routes'
 import { consoleVersionRoutes } from './version-routes'
 import { consoleOrderRoutes } from './order-routes'
@@ -46,4 +47,5 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   await app.register(consoleChatRoutes)
   await app.register(consoleGoodsRoutes)
   await app.register(consoleVersionRoutes)
+  await app.register(consoleCouponRoutes)
 }

@@ -203,3 +203,21 @@ export const VersionListSchema = v.array(
     forced: v.boolean(),
   }),
 )
+
+export const CouponPageSchema = pageOf(
+  v.object({
+    id: v.number(),
+    name: v.string(),
+    minCents: v.number(),
+    lessCents: v.number(),
+    goodsIds: v.array(v.number()),
+    total: v.nullable(v.number()),
+    taken: v.number(),
+    used: v.number(),
+    oncePerUser: v.boolean(),
+    validDays: v.number(),
+    onOffer: v.boolean(),
+    startAt: v.string(),
+    endAt: v.string(),
+  }),
+)

@@ -5,6 +5,7 @@ export const SCREENS = [
   { path: 'today', title: '今日概览', right: 'today', load: () => import('./views/TodayScreen.vue') },
   { path: 'orders', title: '订单', right: 'orders', load: () => import('./views/OrdersScreen.vue') },
   { path: 'goods', title: '商品', right: 'stock', load: () => import('./views/GoodsScreen.vue') },
+  { path: 'coupons', title: '优惠券', right: 'goods', load: () => import('./views/CouponsScreen.vue') },
   {
     path: 'withdrawals',
     title: '提现',
