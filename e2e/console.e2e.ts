@@ -179,7 +179,7 @@ describe('the shop console', () => {
   })
 
   it('answers the chat and marks a made-up order card', async () => {
-    const { chatId } = conversationOf(shop.db, 1)
+    const { chatId } = conversationOf(shop.db, 1, Date.now())
     storeMessage(
       shop.db,
       chatId,

@@ -21,6 +21,7 @@ import { addressRoutes } from './account/address-routes'
 import { cartManageRoutes } from './cart/manage-routes'
 import { orderRoutes } from './checkout/routes'
 import { payRoutes } from './checkout/pay-routes'
+import { noticeRoutes } from './checkout/notice-routes'
 import { placeRoutes } from './account/place-routes'
 import { orderLifeRoutes } from './orders/routes'
 import { uploadRoutes } from './pictures/upload-routes'
@@ -63,6 +64,7 @@ export const API_ROUTES: FastifyPluginAsync[] = [
   placeRoutes,
   orderRoutes,
   payRoutes,
+  noticeRoutes,
   orderLifeRoutes,
   uploadRoutes,
   operatorRoutes,

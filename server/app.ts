@@ -11,8 +11,11 @@ import { collectRoutes } from './http/route-list'
 import { registerSecurityHeaders } from './http/security-headers'
 import { registerTextChecks } from './http/text-checks'
 import { API_ROUTES, ROOT_ROUTES } from './api-routes'
+import { buildProviders, type Providers } from './money/providers/registry'
+import { MoneyWorker } from './money-worker'
 import { type Clock, systemClock } from './time/clock'
 import { registerWebApp } from './webapp/serve'
+import { pageStamp } from './webapp/page-stamp'
 import { REQUEST_IDS } from './ops/server-logger'
 
 export interface AppOptions {
@@ -21,6 +24,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger']
   /** Where every date rule reads the time; a fake clock in tests. */
   clock?: Clock
+  /** The payment providers; built from the settings when not given. */
+  providers?: Providers
 }
 
 /** The whole server: the API under /tao and the web app at /. The database must be migrated. */
@@ -29,6 +34,7 @@ export async function buildApp({
   config,
   logger = false,
   clock = systemClock,
+  providers,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
@@ -44,6 +50,18 @@ export async function buildApp({
   app.decorate('clock', clock)
   app.decorate('config', config)
   app.decorate('paySecret', config.paySecret ?? storedSecret(db, 'pay'))
+  const money =
+    providers ??
+    buildProviders(config.providers, {
+      publicUrl: config.publicUrl,
+      sandboxSecret: app.paySecret,
+      now: () => clock.now(),
+    })
+  app.decorate('providers', money)
+  const moneyWorker = new MoneyWorker(db, money, clock, app.log)
+  app.decorate('moneyWorker', moneyWorker)
+  app.addHook('onReady', async () => moneyWorker.start(config.moneyWorkerMs))
+  app.addHook('onClose', async () => moneyWorker.stop())
   const chatRelay = new ChatRelay(db)
   app.decorate('chatRelay', chatRelay)
   chatRelay.start()
@@ -60,6 +78,6 @@ export async function buildApp({
     { prefix: '/tao' },
   )
   for (const routes of ROOT_ROUTES) await app.register(routes)
-  await registerWebApp(app, config.webDist)
+  await registerWebApp(app, config.webDist, { pageStamp: pageStamp(db), publicUrl: config.publicUrl })
   return app
 }

@@ -16,6 +16,17 @@ describe('loadConfig', () => {
       wechatSandbox: true,
       wechatDemoIdentities: false,
       smsAddressLimit: 10,
+      providers: {
+        alipay: 'sandbox',
+        wechatPay: 'sandbox',
+        alipayGateway: 'https://openapi.alipay.com/gateway.do',
+        wechatPayApi: 'https://api.mch.weixin.qq.com',
+        timeoutMs: 10_000,
+        alipayCredentials: undefined,
+        wechatPayCredentials: undefined,
+      },
+      wechatLogin: { provider: 'sandbox', credentials: undefined, api: 'https://api.weixin.qq.com' },
+      moneyWorkerMs: 5_000,
     })
   })
 

@@ -1,3 +1,7 @@
+import { ConfigError } from './config-error'
+import { type LoginSettings, loginSettings } from './account/wechat-open-settings'
+import { type ProviderSettings, providerSettings } from './money/providers/registry'
+
 /** Server settings, read once from the environment. Every value has a safe default. */
 export interface ServerConfig {
   port: number
@@ -20,6 +24,12 @@ export interface ServerConfig {
   wechatDemoIdentities: boolean
   /** Login codes one client address may ask for in ten minutes. */
   smsAddressLimit: number
+  /** The payment providers: the sandbox or the live ones, and where their credentials are. */
+  providers: ProviderSettings
+  /** WeChat login: the sandbox provider or WeChat's open platform. */
+  wechatLogin: LoginSettings
+  /** How often refunds, transfers and late payments are looked after; 0 leaves it to the caller. */
+  moneyWorkerMs: number
 }
 
 export type Environment = Record<string, string | undefined>
@@ -27,7 +37,7 @@ export type Environment = Record<string, string | undefined>
 /** Secrets shorter than this are refused: they would be guessable. */
 const MIN_SECRET_LENGTH = 16
 
-export class ConfigError extends Error {}
+export { ConfigError }
 
 function text(env: Environment, name: string): string | undefined {
   const value = env[name]?.trim()
@@ -74,9 +84,17 @@ function positiveCount(env: Environment, name: string, fallback: number): number
   return Number(raw)
 }
 
+function workerInterval(env: Environment): number {
+  const raw = text(env, 'MONEY_WORKER_MS')
+  if (raw === undefined) return 5_000
+  if (!/^\d{1,7}$/.test(raw)) throw new ConfigError('MONEY_WORKER_MS must be milliseconds (0 turns it off)')
+  return Number(raw)
+}
+
 /** Pure: the same environment always gives the same settings; a bad value throws a ConfigError. */
 export function loadConfig(env: Environment): ServerConfig {
   const resolvedPort = port(env)
+  const login = loginSettings(env)
   return {
     port: resolvedPort,
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -86,8 +104,12 @@ export function loadConfig(env: Environment): ServerConfig {
     smsFixedCode: smsCode(env),
     paySecret: secret(env, 'PAY_SECRET'),
     operatorKey: secret(env, 'OPERATOR_KEY'),
-    wechatSandbox: onOff(env, 'WECHAT_SANDBOX', true),
+    // The sandbox stands in for WeChat's own login only while the shop has not switched to it.
+    wechatSandbox: login.provider === 'sandbox' && onOff(env, 'WECHAT_SANDBOX', true),
     wechatDemoIdentities: onOff(env, 'WECHAT_DEMO_IDENTITIES', false),
     smsAddressLimit: positiveCount(env, 'SMS_ADDRESS_LIMIT', 10),
+    providers: providerSettings(env),
+    wechatLogin: login,
+    moneyWorkerMs: workerInterval(env),
   }
 }

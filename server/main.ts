@@ -28,13 +28,27 @@ function readConfig() {
   }
 }
 
+/** The app, or one line naming the setting or credential file that stops a live provider. */
+async function buildServingApp(
+  db: ReturnType<typeof openServingDatabase>,
+  config: ReturnType<typeof readConfig>,
+) {
+  try {
+    return await buildApp({ db, config, logger: serverLogger(process.env.LOG_LEVEL ?? 'warn') })
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error
+    console.error(error.message)
+    process.exit(1)
+  }
+}
+
 /** Opens (creating, migrating and seeding) the database and serves until SIGINT / SIGTERM. */
 async function start(): Promise<void> {
   const config = readConfig()
   const db = openServingDatabase(config.dbFile)
   const seeded = seedIfEmpty(db)
   if (seeded.length) console.log(`Seeded the demo shop: ${seeded.join(', ')}`)
-  const app = await buildApp({ db, config, logger: serverLogger(process.env.LOG_LEVEL ?? 'warn') })
+  const app = await buildServingApp(db, config)
   await app.listen({ port: config.port, host: config.host })
   console.log(
     `Pelmora shop server listening on http://${config.host}:${config.port} (public ${config.publicUrl})`,

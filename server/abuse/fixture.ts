@@ -2,6 +2,7 @@ import { ChatKind } from '../../src/api/chat-card'
 import { conversationOf } from '../chat/conversations'
 import { storeMessage } from '../chat/messages'
 import type { Db } from '../db/open'
+import { sqlTime } from '../time/shop-time'
 
 /** The first member, whose objects the attacks aim at, and the second member, who attacks. */
 export const VICTIM_ID = 1
@@ -48,16 +49,16 @@ const VICTIM_OPENID = 'sandbox-openid-made-by-the-victim'
  * The victim's objects; also makes sure the victim has a conversation with a message of their own.
  */
 export function victimOf(db: Db): Victim {
-  const { chatId } = conversationOf(db, VICTIM_ID)
+  const { chatId } = conversationOf(db, VICTIM_ID, Date.now())
   const wrote = db
     .prepare('SELECT 1 FROM chat_messages WHERE session_id = ? AND content = ?')
     .get(chatId, VICTIM_CHAT_TEXT)
   if (wrote === undefined)
     storeMessage(db, chatId, 'member', { type: ChatKind.Text, content: VICTIM_CHAT_TEXT }, Date.now())
   db.prepare(
-    `INSERT INTO wechat_identities (openid, unionid, nick_name, owner_hash) VALUES (?, ?, '林小满', ?)
-     ON CONFLICT DO NOTHING`,
-  ).run(VICTIM_OPENID, `${VICTIM_OPENID}-union`, 'f'.repeat(64))
+    `INSERT INTO wechat_identities (openid, unionid, nick_name, owner_hash, created_at)
+     VALUES (?, ?, '林小满', ?, ?) ON CONFLICT DO NOTHING`,
+  ).run(VICTIM_OPENID, `${VICTIM_OPENID}-union`, 'f'.repeat(64), sqlTime(Date.now()))
   const messages = db
     .prepare('SELECT content FROM messages WHERE user_id = ?')
     .pluck()
@@ -94,7 +95,7 @@ export function victimOf(db: Db): Victim {
     relationId: one(db, 'SELECT relation_id FROM users WHERE id = ?', VICTIM_ID),
     chatId,
     attackerId: ATTACKER_ID,
-    bystanderChatId: conversationOf(db, BYSTANDER_ID).chatId,
+    bystanderChatId: conversationOf(db, BYSTANDER_ID, Date.now()).chatId,
     bystanderOrderNum: one(
       db,
       'SELECT order_num FROM orders WHERE user_id = ? AND status = 2 ORDER BY id',

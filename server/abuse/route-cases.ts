@@ -200,6 +200,17 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
     access: 'member',
     foreign: (v) => get(`/aliPay/payApp?payNum=${v.orderPayNum}&ordersId=${v.unpaidOrderId}&payMoney=1`),
   },
+  // A live provider's notice: signed by the provider, so anyone may post one; only verified ones count.
+  'POST /tao/pay/:channel/notify': {
+    access: 'public',
+    own: () =>
+      post('/pay/alipay/notify', { out_trade_no: 'T0123456789abcdef01234567', total_amount: '0.01' }),
+    tamper: ['total_amount'],
+  },
+  'POST /tao/appLogin/wechatCode': {
+    access: 'public',
+    own: () => post('/appLogin/wechatCode', { code: 'abc' }),
+  },
   'POST /tao/pay/sandbox/notify': {
     access: 'sandbox',
     own: () => post('/pay/sandbox/notify', { provider: 'wxpay', orderInfo: '{}' }),

@@ -2,12 +2,13 @@ import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
 import { requireUser } from '../auth/guard'
 import { revokeToken } from '../auth/tokens'
-import { ok } from '../http/reply'
+import { ApiFailure, ok } from '../http/reply'
 import { parseInput } from '../http/validate'
 import { AddressLimit } from '../sms/address-limit'
 import { SmsCodes } from '../sms/codes'
 import { consoleSender, type MessageSender } from '../sms/sender'
 import { identityForGrant } from './login-accounts'
+import { exchangeCode, readOpenPlatformApp } from './wechat-open'
 import { phoneLogin, requestCode, wechatBindLogin, wechatLogin } from './login'
 
 const Phone = v.pipe(v.string(), v.regex(/^\d{11}$/))
@@ -18,6 +19,10 @@ const Grant = {
   openid: v.pipe(v.string(), v.minLength(1), v.maxLength(64)),
   unionid: v.pipe(v.string(), v.minLength(1), v.maxLength(64)),
 }
+
+// The code WeChat's app SDK answers an authorization with.
+export const WECHAT_OPEN_OFF = '本店未开通微信开放平台登录'
+const CodeBody = v.object({ code: v.pipe(v.string(), v.regex(/^[\w-]{1,128}$/)) })
 
 const SendParams = v.object({ phone: v.string(), purpose: v.picklist(['login', 'bind']) })
 // `pwd` is the form's fixed pass code: accepted for compatibility, never checked, stored or logged.
@@ -42,9 +47,19 @@ export function makeLoginRoutes(sender: MessageSender = consoleSender): FastifyP
     const codes = new SmsCodes(app.db, { sender, fixedCode: app.config.smsFixedCode, now })
     const perAddress = new AddressLimit(app.config.smsAddressLimit, now)
 
-    /** Grants come from the sandbox provider only; with it off no WeChat grant is accepted. */
+    // Grants come from the sandbox provider or from a code exchanged with WeChat's open platform;
+    // with neither on, no WeChat grant is accepted.
+    const openPlatform =
+      app.config.wechatLogin.provider === 'open' ? readOpenPlatformApp(app.config.wechatLogin) : null
     const sandboxIdentity = (grant: { token: string; openid: string; unionid: string }) =>
-      app.config.wechatSandbox ? identityForGrant(app.db, grant, now()) : undefined
+      app.config.wechatSandbox || openPlatform !== null ? identityForGrant(app.db, grant, now()) : undefined
+
+    // Registered always, so the route is the same on every shop; only a shop on the open platform answers it.
+    app.post('/appLogin/wechatCode', async (request) => {
+      const { code } = parseInput(CodeBody, request.body)
+      if (openPlatform === null) throw new ApiFailure(WECHAT_OPEN_OFF)
+      return ok(await exchangeCode(app.db, openPlatform, app.config.wechatLogin.api, code, now()))
+    })
 
     app.get('/user/sendMsg/:phone/:purpose', async (request) => {
       const { phone, purpose } = parseInput(SendParams, request.params)

@@ -1,3 +1,4 @@
+import type { LoginWire } from '../../src/api/login'
 import { issueToken } from '../auth/tokens'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
@@ -9,10 +10,8 @@ export const PHONE_TEXT = '请输入正确的手机号'
 export const WECHAT_NOT_BOUND = '该微信尚未绑定手机号'
 export const WECHAT_GRANT_INVALID = '微信授权已失效,请重新登录'
 
-export interface Login {
-  uuid: string
-  userId: number
-}
+/** The login record every login answers. */
+export type Login = LoginWire & { uuid: string; userId: number }
 
 function loginOf(db: Db, userId: number, now: number): Login {
   return { uuid: issueToken(db, userId, now), userId }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open'
+import { sqlTime } from '../time/shop-time'
 import { ApiFailure } from '../http/reply'
 import { saveFeedback } from '../messages/feedback'
 import { findUserRecord, type UserRecord } from '../records/user'
@@ -78,16 +79,19 @@ export function joinMembership(db: Db, userId: number, typed: string): UserRecor
  * What a member writes to the shop: an account-closing request, kept with the phone for the shop to
  * work through, or feedback.
  */
-export function receiveMemberWriting(db: Db, userId: number, title: string, content: string): void {
+export function receiveMemberWriting(
+  db: Db,
+  userId: number,
+  title: string,
+  content: string,
+  now: number,
+): void {
   if (content !== CLOSING_CONTENT) {
-    saveFeedback(db, userId, title, content)
+    saveFeedback(db, userId, title, content, now)
     return
   }
   const phone = findUserRecord(db, userId)?.phone ?? ''
-  db.prepare('INSERT INTO account_closing_requests (user_id, phone, title, content) VALUES (?, ?, ?, ?)').run(
-    userId,
-    phone,
-    title,
-    content,
-  )
+  db.prepare(
+    'INSERT INTO account_closing_requests (user_id, phone, title, content, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(userId, phone, title, content, sqlTime(now))
 }

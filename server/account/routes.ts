@@ -57,7 +57,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const body = parseInput(MessageBody, request.body)
     requireSameUser(user, body.userId)
-    receiveMemberWriting(app.db, user.id, body.title, body.content)
+    receiveMemberWriting(app.db, user.id, body.title, body.content, app.clock.now())
     return ok(null)
   })
 }

@@ -66,6 +66,8 @@ export class ChatRelay {
   start(intervalMs = RELAY_POLL_MS): void {
     if (this.timer !== null) return
     this.timer = setInterval(() => {
+      // A database closed under a running app (a failed start, a test) ends the polling, not the process.
+      if (!this.db.open) return this.stop()
       if (this.members.size > 0 || this.shops.size > 0) this.flush()
       else this.lastAnnounced = this.newestId()
     }, intervalMs)

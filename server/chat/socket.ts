@@ -56,7 +56,7 @@ export const chatSocketRoutes: FastifyPluginAsync = async (app) => {
     const token = socketToken(request) ?? ''
     const user = userForToken(app.db, token, app.clock.now())
     if (user === undefined) return socket.close(LOGIN_ENDED)
-    const { chatId } = conversationOf(app.db, user.id)
+    const { chatId } = conversationOf(app.db, user.id, app.clock.now())
     const leave = relay.joinConversation(chatId, (text) => sendIfOpen(socket, text))
     socket.on('close', leave)
     socket.on('message', (data) => {

@@ -7,7 +7,7 @@ import { migrate } from '../db/migrate'
 import { openDatabase } from '../db/open'
 import { seedIfEmpty } from '../db/seed'
 import { systemClock } from '../time/clock'
-import { runShopCommand, UsageError } from './shop'
+import { runAnyShopCommand, runShopCommand, UsageError } from './shop'
 
 let dir: string
 let env: Record<string, string>
@@ -49,14 +49,14 @@ describe('shop command', () => {
     )
   })
 
-  it('pays out or fails a withdrawal in progress, once', () => {
+  it('pays out or fails a withdrawal in progress, once', async () => {
     const db = openDatabase(env.DB_FILE!)
     const [first, second] = db
       .prepare('SELECT id FROM withdrawals WHERE state = 0 ORDER BY id')
       .pluck()
       .all() as number[]
     db.close()
-    expect(runShopCommand(['withdraw-pay', String(first)], env, systemClock)).toMatch(
+    expect(await runAnyShopCommand(['withdraw-pay', String(first)], env, systemClock)).toMatch(
       /paid out to 13800000001$/,
     )
     expect(() => runShopCommand(['withdraw-fail', String(first)], env, systemClock)).toThrow('该提现已处理')

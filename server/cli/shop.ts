@@ -10,7 +10,8 @@ import { BackupError, backupDatabase } from '../db/backup'
 import { openDatabase, type Db } from '../db/open'
 import { type Clock, systemClock } from '../time/clock'
 import { approveRefund, refuseRefund, shipOrder } from '../orders/shop-moves'
-import { failWithdrawal, payOutWithdrawal } from '../wallet/withdrawals'
+import { failWithdrawal } from '../wallet/withdrawals'
+import { MONEY_COMMANDS, MONEY_USAGE, runMoneyCommand } from './money-commands'
 import { memberIdFrom, orderIdFrom, withdrawalIdFrom } from './shop-numbers'
 import { UsageError } from './usage-error'
 
@@ -20,15 +21,15 @@ const USAGE = `usage: npm run shop -- <command> [arguments]
   ship ORDER [WAYBILL]              ship a paid order (a waybill number is made when none is given)
   refund-approve ORDER              grant the refund asked for the order
   refund-refuse ORDER [REASON]      refuse it, with the reason the buyer sees
-  withdraw-pay WITHDRAWAL           mark a withdrawal as paid out to the member's Alipay account
+${MONEY_USAGE}
   withdraw-fail WITHDRAWAL [REASON] fail it, with the reason the member sees; the money goes back
   chat-reply MEMBER TEXT            answer the member's chat as the shop
   operator-add NAME owner|staff     add a console operator; prints a one-time password
   publish-version VERSION [NOTES]   publish a new app version with its release notes
   backup FILE                       copy the database into a new file while the shop keeps serving
-ORDER is the order number the app and the console show (or the order's database id); WITHDRAWAL the
-number the console lists; MEMBER a phone number or user id. The database is DB_FILE (default
-data/pelmora.db).`
+ORDER is the order number the app and the console show (or the order's database id); WITHDRAWAL_ID
+and WITHDRAWAL the number the console lists; MEMBER a phone number or user id. The database is
+DB_FILE (default data/pelmora.db).`
 
 const DEFAULT_REFUSAL = '商品已发出，不支持退款'
 
@@ -61,11 +62,6 @@ export function runShopCommand(
       case 'refund-refuse':
         refuseRefund(db, orderIdFrom(db, first), 'shop-cli', argument ?? DEFAULT_REFUSAL, now)
         return `order ${first}: refund refused`
-      case 'withdraw-pay': {
-        const id = withdrawalIdFrom(first)
-        const paid = payOutWithdrawal(db, id, now)
-        return `withdrawal ${id}: ${paid.money} yuan paid out to ${paid.zhifubao}`
-      }
       case 'withdraw-fail': {
         const id = withdrawalIdFrom(first)
         failWithdrawal(db, id, argument ?? '', now)
@@ -94,11 +90,30 @@ export function runShopCommand(
   }
 }
 
+/** Runs any shop command, the money ones included; returns the line to print. */
+export async function runAnyShopCommand(
+  args: string[],
+  env: Record<string, string | undefined>,
+  clock: Clock,
+): Promise<string> {
+  const [command, rawId] = args
+  if (command === undefined || !MONEY_COMMANDS.has(command)) return runShopCommand(args, env, clock)
+  const id = rawId !== undefined && /^\d{1,12}$/.test(rawId) ? Number(rawId) : null
+  if (id === null && command !== 'money-open') throw new UsageError(USAGE)
+  const db = openDatabase(loadConfig(env).dbFile)
+  try {
+    migrate(db)
+    return await runMoneyCommand(db, env, command, id ?? 0, clock)
+  } finally {
+    db.close()
+  }
+}
+
 /** Stores the shop's text in the member's conversation; a running server announces it to the sockets. */
 function replyInChat(db: Db, userId: number, text: string, now: number): string {
   const message = readMessage({ type: ChatKind.Text, content: text }, 'shop')
   if ('refused' in message) throw new UsageError(`${message.refused}\n${USAGE}`)
-  const chatId = conversationIdOf(db, userId)
+  const chatId = conversationIdOf(db, userId, now)
   const id = storeShopAnswer(db, chatId, message, now)
   return `user ${userId}: reply ${id} stored in chat ${chatId}`
 }
@@ -127,7 +142,9 @@ if (process.argv[1] !== undefined && /cli[\\/]shop\.ts$/.test(process.argv[1])) 
   const args = process.argv.slice(2)
   try {
     console.log(
-      args[0] === 'backup' ? await runBackupCommand(args) : runShopCommand(args, process.env, systemClock),
+      args[0] === 'backup'
+        ? await runBackupCommand(args)
+        : await runAnyShopCommand(args, process.env, systemClock),
     )
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error))

@@ -1,5 +1,5 @@
 import { ChatKind, readGoodsCard, readOrderCard } from '../../src/api/chat-card'
-import type { ChatMessageRecord } from '../../src/api/chat'
+import type { ChatMessageWire } from '../../src/api/chat'
 import type { Db } from '../db/open'
 import { centsOf } from '../money/amounts'
 
@@ -83,13 +83,14 @@ function checkOrder(db: Db, content: string, memberId: number): CheckedCard {
 }
 
 /** A message as the console's chat shows it: cards checked, pictures only when drawable. */
-export function consoleMessage(db: Db, memberId: number, message: ChatMessageRecord) {
+export function consoleMessage(db: Db, memberId: number, message: ChatMessageWire) {
+  const content = String(message.content)
   const card =
     message.type === ChatKind.GoodsCard
-      ? checkGoods(db, message.content)
+      ? checkGoods(db, content)
       : message.type === ChatKind.OrderCard
-        ? checkOrder(db, message.content, memberId)
+        ? checkOrder(db, content, memberId)
         : null
-  const picture = message.type === ChatKind.Picture ? drawablePicture(message.content) : ''
-  return { ...message, card, picture }
+  const picture = message.type === ChatKind.Picture ? drawablePicture(content) : ''
+  return { ...message, content, card, picture }
 }

@@ -249,7 +249,7 @@ describe('console work through the shop rules', () => {
 
 describe('console chat', () => {
   it('marks cards that do not match the shop records and never draws a protocol-relative picture', async () => {
-    const { chatId } = conversationOf(app.db, 1)
+    const { chatId } = conversationOf(app.db, 1, Date.now())
     const order = app.db
       .prepare('SELECT order_num, title, pay_cents FROM orders WHERE order_num = ?')
       .get(PAID) as {
@@ -328,7 +328,7 @@ describe('console chat', () => {
   })
 
   it('answers as the shop, with its audit line', async () => {
-    const { chatId } = conversationOf(app.db, 1)
+    const { chatId } = conversationOf(app.db, 1, Date.now())
     const staff = await consoleOperator(app, 'xiaowang', 'staff')
     const reply = await call(`/chat/conversations/${chatId}/messages`, consoleHeaders(staff), {
       type: 1,

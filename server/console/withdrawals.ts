@@ -1,6 +1,8 @@
 import type { Db } from '../db/open'
 import { shopDateTime, sqlTimeMs } from '../time/shop-time'
-import { failWithdrawal, payOutWithdrawal, WithdrawalState } from '../wallet/withdrawals'
+import type { TransferProvider } from '../money/providers/types'
+import { payOut } from '../wallet/payouts'
+import { failWithdrawal, WithdrawalState } from '../wallet/withdrawals'
 import { recordAction } from './audit'
 import type { Operator } from './operators'
 
@@ -20,6 +22,8 @@ interface Row {
   created_at: string
   out_at: string | null
   failed_at: string | null
+  transfer_state: 'pending' | 'settled' | 'failed' | null
+  transfer_failure: string
   phone: string | null
   nick_name: string
   balance_cents: number
@@ -36,6 +40,13 @@ function toListing(row: Row) {
     state: row.state,
     stateName: STATE_NAMES[row.state] ?? '',
     reason: row.refund,
+    /** The transfer asked of the payment provider: under way, or refused (nothing moved). */
+    transfer:
+      row.transfer_state === 'pending'
+        ? '转账中'
+        : row.transfer_state === 'failed'
+          ? `转账失败：${row.transfer_failure}`
+          : '',
     memberPhone: row.phone ?? '',
     memberName: row.nick_name,
     balanceCents: row.balance_cents,
@@ -65,12 +76,30 @@ function listing(db: Db, id: number): WithdrawalListing | null {
 const brief = (w: WithdrawalListing | null) =>
   w === null ? null : { state: w.stateName, amountCents: w.amountCents, account: w.account, reason: w.reason }
 
-export function payAsOperator(db: Db, operator: Operator, id: number, now: number): void {
-  db.transaction(() => {
-    const before = brief(listing(db, id))
-    payOutWithdrawal(db, id, now)
-    recordAction(db, operator, '提现打款', `提现 ${id}`, before, brief(listing(db, id)), now)
-  })()
+/**
+ * Pays the withdrawal out through the shop's transfer provider, as the command does; answers where
+ * the transfer stands. The audit line is written once the provider has answered (or not yet).
+ */
+export async function payAsOperator(
+  db: Db,
+  transfers: TransferProvider,
+  operator: Operator,
+  id: number,
+  now: () => number,
+): Promise<{ transfer: 'pending' | 'settled' | 'failed' | null; failure: string }> {
+  const before = brief(listing(db, id))
+  const row = await payOut(db, transfers, id, now)
+  const after = listing(db, id)
+  recordAction(
+    db,
+    operator,
+    '提现打款',
+    `提现 ${id}`,
+    before,
+    { ...brief(after), transfer: after?.transfer ?? '' },
+    now(),
+  )
+  return { transfer: row.transfer_state, failure: row.transfer_failure }
 }
 
 export function failAsOperator(db: Db, operator: Operator, id: number, reason: string, now: number): void {

@@ -32,8 +32,8 @@ export const consoleWorkRoutes: FastifyPluginAsync = async (app) => {
     { onRequest: withdrawals, preValidation: app.csrfProtection },
     async (request) => {
       const { id } = parseInput(Params, request.params)
-      payAsOperator(app.db, operatorOf(request), id, app.clock.now())
-      return ok(null)
+      const operator = operatorOf(request)
+      return ok(await payAsOperator(app.db, app.providers.transfers, operator, id, () => app.clock.now()))
     },
   )
 

@@ -1,4 +1,5 @@
 import type { FlashSaleCardWire, GroupOfferCardWire } from '../../src/api/catalogue'
+import type { OrderSourceWire } from '../../src/api/checkout-goods'
 import type { FlashSaleDetailWire, GroupOfferDetailWire } from '../../src/api/goods-detail'
 import type { Db } from '../db/open'
 import { yuan } from './money'
@@ -193,7 +194,9 @@ function offerSkus(
 export function findGroupOffer(
   db: Db,
   id: number,
-): (GroupOfferRecord & GroupOfferDetailWire & { goods: GoodsWithSpecs }) | undefined {
+):
+  | (GroupOfferRecord & GroupOfferDetailWire & OrderSourceWire<'pintuan'> & { goods: GoodsWithSpecs })
+  | undefined {
   const row = db.prepare(`${GROUP_OFFER_SELECT} WHERE o.id = ? AND o.on_sale = 1`).get(id) as
     GroupOfferRow | undefined
   if (!row) return undefined
@@ -212,7 +215,9 @@ export function findGroupOffer(
 export function findFlashSale(
   db: Db,
   id: number,
-): (FlashSaleRecord & FlashSaleDetailWire & { goods: GoodsWithSpecs }) | undefined {
+):
+  | (FlashSaleRecord & FlashSaleDetailWire & OrderSourceWire<'miaosha'> & { goods: GoodsWithSpecs })
+  | undefined {
   const row = db.prepare(`${FLASH_SALE_SELECT} WHERE o.id = ? AND o.on_sale = 1`).get(id) as
     FlashSaleRow | undefined
   if (!row) return undefined

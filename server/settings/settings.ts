@@ -38,8 +38,11 @@ function decimalText(t: string, positive: boolean): string | undefined {
 const ratio = (n: number): Getter<string> => ({ n, read: (t) => decimalText(t, false), fallback: '0' })
 
 const GETTERS = {
+  /** Every value but "否" turns cash-back on, as the app reads it. */
+  CashBackOn: { n: Setting.CashBackOn, read: (t) => t !== '否', fallback: true } as Getter<boolean>,
   AppUrl: text(Setting.AppUrl),
   MinMoney: ratio(Setting.MinMoney),
+  MaxMoney: ratio(Setting.MaxMoney),
   TeamMoney: ratio(Setting.TeamMoney),
   WechatLogin: yes(Setting.WechatLogin, '是'),
   /** Whole yuan, at least 1. */

@@ -10,7 +10,7 @@ export class AddressLimit {
 
   constructor(
     private readonly limit: number,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number,
     private readonly windowMs = ADDRESS_WINDOW_MS,
   ) {}
 

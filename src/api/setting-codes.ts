@@ -1,10 +1,14 @@
 // Numbers of the shop settings (`/common/type/{n}`) that both the app and the server read.
 
 export const Setting = {
+  /** "是": the goods detail offers cash-back (`isEnable`). */
+  CashBackOn: 3,
   /** Link of the app download page, shared in invitations. */
   AppUrl: 25,
   /** Cash-back rate of a member whose own grade sets none. */
   MinMoney: 40,
+  /** Cash-back rate of the top grade (`maxMoney`). */
+  MaxMoney: 41,
   /** Direct inviter's share of an order's commission. */
   TeamMoney: 43,
   /** Whether the login screen offers WeChat login ("是"). */

@@ -10,6 +10,7 @@ const FIELD_NAMES: Record<string, string> = {
   reason: '原因',
   content: '内容',
   version: '版本',
+  transfer: '转账',
 }
 
 /** What an audit line records before or after, as lines a person reads ("状态：待发货"). */

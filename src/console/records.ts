@@ -110,6 +110,7 @@ export const WithdrawalSchema = v.object({
   state: v.number(),
   stateName: v.string(),
   reason: v.string(),
+  transfer: v.string(),
   memberPhone: v.string(),
   memberName: v.string(),
   balanceCents: v.number(),
@@ -221,3 +222,5 @@ export const CouponPageSchema = pageOf(
     endAt: v.string(),
   }),
 )
+
+export const PayoutSchema = v.object({ transfer: v.nullable(v.string()), failure: v.string() })

@@ -1,5 +1,5 @@
-import { flush, makeTestApp } from '../../testing'
-import { GoodsDetailScreen } from './goods-detail'
+import { flush, makeTestApp } from '.'
+import { GoodsDetailScreen } from '../screens/goods/goods-detail'
 
 /** Store of a signed-in member of grade 0.5, and of a visitor. */
 export const MEMBER = { token: 't', userId: '7', relation_id: 'R7', grade: '0.5', nickName: '小七' }

@@ -1,21 +1,13 @@
-import { FakePlatform } from './fake-platform'
-import { describePlatformContract } from './platform-contract'
-import { webPlatform } from '../web/platform'
-import { webStorage } from '../web/platform/storage'
-import { ScreenStack } from '../web/shell/stack'
-import { nativePlatform } from '../native/platform'
-import { loadNativeStorage } from '../native/platform/storage'
-import { FakePlugins } from '../native/platform/testing/fake-plugins'
+import { describePlatformContract } from '../../testing/platform-contract'
+import { nativePlatform } from '../../native/platform'
+import { loadNativeStorage } from '../../native/platform/storage'
+import { FakePlugins } from '../../native/platform/testing/fake-plugins'
+import { ScreenStack } from '../shell/stack'
+import { webPlatform, webViewParts } from '.'
+import { webStorage } from './storage'
 
-describePlatformContract('fake', async () => {
-  const fake = new FakePlatform()
-  fake.installAvailable = false
-  return {
-    platform: fake.platform,
-    version: fake.appVersion,
-    reopenStorage: async () => fake.platform.storage,
-  }
-})
+// The native platform runs as the web shell makes it: Capacitor's plugins (played by stand-ins) and
+// the web view's own parts.
 
 describePlatformContract('web', async () => {
   localStorage.clear()
@@ -37,9 +29,10 @@ describePlatformContract('native', async () => {
   const fake = new FakePlugins('ios')
   const platform = await nativePlatform({
     stack: new ScreenStack(),
+    webView: webViewParts('http://api.test/tao'),
+    apiBase: 'http://api.test/tao',
     plugins: fake.plugins(),
     version: '1.0.6',
-    apiBase: 'http://api.test/tao',
     updatePublicKey: '',
   })
   return {
