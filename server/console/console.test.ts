@@ -213,6 +213,14 @@ describe('console work through the shop rules', () => {
     expect(envelope(await call('/withdrawals/3/pay', consoleHeaders(staff), {})).msg).toBe('该提现已处理')
   })
 
+  it('pays a withdrawal out through the transfer provider, with its audit line', async () => {
+    const staff = await consoleOperator(app, 'xiaowang', 'staff')
+    const paid = envelope(await call('/withdrawals/3/pay', consoleHeaders(staff), {}))
+    expect(paid.data).toEqual({ transfer: 'settled', failure: '' })
+    expect(one<number>('SELECT state FROM withdrawals WHERE id = 3')).toBe(1)
+    expect(one<string>("SELECT after_json FROM operator_audit WHERE action = '提现打款'")).toContain('"state":"已打款"')
+  })
+
   it('keeps the audit log unchangeable', async () => {
     await consoleOperator(app, 'laozhang', 'owner')
     expect(() => app.db.prepare("UPDATE operator_audit SET action = 'x'").run()).toThrow(
