@@ -218,7 +218,9 @@ describe('console work through the shop rules', () => {
     const paid = envelope(await call('/withdrawals/3/pay', consoleHeaders(staff), {}))
     expect(paid.data).toEqual({ transfer: 'settled', failure: '' })
     expect(one<number>('SELECT state FROM withdrawals WHERE id = 3')).toBe(1)
-    expect(one<string>("SELECT after_json FROM operator_audit WHERE action = '提现打款'")).toContain('"state":"已打款"')
+    expect(one<string>("SELECT after_json FROM operator_audit WHERE action = '提现打款'")).toContain(
+      '"state":"已打款"',
+    )
   })
 
   it('keeps the audit log unchangeable', async () => {
