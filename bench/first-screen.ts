@@ -1,4 +1,4 @@
-// Cold loads of the first screens at 4× CPU, unthrottled and on emulated fast 4G, through the
+// Cold loads of the first screens at 4× CPU, unthrottled and on two emulated networks, through the
 // Chrome DevTools Protocol. Every figure comes from the page's own performance entries.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -17,20 +17,34 @@ export interface Network {
   label: string
   /** Network.emulateNetworkConditions, or null for none. */
   conditions: { latency: number; downloadThroughput: number; uploadThroughput: number } | null
+  /** The most LCP may take against the bare splash page's FCP on the same network. */
+  lcpTarget: number
 }
 
-/** DevTools' "Fast 4G" preset: 9 Mbps down and 1.5 Mbps up at 90 %, 60 ms × 2.75 round trip. */
+const mbit = (mbitPerS: number) => (mbitPerS * 1e6) / 8
+
+/** The profiles every first-screen figure is measured on, always at 4× CPU. */
 export const NETWORKS: Network[] = [
-  { label: 'unthrottled', conditions: null },
+  { label: 'unthrottled', conditions: null, lcpTarget: 2.5 },
   {
-    label: 'fast 4G',
-    conditions: { latency: 165, downloadThroughput: (9e6 / 8) * 0.9, uploadThroughput: (1.5e6 / 8) * 0.9 },
+    // DevTools' "Fast 4G" preset: 9 and 1.5 Mbit/s at 90 %, 60 ms × 2.75 round trip.
+    label: "DevTools' Fast 4G (165 ms, 8.1 Mbit/s)",
+    conditions: { latency: 165, downloadThroughput: mbit(8.1), uploadThroughput: mbit(1.35) },
+    lcpTarget: 2,
+  },
+  {
+    // Lighthouse's mobile profile: 150 ms, 1.6 Mbit/s down and 750 kbit/s up, both at 90 %.
+    label: "Lighthouse's mobile (150 ms, 1.44 Mbit/s)",
+    conditions: { latency: 150, downloadThroughput: mbit(1.44), uploadThroughput: mbit(0.675) },
+    lcpTarget: 2.5,
   },
 ]
 
 export const SCREENS = [
   { label: 'home', path: '/' },
   { label: 'goods detail', path: '/pages/zysc/index/commoditydetail?ordersId=1' },
+  // A screen opened cold by a link that the server does not draw: within 1.5× of a cold home.
+  { label: 'category', path: '/pages/categray/category' },
 ]
 
 export const SPLASH_PAGE = 'bench-splash.html'
@@ -42,6 +56,8 @@ export interface Sample {
   tbt: number
   /** Requests the page sent before the one for its LCP picture; null when the LCP was no picture. */
   requestsBeforeLcp: number | null
+  /** JS heap once the page is quiet, after a collection, in MiB. */
+  heapMiB: number
 }
 
 /** The built index.html with nothing but its boot splash: the floor of a first paint. */
@@ -182,6 +198,8 @@ export async function coldLoad(url: string, network: Network): Promise<Sample> {
     const tbt = found.longTasks
       .filter((task) => task.start + task.duration > found.fcp)
       .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0)
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage')
     const lcpAt = found.lcpUrl === '' ? -1 : requests.indexOf(found.lcpUrl)
     return {
       fcp: found.fcp,
@@ -189,6 +207,7 @@ export async function coldLoad(url: string, network: Network): Promise<Sample> {
       cls: found.cls,
       tbt,
       requestsBeforeLcp: lcpAt < 0 ? null : lcpAt,
+      heapMiB: usedSize / 2 ** 20,
     }
   } finally {
     await phone.close()
@@ -256,7 +275,9 @@ export function formatFirstScreens(run: FirstScreenRun): string {
     'CLS',
     'TBT ms',
     'req. before LCP pic',
+    'heap MiB',
     'LCP / splash FCP',
+    'target',
   ]
   const rows = run.cells.map((cell) => {
     const m = (pick: (s: Sample) => number) => median(cell.samples.map(pick))
@@ -271,7 +292,9 @@ export function formatFirstScreens(run: FirstScreenRun): string {
       m((s) => s.cls).toFixed(3),
       m((s) => s.tbt).toFixed(0),
       before.every((b) => b === null) ? '–' : median(before.map((b) => b ?? -1)).toFixed(0),
+      m((s) => s.heapMiB).toFixed(1),
       `${(lcp / (run.splash[cell.network] || 1)).toFixed(1)}×`,
+      `≤ ${NETWORKS.find((n) => n.label === cell.network)?.lcpTarget ?? '?'}×`,
     ]
   })
   rows.push(
@@ -280,6 +303,8 @@ export function formatFirstScreens(run: FirstScreenRun): string {
       network,
       '',
       fcp.toFixed(0),
+      '',
+      '',
       '',
       '',
       '',
@@ -304,6 +329,21 @@ export function formatRatios(run: FirstScreenRun, after: string, before: string)
       (median(cell.samples.map(pick)) / (median(base.samples.map(pick)) || 1)).toFixed(2)
     lines.push(
       `${cell.screen}, ${cell.network}: FCP ${ratio((s) => s.fcp)}×, LCP ${ratio((s) => s.lcp)}×, TBT ${ratio((s) => s.tbt)}× (${after} / ${before})`,
+    )
+  }
+  return lines.join('\n')
+}
+
+/** A cold category against a cold home of the same build and network: LCP over LCP. */
+export function formatColdCategory(run: FirstScreenRun): string {
+  const lcp = (cell: Cell | undefined) => (cell === undefined ? 0 : median(cell.samples.map((s) => s.lcp)))
+  const lines: string[] = []
+  for (const cell of run.cells.filter((c) => c.screen === 'category')) {
+    const home = run.cells.find(
+      (c) => c.screen === 'home' && c.target === cell.target && c.network === cell.network,
+    )
+    lines.push(
+      `cold category / cold home LCP, ${cell.network}, ${cell.target}: ${(lcp(cell) / (lcp(home) || 1)).toFixed(2)}× (target ≤ 1.5×)`,
     )
   }
   return lines.join('\n')

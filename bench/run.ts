@@ -11,8 +11,13 @@ import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { startShop, type RunningShop } from '../e2e/shop'
 import { buildSize, growCatalogue, initialAssets, longFeed, type Row } from './web-metrics'
+import { checkBudgets } from './budgets'
+import { detailFromHome } from './detail-open'
+import { firstPageRates } from './page-rate'
 import {
+  NETWORKS,
   firstScreens,
+  formatColdCategory,
   formatFirstScreens,
   formatRatios,
   SPLASH_PAGE,
@@ -21,18 +26,22 @@ import {
   usePhotoPictures,
 } from './first-screen'
 
+/** The server's drawing of the first screens, in a tree that has one. */
+const SERVER_DRAWING = 'src/web/first-draw/server-render.ts'
+
 /** A build of its own, so a benchmark never races a test run over dist/; its manifest maps the chunks. */
 function build(tree: string): string {
   const outDir = mkdtempSync(join(tmpdir(), 'pelmora-bench-'))
-  const result = spawnSync(
-    'npx',
-    ['vite', 'build', '--logLevel', 'warn', '--manifest', '--outDir', outDir, '--emptyOutDir'],
-    {
+  const vite = (args: string[]) => {
+    const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], {
       cwd: tree,
       stdio: 'inherit',
-    },
-  )
-  if (result.status !== 0) process.exit(result.status ?? 1)
+    })
+    if (result.status !== 0) process.exit(result.status ?? 1)
+  }
+  vite(['--manifest', '--outDir', outDir, '--emptyOutDir'])
+  if (existsSync(join(tree, SERVER_DRAWING)))
+    vite(['--ssr', SERVER_DRAWING, '--outDir', join(outDir, '.ssr'), '--emptyOutDir'])
   return outDir
 }
 
@@ -47,12 +56,15 @@ usePhotoPictures(shop.db, outDir)
 let before: { shop: RunningShop; outDir: string } | null = null
 let table = ''
 let ratios = ''
+const budgets = checkBudgets(outDir)
 try {
+  rows.push(...budgets.rows)
   rows.push(...buildSize(outDir))
   rows.push(...(await initialAssets(shop.url)))
   const targets: Target[] = [{ label: 'this', url: shop.url }]
   if (beforeTree !== null) {
     const beforeOut = build(beforeTree)
+    writeSplashPage(beforeOut)
     const { startShop: startBefore } = (await import(
       pathToFileURL(join(beforeTree, 'e2e/shop.ts')).href
     )) as {
@@ -65,8 +77,12 @@ try {
     targets.unshift({ label: 'before', url: before.shop.url })
   }
   const run = await firstScreens(targets, `${shop.url}/${SPLASH_PAGE}`, Number(process.env.BENCH_RUNS ?? 5))
-  table = formatFirstScreens(run)
+  table = `${formatFirstScreens(run)}\n\n${formatColdCategory(run)}`
   if (beforeTree !== null) ratios = formatRatios(run, 'this', 'before')
+  for (const target of targets) {
+    rows.push(...(await firstPageRates(target.label, target.url, `/${SPLASH_PAGE}`)))
+    rows.push(...(await detailFromHome(target.label, target.url)))
+  }
   if (!onlyFirstScreen) {
     growCatalogue(shop.db, 520)
     rows.push(...(await longFeed(shop.url)))
@@ -104,7 +120,7 @@ if (!onlyFirstScreen && process.env.BENCH_LIGHTHOUSE !== '0') {
 }
 
 console.log(
-  `\nFirst screens: median of ${process.env.BENCH_RUNS ?? 5} cold loads at 4× CPU (targets: LCP ≤ 5× the splash FCP on fast 4G, CLS ≤ 0.01)\n`,
+  `\nFirst screens: median of ${process.env.BENCH_RUNS ?? 5} cold loads at 4× CPU with photo-weight pictures (targets: LCP / splash FCP ${NETWORKS.map((n) => `≤ ${n.lcpTarget}× ${n.label}`).join(', ')}; CLS ≤ 0.01; TBT no worse than before; goods detail heap ≤ 3.3 MiB)\n`,
 )
 console.log(table)
 if (ratios !== '') console.log(`\n${ratios}`)
@@ -113,3 +129,6 @@ console.log(`\n${'metric'.padEnd(width)}  value`)
 console.log(`${'-'.repeat(width)}  ${'-'.repeat(30)}`)
 for (const row of rows) console.log(`${row.metric.padEnd(width)}  ${row.value}`)
 if (audit !== '') console.log(`\nLighthouse 12, mobile: every screen as a member\n\n${audit}`)
+// The budget check: every screen over its class's budget, by name and figure.
+for (const line of budgets.over) console.log(line)
+if (budgets.over.length > 0) process.exitCode = 1

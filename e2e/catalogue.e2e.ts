@@ -72,22 +72,22 @@ describe('catalogue in a phone viewport', () => {
     await item.locator('.category__plus').click()
     const popup = page.locator('.spec')
     await popup.waitFor()
-    await expect(popup.locator('.spec__chosen').textContent()).resolves.toBe('请选择产品类型')
+    await expect(popup.locator('.spec__hint').textContent()).resolves.toBe('请选择产品类型')
     const options = sku.detail.split(',')
     for (const [index, option] of options.entries()) {
       await popup
         .locator('.spec__attr')
         .nth(index)
-        .locator('.spec__option', { hasText: option })
+        .locator('.spec__chip', { hasText: option })
         .first()
         .click()
     }
-    await expect(popup.locator('.spec__chosen').textContent()).resolves.toBe(sku.detail)
+    await expect(popup.locator('.spec__hint').textContent()).resolves.toBe(sku.detail)
     await popup.getByRole('button', { name: '增加' }).click()
     await expect(popup.locator('.spec__stepper output').textContent()).resolves.toBe('2')
 
     const saved = page.waitForResponse((r) => r.url().includes('/selfCart/save'))
-    await popup.locator('.spec__confirm').click()
+    await popup.locator('.spec__go').click()
     expect((await (await saved).json()) as { status: number }).toMatchObject({ status: 0 })
     await page.getByText('加入购物车成功').waitFor()
     expect(

@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ROUTE_PATH } from '../src/app/routes'
-import { expectAccessible } from './accessibility'
 import { launchPhone, type Phone } from './browser'
 import { logInWithCode } from './login'
 import { type ScreenUrl, screenUrls } from './screen-urls'
@@ -9,16 +8,14 @@ import { startShop, type RunningShop } from './shop'
 
 // Every screen of the app opened by the address the app builds for it, as a member with seeded
 // data: each must show its data (a text read from the database, `screen-urls.ts`), and the checks
-// of the phone (axe on each screen, nothing blocked by the Content-Security-Policy) cover them all;
-// then the shop's chat desk with a text and a picture sent.
+// of the phone (axe on each screen, nothing blocked by the Content-Security-Policy) cover them all.
 
 const SHOTS = process.env.E2E_SHOTS_DIR
-const OPERATOR_KEY = 'every-screen-operator-key'
 let shop: RunningShop
 let phone: Phone
 
 beforeAll(async () => {
-  shop = await startShop({ OPERATOR_KEY })
+  shop = await startShop()
   phone = await launchPhone()
   if (SHOTS) mkdirSync(SHOTS, { recursive: true })
 })
@@ -61,24 +58,4 @@ describe('every screen', () => {
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/every-${screen.path.replaceAll('/', '_')}.png` })
     }
   }, 300_000)
-
-  it("runs the shop's chat desk: conversations, a text and a picture answer", async () => {
-    const { page } = phone
-    await page.goto(`${shop.url}/shop/chat`)
-    await page.locator('#key').fill(OPERATOR_KEY)
-    await page.getByRole('button', { name: '进入' }).click()
-    await page.locator('#conversations li').first().click()
-    await page.locator('#text').fill('您好，已为您查询')
-    await page.getByRole('button', { name: '发送', exact: true }).click()
-    await page.locator('#messages', { hasText: '您好，已为您查询' }).waitFor()
-    const png = Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-      'base64',
-    )
-    await page.locator('#picture-file').setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: png })
-    await page.locator('#messages img').last().waitFor()
-    await expect.poll(() => page.locator('#link').getAttribute('class')).toContain('link--on')
-    await expectAccessible(page, 'the shop chat desk')
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/every-shop-chat.png` })
-  })
 })

@@ -7,6 +7,8 @@ import { migrate } from './db/migrate'
 import { openDatabase, type Db } from './db/open'
 import { seedIfEmpty } from './db/seed'
 import type { Clock } from './time/clock'
+import { AlipayStandIn } from './money/providers/testing/alipay-stand-in'
+import { WechatPayStandIn } from './money/providers/testing/wechat-pay-stand-in'
 
 /**
  * A login token for the user, to send as the `token` header; a test on a fake clock far from today
@@ -25,10 +27,14 @@ export async function buildTestApp(
   env: Environment = {},
   options: { clock?: Clock } = {},
 ): Promise<FastifyInstance> {
+  const live = process.env.TEST_PROVIDERS === 'live' ? await liveStandIns() : null
   const config = loadConfig({
+    ...live?.env,
     WEB_DIST: '/nonexistent/pelmora-dist',
     // Many logins from one test address; the limit has its own test.
     SMS_ADDRESS_LIMIT: '100000',
+    // Tests run the money rounds themselves (app.moneyWorker.runOnce()).
+    MONEY_WORKER_MS: '0',
     ...env,
     DB_FILE: ':memory:',
   })
@@ -36,8 +42,27 @@ export async function buildTestApp(
   migrate(db)
   seedIfEmpty(db)
   const app = await buildApp({ db, config, clock: options.clock })
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    db.close()
+    await live?.stop()
+  })
   return app
+}
+
+/**
+ * TEST_PROVIDERS=live runs a suite with the live providers' code (Alipay's SDK, WeChat Pay API v3)
+ * against local stand-ins of their services instead of the sandbox.
+ */
+async function liveStandIns() {
+  const alipay = await new AlipayStandIn().start()
+  const wechat = await new WechatPayStandIn().start()
+  return {
+    env: { ...alipay.env(), ...wechat.env() },
+    stop: async () => {
+      await alipay.stop()
+      await wechat.stop()
+    },
+  }
 }
 
 export interface ApiCall {

@@ -2,6 +2,7 @@ import { ChatKind } from '../../src/api/chat-card'
 import { conversationOf } from '../chat/conversations'
 import { storeMessage } from '../chat/messages'
 import type { Db } from '../db/open'
+import { sqlTime } from '../time/shop-time'
 
 /** The first member, whose objects the attacks aim at, and the second member, who attacks. */
 export const VICTIM_ID = 1
@@ -21,6 +22,8 @@ export interface Victim {
   relationId: string
   /** The victim's conversation with the shop. */
   chatId: number
+  /** A paid order of the third member, which the shop's console may work on. */
+  bystanderOrderNum: string
   /** The attacking member, for calls of their own that name them. */
   attackerId: number
   /** A conversation of a third member, which the shop may answer without touching the victim's. */
@@ -46,16 +49,16 @@ const VICTIM_OPENID = 'sandbox-openid-made-by-the-victim'
  * The victim's objects; also makes sure the victim has a conversation with a message of their own.
  */
 export function victimOf(db: Db): Victim {
-  const { chatId } = conversationOf(db, VICTIM_ID)
+  const { chatId } = conversationOf(db, VICTIM_ID, Date.now())
   const wrote = db
     .prepare('SELECT 1 FROM chat_messages WHERE session_id = ? AND content = ?')
     .get(chatId, VICTIM_CHAT_TEXT)
   if (wrote === undefined)
     storeMessage(db, chatId, 'member', { type: ChatKind.Text, content: VICTIM_CHAT_TEXT }, Date.now())
   db.prepare(
-    `INSERT INTO wechat_identities (openid, unionid, nick_name, owner_hash) VALUES (?, ?, '林小满', ?)
-     ON CONFLICT DO NOTHING`,
-  ).run(VICTIM_OPENID, `${VICTIM_OPENID}-union`, 'f'.repeat(64))
+    `INSERT INTO wechat_identities (openid, unionid, nick_name, owner_hash, created_at)
+     VALUES (?, ?, '林小满', ?, ?) ON CONFLICT DO NOTHING`,
+  ).run(VICTIM_OPENID, `${VICTIM_OPENID}-union`, 'f'.repeat(64), sqlTime(Date.now()))
   const messages = db
     .prepare('SELECT content FROM messages WHERE user_id = ?')
     .pluck()
@@ -92,7 +95,12 @@ export function victimOf(db: Db): Victim {
     relationId: one(db, 'SELECT relation_id FROM users WHERE id = ?', VICTIM_ID),
     chatId,
     attackerId: ATTACKER_ID,
-    bystanderChatId: conversationOf(db, BYSTANDER_ID).chatId,
+    bystanderChatId: conversationOf(db, BYSTANDER_ID, Date.now()).chatId,
+    bystanderOrderNum: one(
+      db,
+      'SELECT order_num FROM orders WHERE user_id = ? AND status = 2 ORDER BY id',
+      BYSTANDER_ID,
+    ),
     sandboxOpenid: VICTIM_OPENID,
     secrets: [
       ...orders.flatMap((o) => [o.order_num, o.pay_num]),

@@ -63,6 +63,6 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
       throw new ApiFailure(message ?? '请求参数错误', 1, message ? 200 : 400)
     }
     requireSameUser(user, result.output.userId)
-    return ok({ id: saveAddress(app.db, user.id, result.output) })
+    return ok({ id: saveAddress(app.db, user.id, result.output, app.clock.now()) })
   })
 }

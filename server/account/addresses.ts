@@ -1,7 +1,7 @@
 import type { AddressWire } from '../../src/api/address'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
-import { shopTimeText } from '../time/shop-time'
+import { shopTimeText, sqlTime } from '../time/shop-time'
 
 interface AddressRow {
   id: number
@@ -77,7 +77,7 @@ export function deleteAddress(db: Db, userId: number, id: number): void {
 }
 
 /** Creates (id 0) or changes an address; a new default takes the mark from the old one. */
-export function saveAddress(db: Db, userId: number, address: AddressInput): number {
+export function saveAddress(db: Db, userId: number, address: AddressInput, now: number): number {
   return db.transaction(() => {
     if (address.id !== 0) ownAddress(db, userId, address.id)
     else {
@@ -106,10 +106,10 @@ export function saveAddress(db: Db, userId: number, address: AddressInput): numb
     return Number(
       db
         .prepare(
-          `INSERT INTO addresses (consignee, mobile, provinces, detail, is_default, latitude, longitude, user_id)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO addresses (consignee, mobile, provinces, detail, is_default, latitude, longitude, user_id,
+             created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(...fields, userId).lastInsertRowid,
+        .run(...fields, userId, sqlTime(now)).lastInsertRowid,
     )
   })()
 }

@@ -2,12 +2,13 @@ import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
 import { requireUser } from '../auth/guard'
 import { revokeToken } from '../auth/tokens'
-import { ok } from '../http/reply'
+import { ApiFailure, ok } from '../http/reply'
 import { parseInput } from '../http/validate'
-import { AddressLimit } from '../sms/address-limit'
+import { perAddress } from '../http/rate-limits'
 import { SmsCodes } from '../sms/codes'
 import { consoleSender, type MessageSender } from '../sms/sender'
 import { identityForGrant } from './login-accounts'
+import { exchangeCode, readOpenPlatformApp } from './wechat-open'
 import { phoneLogin, requestCode, wechatBindLogin, wechatLogin } from './login'
 
 const Phone = v.pipe(v.string(), v.regex(/^\d{11}$/))
@@ -18,6 +19,12 @@ const Grant = {
   openid: v.pipe(v.string(), v.minLength(1), v.maxLength(64)),
   unionid: v.pipe(v.string(), v.minLength(1), v.maxLength(64)),
 }
+
+export const SMS_ADDRESS_WINDOW_MS = 10 * 60 * 1000
+
+// The code WeChat's app SDK answers an authorization with.
+export const WECHAT_OPEN_OFF = '本店未开通微信开放平台登录'
+const CodeBody = v.object({ code: v.pipe(v.string(), v.regex(/^[\w-]{1,128}$/)) })
 
 const SendParams = v.object({ phone: v.string(), purpose: v.picklist(['login', 'bind']) })
 // `pwd` is the form's fixed pass code: accepted for compatibility, never checked, stored or logged.
@@ -40,17 +47,28 @@ export function makeLoginRoutes(sender: MessageSender = consoleSender): FastifyP
   return async (app) => {
     const now = () => app.clock.now()
     const codes = new SmsCodes(app.db, { sender, fixedCode: app.config.smsFixedCode, now })
-    const perAddress = new AddressLimit(app.config.smsAddressLimit, now)
 
-    /** Grants come from the sandbox provider only; with it off no WeChat grant is accepted. */
+    // Grants come from the sandbox provider or from a code exchanged with WeChat's open platform;
+    // with neither on, no WeChat grant is accepted.
+    const openPlatform =
+      app.config.wechatLogin.provider === 'open' ? readOpenPlatformApp(app.config.wechatLogin) : null
     const sandboxIdentity = (grant: { token: string; openid: string; unionid: string }) =>
-      app.config.wechatSandbox ? identityForGrant(app.db, grant, now()) : undefined
+      app.config.wechatSandbox || openPlatform !== null ? identityForGrant(app.db, grant, now()) : undefined
 
-    app.get('/user/sendMsg/:phone/:purpose', async (request) => {
+    // Registered always, so the route is the same on every shop; only a shop on the open platform answers it.
+    app.post('/appLogin/wechatCode', async (request) => {
+      const { code } = parseInput(CodeBody, request.body)
+      if (openPlatform === null) throw new ApiFailure(WECHAT_OPEN_OFF)
+      return ok(await exchangeCode(app.db, openPlatform, app.config.wechatLogin.api, code, now()))
+    })
+
+    // Besides one code a minute per number: one client address asks for at most SMS_ADDRESS_LIMIT
+    // codes in ten minutes, whatever the numbers.
+    const codeLimit = perAddress(app.config.smsAddressLimit, SMS_ADDRESS_WINDOW_MS)
+    app.get('/user/sendMsg/:phone/:purpose', { config: codeLimit }, async (request) => {
       const { phone, purpose } = parseInput(SendParams, request.params)
       const callerId = purpose === 'bind' && /^\d{11}$/.test(phone) ? requireUser(request).id : undefined
-      const takeSend = () => perAddress.take(request.ip)
-      return ok(requestCode(app.db, codes, { phone, purpose, callerId, takeSend }))
+      return ok(requestCode(app.db, codes, { phone, purpose, callerId }))
     })
 
     app.post('/user/bindOpenid', async (request) =>
@@ -68,7 +86,9 @@ export function makeLoginRoutes(sender: MessageSender = consoleSender): FastifyP
 
     app.post('/user/logout', async (request) => {
       requireUser(request)
-      revokeToken(app.db, String(request.headers.token))
+      const token = String(request.headers.token)
+      revokeToken(app.db, token)
+      app.loginEnds.end(token)
       return ok(null)
     })
   }

@@ -119,3 +119,41 @@ it('serves the update manifest as a bare record', async () => {
   const response = await app.inject({ url: '/tao/update.json' })
   expect(response.json()).toEqual({ version: '1.0.6', wgtUrl: '' })
 })
+
+describe('avatar', () => {
+  const avatarOf = (id: number) =>
+    app.db.prepare('SELECT image_url FROM users WHERE id = ?').pluck().get(id) as string | null
+  const stored = `/tao/uploads/${'b'.repeat(32)}.png`
+
+  it.each([
+    ['a picture this shop stored', stored, 0],
+    ['an outside address', 'https://evil.example/a.png', 1],
+    ['a path out of the uploads', '/tao/uploads/../shop.db', 1],
+  ])('takes %s as the status %s says', async (_name, imgUrl, status) => {
+    const before = avatarOf(3)
+    const token = loginAs(app.db, 3)
+    const { body } = await callApi(
+      app,
+      `/tao/user/updateImgUrl?userId=3&imgUrl=${encodeURIComponent(imgUrl)}`,
+      {
+        method: 'POST',
+        token,
+      },
+    )
+    expect(body.status === 0 ? 0 : 1).toBe(status)
+    expect(avatarOf(3)).toBe(status === 0 ? imgUrl : before)
+  })
+
+  it("refuses another member's id", async () => {
+    const token = loginAs(app.db, 3)
+    const { body } = await callApi(
+      app,
+      `/tao/user/updateImgUrl?userId=4&imgUrl=${encodeURIComponent(stored)}`,
+      {
+        method: 'POST',
+        token,
+      },
+    )
+    expect(body.status).not.toBe(0)
+  })
+})

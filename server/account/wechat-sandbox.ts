@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 import { issueGrant } from './login-accounts'
+import { sqlTime } from '../time/shop-time'
 
 export const IDENTITY_UNKNOWN = '微信身份不存在'
 
@@ -27,7 +28,7 @@ function usableIdentities(db: Db, owner: string, withDemo: boolean): SandboxIden
     .all(owner, withDemo ? 1 : 0) as SandboxIdentityRow[]
 }
 
-function createIdentity(db: Db, owner: string, nickName: string): SandboxIdentityRow {
+function createIdentity(db: Db, owner: string, nickName: string, now: number): SandboxIdentityRow {
   const row = {
     openid: `sandbox-openid-${randomBytes(8).toString('hex')}`,
     unionid: `sandbox-unionid-${randomBytes(8).toString('hex')}`,
@@ -35,8 +36,8 @@ function createIdentity(db: Db, owner: string, nickName: string): SandboxIdentit
     user_id: null,
   }
   db.prepare(
-    'INSERT INTO wechat_identities (openid, unionid, nick_name, owner_hash) VALUES (?, ?, ?, ?)',
-  ).run(row.openid, row.unionid, row.nick_name, owner)
+    'INSERT INTO wechat_identities (openid, unionid, nick_name, owner_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(row.openid, row.unionid, row.nick_name, owner, sqlTime(now))
   return row
 }
 
@@ -61,7 +62,7 @@ export function authorizeIdentity(
 ) {
   const identity = choice.openid
     ? usableIdentities(db, browser.owner, browser.withDemo).find((row) => row.openid === choice.openid)
-    : createIdentity(db, browser.owner, choice.nickName || '微信用户')
+    : createIdentity(db, browser.owner, choice.nickName || '微信用户', now)
   if (identity === undefined) throw new ApiFailure(IDENTITY_UNKNOWN)
   return {
     access_token: issueGrant(db, identity.openid, now),

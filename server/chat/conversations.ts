@@ -1,6 +1,7 @@
-import type { ChatMessageRecord, ChatRecord } from '../../src/api/chat'
+import type { ChatMessageWire as MessageWire, ChatRecordWire as RecordWire } from '../../src/api/chat'
 import { SENT_BY_MEMBER, SENT_BY_SHOP } from '../../src/api/chat-card'
 import type { Db } from '../db/open'
+import { sqlTime } from '../time/shop-time'
 import { ApiFailure } from '../http/reply'
 import { pictureUrl } from '../pictures/address'
 
@@ -27,10 +28,14 @@ interface MessageRow {
   created_at: string
 }
 
+/** The wire records, with the texts the server writes as texts. */
+export type ChatRecordWire = RecordWire & { userName: string; userHead: string }
+export type ChatMessageWire = MessageWire & { content: string; createTime: string }
+
 const SESSION_SQL = `SELECT s.id, s.user_id, u.nick_name, u.phone, u.image_url
   FROM chat_sessions s JOIN users u ON u.id = s.user_id`
 
-function chatRecord(row: SessionRow): ChatRecord {
+function chatRecord(row: SessionRow): ChatRecordWire {
   return {
     chatId: row.id,
     userId: row.user_id,
@@ -41,8 +46,10 @@ function chatRecord(row: SessionRow): ChatRecord {
 }
 
 /** The member's conversation with the shop, made at the first call and the same ever after. */
-export function conversationOf(db: Db, userId: number): ChatRecord {
-  db.prepare('INSERT INTO chat_sessions (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING').run(userId)
+export function conversationOf(db: Db, userId: number, now: number): ChatRecordWire {
+  db.prepare(
+    'INSERT INTO chat_sessions (user_id, updated_at) VALUES (?, ?) ON CONFLICT (user_id) DO NOTHING',
+  ).run(userId, sqlTime(now))
   return chatRecord(db.prepare(`${SESSION_SQL} WHERE s.user_id = ?`).get(userId) as SessionRow)
 }
 
@@ -51,7 +58,7 @@ function sessionRow(db: Db, chatId: number): SessionRow | undefined {
 }
 
 /** Every message of a conversation, oldest first. */
-function messagesOf(db: Db, session: SessionRow): ChatMessageRecord[] {
+function messagesOf(db: Db, session: SessionRow): ChatMessageWire[] {
   const chat = chatRecord(session)
   const rows = db
     .prepare(
@@ -68,12 +75,12 @@ function messagesOf(db: Db, session: SessionRow): ChatMessageRecord[] {
   }))
 }
 
-function lastId(messages: ChatMessageRecord[]): number {
+function lastId(messages: ChatMessageWire[]): number {
   return messages.length === 0 ? 0 : messages[messages.length - 1]!.id
 }
 
 /** The member reads the conversation: the shop's messages up to now count as seen. */
-export function memberReads(db: Db, userId: number, chatId: number): ChatMessageRecord[] {
+export function memberReads(db: Db, userId: number, chatId: number): ChatMessageWire[] {
   return db.transaction(() => {
     const session = sessionRow(db, chatId)
     if (session === undefined || session.user_id !== userId) throw new ApiFailure('无权查看该会话')
@@ -87,7 +94,7 @@ export function memberReads(db: Db, userId: number, chatId: number): ChatMessage
 }
 
 /** The shop opens a conversation: the member's messages up to now count as seen. */
-export function shopReads(db: Db, chatId: number): ChatMessageRecord[] {
+export function shopReads(db: Db, chatId: number): ChatMessageWire[] {
   return db.transaction(() => {
     const session = sessionRow(db, chatId)
     if (session === undefined) throw new ApiFailure('会话不存在', 1, 404)
@@ -154,8 +161,8 @@ export function shopConversations(db: Db): ShopConversation[] {
 }
 
 /** The conversation of a member, for the shop's tools; made when the member has none yet. */
-export function conversationIdOf(db: Db, userId: number): number {
+export function conversationIdOf(db: Db, userId: number, now: number): number {
   const exists = db.prepare('SELECT 1 FROM users WHERE id = ?').pluck().get(userId)
   if (exists === undefined) throw new ApiFailure(`没有用户 ${userId}`, 1, 404)
-  return conversationOf(db, userId).chatId
+  return conversationOf(db, userId, now).chatId
 }

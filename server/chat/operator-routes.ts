@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
-import type { ChatMessageRecord } from '../../src/api/chat'
+import type { ChatMessageWire } from './conversations'
 import { ChatKind, readGoodsCard, readOrderCard } from '../../src/api/chat-card'
 import { ok } from '../http/reply'
 import { Id, parseInput } from '../http/validate'
@@ -11,7 +11,7 @@ import { answerAsShop } from './messages'
 const Params = v.object({ chatId: Id })
 
 /** The shop page shows cards by their fields, read here once for it. */
-function withCard(message: ChatMessageRecord) {
+function withCard(message: ChatMessageWire) {
   const card =
     message.type === ChatKind.GoodsCard
       ? readGoodsCard(message.content)

@@ -29,7 +29,11 @@ export class ChatRelay {
   private lastAnnounced: number
   private timer: NodeJS.Timeout | null = null
 
-  constructor(private readonly db: Db) {
+  /** `canRead` is asked before each poll touches the database (see `db/shm-guard.ts`). */
+  constructor(
+    private readonly db: Db,
+    private readonly canRead: () => boolean = () => true,
+  ) {
     this.lastAnnounced = this.newestId()
   }
 
@@ -66,6 +70,9 @@ export class ChatRelay {
   start(intervalMs = RELAY_POLL_MS): void {
     if (this.timer !== null) return
     this.timer = setInterval(() => {
+      // A database closed under a running app (a failed start, a test) ends the polling, not the process.
+      if (!this.db.open) return this.stop()
+      if (!this.canRead()) return
       if (this.members.size > 0 || this.shops.size > 0) this.flush()
       else this.lastAnnounced = this.newestId()
     }, intervalMs)

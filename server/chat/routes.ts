@@ -4,6 +4,7 @@ import { requireSameUser, requireUser } from '../auth/guard'
 import { ok } from '../http/reply'
 import { Id, parseInput } from '../http/validate'
 import { conversationOf, memberReads, memberUnread } from './conversations'
+import type { ChatCountWire } from '../../src/api/frame'
 
 const UserQuery = v.object({ userId: v.optional(Id) })
 const ListQuery = v.object({ chatId: Id })
@@ -18,13 +19,14 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
   app.get('/chat/userList', async (request) => {
     const user = requireUser(request)
     requireSameUser(user, parseInput(UserQuery, request.query).userId)
-    return ok([{ userCount: memberUnread(app.db, user.id) }])
+    const counts: ChatCountWire = [{ userCount: memberUnread(app.db, user.id) }]
+    return ok(counts)
   })
 
   app.post('/chat/save', async (request) => {
     const user = requireUser(request)
     requireSameUser(user, parseInput(SaveBody, request.body ?? {}).userId)
-    return ok(conversationOf(app.db, user.id))
+    return ok(conversationOf(app.db, user.id, app.clock.now()))
   })
 
   app.get('/chatContent/list', async (request) => {

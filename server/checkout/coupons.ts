@@ -1,3 +1,4 @@
+import { coversGoods } from '../../src/api/coupon-coverage'
 import type { Db } from '../db/open'
 import { sqlTime } from '../time/shop-time'
 
@@ -20,16 +21,6 @@ function tableExists(db: Db, name: string): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
 }
 
-/** Whether a coupon covers the goods: type 2 only the goods listed, other types every goods. */
-export function couponCoversGoods(type: number, goodsIds: string, goodsId: number): boolean {
-  if (type !== 2) return true
-  const ids = goodsIds
-    .split(',')
-    .map((id) => id.trim())
-    .filter((id) => id !== '' && id !== '0')
-  return ids.length === 0 || ids.includes(String(goodsId))
-}
-
 const HELD_SELECT = `SELECT uc.id, uc.coupon_id AS couponId, uc.coupon_issue_id AS couponIssueId,
     uc.coupon_name AS couponName, uc.min_money_cents AS minMoneyCents, uc.less_money_cents AS lessMoneyCents,
     uc.goods_ids AS goodsIds, uc.type, uc.status, uc.created_at AS createdAt, uc.end_at AS endAt
@@ -45,7 +36,7 @@ export function usableCoupons(db: Db, userId: number, goodsId: number, now: numb
        ORDER BY uc.less_money_cents DESC, uc.id`,
     )
     .all(userId, { now: sqlTime(now) }) as HeldCoupon[]
-  return rows.filter((row) => couponCoversGoods(row.type, row.goodsIds, goodsId))
+  return rows.filter((row) => coversGoods(row.type, row.goodsIds, goodsId))
 }
 
 /** The member's coupon if it can be taken off this goods at `now`, else undefined. */

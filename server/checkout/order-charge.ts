@@ -3,8 +3,8 @@ import { ApiFailure } from '../http/reply'
 import { POINTS_ORDER } from '../orders/rules'
 import { centsOf } from '../money/amounts'
 import { newTradeNo } from '../money/trade-numbers'
-import { type CompleteCharge, recordOrderCharge } from '../money/payment-record'
-import { alipayOrderInfo, wechatOrderInfo } from '../money/sandbox'
+import { closeCharge, type CompleteCharge, keepOrderInfo, recordOrderCharge } from '../money/payment-record'
+import type { PaymentProvider } from '../money/providers/types'
 import { markPaid, payNumOfOrder, unpaidOrders } from './settle'
 
 export interface OrderChargeRequest {
@@ -32,35 +32,31 @@ function chargeOf(db: Db, userId: number, request: OrderChargeRequest, now: numb
 }
 
 /**
- * Starts a WeChat Pay payment of the member's unpaid orders: the charge is recorded as issued under
- * our trade number, with the signed app-payment parameters answered.
+ * Starts a payment of the member's unpaid orders through a provider: the charge is recorded as
+ * issued under our trade number before the provider is asked, so its notice always finds it, and
+ * the provider's order info for the phone is answered. A provider that cannot be asked voids it.
  */
-export function issueWechatCharge(
+export async function issueOrderCharge(
   db: Db,
-  secret: string,
+  provider: PaymentProvider,
   userId: number,
   request: OrderChargeRequest,
   now: number,
-): Record<string, string> {
+): Promise<string | Record<string, string>> {
   const charge = chargeOf(db, userId, request, now)
-  const params = wechatOrderInfo(secret, charge, now)
-  recordOrderCharge(db, { ...charge, userId, provider: 'wxpay', orderInfo: JSON.stringify(params) }, now)
-  return params
-}
-
-/** Starts an Alipay payment of the member's unpaid orders, answering the signed order string. */
-export function issueAlipayCharge(
-  db: Db,
-  secret: string,
-  userId: number,
-  request: OrderChargeRequest,
-  now: number,
-): string {
-  const charge = chargeOf(db, userId, request, now)
-  const info = alipayOrderInfo(secret, charge, now)
-  recordOrderCharge(db, { ...charge, userId, provider: 'alipay', orderInfo: info }, now)
+  recordOrderCharge(db, { ...charge, userId, provider: provider.name, orderInfo: '' }, now)
+  let info: string | Record<string, string>
+  try {
+    info = await provider.orderInfo(charge)
+  } catch {
+    closeCharge(db, 'order', charge.tradeNo)
+    throw new ApiFailure(PROVIDER_BUSY)
+  }
+  keepOrderInfo(db, charge.tradeNo, typeof info === 'string' ? info : JSON.stringify(info))
   return info
 }
+
+export const PROVIDER_BUSY = '支付通道繁忙,请稍后再试'
 
 /**
  * Pays the orders of a notified charge, unless its payment number was paid by another attempt, every

@@ -3,8 +3,8 @@ import * as v from 'valibot'
 import { requireSameUser, requireUser } from '../auth/guard'
 import { AmountInput } from './input'
 import { settleNotification } from './notify'
-import { issueAlipayCharge, issueWechatCharge } from './order-charge'
-import { ok } from '../http/reply'
+import { issueOrderCharge } from './order-charge'
+import { ApiFailure, ok } from '../http/reply'
 import { Id, parseInput } from '../http/validate'
 import { yuan } from '../records/money'
 import { balanceCents } from '../money/balance'
@@ -29,19 +29,29 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const query = parseInput(PayQuery, request.query)
     requireSameUser(user, query.userId)
-    const params = issueWechatCharge(app.db, app.paySecret, user.id, query, app.clock.now())
-    return { ...ok(params), ...params }
+    const params = await issueOrderCharge(
+      app.db,
+      app.providers.payments.wxpay,
+      user.id,
+      query,
+      app.clock.now(),
+    )
+    // WeChat Pay's fields are always an object; a reply of fields has nothing else at its top level.
+    const fields = typeof params === 'string' ? {} : params
+    return { ...ok(fields), ...fields }
   })
 
   app.get('/aliPay/payApp', async (request) => {
     const user = requireUser(request)
     const query = parseInput(PayQuery, request.query)
     requireSameUser(user, query.userId)
-    return ok(issueAlipayCharge(app.db, app.paySecret, user.id, query, app.clock.now()))
+    return ok(await issueOrderCharge(app.db, app.providers.payments.alipay, user.id, query, app.clock.now()))
   })
 
-  // Settles order payments and wallet recharges alike.
+  // Settles order payments and wallet recharges alike; gone when neither channel is the sandbox.
   app.post('/pay/sandbox/notify', async (request) => {
+    const channel = parseInput(NotifyBody, request.body).provider
+    if (app.providers.payments[channel].mode !== 'sandbox') throw new ApiFailure('沙箱支付未启用', 404, 404)
     const body = parseInput(NotifyBody, request.body)
     const { paid, repeated } = settleNotification(
       app.db,

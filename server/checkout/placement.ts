@@ -6,6 +6,7 @@ import type { CartLineInput } from './save'
 import type { DeliveryAddress } from './place'
 import type { OrderKind } from './pricing'
 import { saveCartOrder, saveSingleOrder } from './save'
+import type { SavedCartOrderWire, SavedOrderWire } from '../../src/api/orders'
 
 /** The order screen's placement, as parsed: ids are numbers, absent ones null. */
 export interface SingleOrderRequest extends DeliveryAddress {
@@ -45,7 +46,12 @@ function deliveryOf(request: DeliveryAddress): DeliveryAddress {
 }
 
 /** Places (or pays again) the order the screen shows; a points order answers its total in points. */
-export function placeSingleOrder(db: Db, userId: number, request: SingleOrderRequest, now: number) {
+export function placeSingleOrder(
+  db: Db,
+  userId: number,
+  request: SingleOrderRequest,
+  now: number,
+): SavedOrderWire {
   const sourceId = sourceIdOf(request)
   if (sourceId === null) throw new ApiFailure('请求参数错误', 1, 400)
   const saved = saveSingleOrder(db, userId, {
@@ -72,12 +78,17 @@ export function placeSingleOrder(db: Db, userId: number, request: SingleOrderReq
 }
 
 /** A cart checkout: one order per line under one payment number; the lines leave the cart. */
-export function placeCartOrder(db: Db, userId: number, request: CartOrderRequest, now: number) {
+export function placeCartOrder(
+  db: Db,
+  userId: number,
+  request: CartOrderRequest,
+  now: number,
+): SavedCartOrderWire {
   const placed = saveCartOrder(db, userId, {
     lines: request.lines,
     delivery: deliveryOf(request),
     sentPay: request.payMoney,
     now,
   })
-  return { id: placed.ids[0], ids: placed.ids, payNum: placed.payNum, payMoney: yuan(placed.payCents) }
+  return { id: placed.ids[0] ?? 0, ids: placed.ids, payNum: placed.payNum, payMoney: yuan(placed.payCents) }
 }

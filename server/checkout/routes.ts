@@ -1,12 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
+import { queryChargesOfPayNum } from './notify'
 import { requireSameUser, requireUser } from '../auth/guard'
 import { ok } from '../http/reply'
 import { Id, parseInput } from '../http/validate'
 import { couponChoices } from './coupon-choices'
 import { AmountInput, BodyId, OptionalId, Text, WholeNumber } from './input'
 import { placeCartOrder, placeSingleOrder } from './placement'
-import { payFromBalance, payNumFor, requirePaidOrder } from './settle'
+import { payFromBalance, payNumFor, requirePaidOrder, unpaidPayNum } from './settle'
 
 const AddressFields = {
   consignee: Text(40),
@@ -83,6 +84,10 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   app.get('/orders/wxPay', async (request) => {
     const user = requireUser(request)
     const { ordersId } = parseInput(v.object({ ordersId: Id }), request.query)
+    const payNum = unpaidPayNum(app.db, user.id, ordersId)
+    // A payment whose notice is late is found by asking the provider before answering "unpaid".
+    if (payNum !== null)
+      await queryChargesOfPayNum(app.db, app.providers.payments, payNum, app.clock.now(), request.log)
     requirePaidOrder(app.db, user.id, ordersId)
     return ok(null)
   })

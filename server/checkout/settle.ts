@@ -91,6 +91,15 @@ export function payNumFor(db: Db, userId: number, call: { ordersId?: number; pay
   throw new ApiFailure('请求参数错误', 1, 400)
 }
 
+/** The payment number of the member's order while it is unpaid; null once paid or when not theirs. */
+export function unpaidPayNum(db: Db, userId: number, orderId: number): string | null {
+  const payNum = db
+    .prepare('SELECT pay_num FROM orders WHERE id = ? AND user_id = ? AND paid_at IS NULL')
+    .pluck()
+    .get(orderId, userId)
+  return typeof payNum === 'string' ? payNum : null
+}
+
 /** Refuses unless the member's order has been paid (the screen's check after a provider payment). */
 export function requirePaidOrder(db: Db, userId: number, orderId: number): void {
   const order = db.prepare('SELECT paid_at FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as

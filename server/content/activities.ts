@@ -1,13 +1,9 @@
+import type { ActivityWire } from '../../src/api/home'
 import type { Db } from '../db/open'
 
 const ACTIVITY_COLUMNS = 'SELECT state, image_url, title, url FROM activities'
 
-export interface ActivityRow {
-  state: string
-  image_url: string
-  title: string
-  url: string
-}
+export type ActivityRow = ActivityWire
 
 /** The home menu icons and section tiles (states 1-5), in the shop's order. */
 export function homeActivities(db: Db): ActivityRow[] {

@@ -1,3 +1,4 @@
+import type { ManifestWire, VersionRecordWire } from '../../src/api/frame'
 import type { Db } from '../db/open'
 
 interface VersionRow {
@@ -13,7 +14,7 @@ const newest = (db: Db) =>
   db.prepare('SELECT * FROM app_versions ORDER BY id DESC LIMIT 1').get() as VersionRow | undefined
 
 /** The newest app version as a one-entry list; the client reads the first entry. */
-export function newestVersions(db: Db) {
+export function newestVersions(db: Db): VersionRecordWire[] {
   const row = newest(db)
   if (row === undefined) return []
   return [
@@ -29,7 +30,7 @@ export function newestVersions(db: Db) {
 }
 
 /** What the manual update check reads: the newest version and its package, empty without one. */
-export function updateManifest(db: Db): { version: string; wgtUrl: string } {
+export function updateManifest(db: Db): ManifestWire {
   const row = newest(db)
   return { version: row?.version ?? '', wgtUrl: row?.wgt_url ?? '' }
 }

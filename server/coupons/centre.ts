@@ -1,3 +1,4 @@
+import type { CentreCouponWire } from '../../src/api/held-coupons'
 import type { Db } from '../db/open'
 import { toIssueRecord } from './issues'
 import { at, ISSUE_SELECT, type IssueRow, ON_OFFER, takenBy } from './take'
@@ -7,7 +8,7 @@ export const TAKE_OPEN = 1
 export const TAKEN = 2
 
 /** An issue as the detail screen reads it, with how long a taken coupon lasts and how many are left. */
-function toCentreRecord(issue: IssueRow, getStatus: number) {
+function toCentreRecord(issue: IssueRow, getStatus: number): CentreCouponWire {
   return {
     ...toIssueRecord(issue, getStatus),
     validDays: issue.valid_days,

@@ -1,3 +1,4 @@
+import type { HeldCouponWire } from '../../src/api/held-coupons'
 import type { Db } from '../db/open'
 import { yuan } from '../records/money'
 import { at } from './take'
@@ -31,7 +32,14 @@ interface HeldRow {
   nick_name: string
 }
 
-function toUserCouponRecord(row: HeldRow, state: CouponStateCode) {
+/** A held coupon as the coupon list reads it, with its state and the holder's name besides. */
+export type UserCouponRecord = HeldCouponWire & {
+  createTime: string
+  useState: CouponStateCode
+  nickName: string
+}
+
+function toUserCouponRecord(row: HeldRow, state: CouponStateCode): UserCouponRecord {
   const lessMoney = yuan(row.less_money_cents)
   const minMoney = yuan(row.min_money_cents)
   return {
@@ -52,8 +60,6 @@ function toUserCouponRecord(row: HeldRow, state: CouponStateCode) {
     coupon: { couponName: row.coupon_name, minMoney, lessMoney, goodsImages: row.goods_images },
   }
 }
-
-export type UserCouponRecord = ReturnType<typeof toUserCouponRecord>
 
 /** One page of the member's coupons in a state at `now` (unused ones expire at their end). */
 export function heldCoupons(

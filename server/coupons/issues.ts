@@ -1,15 +1,9 @@
+import { coversGoods } from '../../src/api/coupon-coverage'
 import type { CouponIssueWire } from '../../src/api/coupons'
 import type { Db } from '../db/open'
 import { yuan } from '../records/money'
 import { at, ISSUE_SELECT, type IssueRow, ON_OFFER, takenBy } from './take'
 import { shopTimeText } from '../time/shop-time'
-
-/** Whether an issue covers the goods: type 2 names its goods, every other issue covers all. */
-function covers(issue: IssueRow, goodsId: number | ''): boolean {
-  if (issue.type !== 2) return true
-  const ids = issue.goods_ids.split(',').filter((id) => id !== '' && id !== '0')
-  return ids.length === 0 || (goodsId !== '' && ids.includes(String(goodsId)))
-}
 
 export function toIssueRecord(issue: IssueRow, getStatus: number): CouponIssueWire {
   const coupon = {
@@ -44,7 +38,7 @@ export function issuesForGoods(
 ): CouponIssueWire[] {
   const issues = db.prepare(`${ISSUE_SELECT} WHERE ${ON_OFFER} ORDER BY i.id`).all(at(now)) as IssueRow[]
   return issues
-    .filter((issue) => covers(issue, goodsId))
+    .filter((issue) => coversGoods(issue.type, issue.goods_ids, goodsId))
     .map((issue) => {
       const used = readerId !== undefined && issue.once_per_user === 1 && takenBy(db, issue.id, readerId)
       return toIssueRecord(issue, used ? 2 : 1)

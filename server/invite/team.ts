@@ -1,3 +1,4 @@
+import type { TeamWire } from '../../src/api/invite'
 import type { Db } from '../db/open'
 import { CommissionStatus } from '../money/commission'
 import { yuan } from '../records/money'
@@ -9,22 +10,13 @@ export const INDIRECT = 2
 /** Commission kinds earned from each tab's invitees. */
 const COMMISSION_KIND = { [DIRECT]: 1, [INDIRECT]: 3 } as const
 
-export interface TeamEntry {
-  userId: number
-  userName: string
-  moneySum: number
-}
+export type TeamEntry = TeamWire['list'][number] & { userId: number }
 
-export interface Team {
-  /** Everything earned from invitees, both tabs, in yuan. */
-  money: number
-  /** Of `money`, what has been credited to the member, and what waits for its order to finish. */
-  credited: number
-  pending: number
-  /** Number of direct invitees. */
-  total: number
-  list: TeamEntry[]
-}
+/**
+ * `money`: everything earned from invitees, both tabs, in yuan, of it `credited` to the member and
+ * `pending` until its orders finish; `total`: the direct invitees.
+ */
+export type Team = Omit<TeamWire, 'list'> & { list: TeamEntry[] }
 
 /** The name shown for an invitee: the nickname, else the phone with its middle hidden. */
 export function shownName(nickName: string, phone: string | null): string {

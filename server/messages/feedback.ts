@@ -2,6 +2,7 @@ import * as v from 'valibot'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 import { UPLOADED_PICTURE } from '../pictures/uploads'
+import { sqlTime } from '../time/shop-time'
 
 export const MAX_FEEDBACK_PICTURES = 4
 
@@ -41,12 +42,12 @@ export function parseFeedback(text: string): v.InferOutput<typeof FeedbackRecord
 }
 
 /** Keeps the member's feedback with its pictures. */
-export function saveFeedback(db: Db, userId: number, contact: string, text: string): number {
+export function saveFeedback(db: Db, userId: number, contact: string, text: string, now: number): number {
   const record = parseFeedback(text)
   return Number(
     db
       .prepare(
-        'INSERT INTO feedback (user_id, contact, content, score, images, record) VALUES (?, ?, ?, ?, ?, ?)',
+        'INSERT INTO feedback (user_id, contact, content, score, images, record, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
       .run(
         userId,
@@ -55,6 +56,7 @@ export function saveFeedback(db: Db, userId: number, contact: string, text: stri
         record.score,
         JSON.stringify(record.images),
         text,
+        sqlTime(now),
       ).lastInsertRowid,
   )
 }

@@ -1,3 +1,4 @@
+import type { MessageWire } from '../../src/api/messages'
 import type { Db } from '../db/open'
 import { shopTimeText } from '../time/shop-time'
 
@@ -5,12 +6,7 @@ import { shopTimeText } from '../time/shop-time'
 export const MEMBER_MESSAGE = 5
 export const ORDER_MESSAGE = 4
 
-export interface MemberMessage {
-  id: number
-  title: string
-  content: string
-  createAt: string
-}
+export type MemberMessage = MessageWire & { id: number; createAt: string }
 
 /** One page of the member's own messages of a type, newest first. */
 export function memberMessages(

@@ -1,14 +1,10 @@
+import type { NoticeWire } from '../../src/api/home'
 import type { Db } from '../db/open'
 import { servedLink } from '../records/shop-link'
 import { shopTimeText } from '../time/shop-time'
 
-interface NoticeRow {
-  id: number
-  title: string
-  url: string
-  content: string
-  createAt: string
-}
+/** A shop notice: what the home ticker reads, with the fields its page shows. */
+type NoticeRow = NoticeWire & { id: number; url: string; content: string; createAt: string }
 
 /**
  * One page of shop-wide messages of one type (0 = notices), newest first; `page` counts from 1 (0

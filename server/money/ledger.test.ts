@@ -8,6 +8,7 @@ import { openDatabase } from '../db/open'
 import { buildTestApp, loginAs } from '../testing'
 import { exchangePoints } from '../wallet/exchange'
 import { issueRecharge } from './recharge'
+import { sandboxProvider } from './providers/sandbox'
 import { failWithdrawal, requestWithdrawal } from '../wallet/withdrawals'
 import { settleNotification } from '../checkout/notify'
 import { payFromBalance } from '../checkout/settle'
@@ -30,7 +31,13 @@ describe('ledger lines', () => {
     payFromBalance(db, 1, order.payNum, 'wallet', now)
     const withdrawalId = Number(requestWithdrawal(db, 1, 20, now).id)
     failWithdrawal(db, withdrawalId, '', now)
-    const info = issueRecharge(db, SECRET, 1, 'alipay', 500, now)
+    const info = await issueRecharge(
+      db,
+      sandboxProvider('alipay', SECRET, () => now),
+      1,
+      500,
+      now,
+    )
     settleNotification(db, SECRET, 'alipay', String(info), now)
     const rechargeId = db.prepare('SELECT max(id) FROM recharges').pluck().get()
     exchangePoints(db, 1, 150, now)

@@ -113,6 +113,50 @@ function moveCharge(db: Db, kind: ChargeKind, id: number, to: 'paid' | 'void', n
   if (changed !== 1) throw new ApiFailure('支付已失效')
 }
 
+/** Closes an issued charge that was never paid; false when it had moved before. */
+export function closeCharge(db: Db, kind: ChargeKind, tradeNo: string): boolean {
+  return (
+    db
+      .prepare(`UPDATE ${KINDS[kind].table} SET state = 'void' WHERE trade_no = ? AND state = 'issued'`)
+      .run(tradeNo).changes === 1
+  )
+}
+
+/** Charges of a live provider still issued between two moments: the ones whose notice is late. */
+export function issuedCharges(
+  db: Db,
+  kind: ChargeKind,
+  providers: readonly ProviderName[],
+  between: { from: string; to: string },
+): { tradeNo: string; provider: ProviderName; createdAt: string; queriedAt: number }[] {
+  return db
+    .prepare(
+      `SELECT trade_no AS tradeNo, provider, created_at AS createdAt, queried_at AS queriedAt
+       FROM ${KINDS[kind].table}
+       WHERE state = 'issued' AND provider IN (SELECT value FROM json_each(?))
+         AND created_at >= ? AND created_at <= ? ORDER BY queried_at, id LIMIT 200`,
+    )
+    .all(JSON.stringify(providers), between.from, between.to) as {
+    tradeNo: string
+    provider: ProviderName
+    createdAt: string
+    queriedAt: number
+  }[]
+}
+
+/** Notes that the provider was asked about a charge now. */
+export function markQueried(db: Db, kind: ChargeKind, tradeNo: string, now: number): void {
+  db.prepare(`UPDATE ${KINDS[kind].table} SET queried_at = ? WHERE trade_no = ?`).run(now, tradeNo)
+}
+
+/** Whether a charge kind can be closed: recharges stay issued until paid (their table has no void). */
+export const CLOSABLE: Record<ChargeKind, boolean> = { order: true, recharge: false }
+
+/** Records the order info the provider made for an issued charge. */
+export function keepOrderInfo(db: Db, tradeNo: string, orderInfo: string): void {
+  db.prepare('UPDATE payments SET order_info = ? WHERE trade_no = ?').run(orderInfo, tradeNo)
+}
+
 /**
  * Pays for what a charge is for, inside the settling transaction: null when it paid, else why it
  * could pay nothing (the charge is then void).
@@ -137,6 +181,8 @@ export function settleCharge(
   verified: VerifiedCharge,
   complete: CompleteCharge,
   now: number,
+  /** Runs in the transaction when money came in for a charge that can pay nothing (it goes back). */
+  paidForNothing?: (db: Db, charge: ChargeRecord) => void,
 ): Settlement {
   const outcome = db.transaction((): Settlement | { refusal: string } => {
     const charge = db
@@ -147,10 +193,14 @@ export function settleCharge(
     if (!charge || charge.provider !== provider || charge.amount_cents !== verified.amountCents)
       throw new ApiFailure('支付信息校验失败')
     if (charge.state === 'paid') return { paid: true, repeated: true }
-    if (charge.state !== 'issued') throw new ApiFailure('支付已失效')
+    if (charge.state !== 'issued') {
+      paidForNothing?.(db, charge)
+      return { refusal: '支付已失效' }
+    }
     const refusal = complete(db, charge, now)
     if (refusal !== null) {
       moveCharge(db, kind, charge.id, 'void', now)
+      paidForNothing?.(db, charge)
       return { refusal }
     }
     moveCharge(db, kind, charge.id, 'paid', now)

@@ -1,7 +1,7 @@
 import { moveBalance } from './ledger'
 import { newRechargeTradeNo } from './trade-numbers'
-import { type CompleteCharge, type ProviderName, recordRechargeCharge } from './payment-record'
-import { alipayOrderInfo, wechatOrderInfo } from './sandbox'
+import { type CompleteCharge, recordRechargeCharge } from './payment-record'
+import type { PaymentProvider } from './providers/types'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 
@@ -14,19 +14,25 @@ function checkAmount(cents: number): void {
   if (cents > MAX_RECHARGE_CENTS) throw new ApiFailure('单次充值不能超过50000元')
 }
 
-/** Records a recharge attempt and answers the provider's signed order info for it. */
-export function issueRecharge(
+/**
+ * Records a recharge attempt, then answers the provider's order info for it. A provider that cannot
+ * be asked leaves the attempt issued and unpaid: nobody can pay it, and the query finds it open.
+ */
+export async function issueRecharge(
   db: Db,
-  secret: string,
+  provider: PaymentProvider,
   userId: number,
-  provider: ProviderName,
   amountCents: number,
   now: number,
-): string | Record<string, string> {
+): Promise<string | Record<string, string>> {
   checkAmount(amountCents)
   const charge = { tradeNo: newRechargeTradeNo(), amountCents, subject: RECHARGE_SUBJECT }
-  recordRechargeCharge(db, { tradeNo: charge.tradeNo, userId, provider, amountCents }, now)
-  return provider === 'alipay' ? alipayOrderInfo(secret, charge, now) : wechatOrderInfo(secret, charge, now)
+  recordRechargeCharge(db, { tradeNo: charge.tradeNo, userId, provider: provider.name, amountCents }, now)
+  try {
+    return await provider.orderInfo(charge)
+  } catch {
+    throw new ApiFailure('支付通道繁忙,请稍后再试')
+  }
 }
 
 /** A notified recharge joins the member's wallet, with its ledger line naming the recharge. */

@@ -60,6 +60,8 @@ describe('health probes', () => {
     expect(ready.headers['cache-control']).toBe('no-store')
     const health = await app.inject({ url: '/healthz' })
     expect([health.statusCode, health.json()]).toEqual([200, { status: 'ok' }])
+    // Closed, so the chat relay's timer stops before the database goes.
+    await app.close()
     if (app.db.open) app.db.close()
   })
 })

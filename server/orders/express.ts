@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import type { ExpressResultWire } from '../../src/api/order-life'
 import type { Db } from '../db/open'
 import { shopTimeText, sqlTime } from '../time/shop-time'
 import { ApiFailure } from '../http/reply'
@@ -26,13 +27,7 @@ export const WAYBILL = /^[A-Z0-9]{6,30}$/
 /** The tracking key: the waybill number, and for SF waybills ":" and the receiver's last four digits. */
 const TRACKING_KEY = /^([A-Z0-9]{6,30})(?::(\d{4}))?$/
 
-export interface ExpressResult {
-  expressNumber: string
-  company: string
-  stateText: string
-  signed: boolean
-  list: Array<{ time: string; context: string }>
-}
+export type ExpressResult = ExpressResultWire & { list: Array<{ time: string; context: string }> }
 
 /**
  * The tracking of one of the member's own parcels. SF waybills are looked up only with the last four

@@ -1,6 +1,7 @@
-import { OrderType, PayWay } from '../../src/api/order-codes'
+import { ALIPAY_PAY_WAYS, OrderType, PayWay, WECHAT_PAY_WAYS } from '../../src/api/order-codes'
 import { moveBalance } from '../money/ledger'
 import type { Db } from '../db/open'
+import { recordRefund } from '../money/refunds'
 import { sqlTime } from '../time/shop-time'
 
 interface StockRow {
@@ -58,6 +59,8 @@ export function giveBackCoupon(db: Db, orderId: number, couponUserId: number | n
   )
 }
 
+const PROVIDER_PAY_WAYS = [...WECHAT_PAY_WAYS, ...ALIPAY_PAY_WAYS]
+
 /** Pays a refunded order's money or points back to the member, with its ledger line. */
 export function giveBackPayment(
   db: Db,
@@ -68,8 +71,41 @@ export function giveBackPayment(
     moveBalance(db, order.user_id, 'wallet', order.pay_cents, { reason: 'refund', orderId: order.id }, now)
   } else if (order.pay_way === PayWay.Points && order.pay_points > 0) {
     moveBalance(db, order.user_id, 'points', order.pay_points, { reason: 'refund', orderId: order.id }, now)
+  } else if (order.pay_way !== null && PROVIDER_PAY_WAYS.includes(order.pay_way) && order.pay_cents > 0) {
+    refundToProvider(db, order, now)
   }
-  // WeChat Pay and Alipay are sandboxes here: nothing leaves the shop, so nothing comes back.
+}
+
+/**
+ * A provider-paid order's money goes back to the original payment: a pending refund of the order's
+ * own share of the charge that paid it (a cart checkout pays several orders with one charge). The
+ * provider's answer settles it later.
+ */
+function refundToProvider(
+  db: Db,
+  order: { id: number; user_id: number; pay_cents: number },
+  now: number,
+): void {
+  const charge = db
+    .prepare(
+      `SELECT p.trade_no, p.provider, p.amount_cents FROM payments p JOIN orders o ON o.pay_num = p.pay_num
+       WHERE o.id = ? AND p.state = 'paid' AND p.provider IN ('wxpay', 'alipay')`,
+    )
+    .get(order.id) as { trade_no: string; provider: 'wxpay' | 'alipay'; amount_cents: number } | undefined
+  if (charge === undefined) return
+  recordRefund(
+    db,
+    {
+      tradeNo: charge.trade_no,
+      provider: charge.provider,
+      orderId: order.id,
+      userId: order.user_id,
+      amountCents: order.pay_cents,
+      totalCents: charge.amount_cents,
+      reason: '订单退款',
+    },
+    now,
+  )
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { OpenGroupWire } from '../../src/api/groups'
+import type { OrderGroupWire } from '../../src/api/order-life'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 import { sqlTime, shopIsoTime } from '../time/shop-time'
@@ -19,11 +20,11 @@ interface MemberRow {
 }
 
 /** An open group as the app reads it; members in the order they joined, the opener first. */
-export interface OpenGroupRecord extends OpenGroupWire {
+export interface OpenGroupRecord extends OpenGroupWire, OrderGroupWire {
   id: number
   needNumber: number
   countNumber: number
-  /** ISO 8601 in UTC, so every client reads the same moment. */
+  /** ISO 8601 with the shop's offset, so every client reads the same moment. */
   endTime: string
   pinkUserList: { userId: number; headerImg: string; nickName: string }[]
 }

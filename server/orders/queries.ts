@@ -1,3 +1,4 @@
+import type { CountsWire, VirtualItemWire } from '../../src/api/order-life'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 import { anyOrder, ownOrder } from './machine'
@@ -44,7 +45,7 @@ export function myRefundOrders(db: Db, userId: number, { page, size }: ListPage)
 }
 
 /** Counts by state for the tabs (1-4) and the after-sale entry (5). */
-export function orderCounts(db: Db, userId: number) {
+export function orderCounts(db: Db, userId: number): CountsWire {
   const rows = db
     .prepare(
       'SELECT status, count(*) AS n FROM orders WHERE user_id = ? AND hidden_at IS NULL GROUP BY status',
@@ -65,7 +66,7 @@ export function orderRecord(db: Db, row: OrderRow): OrderRecord {
 }
 
 /** A redemption code, only to the buyer of the order it was handed to and only while the buyer keeps it. */
-export function virtualItemFor(db: Db, userId: number, itemId: number) {
+export function virtualItemFor(db: Db, userId: number, itemId: number): VirtualItemWire {
   const row = db
     .prepare(
       `SELECT v.title, v.link_url, v.content, o.status FROM goods_virtual_items v

@@ -1,4 +1,5 @@
 import type { OrderWire, RelationWire } from '../../src/api/order-life'
+import type { PayableOrderWire } from '../../src/api/orders'
 import type { Db } from '../db/open'
 import { yuan } from '../records/money'
 import { POINTS_ORDER } from './rules'
@@ -55,7 +56,7 @@ export const ORDER_COLUMNS = `id, order_num, pay_num, user_id, status, order_typ
 export type RelationEntry = RelationWire
 
 /** An order as the app reads it: the app's own record type, so both sides change together. */
-export type OrderRecord = OrderWire
+export type OrderRecord = OrderWire & PayableOrderWire
 
 interface CommissionRow {
   kind: number

@@ -1,14 +1,6 @@
+import type { PointsEntryWire } from '../../src/api/points'
 import type { Db } from '../db/open'
 import { shopTimeText } from '../time/shop-time'
-
-/** A line of the points history as the points screen reads it. */
-export interface PointsEntry {
-  des: string
-  /** "积分兑换" marks points spent; every other text points received. */
-  content: string
-  number: number
-  createAt: string
-}
 
 export const SPENT = '积分兑换'
 
@@ -34,7 +26,8 @@ interface LedgerRow {
   title: string | null
 }
 
-export function entryOf(row: LedgerRow): PointsEntry {
+/** A line of the points history as the points screen reads it ("积分兑换" in `content` marks points spent). */
+export function entryOf(row: LedgerRow): PointsEntryWire {
   const number = Math.abs(row.delta_points)
   if (row.delta_points < 0) {
     const des = SPENT_DES[row.reason] ?? '积分消费'
@@ -55,7 +48,7 @@ export function entryOf(row: LedgerRow): PointsEntry {
 }
 
 /** Every movement of the member's points, newest first. */
-export function pointsHistory(db: Db, userId: number): PointsEntry[] {
+export function pointsHistory(db: Db, userId: number): PointsEntryWire[] {
   const rows = db
     .prepare(
       `SELECT l.delta_points, l.reason, l.created_at, o.title FROM points_ledger l

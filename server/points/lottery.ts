@@ -1,18 +1,13 @@
 import { moveBalance } from '../money/ledger'
 import { grantCoupon, ISSUE_SELECT, type IssueRow, takenBy } from '../coupons/take'
+import type { PrizeWire } from '../../src/api/lottery'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
 import { shopDay, sqlTime } from '../time/shop-time'
 
 export const ALREADY_DRAWN = '今日已抽奖'
 
-export interface Prize {
-  id: number
-  name: string
-  kind: 'points' | 'coupon' | 'none'
-  points: number
-  imageUrl: string
-}
+export type Prize = PrizeWire
 
 interface PrizeRow {
   id: number

@@ -1,10 +1,8 @@
+import type { MallTabWire } from '../../src/api/points'
 import type { Db } from '../db/open'
 import { GOODS_SELECT, type GoodsRecord, type GoodsRow, toGoodsRecord } from '../records/goods'
 
-export interface MallTab {
-  id: number
-  name: string
-}
+export type MallTab = MallTabWire
 
 /** The tab of every points goods. */
 export const ALL_TAB: MallTab = { id: 0, name: '全部' }

@@ -1,3 +1,4 @@
+import type { OrderSourceWire } from '../../src/api/checkout-goods'
 import type { QuickGoodsWire } from '../../src/api/catalogue'
 import type { GoodsCardWire } from '../../src/api/goods'
 import type { GoodsDetailWire, GoodsSkuWire } from '../../src/api/goods-detail'
@@ -92,7 +93,8 @@ export type GoodsWithSpecs = GoodsRecord &
   QuickGoodsWire & { attr: { attrValue: AttributeRecord[] }[]; sku: SkuRecord[] }
 
 /** The detail form of `/goods/find`. */
-export type GoodsDetail = GoodsWithSpecs & GoodsDetailWire & { descrition: string }
+/** The goods detail; the order confirmation places an order from the same record. */
+export type GoodsDetail = GoodsWithSpecs & GoodsDetailWire & OrderSourceWire<'goods'> & { descrition: string }
 
 /** Select list and joins for GoodsRow; callers add WHERE / ORDER BY / LIMIT. */
 export const GOODS_SELECT = `SELECT g.id, g.title, g.category_id, g.brand_id, b.brand_name, b.logo AS brand_logo,

@@ -1,4 +1,5 @@
 import type { FlashSaleCardWire, GroupOfferCardWire } from '../../src/api/catalogue'
+import type { OrderSourceWire } from '../../src/api/checkout-goods'
 import type { FlashSaleDetailWire, GroupOfferDetailWire } from '../../src/api/goods-detail'
 import type { Db } from '../db/open'
 import { yuan } from './money'
@@ -113,7 +114,9 @@ function baseRecord(row: OfferRowBase, goods: GoodsRecord | null): OfferRecordBa
     goodsId: row.goods_id,
     title: row.title,
     price: yuan(row.price_cents),
-    memberPrice: yuan(row.member_price_cents),
+    // An offer is priced per combination and a member pays that price like anyone: the member price
+    // handed out is the offer's, the price its quote charges (member_price_cents is not charged).
+    memberPrice: yuan(row.price_cents),
     originalPrice: yuan(row.original_price_cents),
     commissionPrice: Number(row.commission_rate),
     coverImg: row.cover_img,
@@ -197,7 +200,9 @@ function offerSkus(
 export function findGroupOffer(
   db: Db,
   id: number,
-): (GroupOfferRecord & GroupOfferDetailWire & { goods: GoodsWithSpecs }) | undefined {
+):
+  | (GroupOfferRecord & GroupOfferDetailWire & OrderSourceWire<'pintuan'> & { goods: GoodsWithSpecs })
+  | undefined {
   const row = db.prepare(`${GROUP_OFFER_SELECT} WHERE o.id = ? AND o.on_sale = 1`).get(id) as
     GroupOfferRow | undefined
   if (!row) return undefined
@@ -217,7 +222,9 @@ export function findFlashSale(
   db: Db,
   id: number,
   saleTimes: SaleTimesOf,
-): (FlashSaleRecord & FlashSaleDetailWire & { goods: GoodsWithSpecs }) | undefined {
+):
+  | (FlashSaleRecord & FlashSaleDetailWire & OrderSourceWire<'miaosha'> & { goods: GoodsWithSpecs })
+  | undefined {
   const row = db.prepare(`${FLASH_SALE_SELECT} WHERE o.id = ? AND o.on_sale = 1`).get(id) as
     FlashSaleRow | undefined
   if (!row) return undefined

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { SettingValueWire } from '../../src/api/account'
 import * as v from 'valibot'
 import { ApiFailure, ok } from '../http/reply'
 import { Digits, parseInput } from '../http/validate'
-import { servedSetting } from './served'
+import { settingForApp } from './served'
 
 const Params = v.object({ n: Digits })
 
@@ -10,8 +11,9 @@ const Params = v.object({ n: Digits })
 export const settingsRoutes: FastifyPluginAsync = async (app) => {
   app.get('/common/type/:n', async (request) => {
     const { n } = parseInput(Params, request.params)
-    const value = servedSetting(app.db, n, app.config.publicUrl)
+    const value = settingForApp(app.db, n, app.config.publicUrl)
     if (value === undefined) throw new ApiFailure('该设置不存在')
-    return ok({ value })
+    const reply: SettingValueWire = { value }
+    return ok(reply)
   })
 }

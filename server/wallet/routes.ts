@@ -3,8 +3,6 @@ import * as v from 'valibot'
 import { requireSameUser, requireUser } from '../auth/guard'
 import { ApiFailure, ok, page } from '../http/reply'
 import { Id, PageQuery, parseInput } from '../http/validate'
-import { setAvatar } from '../account/profile'
-import { UPLOADED_PICTURE } from '../pictures/uploads'
 import { alipayAccountOf, bindAlipayAccount } from './alipay-account'
 import { exchangePoints } from './exchange'
 import { issueRecharge } from '../money/recharge'
@@ -24,10 +22,6 @@ const RechargeQuery = v.object({
   money: v.pipe(v.string(), v.maxLength(16)),
   type: v.optional(v.string()),
 })
-const AvatarQuery = v.object({
-  userId: v.optional(Id),
-  imgUrl: v.pipe(v.string(), v.regex(UPLOADED_PICTURE)),
-})
 
 /** Whole numbers typed by the member; anything else is refused with a text the screen shows. */
 function wholeNumber(text: string, refusal: string): number {
@@ -39,9 +33,9 @@ function wholeNumber(text: string, refusal: string): number {
  * The recharge calls answer `code` rather than `status` (the status is repeated for readers of the
  * usual envelope); a refusal answers its code too.
  */
-async function codeReply(reply: FastifyReply, make: () => unknown) {
+async function codeReply(reply: FastifyReply, make: () => Promise<unknown>) {
   try {
-    return { code: 0, status: 0, msg: 'success', data: make() }
+    return { code: 0, status: 0, msg: 'success', data: await make() }
   } catch (error) {
     if (!(error instanceof ApiFailure)) throw error
     reply.code(error.httpStatus)
@@ -117,9 +111,9 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const query = parseInput(RechargeQuery, request.query)
     requireSameUser(user, query.userId)
-    return codeReply(reply, () => {
+    return codeReply(reply, async () => {
       const yuan = wholeNumber(query.money, '请输入正确金额')
-      return issueRecharge(app.db, app.paySecret, user.id, 'alipay', yuan * 100, app.clock.now())
+      return issueRecharge(app.db, app.providers.payments.alipay, user.id, yuan * 100, app.clock.now())
     })
   })
 
@@ -127,23 +121,14 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const query = parseInput(RechargeQuery, request.query)
     requireSameUser(user, query.userId)
-    return codeReply(reply, () =>
+    return codeReply(reply, async () =>
       issueRecharge(
         app.db,
-        app.paySecret,
+        app.providers.payments.wxpay,
         user.id,
-        'wxpay',
         wholeNumber(query.money, '请输入正确金额'),
         app.clock.now(),
       ),
     )
-  })
-
-  app.post('/user/updateImgUrl', async (request) => {
-    const user = requireUser(request)
-    const query = parseInput(AvatarQuery, request.query)
-    requireSameUser(user, query.userId)
-    setAvatar(app.db, user.id, query.imgUrl)
-    return ok(null)
   })
 }

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import * as v from 'valibot'
 import { WithdrawalRecordSchema } from '../../src/api/wallet'
-import { parse } from '../../src/app/schema'
 import { buildTestApp, callApi, loginAs } from '../testing'
 import { failWithdrawal, payOutWithdrawal } from './withdrawals'
 
@@ -43,7 +43,7 @@ describe('withdrawal', () => {
     setBalance(1, 3000)
     const { body } = await callApi(app, '/tao/cash/out/1/20', { token: token1 })
     expect(body.status).toBe(0)
-    const record = parse(WithdrawalRecordSchema, body.data)!
+    const record = v.parse(WithdrawalRecordSchema, body.data)
     expect(record).toMatchObject({ state: 0, money: '20', zhifubao: '13800000001', zhifubaoName: '林小满' })
     expect(balanceOf(1)).toBe(1000)
     failWithdrawal(app.db, record.id, '', app.clock.now())
@@ -158,7 +158,8 @@ describe('recharge', () => {
   const notify = (provider: string, orderInfo: string) =>
     callApi(app, '/tao/pay/sandbox/notify', { method: 'POST', payload: { provider, orderInfo } })
 
-  it.each([
+  // The sandbox's own notification; the live providers' recharges have their tests beside them.
+  it.skipIf(process.env.TEST_PROVIDERS === 'live').each([
     ['alipay', '5', 500],
     ['wxpay', '500', 500],
   ] as const)('%s: credits once, by the verified notification only', async (provider, money, cents) => {

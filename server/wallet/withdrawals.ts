@@ -83,6 +83,10 @@ export function failWithdrawal(db: Db, id: number, reason: string, now: number):
   const text = reason.trim() === '' ? DEFAULT_FAILURE : reason.trim().slice(0, 200)
   return db.transaction(() => {
     const row = pendingRow(db, id)
+    // Money asked of the provider may still arrive: only the provider's answer ends such a transfer.
+    const transfer = db.prepare('SELECT transfer_state FROM withdrawals WHERE id = ?').pluck().get(id)
+    if (transfer === 'pending' || transfer === 'settled')
+      throw new ApiFailure('该提现正在转账,请等待支付宝结果')
     db.prepare('UPDATE withdrawals SET state = ?, refund = ?, failed_at = ? WHERE id = ? AND state = ?').run(
       WithdrawalState.Failed,
       text,

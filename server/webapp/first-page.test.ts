@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, callApi } from '../testing'
+import { pageOf } from './first-page'
 import { FIRST_SCREENS } from './first-screens'
 
 const INDEX = `<!doctype html>
@@ -25,6 +26,13 @@ const MANIFEST = {
     css: ['assets/HomeView-h1.css'],
   },
   '_swipe-s1.js': { file: 'assets/swipe-s1.js', imports: ['index.html'], css: ['assets/swipe-s1.css'] },
+  'src/web/views/catalogue/CategoryView.vue': {
+    file: 'assets/Category-c1.js',
+    isDynamicEntry: true,
+    imports: ['index.html', '_tabs-t1.js'],
+    css: ['assets/Category-c1.css'],
+  },
+  '_tabs-t1.js': { file: 'assets/tabs-t1.js', imports: ['index.html'] },
   'src/web/views/goods/GoodsDetailView.vue': {
     file: 'assets/Detail-d1.js',
     isDynamicEntry: true,
@@ -33,13 +41,18 @@ const MANIFEST = {
 }
 
 let app: FastifyInstance
+let dist: string
 
 beforeAll(async () => {
-  const dist = mkdtempSync(join(tmpdir(), 'pelmora-first-'))
+  dist = mkdtempSync(join(tmpdir(), 'pelmora-first-'))
   mkdirSync(join(dist, 'assets'))
   mkdirSync(join(dist, '.vite'))
   writeFileSync(join(dist, 'index.html'), INDEX)
   writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(MANIFEST))
+  writeFileSync(
+    join(dist, '.vite', 'view-routes.json'),
+    JSON.stringify({ 'pages/zysc/index/category': 'src/web/views/catalogue/CategoryView.vue' }),
+  )
   app = await buildTestApp({ WEB_DIST: dist })
 })
 afterAll(() => app.close())
@@ -89,14 +102,38 @@ describe('first-screen hints in index.html', () => {
     expect(links(html, 'modulepreload')).toEqual(['/assets/Detail-d1.js', '/assets/swipe-s1.js'])
   })
 
+  it.each([
+    [
+      '/pages/zysc/index/commoditydetail?ordersId=3&userByinvitationId=X',
+      '/pages/zysc/index/commoditydetail?ordersId=3',
+    ],
+    [
+      '/pages/zysc/index/commoditydetail?className=pintuan&ordersId=3',
+      '/pages/zysc/index/commoditydetail?ordersId=3&className=pintuan',
+    ],
+    ['/?userByinvitationId=PLM4H8N2CD', '/pages/zysc/index/index'],
+    ['/pages/zysc/index/commoditydetail?ordersId=1%20OR%201=1', null],
+    [`/pages/zysc/index/commoditydetail?ordersId=${'9'.repeat(40)}`, null],
+    ['/pages/member/nowhere', null],
+  ])('keeps the page of %s as %s', (url, key) => {
+    expect(pageOf(dist, url)).toBe(key)
+  })
+
   it.each(['', '0', '1%20OR%201=1', 'abc'])('asks nothing for the goods id %j', async (id) => {
     const html = await page(`/pages/zysc/index/commoditydetail?ordersId=${id}`)
     expect(repliesOf(html)).toEqual({})
     expect(links(html, 'preload" as="image')).toEqual([])
   })
 
-  it('leaves other routes as built', async () => {
-    expect(await page('/pages/member/user')).toBe(INDEX)
+  it('leaves routes without a view as built', async () => {
+    expect(await page('/pages/member/nowhere')).toBe(INDEX)
+  })
+
+  it('names the view graph of any other screen opened by a link, without replies', async () => {
+    const html = await page('/pages/zysc/index/category?id=3')
+    expect(links(html, 'modulepreload')).toEqual(['/assets/Category-c1.js', '/assets/tabs-t1.js'])
+    expect(links(html, 'preload" as="style')).toEqual(['/assets/Category-c1.css'])
+    expect(repliesOf(html)).toEqual({})
   })
 
   it('keeps what the shop wrote from breaking out of the page', async () => {
@@ -115,6 +152,26 @@ describe('first-screen hints in index.html', () => {
       data: { content: Array<{ title: string }> }
     }
     expect(notices.data.content.map((n) => n.title)).toContain('</script><script>alert(1)</script><!--')
+  })
+
+  it('keeps a page until what it shows changes, whatever else the address carries', async () => {
+    const detail = '/pages/zysc/index/commoditydetail?ordersId=2'
+    const before = await page(detail)
+    expect(await page(`${detail}&userByinvitationId=PLM4H8N2CD`)).toBe(before)
+    app.db.prepare('UPDATE goods SET title = ? WHERE id = 2').run('新标题的好物')
+    const after = await page(detail)
+    expect(after).not.toBe(before)
+    expect(after).toContain('新标题的好物')
+  })
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+  ])('serves a kept page stored for accept-encoding %j', async (accepted, encoding) => {
+    const reply = await app.inject({ url: '/', headers: { 'accept-encoding': accepted } })
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(reply.headers.vary).toContain('accept-encoding')
   })
 
   it('does not serve the build manifest', async () => {

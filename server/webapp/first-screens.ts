@@ -1,3 +1,5 @@
+import { Setting } from '../../src/api/setting-codes'
+
 /**
  * The first screen of the routes people land on, as far as the page can know it before its code
  * runs: the view that draws it (a source path of the build manifest), the API calls it opens with
@@ -5,6 +7,8 @@
  */
 export interface FirstScreen {
   view: string
+  /** The route parameters its page depends on; the others are left to the app. */
+  pageParams: string[]
   /** Opening calls, written exactly as the app writes them (path and query under /tao). */
   calls(params: URLSearchParams): string[]
   /** The picture painted first, read from the replies by call. */
@@ -18,6 +22,11 @@ const HOME_CALLS = [
   '/message/page/1/0/5',
   '/goods/homeGoods?page=0&size=10',
 ]
+
+/** The launch settings the goods detail reads before it draws its cash-back. */
+const DETAIL_SETTINGS = [Setting.CashBackOn, Setting.MinMoney, Setting.MaxMoney].map(
+  (n) => `/common/type/${n}`,
+)
 
 const DETAIL_PATH: Record<string, string> = {
   pintuan: '/selfGroup/find',
@@ -46,6 +55,7 @@ function field(record: unknown, name: string): unknown {
 export const FIRST_SCREENS: Record<string, FirstScreen> = {
   'pages/zysc/index/index': {
     view: 'src/web/views/catalogue/HomeView.vue',
+    pageParams: [],
     calls: () => HOME_CALLS,
     picture(replies) {
       const banners = dataOf(replies.get('/advert/list'))
@@ -55,6 +65,7 @@ export const FIRST_SCREENS: Record<string, FirstScreen> = {
   },
   'pages/zysc/index/commoditydetail': {
     view: 'src/web/views/goods/GoodsDetailView.vue',
+    pageParams: ['ordersId', 'className'],
     calls(params) {
       const id = goodsId(params)
       if (id === null) return []
@@ -62,7 +73,7 @@ export const FIRST_SCREENS: Record<string, FirstScreen> = {
       // A visitor's coupon offers; a member asks with its own id and goes to the server.
       if (!params.get('className')) calls.push(`/selfCouponIssue/useList?goodsId=${id}&userId=`)
       calls.push(`/selfGoodsComment/list?page=0&size=1&scoreType=0&goodsId=${id}`)
-      return calls
+      return [...DETAIL_SETTINGS, ...calls]
     },
     picture(replies, params) {
       const id = goodsId(params)

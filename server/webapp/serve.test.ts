@@ -1,13 +1,16 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp } from '../testing'
+import { precompressDir } from '../../scripts/vite/precompress'
 import { isAppRoute } from './routes'
 
 const INDEX = '<!doctype html><title>Pelmora</title>'
+const BIG = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ id: i, title: '拼团购' })))}`
 
 describe('isAppRoute', () => {
   it.each([
@@ -26,11 +29,14 @@ describe('isAppRoute', () => {
 
 describe('web app', () => {
   let app: FastifyInstance
+  let dist: string
   beforeAll(async () => {
-    const dist = mkdtempSync(join(tmpdir(), 'pelmora-dist-'))
+    dist = mkdtempSync(join(tmpdir(), 'pelmora-dist-'))
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'index.html'), INDEX)
     writeFileSync(join(dist, 'assets', 'index-3f2a.js'), 'console.log(1)')
+    writeFileSync(join(dist, 'assets', 'big-9c1d.js'), BIG)
+    precompressDir(dist)
     app = await buildTestApp({ WEB_DIST: dist })
   })
   afterAll(() => app.close())
@@ -52,6 +58,26 @@ describe('web app', () => {
     expect(response.statusCode).toBe(200)
     expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable')
   })
+
+  it.each([
+    ['br', 'br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip', 'gzip', (body: Buffer) => gunzipSync(body)],
+    ['identity', undefined, (body: Buffer) => body],
+  ])(
+    'serves the copy compressed at build time for accept-encoding %s',
+    async (accepted, encoding, decode) => {
+      const response = await app.inject({
+        url: '/assets/big-9c1d.js',
+        headers: { 'accept-encoding': accepted },
+      })
+      expect(response.headers['content-encoding']).toBe(encoding)
+      expect(decode(response.rawPayload).toString('utf8')).toBe(BIG)
+      if (encoding !== undefined) {
+        const stored = readFileSync(join(dist, 'assets', `big-9c1d.js.${encoding === 'br' ? 'br' : 'gz'}`))
+        expect(response.rawPayload.equals(stored)).toBe(true)
+      }
+    },
+  )
 
   it.each([
     ['/assets/missing-1234.js', 'text/plain'],

@@ -15,20 +15,32 @@ export interface ViewGraph {
   styles: string[]
 }
 
-let cached: { file: string; mtimeMs: number; manifest: Manifest } | null = null
+const kept = new Map<string, { mtimeMs: number; value: unknown }>()
 
-/** The build manifest (vite's), read again only when the build changed; null without one. */
-function readManifest(root: string): Manifest | null {
-  const file = join(root, '.vite', 'manifest.json')
+/** A JSON note of the build, read again only when the build changed; null without one. */
+function readBuildNote<T>(file: string): T | null {
   try {
     const { mtimeMs } = statSync(file)
-    if (cached === null || cached.file !== file || cached.mtimeMs !== mtimeMs) {
-      cached = { file, mtimeMs, manifest: JSON.parse(readFileSync(file, 'utf8')) as Manifest }
-    }
-    return cached.manifest
+    const note = kept.get(file)
+    if (note !== undefined && note.mtimeMs === mtimeMs) return note.value as T
+    const value = JSON.parse(readFileSync(file, 'utf8')) as T
+    kept.set(file, { mtimeMs, value })
+    return value
   } catch {
     return null
   }
+}
+
+const readManifest = (root: string) => readBuildNote<Manifest>(join(root, '.vite', 'manifest.json'))
+
+/**
+ * The source file of the view of `route` (as the build manifest names it), from the table the build
+ * writes (`.vite/view-routes.json`); undefined for a route without a view.
+ */
+export function viewOfRoute(root: string, route: string): string | undefined {
+  const table = readBuildNote<Record<string, unknown>>(join(root, '.vite', 'view-routes.json'))
+  const view = table?.[route]
+  return typeof view === 'string' ? view : undefined
 }
 
 /**

@@ -3,7 +3,7 @@ import { type UserRecord, UserRecordSchema } from './user-record'
 import { withQuery } from '../app/query'
 import type { Request } from '../app/request'
 import { type ApiResult, doneOf, resultOf } from '../app/result'
-import { parse, text } from '../app/schema'
+import { parse, text, type WireOf } from '../app/schema'
 import { Setting } from './setting-codes'
 
 export const AGREEMENT_SETTING = Setting.Agreement
@@ -11,6 +11,7 @@ export const PRIVACY_SETTING = Setting.Privacy
 
 /** A shop setting (`/common/type/{n}`). */
 export const SettingValueSchema = v.object({ value: text })
+export type SettingValueWire = WireOf<typeof SettingValueSchema>
 
 export interface ClosingRequestBody {
   state: number

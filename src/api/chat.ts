@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import { withQuery } from '../app/query'
 import type { Request } from '../app/request'
-import { int, listOf, parse, text } from '../app/schema'
+import { int, listOf, parse, text, type WireOf } from '../app/schema'
 
 /** The member's conversation with the shop. */
 export const ChatRecordSchema = v.object({
@@ -14,6 +14,7 @@ export const ChatRecordSchema = v.object({
   storeHead: text,
 })
 export type ChatRecord = v.InferOutput<typeof ChatRecordSchema>
+export type ChatRecordWire = WireOf<typeof ChatRecordSchema>
 
 /** One message of the conversation; `chat` is the conversation it belongs to. */
 export const ChatMessageSchema = v.object({
@@ -25,6 +26,7 @@ export const ChatMessageSchema = v.object({
   chat: v.fallback(v.optional(v.object({ userHead: text }), { userHead: '' }), { userHead: '' }),
 })
 export type ChatMessageRecord = v.InferOutput<typeof ChatMessageSchema>
+export type ChatMessageWire = WireOf<typeof ChatMessageSchema>
 
 /** The server's word that it did not keep the member's last message, and why. */
 const RefusedEventSchema = v.object({ event: v.literal('refused'), msg: v.fallback(v.string(), '') })

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import type { Request } from '../app/request'
-import { amount, int, listOf, parse, text } from '../app/schema'
+import { amount, int, listOf, parse, text, type WireOf } from '../app/schema'
 import { withQuery } from '../app/query'
 
 const SKU_ENTRIES = { id: int, skuPrice: amount, memberPrice: amount }
@@ -43,6 +43,9 @@ export const OrderSourceSchema = v.object({
 })
 
 export type OrderSource = v.InferOutput<typeof OrderSourceSchema>
+export type OrderSourceWire<K extends keyof typeof ORDER_SOURCE_SCHEMAS> = WireOf<
+  (typeof ORDER_SOURCE_SCHEMAS)[K]
+>
 
 export type PurchaseKind = '' | 'pintuan' | 'miaosha' | 'jifen'
 

@@ -4,7 +4,7 @@ import { LAUNCH_SETTINGS_PRIORITY } from '../app/launch-settings'
 import { withQuery } from '../app/query'
 import { STATUS_OK } from '../app/reply'
 import type { Request } from '../app/request'
-import { parse, text } from '../app/schema'
+import { parse, text, type WireOf } from '../app/schema'
 import { fetchUserRecord } from './user-record'
 
 const SettingSchema = v.object({ value: v.string() })
@@ -25,6 +25,9 @@ export const VersionRecordSchema = v.object({
 })
 
 export const ManifestSchema = v.object({ version: text, wgtUrl: text })
+export type ManifestWire = WireOf<typeof ManifestSchema>
+export type VersionRecordWire = WireOf<typeof VersionRecordSchema>
+export type ChatCountWire = WireOf<typeof ChatCountSchema>
 
 /** The frame's own server calls, each reply checked here. */
 export const frameApi: FrameCalls = {

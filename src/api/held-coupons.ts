@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import { withQuery } from '../app/query'
 import type { Request } from '../app/request'
 import { type ApiResult, doneOf } from '../app/result'
-import { amount, int, text } from '../app/schema'
+import { amount, int, text, type WireOf } from '../app/schema'
 import { CouponSchema, type CouponTakeBody } from './coupons'
 import { readPage, readTotal } from './paging'
 
@@ -33,6 +33,7 @@ export const HeldCouponSchema = v.object({
   coupon: nestedCoupon,
 })
 export type HeldCoupon = v.InferOutput<typeof HeldCouponSchema>
+export type HeldCouponWire = WireOf<typeof HeldCouponSchema>
 
 /** A coupon on offer in the coupon centre. */
 export const CentreCouponSchema = v.object({
@@ -50,6 +51,7 @@ export const CentreCouponSchema = v.object({
   coupon: nestedCoupon,
 })
 export type CentreCoupon = v.InferOutput<typeof CentreCouponSchema>
+export type CentreCouponWire = WireOf<typeof CentreCouponSchema>
 
 export const heldCouponsApi = {
   /** `type`: one of `HeldCouponState`. */

@@ -1,18 +1,21 @@
 import * as v from 'valibot'
 import type { Request } from '../app/request'
-import { listOf, parse, text } from '../app/schema'
+import { listOf, parse, text, type WireOf } from '../app/schema'
 import { withQuery } from '../app/query'
 import { GoodsCardSchema } from './goods'
 import { readPage, readTotal } from './paging'
 
 export const BannerSchema = v.object({ imgUrl: text, linkUrl: text })
 export type BannerRecord = v.InferOutput<typeof BannerSchema>
+export type BannerWire = WireOf<typeof BannerSchema>
 
 export const ActivitySchema = v.object({ state: text, image_url: text, title: text, url: text })
 export type ActivityRecord = v.InferOutput<typeof ActivitySchema>
+export type ActivityWire = WireOf<typeof ActivitySchema>
 
 export const NoticeSchema = v.object({ title: text, url: text })
 export type NoticeRecord = v.InferOutput<typeof NoticeSchema>
+export type NoticeWire = WireOf<typeof NoticeSchema>
 
 /** Each call resolves to the records, or null when the reply failed or was unreadable. */
 export const homeApi = {

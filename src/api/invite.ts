@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import { withQuery } from '../app/query'
 import type { Request } from '../app/request'
 import { ROUTE_PATH, ROUTE_URL } from '../app/routes'
-import { amount, int, listOf, parse, text } from '../app/schema'
+import { amount, int, listOf, parse, text, type WireOf } from '../app/schema'
 
 export const TeamSchema = v.object({
   money: amount,
@@ -13,6 +13,7 @@ export const TeamSchema = v.object({
   list: listOf(v.object({ userName: text, moneySum: amount })),
 })
 export type Team = v.InferOutput<typeof TeamSchema>
+export type TeamWire = WireOf<typeof TeamSchema>
 
 /** The poster activity (state 6): background and title. */
 const PosterActivitySchema = listOf(v.object({ image_url: text, title: text }))

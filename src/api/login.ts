@@ -1,12 +1,13 @@
 import * as v from 'valibot'
 import type { Request } from '../app/request'
 import { type ApiResult, failedWith, failureOf, resultOf, succeeded } from '../app/result'
-import { parse, text } from '../app/schema'
+import { parse, text, type WireOf } from '../app/schema'
 import { Setting } from './setting-codes'
 
 const filled = v.pipe(text, v.minLength(1))
 export const LoginSchema = v.object({ uuid: filled, userId: filled })
 export type LoginData = v.InferOutput<typeof LoginSchema>
+export type LoginWire = WireOf<typeof LoginSchema>
 
 /** The WeChat identity the platform handed over, as the server wants it. */
 export interface WechatGrant {

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import type { Request } from '../app/request'
-import { int, listOf, parse, text } from '../app/schema'
+import { int, listOf, parse, text, type WireOf } from '../app/schema'
 
 export const PrizeSchema = v.object({
   id: int,
@@ -10,6 +10,7 @@ export const PrizeSchema = v.object({
   imageUrl: text,
 })
 export type Prize = v.InferOutput<typeof PrizeSchema>
+export type PrizeWire = WireOf<typeof PrizeSchema>
 
 export type DrawResult = { ok: true; prize: Prize } | { ok: false; msg: string }
 

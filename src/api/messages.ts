@@ -1,11 +1,12 @@
 import * as v from 'valibot'
 import type { Request } from '../app/request'
 import { type ApiResult, doneOf } from '../app/result'
-import { text } from '../app/schema'
+import { text, type WireOf } from '../app/schema'
 import { readPage } from './paging'
 
 export const MessageSchema = v.object({ title: text, content: text, createAt: text })
 export type MessageRecord = v.InferOutput<typeof MessageSchema>
+export type MessageWire = WireOf<typeof MessageSchema>
 
 const seg = (value: string | number) => encodeURIComponent(String(value))
 

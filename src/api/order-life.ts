@@ -48,6 +48,7 @@ export type OrderWire = WireOf<typeof OrderRecordSchema>
 
 export const CountsSchema = v.object({ count1: int, count2: int, count3: int, count4: int, count5: int })
 export type OrderCounts = v.InferOutput<typeof CountsSchema>
+export type CountsWire = WireOf<typeof CountsSchema>
 
 /** The order's group, as far as the order detail shows it. */
 export const OrderGroupSchema = v.object({
@@ -56,10 +57,12 @@ export const OrderGroupSchema = v.object({
   needNumber: int,
 })
 export type OrderGroupRecord = v.InferOutput<typeof OrderGroupSchema>
+export type OrderGroupWire = WireOf<typeof OrderGroupSchema>
 
 /** The virtual goods item of an order: its link and redemption code. */
 export const VirtualItemSchema = v.object({ title: text, linkUrl: text, content: text })
 export type VirtualItemRecord = v.InferOutput<typeof VirtualItemSchema>
+export type VirtualItemWire = WireOf<typeof VirtualItemSchema>
 
 /** One step of a parcel's way, newest first in `list`. */
 export const ExpressEventSchema = v.object({ time: text, context: text })
@@ -74,6 +77,7 @@ export const ExpressResultSchema = v.object({
   list: listOf(ExpressEventSchema),
 })
 export type ExpressResult = v.InferOutput<typeof ExpressResultSchema>
+export type ExpressResultWire = WireOf<typeof ExpressResultSchema>
 
 /** The body of a posted review. */
 export interface ReviewBody {

@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import type { ApiReply } from '../app/reply'
 import type { Request } from '../app/request'
 import { type ApiResult, doneOf, failedWith, failureOf, succeeded } from '../app/result'
-import { amount, int, parse, text } from '../app/schema'
+import { amount, int, parse, text, type WireOf } from '../app/schema'
 import { withQuery } from '../app/query'
 
 /** The body of `/orders/save`, one goods line. */
@@ -65,6 +65,8 @@ export const SavedCartOrderSchema = v.object({
 
 export type SavedOrder = v.InferOutput<typeof SavedOrderSchema>
 export type SavedCartOrder = v.InferOutput<typeof SavedCartOrderSchema>
+export type SavedOrderWire = WireOf<typeof SavedOrderSchema>
+export type SavedCartOrderWire = WireOf<typeof SavedCartOrderSchema>
 
 /** The order fields the payment screen reads. */
 export const PayableOrderSchema = v.object({
@@ -75,6 +77,7 @@ export const PayableOrderSchema = v.object({
   payMoney: amount,
 })
 export type PayableOrder = v.InferOutput<typeof PayableOrderSchema>
+export type PayableOrderWire = WireOf<typeof PayableOrderSchema>
 
 /** A saved order without its id or payment number cannot be paid: it counts as not saved. */
 function readSaved<T extends typeof SavedOrderSchema | typeof SavedCartOrderSchema>(

@@ -1,19 +1,19 @@
 import type { AppContext } from './context'
 import { LOGIN_ROUTE, routeUrl } from './routes'
 
-/** What a member-only screen does when it is shown. */
-export type EntryStep =
-  | { kind: 'show' }
-  /** The login came back: load with the parameters the screen was opened with, then show. */
-  | { kind: 'load'; params: Record<string, string> }
-  /** Nothing to show: the login screen is on its way, or the visitor left it without logging in. */
-  | { kind: 'wait' }
+/**
+ * What a member-only screen does when it is shown: show itself; it was just opened again after a
+ * login came back (its opening has run); or wait, showing nothing, while the login screen is on its
+ * way or after the visitor left it without logging in.
+ */
+export type EntryStep = 'show' | 'opened' | 'wait'
 
 /**
  * The login gate for member-only screens opened by their address (a link, a reload, the browser's
  * history) rather than through an in-app gate. A visitor's screen loads nothing; its first show
  * opens the login screen with `href` set, so that a successful login comes back here and the
- * screen then loads as if just opened. Coming back without a login leaves the screen.
+ * screen then loads as if just opened. Coming back without a login leaves the screen. Every member
+ * screen holds one: `admit` in its opening, `onShow` first thing when shown.
  */
 export class MemberEntry {
   /** The opening parameters, held while the screen waits for a login. */
@@ -34,24 +34,29 @@ export class MemberEntry {
     return false
   }
 
-  onShow(): EntryStep {
-    if (this.left) return { kind: 'wait' }
+  /**
+   * The screen's show. When a login has just come back, `open` runs with the parameters the screen
+   * was opened with, so that it loads as if just opened.
+   */
+  onShow(open?: (params: Record<string, string>) => void): EntryStep {
+    if (this.left) return 'wait'
     const params = this.held
-    if (params === null) return { kind: 'show' }
+    if (params === null) return 'show'
     const { queue, platform } = this.app
     if (queue.isSet('token')) {
       this.held = null
-      return { kind: 'load', params }
+      open?.(params)
+      return 'opened'
     }
     if (this.loginOpened) {
       this.held = null
       this.left = true
       platform.navigation.back()
-      return { kind: 'wait' }
+      return 'wait'
     }
     this.loginOpened = true
     queue.setData('href', routeUrl(this.route, params))
     platform.navigation.open(LOGIN_ROUTE)
-    return { kind: 'wait' }
+    return 'wait'
   }
 }

@@ -1,7 +1,7 @@
 import type { AppConfig } from '../app/config'
 import type { Platform } from '../platform'
-import type { ScreenStack } from '../web/shell/stack'
-import { nativePlatform } from './platform'
+import type { Navigation } from '../platform'
+import { nativePlatform, type WebViewParts } from './platform'
 import { type AppLifecycle, confirmFirstScreen, wireNativeShell } from './platform/lifecycle'
 import { capacitorPlugins } from './platform/plugins'
 
@@ -14,10 +14,15 @@ export interface NativeStart {
   firstScreenDrawn(): void
 }
 
-export async function startNative(stack: ScreenStack, config: AppConfig): Promise<NativeStart> {
+export async function startNative(
+  stack: Navigation,
+  webView: WebViewParts,
+  config: AppConfig,
+): Promise<NativeStart> {
   const plugins = capacitorPlugins()
   const platform = await nativePlatform({
     stack,
+    webView,
     plugins,
     version: config.version,
     apiBase: config.apiBase,

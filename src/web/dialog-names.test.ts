@@ -33,16 +33,18 @@ describe('dialog names', () => {
     expect(root.querySelector('#d')?.getAttribute('aria-label')).toBe('第二条')
   })
 
-  it('names the overlay that closes a popup, and leaves a plain overlay alone', async () => {
+  it("names the overlay that closes a popup and the popup's cross, and leaves a plain overlay alone", async () => {
     const root = document.createElement('div')
     document.body.append(root)
     nameDialogs(root)
     root.innerHTML =
-      '<div class="van-overlay" role="button" id="a"></div><div class="van-overlay" id="b"></div>'
+      '<div class="van-overlay" role="button" id="a"></div><div class="van-overlay" id="b"></div>' +
+      '<i class="van-icon van-popup__close-icon" role="button" tabindex="0" id="c"></i>'
     await settle()
     expect([
       root.querySelector('#a')?.getAttribute('aria-label'),
       root.querySelector('#b')?.hasAttribute('aria-label'),
-    ]).toEqual(['关闭', false])
+      root.querySelector('#c')?.getAttribute('aria-label'),
+    ]).toEqual(['关闭', false, '关闭'])
   })
 })

@@ -1,6 +1,8 @@
 const DIALOG = '[role="dialog"]'
 /** Vant makes the overlay of a popup that closes on a tap a button, without a name. */
 const CLOSING_OVERLAY = '.van-overlay[role="button"]:not([aria-label])'
+/** The cross of a popup with `closeable`, a button without a name too. */
+const CLOSE_ICON = '.van-popup__close-icon[role="button"]:not([aria-label])'
 const TITLE = '.van-dialog__header, .van-popup__title, .van-action-sheet__header, h1, h2, h3'
 /** Marks a name this module gave, so it follows the dialog's text when the dialog is reused. */
 const NAMED_HERE = 'data-named-from-text'
@@ -29,11 +31,12 @@ function needsName(dialog: Element): boolean {
  * `aria-labelledby` at its title or message text rather than at an element id, so screen readers
  * announce a bare "dialog": each one gets its title (or first words) as its name when shown, and
  * the name follows the text when the same dialog shows another message. The overlay that closes a
- * popup on a tap is named "关闭".
+ * popup on a tap and a popup's close cross are named "关闭".
  */
 export function nameDialogs(root: HTMLElement = document.body): void {
   const name = () => {
-    for (const overlay of root.querySelectorAll(CLOSING_OVERLAY)) overlay.setAttribute('aria-label', '关闭')
+    for (const closer of root.querySelectorAll(`${CLOSING_OVERLAY}, ${CLOSE_ICON}`))
+      closer.setAttribute('aria-label', '关闭')
     for (const dialog of root.querySelectorAll(DIALOG)) {
       if (!needsName(dialog)) continue
       const text = nameOf(dialog)

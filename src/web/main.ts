@@ -1,19 +1,22 @@
-import { createApp } from 'vue'
+import { createApp, createSSRApp } from 'vue'
 import { frameApi } from '../api/frame'
 import { App, type UpdateStep } from '../app/app'
 import { makeConfig } from '../app/config'
 import type { Platform } from '../platform'
 import { afterFirstScreen } from './after-first-screen'
-import { webPlatform } from './platform'
+import { webPlatform, webViewParts } from './platform'
 import { mountOfflineNotice } from './platform/offline-notice'
 import { pageBusy } from './platform/page-busy'
 import { ServiceWorkerUpdates } from './platform/service-worker'
 import { mountUpdateNotice } from './platform/update-notice'
 import { ScreenStack } from './shell/stack'
 import { viewFor } from './views/registry'
-import { APP_CONTEXT } from './shell/use-screen'
+import { APP_CONTEXT, PREPARED_SCREENS } from './shell/use-screen'
+import { readFirstReplies } from './platform/first-replies'
+import { SERVER_DRAWN_MARK } from './first-draw/first-screens'
+import { prepareFirstScreen } from './first-draw/prepare'
+import { FIRST_DRAW, repliesApplied } from './first-draw/settle'
 import Shell from './shell/Shell.vue'
-import { nameDialogs } from './dialog-names'
 // Vant's popup and overlay are the base of its toast, dialog, action sheet and picture preview,
 // whose own rules override some of the popup's (background, box, position). Loaded with the page,
 // they always come first, whichever chunk later brings a prompt or a popup.
@@ -24,6 +27,10 @@ import './base.css'
 const version = (import.meta.env.VITE_APP_VERSION as string | undefined) || undefined
 const config = makeConfig(import.meta.env.VITE_API_HOST || window.location.origin, version ? { version } : {})
 const stack = new ScreenStack()
+const firstReplies = readFirstReplies()
+// Network replies wait while the server's drawing is hydrated (see hydrateServerDrawing).
+let firstDrawDone: () => void = () => {}
+const firstDrawn = new Promise<void>((resolve) => (firstDrawDone = resolve))
 
 /** The Android and iOS shells put their bridge on the page before any script runs. */
 function inNativeShell(): boolean {
@@ -56,20 +63,58 @@ function firstViewLoaded(): Promise<void> {
   return Promise.race([loaded, cap])
 }
 
+/**
+ * Hydrates the shell and first screen the server drew: the screen is opened first and its opening
+ * replies (carried by the page) applied, so the tree drawn here is the one the server drew. False
+ * when the page holds no drawing or its screen's code could not be loaded.
+ */
+async function hydrateServerDrawing(app: App, root: HTMLElement): Promise<boolean> {
+  if (!root.hasAttribute(SERVER_DRAWN_MARK)) return false
+  await repliesApplied(firstReplies)
+  const prepared = await prepareFirstScreen(stack, app).catch(() => null)
+  if (prepared === null || prepared.size === 0) return false
+  await repliesApplied(firstReplies)
+  const draw = { active: true }
+  createSSRApp(Shell, { stack })
+    .provide(APP_CONTEXT, app)
+    .provide(PREPARED_SCREENS, prepared)
+    .provide(FIRST_DRAW, draw)
+    .mount(root)
+  draw.active = false
+  return true
+}
+
 async function launch(platform: Platform): Promise<App> {
   const app = new App(platform, config, frameApi, updateAfterFirstScreen)
   app.onLaunch()
   stack.start(window.location)
-  await firstViewLoaded()
-  createApp(Shell, { stack }).provide(APP_CONTEXT, app).mount('#app')
-  nameDialogs()
+  const root = document.getElementById('app')!
+  const hydrated = await hydrateServerDrawing(app, root)
+  firstDrawDone()
+  if (!hydrated) {
+    await firstViewLoaded()
+    root.removeAttribute(SERVER_DRAWN_MARK)
+    createApp(Shell, { stack }).provide(APP_CONTEXT, app).mount(root)
+  }
+  // Names for Vant's dialogs and popups, none of which the first screen shows.
+  void afterFirstScreen()
+    .then(() => import('./dialog-names'))
+    .then(({ nameDialogs }) => nameDialogs())
   void app.onShow()
   return app
 }
 
 async function startWeb(): Promise<void> {
   const serviceWorker = new ServiceWorkerUpdates({ busy: () => pageBusy(), announce: mountUpdateNotice() })
-  const app = await launch(webPlatform({ stack, version: config.version, contentUpdates: serviceWorker }))
+  const app = await launch(
+    webPlatform({
+      stack,
+      version: config.version,
+      contentUpdates: serviceWorker,
+      firstReplies,
+      firstDrawn,
+    }),
+  )
   serviceWorker.register()
   mountOfflineNotice()
   document.addEventListener('visibilitychange', () => {
@@ -80,7 +125,7 @@ async function startWeb(): Promise<void> {
 
 async function startInNativeShell(): Promise<void> {
   const { startNative } = await import('../native/start')
-  const native = await startNative(stack, config)
+  const native = await startNative(stack, webViewParts(config.apiBase), config)
   native.wire(await launch(native.platform))
   requestAnimationFrame(() => requestAnimationFrame(() => native.firstScreenDrawn()))
 }

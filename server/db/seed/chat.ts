@@ -14,7 +14,7 @@ const FIRST_GREETING_AT = Date.UTC(2025, 2, 1, 2)
 export function seedChat(db: Db): void {
   for (const member of DEMO_MEMBERS) {
     if (member.unreadChat === 0) continue
-    const { chatId } = conversationOf(db, member.id)
+    const { chatId } = conversationOf(db, member.id, FIRST_GREETING_AT)
     for (let i = 0; i < member.unreadChat; i++) {
       const content = GREETINGS[i % GREETINGS.length]!
       storeMessage(db, chatId, 'shop', { type: ChatKind.Text, content }, FIRST_GREETING_AT + i * 60_000)

@@ -1,14 +1,17 @@
-import type { PaymentService, Platform, WechatLogin } from '../../platform'
-import type { ScreenStack } from '../../web/shell/stack'
-import { webClock } from '../../web/platform/clock'
-import { webHttp } from '../../web/platform/http'
-import { NO_CONTENT_UPDATES } from '../../web/platform/index'
-import { webMap } from '../../web/platform/map'
-import { webPosters } from '../../web/platform/posters'
-import { previewPictures } from '../../web/platform/preview'
-import { webPrompts } from '../../web/platform/prompts'
-import { webSocketClient } from '../../web/platform/socket'
-import { webStats } from '../../web/platform/stats'
+import type {
+  Clock,
+  HttpClient,
+  MapPicker,
+  Navigation,
+  PaymentService,
+  Platform,
+  Posters,
+  PreviewOptions,
+  Prompts,
+  SocketClient,
+  Stats,
+  WechatLogin,
+} from '../../platform'
 import { nativeClipboard } from './clipboard'
 import { nativeDevice } from './device'
 import { nativeDownload } from './files'
@@ -20,8 +23,29 @@ import { nativeShare } from './share'
 import { shopAddresses, shopAddressHttp, shopAddressSocket } from './shop-addresses'
 import { loadNativeStorage } from './storage'
 
+/**
+ * The parts of the port the app's web view serves as a browser does (sheets, toasts, dialogs, the
+ * socket, the place picker, posters drawn on a canvas, the picture preview, the sandbox sheets). The web shell hands
+ * them in, so this layer never imports the web platform that starts it.
+ */
+export interface WebViewParts {
+  prompts: Prompts
+  http: HttpClient
+  socket: SocketClient
+  map: MapPicker
+  posters: Posters
+  stats: Stats
+  clock: Clock
+  preview: (urls: string[], current: number, options?: PreviewOptions) => void
+  /** The shop server's sandbox sheets for paying and for the WeChat login. */
+  payment: PaymentService
+  wechat: WechatLogin
+}
+
 export interface NativePlatformParts {
-  stack: ScreenStack
+  /** The screen stack of the web shell. */
+  stack: Navigation
+  webView: WebViewParts
   plugins: NativePlugins
   version: string
   apiBase: string
@@ -37,20 +61,20 @@ export interface NativePlatformParts {
  * and updates through packages.
  */
 export async function nativePlatform(parts: NativePlatformParts): Promise<Platform> {
-  const { plugins, apiBase } = parts
-  const prompts = webPrompts()
+  const { plugins, webView } = parts
+  const { prompts } = webView
   const clipboard = nativeClipboard(plugins.clipboard)
   // The shop's relative addresses would resolve against the web view's own origin.
-  const resolve = shopAddresses(apiBase)
-  const http = shopAddressHttp(webHttp(), resolve)
+  const resolve = shopAddresses(parts.apiBase)
+  const http = shopAddressHttp(webView.http, resolve)
   return {
     navigation: parts.stack,
     prompts,
     storage: await loadNativeStorage(plugins.preferences),
     http: { ...http, download: (url, timeoutMs) => nativeDownload(plugins.filesystem, url, timeoutMs) },
-    socket: shopAddressSocket(webSocketClient(), resolve),
-    payment: parts.payment ?? shopPaymentService(apiBase),
-    wechat: parts.wechat ?? shopWechatLogin(apiBase),
+    socket: shopAddressSocket(webView.socket, resolve),
+    payment: parts.payment ?? shopPaymentService(webView.payment),
+    wechat: parts.wechat ?? shopWechatLogin(webView.wechat, parts.apiBase),
     clipboard,
     device: nativeDevice({
       plugins,
@@ -58,18 +82,18 @@ export async function nativePlatform(parts: NativePlatformParts): Promise<Platfo
       updatePublicKey: parts.updatePublicKey,
       push: pushIdentity(plugins.push),
     }),
-    pictures: nativePictures(plugins, previewPictures),
-    map: webMap(apiBase),
+    pictures: nativePictures(plugins, webView.preview),
+    map: webView.map,
     share: nativeShare(plugins.share, clipboard, () => prompts.toast({ title: '链接已复制', icon: 'none' })),
-    stats: webStats(),
-    clock: webClock(),
-    // Posters are drawn on a canvas, which the app's web view has as the browser does.
-    posters: webPosters(),
+    stats: webView.stats,
+    clock: webView.clock,
+    posters: webView.posters,
     homeScreen: {
       canInstall: () => false,
       onCanInstallChange: () => () => {},
       install: () => Promise.resolve(false),
     },
-    contentUpdates: NO_CONTENT_UPDATES,
+    // The app's content changes only with an installed package.
+    contentUpdates: { fetchNewer: () => Promise.resolve(false), applyNow: () => Promise.resolve(false) },
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { makeSigningKeys, packBundle } from '../../../scripts/bundle-pack'
-import { ScreenStack } from '../../web/shell/stack'
+import { FakePlatform } from '../../testing/fake-platform'
 import { bytesToBase64 } from './base64'
 import { nativeDownload } from './files'
 import { nativePlatform } from '.'
@@ -13,14 +13,27 @@ const SITE = {
   'assets/index-1a2b.js': text('1'),
 }
 
+/** The screen stack and web view parts the web shell hands in, as the fake platform plays them. */
+function fakeShell() {
+  const shell = new FakePlatform().platform
+  const { prompts, http, socket, map, posters, stats, clock } = shell
+  return {
+    apiBase: 'http://api.test/tao',
+    stack: shell.navigation,
+    webView: {
+      ...{ prompts, http, socket, map, posters, stats, clock },
+      ...{ preview: shell.pictures.preview, payment: shell.payment, wechat: shell.wechat },
+    },
+  }
+}
+
 async function setup(platform: 'android' | 'ios' = 'android') {
   const fake = new FakePlugins(platform)
   const signing = await makeSigningKeys()
   const app = await nativePlatform({
-    stack: new ScreenStack(),
+    ...fakeShell(),
     plugins: fake.plugins(),
     version: '1.0.6',
-    apiBase: 'http://api.test/tao',
     updatePublicKey: signing.publicKey,
   })
   /** Puts a package file where a download would have left it. */
@@ -83,10 +96,9 @@ describe('hot-update packages on the phone', () => {
     const fake = new FakePlugins()
     const signing = await makeSigningKeys()
     const app = await nativePlatform({
-      stack: new ScreenStack(),
+      ...fakeShell(),
       plugins: fake.plugins(),
       version: '1.0.6',
-      apiBase: '',
       updatePublicKey: '',
     })
     const uri = 'file:///device/CACHE/downloads/app.wgt'
@@ -120,10 +132,9 @@ describe('the native shell', () => {
     fake.preferences.set('token', JSON.stringify('t-1'))
     fake.preferences.set('broken', '{not json')
     const { storage } = await nativePlatform({
-      stack: new ScreenStack(),
+      ...fakeShell(),
       plugins: fake.plugins(),
       version: '1.0.6',
-      apiBase: '',
       updatePublicKey: '',
     })
     expect([storage.get('token'), storage.get('broken')]).toEqual(['t-1', undefined])
@@ -142,10 +153,9 @@ describe('the native shell', () => {
     const fake = new FakePlugins(os)
     fake.pushPermission = permission
     const { device } = await nativePlatform({
-      stack: new ScreenStack(),
+      ...fakeShell(),
       plugins: fake.plugins(),
       version: '1.0.6',
-      apiBase: '',
       updatePublicKey: '',
     })
     await expect(device.pushClientId()).resolves.toBe(expected)
@@ -154,10 +164,9 @@ describe('the native shell', () => {
   it('reads no picture from the clipboard as text, and opens only web addresses outside', async () => {
     const fake = new FakePlugins()
     const { clipboard, device } = await nativePlatform({
-      stack: new ScreenStack(),
+      ...fakeShell(),
       plugins: fake.plugins(),
       version: '1.0.6',
-      apiBase: '',
       updatePublicKey: '',
     })
     fake.clipboardText = 'data:image/png;base64,AAAA'

@@ -17,7 +17,6 @@ export class AccountBindingScreen {
   state = initialState()
   private readonly codeSender: CodeSender
   private readonly gate: LoginGate
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {

@@ -25,7 +25,6 @@ export class AccountScreen {
   state = initialState()
 
   private readonly installOffer: InstallOffer
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
@@ -44,9 +43,7 @@ export class AccountScreen {
   }
 
   onShow(): void {
-    const step = this.entry.onShow()
-    if (step.kind === 'wait') return
-    if (step.kind === 'load') this.onLoad(step.params)
+    if (this.entry.onShow((params) => this.onLoad(params)) === 'wait') return
     const { queue } = this.app
     this.state.isEnable = queue.isSet('isEnable') ? queue.getText('isEnable') : '否'
     this.state.relation_id = queue.getText('relation_id')

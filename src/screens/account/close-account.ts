@@ -11,7 +11,6 @@ const FEEDBACK_STATE = 2
 /** The request to close the account; the shop deletes it within three days. */
 export class CloseAccountScreen {
   state = { sending: false }
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {

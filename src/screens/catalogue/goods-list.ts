@@ -3,9 +3,9 @@ import { LoginGate } from '../../app/login-gate'
 import { goodsDetailUrl } from '../../app/routes'
 import { catalogueApi, isGoodsSection } from '../../api/catalogue'
 import type { GoodsCardRecord } from '../../api/goods'
-import { ListScreen, listState } from '../shared/list-screen'
+import { listState } from '../shared/list-screen'
 import { withSalesText } from '../shared/screen-list'
-import { SORT_TABS, type SortTab } from './sort-tabs'
+import { SortedListScreen, sortTabState } from './sort-tabs'
 import type { ApiResult } from '../../app/result'
 
 /** A card of the section list; group offers carry the groups formed in `number`. */
@@ -19,9 +19,7 @@ const GROUP_SORT_KEYS: Record<string, string> = { createAt: 'createTime', sales:
 function initialState() {
   return {
     barTitleName: '',
-    tabBars: SORT_TABS as readonly SortTab[],
-    tabIndex: '0',
-    tabStatus: 'createAt',
+    ...sortTabState(),
     list: [] as SectionGoods[],
     ...listState(),
     relation: false,
@@ -31,7 +29,7 @@ function initialState() {
 export type GoodsListState = ReturnType<typeof initialState>
 
 /** The goods of one home section (or the group offers) in four sort orders. */
-export class GoodsListScreen extends ListScreen<GoodsListState, SectionGoods> {
+export class GoodsListScreen extends SortedListScreen<GoodsListState, SectionGoods> {
   state = initialState()
   readonly gate: LoginGate
   /** The sort key of the load in progress. */
@@ -89,18 +87,6 @@ export class GoodsListScreen extends ListScreen<GoodsListState, SectionGoods> {
 
   getpintuan(fromPullDown: boolean, sortKey: string): Promise<void> {
     return this.load(fromPullDown, GROUP_SORT_KEYS[sortKey] ?? sortKey)
-  }
-
-  tabSlect(tab: SortTab): void {
-    this.switchTab(tab.id)
-  }
-
-  switchTab(id: string): void {
-    const tab = this.state.tabBars.find((t) => t.id === id)
-    if (tab === undefined) return
-    this.state.tabIndex = tab.id
-    this.state.tabStatus = tab.status
-    void this.restartList()
   }
 
   goDetail(id: number): void {

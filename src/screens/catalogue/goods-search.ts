@@ -1,10 +1,10 @@
 import type { AppContext } from '../../app/context'
 import { type BrandRecord, catalogueApi } from '../../api/catalogue'
 import type { GoodsCardRecord } from '../../api/goods'
-import { ListScreen, listState } from '../shared/list-screen'
+import { listState } from '../shared/list-screen'
 import { withSalesText } from '../shared/screen-list'
 import { rememberKeyword, SEARCH_HISTORY_KEY } from './search-history'
-import { openGoodsDetail, SORT_TABS, type SortTab } from './sort-tabs'
+import { openGoodsDetail, SortedListScreen, sortTabState } from './sort-tabs'
 import type { ApiResult } from '../../app/result'
 
 export type SearchGoods = Omit<GoodsCardRecord, 'sales'> & { sales: string }
@@ -13,9 +13,7 @@ function initialState() {
   return {
     keywords: '',
     placeholder: '输入关键字或粘贴宝贝标题',
-    tabBars: SORT_TABS as readonly SortTab[],
-    tabIndex: '0',
-    tabStatus: 'createAt',
+    ...sortTabState(),
     brandList: [] as BrandRecord[],
     brandId: '' as string | number,
     brandIndex: 0,
@@ -32,7 +30,7 @@ function initialState() {
 export type SearchState = ReturnType<typeof initialState>
 
 /** Goods whose titles hold the words, in four sort orders, optionally of one brand. */
-export class GoodsSearchScreen extends ListScreen<SearchState, SearchGoods> {
+export class GoodsSearchScreen extends SortedListScreen<SearchState, SearchGoods> {
   state = initialState()
   private sortKey = 'createAt'
 
@@ -81,18 +79,6 @@ export class GoodsSearchScreen extends ListScreen<SearchState, SearchGoods> {
   clearInput(): void {
     this.state.keywords = ''
     void this.reloadList()
-  }
-
-  tabSlect(tab: SortTab): void {
-    this.switchTab(tab.id)
-  }
-
-  switchTab(id: string): void {
-    const tab = this.state.tabBars.find((t) => t.id === id)
-    if (tab === undefined) return
-    this.state.tabIndex = tab.id
-    this.state.tabStatus = tab.status
-    void this.restartList()
   }
 
   openPopus(): void {

@@ -316,6 +316,8 @@ describe('a socket that drops while the screen is shown', () => {
       '还在吗',
       true,
     ])
+    // The strip already says the connection is lost: no dialog on top of the answer.
+    expect(fake.dialogs).toEqual([])
     fake.clock.advance(120_000)
     expect(fake.sockets).toHaveLength(2)
   })

@@ -84,7 +84,6 @@ export class ChatScreen {
   private openWaiters: Array<(open: boolean) => void> = []
   /** The last message the socket took, put back if the server refuses it. */
   private lastSent: { type: number; content: string } | null = null
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
@@ -119,9 +118,7 @@ export class ChatScreen {
   }
 
   onShow(): void {
-    const step = this.entry.onShow()
-    if (step.kind === 'load') return this.onLoad(step.params)
-    if (step.kind === 'wait') return
+    if (this.entry.onShow((params) => this.onLoad(params)) !== 'show') return
     if (!this.state.connected && !this.state.connecting) this.connect()
   }
 
@@ -171,9 +168,11 @@ export class ChatScreen {
       },
       onError: () => {
         if (!current()) return
+        // A reopening the member asked for answers them itself; the strip already says it is lost.
+        const told = s.lost
         this.markLost()
         platform.prompts.hideLoading()
-        void platform.prompts.dialog({ title: '提示', content: POOR_NETWORK, showCancel: false })
+        if (!told) void platform.prompts.dialog({ title: '提示', content: POOR_NETWORK, showCancel: false })
       },
       onClose: () => {
         if (!current()) return

@@ -2,13 +2,17 @@ import type { AppContext } from '../../app/context'
 import { MemberEntry } from '../../app/member-entry'
 import { editAddressUrl, ROUTE_PATH } from '../../app/routes'
 import { type AddressRecord, addressApi, AddressSchema } from '../../api/address'
+import { LoadingType } from '../../app/paged-list'
 import { parse } from '../../app/schema'
+import { withLoading } from '../shared/loading'
+import { WholeList } from '../shared/whole-list'
 import { PICKED_ADDRESS_KEY } from './order-address'
 
 function initialState() {
   return {
     list: [] as AddressRecord[],
-    loadingType: 0,
+    /** `LoadingType`: Loading while asked, More after a load, Failed after a failed one. */
+    loadingType: LoadingType.More as number,
   }
 }
 
@@ -17,12 +21,28 @@ export type AddressListState = ReturnType<typeof initialState>
 /** `pages/zysc/my/myaddress`: the member's addresses; picking one hands it to the order screens. */
 export class AddressListScreen {
   state: AddressListState = initialState()
-  private generation = 0
-  /** Opened by its address without a login, the screen waits for one. */
+  private readonly addresses: WholeList<AddressRecord[]>
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
     this.entry = new MemberEntry(app, ROUTE_PATH.addressList)
+    this.addresses = new WholeList({
+      fetch: () => withLoading(app, () => addressApi.list(app.request, app.queue.getText('userId'))),
+      apply: (list) => {
+        // A failed load keeps what was shown and says so; it never reads as "no addresses".
+        if (list !== null) this.state.list = list
+        this.state.loadingType = list === null ? LoadingType.Failed : LoadingType.More
+      },
+    })
+  }
+
+  /** The member has no address: the last load answered an empty list. */
+  get noAddresses(): boolean {
+    return this.state.loadingType === LoadingType.More && this.state.list.length === 0
+  }
+
+  get loadFailed(): boolean {
+    return this.state.loadingType === LoadingType.Failed
   }
 
   onLoad(params: Record<string, string> = {}): void {
@@ -30,24 +50,13 @@ export class AddressListScreen {
   }
 
   onShow(): void {
-    if (this.entry.onShow().kind === 'wait') return
+    if (this.entry.onShow() === 'wait') return
     if (this.app.queue.isSet('userId')) void this.getAddressList()
   }
 
-  async getAddressList(): Promise<void> {
-    const { prompts } = this.app.platform
-    const generation = ++this.generation
-    this.state.loadingType = 1
-    prompts.showLoading('加载中...')
-    const list = await addressApi.list(this.app.request, this.app.queue.getText('userId'))
-    prompts.hideLoading()
-    if (generation !== this.generation) return
-    if (list === null) {
-      this.state.loadingType = 2
-      return
-    }
-    this.state.list = list
-    this.state.loadingType = 0
+  getAddressList(): Promise<void> {
+    this.state.loadingType = LoadingType.Loading
+    return this.addresses.load()
   }
 
   goBackByAddress(address: AddressRecord): void {

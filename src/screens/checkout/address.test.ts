@@ -94,4 +94,35 @@ describe('address list', () => {
     expect((fake.store.get('EditAddress') as { id: number }).id).toBe(4)
     expect([screen.state.loadingType, fake.lastNavigation]).toEqual([0, { kind: 'back', delta: 1 }])
   })
+
+  it('tells a failed load from an empty list, and keeps the addresses shown when a reload fails', async () => {
+    const { app, api } = makeTestApp({ store: { userId: '3', token: 't' } })
+    const screen = new AddressListScreen(app)
+    const seen = () => [screen.state.list.length, screen.noAddresses, screen.loadFailed]
+    api.ok('GET', '/address/findByUserId', [])
+    await screen.getAddressList()
+    expect(seen()).toEqual([0, true, false])
+    api.fail('GET', '/address/findByUserId', '系统繁忙')
+    await screen.getAddressList()
+    expect(seen()).toEqual([0, false, true])
+    api.ok('GET', '/address/findByUserId', [{ id: 4, consignee: '陈' }])
+    await screen.getAddressList()
+    api.on('GET', '/address/findByUserId', () => ({ transportError: true }))
+    await screen.getAddressList()
+    expect(seen()).toEqual([1, false, true])
+  })
+
+  it('shows the reply to the latest ask only', async () => {
+    const { app, api } = makeTestApp({ store: { userId: '3', token: 't' } })
+    const screen = new AddressListScreen(app)
+    let asked = 0
+    api.on('GET', '/address/findByUserId', () =>
+      ++asked === 1 ? { pending: true } : { body: { status: 0, msg: '', data: [{ id: 5 }] } },
+    )
+    const first = screen.getAddressList()
+    await screen.getAddressList()
+    api.release('/address/findByUserId', { body: { status: 1, msg: '失败', data: null } })
+    await first
+    expect([screen.state.list.length, screen.loadFailed]).toEqual([1, false])
+  })
 })

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app/context'
+import { EXPRESS_DELIVERY } from '../../api/order-codes'
 import { MemberEntry } from '../../app/member-entry'
 import { Exact, toDecimal } from '../../app/money'
 import { cartApi, type CartItemRecord } from '../../api/cart'
@@ -11,6 +12,7 @@ import { orderDetailUrl, orderListUrl, ROUTE_PATH, ROUTE_URL } from '../../app/r
 import { loadWallet, payOrder } from './pay-step'
 import { afterCoupon, couponApplies, lineTotal, numFilter } from './totals'
 import { oneAtATime } from '../shared/one-at-a-time'
+import { loadFailureState, NOT_LOADED_TEXT, noteLoadFailure, startLoads } from '../shared/load-failure'
 
 /** What the member chose for one line: its coupon and its remark. */
 export interface LineChoice {
@@ -49,6 +51,7 @@ function initialState() {
     orderIds: [] as number[],
     payNum: '',
     payMoney: '0' as string | number,
+    ...loadFailureState(),
   }
 }
 
@@ -58,8 +61,9 @@ export type CartCheckoutState = ReturnType<typeof initialState> & OrderAddressSt
 export class CartCheckoutScreen {
   state: CartCheckoutState = initialState()
 
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
+  /** The parameters it was opened with, for "重新加载". */
+  private opened: Record<string, string> = {}
 
   constructor(private readonly app: AppContext) {
     this.entry = new MemberEntry(app, ROUTE_PATH.cartCheckout)
@@ -72,7 +76,9 @@ export class CartCheckoutScreen {
 
   onLoad(params: Record<string, string>): void {
     if (!this.entry.admit(params)) return
+    this.opened = params
     const s = this.state
+    startLoads(s)
     s.relation = this.app.queue.isSet('relation_id')
     Object.assign(s, methodsFor('1'))
     void this.getlingqian()
@@ -84,9 +90,7 @@ export class CartCheckoutScreen {
   }
 
   onShow(): void {
-    const step = this.entry.onShow()
-    if (step.kind === 'wait') return
-    if (step.kind === 'load') this.onLoad(step.params)
+    if (this.entry.onShow((params) => this.onLoad(params)) === 'wait') return
     void loadOrderAddress(this.app, () => this.state)
   }
 
@@ -96,7 +100,7 @@ export class CartCheckoutScreen {
     prompts.showLoading('加载中...')
     const lines = await cartApi.find(this.app.request, ids)
     prompts.hideLoading()
-    if (lines === null) return
+    if (lines === null) return noteLoadFailure(this.state)
     const s = this.state
     s.shopCartOrderList = lines.filter((line) => line.goods !== null)
     s.lineChoices = s.shopCartOrderList.map(() => ({
@@ -109,7 +113,13 @@ export class CartCheckoutScreen {
   }
 
   getlingqian(): Promise<void> {
-    return loadWallet(this.app, this.state)
+    return loadWallet(this.app, this.state, (failure) => noteLoadFailure(this.state, failure))
+  }
+
+  /** "重新加载": everything the screen loads when it opens. */
+  retryLoad(): void {
+    this.onLoad(this.opened)
+    void loadOrderAddress(this.app, () => this.state)
   }
 
   /** Units × unit price of a line, before its coupon. */
@@ -138,7 +148,7 @@ export class CartCheckoutScreen {
   }
 
   get needsAddress(): boolean {
-    return this.state.shopCartOrderList.some((line) => line.goods?.isExpress === 1)
+    return this.state.shopCartOrderList.some((line) => line.goods?.isExpress === EXPRESS_DELIVERY)
   }
 
   goEditAddress(): void {
@@ -185,6 +195,7 @@ export class CartCheckoutScreen {
   /** "提交订单": checks the address and opens the payment popup. */
   openPopus(): void {
     const s = this.state
+    if (s.loadFailed) return this.app.queue.showToast(NOT_LOADED_TEXT)
     if (s.shopCartOrderList.length === 0) return
     if (!s.checkAddress && this.needsAddress) {
       this.app.queue.showToast('请设置收货地址信息')
@@ -208,6 +219,7 @@ export class CartCheckoutScreen {
    */
   async goPay(): Promise<void> {
     const s = this.state
+    if (s.loadFailed) return this.app.queue.showToast(NOT_LOADED_TEXT)
     const { prompts } = this.app.platform
     prompts.showLoading('提交中...')
     const result = await ordersApi.saveCart(this.app.request, {

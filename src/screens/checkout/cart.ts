@@ -5,6 +5,7 @@ import { cartApi, type CartItemRecord } from '../../api/cart'
 import { type FeedGoods, homeGoodsFeed } from '../shared/home-feed'
 import { BACK_TO_TOP_OFFSET, SCROLL_TO_TOP_MS } from '../shared/screen'
 import { formatPrice, linesTotal } from './cart-prices'
+import { loadFailureState, noteLoadFailure, startLoads } from '../shared/load-failure'
 
 export const CART_TAB_INDEX = 2
 
@@ -26,6 +27,7 @@ function initialState() {
     scrollTop: false,
     /** True once the cart has answered, so the empty view does not flash while loading. */
     cartLoaded: false,
+    ...loadFailureState(),
   }
 }
 
@@ -57,6 +59,11 @@ export class CartScreen {
     void this.recommendations.refresh()
   }
 
+  /** "加载失败，点击重试" under the recommendations. */
+  retryRecommendations(): void {
+    void this.recommendations.load(false)
+  }
+
   onReachBottom(): void {
     void this.recommendations.nextPage()
   }
@@ -68,6 +75,7 @@ export class CartScreen {
   /** Loads the lines; the selection of lines still in the cart is kept. */
   async getCartList(): Promise<void> {
     if (!this.app.queue.isSet('userId')) {
+      startLoads(this.state)
       this.setLines([])
       this.state.cartLoaded = true
       return
@@ -76,7 +84,9 @@ export class CartScreen {
     const result = await cartApi.list(this.app.request, this.app.queue.getText('userId'))
     if (generation !== this.cartGeneration) return
     this.state.cartLoaded = true
-    if (!result.ok) return
+    // A cart that could not be read is no empty cart: the lines shown last stay, and it says so.
+    if (!result.ok) return noteLoadFailure(this.state, result)
+    startLoads(this.state)
     this.setLines(result.data.filter((line) => line.goods !== null))
   }
 

@@ -40,7 +40,6 @@ function coordinate(value: number | string): number | '' {
 export class EditAddressScreen {
   state: EditAddressState = initialState()
   private saving = false
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
@@ -48,8 +47,7 @@ export class EditAddressScreen {
   }
 
   onShow(): void {
-    const step = this.entry.onShow()
-    if (step.kind === 'load') this.onLoad(step.params)
+    this.entry.onShow((params) => this.onLoad(params))
   }
 
   onLoad(params: Record<string, string>): void {

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app/context'
 import { MemberEntry } from '../../app/member-entry'
 import { type OrderSource, checkoutGoodsApi } from '../../api/checkout-goods'
-import { OrderStatus, OrderType } from '../../api/order-codes'
+import { EXPRESS_DELIVERY, OrderStatus, OrderType } from '../../api/order-codes'
 import { couponUseApi, type UsableCoupon } from '../../api/coupon-use'
 import { type OrderSaveBody, ordersApi } from '../../api/orders'
 import { toDecimal } from '../../app/money'
@@ -11,6 +11,7 @@ import { loadPoints, loadWallet, payOrder, type PayResult } from './pay-step'
 import { afterCoupon, commissionOf, couponApplies, lineTotal, numFilter, plus } from './totals'
 import { ROUTE_PATH, ROUTE_URL } from '../../app/routes'
 import { oneAtATime } from '../shared/one-at-a-time'
+import { loadFailureState, NOT_LOADED_TEXT, noteLoadFailure, startLoads } from '../shared/load-failure'
 
 export const NO_COUPON_TEXT = '点击选择优惠券'
 
@@ -54,6 +55,7 @@ function initialState() {
     orderId: '',
     payNum: '',
     payMoney: '0' as string | number,
+    ...loadFailureState(),
   }
 }
 
@@ -115,8 +117,9 @@ function kindCodes(kind: string, record: OrderSource | null, routeId: string) {
 export class OrderConfirmScreen {
   state: OrderState = initialState()
 
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
+  /** The parameters it was opened with, for "重新加载". */
+  private opened: Record<string, string> = {}
 
   constructor(private readonly app: AppContext) {
     this.entry = new MemberEntry(app, ROUTE_PATH.orderConfirm)
@@ -145,6 +148,8 @@ export class OrderConfirmScreen {
     if (!this.entry.admit(params)) return
     const s = this.state
     if (params.id === undefined) return
+    this.opened = params
+    startLoads(s)
     if (params.maxNumber !== undefined) s.maxNumber = params.maxNumber
     s.className = params.className ?? ''
     s.orderType = params.orderType ?? '0'
@@ -172,9 +177,7 @@ export class OrderConfirmScreen {
   }
 
   onShow(): void {
-    const step = this.entry.onShow()
-    if (step.kind === 'wait') return
-    if (step.kind === 'load') this.onLoad(step.params)
+    if (this.entry.onShow((params) => this.onLoad(params)) === 'wait') return
     void loadOrderAddress(this.app, () => this.state)
   }
 
@@ -183,7 +186,7 @@ export class OrderConfirmScreen {
     prompts.showLoading('加载中...')
     const record = await checkoutGoodsApi.find(this.app.request, this.state.className, id)
     prompts.hideLoading()
-    if (record === null) return
+    if (record === null) return noteLoadFailure(this.state)
     const s = this.state
     s.list = record
     s.attrValuecoverImg = record.coverImg
@@ -230,11 +233,18 @@ export class OrderConfirmScreen {
   }
 
   getlingqian(): Promise<void> {
-    return loadWallet(this.app, this.state)
+    return loadWallet(this.app, this.state, (failure) => noteLoadFailure(this.state, failure))
+  }
+
+  /** "重新加载": everything the screen loads when it opens. */
+  retryLoad(): void {
+    this.state.CouponIssueList = []
+    this.onLoad(this.opened)
+    void loadOrderAddress(this.app, () => this.state)
   }
 
   getUserInfo(userId: string): Promise<void> {
-    return loadPoints(this.app, this.state, userId)
+    return loadPoints(this.app, this.state, userId, (failure) => noteLoadFailure(this.state, failure))
   }
 
   showLingJuan(): void {
@@ -278,7 +288,9 @@ export class OrderConfirmScreen {
    */
   async goPay(): Promise<void> {
     const s = this.state
-    if (!s.checkAddress && s.isExpress === 1) {
+    // Goods or balances that did not load cannot be ordered as shown.
+    if (s.loadFailed) return this.app.queue.showToast(NOT_LOADED_TEXT)
+    if (!s.checkAddress && s.isExpress === EXPRESS_DELIVERY) {
       this.app.queue.showToast('请设置收货地址信息')
       return
     }

@@ -28,7 +28,7 @@ describe('method list', () => {
   it.each([
     [{ status: 0, data: 12.5 }, '12.50'],
     [{ status: 0, data: 0 }, '0.00'],
-    [{ status: 1, msg: 'x', data: null }, '0.00'],
+    [{ status: 1, msg: 'x', data: null }, '?'],
   ])('reads the wallet balance %o as %s', async (body, shown) => {
     const { app, api } = makeTestApp({ store: { userId: '1', token: 't' } })
     api.on('GET', '/cash/money/1', () => ({ body }))

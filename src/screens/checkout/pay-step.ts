@@ -26,17 +26,30 @@ export interface PayOrder {
   detailId: string | null
 }
 
+/** Told of a balance that could not be read, which is no zero balance. */
+type BalanceFailed = (failure: { msg: string }) => void
+
 /** `getlingqian`: the wallet balance; a lost login logs out and opens the login screen. */
-export async function loadWallet(app: AppContext, state: BalanceState): Promise<void> {
+export async function loadWallet(
+  app: AppContext,
+  state: BalanceState,
+  failed: BalanceFailed = () => undefined,
+): Promise<void> {
   const balance = await paymentApi.walletBalance(app.request, app.queue.getText('userId'))
   if (!balance.ok && balance.status === STATUS_LOGIN_LOST) return handleLoginLostReply(app, balance.msg)
-  state.lingqian = balanceText(balance.ok ? balance.data : null)
+  if (!balance.ok) return failed(balance)
+  state.lingqian = balanceText(balance.data)
 }
 
 /** `getUserInfo`: the points balance of a points purchase. */
-export async function loadPoints(app: AppContext, state: BalanceState, userId: string): Promise<void> {
+export async function loadPoints(
+  app: AppContext,
+  state: BalanceState,
+  userId: string,
+  failed: BalanceFailed = () => undefined,
+): Promise<void> {
   const member = await fetchUserRecord(app.request, userId)
-  if (!member.ok) return endsLogin(member) ? handleLostLogin(app) : undefined
+  if (!member.ok) return endsLogin(member) ? handleLostLogin(app) : failed(member)
   const record = member.data
   state.total = String(Math.round(record.orderJifen))
 }

@@ -6,6 +6,7 @@ import { ordersApi } from '../../api/orders'
 import { methodsFor, type PaymentMethod, shownMethods } from './pay-methods'
 import { loadPoints, loadWallet, payOrder, type PayOrder, setPayment, type PayResult } from './pay-step'
 import { oneAtATime } from '../shared/one-at-a-time'
+import { loadFailureState, NOT_LOADED_TEXT, noteLoadFailure, startLoads } from '../shared/load-failure'
 
 function initialState() {
   return {
@@ -20,6 +21,7 @@ function initialState() {
     payList: [] as PaymentMethod[],
     lingqian: '0' as string | number,
     total: '0' as string | number,
+    ...loadFailureState(),
   }
 }
 
@@ -29,8 +31,9 @@ export type PaymentState = ReturnType<typeof initialState>
 export class PaymentScreen {
   state: PaymentState = initialState()
 
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
+  /** The parameters it was opened with, for "重新加载". */
+  private opened: Record<string, string> = {}
 
   constructor(private readonly app: AppContext) {
     this.entry = new MemberEntry(app, ROUTE_PATH.payment)
@@ -47,7 +50,9 @@ export class PaymentScreen {
 
   onLoad(params: Record<string, string>): void {
     if (!this.entry.admit(params)) return
+    this.opened = params
     const s = this.state
+    startLoads(s)
     void this.getlingqian()
     s.orderType = params.orderType ?? '0'
     Object.assign(s, methodsFor(s.orderType))
@@ -59,8 +64,7 @@ export class PaymentScreen {
   }
 
   onShow(): void {
-    const step = this.entry.onShow()
-    if (step.kind === 'load') this.onLoad(step.params)
+    this.entry.onShow((params) => this.onLoad(params))
   }
 
   /** The system back key asks first; confirming shows the order rather than the screen before. */
@@ -89,7 +93,7 @@ export class PaymentScreen {
     prompts.showLoading('加载中...')
     const order = await ordersApi.find(this.app.request, id)
     prompts.hideLoading()
-    if (order === null) return
+    if (order === null) return noteLoadFailure(this.state)
     const s = this.state
     s.image = order.img
     s.money = order.payMoney
@@ -99,11 +103,16 @@ export class PaymentScreen {
   }
 
   getlingqian(): Promise<void> {
-    return loadWallet(this.app, this.state)
+    return loadWallet(this.app, this.state, (failure) => noteLoadFailure(this.state, failure))
   }
 
   getUserInfo(userId: string): Promise<void> {
-    return loadPoints(this.app, this.state, userId)
+    return loadPoints(this.app, this.state, userId, (failure) => noteLoadFailure(this.state, failure))
+  }
+
+  /** "重新加载": everything the screen loads when it opens. */
+  retryLoad(): void {
+    this.onLoad(this.opened)
   }
 
   selectWay(id: number): void {
@@ -111,6 +120,8 @@ export class PaymentScreen {
   }
 
   async goPay(): Promise<void> {
+    // An order or balance that did not load cannot be paid as shown.
+    if (this.state.loadFailed) return this.app.queue.showToast(NOT_LOADED_TEXT)
     await payOrder(this.app, this.state.openWay, this.state, this.paidOrder())
   }
 

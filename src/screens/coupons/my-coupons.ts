@@ -1,6 +1,7 @@
 import type { AppContext } from '../../app/context'
 import { MemberEntry } from '../../app/member-entry'
 import { goodsDetailUrl, ROUTE_PATH, ROUTE_URL } from '../../app/routes'
+import { CouponType, namedGoods } from '../../api/coupon-coverage'
 import { type HeldCoupon, HeldCouponState, heldCouponsApi } from '../../api/held-coupons'
 import { ListScreen, listState } from '../shared/list-screen'
 import type { ApiResult } from '../../app/result'
@@ -14,15 +15,9 @@ export const COUPON_TABS = [
 
 export type CouponTab = (typeof COUPON_TABS)[number]
 
-/** "商品劵" for a coupon of particular goods (type 2), "通用劵" for any other. */
+/** "商品劵" for a coupon of particular goods, "通用劵" for any other. */
 export function couponKind(type: number): string {
-  return type === 2 ? '商品劵' : '通用劵'
-}
-
-/** The goods a coupon is for, none for a general coupon. */
-export function coveredGoods(coupon: Pick<HeldCoupon, 'type' | 'goodsIds'>): string[] {
-  if (coupon.type !== 2) return []
-  return coupon.goodsIds.split(',').filter((id) => /^\d+$/.test(id) && id !== '0')
+  return type === CouponType.Goods ? '商品劵' : '通用劵'
 }
 
 function initialState() {
@@ -39,7 +34,6 @@ export type MyCouponsState = ReturnType<typeof initialState>
 /** `pages/member/youhuijuan`: the member's coupons in three tabs by state. */
 export class MyCouponsScreen extends ListScreen<MyCouponsState, HeldCoupon> {
   state = initialState()
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(app: AppContext) {
@@ -62,7 +56,7 @@ export class MyCouponsScreen extends ListScreen<MyCouponsState, HeldCoupon> {
   }
 
   onShow(): void {
-    if (this.entry.onShow().kind === 'wait') return
+    if (this.entry.onShow() === 'wait') return
     void this.reloadList()
   }
 
@@ -75,7 +69,7 @@ export class MyCouponsScreen extends ListScreen<MyCouponsState, HeldCoupon> {
   /** "立即使用": a goods the coupon is for, or the home for a general coupon. */
   shiyong(coupon: HeldCoupon): void {
     if (!this.usable) return
-    const [goodsId] = coveredGoods(coupon)
+    const [goodsId] = namedGoods(coupon.type, coupon.goodsIds)
     const { navigation } = this.app.platform
     if (goodsId === undefined) navigation.switchTab(ROUTE_URL.home)
     else navigation.open(goodsDetailUrl(goodsId))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../testing'
-import { goodsRecord, MEMBER, offerRecord, openDetail, VISITOR } from './detail-fixture'
+import { goodsRecord, MEMBER, offerRecord, openDetail, VISITOR } from '../../testing/goods-detail-fixture'
 
 const TOP = { ...MEMBER, grade: '0.7' }
 const NO_GRADE = { token: 't', userId: '7', relation_id: 'R7' }
@@ -68,8 +68,8 @@ describe('goods detail display', () => {
     const { screen, open, api, fake } = openDetail({ store: VISITOR })
     await open()
     expect(screen.state.ordersMoney).toBe('100')
-    screen.checkState(screen.state.attrValue[0]!.options[0]!, 0, 0)
-    screen.checkState(screen.state.attrValue[1]!.options[0]!, 1, 0)
+    screen.purchase.checkState(screen.state.attrValue[0]!.options[0]!, 0, 0)
+    screen.purchase.checkState(screen.state.attrValue[1]!.options[0]!, 1, 0)
     expect(screen.state.numberMoney).toBe('100')
     const recordLoads = () => api.pathsOf('GET').filter((p) => p.startsWith('/goods/find')).length
 
@@ -89,8 +89,8 @@ describe('goods detail display', () => {
     expect([s.ordersMoney, s.numberMoney, s.relation, s.relation_id]).toEqual(['80', '80', true, 'R7'])
     // The visitor's choice priced at the visitor price is gone: the member chooses at member prices.
     expect([s.CheckattrValue, s.checkString, s.skuId]).toEqual([false, '', 0])
-    screen.checkState(s.attrValue[0]!.options[0]!, 0, 0)
-    screen.checkState(s.attrValue[1]!.options[0]!, 1, 0)
+    screen.purchase.checkState(s.attrValue[0]!.options[0]!, 0, 0)
+    screen.purchase.checkState(s.attrValue[1]!.options[0]!, 1, 0)
     expect(s.numberMoney).toBe('80')
     expect(screen.banner()?.text).toBe('预估返￥4.00元,升级最高返￥5.60元')
     expect(fake.loading).toBeNull()
@@ -150,10 +150,10 @@ describe('goods detail display', () => {
       const { screen, open, fake, api } = openDetail(failing)
       await open()
       expect([screen.state.showPage, screen.state.recordLoaded, fake.loading]).toEqual([true, false, null])
-      screen.openPopus()
-      screen.goShopCart()
-      await screen.shopCartShare('quan')
-      await screen.goCollection()
+      screen.purchase.openPopus()
+      screen.purchase.goShopCart()
+      await screen.purchase.shopCartShare('quan')
+      await screen.sharing.goCollection()
       expect(screen.state.popupShow).toBe(false)
       expect(fake.navigationLog).toEqual([])
       expect(api.pathsOf('POST').filter((p) => p !== '/selfGroupPink/findByGroupId')).toEqual([])

@@ -10,25 +10,16 @@ import {
 import { handleLostLogin, LoginGate } from '../../app/login-gate'
 import { endsLogin, fetchUserRecord, FULL_USER_KEYS, storeUserRecord } from '../../api/user-record'
 import { commentListUrl, PHONE_BINDING_ROUTE, ROUTE_URL } from '../../app/routes'
-import type { CouponIssueRecord } from '../../api/coupons'
 import { type DetailKind, type DetailRecord, goodsDetailApi } from '../../api/goods-detail'
-import { type GroupMember, groupsApi } from '../../api/groups'
+import { groupsApi } from '../../api/groups'
 import type { TimerHandle } from '../../platform'
 import type { ShareAnswer } from '../shared/screen'
 import type { DetailContext } from './detail-context'
-import {
-  type AttrOption,
-  attributesOf,
-  initialDetailState,
-  kindOf,
-  selectionReset,
-  toAttrChoices,
-} from './detail-state'
+import { attributesOf, initialDetailState, kindOf, selectionReset, toAttrChoices } from './detail-state'
 import { parseEndTime, timeFormat, timeLeft } from './group-time'
 import { flashSaleWait } from '../shared/flash-sale-wait'
-import { DetailPurchase, type PurchaseMode } from './purchase'
+import { DetailPurchase } from './purchase'
 import { DetailSharing } from './sharing'
-import { oneAtATime } from '../shared/one-at-a-time'
 
 const LINK_DELAY_MS = 500
 const COUNTDOWN_TICK_MS = 1000
@@ -37,8 +28,10 @@ const COUNTDOWN_TICK_MS = 1000
 export class GoodsDetailScreen {
   state = initialDetailState()
   readonly gate: LoginGate
-  private readonly purchase: DetailPurchase
-  private readonly sharing: DetailSharing
+  /** The specification selector, the cart and buying at once; the view binds it directly. */
+  readonly purchase: DetailPurchase
+  /** Sharing, poster, coupons, favourites, pictures and the chat; the view binds it directly. */
+  readonly sharing: DetailSharing
   private countdown: TimerHandle | null = null
   /** The login as it stood when another screen covered this one; null while shown. */
   private loginWhenCovered: string | null = null
@@ -60,7 +53,6 @@ export class GoodsDetailScreen {
     }
     this.purchase = new DetailPurchase(ctx)
     this.sharing = new DetailSharing(ctx)
-    oneAtATime<GoodsDetailScreen>(this, 'lingJuan')
   }
 
   /** A flash sale outside its session: when it opens, or "已结束"; "" when it can be bought. */
@@ -93,7 +85,7 @@ export class GoodsDetailScreen {
     this.sharing.buildShareLinks()
     const userId = queue.getText('userId')
     if (userId !== '') {
-      void this.checkCollection(userId)
+      void this.sharing.checkCollection(userId)
       void this.getUserInfo(userId)
       void this.refreshUserKeys(userId)
     }
@@ -120,10 +112,6 @@ export class GoodsDetailScreen {
   onUnload(): void {
     this.stopCountdown()
     this.sharing.abandonPoster()
-  }
-
-  onShareAppMessage(): ShareAnswer {
-    return this.sharing.onShareAppMessage()
   }
 
   /** Who is logged in and whether as a member: what the prices and the banner depend on. */
@@ -159,8 +147,8 @@ export class GoodsDetailScreen {
     this.state.showPage = true
     const userId = this.app.queue.getText('userId')
     if (userId !== '') {
-      void this.checkCollection(userId)
-      this.setFootprint()
+      void this.sharing.checkCollection(userId)
+      this.sharing.setFootprint()
     }
   }
 
@@ -324,6 +312,10 @@ export class GoodsDetailScreen {
     return timeFormat(n)
   }
 
+  onShareAppMessage(): ShareAnswer {
+    return this.sharing.onShareAppMessage()
+  }
+
   /** One tick a second moves every group's time left on, from the clock rather than by counting. */
   private startCountdown(): void {
     const clock = this.app.platform.clock
@@ -340,132 +332,8 @@ export class GoodsDetailScreen {
     this.countdown = null
   }
 
-  goPinDan(members: GroupMember[], groupId: number): void {
-    this.purchase.goPinDan(members, groupId)
-  }
-
-  // The specification selector, the cart and buying at once.
-
-  openPopus(): void {
-    this.purchase.openPopus()
-  }
-
-  goShopCart(): void {
-    this.purchase.goShopCart()
-  }
-
-  checkState(option: AttrOption, a: number, o: number): void {
-    this.purchase.checkState(option, a, o)
-  }
-
-  stockLine(): { stock: string; limit: string } {
-    return this.purchase.stockLine()
-  }
-
-  jia(): void {
-    this.purchase.jia()
-  }
-
-  jian(): void {
-    this.purchase.jian()
-  }
-
-  hindPopus(): void {
-    this.purchase.hindPopus()
-  }
-
-  closePopup(): void {
-    this.purchase.closePopup()
-  }
-
-  shopCartShare(mode: PurchaseMode): Promise<void> {
-    return this.purchase.shopCartShare(mode)
-  }
-
-  // Sharing, poster, coupons, favourites, pictures and the chat.
-
-  onShare(): void {
-    this.sharing.onShare()
-  }
-
-  showModal(): void {
-    this.sharing.showModal()
-  }
-
-  qrR(path: string): void {
-    this.sharing.qrR(path)
-  }
-
-  posterSuccess(path: string): void {
-    this.sharing.posterSuccess(path)
-  }
-
-  posterFailed(): void {
-    this.sharing.posterFailed()
-  }
-
-  hideModal(): void {
-    this.sharing.hideModal()
-  }
-
-  savePoster(): Promise<void> {
-    return this.sharing.savePoster()
-  }
-
-  copyTitle(): Promise<void> {
-    return this.sharing.copyTitle()
-  }
-
-  copyTklWenAns(): Promise<void> {
-    return this.sharing.copyTklWenAns()
-  }
-
-  TklmaskShow(): void {
-    this.sharing.TklmaskShow()
-  }
-
-  TklmaskClose(): void {
-    this.sharing.TklmaskClose()
-  }
-
   async getCouponIssueList(): Promise<void> {
     await this.sharing.getCouponIssueList()
     this.couponsReplied = true
-  }
-
-  showLingJuan(): void {
-    this.sharing.showLingJuan()
-  }
-
-  hideLingJuan(): void {
-    this.sharing.hideLingJuan()
-  }
-
-  lingJuan(issue: CouponIssueRecord): Promise<void> {
-    return this.sharing.lingJuan(issue)
-  }
-
-  checkCollection(userId: string): Promise<void> {
-    return this.sharing.checkCollection(userId)
-  }
-
-  goCollection(): Promise<void> {
-    return this.sharing.goCollection()
-  }
-
-  setFootprint(): void {
-    this.sharing.setFootprint()
-  }
-
-  previewPhoto(index: number): void {
-    this.sharing.previewPhoto(index)
-  }
-
-  selectPhoto(url: string): void {
-    this.sharing.selectPhoto(url)
-  }
-
-  goMaijia(): void {
-    this.sharing.goMaijia()
   }
 }

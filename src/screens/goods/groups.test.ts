@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeClock } from '../../testing'
-import { openDetail } from './detail-fixture'
+import { openDetail } from '../../testing/goods-detail-fixture'
 import { timeFormat, timeLeft } from './group-time'
 
 const NOW = new FakeClock().now()
@@ -61,7 +61,7 @@ describe('open groups of a group offer', () => {
     const { screen, open, fake } = openOffer()
     await open()
     const mine = screen.state.pinkUserList[1]!
-    screen.goPinDan(mine.pinkUserList, mine.id)
+    screen.purchase.goPinDan(mine.pinkUserList, mine.id)
     expect(fake.lastToast).toBe('此团已参加过了，不能重复参与！')
     expect([screen.state.popupShow, screen.state.groupPinkId, fake.loading]).toEqual([false, '', null])
   })

@@ -9,14 +9,14 @@ import {
   offerRecord,
   openDetail,
   VISITOR,
-} from './detail-fixture'
+} from '../../testing/goods-detail-fixture'
 import type { GoodsDetailScreen } from './goods-detail'
 
 /** Taps one option per attribute by name. */
 function choose(screen: GoodsDetailScreen, ...names: string[]) {
   names.forEach((name, a) => {
     const o = screen.state.attrValue[a]!.options.findIndex((opt) => opt.name === name)
-    screen.checkState(screen.state.attrValue[a]!.options[o]!, a, o)
+    screen.purchase.checkState(screen.state.attrValue[a]!.options[o]!, a, o)
   })
 }
 
@@ -127,12 +127,12 @@ describe('buy button: the order confirmation route of each case', () => {
     })
     fake.store.set('userByinvitationId', 'STORED')
     await open()
-    screen.openPopus()
+    screen.purchase.openPopus()
     if (pick.length > 0) {
       expect(screen.state.popupShow).toBe(true)
       choose(screen, ...(pick as [string, string]))
-      screen.jia()
-      await screen.shopCartShare('quan')
+      screen.purchase.jia()
+      await screen.purchase.shopCartShare('quan')
     }
     await flush()
     const route = lastRoute(fake)
@@ -146,10 +146,10 @@ describe('buy button: the order confirmation route of each case', () => {
   it('"去参团" carries the group id through the selector to the route', async () => {
     const { screen, open, fake } = openDetail({ params: { ordersId: '21', className: 'pintuan' } })
     await open()
-    screen.goPinDan([{ userId: '3', headerImg: '', nickName: '甲' }], 31)
+    screen.purchase.goPinDan([{ userId: '3', headerImg: '', nickName: '甲' }], 31)
     expect(screen.state.popupShow).toBe(true)
     choose(screen, '红', 'S')
-    await screen.shopCartShare('quan')
+    await screen.purchase.shopCartShare('quan')
     expect(lastRoute(fake).params.groupPinkId).toBe('31')
     expect(screen.state.groupPinkId).toBe('')
   })
@@ -160,8 +160,8 @@ describe('specification selector against stock', () => {
     const { screen, open, fake } = openDetail()
     await open()
     const s = screen.state
-    screen.jia()
-    screen.jian()
+    screen.purchase.jia()
+    screen.purchase.jian()
     expect(fake.toasts.map((t) => t.title)).toEqual(['请先选择正确的商品规格', '请先选择正确的商品规格'])
 
     choose(screen, '红', 'M')
@@ -172,15 +172,15 @@ describe('specification selector against stock', () => {
       '80',
       102,
     ])
-    screen.jian()
+    screen.purchase.jian()
     expect(s.number).toBe(1)
-    screen.jia()
-    screen.jia()
+    screen.purchase.jia()
+    screen.purchase.jia()
     expect([s.number, s.numberMoney, fake.lastToast]).toEqual([2, '160.00', '商品只能买这么多了'])
-    screen.jian()
+    screen.purchase.jian()
     expect([s.number, s.numberMoney]).toEqual([1, '80.00'])
 
-    screen.jia()
+    screen.purchase.jia()
     choose(screen, '蓝', 'S')
     expect([s.number, s.Maxnumber, s.CheckattrValue, fake.lastToast]).toEqual([
       1,
@@ -188,7 +188,7 @@ describe('specification selector against stock', () => {
       false,
       '库存不足请选择其他的类型',
     ])
-    await screen.shopCartShare('quan')
+    await screen.purchase.shopCartShare('quan')
     expect(fake.lastToast).toBe('请选择正确的商品规格')
     expect(fake.navigationLog).toEqual([])
   })
@@ -213,8 +213,8 @@ describe('specification selector against stock', () => {
     })
     await open()
     expect(screen.saleWait).toBe(row.says)
-    screen.openPopus()
-    await screen.shopCartShare('quan')
+    screen.purchase.openPopus()
+    await screen.purchase.shopCartShare('quan')
     await flush()
     expect(fake.lastToast).toBe(row.says)
     expect(screen.state.popupShow).toBe(false)
@@ -229,7 +229,7 @@ describe('specification selector against stock', () => {
     })
     await open()
     expect(screen.saleWait).toBe('')
-    screen.openPopus()
+    screen.purchase.openPopus()
     expect(screen.state.popupShow).toBe(true)
   })
 
@@ -239,8 +239,8 @@ describe('specification selector against stock', () => {
     expect(screen.state.Maxnumber).toBe(2)
     choose(screen, '蓝', 'M')
     expect(screen.state.Maxnumber).toBe(2)
-    screen.jia()
-    screen.jia()
+    screen.purchase.jia()
+    screen.purchase.jia()
     expect([screen.state.number, fake.lastToast]).toEqual([2, '商品只能买这么多了'])
   })
 
@@ -255,9 +255,9 @@ describe('specification selector against stock', () => {
     async (className, pick, before, after) => {
       const { screen, open } = openDetail({ params: { ordersId: className ? '21' : '11', className } })
       await open()
-      expect(screen.stockLine()).toEqual(before)
+      expect(screen.purchase.stockLine()).toEqual(before)
       choose(screen, ...pick)
-      expect(screen.stockLine()).toEqual(after)
+      expect(screen.purchase.stockLine()).toEqual(after)
     },
   )
 })
@@ -270,11 +270,11 @@ describe('cart', () => {
     ] as const) {
       const { screen, open, fake, api } = openDetail({ record })
       await open()
-      screen.goShopCart()
+      screen.purchase.goShopCart()
       if (pick.length > 0) {
         expect(screen.state.ShopCartOrMoney).toBe('加入购物车')
         choose(screen, ...pick)
-        await screen.shopCartShare('quan')
+        await screen.purchase.shopCartShare('quan')
       }
       await flush()
       const sent = api.requests.find((r) => r.path === '/selfCart/save')
@@ -296,7 +296,7 @@ describe('cart', () => {
   ])('refuses %s without stock', async (_name, record, className, toast) => {
     const { screen, open, fake } = openDetail({ record, params: { ordersId: '11', className } })
     await open()
-    screen.openPopus()
+    screen.purchase.openPopus()
     await flush()
     expect(fake.lastToast).toBe(toast)
     expect(fake.navigationLog).toEqual([])
@@ -306,7 +306,7 @@ describe('cart', () => {
     const { screen, open, fake, api } = openDetail({ record: goodsRecord(noAttrs) })
     api.fail('POST', '/selfCart/save', '库存不足')
     await open()
-    screen.goShopCart()
+    screen.purchase.goShopCart()
     await flush()
     expect(fake.toasts).toEqual([])
   })
@@ -316,11 +316,11 @@ describe('visitors and the cash-back button', () => {
   it('sends a visitor to login from every purchase entry, storing the way back', async () => {
     const { screen, open, fake } = openDetail({ store: VISITOR })
     await open()
-    screen.openPopus()
-    screen.goShopCart()
-    screen.goPinDan([], 31)
-    await screen.shopCartShare('fanxian')
-    screen.goMaijia()
+    screen.purchase.openPopus()
+    screen.purchase.goShopCart()
+    screen.purchase.goPinDan([], 31)
+    await screen.purchase.shopCartShare('fanxian')
+    screen.sharing.goMaijia()
     expect(fake.navigationLog).toEqual(Array(5).fill({ kind: 'open', url: '/pages/member/register' }))
     expect(fake.store.get('href')).toBe('/pages/zysc/index/commoditydetail?ordersId=11')
     expect(fake.loading).toBeNull()
@@ -334,7 +334,7 @@ describe('visitors and the cash-back button', () => {
       const { screen, open, fake, api } = openDetail({ store })
       api.ok('GET', /^\/user\//, { relationId: store === MEMBER ? 'R7' : '' })
       await open()
-      await screen.shopCartShare('fanxian')
+      await screen.purchase.shopCartShare('fanxian')
       expect(fake.lastNavigation).toEqual({ kind: 'open', url })
     }
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readClipboardLinks } from '../../app/clipboard-capture'
 import { TEST_API_HOST } from '../../testing'
-import { goodsRecord, MEMBER, openDetail, VISITOR } from './detail-fixture'
+import { goodsRecord, MEMBER, openDetail, VISITOR } from '../../testing/goods-detail-fixture'
 
 const DETAIL = '/pages/zysc/index/commoditydetail'
 
@@ -30,13 +30,13 @@ describe('share links', () => {
   it('copies the share text with the reason before the link', async () => {
     const { screen, open, fake } = openDetail({ store: VISITOR })
     await open()
-    screen.TklmaskShow()
-    await screen.copyTklWenAns()
+    screen.sharing.TklmaskShow()
+    await screen.sharing.copyTklWenAns()
     expect(fake.clipboardText).toBe(
       `好物\n【在售价】100元\n【必买理由】好用\n下单链接：${TEST_API_HOST}${DETAIL}?ordersId=11`,
     )
     expect([fake.lastToast, screen.state.copyTklStatus]).toEqual(['复制成功', true])
-    screen.TklmaskClose()
+    screen.sharing.TklmaskClose()
     expect([screen.state.tklShow, screen.state.copyTklStatus]).toEqual([false, false])
   })
 })
@@ -45,24 +45,24 @@ describe('poster', () => {
   it('is made once, then shown at once', async () => {
     const { screen, open, fake } = openDetail()
     await open()
-    screen.qrR('data:qr')
-    screen.onShare()
+    screen.sharing.qrR('data:qr')
+    screen.sharing.onShare()
     expect([screen.state.haibaoShow, fake.loading, screen.state.modalName]).toEqual([
       true,
       '海报生成中...',
       '',
     ])
-    screen.posterSuccess('data:poster')
+    screen.sharing.posterSuccess('data:poster')
     expect([fake.loading, screen.state.modalName]).toEqual([null, 'Image'])
-    screen.hideModal()
-    screen.onShare()
+    screen.sharing.hideModal()
+    screen.sharing.onShare()
     expect([screen.state.modalName, fake.loading]).toEqual(['Image', null])
   })
 
   it('takes its indicator along when the screen closes before the poster is drawn', async () => {
     const { screen, open, fake } = openDetail()
     await open()
-    screen.onShare()
+    screen.sharing.onShare()
     screen.onHide()
     screen.onUnload()
     expect([fake.loading, screen.state.haibaoShow]).toEqual([null, false])
@@ -90,7 +90,7 @@ describe('coupons on offer', () => {
     expect(api.pathsOf('GET')).toContain('/selfCouponIssue/useList?goodsId=11&userId=7')
     expect(screen.state.CouponIssueList.map((c) => c.couponIssueId)).toEqual([5])
     api.ok('POST', '/selfCouponUser/save', null).ok('GET', '/selfCouponIssue/useList', [issue(6, 0)])
-    await screen.lingJuan(screen.state.CouponIssueList[0]!)
+    await screen.sharing.lingJuan(screen.state.CouponIssueList[0]!)
     const body = JSON.parse(api.requests.find((r) => r.path === '/selfCouponUser/save')?.body ?? '{}')
     expect(body).toMatchObject({
       couponIssueId: 5,
@@ -107,7 +107,7 @@ describe('coupons on offer', () => {
     api.ok('GET', '/selfCouponIssue/useList', [issue(5, 1)])
     await open()
     api.fail('POST', '/selfCouponUser/save', '请先登录', -102)
-    await screen.lingJuan(screen.state.CouponIssueList[0]!)
+    await screen.sharing.lingJuan(screen.state.CouponIssueList[0]!)
     expect(fake.toasts).toEqual([])
     expect(screen.state.CouponIssueList).toHaveLength(1)
   })
@@ -130,13 +130,13 @@ describe('favourites and footprints', () => {
     api.ok('POST', '/selfUserCollect/save', { id: 9 }).on('GET', '/selfUserCollect/check', () => ({
       body: { status: 0, msg: '9', data: false },
     }))
-    await screen.goCollection()
+    await screen.sharing.goCollection()
     expect([fake.lastToast, screen.state.shoucang, screen.state.shoucangId]).toEqual(['收藏成功', false, '9'])
 
     api.ok('GET', '/selfUserCollect/delete', null).on('GET', '/selfUserCollect/check', () => ({
       body: { status: 0, msg: '', data: true },
     }))
-    await screen.goCollection()
+    await screen.sharing.goCollection()
     expect(api.pathsOf('GET')).toContain('/selfUserCollect/delete?id=9')
     expect([fake.lastToast, screen.state.shoucang]).toEqual(['取消收藏', true])
   })
@@ -148,7 +148,7 @@ describe('favourites and footprints', () => {
 
     const visitor = openDetail({ store: VISITOR, record: goodsRecord() })
     await visitor.open()
-    await visitor.screen.goCollection()
+    await visitor.screen.sharing.goCollection()
     expect(visitor.api.pathsOf('POST').filter((p) => p.startsWith('/selfUser'))).toEqual([])
     expect(visitor.fake.toasts).toEqual([])
   })
@@ -159,21 +159,21 @@ describe('pictures and chat', () => {
     const { screen, open, fake } = openDetail()
     fake.autoActionSheet = 0
     await open()
-    screen.previewPhoto(1)
+    screen.sharing.previewPhoto(1)
     expect(fake.previews[0]).toMatchObject({ urls: ['/a.png', '/b.png'], current: 1 })
     fake.previews[0]!.options!.onLongPress!('/b.png')
     await new Promise((r) => setTimeout(r, 0))
     expect(fake.actionSheets).toEqual([['保存图片']])
     expect(fake.savedPictures).toEqual(['/b.png'])
     expect(fake.toasts.at(-1)).toEqual({ title: '图片保存成功', icon: 'none', durationMs: 3000 })
-    screen.selectPhoto('/c.png')
+    screen.sharing.selectPhoto('/c.png')
     expect(fake.previews[1]).toEqual({ urls: ['/c.png'], current: 0 })
   })
 
   it('opens the merchant chat with the goods and the variant', async () => {
     const { screen, open, fake } = openDetail({ params: { ordersId: '21', className: 'miaosha' } })
     await open()
-    screen.goMaijia()
+    screen.sharing.goMaijia()
     expect(fake.lastNavigation).toEqual({
       kind: 'open',
       url: '/package/pages/chat/chat?className=shop&title=%E5%A5%BD%E7%89%A9&ordersId=21&image=%2Fcover.png&money=65&sales=12345&className1=miaosha',

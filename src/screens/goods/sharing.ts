@@ -4,6 +4,7 @@ import { type CollectBody, goodsDetailApi } from '../../api/goods-detail'
 import type { GoodsPoster } from '../../platform'
 import { PosterMaker, type PosterParts, QrCodeMaker } from '../shared/poster-maker'
 import type { ShareAnswer } from '../shared/screen'
+import { oneAtATime } from '../shared/one-at-a-time'
 import type { DetailContext } from './detail-context'
 import { shareLinks, shareText, shareTitle } from './share-links'
 
@@ -28,6 +29,7 @@ export class DetailSharing {
         this.state.haibaoShow = false
       },
     })
+    oneAtATime<DetailSharing>(this, 'lingJuan')
   }
 
   private get state() {

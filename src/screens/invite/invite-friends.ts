@@ -60,7 +60,6 @@ export class InviteFriendsScreen {
   state = initialState()
   private readonly qrCode: QrCodeMaker
   private readonly poster: PosterMaker<InvitePoster>
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
@@ -92,14 +91,12 @@ export class InviteFriendsScreen {
   }
 
   onShow(): void {
-    const step = this.entry.onShow()
-    if (step.kind === 'wait') return
+    if (this.entry.onShow((params) => this.onLoad(params)) === 'wait') return
     const { queue } = this.app
     const relationId = queue.getText('relation_id')
     // Without a code of their own there is nothing to invite with: the member centre's gate sends
     // such a member to bind their phone, and so does this screen when opened by its address.
     if (relationId === '') return this.app.platform.navigation.replace(PHONE_BINDING_ROUTE)
-    if (step.kind === 'load') this.onLoad(step.params)
     const s = this.state
     s.WXtuiguang = queue.getText('yqWXTuiGuang')
     s.relationId = relationId

@@ -3,6 +3,7 @@ import { MemberEntry } from '../../app/member-entry'
 import { inviteApi, type Team } from '../../api/invite'
 import { ROUTE_PATH, ROUTE_URL } from '../../app/routes'
 import { WholeList } from '../shared/whole-list'
+import { loadFailureState, noteLoadFailure, startLoads } from '../shared/load-failure'
 
 export const DIRECT = 1
 export const INDIRECT = 2
@@ -16,6 +17,7 @@ function initialState() {
     index: DIRECT,
     list: [] as Team['list'],
     loaded: false,
+    ...loadFailureState(),
   }
 }
 
@@ -29,7 +31,6 @@ export class MyTeamScreen {
   state = initialState()
   /** Only the reply of the tab chosen last is shown. */
   private readonly team: WholeList<Team>
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
@@ -39,7 +40,7 @@ export class MyTeamScreen {
       apply: (team) => {
         const s = this.state
         s.loaded = true
-        if (team === null) return
+        if (team === null) return noteLoadFailure(s)
         s.money = team.money
         s.credited = team.credited
         s.pending = team.pending
@@ -54,7 +55,7 @@ export class MyTeamScreen {
   }
 
   onShow(): void {
-    if (this.entry.onShow().kind === 'wait') return
+    if (this.entry.onShow() === 'wait') return
     void this.load(this.state.index)
   }
 
@@ -70,8 +71,14 @@ export class MyTeamScreen {
     this.app.platform.navigation.open(ROUTE_URL.invite)
   }
 
+  /** "重新加载". */
+  retryLoad(): Promise<void> {
+    return this.load(this.state.index)
+  }
+
   private load(index: number): Promise<void> {
     const s = this.state
+    startLoads(s)
     if (index !== s.index) s.list = []
     s.index = index
     return this.team.load()

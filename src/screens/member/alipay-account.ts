@@ -17,7 +17,6 @@ function initialState() {
 /** Binds the Alipay account withdrawals are paid to: the receiver's name and the account's phone. */
 export class AlipayAccountScreen {
   state = initialState()
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
@@ -30,8 +29,7 @@ export class AlipayAccountScreen {
   }
 
   onShow(): void {
-    const step = this.entry.onShow()
-    if (step.kind === 'load') this.onLoad(step.params)
+    this.entry.onShow((params) => this.onLoad(params))
   }
 
   /** A bound account is shown for changing. */

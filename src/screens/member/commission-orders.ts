@@ -70,7 +70,6 @@ export type CommissionOrdersState = ReturnType<typeof initialState>
  */
 abstract class CommissionOrdersScreen extends ListScreen<CommissionOrdersState, CommissionRecord> {
   state: CommissionOrdersState
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(app: AppContext, moneyFrom: number, route: string) {
@@ -87,7 +86,7 @@ abstract class CommissionOrdersScreen extends ListScreen<CommissionOrdersState, 
   }
 
   onShow(): void {
-    if (this.entry.onShow().kind === 'wait') return
+    if (this.entry.onShow() === 'wait') return
     this.state.tabCurrentIndex = 0
     this.state.page = 0
     void this.loadData('')

@@ -6,9 +6,10 @@ import { endsLogin, fetchUserRecord } from '../../api/user-record'
 import { isDigitsOnly } from '../../app/money'
 import { walletApi } from '../../api/wallet'
 import { oneAtATime } from '../shared/one-at-a-time'
+import { loadFailureState, noteLoadFailure, startLoads } from '../shared/load-failure'
 
 function initialState() {
-  return { jifen: '', total: 0, JFDHBL: '', ZDJFDH: 0 }
+  return { jifen: '', total: 0, JFDHBL: '', ZDJFDH: 0, ...loadFailureState() }
 }
 
 /** The setting as a whole number; 0 when missing (the server then holds its own minimum). */
@@ -20,7 +21,6 @@ function wholeSetting(text: string): number {
 /** Points exchange: points become wallet money at the shop's rate, computed by the server. */
 export class PointsExchangeScreen {
   state = initialState()
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
@@ -29,8 +29,7 @@ export class PointsExchangeScreen {
   }
 
   onShow(): void {
-    const step = this.entry.onShow()
-    if (step.kind === 'load') this.onLoad(step.params)
+    this.entry.onShow((params) => this.onLoad(params))
   }
 
   onLoad(params: Record<string, string>): void {
@@ -42,9 +41,10 @@ export class PointsExchangeScreen {
 
   async getUserInfo(): Promise<void> {
     // Only the server's refusal of the record ends the login; a network failure or a garbled
-    // record leaves the member logged in with the points shown before.
+    // record leaves the member logged in, and the points are not shown as a zero.
+    startLoads(this.state)
     const member = await fetchUserRecord(this.app.request, this.app.queue.getText('userId'))
-    if (!member.ok) return endsLogin(member) ? handleLostLogin(this.app) : undefined
+    if (!member.ok) return endsLogin(member) ? handleLostLogin(this.app) : noteLoadFailure(this.state, member)
     const record = member.data
     this.state.total = Math.round(record.orderJifen)
   }

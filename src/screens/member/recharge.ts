@@ -29,7 +29,6 @@ function initialState() {
 /** Tops the wallet up through the phone's payment service; the server credits it on notification. */
 export class RechargeScreen {
   state = initialState()
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
@@ -48,9 +47,7 @@ export class RechargeScreen {
   }
 
   onShow(): void {
-    const step = this.entry.onShow()
-    if (step.kind === 'load') this.onLoad(step.params)
-    else if (step.kind === 'show') void this.getBalance()
+    if (this.entry.onShow((params) => this.onLoad(params)) === 'show') void this.getBalance()
   }
 
   /** The balance as the server sends it; its reply hides any indicator still up. */

@@ -60,7 +60,6 @@ type WalletLedgerState = ReturnType<typeof initialState>
 /** The wallet statement: every movement of the balance, newest first, paged. */
 export class WalletLedgerScreen extends ListScreen<WalletLedgerState, StatementLine> {
   state = initialState()
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(app: AppContext) {
@@ -79,7 +78,7 @@ export class WalletLedgerScreen extends ListScreen<WalletLedgerState, StatementL
   }
 
   onShow(): void {
-    if (this.entry.onShow().kind === 'wait') return
+    if (this.entry.onShow() === 'wait') return
     if (!this.app.queue.isSet('token')) return
     void this.reloadList()
   }

@@ -13,7 +13,6 @@ function initialState() {
 /** The wallet: withdrawable balance, total withdrawn, and the ways to recharge and withdraw. */
 export class WalletScreen {
   state = initialState()
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
@@ -25,7 +24,7 @@ export class WalletScreen {
   }
 
   onShow(): void {
-    if (this.entry.onShow().kind === 'wait') return
+    if (this.entry.onShow() === 'wait') return
     this.retryLoad()
   }
 

@@ -27,7 +27,6 @@ function initialState() {
 /** The withdrawal form: a typed or quick amount, checked, confirmed and sent to the bound account. */
 export class WithdrawScreen {
   state = initialState()
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
@@ -40,7 +39,7 @@ export class WithdrawScreen {
   }
 
   onShow(): void {
-    if (this.entry.onShow().kind === 'wait') return
+    if (this.entry.onShow() === 'wait') return
     this.retryLoad()
   }
 

@@ -5,10 +5,12 @@ import { formatMoney } from '../../app/money'
 import { type WithdrawalRecord, WithdrawalState, walletApi } from '../../api/wallet'
 import { withLoading } from '../shared/loading'
 import { WholeList } from '../shared/whole-list'
+import { loadFailureState, noteLoadFailure, startLoads } from '../shared/load-failure'
 
 /** A record as its card shows it: the state text and whether it is red. */
 export interface ListedWithdrawal extends WithdrawalRecord {
   stateText: string
+  paid: boolean
   failed: boolean
   moneyText: string
 }
@@ -23,6 +25,7 @@ export function listed(record: WithdrawalRecord): ListedWithdrawal {
   return {
     ...record,
     stateText: STATE_TEXT[record.state] ?? '',
+    paid: record.state === WithdrawalState.Paid,
     failed: record.state === WithdrawalState.Failed,
     moneyText: formatMoney(record.money),
   }
@@ -30,9 +33,8 @@ export function listed(record: WithdrawalRecord): ListedWithdrawal {
 
 /** The member's withdrawal requests with their state, loaded once per opening. */
 export class WithdrawalsScreen {
-  state = { list: [] as ListedWithdrawal[], loaded: false }
+  state = { list: [] as ListedWithdrawal[], loaded: false, ...loadFailureState() }
   private readonly records: WholeList<WithdrawalRecord[]>
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
@@ -41,7 +43,8 @@ export class WithdrawalsScreen {
       fetch: () =>
         withLoading(app, () => walletApi.withdrawals(app.request, app.queue.getText('relation_id'))),
       apply: (records) => {
-        if (records !== null) this.state.list = records.map(listed)
+        if (records === null) noteLoadFailure(this.state)
+        else this.state.list = records.map(listed)
         this.state.loaded = true
       },
     })
@@ -49,11 +52,16 @@ export class WithdrawalsScreen {
 
   onLoad(params: Record<string, string>): void {
     if (!this.entry.admit(params)) return
+    this.retryLoad()
+  }
+
+  /** Opened, or "重新加载". */
+  retryLoad(): void {
+    startLoads(this.state)
     void this.records.load()
   }
 
   onShow(): void {
-    const step = this.entry.onShow()
-    if (step.kind === 'load') this.onLoad(step.params)
+    this.entry.onShow((params) => this.onLoad(params))
   }
 }

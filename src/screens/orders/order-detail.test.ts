@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestApp } from '../../testing'
 import { OrderDetailScreen } from './order-detail'
-import { wireOrder } from './order-fixture'
+import { wireOrder } from '../../testing/order-fixture'
 
 const MEMBER = { token: 't', userId: '1' }
 

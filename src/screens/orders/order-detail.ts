@@ -46,7 +46,6 @@ export type OrderDetailState = ReturnType<typeof initialState>
 export class OrderDetailScreen {
   state = initialState()
 
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
@@ -61,8 +60,7 @@ export class OrderDetailScreen {
   }
 
   onShow(): void {
-    const step = this.entry.onShow()
-    if (step.kind === 'load') this.onLoad(step.params)
+    this.entry.onShow((params) => this.onLoad(params))
   }
 
   get actions() {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, makeTestApp } from '../../testing'
 import { OrderListScreen } from './order-list'
-import { orderPage, wireOrder } from './order-fixture'
+import { orderPage, wireOrder } from '../../testing/order-fixture'
 import { withStatusText } from './order-status'
 import { parse } from '../../app/schema'
 import { OrderRecordSchema } from '../../api/order-life'

@@ -44,7 +44,6 @@ export class OrderListScreen extends ListScreen<OrderListState, ListedOrder> {
   state = initialState()
   /** The tab the next page request asks for. */
   private requestedStatus = 0
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(app: AppContext) {
@@ -65,9 +64,7 @@ export class OrderListScreen extends ListScreen<OrderListState, ListedOrder> {
   }
 
   onShow(): void {
-    const step = this.entry.onShow()
-    if (step.kind === 'wait') return
-    if (step.kind === 'load') this.onLoad(step.params)
+    if (this.entry.onShow((params) => this.onLoad(params)) === 'wait') return
     this.state.page = 0
     if (!this.app.queue.isSet('userId')) {
       this.state.newsList = []

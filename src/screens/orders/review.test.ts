@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestApp } from '../../testing'
-import { wireOrder } from './order-fixture'
+import { wireOrder } from '../../testing/order-fixture'
 import { ReviewScreen } from './review'
 
 async function open() {

@@ -31,7 +31,6 @@ export class ReviewScreen {
   state = initialState()
   private readonly pictures: PictureUploads
 
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
@@ -46,8 +45,7 @@ export class ReviewScreen {
   }
 
   onShow(): void {
-    const step = this.entry.onShow()
-    if (step.kind === 'load') this.onLoad(step.params)
+    this.entry.onShow((params) => this.onLoad(params))
   }
 
   get priceText(): string {

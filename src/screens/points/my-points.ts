@@ -5,6 +5,7 @@ import { WholeList } from '../shared/whole-list'
 import { loadMember, pointsOf } from './user-points'
 import { ROUTE_PATH, ROUTE_URL } from '../../app/routes'
 import { oneAtATime } from '../shared/one-at-a-time'
+import { loadFailureState, noteLoadFailure, startLoads } from '../shared/load-failure'
 
 export const SPENT = '积分兑换'
 
@@ -22,6 +23,7 @@ function initialState() {
     contents: [] as PointsEntry[],
     /** A sign-in request is on its way: a second tap waits for it. */
     signing: false,
+    ...loadFailureState(),
   }
 }
 
@@ -32,7 +34,6 @@ export class MyPointsScreen {
   state = initialState()
   /** The history: a sign-in asks for it again, and only the latest reply is shown. */
   private readonly history: WholeList<PointsEntry[], [userId: string]>
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(private readonly app: AppContext) {
@@ -40,7 +41,8 @@ export class MyPointsScreen {
     this.history = new WholeList({
       fetch: (userId) => pointsApi.history(app.request, userId),
       apply: (entries) => {
-        this.state.contents = entries ?? []
+        if (entries === null) noteLoadFailure(this.state)
+        else this.state.contents = entries
       },
     })
     oneAtATime<MyPointsScreen>(this, 'goQianDao')
@@ -59,7 +61,7 @@ export class MyPointsScreen {
   }
 
   onShow(): void {
-    if (this.entry.onShow().kind === 'wait') return
+    if (this.entry.onShow() === 'wait') return
     const { queue } = this.app
     this.state.zdqiandao = queue.getText('zdqiandao')
     this.state.jifenDuiHuan = queue.getText('JFDH')
@@ -75,6 +77,7 @@ export class MyPointsScreen {
 
   /** The history first: where the shop signs in by itself, that call does it, and the balance follows. */
   private async loadPoints(userId: string): Promise<void> {
+    startLoads(this.state)
     await this.getToatal(userId)
     await this.getUserInfo(userId)
   }
@@ -101,10 +104,17 @@ export class MyPointsScreen {
   async getUserInfo(userId: string): Promise<void> {
     const record = await loadMember(this.app, userId)
     if (record !== null) this.state.total = pointsOf(record)
+    else noteLoadFailure(this.state)
   }
 
   getToatal(userId: string): Promise<void> {
     return this.history.load(userId)
+  }
+
+  /** "重新加载". */
+  retryLoad(): void {
+    const userId = this.app.queue.getText('userId')
+    if (userId !== '') void this.loadPoints(userId)
   }
 
   goMoney(): void {

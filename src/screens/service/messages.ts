@@ -24,7 +24,6 @@ export type MessagesState = ReturnType<typeof initialState>
 /** `pages/member/message`: the member's messages from the shop, in two tabs. */
 export class MessagesScreen extends PagedScreen<MessagesState, MessageRecord> {
   state = initialState()
-  /** Opened by its address without a login, the screen waits for one. */
   private readonly entry: MemberEntry
 
   constructor(app: AppContext) {
@@ -46,8 +45,7 @@ export class MessagesScreen extends PagedScreen<MessagesState, MessageRecord> {
   }
 
   onShow(): void {
-    const step = this.entry.onShow()
-    if (step.kind === 'load') this.onLoad(step.params)
+    this.entry.onShow((params) => this.onLoad(params))
   }
 
   protected override canLoadMore(): boolean {

@@ -1,5 +1,3 @@
-import { NETWORK_FAILURE_TEXT } from '../../app/reply'
-
 /** What a screen shows where the data it could not load would be. */
 export const LOAD_FAILED_TITLE = '加载失败'
 export const RETRY_TEXT = '重新加载'
@@ -25,8 +23,8 @@ export function startLoads(state: LoadFailureState): void {
   state.loadFailedMsg = ''
 }
 
-/** One of the screen's loads failed; the first reason is the one shown. */
-export function noteLoadFailure(state: LoadFailureState, failure: { msg: string }): void {
-  if (!state.loadFailed) state.loadFailedMsg = failure.msg !== '' ? failure.msg : NETWORK_FAILURE_TEXT
+/** One of the screen's loads failed; the first reason is the one shown (none when it is not known). */
+export function noteLoadFailure(state: LoadFailureState, failure: { msg: string } = { msg: '' }): void {
+  if (!state.loadFailed) state.loadFailedMsg = failure.msg
   state.loadFailed = true
 }

@@ -118,7 +118,7 @@ const ACTIONS: Array<[string, RegExp, Tap]> = [
     /^\/selfCouponUser\/save$/,
     (app) => {
       const screen = new GoodsDetailScreen(app)
-      return () => screen.lingJuan(issue)
+      return () => screen.sharing.lingJuan(issue)
     },
   ],
 ]

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { type FakePlatform, flush, makeTestApp } from '../../testing'
-import { goodsRecord, openDetail } from '../goods/detail-fixture'
+import { goodsRecord, openDetail } from '../../testing/goods-detail-fixture'
 import { InviteFriendsScreen } from '../invite/invite-friends'
 import { POSTER_BUSY_TEXT, POSTER_WAIT_MS, QR_OPTIONS } from './poster-maker'
 
@@ -28,7 +28,7 @@ const goodsShare: Subject = {
     const { screen, fake, open } = openDetail()
     fake.posters.hold = true
     await open()
-    return { fake, state: screen.state, ask: () => screen.onShare(), close: () => screen.onUnload() }
+    return { fake, state: screen.state, ask: () => screen.sharing.onShare(), close: () => screen.onUnload() }
   },
 }
 
@@ -127,7 +127,7 @@ describe('the goods poster', () => {
     const { screen, fake, api, open } = openDetail({ store: {} })
     api.on('GET', '/goods/find', () => ({ pending: true }))
     await open()
-    screen.onShare()
+    screen.sharing.onShare()
     await flush()
     expect(fake.posters.waiting).toEqual([])
     api.release('/goods/find', { body: { status: 0, msg: '', data: goodsRecord() } })

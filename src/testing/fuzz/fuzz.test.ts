@@ -8,7 +8,7 @@ const RUNS = 6
 const FIXED_SEED = 424242
 
 describe('screens against generated replies', () => {
-  it('throw nothing, leave no spinner up, keep lists whole and keep the login', async () => {
+  it('throw nothing, leave no spinner up, keep lists whole, keep the login and show no failure as data', async () => {
     const seed = Number(process.env.FUZZ_SEED ?? FIXED_SEED)
     const report = await fuzzAll(FUZZ_SCREENS, { runs: RUNS, seed })
     const faults = Object.fromEntries(FAULT_FIGURES.map((f) => [f, report.total[f]]))
@@ -17,6 +17,7 @@ describe('screens against generated replies', () => {
       loadingLeftUp: 0,
       listsCorrupted: 0,
       loginsLostWrongly: 0,
+      failuresShownAsData: 0,
     })
     expect(report.total.repliesTried).toBeGreaterThan(0)
   }, 120_000)

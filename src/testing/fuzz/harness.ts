@@ -30,6 +30,17 @@ export interface FuzzScreen<C extends ScreenController = ScreenController> {
   lists?: (screen: C) => ReadonlyArray<readonly unknown[]>
   /** Operations that end the login on purpose (logout, closing the account). */
   endsLogin?: readonly string[]
+  /**
+   * A member screen opened while no request reaches the shop: whether it then says it could not
+   * load (never an empty list or a zero amount), and the route parameters it is opened with.
+   */
+  unreachable?: { params?: Record<string, string>; saysSo: (screen: C) => boolean }
+}
+
+/** The usual way a screen says it could not load: its failure mark, or its list's failed footer. */
+export function saysNotLoaded(screen: ScreenController): boolean {
+  const state = screen.state as { loadFailed?: unknown; loadingType?: unknown }
+  return state.loadFailed === true || state.loadingType === LoadingType.Failed
 }
 
 /** The names of a controller's methods that take no input. */
@@ -60,6 +71,8 @@ export interface ScreenFigures {
   loadingLeftUp: number
   listsCorrupted: number
   loginsLostWrongly: number
+  /** Opened with the shop unreachable, the screen showed an empty or zero state as if it were data. */
+  failuresShownAsData: number
   /** The seed and path that replay the first failing run. */
   failure?: { seed: number; path: string; problems: string[]; example: string }
 }
@@ -221,6 +234,27 @@ export interface FuzzOptions {
   path?: string
 }
 
+/**
+ * Opens the screen as a member while every request fails in transport, lets the replies come,
+ * and answers what is wrong (null when the screen says it could not load).
+ */
+async function runUnreachable(row: FuzzScreen): Promise<string | null> {
+  if (row.unreachable === undefined) return null
+  const fake = new FakePlatform()
+  const http = new FuzzHttp([{ kind: 'transport' }])
+  for (const [key, value] of Object.entries(MEMBER_STORE)) fake.store.set(key, value)
+  const app = new App({ ...fake.platform, http }, makeConfig(TEST_API_HOST), frameApi)
+  const screen = row.make(app)
+  screen.onLoad?.(row.unreachable.params ?? {})
+  screen.onShow?.()
+  await settle()
+  fake.clock.advance(1000)
+  await settle()
+  const shown = row.unreachable.saysSo(screen)
+  screen.onUnload?.()
+  return shown ? null : `with the shop unreachable it showed ${JSON.stringify(screen.state).slice(0, 300)}`
+}
+
 /** Drives one screen through `runs` generated cases; stops at the first failing case and keeps its seed. */
 export async function fuzzScreen(row: FuzzScreen, options: FuzzOptions): Promise<ScreenFigures> {
   const figures: ScreenFigures = {
@@ -231,6 +265,13 @@ export async function fuzzScreen(row: FuzzScreen, options: FuzzOptions): Promise
     loadingLeftUp: 0,
     listsCorrupted: 0,
     loginsLostWrongly: 0,
+    failuresShownAsData: 0,
+  }
+  const unreachable = await runUnreachable(row)
+  if (unreachable !== null) {
+    figures.failuresShownAsData += 1
+    figures.failure = { seed: options.seed, path: '', problems: [unreachable], example: 'shop unreachable' }
+    return figures
   }
   let lastProblems: string[] = []
   const cases = fc.record({

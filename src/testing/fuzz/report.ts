@@ -1,11 +1,13 @@
 import { fuzzScreen, type FuzzScreen, type ScreenFigures } from './harness'
 
-export type FaultFigure = 'uncaughtErrors' | 'loadingLeftUp' | 'listsCorrupted' | 'loginsLostWrongly'
+export type FaultFigure =
+  'uncaughtErrors' | 'loadingLeftUp' | 'listsCorrupted' | 'loginsLostWrongly' | 'failuresShownAsData'
 export const FAULT_FIGURES: readonly FaultFigure[] = [
   'uncaughtErrors',
   'loadingLeftUp',
   'listsCorrupted',
   'loginsLostWrongly',
+  'failuresShownAsData',
 ]
 
 export interface FuzzReport {
@@ -36,6 +38,7 @@ export async function fuzzAll(
     loadingLeftUp: 0,
     listsCorrupted: 0,
     loginsLostWrongly: 0,
+    failuresShownAsData: 0,
   }
   for (const s of screens)
     for (const key of Object.keys(total) as Array<keyof typeof total>) total[key] += s[key]
@@ -44,7 +47,16 @@ export async function fuzzAll(
 
 /** The figures as a table, then each failing case with the command that replays it. */
 export function formatReport(report: FuzzReport): string {
-  const head = ['screen', 'runs', 'replies', 'uncaught', 'loading up', 'lists bad', 'logins lost']
+  const head = [
+    'screen',
+    'runs',
+    'replies',
+    'uncaught',
+    'loading up',
+    'lists bad',
+    'logins lost',
+    'failure as data',
+  ]
   const row = (name: string, f: Omit<ScreenFigures, 'route'>) => [
     name,
     f.runs,
@@ -53,6 +65,7 @@ export function formatReport(report: FuzzReport): string {
     f.loadingLeftUp,
     f.listsCorrupted,
     f.loginsLostWrongly,
+    f.failuresShownAsData,
   ]
   const rows = [...report.screens.map((s) => row(s.route, s)), row('total', report.total)].map((r) =>
     r.map(String),

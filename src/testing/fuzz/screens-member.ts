@@ -34,7 +34,7 @@ import {
   typed,
   typedPhone,
 } from './arbitraries'
-import { screenRow, type FuzzScreen } from './harness'
+import { saysNotLoaded, screenRow, type FuzzScreen } from './harness'
 
 /** Both commission lists share their operations. */
 type CommissionList = RebateOrdersScreen | TeamOrdersScreen
@@ -68,6 +68,7 @@ const SOCKET_TEXTS = [
 export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
   screenRow({
     route: 'pages/member/user',
+    unreachable: { saysSo: saysNotLoaded },
     make: (app: AppContext) => new MemberCentreScreen(app),
     store: storeEntries({ isEnable: storedValue, kefu: storedValue }),
     calls: [
@@ -97,6 +98,7 @@ export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/member/cash',
+    unreachable: { saysSo: saysNotLoaded },
     make: (app: AppContext) => new WalletScreen(app),
     calls: [
       'getMoney',
@@ -112,6 +114,7 @@ export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/member/cashDetail',
+    unreachable: { saysSo: saysNotLoaded },
     make: (app: AppContext) => new WithdrawScreen(app),
     store: storeEntries({ ZDTX: storedValue, TXSXF: storedValue }),
     calls: ['getOut', 'getMoney', 'getAccount', 'goZhifuBao', 'list'],
@@ -139,10 +142,12 @@ export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
   screenRow({
     // One list loaded once per opening, newest first: no pages that could double or swap.
     route: 'pages/member/cashList',
+    unreachable: { saysSo: saysNotLoaded },
     make: (app: AppContext) => new WithdrawalsScreen(app),
   }),
   screenRow({
     route: 'pages/member/recharge',
+    unreachable: { saysSo: saysNotLoaded },
     make: (app: AppContext) => new RechargeScreen(app),
     params: params({ title: anyText }),
     calls: ['getBalance', 'recharge', 'goDetail'],
@@ -158,6 +163,7 @@ export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pagesA/member/chongzhi',
+    unreachable: { saysSo: saysNotLoaded },
     make: (app: AppContext) => new PointsExchangeScreen(app),
     store: storeEntries({ JFDHBL: storedValue, ZDJFDH: storedValue }),
     calls: ['getUserInfo', 'duihuan'],
@@ -171,12 +177,14 @@ export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/my/rebateorder',
+    unreachable: { saysSo: saysNotLoaded },
     make: (app: AppContext) => new RebateOrdersScreen(app),
     operations: commissionOperations,
     lists: (s) => [s.state.list],
   }),
   screenRow({
     route: 'pages/zysc/my/teamorder',
+    unreachable: { saysSo: saysNotLoaded },
     make: (app: AppContext) => new TeamOrdersScreen(app),
     operations: {
       ...commissionOperations,
@@ -187,11 +195,13 @@ export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/member/moneyList',
+    unreachable: { saysSo: saysNotLoaded },
     make: (app: AppContext) => new WalletLedgerScreen(app),
     lists: (s) => [s.state.list],
   }),
   screenRow({
     route: 'pagesA/member/jifen',
+    unreachable: { saysSo: saysNotLoaded },
     make: (app: AppContext) => new MyPointsScreen(app),
     store: storeEntries({ JFDHBL: storedValue, jifenShop: storedValue }),
     calls: ['getSelectQianDao', 'goQianDao', 'goMoney', 'goChongZhi', 'goSpend', 'goHongbao'],
@@ -245,6 +255,7 @@ export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/member/youhuijuan',
+    unreachable: { saysSo: saysNotLoaded },
     make: (app: AppContext) => new MyCouponsScreen(app),
     calls: ['zhongxin', 'topScrollTap'],
     operations: {
@@ -273,6 +284,7 @@ export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/member/message',
+    unreachable: { saysSo: saysNotLoaded },
     make: (app: AppContext) => new MessagesScreen(app),
     operations: {
       tabClicks: (s, n) => s.tabClicks(entry(s.state.tabList, n)?.state ?? n),
@@ -328,6 +340,7 @@ export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/my/yaoqing',
+    unreachable: { saysSo: saysNotLoaded },
     make: (app: AppContext) => new MyTeamScreen(app),
     calls: ['goYao'],
     operations: {
@@ -357,7 +370,16 @@ export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
       orderNum: anyText,
       createTime: anyText,
     }),
-    calls: ['chooseImage', 'goMaijia', 'goDingdan', 'ShopClose', 'orderClose', 'connect', 'close'],
+    calls: [
+      'chooseImage',
+      'goMaijia',
+      'goDingdan',
+      'ShopClose',
+      'orderClose',
+      'connect',
+      'close',
+      'reconnect',
+    ],
     operations: {
       typeAndSend: (s, n) => {
         s.state.content = typed(['你好', '', '  ', 'x'.repeat(2000)], n)

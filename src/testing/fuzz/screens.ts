@@ -45,7 +45,7 @@ import {
   typePhone,
   variant,
 } from './arbitraries'
-import { screenRow, type FuzzScreen } from './harness'
+import { screenRow, type FuzzScreen, saysNotLoaded } from './harness'
 import { MEMBER_AREA_SCREENS } from './screens-member'
 
 /**
@@ -157,42 +157,41 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
     route: 'pages/zysc/index/commoditydetail',
     make: (app: AppContext) => new GoodsDetailScreen(app),
     params: params({ ordersId: idText, className: variant, id: idText, userByinvitationId: anyText }),
-    calls: [
-      'openPopus',
-      'jia',
-      'jian',
-      'showLingJuan',
-      'goCollection',
-      'copyTitle',
-      'savePoster',
-      'posterFailed',
-      'onShare',
-    ],
     operations: {
+      openPopus: (s) => s.purchase.openPopus(),
+      jia: (s) => s.purchase.jia(),
+      jian: (s) => s.purchase.jian(),
+      showLingJuan: (s) => s.sharing.showLingJuan(),
+      goCollection: (s) => s.sharing.goCollection(),
+      copyTitle: (s) => s.sharing.copyTitle(),
+      savePoster: (s) => s.sharing.savePoster(),
+      posterFailed: (s) => s.sharing.posterFailed(),
+      onShare: (s) => s.sharing.onShare(),
       checkState: (s, n) => {
         const attribute = entry(s.state.attrValue, n)
         const option = attribute && entry(attribute.options, n)
         if (attribute && option)
-          s.checkState(option, n % s.state.attrValue.length, n % attribute.options.length)
+          s.purchase.checkState(option, n % s.state.attrValue.length, n % attribute.options.length)
       },
-      cart: (s) => s.shopCartShare('quan'),
-      buy: (s) => s.shopCartShare('fanxian'),
+      cart: (s) => s.purchase.shopCartShare('quan'),
+      buy: (s) => s.purchase.shopCartShare('fanxian'),
       goPinDan: (s, n) => {
         const group = entry(s.state.pinkUserList, n)
-        if (group) s.goPinDan(group.pinkUserList, group.id)
+        if (group) s.purchase.goPinDan(group.pinkUserList, group.id)
       },
       lingJuan: (s, n) => {
         const issue = entry(s.state.CouponIssueList, n)
-        return issue ? s.lingJuan(issue) : undefined
+        return issue ? s.sharing.lingJuan(issue) : undefined
       },
       // Stray answers of the poster maker, before or after the one it gives itself.
-      posterSuccess: (s) => s.posterSuccess('tmp/poster.png'),
+      posterSuccess: (s) => s.sharing.posterSuccess('tmp/poster.png'),
       share: (s) => s.onShareAppMessage(),
-      previewPhoto: (s, n) => s.previewPhoto(n),
+      previewPhoto: (s, n) => s.sharing.previewPhoto(n),
     },
   }),
   screenRow({
     route: 'pages/zysc/member/order',
+    unreachable: { params: { id: '11', number: '1', className: '', money: '18.50' }, saysSo: saysNotLoaded },
     make: (app: AppContext) => new OrderConfirmScreen(app),
     params: params({
       ordersId: idText,
@@ -213,6 +212,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/my/payment',
+    unreachable: { params: { id: '70', orderType: '1' }, saysSo: saysNotLoaded },
     make: (app: AppContext) => new PaymentScreen(app),
     params: params({ ordersId: idText, id: idText, className: variant }),
     calls: ['goPay', 'confirmLeave'],
@@ -223,6 +223,8 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/member/shopCart',
+    // Its recommendations failing is not enough: the cart lines themselves must say so.
+    unreachable: { saysSo: (s: CartScreen) => s.state.loadFailed },
     make: (app: AppContext) => new CartScreen(app),
     calls: ['checkAll', 'toggleDelete', 'deleteSelected', 'goCheckMoney'],
     operations: {
@@ -235,6 +237,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/member/shopCartOrder',
+    unreachable: { params: { ids: '3,4' }, saysSo: saysNotLoaded },
     make: (app: AppContext) => new CartCheckoutScreen(app),
     params: params({ ids: fc.constantFrom('1,2', '3', '', 'x,y', '1,1') }),
     calls: ['openPopus', 'goPay'],
@@ -253,6 +256,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/my/myaddress',
+    unreachable: { saysSo: saysNotLoaded },
     make: (app: AppContext) => new AddressListScreen(app),
     params: params({ type: fc.constantFrom('1', '', 'x') }),
     operations: {
@@ -271,6 +275,7 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
   }),
   screenRow({
     route: 'pages/zysc/my/myList',
+    unreachable: { params: { itemName: '' }, saysSo: saysNotLoaded },
     make: (app: AppContext) => new OrderListScreen(app),
     params: params({
       itemName: fc.constantFrom('', '待付款', '待发货', '待收货', '待评价', '退款/售后', 'x'),

@@ -7,12 +7,16 @@ export const FIRST_REPLIES_ID = 'first-replies'
 const FRESH_MS = 30_000
 
 export interface FirstReplies {
+  /** How many calls were answered so far. */
+  readonly answered: number
   /** The reply for a GET of `url`, once; later asks go to the network. */
   take(request: HttpRequest): HttpResponse | null
 }
 
 interface Block {
   servedAt?: unknown
+  /** The server drew the page from these replies: they answer whenever it was served. */
+  drawn?: unknown
   replies?: unknown
 }
 
@@ -23,11 +27,13 @@ interface Block {
 export function readFirstReplies(doc: Document = document, now: () => number = Date.now): FirstReplies {
   const replies = new Map<string, string>()
   let servedAt = 0
+  let drawn = false
   try {
     const text = doc.getElementById(FIRST_REPLIES_ID)?.textContent ?? ''
     const block = (text === '' ? {} : JSON.parse(text)) as Block
     if (typeof block.servedAt === 'number' && typeof block.replies === 'object' && block.replies !== null) {
       servedAt = block.servedAt
+      drawn = block.drawn === true
       for (const [address, body] of Object.entries(block.replies)) replies.set(address, JSON.stringify(body))
     }
   } catch {
@@ -35,11 +41,17 @@ export function readFirstReplies(doc: Document = document, now: () => number = D
   }
   const origin = doc.location?.origin ?? ''
   const loadedAt = now()
+  let answered = 0
   return {
+    get answered() {
+      return answered
+    },
     take(request) {
       if (replies.size === 0 || request.method !== 'GET') return null
       const at = now()
-      if (at - loadedAt > FRESH_MS || Math.abs(at - servedAt) > FRESH_MS) {
+      // A drawn page shows what its replies say, so the screen reads them too, however the phone's
+      // clock stands; the server draws such a page again as soon as what it shows changes.
+      if (at - loadedAt > FRESH_MS || (!drawn && Math.abs(at - servedAt) > FRESH_MS)) {
         replies.clear()
         return null
       }
@@ -54,6 +66,7 @@ export function readFirstReplies(doc: Document = document, now: () => number = D
       const body = replies.get(address)
       if (body === undefined) return null
       replies.delete(address)
+      answered += 1
       return { statusCode: 200, body }
     },
   }

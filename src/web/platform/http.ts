@@ -1,5 +1,6 @@
 import type { DownloadTask, HttpClient, HttpRequest, HttpResponse, UploadRequest } from '../../platform'
 import type { FirstReplies } from './first-replies'
+import { type ShopReach, shopReach } from './shop-reach'
 
 async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
@@ -44,6 +45,10 @@ function lowPriorityGate(schedule: IdleScheduler): () => Promise<void> {
 export function webHttp(
   firstReplies: FirstReplies | null = null,
   schedule: IdleScheduler = whenIdle,
+  {
+    reach = shopReach,
+    firstDrawn = Promise.resolve(),
+  }: { reach?: ShopReach; firstDrawn?: Promise<void> } = {},
 ): HttpClient {
   const lowPriority = lowPriorityGate(schedule)
   return {
@@ -52,14 +57,25 @@ export function webHttp(
       if (early) return early
       if (request.priority === 'low') await lowPriority()
       return withTimeout(request.timeoutMs, async (signal) => {
-        const response = await fetch(request.url, {
-          method: request.method,
-          headers: request.headers,
-          body: request.body,
-          signal,
-          ...(request.priority === undefined ? {} : { priority: request.priority }),
-        })
-        return { statusCode: response.status, body: await response.text() }
+        let response: Response
+        try {
+          response = await fetch(request.url, {
+            method: request.method,
+            headers: request.headers,
+            body: request.body,
+            signal,
+            ...(request.priority === undefined ? {} : { priority: request.priority }),
+          })
+        } catch (error) {
+          reach.failed()
+          throw error
+        }
+        reach.answered(request.url, response.headers.get('date'))
+        const body = await response.text()
+        // A reply from the network is applied only after the page hydrated the server's drawing,
+        // which shows what the page's own replies say and nothing else.
+        await firstDrawn
+        return { statusCode: response.status, body }
       })
     },
     upload(request: UploadRequest): Promise<HttpResponse> {

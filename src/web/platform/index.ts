@@ -1,10 +1,12 @@
+import { webApiBase } from './api-base'
 import type { ContentUpdates, Platform } from '../../platform'
+import type { WebViewParts } from '../../native/platform'
 import type { ScreenStack } from '../shell/stack'
 import { webClipboard } from './clipboard'
 import { webClock } from './clock'
 import { webDevice } from './device'
 import { webHttp } from './http'
-import { readFirstReplies } from './first-replies'
+import { type FirstReplies, readFirstReplies } from './first-replies'
 import { webPictures } from './pictures'
 import { webPosters } from './posters'
 import { previewPictures } from './preview'
@@ -14,8 +16,7 @@ import { webSocketClient } from './socket'
 import { webStats } from './stats'
 import { webStorage } from './storage'
 import { webMap } from './map'
-import { webApiBase, webPayment } from './payment'
-import { webWechat } from './wechat'
+import { paymentOnUse, wechatOnUse } from './on-use'
 import { webHomeScreen } from './install-prompt'
 
 export interface WebPlatformParts {
@@ -23,6 +24,10 @@ export interface WebPlatformParts {
   version: string
   /** The service worker's updates; none where the page runs without one. */
   contentUpdates?: ContentUpdates
+  /** The replies the page arrived with. */
+  firstReplies?: FirstReplies
+  /** Settles once the server's drawing is hydrated (or at once on a page without one). */
+  firstDrawn?: Promise<void>
 }
 
 /** No worker, nothing to fetch or apply. */
@@ -31,18 +36,40 @@ export const NO_CONTENT_UPDATES: ContentUpdates = {
   applyNow: () => Promise.resolve(false),
 }
 
+/** What the app's web view inside the native shell serves as the browser does. */
+export function webViewParts(apiBase: string): WebViewParts {
+  return {
+    prompts: webPrompts(),
+    http: webHttp(),
+    socket: webSocketClient(),
+    map: webMap(apiBase),
+    posters: webPosters(),
+    stats: webStats(),
+    clock: webClock(),
+    preview: previewPictures,
+    payment: paymentOnUse(apiBase),
+    wechat: wechatOnUse(apiBase),
+  }
+}
+
 /** The platform as the browser provides it. */
-export function webPlatform({ stack, version, contentUpdates }: WebPlatformParts): Platform {
+export function webPlatform({
+  stack,
+  version,
+  contentUpdates,
+  firstReplies,
+  firstDrawn,
+}: WebPlatformParts): Platform {
   const prompts = webPrompts()
   const clipboard = webClipboard()
   return {
     navigation: stack,
     prompts,
     storage: webStorage(),
-    http: webHttp(readFirstReplies()),
+    http: webHttp(firstReplies ?? readFirstReplies(), undefined, { firstDrawn }),
     socket: webSocketClient(),
-    payment: webPayment(webApiBase()),
-    wechat: webWechat(),
+    payment: paymentOnUse(webApiBase()),
+    wechat: wechatOnUse(),
     clipboard,
     device: webDevice(version),
     pictures: webPictures(previewPictures),

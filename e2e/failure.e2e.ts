@@ -1,0 +1,100 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { issueToken } from '../server/auth/tokens'
+import { useShopAndPhone } from './fixture'
+
+const running = useShopAndPhone()
+const STRIP = '网络已断开，显示的是上次浏览的内容'
+
+async function logInAs(page: Page, userId: number): Promise<void> {
+  const token = issueToken(running.shop.db, userId, Date.now())
+  const code = running.shop.db.prepare('SELECT relation_id FROM users WHERE id = ?').pluck().get(userId)
+  await page.goto(running.shop.url)
+  await page.evaluate(
+    ([t, id, c]) => {
+      localStorage.clear()
+      localStorage.setItem('pelmora:token', JSON.stringify(t))
+      localStorage.setItem('pelmora:userId', JSON.stringify(id))
+      localStorage.setItem('pelmora:relation_id', JSON.stringify(c))
+    },
+    [token, String(userId), String(code)] as const,
+  )
+}
+
+/** Every call to the shop fails as if its server were stopped, while the device stays online. */
+async function shopStopped(page: Page): Promise<() => Promise<void>> {
+  await page.route('**/tao/**', (route) => route.abort('connectionrefused'))
+  return () => page.unroute('**/tao/**')
+}
+
+describe('the shop out of reach while the phone is online', () => {
+  it.each([
+    ['wallet', '/pages/member/cash', '0.00'],
+    ['cart', '/pages/zysc/member/shopCart', '购物车空空如也'],
+    ['order list', '/pages/zysc/my/myList?itemName=', '暂无订单数据'],
+  ])('the %s says it could not load under the strip, and loads on 重新加载', async (_name, path, asData) => {
+    const { page } = running.phone
+    await logInAs(page, 1)
+    const restart = await shopStopped(page)
+    await page.goto(`${running.shop.url}${path}`)
+    await page.getByRole('button', { name: '重新加载' }).waitFor()
+    await page.getByText(STRIP).waitFor()
+    await expect(page.getByText(asData, { exact: false }).count()).resolves.toBe(0)
+
+    await restart()
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await page.getByRole('button', { name: '重新加载' }).waitFor({ state: 'detached' })
+    await page.getByText(STRIP).waitFor({ state: 'detached' })
+  })
+})
+
+/** Keeps every socket the page opens, so a test can drop them as a lost connection would. */
+async function watchSockets(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Native = window.WebSocket
+    const opened: WebSocket[] = []
+    Object.assign(window, { openedSockets: opened })
+    window.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols)
+        opened.push(this)
+      }
+    }
+  })
+}
+
+const socketsOpen = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { openedSockets: WebSocket[] }).openedSockets.filter(
+        (s) => s.readyState === WebSocket.OPEN,
+      ).length,
+  )
+
+describe('the chat after its socket drops', () => {
+  it('says the connection is lost and comes back on 重新连接, then sends', async () => {
+    const { page } = running.phone
+    await watchSockets(page)
+    await logInAs(page, 1)
+    await page.goto(`${running.shop.url}/package/pages/chat/chat`)
+    await page.getByLabel('聊天内容').waitFor()
+    await expect.poll(() => socketsOpen(page)).toBe(1)
+
+    await page.evaluate(() => {
+      for (const s of (window as unknown as { openedSockets: WebSocket[] }).openedSockets) s.close()
+    })
+    const lost = page.getByText('与商家的连接已断开，消息暂时发不出去')
+    await lost.waitFor()
+    await page.waitForTimeout(1500)
+    // Nothing opens again by itself.
+    expect(await socketsOpen(page)).toBe(0)
+
+    await page.getByRole('button', { name: '重新连接' }).click()
+    // While the socket opens the strip gives way to "连接中..."; once open it stays away.
+    await expect.poll(() => socketsOpen(page)).toBe(1)
+    await expect(lost.count()).resolves.toBe(0)
+    await page.getByLabel('聊天内容').fill('连接恢复了吗')
+    await page.getByRole('button', { name: '发送', exact: true }).click()
+    await page.locator('.chat__bubble--mine', { hasText: '连接恢复了吗' }).waitFor()
+  })
+})

@@ -1,0 +1,67 @@
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
+
+const brotli = promisify(brotliCompress)
+const gzipped = promisify(gzip)
+
+/** A page kept as stored bytes in each encoding, so serving it compresses nothing. */
+export interface StoredPage {
+  identity: Buffer
+  br: Buffer
+  gzip: Buffer
+}
+
+interface Entry {
+  page: Promise<StoredPage>
+  stamp: number
+  builtAt: number
+}
+
+export async function storePage(html: string): Promise<StoredPage> {
+  const identity = Buffer.from(html, 'utf8')
+  const [br, gz] = await Promise.all([
+    brotli(identity, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
+      },
+    }),
+    gzipped(identity, { level: 9 }),
+  ])
+  return { identity, br, gzip: gz }
+}
+
+/**
+ * The pages drawn for visitors, by address: one is drawn again when the change stamp moved since it
+ * was drawn, or after `maxAgeMs` (what a page shows also changes with the time: offers open and end).
+ * Concurrent asks for a page being drawn share the one drawing; a failed drawing is not kept.
+ */
+export class PageCache {
+  private readonly entries = new Map<string, Entry>()
+
+  constructor(
+    private readonly stamp: () => number,
+    private readonly maxAgeMs: number,
+    private readonly maxEntries: number,
+    private readonly now: () => number,
+  ) {}
+
+  get(key: string, draw: () => Promise<string>): Promise<StoredPage> {
+    const stamp = this.stamp()
+    const at = this.now()
+    const entry = this.entries.get(key)
+    if (entry !== undefined && entry.stamp === stamp && at - entry.builtAt < this.maxAgeMs) return entry.page
+    const page = draw().then(storePage)
+    this.entries.delete(key)
+    if (this.entries.size >= this.maxEntries) {
+      const oldest = this.entries.keys().next()
+      if (!oldest.done) this.entries.delete(oldest.value)
+    }
+    this.entries.set(key, { page, stamp, builtAt: at })
+    page.catch(() => {
+      if (this.entries.get(key)?.page === page) this.entries.delete(key)
+    })
+    return page
+  }
+}
