@@ -43,6 +43,8 @@ export const NETWORKS: Network[] = [
 export const SCREENS = [
   { label: 'home', path: '/' },
   { label: 'goods detail', path: '/pages/zysc/index/commoditydetail?ordersId=1' },
+  // A screen opened cold by a link that the server does not draw: within 1.5× of a cold home.
+  { label: 'category', path: '/pages/categray/category' },
 ]
 
 export const SPLASH_PAGE = 'bench-splash.html'
@@ -327,6 +329,21 @@ export function formatRatios(run: FirstScreenRun, after: string, before: string)
       (median(cell.samples.map(pick)) / (median(base.samples.map(pick)) || 1)).toFixed(2)
     lines.push(
       `${cell.screen}, ${cell.network}: FCP ${ratio((s) => s.fcp)}×, LCP ${ratio((s) => s.lcp)}×, TBT ${ratio((s) => s.tbt)}× (${after} / ${before})`,
+    )
+  }
+  return lines.join('\n')
+}
+
+/** A cold category against a cold home of the same build and network: LCP over LCP. */
+export function formatColdCategory(run: FirstScreenRun): string {
+  const lcp = (cell: Cell | undefined) => (cell === undefined ? 0 : median(cell.samples.map((s) => s.lcp)))
+  const lines: string[] = []
+  for (const cell of run.cells.filter((c) => c.screen === 'category')) {
+    const home = run.cells.find(
+      (c) => c.screen === 'home' && c.target === cell.target && c.network === cell.network,
+    )
+    lines.push(
+      `cold category / cold home LCP, ${cell.network}, ${cell.target}: ${(lcp(cell) / (lcp(home) || 1)).toFixed(2)}× (target ≤ 1.5×)`,
     )
   }
   return lines.join('\n')

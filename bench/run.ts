@@ -16,6 +16,7 @@ import { firstPageRates } from './page-rate'
 import {
   NETWORKS,
   firstScreens,
+  formatColdCategory,
   formatFirstScreens,
   formatRatios,
   SPLASH_PAGE,
@@ -75,7 +76,7 @@ try {
     targets.unshift({ label: 'before', url: before.shop.url })
   }
   const run = await firstScreens(targets, `${shop.url}/${SPLASH_PAGE}`, Number(process.env.BENCH_RUNS ?? 5))
-  table = formatFirstScreens(run)
+  table = `${formatFirstScreens(run)}\n\n${formatColdCategory(run)}`
   if (beforeTree !== null) ratios = formatRatios(run, 'this', 'before')
   for (const target of targets) {
     rows.push(...(await firstPageRates(target.label, target.url, `/${SPLASH_PAGE}`)))

@@ -90,8 +90,9 @@ describe('the chat after its socket drops', () => {
     expect(await socketsOpen(page)).toBe(0)
 
     await page.getByRole('button', { name: '重新连接' }).click()
-    await lost.waitFor({ state: 'detached' })
-    expect(await socketsOpen(page)).toBe(1)
+    // While the socket opens the strip gives way to "连接中..."; once open it stays away.
+    await expect.poll(() => socketsOpen(page)).toBe(1)
+    await expect(lost.count()).resolves.toBe(0)
     await page.getByLabel('聊天内容').fill('连接恢复了吗')
     await page.getByRole('button', { name: '发送', exact: true }).click()
     await page.locator('.chat__bubble--mine', { hasText: '连接恢复了吗' }).waitFor()

@@ -1,7 +1,7 @@
 // `npm start`: builds the web app when its build is missing or older than its sources, then serves.
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { loadConfig } from '../server/config'
+import { configOrExit } from '../server/config'
 
 const SOURCES = ['src', 'index.html', 'shop/index.html', 'vite.config.ts']
 
@@ -37,5 +37,6 @@ async function buildWebAppIfStale(outDir: string): Promise<void> {
   }
 }
 
-await buildWebAppIfStale(loadConfig(process.env).webDist)
+// A bad setting stops here with its one line, before anything is built.
+await buildWebAppIfStale(configOrExit(process.env).webDist)
 await import('../server/main')

@@ -7,7 +7,9 @@ import './http/context'
 import { registerErrorHandler } from './http/errors'
 import { registerJsonParser } from './http/json'
 import { ChatRelay } from './chat/relay'
+import { LoginEnds } from './auth/login-ends'
 import { collectRoutes } from './http/route-list'
+import { registerRateLimits } from './http/rate-limits'
 import { registerSecurityHeaders } from './http/security-headers'
 import { registerTextChecks } from './http/text-checks'
 import { API_ROUTES, ROOT_ROUTES } from './api-routes'
@@ -17,6 +19,8 @@ import { type Clock, systemClock } from './time/clock'
 import { registerWebApp } from './webapp/serve'
 import { pageStamp } from './webapp/page-stamp'
 import { REQUEST_IDS } from './ops/server-logger'
+import { fail } from './http/reply'
+import { SharedMemoryGuard } from './db/shm-guard'
 
 export interface AppOptions {
   db: Db
@@ -41,6 +45,8 @@ export async function buildApp({
     ...REQUEST_IDS,
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    // Behind a reverse proxy the client's address is the one the trusted hops report (0: none).
+    trustProxy: (_address: string, hop: number) => hop < config.trustProxyHops,
   })
   collectRoutes(app)
   app.addHook('onRequest', async (request, reply) => {
@@ -49,6 +55,7 @@ export async function buildApp({
   app.decorate('db', db)
   app.decorate('clock', clock)
   app.decorate('config', config)
+  app.decorate('loginEnds', new LoginEnds())
   app.decorate('paySecret', config.paySecret ?? storedSecret(db, 'pay'))
   const money =
     providers ??
@@ -62,7 +69,9 @@ export async function buildApp({
   app.decorate('moneyWorker', moneyWorker)
   app.addHook('onReady', async () => moneyWorker.start(config.moneyWorkerMs))
   app.addHook('onClose', async () => moneyWorker.stop())
-  const chatRelay = new ChatRelay(db)
+  const databaseUsable = guardDatabase(app, config.dbFile)
+  app.decorate('databaseUsable', databaseUsable)
+  const chatRelay = new ChatRelay(db, databaseUsable)
   app.decorate('chatRelay', chatRelay)
   chatRelay.start()
   app.addHook('onClose', async () => chatRelay.stop())
@@ -71,6 +80,7 @@ export async function buildApp({
   registerErrorHandler(app)
   registerJsonParser(app)
   await app.register(fastifyCompress, { threshold: 1024 })
+  await registerRateLimits(app)
   await app.register(
     async (api) => {
       for (const routes of API_ROUTES) await api.register(routes)
@@ -80,4 +90,20 @@ export async function buildApp({
   for (const routes of ROOT_ROUTES) await app.register(routes)
   await registerWebApp(app, config.webDist, { pageStamp: pageStamp(db), publicUrl: config.publicUrl })
   return app
+}
+
+/**
+ * A file database is left alone once its shared-memory file breaks under the running server: each
+ * request is answered 500 before any handler runs, and the chat sockets are closed. The answer tells
+ * the relay whether it may poll.
+ */
+function guardDatabase(app: FastifyInstance, dbFile: string): () => boolean {
+  if (dbFile === ':memory:') return () => true
+  const guard = new SharedMemoryGuard(dbFile, (line) => app.log.fatal(line))
+  app.addHook('onRequest', async (_request, reply) => {
+    if (guard.usable()) return
+    for (const socket of app.websocketServer?.clients ?? []) socket.close(1011, 'database unavailable')
+    return reply.code(500).send(fail('服务器繁忙,请稍后再试'))
+  })
+  return () => guard.usable()
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { loadConfig } from './config'
+import { ConfigError, loadConfig } from './config'
 
 describe('loadConfig', () => {
   it('has safe defaults', () => {
@@ -16,6 +16,7 @@ describe('loadConfig', () => {
       wechatSandbox: true,
       wechatDemoIdentities: false,
       smsAddressLimit: 10,
+      trustProxyHops: 0,
       providers: {
         alipay: 'sandbox',
         wechatPay: 'sandbox',
@@ -54,18 +55,30 @@ describe('loadConfig', () => {
     expect(loadConfig({ PORT: '9090' }).publicUrl).toBe('http://127.0.0.1:9090')
   })
 
+  // One line naming the setting, its value and what is allowed (a secret's value is never printed).
   it.each([
-    ['PORT', 'abc'],
-    ['PORT', '70000'],
-    ['PORT', '-1'],
-    ['SMS_FIXED_CODE', '12ab'],
-    ['PAY_SECRET', 'short'],
-    ['OPERATOR_KEY', 'short'],
-    ['WECHAT_SANDBOX', 'maybe'],
-    ['WECHAT_DEMO_IDENTITIES', 'sometimes'],
-    ['SMS_ADDRESS_LIMIT', '0'],
-    ['SMS_ADDRESS_LIMIT', 'many'],
-  ])('refuses %s=%s', (name, value) => {
-    expect(() => loadConfig({ [name]: value })).toThrow(name)
+    ['PORT', 'abc', 'PORT="abc" is not allowed: a port number from 0 to 65535'],
+    ['PORT', '70000', 'PORT="70000" is not allowed: a port number from 0 to 65535'],
+    ['PORT', '-1', 'PORT="-1" is not allowed: a port number from 0 to 65535'],
+    ['SMS_FIXED_CODE', '12ab', 'SMS_FIXED_CODE="12ab" is not allowed: 4 to 8 digits'],
+    ['PAY_SECRET', 'short', 'PAY_SECRET is not allowed: at least 16 characters, got 5'],
+    ['OPERATOR_KEY', 'short', 'OPERATOR_KEY is not allowed: at least 16 characters, got 5'],
+    ['WECHAT_SANDBOX', 'maybe', 'WECHAT_SANDBOX="maybe" is not allowed: on or off'],
+    ['WECHAT_DEMO_IDENTITIES', 'sometimes', 'WECHAT_DEMO_IDENTITIES="sometimes" is not allowed: on or off'],
+    ['SMS_ADDRESS_LIMIT', '0', 'SMS_ADDRESS_LIMIT="0" is not allowed: a whole number from 1 to 100000'],
+    ['SMS_ADDRESS_LIMIT', 'many', 'SMS_ADDRESS_LIMIT="many" is not allowed: a whole number from 1 to 100000'],
+    [
+      'SMS_ADDRESS_LIMIT',
+      '1000000',
+      'SMS_ADDRESS_LIMIT="1000000" is not allowed: a whole number from 1 to 100000',
+    ],
+    ['TRUST_PROXY_HOPS', '11', 'TRUST_PROXY_HOPS="11" is not allowed: a whole number from 0 to 10'],
+    ['TRUST_PROXY_HOPS', 'yes', 'TRUST_PROXY_HOPS="yes" is not allowed: a whole number from 0 to 10'],
+  ])('refuses %s=%s in one line', (name, value, line) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(new ConfigError(line))
+  })
+
+  it('reads the trusted proxy hops', () => {
+    expect(loadConfig({ TRUST_PROXY_HOPS: '1' }).trustProxyHops).toBe(1)
   })
 })

@@ -24,6 +24,11 @@ export interface ServerConfig {
   wechatDemoIdentities: boolean
   /** Login codes one client address may ask for in ten minutes. */
   smsAddressLimit: number
+  /**
+   * Proxies in front of the server whose `X-Forwarded-For` is believed (Fastify's `trustProxy`): 0
+   * takes the connecting address as the client's; behind one reverse proxy, 1.
+   */
+  trustProxyHops: number
   /** The payment providers: the sandbox or the live ones, and where their credentials are. */
   providers: ProviderSettings
   /** WeChat login: the sandbox provider or WeChat's open platform. */
@@ -39,6 +44,11 @@ const MIN_SECRET_LENGTH = 16
 
 export { ConfigError }
 
+/** The one line printed for a setting that cannot be used: its name, its value and what is allowed. */
+function refuse(name: string, raw: string, allowed: string): never {
+  throw new ConfigError(`${name}="${raw}" is not allowed: ${allowed}`)
+}
+
 function text(env: Environment, name: string): string | undefined {
   const value = env[name]?.trim()
   return value ? value : undefined
@@ -48,23 +58,24 @@ function port(env: Environment): number {
   const raw = text(env, 'PORT')
   if (raw === undefined) return 8080
   const value = Number(raw)
-  if (!/^\d+$/.test(raw) || value > 65535) throw new ConfigError(`PORT must be a port number, got "${raw}"`)
+  if (!/^\d{1,5}$/.test(raw) || value > 65535) refuse('PORT', raw, 'a port number from 0 to 65535')
   return value
 }
 
 function secret(env: Environment, name: string): string | undefined {
   const value = text(env, name)
   if (value !== undefined && value.length < MIN_SECRET_LENGTH) {
-    throw new ConfigError(`${name} must be at least ${MIN_SECRET_LENGTH} characters long`)
+    // The secret itself is never printed.
+    throw new ConfigError(
+      `${name} is not allowed: at least ${MIN_SECRET_LENGTH} characters, got ${value.length}`,
+    )
   }
   return value
 }
 
 function smsCode(env: Environment): string | undefined {
   const value = text(env, 'SMS_FIXED_CODE')
-  if (value !== undefined && !/^\d{4,8}$/.test(value)) {
-    throw new ConfigError('SMS_FIXED_CODE must be 4 to 8 digits')
-  }
+  if (value !== undefined && !/^\d{4,8}$/.test(value)) refuse('SMS_FIXED_CODE', value, '4 to 8 digits')
   return value
 }
 
@@ -73,21 +84,26 @@ function onOff(env: Environment, name: string, fallback: boolean): boolean {
   if (value === undefined) return fallback
   if (['on', '1', 'true', 'yes'].includes(value)) return true
   if (['off', '0', 'false', 'no'].includes(value)) return false
-  throw new ConfigError(`${name} must be on or off, got "${value}"`)
+  return refuse(name, value, 'on or off')
 }
 
-function positiveCount(env: Environment, name: string, fallback: number): number {
+function wholeNumber(env: Environment, name: string, fallback: number, range: { min: number; max: number }) {
   const raw = text(env, name)
   if (raw === undefined) return fallback
-  if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1)
-    throw new ConfigError(`${name} must be a positive whole number`)
-  return Number(raw)
+  const value = Number(raw)
+  if (!/^\d{1,9}$/.test(raw) || value < range.min || value > range.max)
+    refuse(name, raw, `a whole number from ${range.min} to ${range.max}`)
+  return value
 }
+
+/** Test shops raise the code limit far above a real shop's, so the range is wide. */
+export const SMS_ADDRESS_LIMIT_RANGE = { min: 1, max: 100_000 }
+export const TRUST_PROXY_HOPS_RANGE = { min: 0, max: 10 }
 
 function workerInterval(env: Environment): number {
   const raw = text(env, 'MONEY_WORKER_MS')
   if (raw === undefined) return 5_000
-  if (!/^\d{1,7}$/.test(raw)) throw new ConfigError('MONEY_WORKER_MS must be milliseconds (0 turns it off)')
+  if (!/^\d{1,7}$/.test(raw)) refuse('MONEY_WORKER_MS', raw, 'milliseconds, 0 to 9999999 (0 turns it off)')
   return Number(raw)
 }
 
@@ -107,9 +123,21 @@ export function loadConfig(env: Environment): ServerConfig {
     // The sandbox stands in for WeChat's own login only while the shop has not switched to it.
     wechatSandbox: login.provider === 'sandbox' && onOff(env, 'WECHAT_SANDBOX', true),
     wechatDemoIdentities: onOff(env, 'WECHAT_DEMO_IDENTITIES', false),
-    smsAddressLimit: positiveCount(env, 'SMS_ADDRESS_LIMIT', 10),
+    smsAddressLimit: wholeNumber(env, 'SMS_ADDRESS_LIMIT', 10, SMS_ADDRESS_LIMIT_RANGE),
+    trustProxyHops: wholeNumber(env, 'TRUST_PROXY_HOPS', 0, TRUST_PROXY_HOPS_RANGE),
     providers: providerSettings(env),
     wechatLogin: login,
     moneyWorkerMs: workerInterval(env),
+  }
+}
+
+/** The settings, or the one line naming what is wrong with them and the process stops (exit 1). */
+export function configOrExit(env: Environment): ServerConfig {
+  try {
+    return loadConfig(env)
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error
+    console.error(error.message)
+    return process.exit(1)
   }
 }

@@ -1,6 +1,6 @@
 // '.js' because the lint layer rule refuses import paths ending in /app (meant for src/app).
 import { buildApp } from './app.js'
-import { ConfigError, loadConfig } from './config'
+import { ConfigError, configOrExit } from './config'
 import { DatabaseFileError, openUsableDatabase } from './db/usable-file'
 import { seedIfEmpty } from './db/seed'
 import { stopGracefully } from './ops/graceful-stop'
@@ -17,21 +17,10 @@ function openServingDatabase(file: string) {
   }
 }
 
-/** The settings, or one line naming what is wrong with them, and the process stops. */
-function readConfig() {
-  try {
-    return loadConfig(process.env)
-  } catch (error) {
-    if (!(error instanceof ConfigError)) throw error
-    console.error(error.message)
-    process.exit(1)
-  }
-}
-
 /** The app, or one line naming the setting or credential file that stops a live provider. */
 async function buildServingApp(
   db: ReturnType<typeof openServingDatabase>,
-  config: ReturnType<typeof readConfig>,
+  config: ReturnType<typeof configOrExit>,
 ) {
   try {
     return await buildApp({ db, config, logger: serverLogger(process.env.LOG_LEVEL ?? 'warn') })
@@ -44,7 +33,7 @@ async function buildServingApp(
 
 /** Opens (creating, migrating and seeding) the database and serves until SIGINT / SIGTERM. */
 async function start(): Promise<void> {
-  const config = readConfig()
+  const config = configOrExit(process.env)
   const db = openServingDatabase(config.dbFile)
   const seeded = seedIfEmpty(db)
   if (seeded.length) console.log(`Seeded the demo shop: ${seeded.join(', ')}`)
@@ -54,7 +43,10 @@ async function start(): Promise<void> {
     `Pelmora shop server listening on http://${config.host}:${config.port} (public ${config.publicUrl})`,
   )
 
-  stopGracefully(app, () => db.close())
+  // Closing a database whose shared-memory file broke would touch the broken mapping: leave it.
+  stopGracefully(app, () => {
+    if (app.databaseUsable()) db.close()
+  })
 }
 
 await start()

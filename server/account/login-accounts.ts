@@ -2,14 +2,12 @@ import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { Db } from '../db/open'
 import { sqlTime } from '../time/shop-time'
 import { ApiFailure } from '../http/reply'
+import { raiseInviter } from './grades'
 
 export const INVITATION_TEXTS = {
   required: '请输入邀请码',
   unknown: '邀请码不存在',
 } as const
-
-/** What a new member starts with: the lowest grade. */
-export const NEW_MEMBER_GRADE = { grade: '0.3', gradeDes: '初级会员', gradeNumber: '还可邀请5人' } as const
 
 /** Codes are compared the way they are printed: upper case, no spaces. */
 export function normaliseCode(code: string): string {
@@ -27,15 +25,23 @@ export function userIdByPhone(db: Db, phone: string): number | undefined {
   return typeof id === 'number' ? id : undefined
 }
 
-/** A new account for an unknown number: it needs a member's invitation code. */
+/**
+ * A new account for an unknown number: it needs a member's invitation code, and raises that member
+ * one grade in the same transaction.
+ */
 export function createAccount(db: Db, phone: string, invitation: string, now: number): number {
   const code = normaliseCode(invitation)
   if (code === '') throw new ApiFailure(INVITATION_TEXTS.required)
-  if (inviterOf(db, code) === undefined) throw new ApiFailure(INVITATION_TEXTS.unknown)
-  const result = db
-    .prepare('INSERT INTO users (phone, invitation, created_at) VALUES (?, ?, ?)')
-    .run(phone, code, sqlTime(now))
-  return Number(result.lastInsertRowid)
+  const inviterId = inviterOf(db, code)
+  if (inviterId === undefined) throw new ApiFailure(INVITATION_TEXTS.unknown)
+  return db.transaction(() => {
+    const result = db
+      .prepare('INSERT INTO users (phone, invitation, created_at) VALUES (?, ?, ?)')
+      .run(phone, code, sqlTime(now))
+    const userId = Number(result.lastInsertRowid)
+    raiseInviter(db, userId, inviterId)
+    return userId
+  })()
 }
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'

@@ -4,7 +4,7 @@ import { requireUser } from '../auth/guard'
 import { revokeToken } from '../auth/tokens'
 import { ApiFailure, ok } from '../http/reply'
 import { parseInput } from '../http/validate'
-import { AddressLimit } from '../sms/address-limit'
+import { perAddress } from '../http/rate-limits'
 import { SmsCodes } from '../sms/codes'
 import { consoleSender, type MessageSender } from '../sms/sender'
 import { identityForGrant } from './login-accounts'
@@ -19,6 +19,8 @@ const Grant = {
   openid: v.pipe(v.string(), v.minLength(1), v.maxLength(64)),
   unionid: v.pipe(v.string(), v.minLength(1), v.maxLength(64)),
 }
+
+export const SMS_ADDRESS_WINDOW_MS = 10 * 60 * 1000
 
 // The code WeChat's app SDK answers an authorization with.
 export const WECHAT_OPEN_OFF = '本店未开通微信开放平台登录'
@@ -45,7 +47,6 @@ export function makeLoginRoutes(sender: MessageSender = consoleSender): FastifyP
   return async (app) => {
     const now = () => app.clock.now()
     const codes = new SmsCodes(app.db, { sender, fixedCode: app.config.smsFixedCode, now })
-    const perAddress = new AddressLimit(app.config.smsAddressLimit, now)
 
     // Grants come from the sandbox provider or from a code exchanged with WeChat's open platform;
     // with neither on, no WeChat grant is accepted.
@@ -61,11 +62,13 @@ export function makeLoginRoutes(sender: MessageSender = consoleSender): FastifyP
       return ok(await exchangeCode(app.db, openPlatform, app.config.wechatLogin.api, code, now()))
     })
 
-    app.get('/user/sendMsg/:phone/:purpose', async (request) => {
+    // Besides one code a minute per number: one client address asks for at most SMS_ADDRESS_LIMIT
+    // codes in ten minutes, whatever the numbers.
+    const codeLimit = perAddress(app.config.smsAddressLimit, SMS_ADDRESS_WINDOW_MS)
+    app.get('/user/sendMsg/:phone/:purpose', { config: codeLimit }, async (request) => {
       const { phone, purpose } = parseInput(SendParams, request.params)
       const callerId = purpose === 'bind' && /^\d{11}$/.test(phone) ? requireUser(request).id : undefined
-      const takeSend = () => perAddress.take(request.ip)
-      return ok(requestCode(app.db, codes, { phone, purpose, callerId, takeSend }))
+      return ok(requestCode(app.db, codes, { phone, purpose, callerId }))
     })
 
     app.post('/user/bindOpenid', async (request) =>
@@ -83,7 +86,9 @@ export function makeLoginRoutes(sender: MessageSender = consoleSender): FastifyP
 
     app.post('/user/logout', async (request) => {
       requireUser(request)
-      revokeToken(app.db, String(request.headers.token))
+      const token = String(request.headers.token)
+      revokeToken(app.db, token)
+      app.loginEnds.end(token)
       return ok(null)
     })
   }

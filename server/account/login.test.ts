@@ -42,10 +42,17 @@ describe('code request', () => {
     expect((await sendCode(phone)).body).toMatchObject(expected)
   })
 
-  it('refuses a second code within a minute', async () => {
+  it('refuses a second code within a minute, unless every code is the fixed test code', async () => {
     const phone = freshPhone()
     await sendCode(phone)
-    expect((await sendCode(phone)).body).toMatchObject({ status: 1, msg: CODE_TEXTS.tooSoon })
+    expect((await sendCode(phone)).body).toMatchObject({ status: 0 })
+    const real = await buildTestApp()
+    await callApi(real, `/tao/user/sendMsg/${phone}/login`)
+    expect((await callApi(real, `/tao/user/sendMsg/${phone}/login`)).body).toMatchObject({
+      status: 1,
+      msg: CODE_TEXTS.tooSoon,
+    })
+    await real.close()
   })
 
   it('answers 400 for an unknown purpose', async () => {

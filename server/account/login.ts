@@ -2,7 +2,6 @@ import type { LoginWire } from '../../src/api/login'
 import { issueToken } from '../auth/tokens'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
-import { TOO_FREQUENT_TEXT } from '../sms/address-limit'
 import type { CodePurpose, SmsCodes } from '../sms/codes'
 import { bindIdentity, createAccount, type WechatIdentity, userIdByPhone } from './login-accounts'
 
@@ -44,9 +43,7 @@ export interface CodeRequest {
   phone: string
   purpose: CodePurpose
   /** The logged-in caller binding a new phone; a login code asks for no login. */
-  callerId?: number
-  /** Takes one send from the caller's address; false when it has sent too many. */
-  takeSend: () => boolean
+  callerId?: number | undefined
 }
 
 /**
@@ -59,7 +56,6 @@ export function requestCode(db: Db, codes: SmsCodes, request: CodeRequest): 'bin
   const owner = userIdByPhone(db, phone)
   if (purpose === 'bind' && owner !== undefined && owner !== request.callerId)
     throw new ApiFailure('该手机号已被其他账号绑定')
-  if (!request.takeSend()) throw new ApiFailure(TOO_FREQUENT_TEXT)
   const sent = codes.send(phone, purpose)
   if (!sent.ok) throw new ApiFailure(sent.msg)
   return purpose === 'bind' ? 'bind' : owner === undefined ? 'register' : 'login'

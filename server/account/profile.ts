@@ -2,16 +2,10 @@ import type { Db } from '../db/open'
 import { sqlTime } from '../time/shop-time'
 import { ApiFailure } from '../http/reply'
 import { saveFeedback } from '../messages/feedback'
+import { raiseInviter, setGradeLevel } from './grades'
 import { findUserRecord, type UserRecord } from '../records/user'
 import type { SmsCodes } from '../sms/codes'
-import {
-  inviterOf,
-  INVITATION_TEXTS,
-  NEW_MEMBER_GRADE,
-  newRelationId,
-  normaliseCode,
-  userIdByPhone,
-} from './login-accounts'
+import { inviterOf, INVITATION_TEXTS, newRelationId, normaliseCode, userIdByPhone } from './login-accounts'
 
 /** What a member writes to ask for the account to be closed (the closing screen's fixed text). */
 export const CLOSING_CONTENT = '我要注销账号！'
@@ -60,17 +54,15 @@ export function joinMembership(db: Db, userId: number, typed: string): UserRecor
     if (inviter === '') throw new ApiFailure(INVITATION_TEXTS.required)
     const inviterId = inviterOf(db, inviter)
     if (inviterId === undefined || inviterId === userId) throw new ApiFailure(INVITATION_TEXTS.unknown)
-    db.prepare(
-      `UPDATE users SET relation_id = ?, invitation = ?, is_invitation = '1', grade = ?, grade_des = ?,
-       grade_number = ? WHERE id = ?`,
-    ).run(
+    db.prepare("UPDATE users SET relation_id = ?, invitation = ?, is_invitation = '1' WHERE id = ?").run(
       newRelationId(db),
       inviter,
-      NEW_MEMBER_GRADE.grade,
-      NEW_MEMBER_GRADE.gradeDes,
-      NEW_MEMBER_GRADE.gradeNumber,
       userId,
     )
+    setGradeLevel(db, userId, 0)
+    // An account that registered with a code raised its inviter then; one that types a code now
+    // becomes that member's invitee here.
+    raiseInviter(db, userId, inviterId)
   })()
   return memberRecord(db, userId)
 }

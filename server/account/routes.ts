@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
-import { requireSameUser, requireUser } from '../auth/guard'
+import { optionalUser, requireSameUser, requireUser } from '../auth/guard'
+import { perMember } from '../http/rate-limits'
 import { ok } from '../http/reply'
 import { Id, parseInput } from '../http/validate'
 import { SmsCodes } from '../sms/codes'
@@ -8,6 +9,8 @@ import { consoleSender } from '../sms/sender'
 import { changePhone, joinMembership, receiveMemberWriting, setNickName } from './profile'
 
 const FEEDBACK_STATE = 2
+/** What one member may write to the shop in an hour: enough for any real need, not for a flood. */
+export const WRITINGS_PER_HOUR = 10
 
 const NickNameBody = v.object({ nickName: v.pipe(v.string(), v.trim(), v.minLength(1), v.maxLength(20)) })
 const MessageBody = v.object({
@@ -52,8 +55,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     return ok(joinMembership(app.db, user.id, invitation))
   })
 
-  // Members write to the shop here: feedback, or an account-closing request.
-  app.post('/message/add', async (request) => {
+  // Members write to the shop here: feedback, or an account-closing request; a few an hour each.
+  const writingLimit = perMember(WRITINGS_PER_HOUR, 60 * 60 * 1000, (request) => optionalUser(request)?.id)
+  app.post('/message/add', { config: writingLimit }, async (request) => {
     const user = requireUser(request)
     const body = parseInput(MessageBody, request.body)
     requireSameUser(user, body.userId)

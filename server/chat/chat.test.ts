@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { goodsCardText } from '../../src/api/chat-card'
+import { TOO_FREQUENT_TEXT } from '../http/rate-limits'
 import { buildTestApp, callApi, loginAs } from '../testing'
+import { MESSAGES_PER_MINUTE, SOCKETS_PER_MEMBER } from './limits'
 
 const KEY = 'operator-key-for-tests-0001'
 
@@ -131,6 +133,8 @@ describe('member socket', () => {
     ['a picture from elsewhere', { type: 2, content: 'https://evil.example/x.png' }],
     ['a goods card without its fields', { type: 4, content: '["a","b"]' }],
     ['a text that is not JSON', 'hello'],
+    ['a text with a lone surrogate', { type: 1, content: '你好\ud800' }],
+    ['a text with a lone low surrogate', { type: 1, content: '\udc00你好' }],
   ])('refuses %s and stores nothing', async (_case, message) => {
     const token = loginAs(app.db, 4)
     const chatId = await chatIdOf(token)
@@ -155,6 +159,61 @@ describe('member socket', () => {
     await member.next()
     expect((await messagesOf(token, chatId)).data).toEqual([expect.objectContaining({ type: 4, content })])
     member.socket.close()
+  })
+})
+
+const closed = (socket: WebSocket) =>
+  new Promise<number>((resolve) => {
+    if (socket.readyState === socket.CLOSED) resolve(-1)
+    socket.on('close', (code) => resolve(code))
+  })
+
+describe('member socket limits and logins', () => {
+  it('a logout closes every socket its token opened, and only those', async () => {
+    const ended = loginAs(app.db, 1)
+    const other = loginAs(app.db, 1)
+    const first = await open('/wss/websocket/1', memberProtocols(ended))
+    const second = await open('/wss/websocket/1', [], { token: ended })
+    const kept = await open('/wss/websocket/1', memberProtocols(other))
+    const closes = [closed(first.socket), closed(second.socket)]
+    expect((await callApi(app, '/tao/user/logout', { method: 'POST', token: ended })).body.status).toBe(0)
+    expect(await Promise.all(closes)).toEqual([4401, 4401])
+    expect(kept.socket.readyState).toBe(kept.socket.OPEN)
+    kept.socket.send(JSON.stringify({ type: 1, content: '还在吗' }))
+    expect(JSON.parse(await kept.next())).toMatchObject({ event: 'message' })
+    kept.socket.close()
+  })
+
+  it(`takes ${MESSAGES_PER_MINUTE} messages a minute from a member, then refuses`, async () => {
+    const token = loginAs(app.db, 4)
+    const chatId = await chatIdOf(token)
+    const member = await open('/wss/websocket/4', memberProtocols(token))
+    for (let i = 0; i <= MESSAGES_PER_MINUTE; i++)
+      member.socket.send(JSON.stringify({ type: 1, content: `第${i}条` }))
+    const answers: Array<{ event: string; msg?: string }> = []
+    while (!answers.some((a) => a.event === 'refused')) answers.push(JSON.parse(await member.next()))
+    expect(answers.find((a) => a.event === 'refused')).toEqual({ event: 'refused', msg: TOO_FREQUENT_TEXT })
+    expect(((await messagesOf(token, chatId)).data as unknown[]).length).toBe(MESSAGES_PER_MINUTE)
+    member.socket.close()
+  })
+
+  it(`holds ${SOCKETS_PER_MEMBER} open sockets of a member at once`, async () => {
+    const token = loginAs(app.db, 4)
+    const sockets = []
+    for (let i = 0; i < SOCKETS_PER_MEMBER; i++)
+      sockets.push(await open('/wss/websocket/4', memberProtocols(token)))
+    const extra = await open('/wss/websocket/4', memberProtocols(token))
+    const code = closed(extra.socket)
+    expect(JSON.parse(await extra.next())).toEqual({ event: 'refused', msg: TOO_FREQUENT_TEXT })
+    expect(await code).toBe(4429)
+    const gone = closed(sockets[0]!.socket)
+    sockets[0]!.socket.close()
+    await gone
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const again = await open('/wss/websocket/4', memberProtocols(token))
+    again.socket.send(JSON.stringify({ type: 1, content: '又来了' }))
+    expect(JSON.parse(await again.next())).toMatchObject({ event: 'message' })
+    for (const s of [...sockets.slice(1), again]) s.socket.close()
   })
 })
 

@@ -8,6 +8,7 @@ import {
 } from '../../src/api/chat-card'
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
+import { hasLoneSurrogate, LONE_SURROGATE_TEXT } from '../http/text-checks'
 import { UPLOADED_PICTURE } from '../pictures/uploads'
 import { shopDateTime, sqlTime } from '../time/shop-time'
 
@@ -37,6 +38,8 @@ export function readMessage(input: unknown, writer: Writer): NewMessage | { refu
   if (!parsed.success) return { refused: '消息格式不正确' }
   const type = parsed.output.type as ChatKindCode
   const content = parsed.output.content
+  // A socket's JSON may spell a lone surrogate as an escape; stored, it would be invalid UTF-8.
+  if (hasLoneSurrogate(content)) return { refused: LONE_SURROGATE_TEXT }
   if (writer === 'shop' && type !== ChatKind.Text && type !== ChatKind.Picture) {
     return { refused: '商家只能发送文字或图片' }
   }

@@ -29,7 +29,11 @@ export class ChatRelay {
   private lastAnnounced: number
   private timer: NodeJS.Timeout | null = null
 
-  constructor(private readonly db: Db) {
+  /** `canRead` is asked before each poll touches the database (see `db/shm-guard.ts`). */
+  constructor(
+    private readonly db: Db,
+    private readonly canRead: () => boolean = () => true,
+  ) {
     this.lastAnnounced = this.newestId()
   }
 
@@ -68,6 +72,7 @@ export class ChatRelay {
     this.timer = setInterval(() => {
       // A database closed under a running app (a failed start, a test) ends the polling, not the process.
       if (!this.db.open) return this.stop()
+      if (!this.canRead()) return
       if (this.members.size > 0 || this.shops.size > 0) this.flush()
       else this.lastAnnounced = this.newestId()
     }, intervalMs)

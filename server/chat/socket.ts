@@ -10,10 +10,14 @@ import { conversationOf } from './conversations'
 import { readMessage, storeMessage } from './messages'
 import { chooseProtocol, socketOperatorKey, socketToken } from './socket-auth'
 import { SERVICE_RESTART } from '../ops/graceful-stop'
+import { TOO_FREQUENT_TEXT } from '../http/rate-limits'
+import { MessageLimit, OpenSockets } from './limits'
 
 const MAX_FRAME_BYTES = 16 * 1024
 /** Close code of a socket whose login ended while it was open. */
-const LOGIN_ENDED = 4401
+export const LOGIN_ENDED = 4401
+/** Close code of a socket beyond the member's share of open sockets. */
+export const TOO_MANY_SOCKETS = 4429
 
 const PathParams = v.object({ userId: Id })
 
@@ -52,23 +56,43 @@ export const chatSocketRoutes: FastifyPluginAsync = async (app) => {
     if (!params.success || user === undefined || user.id !== params.output.userId) return refuse(reply)
   }
 
+  const messageLimit = new MessageLimit()
+  const openSockets = new OpenSockets()
+  const refusal = (msg: string) => JSON.stringify({ event: 'refused', msg })
+
   app.get('/wss/websocket/:userId', { websocket: true, preValidation: memberOnly }, (socket, request) => {
     const token = socketToken(request) ?? ''
     const user = userForToken(app.db, token, app.clock.now())
     if (user === undefined) return socket.close(LOGIN_ENDED)
+    const release = openSockets.take(user.id)
+    if (release === null) {
+      sendIfOpen(socket, refusal(TOO_FREQUENT_TEXT))
+      return socket.close(TOO_MANY_SOCKETS)
+    }
+    const live = () => userForToken(app.db, token, app.clock.now())?.id === user.id
+    // A logout closes every socket its token opened; a login that ended otherwise (expired, revoked
+    // by another process) is caught at the next notice or message.
+    const unwatch = app.loginEnds.watch(token, () => socket.close(LOGIN_ENDED))
     const { chatId } = conversationOf(app.db, user.id, app.clock.now())
-    const leave = relay.joinConversation(chatId, (text) => sendIfOpen(socket, text))
-    socket.on('close', leave)
+    const leave = relay.joinConversation(chatId, (text) => {
+      if (live()) sendIfOpen(socket, text)
+      else socket.close(LOGIN_ENDED)
+    })
+    socket.on('close', () => {
+      leave()
+      unwatch()
+      release()
+    })
     socket.on('message', (data) => {
-      if (userForToken(app.db, token, app.clock.now())?.id !== user.id) return socket.close(LOGIN_ENDED)
+      if (!live()) return socket.close(LOGIN_ENDED)
+      if (!messageLimit.take(user.id, app.clock.now())) return sendIfOpen(socket, refusal(TOO_FREQUENT_TEXT))
       const message = readMessage(readJson(data), 'member')
-      if ('refused' in message)
-        return sendIfOpen(socket, JSON.stringify({ event: 'refused', msg: message.refused }))
+      if ('refused' in message) return sendIfOpen(socket, refusal(message.refused))
       try {
         storeMessage(app.db, chatId, 'member', message, app.clock.now())
       } catch (error) {
         request.log.error(error)
-        return sendIfOpen(socket, JSON.stringify({ event: 'refused', msg: '发送失败，请重试' }))
+        return sendIfOpen(socket, refusal('发送失败，请重试'))
       }
       relay.flush()
     })

@@ -1,5 +1,5 @@
-import { mkdirSync, statSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { existsSync, mkdirSync, realpathSync, statSync } from 'node:fs'
+import { dirname, resolve, sep } from 'node:path'
 import { migrate } from './migrate'
 import { type Db, openDatabase } from './open'
 
@@ -21,10 +21,41 @@ function refuse(file: string, reason: string): never {
   throw new DatabaseFileError(`DB_FILE "${file}" cannot be used: ${reason}`)
 }
 
+/** The kernel's own file systems: nothing there keeps a database, and some paths would be a device. */
+const KERNEL_FILE_SYSTEMS = ['/proc', '/sys']
+
+/** The path with its nearest existing folder resolved through links, so /proc reached by a link is seen. */
+function realPlace(file: string): string {
+  let folder = dirname(resolve(file))
+  const rest: string[] = [resolve(file).slice(folder.length + 1)]
+  while (!existsSync(folder) && dirname(folder) !== folder) {
+    rest.unshift(folder.slice(dirname(folder).length + 1))
+    folder = dirname(folder)
+  }
+  try {
+    return [realpathSync(folder), ...rest].join(sep)
+  } catch {
+    return resolve(file)
+  }
+}
+
+/**
+ * Makes the missing folders one level at a time: a recursive mkdir can spin for ever on a file system
+ * that answers it oddly.
+ */
+function makeFolders(folder: string): void {
+  if (existsSync(folder)) return
+  makeFolders(dirname(folder))
+  mkdirSync(folder)
+}
+
 /** What the file system says before SQLite is asked: a folder that can't be made, a directory, a locked file. */
 function checkPlace(file: string): void {
+  const real = realPlace(file)
+  const kernel = KERNEL_FILE_SYSTEMS.find((root) => real === root || real.startsWith(`${root}/`))
+  if (kernel !== undefined) refuse(file, `it lies under ${kernel}, a kernel file system`)
   try {
-    mkdirSync(dirname(file), { recursive: true })
+    makeFolders(dirname(resolve(file)))
   } catch (error) {
     refuse(file, `its folder cannot be created (${(error as NodeJS.ErrnoException).code ?? reasonOf(error)})`)
   }

@@ -9,6 +9,8 @@ declare module 'fastify' {
     config: ServerConfig
     /** Signing secret of the sandbox payments. */
     paySecret: string
+    /** False once the database file broke under the server (`db/shm-guard.ts`): leave it alone. */
+    databaseUsable: () => boolean
   }
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { TOO_FREQUENT_TEXT } from '../sms/address-limit'
+import { TOO_FREQUENT_TEXT } from './rate-limits'
 import { buildTestApp, callApi, loginAs } from '../testing'
 import { LONE_SURROGATE_TEXT, TOO_DEEP_TEXT, hasLoneSurrogate, inspectInput } from './text-checks'
 
@@ -152,5 +152,38 @@ describe('login codes per client address', () => {
     expect(answers.slice(3)).toEqual([TOO_FREQUENT_TEXT, TOO_FREQUENT_TEXT])
     expect(answers.slice(0, 3).every((msg) => msg === 'success')).toBe(true)
     expect((await send('13910000009', '10.0.0.8')).status).toBe(0)
+  })
+
+  // Every request reaches the shop from the proxy's address; only trusted hops say who the client is.
+  it.each([
+    [
+      'behind one trusted proxy, each client has its own share',
+      '1',
+      ['success', 'success', 'success', TOO_FREQUENT_TEXT, 'success'],
+    ],
+    [
+      'with no trusted hop, a forwarded address changes nothing',
+      '0',
+      ['success', 'success', 'success', TOO_FREQUENT_TEXT, TOO_FREQUENT_TEXT],
+    ],
+  ])('%s', async (_case, hops, expected) => {
+    const shop = await buildTestApp({
+      SMS_ADDRESS_LIMIT: '3',
+      SMS_FIXED_CODE: '246810',
+      TRUST_PROXY_HOPS: hops,
+    })
+    const send = (phone: string, client: string) =>
+      shop
+        .inject({
+          url: `/tao/user/sendMsg/${phone}/login`,
+          remoteAddress: '10.9.9.9',
+          headers: { 'x-forwarded-for': client },
+        })
+        .then((r) => (r.json() as { msg: string }).msg)
+    const answers = []
+    for (let i = 0; i < 4; i++) answers.push(await send(`1392000000${i}`, '203.0.113.7'))
+    answers.push(await send('13920000009', '198.51.100.4'))
+    expect(answers).toEqual(expected)
+    await shop.close()
   })
 })

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { WRITINGS_PER_HOUR } from '../account/routes'
 import { buildTestApp, callApi, loginAs } from '../testing'
 
 let app: FastifyInstance
@@ -74,5 +75,24 @@ describe('feedback', () => {
   ])('refuses a record %s and keeps nothing', async (_name, content) => {
     expect((await send(content)).body.status).toBe(1)
     expect(app.db.prepare('SELECT count(*) FROM feedback').pluck().get()).toBe(0)
+  })
+})
+
+describe('feedback per member', () => {
+  it(`keeps ${WRITINGS_PER_HOUR} writings of a member an hour, then refuses; others still write`, async () => {
+    const answers = []
+    for (let i = 0; i <= WRITINGS_PER_HOUR; i++)
+      answers.push((await send(record({ content: `第${i}次` }))).body)
+    expect(answers.slice(0, WRITINGS_PER_HOUR).every((a) => a.status === 0)).toBe(true)
+    expect(answers[WRITINGS_PER_HOUR]).toMatchObject({ status: 1, msg: '操作过于频繁，请稍后再试' })
+    expect(app.db.prepare('SELECT count(*) FROM feedback WHERE user_id = 1').pluck().get()).toBe(
+      WRITINGS_PER_HOUR,
+    )
+    const other = await callApi(app, '/tao/message/add', {
+      method: 'POST',
+      token: loginAs(app.db, 2),
+      payload: { state: 2, title: 'a@b.cn', content: record() },
+    })
+    expect(other.body.status).toBe(0)
   })
 })

@@ -114,7 +114,9 @@ function baseRecord(row: OfferRowBase, goods: GoodsRecord | null): OfferRecordBa
     goodsId: row.goods_id,
     title: row.title,
     price: yuan(row.price_cents),
-    memberPrice: yuan(row.member_price_cents),
+    // An offer is priced per combination and a member pays that price like anyone: the member price
+    // handed out is the offer's, the price its quote charges (member_price_cents is not charged).
+    memberPrice: yuan(row.price_cents),
     originalPrice: yuan(row.original_price_cents),
     commissionPrice: Number(row.commission_rate),
     coverImg: row.cover_img,

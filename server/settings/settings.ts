@@ -37,12 +37,37 @@ function decimalText(t: string, positive: boolean): string | undefined {
 /** A share of a commission, as exact decimal text ('0.3'); none when unset. */
 const ratio = (n: number): Getter<string> => ({ n, read: (t) => decimalText(t, false), fallback: '0' })
 
+/** One grade of the ladder: its name and its cash-back ratio (exact decimal text). */
+export interface GradeRung {
+  name: string
+  ratio: string
+}
+
+const MAX_GRADE_NAME = 20
+
+/** "初级会员:0.3,中级会员:0.5": every entry a name and a ratio from 0 to 1, or the text is unreadable. */
+function gradeLadder(t: string): GradeRung[] | undefined {
+  const rungs: GradeRung[] = []
+  for (const entry of t.split(/[,，]/)) {
+    const [name = '', ratioText = '', ...rest] = entry.split(/[:：]/).map((part) => part.trim())
+    const ratio = decimalText(ratioText, false)
+    if (rest.length > 0 || name === '' || name.length > MAX_GRADE_NAME) return undefined
+    if (ratio === undefined || new Decimal(ratio).greaterThan(1)) return undefined
+    rungs.push({ name, ratio })
+  }
+  return rungs
+}
+
 const GETTERS = {
   /** Every value but "否" turns cash-back on, as the app reads it. */
   CashBackOn: { n: Setting.CashBackOn, read: (t) => t !== '否', fallback: true } as Getter<boolean>,
   AppUrl: text(Setting.AppUrl),
   MinMoney: ratio(Setting.MinMoney),
   MaxMoney: ratio(Setting.MaxMoney),
+  /** Grades above the first; none while unset, so inviting raises no one. */
+  GradeLevels: whole(Setting.GradeLevels, 0),
+  /** Empty while unset or unreadable: every grade then pays `MinMoney`. */
+  GradeLadder: { n: Setting.GradeLadder, read: gradeLadder, fallback: [] } as Getter<GradeRung[]>,
   TeamMoney: ratio(Setting.TeamMoney),
   WechatLogin: yes(Setting.WechatLogin, '是'),
   /** Whole yuan, at least 1. */

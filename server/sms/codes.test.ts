@@ -32,6 +32,18 @@ describe('login codes', () => {
     expect(stored).not.toContain(lastCode())
   })
 
+  it('with a fixed code, sends again within the minute', () => {
+    const fixed = new SmsCodes(db, {
+      sender: { sendLoginCode: () => undefined },
+      fixedCode: '246810',
+      now: () => now,
+    })
+    expect(fixed.send(PHONE, 'login')).toEqual({ ok: true })
+    now += 1000
+    expect(fixed.send(PHONE, 'login')).toEqual({ ok: true })
+    expect(fixed.check(PHONE, 'login', '246810')).toEqual({ ok: true })
+  })
+
   it('sends at most one code a minute per number', () => {
     codes.send(PHONE, 'login')
     now += RESEND_INTERVAL_MS - 1

@@ -51,11 +51,16 @@ export class SmsCodes {
     this.now = options.now ?? Date.now
   }
 
-  /** Makes and sends a new code, unless one went to this number less than a minute ago. */
+  /**
+   * Makes and sends a new code, unless one went to this number less than a minute ago. A fixed code
+   * (test mode) sends nothing anyone waits for, so it needs no interval: a test may log in twice.
+   */
   send(phone: string, purpose: CodePurpose): CodeCheck {
     const now = this.now()
     const last = this.row(phone, purpose)
-    if (last && now - last.sent_at < RESEND_INTERVAL_MS) return { ok: false, msg: CODE_TEXTS.tooSoon }
+    const waits = this.options.fixedCode === undefined
+    if (waits && last && now - last.sent_at < RESEND_INTERVAL_MS)
+      return { ok: false, msg: CODE_TEXTS.tooSoon }
     const code = this.options.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
     this.db
       .prepare(

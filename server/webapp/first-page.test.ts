@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, callApi } from '../testing'
+import { pageOf } from './first-page'
 import { FIRST_SCREENS } from './first-screens'
 
 const INDEX = `<!doctype html>
@@ -40,9 +41,10 @@ const MANIFEST = {
 }
 
 let app: FastifyInstance
+let dist: string
 
 beforeAll(async () => {
-  const dist = mkdtempSync(join(tmpdir(), 'pelmora-first-'))
+  dist = mkdtempSync(join(tmpdir(), 'pelmora-first-'))
   mkdirSync(join(dist, 'assets'))
   mkdirSync(join(dist, '.vite'))
   writeFileSync(join(dist, 'index.html'), INDEX)
@@ -98,6 +100,23 @@ describe('first-screen hints in index.html', () => {
       expect(links(html, 'preload" as="image')).toEqual([first.replace(/&/g, '&amp;')])
     }
     expect(links(html, 'modulepreload')).toEqual(['/assets/Detail-d1.js', '/assets/swipe-s1.js'])
+  })
+
+  it.each([
+    [
+      '/pages/zysc/index/commoditydetail?ordersId=3&userByinvitationId=X',
+      '/pages/zysc/index/commoditydetail?ordersId=3',
+    ],
+    [
+      '/pages/zysc/index/commoditydetail?className=pintuan&ordersId=3',
+      '/pages/zysc/index/commoditydetail?ordersId=3&className=pintuan',
+    ],
+    ['/?userByinvitationId=PLM4H8N2CD', '/pages/zysc/index/index'],
+    ['/pages/zysc/index/commoditydetail?ordersId=1%20OR%201=1', null],
+    [`/pages/zysc/index/commoditydetail?ordersId=${'9'.repeat(40)}`, null],
+    ['/pages/member/nowhere', null],
+  ])('keeps the page of %s as %s', (url, key) => {
+    expect(pageOf(dist, url)).toBe(key)
   })
 
   it.each(['', '0', '1%20OR%201=1', 'abc'])('asks nothing for the goods id %j', async (id) => {

@@ -37,6 +37,9 @@ function safePicture(url: string | undefined): string | undefined {
   }
 }
 
+/** What a first screen's own parameter looks like when the app writes it (an id, a kind). */
+const PAGE_PARAM = /^[A-Za-z0-9_-]{1,32}$/
+
 const routeOf = (parsed: URL) => parsed.pathname.replace(/^\/+|\/+$/g, '') || ENTRY_ROUTE
 
 /**
@@ -52,7 +55,10 @@ export function pageOf(root: string, url: string): string | null {
   const kept = new URLSearchParams()
   for (const name of screen.pageParams) {
     const value = parsed.searchParams.get(name)
-    if (value !== null && value !== '') kept.set(name, value)
+    if (value === null || value === '') continue
+    // An odd value gets the plain page: it would only fill the kept pages with drawings of nothing.
+    if (!PAGE_PARAM.test(value)) return null
+    kept.set(name, value)
   }
   const query = kept.toString()
   return `/${route}${query === '' ? '' : `?${query}`}`

@@ -9,6 +9,8 @@ export const Setting = {
   MinMoney: 40,
   /** Cash-back rate of the top grade (`maxMoney`). */
   MaxMoney: 41,
+  /** Grades a member climbs by inviting, one per invitee (`invitaionNum`). */
+  GradeLevels: 42,
   /** Direct inviter's share of an order's commission. */
   TeamMoney: 43,
   /** Whether the login screen offers WeChat login ("是"). */
@@ -32,6 +34,11 @@ export const Setting = {
   /** The user agreement and the privacy policy (rich texts). */
   Agreement: 245,
   Privacy: 246,
+  /**
+   * The grade ladder, from the first grade up: "name:ratio" entries joined by commas
+   * ("初级会员:0.3,中级会员:0.5,…"). The server reads it; the app sees its effect in the member record.
+   */
+  GradeLadder: 301,
 } as const
 
 /** The value of `ThreeLevel` that turns indirect commission on. */

@@ -6,6 +6,7 @@ import { seedCatalogueMore } from './catalogue-more'
 import { seedCheckout } from './checkout'
 import { seedContent } from './content'
 import { countSeededCoupons } from './coupon-counts'
+import { seedGradeLadder } from './grade-ladder'
 import { seedGoodsDetail } from './goods-detail'
 import { seedMembers } from './members'
 import { writeOpeningLedgerLines } from './opening-ledgers'
@@ -34,6 +35,7 @@ export const SEED_STEPS: SeedStep[] = [
   { name: 'chat', run: seedChat },
   { name: 'points', run: seedPoints },
   { name: 'coupon-counts', run: countSeededCoupons },
+  { name: 'grade-ladder', run: seedGradeLadder },
 ]
 
 /**

@@ -20,7 +20,10 @@ interface MemberSeed {
   unreadChat: number
 }
 
-/** Demo accounts: one per member grade and one visitor who has not become a member yet. */
+/**
+ * Demo accounts: members on three grades (their rungs of the ladder: `grade-ladder.ts`) and one
+ * visitor who has not become a member yet.
+ */
 export const DEMO_MEMBERS: MemberSeed[] = [
   {
     id: 1,
@@ -46,7 +49,7 @@ export const DEMO_MEMBERS: MemberSeed[] = [
     invitation: PUBLIC_INVITATION_CODE,
     grade: '0.5',
     gradeDes: '中级会员',
-    gradeNumber: '还可邀请3人',
+    gradeNumber: '还可邀请1人',
     orderJifen: 860,
     balanceCents: 3_650,
     withAvatar: true,
@@ -61,7 +64,7 @@ export const DEMO_MEMBERS: MemberSeed[] = [
     invitation: 'PLM4H8N2CD',
     grade: '0.3',
     gradeDes: '初级会员',
-    gradeNumber: '还可邀请5人',
+    gradeNumber: '还可邀请3人',
     orderJifen: 120,
     balanceCents: 0,
     withAvatar: false,
