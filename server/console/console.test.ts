@@ -100,13 +100,13 @@ describe('console login', () => {
 
   it('limits login attempts from one address', async () => {
     const visit = await consoleVisit(app)
-    const codes: number[] = []
+    const texts: string[] = []
     for (let i = 0; i < 21; i += 1)
-      codes.push(
-        (await call('/login', consoleHeaders(visit), { name: `nobody${i}`, password: 'x' })).statusCode,
+      texts.push(
+        envelope(await call('/login', consoleHeaders(visit), { name: `nobody${i}`, password: 'x' })).msg,
       )
-    expect(codes.slice(0, 20).every((code) => code === 200)).toBe(true)
-    expect(codes[20]).toBe(429)
+    expect(texts.slice(0, 20).every((text) => text === '账号或密码错误')).toBe(true)
+    expect(texts[20]).toBe('操作过于频繁，请稍后再试')
   })
 })
 
