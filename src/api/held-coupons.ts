@@ -1,9 +1,9 @@
 import * as v from 'valibot'
 import { withQuery } from '../app/query'
 import type { Request } from '../app/request'
-import { type ApiResult, doneOf } from '../app/result'
+import type { ApiResult } from '../app/result'
 import { amount, int, text, type WireOf } from '../app/schema'
-import { CouponSchema, type CouponTakeBody } from './coupons'
+import { CouponSchema } from './coupons'
 import { readPage, readTotalResult } from './paging'
 
 const EMPTY_COUPON = { couponName: '', minMoney: '0', lessMoney: '0', goodsImages: '' }
@@ -65,10 +65,6 @@ export const heldCouponsApi = {
   async unusedCount(request: Request, userId: string): Promise<ApiResult<number>> {
     const query = { page: 0, size: 100, userId, goodsId: '', type: HeldCouponState.Unused }
     return readTotalResult(await request.getT(withQuery('/selfCouponUser/userList', query)))
-  },
-  /** Takes a coupon; the reply's `msg` says why when it was refused. */
-  async take(request: Request, body: CouponTakeBody): Promise<ApiResult> {
-    return doneOf(await request.postJson('/selfCouponUser/save', body))
   },
   async centre(request: Request, page: number, size: number, userId: string) {
     return readPage(
