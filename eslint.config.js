@@ -41,8 +41,10 @@ const LAYERS = {
   api: ['screens', 'native', 'web', 'testing', 'server'],
   screens: ['native', 'web', 'testing', 'server'],
   native: ['api', 'screens', 'web', 'testing', 'server'],
-  web: ['testing', 'server'],
+  web: ['testing', 'server', 'console'],
   testing: ['native', 'web', 'server'],
+  // The shop's console is a front end of its own: it shares the api codes, never the phone's code.
+  console: ['app', 'screens', 'native', 'web', 'testing', 'server'],
 }
 const layerRules = Object.entries(LAYERS).flatMap(([layer, banned]) => [
   { files: [`src/${layer}/**`], ignores: TESTS, rules: layerRule(banned) },

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import {
@@ -37,7 +38,30 @@ const NATIVE_MODE = 'native'
 // (src/web/first-draw/server-render.ts), written into dist/.ssr/, which is never served.
 export const SERVER_DRAWING_DIR = 'dist/.ssr'
 
-export default defineConfig(({ mode, isSsrBuild }) => ({
+// `vite build --mode console` (the last part of npm run build) is the shop's desktop console at /shop/:
+// its own entry (shop/index.html) and files under dist/shop/, built in a pass of its own so no chunk
+// is shared with the phone app and the app's files stay as they are.
+const CONSOLE_MODE = 'console'
+
+const consoleBuild = defineConfig({
+  plugins: [vue(), Components({ dts: false, resolvers: [ElementPlusResolver({ importStyle: 'css' })] })],
+  base: '/',
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    emptyOutDir: false,
+    copyPublicDir: false,
+    assetsDir: 'shop/assets',
+    manifest: false,
+    reportCompressedSize: false,
+    // ECharts is one chunk of its own, loaded by the Today screen only.
+    chunkSizeWarningLimit: 700,
+    rollupOptions: { input: 'shop/index.html' },
+  },
+  server: { proxy: { '/tao': apiTarget, '/wss': { target: apiTarget, ws: true } } },
+})
+
+const appBuild = defineConfig(({ mode, isSsrBuild }) => ({
   plugins: [
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
@@ -74,7 +98,9 @@ export default defineConfig(({ mode, isSsrBuild }) => ({
           workbox: {
             globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
             navigateFallback: 'index.html',
-            navigateFallbackDenylist: [/^\/tao(?:\/|$)/, /^\/wss(?:\/|$)/],
+            navigateFallbackDenylist: [/^\/tao(?:\/|$)/, /^\/wss(?:\/|$)/, /^\/shop(?:\/|$)/],
+            // The shop's console is no part of the app: never precached on a phone.
+            globIgnores: ['shop/**'],
             mode: 'production',
             cleanupOutdatedCaches: true,
             clientsClaim: true,
@@ -158,3 +184,5 @@ export default defineConfig(({ mode, isSsrBuild }) => ({
         ...(mode === NATIVE_MODE ? { outDir: 'dist-native' } : {}),
       },
 }))
+
+export default defineConfig((env) => (env.mode === CONSOLE_MODE ? consoleBuild : appBuild(env)))

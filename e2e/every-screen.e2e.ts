@@ -1,22 +1,19 @@
 import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, it } from 'vitest'
 import { ROUTES } from '../src/app/routes'
-import { expectAccessible } from './accessibility'
 import { launchPhone, type Phone } from './browser'
 import { logInWithCode } from './login'
 import { startShop, type RunningShop } from './shop'
 
 // Every screen of the app opened by its address, as a member with seeded data, so the checks of
-// the phone (axe on each screen, nothing blocked by the Content-Security-Policy) cover them all;
-// then the shop's chat desk with a text and a picture sent.
+// the phone (axe on each screen, nothing blocked by the Content-Security-Policy) cover them all.
 
 const SHOTS = process.env.E2E_SHOTS_DIR
-const OPERATOR_KEY = 'every-screen-operator-key'
 let shop: RunningShop
 let phone: Phone
 
 beforeAll(async () => {
-  shop = await startShop({ OPERATOR_KEY })
+  shop = await startShop()
   phone = await launchPhone()
   if (SHOTS) mkdirSync(SHOTS, { recursive: true })
 })
@@ -68,24 +65,4 @@ describe('every screen', () => {
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/every-${route.path.replaceAll('/', '_')}.png` })
     }
   }, 240_000)
-
-  it("runs the shop's chat desk: conversations, a text and a picture answer", async () => {
-    const { page } = phone
-    await page.goto(`${shop.url}/shop/chat`)
-    await page.locator('#key').fill(OPERATOR_KEY)
-    await page.getByRole('button', { name: '进入' }).click()
-    await page.locator('#conversations li').first().click()
-    await page.locator('#text').fill('您好，已为您查询')
-    await page.getByRole('button', { name: '发送', exact: true }).click()
-    await page.locator('#messages', { hasText: '您好，已为您查询' }).waitFor()
-    const png = Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-      'base64',
-    )
-    await page.locator('#picture-file').setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: png })
-    await page.locator('#messages img').last().waitFor()
-    await expect.poll(() => page.locator('#link').getAttribute('class')).toContain('link--on')
-    await expectAccessible(page, 'the shop chat desk')
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/every-shop-chat.png` })
-  })
 })

@@ -30,6 +30,8 @@ ensureChromium()
 run('npx', ['vite', 'build', '--logLevel', 'warn'])
 // The server's drawing of the first screens, as npm run build makes it.
 run('npx', ['vite', 'build', '--ssr', 'src/web/first-draw/server-render.ts', '--logLevel', 'warn'])
+// The shop's console: its own pass, after the app's, into dist/shop/.
+run('npx', ['vite', 'build', '--mode', 'console', '--logLevel', 'warn'])
 // The Android and iOS projects carry their own build, with the native shell's code; copying it in
 // needs no SDK and takes a moment.
 run('npx', ['vite', 'build', '--mode', 'native', '--logLevel', 'warn'])

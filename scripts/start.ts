@@ -3,7 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { configOrExit } from '../server/config'
 
-const SOURCES = ['src', 'index.html', 'vite.config.ts']
+const SOURCES = ['src', 'index.html', 'shop/index.html', 'vite.config.ts']
 
 /** Newest modification time under the path (a file or a folder), 0 when it does not exist. */
 function newestChange(path: string): number {
@@ -28,6 +28,8 @@ async function buildWebAppIfStale(outDir: string): Promise<void> {
   try {
     // Quiet unless it fails, so that the server's "listening on" line is what the console shows.
     await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } })
+    // The shop's console, in its own pass into the same folder.
+    await build({ logLevel: 'silent', mode: 'console', build: { outDir, emptyOutDir: false } })
   } catch (error) {
     console.error('The web app failed to build:')
     console.error(error)

@@ -8,7 +8,6 @@ import { catalogueRoutes } from './catalogue/routes'
 import { offerListRoutes } from './catalogue/offer-routes'
 import { chatRoutes } from './chat/routes'
 import { chatOperatorRoutes } from './chat/operator-routes'
-import { chatShopPage } from './chat/shop-page'
 import { chatSocketRoutes } from './chat/socket'
 import { collectRoutes } from './account/collect-routes'
 import { commentRoutes } from './catalogue/comment-routes'
@@ -39,6 +38,8 @@ import { heldCouponRoutes } from './coupons/routes'
 import { memberMessageRoutes } from './messages/routes'
 import { inviteRoutes } from './invite/routes'
 import { healthRoutes } from './ops/health-routes'
+import { consoleRoutes } from './console/plugin'
+import { consolePage } from './console/page'
 
 /** Every API route family, registered under /tao. Add one line per new family. */
 export const API_ROUTES: FastifyPluginAsync[] = [
@@ -79,7 +80,8 @@ export const API_ROUTES: FastifyPluginAsync[] = [
   heldCouponRoutes,
   memberMessageRoutes,
   inviteRoutes,
+  consoleRoutes,
 ]
 
-/** Families served outside /tao: the chat sockets, the shop's chat page and the health probes. */
-export const ROOT_ROUTES: FastifyPluginAsync[] = [chatSocketRoutes, chatShopPage, healthRoutes]
+/** Families served outside /tao: the chat sockets, the shop's console page and the health probes. */
+export const ROOT_ROUTES: FastifyPluginAsync[] = [chatSocketRoutes, consolePage, healthRoutes]

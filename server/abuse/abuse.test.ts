@@ -8,6 +8,7 @@ import { ATTACKER_ID, victimOf } from './fixture'
 import { ROUTE_CASES } from './route-cases'
 import { SOCKET_CASES, socketOpens } from './socket-cases'
 import { BAD_UPLOADS, upload } from './uploads'
+import { consoleSessionHeaders } from './console-sessions'
 
 const OPERATOR_KEY = 'abuse-suite-operator-key'
 let app: FastifyInstance
@@ -38,7 +39,11 @@ describe('abuse of every route', () => {
     victim.secrets.push('13800000001')
     // With an account bound, the attacker's own withdrawals reach the amount checks.
     bindAlipayAccount(app.db, ATTACKER_ID, '周一诺', '13800000002', app.clock.now())
-    const tokens = { attacker: loginAs(app.db, ATTACKER_ID), operatorKey: OPERATOR_KEY }
+    const tokens = {
+      attacker: loginAs(app.db, ATTACKER_ID),
+      operatorKey: OPERATOR_KEY,
+      console: (role: 'owner' | 'staff') => consoleSessionHeaders(app, role),
+    }
     const outcomes: Outcome[] = []
     for (const route of app.registeredRoutes.filter((r) => r.url.startsWith('/tao'))) {
       const row = ROUTE_CASES[keyOf(route)]
@@ -68,6 +73,7 @@ describe('abuse of every socket', () => {
       victim: victimOf(app.db),
       attacker: loginAs(app.db, ATTACKER_ID),
       operatorKey: OPERATOR_KEY,
+      consoleCookie: (await consoleSessionHeaders(app, 'staff')).cookie!,
     }
     const wrong: string[] = []
     let calls = 0

@@ -6,6 +6,8 @@ import type { Call, RouteCase } from './route-cases'
 export interface Tokens {
   attacker: string
   operatorKey: string
+  /** Headers of a new console session of the role: its cookies and CSRF token. */
+  console: (role: 'owner' | 'staff') => Promise<Record<string, string>>
 }
 
 export interface Outcome {
@@ -112,12 +114,14 @@ export async function attackRoute(
       acceptedWrongly,
       detail: `${reply.statusCode} ${reply.body.slice(0, 160)}`,
     })
-  const credentials = (): Record<string, string> =>
+  const credentials = async (): Promise<Record<string, string>> =>
     row.access === 'operator'
       ? { 'x-operator-key': tokens.operatorKey }
       : row.access === 'member'
         ? { token: tokens.attacker }
-        : {}
+        : row.access === 'console'
+          ? tokens.console(row.role ?? 'staff')
+          : {}
   const base = row.own?.(victim) ?? row.foreign?.(victim) ?? defaultCall(route)
   const leaks = (reply: Reply) => victim.secrets.some((secret) => reply.body.includes(secret))
 
@@ -125,7 +129,7 @@ export async function attackRoute(
   {
     const before = victimDigest(db)
     const reply = await send(app, route.method, row.foreign?.(victim) ?? base)
-    const guarded = row.access === 'member' || row.access === 'operator'
+    const guarded = row.access === 'member' || row.access === 'operator' || row.access === 'console'
     judge(
       'no token',
       (guarded && reply.status === 0) || reply.statusCode >= 500 || victimDigest(db) !== before,
@@ -133,10 +137,26 @@ export async function attackRoute(
     )
   }
 
+  // The console opens only with an operator's session of the right role, and takes changes only with
+  // the session's CSRF token.
+  if (row.access === 'console') {
+    const refusals: Array<[string, Promise<Record<string, string>>]> = [
+      ["a member's token", Promise.resolve({ token: tokens.attacker })],
+    ]
+    if (row.role === 'owner') refusals.push(['a staff session', tokens.console('staff')])
+    if (route.method === 'POST')
+      refusals.push(['no CSRF token', credentials().then(({ 'x-csrf-token': _token, ...rest }) => rest)])
+    for (const [attack, headers] of refusals) {
+      const before = victimDigest(db)
+      const reply = await send(app, route.method, base, { headers: await headers })
+      judge(attack, reply.status === 0 || reply.statusCode >= 500 || victimDigest(db) !== before, reply)
+    }
+  }
+
   // The attacker's login on the victim's objects or naming the victim.
   if (row.foreign) {
     const before = victimDigest(db)
-    const reply = await send(app, route.method, row.foreign(victim), { headers: credentials() })
+    const reply = await send(app, route.method, row.foreign(victim), { headers: await credentials() })
     const letThrough = row.refused === true && reply.status === 0
     judge(
       'another member',
@@ -153,7 +173,7 @@ export async function attackRoute(
         base.payload && field in base.payload
           ? { ...base, payload: { ...base.payload, [field]: value } }
           : { ...base, url: inPath ?? withQueryValue(base.url, field, value) }
-      const reply = await send(app, route.method, call, { headers: credentials() })
+      const reply = await send(app, route.method, call, { headers: await credentials() })
       judge(`${field}=${JSON.stringify(value)}`, reply.status === 0 || reply.statusCode >= 500, reply)
     }
   }
@@ -162,14 +182,14 @@ export async function attackRoute(
   for (const text of SQL_METACHARACTERS) {
     for (const call of injected(base, text)) {
       const before = [victimDigest(db), tableList(app)]
-      const reply = await send(app, route.method, call, { headers: credentials() })
+      const reply = await send(app, route.method, call, { headers: await credentials() })
       const after = [victimDigest(db), tableList(app)]
       judge(`sql ${text}`, reply.statusCode >= 500 || after.join() !== before.join(), reply)
     }
   }
 
   if (route.method === 'POST') {
-    const headers = credentials()
+    const headers = await credentials()
     // Bodies far over the limit, and nested deeper than any request of the app.
     const huge = await send(
       app,

@@ -22,6 +22,8 @@ export interface Victim {
   relationId: string
   /** The victim's conversation with the shop. */
   chatId: number
+  /** A paid order of the third member, which the shop's console may work on. */
+  bystanderOrderNum: string
   /** The attacking member, for calls of their own that name them. */
   attackerId: number
   /** A conversation of a third member, which the shop may answer without touching the victim's. */
@@ -94,6 +96,11 @@ export function victimOf(db: Db): Victim {
     chatId,
     attackerId: ATTACKER_ID,
     bystanderChatId: conversationOf(db, BYSTANDER_ID, Date.now()).chatId,
+    bystanderOrderNum: one(
+      db,
+      'SELECT order_num FROM orders WHERE user_id = ? AND status = 2 ORDER BY id',
+      BYSTANDER_ID,
+    ),
     sandboxOpenid: VICTIM_OPENID,
     secrets: [
       ...orders.flatMap((o) => [o.order_num, o.pay_num]),

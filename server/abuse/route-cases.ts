@@ -11,7 +11,9 @@ export interface Call {
  * operator and sandbox routes have keys and signatures of their own.
  */
 export interface RouteCase {
-  access: 'public' | 'member' | 'operator' | 'sandbox'
+  access: 'public' | 'member' | 'operator' | 'sandbox' | 'console'
+  /** A console route's least role (staff unless given): a route of the owner's refuses staff. */
+  role?: 'owner' | 'staff'
   /** A call of the attacker's on the victim's objects, or naming the victim's user id. */
   foreign?: (v: Victim) => Call
   /**
@@ -463,5 +465,123 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
     access: 'member',
     foreign: (v) => get(`/message/findType/${v.id}/5/0/10`),
     refused: true,
+  },
+
+  // The shop's console: an operator's session cookie and, for changes, its CSRF token.
+  'GET /tao/console/session': { access: 'public' },
+  'POST /tao/console/login': {
+    access: 'public',
+    own: () => post('/console/login', { name: 'abuse-staff', password: 'not-the-password' }),
+  },
+  'POST /tao/console/logout': { access: 'console' },
+  'POST /tao/console/password': {
+    access: 'console',
+    own: () =>
+      post('/console/password', { oldPassword: 'not-the-password', newPassword: 'Another-pass-2031' }),
+  },
+  'GET /tao/console/today': { access: 'console' },
+  'GET /tao/console/orders': {
+    access: 'console',
+    own: () =>
+      get('/console/orders?orderNum=2025&phone=138&status=2&from=2025-03-01&to=2025-03-31&page=0&size=10'),
+  },
+  'GET /tao/console/orders/export': {
+    access: 'console',
+    own: () => get('/console/orders/export?status=2&phone=138'),
+  },
+  'GET /tao/console/orders/:orderNum': {
+    access: 'console',
+    own: (v) => get(`/console/orders/${v.bystanderOrderNum}`),
+  },
+  'POST /tao/console/orders/:orderNum/ship': {
+    access: 'console',
+    own: (v) =>
+      post(`/console/orders/${v.bystanderOrderNum}/ship`, { carrier: '顺丰速运', waybill: 'bad waybill' }),
+  },
+  'POST /tao/console/orders/:orderNum/refund-approve': {
+    access: 'console',
+    own: (v) => post(`/console/orders/${v.bystanderOrderNum}/refund-approve`, {}),
+  },
+  'POST /tao/console/orders/:orderNum/refund-refuse': {
+    access: 'console',
+    own: (v) => post(`/console/orders/${v.bystanderOrderNum}/refund-refuse`, { reason: '已超过退款期限' }),
+  },
+  'GET /tao/console/withdrawals': {
+    access: 'console',
+    own: () => get('/console/withdrawals?state=0&page=0&size=10'),
+  },
+  'POST /tao/console/withdrawals/:id/pay': {
+    access: 'console',
+    own: () => post('/console/withdrawals/999999/pay', {}),
+  },
+  'POST /tao/console/withdrawals/:id/fail': {
+    access: 'console',
+    own: () => post('/console/withdrawals/999999/fail', { reason: '账户姓名不符' }),
+  },
+  'GET /tao/console/audit': {
+    access: 'console',
+    role: 'owner',
+    own: () => get('/console/audit?page=0&size=10'),
+  },
+  'GET /tao/console/chat/conversations': { access: 'console' },
+  'GET /tao/console/chat/conversations/:chatId/messages': {
+    access: 'console',
+    own: (v) => get(`/console/chat/conversations/${v.bystanderChatId}/messages`),
+  },
+  'POST /tao/console/chat/conversations/:chatId/messages': {
+    access: 'console',
+    own: (v) =>
+      post(`/console/chat/conversations/${v.bystanderChatId}/messages`, { type: 1, content: '您好' }),
+  },
+  'GET /tao/console/goods': { access: 'console', own: () => get('/console/goods?keyword=茶&page=0&size=10') },
+  'GET /tao/console/goods/:id': { access: 'console', own: (v) => get(`/console/goods/${v.goodsId}`) },
+  'POST /tao/console/goods/:id/stock': {
+    access: 'console',
+    own: (v) => post(`/console/goods/${v.goodsId}/stock`, { skus: [{ id: 999999, stock: 5 }] }),
+  },
+  'POST /tao/console/goods/:id': {
+    access: 'console',
+    role: 'owner',
+    own: (v) =>
+      post(`/console/goods/${v.goodsId}`, {
+        title: '商品',
+        originalPrice: '1',
+        commissionRate: '2',
+        onSale: true,
+        skus: [],
+      }),
+  },
+  'GET /tao/console/versions': { access: 'console', role: 'owner' },
+  'POST /tao/console/versions': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/versions', { version: '1.0.1', notes: '修复问题' }),
+  },
+  'GET /tao/console/coupons': {
+    access: 'console',
+    role: 'owner',
+    own: () => get('/console/coupons?page=0&size=10'),
+  },
+  'POST /tao/console/coupons': {
+    access: 'console',
+    role: 'owner',
+    own: () =>
+      post('/console/coupons', {
+        name: '满100减10',
+        minYuan: '100',
+        lessYuan: '500',
+        goodsIds: [],
+        total: 10,
+        oncePerUser: true,
+        validDays: 7,
+        startAt: '2030-01-01 00:00:00',
+        endAt: '2031-01-01 00:00:00',
+      }),
+    tamper: ['total', 'validDays'],
+  },
+  'POST /tao/console/coupons/:id/withdraw': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/coupons/999999/withdraw', {}),
   },
 }

@@ -13,6 +13,8 @@ export interface SocketCredentials {
   /** The attacker's login token. */
   attacker: string
   operatorKey: string
+  /** The cookie header of a staff operator's console session. */
+  consoleCookie: string
 }
 
 /** Attacks on one socket, each of which must be refused, and one call of its rightful user that must open. */
@@ -62,8 +64,18 @@ export const SOCKET_CASES: Record<string, SocketCase> = {
       }),
       "a member's token": (c) => ({ path: '/wss/shop', protocols: asProtocol(c.attacker) }),
       'a key that is no hex': () => ({ path: '/wss/shop', protocols: ['pelmora-chat', 'operator.zz'] }),
+      "a console session sent by another site's page": (c) => ({
+        path: '/wss/shop',
+        protocols: ['pelmora-chat'],
+        headers: { cookie: c.consoleCookie, origin: 'https://evil.example' },
+      }),
+      'an unknown console session': () => ({
+        path: '/wss/shop',
+        protocols: ['pelmora-chat'],
+        headers: { cookie: `pelmora_console=${'0'.repeat(64)}` },
+      }),
     },
-    opens: (c) => ({ path: '/wss/shop', protocols: ['pelmora-chat', `operator.${hex(c.operatorKey)}`] }),
+    opens: (c) => ({ path: '/wss/shop', protocols: ['pelmora-chat'], headers: { cookie: c.consoleCookie } }),
   },
 }
 

@@ -272,12 +272,8 @@ describe('conversation and unread counts', () => {
     member.socket.close()
   })
 
-  it('keeps the shop desk and its API behind the operator key', async () => {
+  it("keeps the scripts' chat API and socket behind the operator key", async () => {
     expect((await callApi(app, '/tao/operator/chat/conversations')).statusCode).toBe(401)
     await expect(open('/wss/shop', ['pelmora-chat', 'operator.00'])).rejects.toThrow('refused 401')
-    const page = await app.inject({ url: '/shop/chat' })
-    expect(page.statusCode).toBe(200)
-    expect(page.headers['content-security-policy']).toContain("script-src 'self'")
-    expect(page.body).not.toContain(KEY)
   })
 })

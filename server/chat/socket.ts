@@ -5,6 +5,7 @@ import type { WebSocket } from 'ws'
 import { userForToken } from '../auth/tokens'
 import { Id } from '../http/validate'
 import { keyMatches } from '../auth/operator-key'
+import { consoleMayChat } from '../auth/operator-socket'
 import { conversationOf } from './conversations'
 import { readMessage, storeMessage } from './messages'
 import { chooseProtocol, socketOperatorKey, socketToken } from './socket-auth'
@@ -34,8 +35,8 @@ function readJson(data: unknown): unknown {
 
 /**
  * The chat sockets. `/wss/websocket/:userId` is the member's: the login must be that user's, and what
- * a message claims about its writer or conversation is ignored. `/wss/shop` is the shop page's, open
- * with the operator key; it hears of every stored message.
+ * a message claims about its writer or conversation is ignored. `/wss/shop` is the console chat's, open
+ * with an operator's session (or, for scripts, the operator key); it hears of every stored message.
  */
 export const chatSocketRoutes: FastifyPluginAsync = async (app) => {
   await app.register(fastifyWebsocket, {
@@ -97,10 +98,11 @@ export const chatSocketRoutes: FastifyPluginAsync = async (app) => {
     })
   })
 
+  // The console's chat screen, with an operator's session; scripts may still use the operator key.
   const key = app.config.operatorKey
-  if (key === undefined) return
   const operatorOnly = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!keyMatches(socketOperatorKey(request), key)) return refuse(reply)
+    const keyed = key !== undefined && keyMatches(socketOperatorKey(request), key)
+    if (!keyed && !consoleMayChat(request)) return refuse(reply)
   }
   app.get('/wss/shop', { websocket: true, preValidation: operatorOnly }, (socket) => {
     const leave = relay.joinShop((text) => sendIfOpen(socket, text))

@@ -89,3 +89,59 @@ describe('shop command', () => {
     expect(() => runShopCommand(['chat-reply', '999', '在吗'], env, systemClock)).toThrow('没有用户 999')
   })
 })
+
+describe('shop command by the numbers the screens show', () => {
+  const read = <T>(sql: string, ...params: unknown[]) => {
+    const db = openDatabase(env.DB_FILE!)
+    try {
+      return db
+        .prepare(sql)
+        .pluck()
+        .get(...params) as T
+    } finally {
+      db.close()
+    }
+  }
+
+  it('ships an order given the 20-digit order number the shopper sees', () => {
+    const id = orderIn(2)
+    const orderNum = read<string>('SELECT order_num FROM orders WHERE id = ?', id)
+    expect(orderNum).toMatch(/^\d{20}$/)
+    expect(runShopCommand(['ship', orderNum, 'YT1234567890'], env, systemClock)).toBe(
+      `order ${orderNum} shipped, waybill YT1234567890`,
+    )
+    expect(read<number>('SELECT status FROM orders WHERE id = ?', id)).toBe(3)
+    expect(() => runShopCommand(['ship', '99999999999999999999'], env, systemClock)).toThrow(
+      'no order numbered 99999999999999999999',
+    )
+  })
+
+  it("answers a member's chat given the member's phone", () => {
+    expect(runShopCommand(['chat-reply', '13800000003', '您好'], env, systemClock)).toMatch(/^user 3: reply/)
+  })
+
+  it('adds an operator with a one-time password kept only as an argon2id hash', () => {
+    const printed = runShopCommand(['operator-add', 'xiaowang', 'staff'], env, systemClock)
+    const password = /one-time password: (\S+)/.exec(printed)?.[1]
+    expect(password).toMatch(/^[A-Za-z0-9_-]{20}$/)
+    const hash = read<string>('SELECT password_hash FROM operators WHERE name = ?', 'xiaowang')
+    expect(hash.startsWith('$argon2id$')).toBe(true)
+    expect(hash).not.toContain(password)
+    expect(read<number>('SELECT must_change_password FROM operators WHERE name = ?', 'xiaowang')).toBe(1)
+    expect(() => runShopCommand(['operator-add', 'xiaowang', 'staff'], env, systemClock)).toThrow(
+      '该账号名已存在',
+    )
+    expect(() => runShopCommand(['operator-add', 'laoli', 'admin'], env, systemClock)).toThrow(UsageError)
+  })
+
+  it('publishes a newer app version with its notes, and refuses one not newer', () => {
+    expect(runShopCommand(['publish-version', '1.0.10', '新增', '商家后台'], env, systemClock)).toBe(
+      'version 1.0.10 published: 新增 商家后台',
+    )
+    expect(read<string>('SELECT version FROM app_versions ORDER BY id DESC LIMIT 1')).toBe('1.0.10')
+    expect(() => runShopCommand(['publish-version', '1.0.9'], env, systemClock)).toThrow(
+      '新版本号须大于当前版本 1.0.10',
+    )
+    expect(() => runShopCommand(['publish-version', 'v2'], env, systemClock)).toThrow('版本号格式应为 1.2.3')
+  })
+})

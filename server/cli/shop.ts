@@ -1,29 +1,40 @@
 import { loadConfig } from '../config'
 import { migrate } from '../db/migrate'
 import { ChatKind } from '../../src/api/chat-card'
+import { isRole } from '../auth/operator-rights'
 import { conversationIdOf } from '../chat/conversations'
 import { readMessage, storeShopAnswer } from '../chat/messages'
+import { addOperator } from '../console/operators'
+import { publishVersion } from '../content/publish-version'
 import { BackupError, backupDatabase } from '../db/backup'
 import { openDatabase, type Db } from '../db/open'
 import { type Clock, systemClock } from '../time/clock'
 import { approveRefund, refuseRefund, shipOrder } from '../orders/shop-moves'
 import { failWithdrawal } from '../wallet/withdrawals'
 import { MONEY_COMMANDS, MONEY_USAGE, runMoneyCommand } from './money-commands'
+import { memberIdFrom, orderIdFrom, withdrawalIdFrom } from './shop-numbers'
+import { UsageError } from './usage-error'
 
-const USAGE = `usage: npm run shop -- <command> ID [argument]
-  ship ORDER_ID [WAYBILL]           ship a paid order (a waybill number is made when none is given)
-  refund-approve ORDER_ID           grant the refund asked for the order
-  refund-refuse ORDER_ID [REASON]   refuse it, with the reason the buyer sees
+export { UsageError }
+
+const USAGE = `usage: npm run shop -- <command> [arguments]
+  ship ORDER [WAYBILL]              ship a paid order (a waybill number is made when none is given)
+  refund-approve ORDER              grant the refund asked for the order
+  refund-refuse ORDER [REASON]      refuse it, with the reason the buyer sees
 ${MONEY_USAGE}
-  withdraw-fail WITHDRAWAL_ID [REASON]  fail it, with the reason the member sees; the money goes back
-  chat-reply USER_ID TEXT           answer the member's chat as the shop
+  withdraw-fail WITHDRAWAL [REASON] fail it, with the reason the member sees; the money goes back
+  chat-reply MEMBER TEXT            answer the member's chat as the shop
+  operator-add NAME owner|staff     add a console operator; prints a one-time password
+  publish-version VERSION [NOTES]   publish a new app version with its release notes
   backup FILE                       copy the database into a new file while the shop keeps serving
-The database is DB_FILE (default data/pelmora.db).`
+ORDER is the order number the app and the console show (or the order's database id); WITHDRAWAL_ID
+and WITHDRAWAL the number the console lists; MEMBER a phone number or user id. The database is
+DB_FILE (default data/pelmora.db).`
 
 const DEFAULT_REFUSAL = '商品已发出，不支持退款'
 
 /**
- * Runs one shop command on the database at the clock's moment; returns the line to print. Throws on
+ * Runs one shop command on the database at the clock's moment; returns the lines to print. Throws on
  * a refused move.
  */
 export function runShopCommand(
@@ -32,31 +43,45 @@ export function runShopCommand(
   clock: Clock,
 ): string {
   const now = clock.now()
-  const [command, rawId, argument] = args
-  if (command === 'chat-reply' && rawId !== undefined && /^\d{1,12}$/.test(rawId)) {
-    return withShopDatabase(env, (db) => replyInChat(db, Number(rawId), args.slice(2).join(' '), now))
-  }
-  if (command === undefined || rawId === undefined || !/^\d{1,12}$/.test(rawId)) throw new UsageError(USAGE)
-  const id = Number(rawId)
+  const [command, first, ...rest] = args
+  if (command === undefined || first === undefined || first === '') throw new UsageError(USAGE)
+  const argument = rest[0]
   const db = openDatabase(loadConfig(env).dbFile)
   try {
     migrate(db)
     switch (command) {
       case 'ship': {
-        const outcome = shipOrder(db, id, 'shop-cli', now, argument)
+        const outcome = shipOrder(db, orderIdFrom(db, first), 'shop-cli', now, argument)
         return outcome.expressNumber !== ''
-          ? `order ${id} shipped, waybill ${outcome.expressNumber}`
-          : `order ${id} shipped (status ${outcome.status})`
+          ? `order ${first} shipped, waybill ${outcome.expressNumber}`
+          : `order ${first} shipped (status ${outcome.status})`
       }
       case 'refund-approve':
-        approveRefund(db, id, 'shop-cli', now)
-        return `order ${id}: refund granted`
+        approveRefund(db, orderIdFrom(db, first), 'shop-cli', now)
+        return `order ${first}: refund granted`
       case 'refund-refuse':
-        refuseRefund(db, id, 'shop-cli', argument ?? DEFAULT_REFUSAL, now)
-        return `order ${id}: refund refused`
-      case 'withdraw-fail':
+        refuseRefund(db, orderIdFrom(db, first), 'shop-cli', argument ?? DEFAULT_REFUSAL, now)
+        return `order ${first}: refund refused`
+      case 'withdraw-fail': {
+        const id = withdrawalIdFrom(first)
         failWithdrawal(db, id, argument ?? '', now)
         return `withdrawal ${id}: failed, money given back`
+      }
+      case 'chat-reply':
+        return replyInChat(db, memberIdFrom(db, first), rest.join(' '), now)
+      case 'operator-add': {
+        if (!isRole(argument)) throw new UsageError(USAGE)
+        const { operator, password } = addOperator(db, first, argument)
+        return [
+          `operator ${operator.name} (${operator.role}) added.`,
+          `one-time password: ${password}`,
+          'It must be changed at the first login to the console at /shop/.',
+        ].join('\n')
+      }
+      case 'publish-version': {
+        const published = publishVersion(db, first, rest.join(' '))
+        return `version ${published.version} published: ${published.des}`
+      }
       default:
         throw new UsageError(USAGE)
     }
@@ -84,16 +109,6 @@ export async function runAnyShopCommand(
   }
 }
 
-function withShopDatabase<T>(env: Record<string, string | undefined>, run: (db: Db) => T): T {
-  const db = openDatabase(loadConfig(env).dbFile)
-  try {
-    migrate(db)
-    return run(db)
-  } finally {
-    db.close()
-  }
-}
-
 /** Stores the shop's text in the member's conversation; a running server announces it to the sockets. */
 function replyInChat(db: Db, userId: number, text: string, now: number): string {
   const message = readMessage({ type: ChatKind.Text, content: text }, 'shop')
@@ -102,8 +117,6 @@ function replyInChat(db: Db, userId: number, text: string, now: number): string 
   const id = storeShopAnswer(db, chatId, message, now)
   return `user ${userId}: reply ${id} stored in chat ${chatId}`
 }
-
-export class UsageError extends Error {}
 
 /** The database copied into FILE by SQLite's online backup; the one command that is asynchronous. */
 export async function runBackupCommand(

@@ -16,9 +16,10 @@ const APP_POLICY =
   "object-src 'none'; base-uri 'self'; form-action 'self'"
 const NOTHING_LOADS = "default-src 'none'"
 const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'"
-const DESK_POLICY =
-  "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; connect-src 'self'; " +
-  "form-action 'none'; frame-ancestors 'none'; base-uri 'none'"
+const CONSOLE_POLICY =
+  "default-src 'none'; script-src 'self'; style-src 'self'; style-src-attr 'unsafe-inline'; " +
+  "img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; form-action 'self'; " +
+  "frame-ancestors 'none'; base-uri 'none'"
 
 beforeAll(async () => {
   app = await buildTestApp({
@@ -58,8 +59,8 @@ describe('reply headers', () => {
       SVG_POLICY,
       'public, max-age=31536000, immutable',
     ],
-    ['the chat desk', '/shop/chat', {}, DESK_POLICY, 'no-cache'],
-    ['the chat desk script', '/shop/chat/page.js', {}, DESK_POLICY, 'no-cache'],
+    ['a console screen', '/shop/orders', {}, CONSOLE_POLICY, undefined],
+    ['a console read', '/tao/console/session', {}, APP_POLICY, 'no-store'],
     ['an operator read', '/tao/operator/chat/conversations', operator, APP_POLICY, 'no-store'],
     ['a sandbox read', '/tao/sandbox/wechat/identities', {}, APP_POLICY, 'no-store'],
   ])('%s gets its own policy', async (_kind, url, headers, policy, cache) => {

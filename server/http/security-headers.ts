@@ -41,14 +41,19 @@ function originOf(url: string): string[] {
 export const PICTURE_POLICY = "default-src 'none'"
 /** The placeholder SVGs style their captions with inline style attributes, and nothing else. */
 export const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'"
-/** The shop's desk pages draw every text through textContent and load nothing from elsewhere. */
-export const SHOP_DESK_POLICY =
-  "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; connect-src 'self'; " +
-  "form-action 'none'; frame-ancestors 'none'; base-uri 'none'"
+/**
+ * The shop's console at /shop: its own scripts and stylesheets only; style attributes stay allowed
+ * because its component library positions popups and tables with them. It talks to this server
+ * (its API and the shop socket) and is never framed.
+ */
+export const CONSOLE_POLICY =
+  "default-src 'none'; script-src 'self'; style-src 'self'; style-src-attr 'unsafe-inline'; " +
+  "img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; form-action 'self'; " +
+  "frame-ancestors 'none'; base-uri 'none'"
 
 export const REFERRER_POLICY = 'strict-origin-when-cross-origin'
 
-export type ReplyKind = 'app' | 'picture' | 'svg' | 'shopDesk' | 'operator' | 'sandbox'
+export type ReplyKind = 'app' | 'picture' | 'svg' | 'console' | 'operator' | 'sandbox'
 
 /**
  * Kinds of reply by the route the router matched (its pattern, after decoding), first match wins;
@@ -58,8 +63,9 @@ export type ReplyKind = 'app' | 'picture' | 'svg' | 'shopDesk' | 'operator' | 's
 const KIND_BY_ROUTE: ReadonlyArray<readonly [prefix: string, kind: ReplyKind]> = [
   ['/tao/uploads', 'picture'],
   ['/tao/pic', 'svg'],
-  ['/shop', 'shopDesk'],
+  ['/shop', 'console'],
   ['/tao/operator', 'operator'],
+  ['/tao/console', 'operator'],
   ['/tao/sandbox', 'sandbox'],
   ['/tao/pay/sandbox', 'sandbox'],
 ]
@@ -97,7 +103,7 @@ export function registerSecurityHeaders(app: FastifyInstance, publicUrl: string)
     app: appPolicy(publicUrl),
     picture: PICTURE_POLICY,
     svg: SVG_POLICY,
-    shopDesk: SHOP_DESK_POLICY,
+    console: CONSOLE_POLICY,
     operator: appPolicy(publicUrl),
     sandbox: appPolicy(publicUrl),
   }
@@ -112,7 +118,7 @@ export function registerSecurityHeaders(app: FastifyInstance, publicUrl: string)
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', REFERRER_POLICY)
     reply.header('content-security-policy', policies[kind])
-    reply.header('x-frame-options', kind === 'shopDesk' ? 'DENY' : 'SAMEORIGIN')
+    reply.header('x-frame-options', kind === 'console' ? 'DENY' : 'SAMEORIGIN')
     if (mustNotBeStored(request, path, kind)) reply.header('cache-control', 'no-store')
   })
 }

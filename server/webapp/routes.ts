@@ -1,7 +1,7 @@
 import { isUnder } from '../http/paths'
 
-/** Prefixes served by the API, the chat socket and the hashed build files: never the app's screens. */
-const NOT_APP_PREFIXES = ['/tao', '/wss', '/assets']
+/** Prefixes served by the API, the chat socket, the hashed build files and the shop's console: never the app's screens. */
+const NOT_APP_PREFIXES = ['/tao', '/wss', '/assets', '/shop']
 
 /**
  * Whether a path may be a screen of the app (e.g. /pages/zysc/index/commoditydetail): those answer

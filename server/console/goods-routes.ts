@@ -1,0 +1,62 @@
+import type { FastifyPluginAsync } from 'fastify'
+import * as v from 'valibot'
+import { ok } from '../http/reply'
+import { Id, PageQuery, parseInput } from '../http/validate'
+import { editGoods, goodsForEdit, goodsPage, MAX_STOCK, setStock } from './goods'
+import { consoleGuard, operatorOf } from './guard'
+
+const ListQuery = v.object({
+  ...PageQuery.entries,
+  keyword: v.optional(v.pipe(v.string(), v.maxLength(60)), ''),
+})
+const Params = v.object({ id: Id })
+const Stock = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(MAX_STOCK))
+const Money = v.pipe(v.string(), v.maxLength(12))
+const StockBody = v.object({
+  skus: v.pipe(v.array(v.object({ id: v.number(), stock: Stock })), v.maxLength(200)),
+})
+const EditBody = v.object({
+  title: v.pipe(v.string(), v.maxLength(200)),
+  originalPrice: Money,
+  commissionRate: v.pipe(v.string(), v.maxLength(8)),
+  onSale: v.boolean(),
+  skus: v.pipe(
+    v.array(v.object({ id: v.number(), price: Money, memberPrice: Money, stock: Stock })),
+    v.maxLength(200),
+  ),
+})
+
+/** Goods: staff read them and set stock; the owner edits titles, prices, commission and sale. */
+export const consoleGoodsRoutes: FastifyPluginAsync = async (app) => {
+  const stock = consoleGuard('stock')
+
+  app.get('/console/goods', { onRequest: stock }, async (request) => {
+    const { keyword, page, size } = parseInput(ListQuery, request.query)
+    return ok(goodsPage(app.db, keyword.trim(), page, size))
+  })
+
+  app.get('/console/goods/:id', { onRequest: stock }, async (request) => {
+    const { id } = parseInput(Params, request.params)
+    return ok(goodsForEdit(app.db, id))
+  })
+
+  app.post(
+    '/console/goods/:id/stock',
+    { onRequest: stock, preValidation: app.csrfProtection },
+    async (request) => {
+      const { id } = parseInput(Params, request.params)
+      const { skus } = parseInput(StockBody, request.body)
+      return ok(setStock(app.db, operatorOf(request), id, skus, app.clock.now()))
+    },
+  )
+
+  app.post(
+    '/console/goods/:id',
+    { onRequest: consoleGuard('goods'), preValidation: app.csrfProtection },
+    async (request) => {
+      const { id } = parseInput(Params, request.params)
+      const edit = parseInput(EditBody, request.body)
+      return ok(editGoods(app.db, operatorOf(request), id, edit, app.clock.now()))
+    },
+  )
+}

@@ -1,0 +1,104 @@
+import type { Db } from '../db/open'
+import { ApiFailure } from '../http/reply'
+import { hashPassword, hashPasswordNow, oneTimePassword, passwordMatches, passwordProblem } from './passwords'
+import type { Role } from '../auth/operator-rights'
+import { type Operator, operatorById, toOperator } from '../auth/operator-sessions'
+
+export type { Operator }
+
+interface OperatorRow {
+  id: number
+  name: string
+  role: string
+  password_hash: string
+  must_change_password: number
+  failed_logins: number
+  locked_until: number
+}
+
+/** Wrong passwords in a row that lock an account, and for how long. */
+export const LOCK_AFTER_FAILURES = 5
+export const LOCK_MS = 15 * 60_000
+export const NAME_PATTERN = /^[A-Za-z0-9_\u4e00-\u9fa5.-]{2,32}$/
+
+/** Checked against when the name is unknown, so a wrong name costs the same time as a wrong password. */
+let decoyHash: Promise<string> | undefined
+const decoy = () => (decoyHash ??= hashPassword(oneTimePassword()))
+
+function rowByName(db: Db, name: string): OperatorRow | undefined {
+  return db.prepare('SELECT * FROM operators WHERE name = ?').get(name) as OperatorRow | undefined
+}
+
+/** A new operator with a one-time password, which must be changed at the first login. */
+export function addOperator(db: Db, name: string, role: Role): { operator: Operator; password: string } {
+  if (!NAME_PATTERN.test(name)) throw new ApiFailure('账号名须为2-32位字母、数字或汉字')
+  if (rowByName(db, name) !== undefined) throw new ApiFailure('该账号名已存在')
+  const password = oneTimePassword()
+  const passwordHash = hashPasswordNow(password)
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO operators (name, role, password_hash, must_change_password) VALUES (?, ?, ?, 1)')
+    .run(name, role, passwordHash)
+  return { operator: operatorById(db, Number(lastInsertRowid))!, password }
+}
+
+export const WRONG_LOGIN = '账号或密码错误'
+
+/**
+ * The operator whose name and password these are. Failures are counted per account: after
+ * LOCK_AFTER_FAILURES in a row it takes no password, right or wrong, until the lock ends.
+ */
+export async function checkLogin(db: Db, name: string, password: string, now: number): Promise<Operator> {
+  const row = rowByName(db, name)
+  if (row === undefined) {
+    await passwordMatches(await decoy(), password)
+    throw new ApiFailure(WRONG_LOGIN)
+  }
+  if (row.locked_until > now) throw new ApiFailure(lockedText(row.locked_until - now))
+  if (!(await passwordMatches(row.password_hash, password))) {
+    const failures = row.failed_logins + 1
+    const locked = failures >= LOCK_AFTER_FAILURES
+    db.prepare('UPDATE operators SET failed_logins = ?, locked_until = ? WHERE id = ?').run(
+      locked ? 0 : failures,
+      locked ? now + LOCK_MS : 0,
+      row.id,
+    )
+    throw new ApiFailure(locked ? lockedText(LOCK_MS) : WRONG_LOGIN)
+  }
+  db.prepare('UPDATE operators SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(row.id)
+  return toOperator(row)
+}
+
+function lockedText(ms: number): string {
+  return `密码错误次数过多，请${Math.ceil(ms / 60_000)}分钟后再试`
+}
+
+/** The operator's own change of password: the old one is asked again, and the new one must differ. */
+export async function changePassword(
+  db: Db,
+  operatorId: number,
+  oldPassword: string,
+  newPassword: string,
+): Promise<void> {
+  const row = db.prepare('SELECT * FROM operators WHERE id = ?').get(operatorId) as OperatorRow | undefined
+  if (row === undefined) throw new ApiFailure('账号不存在')
+  if (!(await passwordMatches(row.password_hash, oldPassword))) throw new ApiFailure('原密码不正确')
+  if (oldPassword === newPassword) throw new ApiFailure('新密码不能与原密码相同')
+  const problem = passwordProblem(newPassword, row.name)
+  if (problem !== null) throw new ApiFailure(problem)
+  const passwordHash = await hashPassword(newPassword)
+  db.prepare('UPDATE operators SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(
+    passwordHash,
+    row.id,
+  )
+}
+
+export interface OperatorListing extends Operator {
+  createdAt: string
+}
+
+export function listOperators(db: Db): OperatorListing[] {
+  const rows = db.prepare('SELECT * FROM operators ORDER BY id').all() as Array<
+    OperatorRow & { created_at: string }
+  >
+  return rows.map((row) => ({ ...toOperator(row), createdAt: row.created_at }))
+}

@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify'
+import { addOperator, changePassword } from './operators'
+import type { Role } from '../auth/operator-rights'
+import { CSRF_HEADER } from './plugin'
+
+/** A console session for tests: the cookie header to send and the CSRF token of the changes. */
+export interface ConsoleCredentials {
+  cookie: string
+  csrf: string
+}
+
+function cookiesOf(setCookie: string | string[] | undefined): string[] {
+  const list = setCookie === undefined ? [] : Array.isArray(setCookie) ? setCookie : [setCookie]
+  return list.map((line) => line.split(';', 1)[0]!)
+}
+
+/** The CSRF cookie and token a page gets on its first call. */
+export async function consoleVisit(app: FastifyInstance): Promise<ConsoleCredentials> {
+  const reply = await app.inject({ url: '/tao/console/session' })
+  const body = reply.json<{ data: { csrfToken: string } }>()
+  return { cookie: cookiesOf(reply.headers['set-cookie']).join('; '), csrf: body.data.csrfToken }
+}
+
+export async function consoleLogin(
+  app: FastifyInstance,
+  name: string,
+  password: string,
+): Promise<ConsoleCredentials> {
+  const visit = await consoleVisit(app)
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/tao/console/login',
+    headers: { cookie: visit.cookie, [CSRF_HEADER]: visit.csrf },
+    payload: { name, password },
+  })
+  const status = reply.json<{ status: number; msg: string }>()
+  if (status.status !== 0) throw new Error(`console login refused: ${status.msg}`)
+  return { cookie: [visit.cookie, ...cookiesOf(reply.headers['set-cookie'])].join('; '), csrf: visit.csrf }
+}
+
+export const TEST_PASSWORD = 'Ce5hi-mima-2031'
+
+/** An operator of the role, past the first login's change of password, logged in. */
+export async function consoleOperator(
+  app: FastifyInstance,
+  name: string,
+  role: Role,
+): Promise<ConsoleCredentials> {
+  const { operator, password } = addOperator(app.db, name, role)
+  await changePassword(app.db, operator.id, password, TEST_PASSWORD)
+  return consoleLogin(app, name, TEST_PASSWORD)
+}
+
+/** Headers of a console call with the session (and, for changes, the token). */
+export function consoleHeaders(c: ConsoleCredentials): Record<string, string> {
+  return { cookie: c.cookie, [CSRF_HEADER]: c.csrf }
+}

@@ -1,0 +1,41 @@
+import type { Db } from '../db/open'
+import { ApiFailure } from '../http/reply'
+
+const VERSION = /^\d{1,4}(?:\.\d{1,4}){1,3}$/
+export const MAX_NOTES_CHARS = 500
+
+function parts(version: string): number[] {
+  return version.split('.').map(Number)
+}
+
+/** Compares dotted versions part by part as numbers (1.0.10 is after 1.0.9). */
+export function compareVersions(a: string, b: string): number {
+  const [x, y] = [parts(a), parts(b)]
+  for (let i = 0; i < Math.max(x.length, y.length); i += 1) {
+    const d = (x[i] ?? 0) - (y[i] ?? 0)
+    if (d !== 0) return Math.sign(d)
+  }
+  return 0
+}
+
+/**
+ * Publishes a new app version with its release notes, as /appinfo and /update.json then serve it.
+ * The download addresses of the full installers carry over from the version before; a hot-update
+ * package is published on its own.
+ */
+export function publishVersion(db: Db, version: string, notes: string): { version: string; des: string } {
+  if (!VERSION.test(version)) throw new ApiFailure('版本号格式应为 1.2.3')
+  const text = notes.trim() === '' ? '修复已知问题,提升使用体验' : notes.trim()
+  if (Array.from(text).length > MAX_NOTES_CHARS) throw new ApiFailure(`更新说明不能超过${MAX_NOTES_CHARS}字`)
+  return db.transaction(() => {
+    const newest = db.prepare('SELECT * FROM app_versions ORDER BY id DESC LIMIT 1').get() as
+      { version: string; android_wgt_url: string; ios_wgt_url: string } | undefined
+    if (newest !== undefined && compareVersions(version, newest.version) <= 0)
+      throw new ApiFailure(`新版本号须大于当前版本 ${newest.version}`)
+    db.prepare(
+      `INSERT INTO app_versions (version, wgt_url, android_wgt_url, ios_wgt_url, method, des)
+       VALUES (?, '', ?, ?, 'false', ?)`,
+    ).run(version, newest?.android_wgt_url ?? '', newest?.ios_wgt_url ?? '', text)
+    return { version, des: text }
+  })()
+}

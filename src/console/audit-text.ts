@@ -1,0 +1,31 @@
+import { money } from './format'
+
+const FIELD_NAMES: Record<string, string> = {
+  status: '状态',
+  state: '状态',
+  express: '快递',
+  refusal: '拒绝原因',
+  amountCents: '金额',
+  account: '账户',
+  reason: '原因',
+  content: '内容',
+  version: '版本',
+  transfer: '转账',
+}
+
+/** What an audit line records before or after, as lines a person reads ("状态：待发货"). */
+export function auditLines(value: unknown): string[] {
+  if (value === null || value === undefined) return []
+  if (typeof value !== 'object' || Array.isArray(value)) return [String(JSON.stringify(value))]
+  return Object.entries(value as Record<string, unknown>)
+    .filter(([, field]) => field !== '' && field !== null && field !== undefined)
+    .map(([key, field]) => {
+      const shown =
+        key.endsWith('Cents') && typeof field === 'number'
+          ? money(field)
+          : typeof field === 'string'
+            ? field
+            : JSON.stringify(field)
+      return `${FIELD_NAMES[key] ?? key}：${shown}`
+    })
+}
