@@ -6,6 +6,7 @@ import { consoleAuthRoutes } from './auth-routes'
 import { consoleChatRoutes } from './chat-routes'
 import { consoleCouponRoutes } from './coupon-routes'
 import { consoleGoodsRoutes } from './goods-routes'
+import { consoleMemberRoutes } from './member-routes'
 import { consoleVersionRoutes } from './version-routes'
 import { consoleOrderRoutes } from './order-routes'
 import { consoleWorkRoutes } from './work-routes'
@@ -43,4 +44,5 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   await app.register(consoleGoodsRoutes)
   await app.register(consoleVersionRoutes)
   await app.register(consoleCouponRoutes)
+  await app.register(consoleMemberRoutes)
 }
