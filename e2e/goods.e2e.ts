@@ -90,9 +90,16 @@ describe('goods detail in a phone viewport', () => {
       .prepare('SELECT id FROM flash_sale_times ORDER BY start_hour LIMIT 1')
       .pluck()
       .get()
+    const startHour = (shopHour + 2) % 24
+    // Start hours are unique: a session already starting then moves to an hour no session uses.
+    const used = shop.db.prepare('SELECT start_hour FROM flash_sale_times').pluck().all() as number[]
+    const freeHour = [...Array(24).keys()].find((h) => !used.includes(h) && h !== startHour)
+    shop.db
+      .prepare('UPDATE flash_sale_times SET start_hour = ? WHERE start_hour = ? AND id != ?')
+      .run(freeHour, startHour, session)
     shop.db
       .prepare('UPDATE flash_sale_times SET start_hour = ?, duration_hours = 1 WHERE id = ?')
-      .run((shopHour + 2) % 24, session)
+      .run(startHour, session)
     const opens = new RegExp(`^(今天|明天)${String((shopHour + 2) % 24).padStart(2, '0')}:00开抢$`)
     const offer = shop.db
       .prepare('SELECT id FROM flash_sale_offers WHERE time_id = ? AND on_sale = 1 ORDER BY id LIMIT 1')
