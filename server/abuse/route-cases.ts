@@ -551,6 +551,11 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
         skus: [],
       }),
   },
+  'POST /tao/console/goods/:id/points': {
+    access: 'console',
+    role: 'owner',
+    own: (v) => post(`/console/goods/${v.goodsId}/points`, { pointsGoods: true, skus: [] }),
+  },
   'GET /tao/console/versions': { access: 'console', role: 'owner' },
   'POST /tao/console/versions': {
     access: 'console',

@@ -3,6 +3,7 @@ import * as v from 'valibot'
 import { ok } from '../http/reply'
 import { Id, PageQuery, parseInput } from '../http/validate'
 import { editGoods, goodsForEdit, goodsPage, MAX_STOCK, setStock } from './goods'
+import { setPointsPrices } from './goods-points'
 import { consoleGuard, operatorOf } from './guard'
 
 const ListQuery = v.object({
@@ -25,8 +26,15 @@ const EditBody = v.object({
     v.maxLength(200),
   ),
 })
+const PointsBody = v.object({
+  pointsGoods: v.boolean(),
+  skus: v.pipe(v.array(v.object({ id: v.number(), points: v.number() })), v.maxLength(200)),
+})
 
-/** Goods: staff read them and set stock; the owner edits titles, prices, commission and sale. */
+/**
+ * Goods: staff read them and set stock; the owner edits titles, prices, commission, sale and
+ * points prices.
+ */
 export const consoleGoodsRoutes: FastifyPluginAsync = async (app) => {
   const stock = consoleGuard('stock')
 
@@ -57,6 +65,16 @@ export const consoleGoodsRoutes: FastifyPluginAsync = async (app) => {
       const { id } = parseInput(Params, request.params)
       const edit = parseInput(EditBody, request.body)
       return ok(editGoods(app.db, operatorOf(request), id, edit, app.clock.now()))
+    },
+  )
+
+  app.post(
+    '/console/goods/:id/points',
+    { onRequest: consoleGuard('goods'), preValidation: app.csrfProtection },
+    async (request) => {
+      const { id } = parseInput(Params, request.params)
+      const edit = parseInput(PointsBody, request.body)
+      return ok(setPointsPrices(app.db, operatorOf(request), id, edit, app.clock.now()))
     },
   )
 }
