@@ -1,0 +1,102 @@
+import { mkdirSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addOperator, changePassword } from '../server/console/operators'
+import { launchPhone, type Phone } from './browser'
+import { launchDesk, type Desk } from './desk'
+import { logInWithCode } from './login'
+import { startShop, type RunningShop } from './shop'
+
+// The owner's goods screen at desktop size, beyond titles and prices: a points goods' points price,
+// which the member's points mall then shows and the exchange charges. Every screen passes axe and the CSP.
+
+const SHOTS = process.env.E2E_SHOTS_DIR
+const OWNER_PASSWORD = 'Laoban-mima-2031'
+let shop: RunningShop
+let desk: Desk
+let phone: Phone
+
+const one = <T>(sql: string, ...params: unknown[]) =>
+  shop.db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as T
+const shot = async (page: Desk['page'], name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/console-goods-${name}.png` })
+}
+
+beforeAll(async () => {
+  shop = await startShop()
+  const owner = addOperator(shop.db, 'laozhang', 'owner', Date.now())
+  await changePassword(shop.db, owner.operator.id, owner.password, OWNER_PASSWORD)
+  desk = await launchDesk()
+  phone = await launchPhone()
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true })
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await desk?.close()
+  await shop?.close()
+})
+
+async function openGoods(goodsId: number): Promise<void> {
+  const { page } = desk
+  await page.getByRole('menuitem', { name: '商品' }).click()
+  await page.getByLabel('商品名称或编号').fill(String(goodsId))
+  await page.getByRole('button', { name: '搜索' }).click()
+  const row = page.locator('.el-table__row', {
+    has: page.getByRole('cell', { name: String(goodsId), exact: true }),
+  })
+  await row.waitFor()
+  await row.getByRole('button', { name: '编辑' }).click()
+}
+
+describe("the console's goods screen", () => {
+  it("a new points price is what the member's points mall shows and the exchange takes", async () => {
+    const goodsId = one<number>(
+      `SELECT g.id FROM goods g WHERE g.points_price IS NOT NULL AND g.is_express = 1 AND g.on_sale = 1
+         AND NOT EXISTS (SELECT 1 FROM goods_attributes a WHERE a.goods_id = g.id) ORDER BY g.id LIMIT 1`,
+    )
+    shop.db.prepare('UPDATE goods_skus SET stock = 20 WHERE goods_id = ?').run(goodsId)
+    const { page } = desk
+    await page.goto(`${shop.url}/shop/`)
+    await page.getByLabel('账号').fill('laozhang')
+    await page.getByLabel('密码', { exact: true }).fill(OWNER_PASSWORD)
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByRole('heading', { name: '今日概览' }).waitFor()
+    await openGoods(goodsId)
+    const points = page.locator('.el-drawer input[aria-label$="积分价"]')
+    await points.first().waitFor()
+    await desk.checked()
+    for (const field of await points.all()) {
+      await field.fill('77')
+      await field.blur()
+    }
+    await shot(page, 'points')
+    await page.getByRole('button', { name: '保存积分设置' }).click()
+    await page.getByText('积分价已保存').waitFor()
+    expect(one<number>('SELECT points_price FROM goods WHERE id = ?', goodsId)).toBe(77)
+    await page.getByText('积分商品以 77 积分出售').waitFor()
+    await desk.checked()
+    await page.keyboard.press('Escape')
+
+    shop.db.prepare('UPDATE users SET order_jifen = 1000 WHERE id = 1').run()
+    const phonePage = phone.page
+    await logInWithCode(phonePage, shop.url)
+    await phonePage.goto(`${shop.url}/pagesA/jifen/jifendetail?ordersId=${goodsId}`)
+    await phonePage.getByText('77积分').first().waitFor()
+    await phonePage.waitForLoadState('networkidle')
+    if (SHOTS) await phonePage.screenshot({ path: `${SHOTS}/console-goods-phone-points.png` })
+    await phonePage.getByRole('button', { name: '立即兑换' }).click()
+    await phonePage.waitForURL(/\/pages\/zysc\/member\/order\?/)
+    await phonePage.locator('strong:visible', { hasText: /^77$/ }).first().waitFor()
+    await phonePage.getByRole('button', { name: '提交订单' }).click()
+    await phonePage.waitForURL(/\/pages\/zysc\/my\/myList/)
+    expect(one<number>('SELECT order_jifen FROM users WHERE id = 1')).toBe(923)
+    expect(
+      shop.db
+        .prepare('SELECT order_type, pay_points FROM orders WHERE user_id = 1 ORDER BY id DESC LIMIT 1')
+        .get(),
+    ).toEqual({ order_type: 4, pay_points: 77 })
+  })
+})
