@@ -556,6 +556,34 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
     role: 'owner',
     own: (v) => post(`/console/goods/${v.goodsId}/points`, { pointsGoods: true, skus: [] }),
   },
+  'GET /tao/console/goods/:id/offers': {
+    access: 'console',
+    role: 'owner',
+    own: (v) => get(`/console/goods/${v.goodsId}/offers`),
+  },
+  'POST /tao/console/group-offers/:id': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/group-offers/1', { groupSize: 1, groupHours: 24, onSale: true, skus: [] }),
+  },
+  'POST /tao/console/flash-offers/:id': {
+    access: 'console',
+    role: 'owner',
+    own: () =>
+      post('/console/flash-offers/1', {
+        timeId: 1,
+        limit: 0,
+        startAt: '2025-01-01 00:00:00',
+        endAt: '2099-01-01 00:00:00',
+        onSale: true,
+        skus: [],
+      }),
+  },
+  'POST /tao/console/flash-sessions/:id': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/flash-sessions/1', { startHour: 30, durationHours: 2 }),
+  },
   'GET /tao/console/versions': { access: 'console', role: 'owner' },
   'POST /tao/console/versions': {
     access: 'console',

@@ -88,7 +88,7 @@ export function goodsForEdit(db: Db, id: number) {
 export type GoodsForEdit = ReturnType<typeof goodsForEdit>
 
 /** A yuan amount typed by the shop ("12.5") as cents; refused unless a plain amount with at most 2 decimals. */
-function yuanText(text: string, label: string): number {
+export function yuanText(text: string, label: string): number {
   if (!/^\d{1,7}(?:\.\d{1,2})?$/.test(text.trim())) throw new ApiFailure(`${label}格式不正确`)
   const cents = centsOf(text.trim())
   if (cents === null || cents > MAX_PRICE_CENTS) throw new ApiFailure(`${label}格式不正确`)
