@@ -99,4 +99,37 @@ describe("the console's goods screen", () => {
         .get(),
     ).toEqual({ order_type: 4, pay_points: 77 })
   })
+
+  it("a flash-sale offer's new limit and price are what the member's app shows", async () => {
+    const offer = shop.db
+      .prepare('SELECT id, goods_id AS goodsId FROM flash_sale_offers WHERE on_sale = 1 ORDER BY id LIMIT 1')
+      .get() as { id: number; goodsId: number }
+    const { page } = desk
+    await openGoods(offer.goodsId)
+    const form = page.getByRole('form', { name: /^秒杀 / }).first()
+    await form.waitFor()
+    await desk.checked()
+    await form.getByLabel('每人限购').fill('2')
+    for (const field of await form.locator('input[aria-label$="秒杀价"]').all()) await field.fill('8.8')
+    await form.scrollIntoViewIfNeeded()
+    await shot(page, 'flash-offer')
+    await form.getByRole('button', { name: '保存秒杀' }).click()
+    await page.getByText('秒杀活动已保存').waitFor()
+    expect(
+      shop.db.prepare('SELECT number, price_cents FROM flash_sale_offers WHERE id = ?').get(offer.id),
+    ).toEqual({
+      number: 2,
+      price_cents: 880,
+    })
+    await desk.checked()
+    await page.keyboard.press('Escape')
+
+    const phonePage = phone.page
+    await phonePage.goto(
+      `${shop.url}/pages/zysc/index/commoditydetail?ordersId=${offer.id}&className=miaosha`,
+    )
+    await phonePage.locator('.detail__now strong', { hasText: '8.8' }).waitFor()
+    await phonePage.waitForLoadState('networkidle')
+    if (SHOTS) await phonePage.screenshot({ path: `${SHOTS}/console-goods-phone-flash.png` })
+  })
 })
