@@ -584,6 +584,22 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
     role: 'owner',
     own: () => post('/console/flash-sessions/1', { startHour: 30, durationHours: 2 }),
   },
+  'GET /tao/console/goods/:id/pictures': {
+    access: 'console',
+    role: 'owner',
+    own: (v) => get(`/console/goods/${v.goodsId}/pictures`),
+  },
+  'POST /tao/console/goods/:id/pictures/upload': {
+    access: 'console',
+    role: 'owner',
+    own: (v) => post(`/console/goods/${v.goodsId}/pictures/upload`, {}),
+  },
+  'POST /tao/console/goods/:id/pictures': {
+    access: 'console',
+    role: 'owner',
+    own: (v) =>
+      post(`/console/goods/${v.goodsId}/pictures`, { cover: 'https://evil.test/a.png', carousel: [] }),
+  },
   'GET /tao/console/versions': { access: 'console', role: 'owner' },
   'POST /tao/console/versions': {
     access: 'console',

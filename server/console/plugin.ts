@@ -5,6 +5,7 @@ import { fail } from '../http/reply'
 import { consoleAuthRoutes } from './auth-routes'
 import { consoleChatRoutes } from './chat-routes'
 import { consoleCouponRoutes } from './coupon-routes'
+import { consoleGoodsPictureRoutes } from './goods-picture-routes'
 import { consoleGoodsRoutes } from './goods-routes'
 import { consoleMemberRoutes } from './member-routes'
 import { consoleVersionRoutes } from './version-routes'
@@ -42,6 +43,7 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   await app.register(consoleWorkRoutes)
   await app.register(consoleChatRoutes)
   await app.register(consoleGoodsRoutes)
+  await app.register(consoleGoodsPictureRoutes)
   await app.register(consoleVersionRoutes)
   await app.register(consoleCouponRoutes)
   await app.register(consoleMemberRoutes)
