@@ -132,4 +132,47 @@ describe("the console's goods screen", () => {
     await phonePage.waitForLoadState('networkidle')
     if (SHOTS) await phonePage.screenshot({ path: `${SHOTS}/console-goods-phone-flash.png` })
   })
+
+  it('an uploaded picture set as the cover leads the carousel of the goods detail', async () => {
+    const goodsId = one<number>('SELECT min(id) FROM goods WHERE on_sale = 1 AND points_price IS NULL')
+    const { page } = desk
+    // A real picture to upload: a tile of the console itself.
+    const picture = await page.screenshot({ clip: { x: 0, y: 0, width: 200, height: 200 } })
+    await openGoods(goodsId)
+    const section = page.getByRole('region', { name: '商品图片' })
+    await section.getByRole('list', { name: '轮播图' }).waitFor()
+    const before = await section.getByRole('listitem').count()
+    await section.getByLabel('选择要上传的图片').setInputFiles({
+      name: 'tile.png',
+      mimeType: 'image/png',
+      buffer: picture,
+    })
+    await page.getByText('图片已上传，保存后生效').waitFor()
+    await expect.poll(() => section.getByRole('listitem').count()).toBe(before + 1)
+    const added = section.getByRole('listitem').last()
+    await added.getByRole('button', { name: '设为封面' }).click()
+    for (let i = before; i > 0; i--) await section.getByRole('button', { name: `第${i + 1}张左移` }).click()
+    await section.getByRole('button', { name: `删除第${before + 1}张` }).click()
+    await section.scrollIntoViewIfNeeded()
+    await desk.checked()
+    await shot(page, 'pictures')
+    await section.getByRole('button', { name: '保存图片' }).click()
+    await page.getByText('图片已保存').waitFor()
+    const stored = shop.db.prepare('SELECT cover_img, img FROM goods WHERE id = ?').get(goodsId) as {
+      cover_img: string
+      img: string
+    }
+    expect(stored.cover_img).toMatch(/^\/tao\/uploads\/[0-9a-f]{32}\.png$/)
+    expect(stored.img.split(',')[0]).toBe(stored.cover_img)
+    expect(stored.img.split(',')).toHaveLength(before)
+    await page.keyboard.press('Escape')
+
+    const phonePage = phone.page
+    await phonePage.goto(`${shop.url}/pages/zysc/index/commoditydetail?ordersId=${goodsId}`)
+    const first = phonePage.locator('.detail__carousel-img').first()
+    await first.waitFor()
+    await expect.poll(() => first.getAttribute('src')).toBe(stored.cover_img)
+    await expect.poll(() => first.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(200)
+    if (SHOTS) await phonePage.screenshot({ path: `${SHOTS}/console-goods-phone-pictures.png` })
+  })
 })
