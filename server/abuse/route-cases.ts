@@ -584,4 +584,32 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
     role: 'owner',
     own: () => post('/console/coupons/999999/withdraw', {}),
   },
+  'GET /tao/console/members': {
+    access: 'console',
+    role: 'owner',
+    own: () => get('/console/members?keyword=138&page=0&size=10'),
+  },
+  'GET /tao/console/members/:id': {
+    access: 'console',
+    role: 'owner',
+    own: (v) => get(`/console/members/${v.attackerId}`),
+  },
+  'GET /tao/console/members/:id/ledger': {
+    access: 'console',
+    role: 'owner',
+    own: (v) => get(`/console/members/${v.attackerId}/ledger?account=wallet&page=0&size=10`),
+  },
+  // An owner's deduction larger than the attacker's balance: refused, so nothing moves.
+  'POST /tao/console/members/:id/adjust': {
+    access: 'console',
+    role: 'owner',
+    own: (v) =>
+      post(`/console/members/${v.attackerId}/adjust`, {
+        account: 'wallet',
+        direction: 'deduct',
+        amount: 9_999_999,
+        note: '盘点差错',
+      }),
+    tamper: ['amount'],
+  },
 }

@@ -1,12 +1,12 @@
 import fastifyCookie from '@fastify/cookie'
 import fastifyCsrf from '@fastify/csrf-protection'
-import fastifyRateLimit from '@fastify/rate-limit'
 import type { FastifyPluginAsync } from 'fastify'
-import { ApiFailure, fail } from '../http/reply'
+import { fail } from '../http/reply'
 import { consoleAuthRoutes } from './auth-routes'
 import { consoleChatRoutes } from './chat-routes'
 import { consoleCouponRoutes } from './coupon-routes'
 import { consoleGoodsRoutes } from './goods-routes'
+import { consoleMemberRoutes } from './member-routes'
 import { consoleVersionRoutes } from './version-routes'
 import { consoleOrderRoutes } from './order-routes'
 import { consoleWorkRoutes } from './work-routes'
@@ -17,7 +17,7 @@ export const CSRF_COOKIE = 'pelmora_console_csrf'
 
 /**
  * The shop's console API under /tao/console: operator logins in cookies, a CSRF token on every
- * change, login attempts limited per address. Members' tokens open nothing here.
+ * change, login attempts limited per address (`http/rate-limits.ts`). Members' tokens open nothing here.
  */
 export const consoleRoutes: FastifyPluginAsync = async (app) => {
   const secure = app.config.publicUrl.startsWith('https:')
@@ -29,10 +29,6 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
       const header = request.headers[CSRF_HEADER]
       return typeof header === 'string' ? header : undefined
     },
-  })
-  await app.register(fastifyRateLimit, {
-    global: false,
-    errorResponseBuilder: () => new ApiFailure('登录尝试过于频繁，请稍后再试', 1, 429),
   })
   const answerFailures = app.errorHandler
   app.setErrorHandler((error, request, reply) => {
@@ -48,4 +44,5 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   await app.register(consoleGoodsRoutes)
   await app.register(consoleVersionRoutes)
   await app.register(consoleCouponRoutes)
+  await app.register(consoleMemberRoutes)
 }

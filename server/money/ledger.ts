@@ -29,21 +29,29 @@ interface OrderCause<R extends string> {
 /**
  * Why the wallet moved, with the record behind it: order_pay, refund and commission (credited on
  * receipt) name the order; withdraw (asked for) and withdraw_back (a failed withdrawal given back)
- * the withdrawal; recharge the recharge. exchange (points turned into money), adjust (by the
- * shop) and opening (the balance a member started with) name none. The statement names each line by
- * its reason.
+ * the withdrawal; recharge the recharge; adjust (by the shop's owner) the adjustment with its
+ * reason. exchange (points turned into money) and opening (the balance a member started with) name
+ * none. The statement names each line by its reason.
  */
 export type WalletCause =
   | OrderCause<'order_pay' | 'refund' | 'commission'>
   | { reason: 'withdraw' | 'withdraw_back'; withdrawalId: number }
   | { reason: 'recharge'; rechargeId: number }
-  | { reason: 'exchange' | 'adjust' | 'opening' }
+  | AdjustCause
+  | { reason: 'exchange' | 'opening' }
+
+/** An owner's adjustment, which keeps its reason and its operator in balance_adjustments. */
+interface AdjustCause {
+  reason: 'adjust'
+  adjustmentId: number
+}
 
 /** Why the points moved: an order paid or refunded in points, or an exchange, a sign-in, an adjustment. */
 export type PointsCause =
   | OrderCause<'order_pay' | 'refund'>
   | { reason: 'lottery'; drawId: number }
-  | { reason: 'exchange' | 'sign_in' | 'adjust' | 'opening' }
+  | AdjustCause
+  | { reason: 'exchange' | 'sign_in' | 'opening' }
 
 interface Causes {
   wallet: WalletCause
@@ -58,6 +66,7 @@ function refOf(cause: WalletCause | PointsCause): number | null {
   if ('withdrawalId' in cause) return cause.withdrawalId
   if ('rechargeId' in cause) return cause.rechargeId
   if ('drawId' in cause) return cause.drawId
+  if ('adjustmentId' in cause) return cause.adjustmentId
   return null
 }
 

@@ -17,6 +17,7 @@ const RECEIVED: Record<string, { des: string; content: string }> = {
 const SPENT_DES: Record<string, string> = {
   order_pay: '兑换商品',
   exchange: '积分兑换零钱',
+  adjust: '积分调整',
 }
 
 interface LedgerRow {

@@ -19,6 +19,7 @@ export const SCREENS = [
     right: 'versions',
     load: () => import('./views/VersionsScreen.vue'),
   },
+  { path: 'members', title: '会员', right: 'members', load: () => import('./views/MembersScreen.vue') },
   { path: 'audit', title: '操作日志', right: 'audit', load: () => import('./views/AuditScreen.vue') },
 ] as const
 

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/context'
 import { LOGIN_ROUTE, ROUTE_URL } from '../../app/routes'
-import { type CouponIssueRecord, couponTakeBody } from '../../api/coupons'
+import { type CouponIssueRecord, couponsApi, couponTakeBody } from '../../api/coupons'
 import { type CentreCoupon, heldCouponsApi } from '../../api/held-coupons'
 import { ListScreen, listState } from '../shared/list-screen'
 import { withLoading } from '../shared/loading'
@@ -56,7 +56,7 @@ export class CouponCentreScreen extends ListScreen<CentreState, CentreCoupon> {
     if (takeLabel(coupon) !== '立即领取' || this.state.taking.includes(coupon.couponIssueId)) return
     this.state.taking = [...this.state.taking, coupon.couponIssueId]
     const issue: CouponIssueRecord = { ...coupon, getStatus: coupon.getStatus }
-    const taken = await heldCouponsApi.take(
+    const taken = await couponsApi.take(
       this.app.request,
       couponTakeBody(issue, queue.getText('nickName'), queue.getText('userId')),
     )
