@@ -1,0 +1,121 @@
+import { mkdirSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addOperator, changePassword } from '../server/console/operators'
+import { accessibilityProblems } from './axe'
+import { launchDesk, type Desk } from './desk'
+import { startShop, type RunningShop } from './shop'
+
+// The owner's screens of the console at desktop size: members with their ledgers and an adjustment,
+// each screen loaded, searched to nothing and failing to load. Every screen passes axe and the CSP.
+
+const SHOTS = process.env.E2E_SHOTS_DIR
+const OWNER_PASSWORD = 'Laoban-mima-2031'
+let shop: RunningShop
+let desk: Desk
+
+const one = <T>(sql: string, ...params: unknown[]) =>
+  shop.db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as T
+const shot = async (name: string) => {
+  if (SHOTS) await desk.page.screenshot({ path: `${SHOTS}/console-${name}.png` })
+}
+const checkDialog = async (name: string) => {
+  await desk.checked()
+  expect(await accessibilityProblems(desk.page), name).toEqual([])
+}
+
+beforeAll(async () => {
+  shop = await startShop()
+  const owner = addOperator(shop.db, 'laozhang', 'owner')
+  await changePassword(shop.db, owner.operator.id, owner.password, OWNER_PASSWORD)
+  desk = await launchDesk()
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true })
+  const { page } = desk
+  await page.goto(`${shop.url}/shop/`)
+  await page.getByLabel('账号').fill('laozhang')
+  await page.getByLabel('密码', { exact: true }).fill(OWNER_PASSWORD)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('heading', { name: '今日概览' }).waitFor()
+})
+
+afterAll(async () => {
+  await desk?.close()
+  await shop?.close()
+})
+
+describe("the owner's console screens", () => {
+  it('finds a member and adjusts the balance with a reason, one ledger line beside the change', async () => {
+    const { page } = desk
+    await page.getByRole('menuitem', { name: '会员' }).click()
+    await page.getByRole('heading', { name: '会员' }).waitFor()
+    await page.getByRole('cell', { name: '13800000002' }).waitFor()
+    await desk.checked()
+    await shot('members')
+
+    await page.getByLabel('手机号或邀请码').fill('PLM4H8N2CD')
+    await page.getByRole('button', { name: '搜索' }).click()
+    const row = page.getByRole('row', { name: /13800000002/ })
+    await expect.poll(() => page.locator('.el-table__body-wrapper .el-table__row').count()).toBe(1)
+    await row.getByRole('button', { name: '详情' }).click()
+    const drawer = page.getByRole('dialog', { name: '会员详情' })
+    await drawer.getByText('中级会员').waitFor()
+    await drawer.getByText('13800000001（PLM7Q2K9XA）').waitFor()
+    const balance = drawer.locator('.member-figure').first()
+    await expect.poll(() => balance.innerText()).toBe('¥54.30')
+    await checkDialog('member detail')
+    await shot('member-detail')
+
+    const lines = one<number>('SELECT count(*) FROM wallet_ledger WHERE user_id = 2')
+    await drawer.getByRole('button', { name: '调整余额' }).click()
+    const dialog = page.getByRole('dialog', { name: '调整余额' })
+    await dialog.getByText('扣减', { exact: true }).click()
+    await dialog.getByLabel('金额（元）').fill('10.3')
+    await dialog.getByLabel('调整原因（记入明细和操作日志）').fill('补差价多退')
+    await checkDialog('adjust dialog')
+    await shot('member-adjust')
+    await dialog.getByRole('button', { name: '提交调整' }).click()
+    const confirm = page.getByRole('dialog', { name: '确认调整' })
+    await confirm.getByText('为会员 13800000002 扣减 ¥10.30，原因：补差价多退').waitFor()
+    await confirm.getByRole('button', { name: '确认调整' }).click()
+    await expect.poll(() => balance.innerText()).toBe('¥44.00')
+    await dialog.waitFor({ state: 'hidden' })
+    await drawer.getByRole('cell', { name: '补差价多退（laozhang）' }).waitFor()
+    await drawer.getByRole('cell', { name: '-¥10.30' }).waitFor()
+    await shot('member-adjusted')
+    expect(one<number>('SELECT balance_cents FROM users WHERE id = 2')).toBe(4400)
+    expect(one<number>('SELECT count(*) FROM wallet_ledger WHERE user_id = 2')).toBe(lines + 1)
+
+    // A deduction past the balance is refused and moves nothing.
+    await drawer.getByRole('button', { name: '调整余额' }).click()
+    await dialog.getByText('扣减', { exact: true }).click()
+    await dialog.getByLabel('金额（元）').fill('100')
+    await dialog.getByLabel('调整原因（记入明细和操作日志）').fill('测试')
+    await dialog.getByRole('button', { name: '提交调整' }).click()
+    await confirm.getByRole('button', { name: '确认调整' }).click()
+    await page.getByText('扣减后余额不能小于0').waitFor()
+    expect(one<number>('SELECT balance_cents FROM users WHERE id = 2')).toBe(4400)
+    await page.keyboard.press('Escape')
+    await page.keyboard.press('Escape')
+  })
+
+  it('says when no member matches, and when the search cannot load', async () => {
+    const { page } = desk
+    await page.getByLabel('手机号或邀请码').fill('NOSUCHCODE')
+    await page.getByRole('button', { name: '搜索' }).click()
+    await page.getByText('没有符合条件的会员').waitFor()
+    await desk.checked()
+    await shot('members-empty')
+
+    await page.context().setOffline(true)
+    await page.getByRole('button', { name: '搜索' }).click()
+    await page.getByText('网络连接失败，请检查网络后重试').waitFor()
+    expect(await page.getByText('没有符合条件的会员').count()).toBe(0)
+    await checkDialog('members failure')
+    await shot('members-offline')
+    await page.context().setOffline(false)
+    await page.getByRole('button', { name: '重试' }).click()
+    await page.getByText('没有符合条件的会员').waitFor()
+  })
+})
