@@ -118,4 +118,41 @@ describe("the owner's console screens", () => {
     await page.getByRole('button', { name: '重试' }).click()
     await page.getByText('没有符合条件的会员').waitFor()
   })
+
+  it('changes a setting checked for its type, which the app is served at once', async () => {
+    const { page } = desk
+    await page.getByRole('menuitem', { name: '设置' }).click()
+    await page.getByRole('heading', { name: 'App 启动时读取' }).waitFor()
+    await page.getByRole('cell', { name: '最低提现金额（元） 85 · cashMoney' }).waitFor()
+    await desk.checked()
+    await shot('settings')
+
+    await page.getByRole('button', { name: '修改最低提现金额（元）' }).click()
+    const dialog = page.getByRole('dialog', { name: '修改：最低提现金额（元）' })
+    await dialog.getByLabel('最低提现金额（元）').fill('十元')
+    await dialog.getByRole('button', { name: '保存' }).click()
+    await page.getByText('最低提现金额（元）须为1到100000之间的整数').waitFor()
+    await checkDialog('setting dialog')
+    await shot('setting-refused')
+    expect(one<string>('SELECT value FROM settings WHERE n = 85')).toBe('10')
+    await dialog.getByLabel('最低提现金额（元）').fill('20')
+    await dialog.getByRole('button', { name: '保存' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    await page.getByRole('row', { name: /最低提现金额（元）.*20/ }).waitFor()
+    const served = (await (await fetch(`${shop.url}/tao/common/type/85`)).json()) as {
+      data: { value: string }
+    }
+    expect(served.data.value).toBe('20')
+
+    await page.getByRole('menuitem', { name: '会员' }).click()
+    await page.getByRole('heading', { name: '会员' }).waitFor()
+    await page.context().setOffline(true)
+    await page.getByRole('menuitem', { name: '设置' }).click()
+    await page.getByText('网络连接失败，请检查网络后重试').waitFor()
+    await checkDialog('settings failure')
+    await shot('settings-offline')
+    await page.context().setOffline(false)
+    await page.getByRole('button', { name: '重试' }).click()
+    await page.getByRole('cell', { name: '最低提现金额（元） 85 · cashMoney' }).waitFor()
+  })
 })

@@ -612,4 +612,11 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
       }),
     tamper: ['amount'],
   },
+  'GET /tao/console/settings': { access: 'console', role: 'owner' },
+  // A smallest withdrawal that is no whole number: refused, so nothing is stored.
+  'POST /tao/console/settings/:n': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/settings/85', { value: '十元' }),
+  },
 }

@@ -8,6 +8,7 @@ import { consoleChatRoutes } from './chat-routes'
 import { consoleCouponRoutes } from './coupon-routes'
 import { consoleGoodsRoutes } from './goods-routes'
 import { consoleMemberRoutes } from './member-routes'
+import { consoleSettingRoutes } from './setting-routes'
 import { consoleVersionRoutes } from './version-routes'
 import { consoleOrderRoutes } from './order-routes'
 import { consoleWorkRoutes } from './work-routes'
@@ -50,4 +51,5 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   await app.register(consoleVersionRoutes)
   await app.register(consoleCouponRoutes)
   await app.register(consoleMemberRoutes)
+  await app.register(consoleSettingRoutes)
 }
