@@ -35,6 +35,7 @@ const RIGHTS: Right[] = [
   'stock',
   'goods',
   'members',
+  'content',
   'settings',
   'versions',
   'operators',

@@ -8,6 +8,7 @@ import { consoleChatRoutes } from './chat-routes'
 import { consoleCouponRoutes } from './coupon-routes'
 import { consoleGoodsRoutes } from './goods-routes'
 import { consoleMemberRoutes } from './member-routes'
+import { consoleContentRoutes } from './content-routes'
 import { consoleSettingRoutes } from './setting-routes'
 import { consoleVersionRoutes } from './version-routes'
 import { consoleOrderRoutes } from './order-routes'
@@ -52,4 +53,5 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   await app.register(consoleCouponRoutes)
   await app.register(consoleMemberRoutes)
   await app.register(consoleSettingRoutes)
+  await app.register(consoleContentRoutes)
 }
