@@ -10,6 +10,11 @@ import { startShop, type RunningShop } from './shop'
 
 const SHOTS = process.env.E2E_SHOTS_DIR
 const OWNER_PASSWORD = 'Laoban-mima-2031'
+// A 1×1 PNG, enough for the server's byte check.
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  'hex',
+)
 let shop: RunningShop
 let desk: Desk
 
@@ -154,5 +159,63 @@ describe("the owner's console screens", () => {
     await page.context().setOffline(false)
     await page.getByRole('button', { name: '重试' }).click()
     await page.getByRole('cell', { name: '最低提现金额（元） 85 · cashMoney' }).waitFor()
+  })
+
+  it('adds a banner with an uploaded picture and a checked link, and sends a message to a member', async () => {
+    const { page } = desk
+    await page.getByRole('menuitem', { name: '内容' }).click()
+    await page.getByRole('heading', { name: '内容' }).waitFor()
+    await page.locator('.content-picture').first().waitFor()
+    await desk.checked()
+    await shot('content')
+
+    await page.getByRole('button', { name: '新增轮播图' }).click()
+    const dialog = page.getByRole('dialog', { name: '新增轮播图' })
+    await dialog
+      .getByLabel('选择轮播图片')
+      .setInputFiles({ name: 'banner.png', mimeType: 'image/png', buffer: PNG })
+    await dialog.getByRole('img', { name: '轮播图片' }).waitFor()
+    await dialog.getByLabel('链接').fill('javascript:alert(1)')
+    await dialog.getByRole('button', { name: '保存' }).click()
+    await page.getByText(/^链接须为 App 页面/).waitFor()
+    await checkDialog('banner dialog')
+    await shot('content-banner-refused')
+    await dialog.getByLabel('链接').fill('/pages/member/lingjuanzhongxin')
+    await dialog.getByLabel('排序（小的在前）').fill('9')
+    await dialog.getByRole('button', { name: '保存' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    await page.getByRole('cell', { name: '/pages/member/lingjuanzhongxin' }).waitFor()
+    const banners = (await (await fetch(`${shop.url}/tao/advert/list`)).json()) as {
+      data: Array<{ imgUrl: string; linkUrl: string }>
+    }
+    expect(banners.data.at(-1)?.linkUrl).toBe('/pages/member/lingjuanzhongxin')
+    expect(banners.data.at(-1)?.imgUrl).toMatch(/^\/tao\/uploads\/[0-9a-f]{32}\.png$/)
+    await shot('content-banner-added')
+
+    // With no member messages, the tab says so; a message sent to a member is listed at once.
+    shop.db.prepare('DELETE FROM messages WHERE state = 5').run()
+    await page.getByRole('tab', { name: '会员消息' }).click()
+    await page.getByText('暂无会员消息').waitFor()
+    await desk.checked()
+    await shot('content-messages-empty')
+    await page.getByRole('button', { name: '发送会员消息' }).click()
+    const message = page.getByRole('dialog', { name: '发送会员消息' })
+    await message.getByLabel('标题').fill('发货提醒')
+    await message.getByLabel('内容').fill('您的订单已发出，请留意查收')
+    await message.getByLabel('接收会员手机号（留空发给全部会员）').fill('13800000002')
+    await message.getByRole('button', { name: '发送' }).click()
+    await message.waitFor({ state: 'hidden' })
+    await page.getByRole('cell', { name: '13800000002' }).waitFor()
+    expect(one<number>("SELECT count(*) FROM messages WHERE user_id = 2 AND title = '发货提醒'")).toBe(1)
+
+    await page.context().setOffline(true)
+    await page.getByRole('tab', { name: '公告' }).click()
+    await page.getByText('网络连接失败，请检查网络后重试').waitFor()
+    expect(await page.getByText('暂无公告').count()).toBe(0)
+    await checkDialog('content failure')
+    await shot('content-offline')
+    await page.context().setOffline(false)
+    await page.getByRole('button', { name: '重试' }).click()
+    await page.getByRole('cell', { name: '清明假期发货安排通知' }).first().waitFor()
   })
 })
