@@ -3,6 +3,7 @@
 //   BENCH_BEFORE=<checkout>  also builds and serves that tree and loads it interleaved with this one
 //   BENCH_ONLY=first-screen  skips the long-feed and order-load parts
 //   BENCH_RUNS=<n>           cold loads per figure (5)
+//   BENCH_LIGHTHOUSE=0       leaves out the Lighthouse audit of every screen
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -101,6 +102,23 @@ if (!onlyFirstScreen && existsSync(orderLoad)) {
 
 if (process.env.BENCH_CRASH !== '0') rows.push(...(await (await import('./load')).runCrashAndLoad()))
 
+let audit = ''
+if (!onlyFirstScreen && process.env.BENCH_LIGHTHOUSE !== '0') {
+  const { lighthouseScreens, formatLighthouse } = await import('./lighthouse')
+  const { screenUrls } = await import('../e2e/screen-urls')
+  const { loginAs } = await import('../server/testing')
+  const auditDir = build('.')
+  const audited = await startShop({ WEB_DIST: auditDir })
+  try {
+    audit = formatLighthouse(
+      await lighthouseScreens(audited.url, screenUrls(audited.db), loginAs(audited.db, 1)),
+    )
+  } finally {
+    await audited.close()
+    rmSync(auditDir, { recursive: true, force: true })
+  }
+}
+
 console.log(
   `\nFirst screens: median of ${process.env.BENCH_RUNS ?? 5} cold loads at 4× CPU with photo-weight pictures (targets: LCP / splash FCP ${NETWORKS.map((n) => `≤ ${n.lcpTarget}× ${n.label}`).join(', ')}; CLS ≤ 0.01; TBT no worse than before; goods detail heap ≤ 3.3 MiB)\n`,
 )
@@ -110,6 +128,7 @@ const width = Math.max(...rows.map((r) => r.metric.length))
 console.log(`\n${'metric'.padEnd(width)}  value`)
 console.log(`${'-'.repeat(width)}  ${'-'.repeat(30)}`)
 for (const row of rows) console.log(`${row.metric.padEnd(width)}  ${row.value}`)
+if (audit !== '') console.log(`\nLighthouse 12, mobile: every screen as a member\n\n${audit}`)
 // The budget check: every screen over its class's budget, by name and figure.
 for (const line of budgets.over) console.log(line)
 if (budgets.over.length > 0) process.exitCode = 1

@@ -40,8 +40,8 @@ const checkDialog = async (name: string) => {
 
 beforeAll(async () => {
   shop = await startShop()
-  staffPassword = addOperator(shop.db, 'xiaowang', 'staff').password
-  const owner = addOperator(shop.db, 'laozhang', 'owner')
+  staffPassword = addOperator(shop.db, 'xiaowang', 'staff', Date.now()).password
+  const owner = addOperator(shop.db, 'laozhang', 'owner', Date.now())
   await changePassword(shop.db, owner.operator.id, owner.password, OWNER_PASSWORD)
   desk = await launchDesk()
   phone = await launchPhone()

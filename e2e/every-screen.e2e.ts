@@ -1,12 +1,14 @@
 import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, it } from 'vitest'
-import { ROUTES } from '../src/app/routes'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ROUTE_PATH } from '../src/app/routes'
 import { launchPhone, type Phone } from './browser'
 import { logInWithCode } from './login'
+import { type ScreenUrl, screenUrls } from './screen-urls'
 import { startShop, type RunningShop } from './shop'
 
-// Every screen of the app opened by its address, as a member with seeded data, so the checks of
-// the phone (axe on each screen, nothing blocked by the Content-Security-Policy) cover them all.
+// Every screen of the app opened by the address the app builds for it, as a member with seeded
+// data: each must show its data (a text read from the database, `screen-urls.ts`), and the checks
+// of the phone (axe on each screen, nothing blocked by the Content-Security-Policy) cover them all.
 
 const SHOTS = process.env.E2E_SHOTS_DIR
 let shop: RunningShop
@@ -23,46 +25,37 @@ afterAll(async () => {
   await shop?.close()
 })
 
-const one = (sql: string) => shop.db.prepare(sql).pluck().get() as number
-
-/** Parameters that make a screen show something of the seeded shop. */
-function paramsOf(path: string): string {
-  const goods = () =>
-    one('SELECT id FROM goods WHERE on_sale = 1 AND points_price IS NULL ORDER BY id LIMIT 1')
-  const order = (status: number) =>
-    one(`SELECT id FROM orders WHERE user_id = 1 AND status = ${status} ORDER BY id LIMIT 1`)
-  const byPath: Record<string, () => string> = {
-    'pages/zysc/index/commoditydetail': () => `ordersId=${goods()}`,
-    'pages/zysc/index/pinglunList': () => `goodsId=${goods()}`,
-    'pages/zysc/member/order': () => `id=${goods()}`,
-    'pages/zysc/my/payment': () => `id=${order(1)}`,
-    'pages/zysc/member/orderdetail': () => `id=${order(2)}`,
-    'pages/zysc/my/pinglun': () => `id=${order(3)}`,
-    'pages/zysc/member/shopCartOrder': () =>
-      `ids=${one('SELECT min(id) FROM cart_items WHERE user_id = 1') ?? ''}`,
-    'pagesA/jifen/jifendetail': () =>
-      `ordersId=${one('SELECT id FROM goods WHERE points_price IS NOT NULL ORDER BY id LIMIT 1')}`,
-    'pages/categray/search': () =>
-      `id=${one('SELECT min(id) FROM categories WHERE parent_id IS NOT NULL')}&name=分类`,
-    // Outside pages are framed over https only; this one does not answer (no network here).
-    'pages/member/webview': () => `url=${encodeURIComponent('https://127.0.0.1:9/help')}`,
-    'pages/zysc/my/EditAddress': () => `id=${one('SELECT min(id) FROM addresses WHERE user_id = 1')}`,
-  }
-  return byPath[path]?.() ?? ''
-}
-
 describe('every screen', () => {
-  it('opens as a member with nothing inaccessible and nothing blocked', async () => {
+  it('opens as a member, shows its data, with nothing inaccessible and nothing blocked', async () => {
     const { page } = phone
-    await logInWithCode(phone.page, shop.url)
-    for (const route of ROUTES) {
-      if (route.path === 'pages/member/register') continue
-      const query = paramsOf(route.path)
-      await page.goto(`${shop.url}/${route.path}${query ? `?${query}` : ''}`)
-      // The phone checks each screen it shows; the next one waits until this one was checked.
-      await page.waitForTimeout(200)
-      await phone.checked()
-      if (SHOTS) await page.screenshot({ path: `${SHOTS}/every-${route.path.replaceAll('/', '_')}.png` })
+    // Outside pages over plain http are refused by the frame's policy; the web page says so.
+    phone.tolerateBlocked(/Framing 'http:\/\/127\.0\.0\.1:9\//)
+    const screens = screenUrls(shop.db)
+    const shownNow = () =>
+      page.evaluate(
+        () => document.querySelector<HTMLElement>('.screen:not([aria-hidden="true"])')?.innerText ?? '',
+      )
+    const expectShown = async (screen: ScreenUrl) => {
+      const found = (text: string) =>
+        typeof screen.shows === 'string' ? text.includes(screen.shows) : screen.shows.test(text)
+      await expect
+        .poll(async () => (found(await shownNow()) ? screen.shows : `${screen.path}: ${await shownNow()}`), {
+          timeout: 10_000,
+        })
+        .toEqual(screen.shows)
     }
-  }, 240_000)
+    // The login screen first, as a visitor; the member logs in from it.
+    const login = screens.find((screen) => screen.path === ROUTE_PATH.login)!
+    await page.goto(`${shop.url}${login.url}`)
+    await expectShown(login)
+    await logInWithCode(phone.page, shop.url)
+    for (const screen of screens) {
+      if (screen === login) continue
+      await page.goto(`${shop.url}${screen.url}`)
+      await expectShown(screen)
+      // The phone checks each screen it shows; the next one waits until this one was checked.
+      await phone.checked()
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/every-${screen.path.replaceAll('/', '_')}.png` })
+    }
+  }, 300_000)
 })

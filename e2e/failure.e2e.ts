@@ -48,6 +48,60 @@ describe('the shop out of reach while the phone is online', () => {
   })
 })
 
+const SHOTS = process.env.SHOTS_DIR
+
+describe('a figure or an action that fails on its own', () => {
+  it('the member centre shows a coupon count it could not load as "--", and the count once it loads', async () => {
+    const { page } = running.phone
+    await logInAs(page, 1)
+    await page.route('**/tao/selfCouponUser/userList**', (route) => route.abort('connectionrefused'))
+    await page.goto(`${running.shop.url}/pages/member/user`)
+    await page.getByRole('button', { name: '重新加载' }).waitFor()
+    const coupons = page.locator('.user__figure', { hasText: '优惠券' }).locator('strong')
+    await expect(coupons.textContent()).resolves.toBe('--')
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/member-centre-coupons-failed.png` })
+
+    await page.unroute('**/tao/selfCouponUser/userList**')
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await page.getByRole('button', { name: '重新加载' }).waitFor({ state: 'detached' })
+    // Member 1 holds one coupon still to use (the others are used or expired).
+    await expect.poll(() => coupons.textContent()).toBe('1')
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/member-centre-loaded.png` })
+  })
+
+  it('the goods detail says why a coupon could not be taken, and keeps the list', async () => {
+    const { page } = running.phone
+    await logInAs(page, 2)
+    await page.goto(`${running.shop.url}/pages/zysc/index/commoditydetail?ordersId=1`)
+    await page.locator('.detail__coupon').click()
+    const take = page.locator('.coupons__take').first()
+    await take.waitFor()
+    // The coupon runs out after the list was read: the shop refuses the take with its reason.
+    const { db } = running.shop
+    const totals = db.prepare('SELECT id, total_count FROM coupon_issues').all() as Array<{
+      id: number
+      total_count: number | null
+    }>
+    db.prepare('UPDATE coupon_issues SET total_count = taken_count').run()
+    await take.click()
+    await page.getByText('优惠券已领完或已结束').waitFor()
+    // Shown on top of the popup once it has faded in.
+    await page.locator('.van-toast:not(.van-fade-enter-active)').waitFor()
+    const covering = await page.evaluate(() => {
+      const box = document.querySelector('.van-toast')!.getBoundingClientRect()
+      return (
+        document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('.van-toast') !==
+        null
+      )
+    })
+    expect(covering).toBe(true)
+    await expect(page.getByText('领劵成功').count()).resolves.toBe(0)
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/goods-coupon-refused.png` })
+    const restore = db.prepare('UPDATE coupon_issues SET total_count = ? WHERE id = ?')
+    for (const issue of totals) restore.run(issue.total_count, issue.id)
+  })
+})
+
 /** Keeps every socket the page opens, so a test can drop them as a lost connection would. */
 async function watchSockets(page: Page): Promise<void> {
   await page.addInitScript(() => {

@@ -136,4 +136,72 @@ describe('floating buttons in a phone viewport', () => {
     )
     expect(hit).toBe('去支付')
   })
+
+  it.each([
+    {
+      list: 'the rebate orders',
+      route: 'pages/zysc/my/rebateorder',
+      floating: '.back-to-top',
+      content: '.commission-card__foot, .load-more',
+    },
+    {
+      list: 'the team orders',
+      route: 'pages/zysc/my/teamorder',
+      floating: '.back-to-top',
+      content: '.commission-card__foot, .load-more',
+    },
+    {
+      list: 'the coupon centre',
+      route: 'pages/member/lingjuanzhongxin',
+      floating: '.centre__mine',
+      content: '.ticket, .load-more',
+    },
+  ])('at the end of $list, $floating leaves the last card and the footer clear', async (row) => {
+    const { page } = phone
+    // Enough entries of every kind for the list to scroll well past the back-to-top offset.
+    shop.db
+      .prepare(
+        `INSERT OR IGNORE INTO order_commissions (order_id, user_id, kind, commission_cents, status, created_at)
+         SELECT o.id, 1, k.kind, 321, 1, o.created_at FROM orders o, (SELECT 1 AS kind UNION SELECT 2) k`,
+      )
+      .run()
+    await page.goto(`${shop.url}/${row.route}`)
+    const body = page.locator('.screen__body:visible')
+    await page.locator(row.content).first().waitFor()
+    for (let round = 0; round < 6; round++) {
+      await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await page.waitForTimeout(300)
+    }
+    const overlaps = await page.evaluate(
+      ([floating, content]) => {
+        const screen = document.querySelector('.screen:not([aria-hidden="true"])')!
+        const button = screen.querySelector<HTMLElement>(floating!)!
+        const box = button.getBoundingClientRect()
+        const shown = getComputedStyle(button).display !== 'none'
+        const met = [...screen.querySelectorAll<HTMLElement>(content!)]
+          .map((el) => ({ el, other: el.getBoundingClientRect() }))
+          .filter(
+            ({ other }) =>
+              box.left < other.right &&
+              other.left < box.right &&
+              box.top < other.bottom &&
+              other.top < box.bottom,
+          )
+          .map(({ el }) => (el.textContent ?? '').trim())
+        const nav = screen.querySelector('.navbar')?.getBoundingClientRect()
+        const tabs = screen.querySelector('.van-tabs__wrap')?.getBoundingClientRect()
+        return {
+          shown,
+          met,
+          tabsUnderNav: nav === undefined || tabs === undefined || tabs.top >= nav.bottom - 1,
+        }
+      },
+      [row.floating, row.content],
+    )
+    if (process.env.SCREENSHOT_DIR)
+      await page.screenshot({
+        path: `${process.env.SCREENSHOT_DIR}/floating-${row.route.replace(/\W+/g, '-')}.png`,
+      })
+    expect(overlaps).toEqual({ shown: true, met: [], tabsUnderNav: true })
+  })
 })

@@ -82,6 +82,44 @@ describe('goods detail in a phone viewport', () => {
     await expect(page.locator('.groups__row').count()).resolves.toBeGreaterThan(0)
   })
 
+  it('a flash sale before its session shows when it starts, on its card and on its detail', async () => {
+    const { page } = phone
+    // The first session starts two hours from now (shop time), so its offers wait for it.
+    const shopHour = (new Date().getUTCHours() + 8) % 24
+    const session = shop.db
+      .prepare('SELECT id FROM flash_sale_times ORDER BY start_hour LIMIT 1')
+      .pluck()
+      .get()
+    const startHour = (shopHour + 2) % 24
+    // Start hours are unique: a session already starting then moves to an hour no session uses.
+    const used = shop.db.prepare('SELECT start_hour FROM flash_sale_times').pluck().all() as number[]
+    const freeHour = [...Array(24).keys()].find((h) => !used.includes(h) && h !== startHour)
+    shop.db
+      .prepare('UPDATE flash_sale_times SET start_hour = ? WHERE start_hour = ? AND id != ?')
+      .run(freeHour, startHour, session)
+    shop.db
+      .prepare('UPDATE flash_sale_times SET start_hour = ?, duration_hours = 1 WHERE id = ?')
+      .run(startHour, session)
+    const opens = new RegExp(`^(今天|明天)${String((shopHour + 2) % 24).padStart(2, '0')}:00开抢$`)
+    const offer = shop.db
+      .prepare('SELECT id FROM flash_sale_offers WHERE time_id = ? AND on_sale = 1 ORDER BY id LIMIT 1')
+      .pluck()
+      .get(session) as number
+    await page.goto(`${shop.url}/pages/zysc/index/seckillList`)
+    await page.getByRole('tab', { selected: true }).waitFor()
+    await page.getByRole('tab', { name: new RegExp(`^${(shopHour + 2) % 24}:00`) }).click()
+    const call = page.locator('.seckill__go').first()
+    await expect.poll(() => call.textContent().then((t) => t?.trim())).toMatch(opens)
+    await page.goto(`${shop.url}/pages/zysc/index/commoditydetail?ordersId=${offer}&className=miaosha`)
+    await page
+      .getByRole('status')
+      .filter({ hasText: /^秒杀未开始，/ })
+      .waitFor()
+    const buy = page.locator('.detail__buy')
+    await expect.poll(() => buy.textContent().then((t) => t?.trim())).toMatch(opens)
+    await expect(buy.isDisabled()).resolves.toBe(true)
+  })
+
   it('a visitor taps "分享" and gets the poster, drawn once', async () => {
     const { page } = phone
     await page.goto(shop.url)

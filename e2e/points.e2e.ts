@@ -63,6 +63,20 @@ describe('invitations and points in a phone viewport', () => {
     await shot('jifen-signed')
   })
 
+  it('a member finds the lottery drawn as a control like the others, and it opens the lottery', async () => {
+    const { page } = phone
+    await page.goto(`${shop.url}/pagesA/member/jifen`)
+    const lottery = page.getByRole('button', { name: '每日抽奖' })
+    await lottery.waitFor()
+    // Drawn by the app (a disc with its label), not a picture standing in for one.
+    await expect(lottery.locator('img').count()).resolves.toBe(0)
+    await expect(lottery.innerText()).resolves.toBe('抽奖')
+    await expect(lottery.boundingBox()).resolves.toMatchObject({ width: 52 })
+    await shot('jifen-lottery')
+    await lottery.click()
+    await page.waitForURL(/\/pages\/member\/choujiang$/)
+  })
+
   it('a member exchanges a points goods through the order confirmation', async () => {
     const { page } = phone
     const goods = shop.db

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { loginAs } from '../server/testing'
 import { useShopAndPhone } from './fixture'
 
 const running = useShopAndPhone()
@@ -80,5 +81,104 @@ describe('loading indicators in a phone viewport', () => {
     await expectNoLoadingLeft(page)
     await page.locator('.tabbar__text', { hasText: '首页' }).click()
     await page.waitForURL(/\/pages\/zysc\/index\/index$/)
+  })
+})
+
+/**
+ * The contrast of the toast showing `text` against its own box, the box laid over a white page
+ * (a see-through box over white is the worst case). 1 means the text cannot be seen.
+ */
+async function toastContrast(page: Page, text: string): Promise<number> {
+  const toast = page.locator('.van-toast:visible', { hasText: text })
+  await toast.waitFor()
+  return toast.evaluate((box) => {
+    const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number)
+    const [r = 0, g = 0, b = 0, a = 1] = channels(getComputedStyle(box).backgroundColor)
+    const over = (c: number) => c * a + 255 * (1 - a)
+    const label = box.querySelector('.van-toast__text') ?? box
+    const [tr = 0, tg = 0, tb = 0] = channels(getComputedStyle(label).color)
+    const luminance = (rgb: number[]) => {
+      const [lr, lg, lb] = rgb.map((c) => {
+        const s = c / 255
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * lr! + 0.7152 * lg! + 0.0722 * lb!
+    }
+    const [light, dark] = [luminance([over(r), over(g), over(b)]), luminance([tr, tg, tb])].sort(
+      (x, y) => y - x,
+    )
+    return (light! + 0.05) / (dark! + 0.05)
+  })
+}
+
+describe('toasts in a phone viewport', () => {
+  /** Asks the login screen for a code without a number: its toast answers at once, offline. */
+  async function askCodeWithoutNumber(page: Page): Promise<number> {
+    await page.waitForURL(/\/pages\/member\/register$/)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    const contrast = await toastContrast(page, '请输入手机号')
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+    return contrast
+  }
+
+  /** From the home, a goods detail (whose popups bring their own styles) and its login gate. */
+  async function throughGoodsDetail(page: Page): Promise<void> {
+    await page.locator('.goods-card').first().click()
+    await page.waitForURL(/\/pages\/zysc\/index\/commoditydetail\?/)
+    await page.getByRole('button', { name: '立即购买' }).click()
+  }
+
+  it.each([
+    { order: 'a toast first, then a screen with popups', toastFirst: true },
+    { order: 'a screen with popups first, then a toast', toastFirst: false },
+  ])('keeps the toast text readable after $order', async ({ toastFirst }) => {
+    const { page } = running.phone
+    const contrasts: number[] = []
+    if (toastFirst) {
+      await page.goto(`${running.shop.url}/pages/member/register`)
+      contrasts.push(await askCodeWithoutNumber(page))
+      await page.goBack()
+      await page.waitForURL(/\/pages\/zysc\/index\/index$|\/$/)
+    } else {
+      await page.goto(running.shop.url)
+    }
+    await throughGoodsDetail(page)
+    contrasts.push(await askCodeWithoutNumber(page))
+    for (const contrast of contrasts) expect(contrast).toBeGreaterThanOrEqual(4.5)
+  })
+
+  it("shows the coupon centre's take result, taken or refused, before the list refreshes", async () => {
+    const { page } = running.phone
+    const { shop } = running
+    await page.goto(shop.url)
+    const token = loginAs(shop.db, 3)
+    await page.evaluate((t) => {
+      localStorage.setItem('pelmora:token', JSON.stringify(t))
+      localStorage.setItem('pelmora:userId', JSON.stringify('3'))
+    }, token)
+    await page.goto(`${shop.url}/pages/member/lingjuanzhongxin`)
+    const take = page.getByRole('button', { name: '立即领取' })
+    await take.first().waitFor()
+    await take.first().click()
+    expect(await toastContrast(page, '领取成功')).toBeGreaterThanOrEqual(4.5)
+    if (process.env.SCREENSHOT_DIR)
+      await page.screenshot({ path: `${process.env.SCREENSHOT_DIR}/centre-taken.png` })
+    await page.getByRole('button', { name: '已领取' }).first().waitFor()
+
+    // The last one of an issue is taken by someone else while the centre is open.
+    const limited = shop.db
+      .prepare(
+        `SELECT i.id, c.coupon_name AS name FROM coupon_issues i JOIN coupons c ON c.id = i.coupon_id
+         WHERE i.total_count IS NOT NULL AND i.status = 1 ORDER BY i.id LIMIT 1`,
+      )
+      .get() as { id: number; name: string }
+    shop.db.prepare('UPDATE coupon_issues SET taken_count = total_count WHERE id = ?').run(limited.id)
+    const before = await page.locator('.ticket').count()
+    await page.locator('.ticket', { hasText: limited.name }).getByRole('button', { name: '立即领取' }).click()
+    expect(await toastContrast(page, '优惠券已领完或已结束')).toBeGreaterThanOrEqual(4.5)
+    if (process.env.SCREENSHOT_DIR)
+      await page.screenshot({ path: `${process.env.SCREENSHOT_DIR}/centre-refused.png` })
+    // The refreshed list no longer offers the issue that ran out.
+    await expect.poll(() => page.locator('.ticket').count()).toBeLessThan(before)
   })
 })

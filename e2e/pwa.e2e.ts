@@ -98,6 +98,18 @@ describe('installable web app', () => {
     }
   })
 
+  it('links its iOS home-screen icon, a 180 px picture that loads, and describes itself', async () => {
+    const { page } = phone
+    await page.goto(door.url)
+    const href = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href')
+    const response = await fetch(new URL(href ?? '/missing', door.url))
+    expect([response.status, response.headers.get('content-type')]).toEqual([200, 'image/png'])
+    const png = Buffer.from(await response.arrayBuffer())
+    // A PNG's width and height stand at bytes 16 to 23 of its header.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([180, 180])
+    await expect(page.locator('meta[name="description"]').getAttribute('content')).resolves.toMatch(/\S{8}/)
+  })
+
   it('opens offline at the home screen and at a goods seen before, saying it is offline', async () => {
     const { page, context } = phone
     await page.goto(door.url)
@@ -244,5 +256,56 @@ describe('self-update of the web app', () => {
     )
     expect(version.version).toBe('99.0.0')
     await page.context().close()
+  })
+
+  it('never reloads an open tab by itself when the new build takes over: it says so and keeps typed text', async () => {
+    // Every start of this context begins on the older build again.
+    door.target = shop
+    const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 } })
+    const [idle, typing] = [await context.newPage(), await context.newPage()]
+    await idle.goto(door.url)
+    await waitForController(idle)
+    await typing.goto(`${door.url}/pages/feedback`)
+    await waitForController(typing)
+    const current = await runningScript(idle)
+    const words = '配送很快，包装可以再结实一点'
+    await typing.locator('textarea').first().fill(words)
+    // A marker that a reload would wipe.
+    for (const page of [idle, typing]) await page.evaluate(() => ((window as { kept?: boolean }).kept = true))
+
+    newer ??= await startShop({ WEB_DIST: newerDist })
+    door.target = newer
+    await idle.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
+    await expect
+      .poll(
+        () =>
+          idle.evaluate(
+            async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none',
+          ),
+        { timeout: 30_000, interval: 200 },
+      )
+      .toBe('installed')
+
+    // The new build takes over (the waiting worker asked to, as "立即更新" does).
+    await idle.evaluate(async () =>
+      (await navigator.serviceWorker.getRegistration())?.waiting?.postMessage({ type: 'SKIP_WAITING' }),
+    )
+
+    // The open tabs stay as they were, told that a newer build is ready.
+    for (const page of [idle, typing]) {
+      await page.getByRole('status').filter({ hasText: '新版本已就绪，刷新后使用' }).waitFor()
+      await expect(page.evaluate(() => (window as { kept?: boolean }).kept === true)).resolves.toBe(true)
+      await expect(runningScript(page)).resolves.toBe(current)
+    }
+    await expect(typing.locator('textarea').first().inputValue()).resolves.toBe(words)
+    if (process.env.SCREENSHOT_DIR)
+      await typing.screenshot({ path: `${process.env.SCREENSHOT_DIR}/update-notice.png` })
+
+    // "刷新" brings the tab onto the new build when the member chooses.
+    await idle.getByRole('button', { name: '刷新' }).click()
+    await expect
+      .poll(() => runningScript(idle).catch(() => ''), { timeout: 15_000 })
+      .toBe(mainScriptOf(newerDist))
+    await context.close()
   })
 })

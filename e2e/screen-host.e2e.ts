@@ -67,3 +67,28 @@ describe('screen host', () => {
     await page.close()
   })
 })
+
+describe('screen backgrounds', () => {
+  it.each([
+    { screen: 'the lottery', route: 'pages/member/choujiang', root: '.draw' },
+    { screen: 'the download page', route: 'pages/member/download?userByinvitationId=R1', root: '.dl' },
+    {
+      screen: 'a refused web page',
+      route: `pages/member/webview?url=${encodeURIComponent('http://127.0.0.1:9/notice')}`,
+      root: '.webview',
+    },
+  ])('$screen fills the screen down to its bottom', async ({ route, root }) => {
+    const { page } = running.phone
+    running.phone.tolerateBlocked(/Framing 'http:\/\/127\.0\.0\.1:9\//)
+    await page.goto(`${running.shop.url}/${route}`)
+    const view = page.locator(`.screen:not([aria-hidden="true"]) ${root}`)
+    await view.waitFor()
+    const gap = await view.evaluate((el) => {
+      const body = el.closest('.screen__body')!.getBoundingClientRect()
+      return Math.round(body.bottom - el.getBoundingClientRect().bottom)
+    })
+    if (process.env.SCREENSHOT_DIR)
+      await page.screenshot({ path: `${process.env.SCREENSHOT_DIR}/fill-${root.slice(1)}.png` })
+    expect(gap).toBeLessThanOrEqual(0)
+  })
+})

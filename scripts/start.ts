@@ -28,6 +28,11 @@ async function buildWebAppIfStale(outDir: string): Promise<void> {
   try {
     // Quiet unless it fails, so that the server's "listening on" line is what the console shows.
     await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } })
+    // The server's drawing of the first screens, kept beside the build and never served.
+    await build({
+      logLevel: 'silent',
+      build: { ssr: 'src/web/first-draw/server-render.ts', outDir: join(outDir, '.ssr'), emptyOutDir: true },
+    })
     // The shop's console, in its own pass into the same folder.
     await build({ logLevel: 'silent', mode: 'console', build: { outDir, emptyOutDir: false } })
   } catch (error) {

@@ -14,10 +14,10 @@ export async function consoleSessionHeaders(
   const name = `abuse-${role}`
   let id = app.db.prepare('SELECT id FROM operators WHERE name = ?').pluck().get(name) as number | undefined
   if (id === undefined) {
-    id = addOperator(app.db, name, role).operator.id
+    id = addOperator(app.db, name, role, app.clock.now()).operator.id
     app.db.prepare('UPDATE operators SET must_change_password = 0 WHERE id = ?').run(id)
   }
-  const session = openSession(app.db, id, Date.now())
+  const session = openSession(app.db, id, app.clock.now())
   const visit = await consoleVisit(app)
   return consoleHeaders({ cookie: `${visit.cookie}; ${SESSION_COOKIE}=${session}`, csrf: visit.csrf })
 }

@@ -4,6 +4,7 @@ import { ApiFailure, ok } from '../http/reply'
 import { Id, parseInput } from '../http/validate'
 import { findGoods } from '../records/goods'
 import { findFlashSale, findGroupOffer } from '../records/offers'
+import { saleTimesAt } from './flash-sale-time'
 
 const FindQuery = v.object({ id: Id })
 
@@ -14,7 +15,10 @@ export const goodsDetailRoutes: FastifyPluginAsync = async (app) => {
   const finders = [
     { path: '/goods/find', find: findGoods },
     { path: '/selfGroup/find', find: findGroupOffer },
-    { path: '/selfSecKill/find', find: findFlashSale },
+    {
+      path: '/selfSecKill/find',
+      find: (db: typeof app.db, id: number) => findFlashSale(db, id, saleTimesAt(app.clock.now())),
+    },
   ] as const
   for (const { path, find } of finders) {
     app.get(path, async (request) => {

@@ -2,7 +2,8 @@
  * Flash-sale sessions recur daily at shop time (UTC+8). A session runs from its start hour for its
  * duration; an offer sells only while its session runs and the moment lies within its start/end.
  */
-import { shopHour, sqlTimeMs } from '../time/shop-time'
+import type { SaleTimesOf } from '../records/offers'
+import { shopHour, shopOpeningText, sqlTimeMs } from '../time/shop-time'
 
 export type SessionPhase = 'ended' | 'running' | 'upcoming'
 
@@ -27,4 +28,56 @@ export function flashSaleOpen(
 ): boolean {
   if (now < sqlTimeMs(offer.startAt) || now > sqlTimeMs(offer.endAt)) return false
   return sessionPhase(offer.startHour, offer.durationHours, now) === 'running'
+}
+
+const HOUR_MS = 3_600_000
+const DAY_MS = 24 * HOUR_MS
+
+/** Where an offer stands at `now`, and when it next opens for sale while it is not selling. */
+export interface FlashSaleOpening {
+  /** running: on sale now; upcoming: opens at `opensAt`; ended: it will not sell again. */
+  phase: SessionPhase
+  opensAt: number | null
+}
+
+/** The offer's phase at `now`: selling, waiting for its next session within its campaign, or over. */
+export function flashSaleOpening(
+  offer: { startHour: number; durationHours: number; startAt: string; endAt: string },
+  now: number,
+): FlashSaleOpening {
+  const endAt = sqlTimeMs(offer.endAt)
+  if (now > endAt) return { phase: 'ended', opensAt: null }
+  if (flashSaleOpen(offer, now)) return { phase: 'running', opensAt: null }
+  const from = Math.max(now, sqlTimeMs(offer.startAt))
+  const sessionStart = from - shopHour(from) * HOUR_MS + offer.startHour * HOUR_MS
+  const sessionEnd = sessionStart + offer.durationHours * HOUR_MS
+  // A campaign that begins inside today's session opens as it begins; else at the next session.
+  const opensAt =
+    from >= sessionStart && from < sessionEnd
+      ? from
+      : from < sessionStart
+        ? sessionStart
+        : sessionStart + DAY_MS
+  return opensAt > endAt ? { phase: 'ended', opensAt: null } : { phase: 'upcoming', opensAt }
+}
+
+/** What a flash-sale offer tells a shopper about when it sells: "" while on sale or once over. */
+export function flashSaleOpensText(opening: FlashSaleOpening, now: number): string {
+  return opening.opensAt === null ? '' : `${shopOpeningText(opening.opensAt, now)}开抢`
+}
+
+/** The sale times of flash-sale offer rows at `now`, for the records the app reads. */
+export function saleTimesAt(now: number): SaleTimesOf {
+  return (row) => {
+    const opening = flashSaleOpening(
+      {
+        startHour: row.start_hour,
+        durationHours: row.duration_hours,
+        startAt: row.start_at,
+        endAt: row.end_at,
+      },
+      now,
+    )
+    return { salePhase: opening.phase, opensText: flashSaleOpensText(opening, now) }
+  }
 }

@@ -10,7 +10,7 @@ import {
   type GroupOfferRow,
 } from '../records/offers'
 import { sqlTime } from '../time/shop-time'
-import { SESSION_STATUS_TEXT, sessionPhase } from './flash-sale-time'
+import { saleTimesAt, SESSION_STATUS_TEXT, sessionPhase } from './flash-sale-time'
 
 /** Sort keys of the group-purchase list. */
 export const GROUP_ORDER = {
@@ -75,5 +75,5 @@ export function flashSalePage(db: Db, sessionId: number, paging: Paging, now: nu
     .prepare(`SELECT count(*) FROM flash_sale_offers o WHERE ${FLASH_ON_SALE} AND o.time_id = ?`)
     .pluck()
     .get(sessionId, at)
-  return page(toFlashSaleRecords(db, rows), Number(total))
+  return page(toFlashSaleRecords(db, rows, saleTimesAt(now)), Number(total))
 }

@@ -71,7 +71,7 @@ export function runShopCommand(
         return replyInChat(db, memberIdFrom(db, first), rest.join(' '), now)
       case 'operator-add': {
         if (!isRole(argument)) throw new UsageError(USAGE)
-        const { operator, password } = addOperator(db, first, argument)
+        const { operator, password } = addOperator(db, first, argument, now)
         return [
           `operator ${operator.name} (${operator.role}) added.`,
           `one-time password: ${password}`,

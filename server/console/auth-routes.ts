@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import * as v from 'valibot'
+import { perAddress } from '../http/rate-limits'
 import { ok } from '../http/reply'
 import { parseInput } from '../http/validate'
 import { recordAction } from './audit'
@@ -69,7 +70,7 @@ export const consoleAuthRoutes: FastifyPluginAsync<{ secure: boolean }> = async 
     '/console/login',
     {
       preValidation: app.csrfProtection,
-      config: { rateLimit: { max: LOGIN_LIMIT, timeWindow: '10 minutes' } },
+      config: perAddress(LOGIN_LIMIT, 10 * 60_000),
     },
     async (request, reply) => {
       const { name, password } = parseInput(LoginBody, request.body)

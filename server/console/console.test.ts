@@ -32,7 +32,7 @@ const PAID_WITH_COMMISSION = '20250304000000000147'
 
 describe('console login', () => {
   it('sets an HttpOnly, SameSite=Strict session cookie whose id is stored only as a hash', async () => {
-    const { password } = addOperator(app.db, 'laozhang', 'owner')
+    const { password } = addOperator(app.db, 'laozhang', 'owner', app.clock.now())
     const visit = await consoleVisit(app)
     const reply = await call('/login', consoleHeaders(visit), { name: 'laozhang', password })
     expect(envelope(reply).status).toBe(0)
@@ -50,21 +50,21 @@ describe('console login', () => {
   it('marks the cookie Secure when the shop is served over https', async () => {
     await app.close()
     app = await buildTestApp({ PUBLIC_URL: 'https://shop.example' })
-    const { password } = addOperator(app.db, 'laozhang', 'owner')
+    const { password } = addOperator(app.db, 'laozhang', 'owner', app.clock.now())
     const visit = await consoleVisit(app)
     const reply = await call('/login', consoleHeaders(visit), { name: 'laozhang', password })
     expect(String(reply.headers['set-cookie'])).toMatch(/pelmora_console=[0-9a-f]+;[^,]*Secure/)
   })
 
   it('refuses a login without the CSRF token', async () => {
-    const { password } = addOperator(app.db, 'laozhang', 'owner')
+    const { password } = addOperator(app.db, 'laozhang', 'owner', app.clock.now())
     const visit = await consoleVisit(app)
     const reply = await call('/login', { cookie: visit.cookie }, { name: 'laozhang', password })
     expect([reply.statusCode, envelope(reply).msg]).toEqual([403, '页面已过期，请刷新后重试'])
   })
 
   it('lets the one-time password do nothing but change the password', async () => {
-    const { password } = addOperator(app.db, 'xiaowang', 'staff')
+    const { password } = addOperator(app.db, 'xiaowang', 'staff', app.clock.now())
     const session = await consoleLogin(app, 'xiaowang', password)
     expect(envelope(await call('/today', consoleHeaders(session))).msg).toBe('请先修改初始密码')
     const weak = await call('/password', consoleHeaders(session), {
@@ -81,7 +81,7 @@ describe('console login', () => {
   })
 
   it('locks an account after five wrong passwords, even against the right one', async () => {
-    const { password } = addOperator(app.db, 'xiaowang', 'staff')
+    const { password } = addOperator(app.db, 'xiaowang', 'staff', app.clock.now())
     const visit = await consoleVisit(app)
     const texts: string[] = []
     for (const given of ['a', 'b', 'c', 'd', 'e', password])
@@ -100,13 +100,13 @@ describe('console login', () => {
 
   it('limits login attempts from one address', async () => {
     const visit = await consoleVisit(app)
-    const codes: number[] = []
+    const texts: string[] = []
     for (let i = 0; i < 21; i += 1)
-      codes.push(
-        (await call('/login', consoleHeaders(visit), { name: `nobody${i}`, password: 'x' })).statusCode,
+      texts.push(
+        envelope(await call('/login', consoleHeaders(visit), { name: `nobody${i}`, password: 'x' })).msg,
       )
-    expect(codes.slice(0, 20).every((code) => code === 200)).toBe(true)
-    expect(codes[20]).toBe(429)
+    expect(texts.slice(0, 20).every((text) => text === '账号或密码错误')).toBe(true)
+    expect(texts[20]).toBe('操作过于频繁，请稍后再试')
   })
 })
 

@@ -125,8 +125,9 @@ export function issueCoupon(db: Db, operator: Operator, input: NewIssue, now: nu
     const id = Number(
       db
         .prepare(
-          `INSERT INTO coupon_issues (coupon_id, type, goods_ids, total_count, once_per_user, valid_days, status, start_at, end_at)
-           VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+          `INSERT INTO coupon_issues (coupon_id, type, goods_ids, total_count, once_per_user, valid_days, status,
+             start_at, end_at, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
         )
         .run(
           couponId,
@@ -137,6 +138,7 @@ export function issueCoupon(db: Db, operator: Operator, input: NewIssue, now: nu
           input.validDays,
           start,
           end,
+          sqlTime(now),
         ).lastInsertRowid,
     )
     recordAction(

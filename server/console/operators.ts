@@ -1,4 +1,5 @@
 import type { Db } from '../db/open'
+import { sqlTime } from '../time/shop-time'
 import { ApiFailure } from '../http/reply'
 import { hashPassword, hashPasswordNow, oneTimePassword, passwordMatches, passwordProblem } from './passwords'
 import type { Role } from '../auth/operator-rights'
@@ -30,14 +31,21 @@ function rowByName(db: Db, name: string): OperatorRow | undefined {
 }
 
 /** A new operator with a one-time password, which must be changed at the first login. */
-export function addOperator(db: Db, name: string, role: Role): { operator: Operator; password: string } {
+export function addOperator(
+  db: Db,
+  name: string,
+  role: Role,
+  now: number,
+): { operator: Operator; password: string } {
   if (!NAME_PATTERN.test(name)) throw new ApiFailure('账号名须为2-32位字母、数字或汉字')
   if (rowByName(db, name) !== undefined) throw new ApiFailure('该账号名已存在')
   const password = oneTimePassword()
   const passwordHash = hashPasswordNow(password)
   const { lastInsertRowid } = db
-    .prepare('INSERT INTO operators (name, role, password_hash, must_change_password) VALUES (?, ?, ?, 1)')
-    .run(name, role, passwordHash)
+    .prepare(
+      'INSERT INTO operators (name, role, password_hash, must_change_password, created_at) VALUES (?, ?, ?, 1, ?)',
+    )
+    .run(name, role, passwordHash, sqlTime(now))
   return { operator: operatorById(db, Number(lastInsertRowid))!, password }
 }
 

@@ -1,8 +1,7 @@
 import fastifyCookie from '@fastify/cookie'
 import fastifyCsrf from '@fastify/csrf-protection'
-import fastifyRateLimit from '@fastify/rate-limit'
 import type { FastifyPluginAsync } from 'fastify'
-import { ApiFailure, fail } from '../http/reply'
+import { fail } from '../http/reply'
 import { consoleAuthRoutes } from './auth-routes'
 import { consoleChatRoutes } from './chat-routes'
 import { consoleCouponRoutes } from './coupon-routes'
@@ -20,7 +19,7 @@ export const CSRF_COOKIE = 'pelmora_console_csrf'
 
 /**
  * The shop's console API under /tao/console: operator logins in cookies, a CSRF token on every
- * change, login attempts limited per address. Members' tokens open nothing here.
+ * change, login attempts limited per address (`http/rate-limits.ts`). Members' tokens open nothing here.
  */
 export const consoleRoutes: FastifyPluginAsync = async (app) => {
   const secure = app.config.publicUrl.startsWith('https:')
@@ -32,10 +31,6 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
       const header = request.headers[CSRF_HEADER]
       return typeof header === 'string' ? header : undefined
     },
-  })
-  await app.register(fastifyRateLimit, {
-    global: false,
-    errorResponseBuilder: () => new ApiFailure('登录尝试过于频繁，请稍后再试', 1, 429),
   })
   const answerFailures = app.errorHandler
   app.setErrorHandler((error, request, reply) => {

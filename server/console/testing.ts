@@ -46,7 +46,7 @@ export async function consoleOperator(
   name: string,
   role: Role,
 ): Promise<ConsoleCredentials> {
-  const { operator, password } = addOperator(app.db, name, role)
+  const { operator, password } = addOperator(app.db, name, role, app.clock.now())
   await changePassword(app.db, operator.id, password, TEST_PASSWORD)
   return consoleLogin(app, name, TEST_PASSWORD)
 }

@@ -14,7 +14,8 @@ afterAll(() => app.close())
 
 type Rec = Record<string, unknown>
 const firstOf = (data: unknown): Rec => {
-  const list = Array.isArray(data) ? data : (data as { content?: unknown[] } | null)?.content
+  const content = (data as { content?: unknown } | null)?.content
+  const list = Array.isArray(data) ? data : Array.isArray(content) ? content : undefined
   return (list === undefined ? data : list[0]) as Rec
 }
 const pic = (path: string, caption: string) => `/tao/pic/${path}.svg?t=${encodeURIComponent(caption)}`
@@ -276,6 +277,7 @@ const CASES: Array<[string, string, 'GET' | 'POST', Rec]> = [
       couponId: 5,
       couponIssueId: 5,
       couponName: '好物每满50减5',
+      createTime: '2025-02-18 20:00:00',
       goodsIds: '1,2,3,4',
       lessMoney: 5,
       minMoney: 50,
@@ -327,6 +329,121 @@ const CASES: Array<[string, string, 'GET' | 'POST', Rec]> = [
     },
   ],
   [
+    'coupon choice',
+    '/tao/selfCouponUser/useList?goodsId=1&userId=1',
+    'GET',
+    {
+      couponUserId: 1,
+      couponId: 5,
+      couponIssueId: 5,
+      couponName: '好物每满50减5',
+      createTime: '2025-02-18 20:00:00',
+      goodsIds: '1,2,3,4',
+      lessMoney: 5,
+      minMoney: 50,
+      failureTime: '2030-12-31 23:59:59',
+      type: 2,
+      status: 1,
+      userId: 1,
+      coupon: { couponName: '好物每满50减5', minMoney: 50, lessMoney: 5 },
+    },
+  ],
+  [
+    // The seeded group order's own group: its partner first, then the buyer.
+    'open group',
+    '/tao/selfGroupPink/find?id=1',
+    'GET',
+    {
+      id: 1,
+      needNumber: 4,
+      countNumber: 2,
+      pinkUserList: [
+        { userId: 901, headerImg: pic('avatar/u901', '爱吃水果的猫'), nickName: '爱吃水果的猫' },
+        { userId: 1, headerImg: pic('avatar/u1', '林小满'), nickName: '林小满' },
+      ],
+    },
+  ],
+  [
+    // The shipped SF parcel of order 3, asked with the receiver's last four digits; newest step first.
+    'tracking',
+    '/tao/orders/findExpress?expressNumber=SF1402837465120:0001',
+    'GET',
+    {
+      result: {
+        expressNumber: 'SF1402837465120',
+        company: '顺丰速运',
+        stateText: '运输中',
+        signed: false,
+        list: [
+          { time: '2025-03-03 10:00:00', context: '【北京】快递员正在派件，请保持电话畅通' },
+          { time: '2025-03-03 02:00:00', context: '【北京转运中心】已到达' },
+          { time: '2025-03-02 18:00:00', context: '【杭州转运中心】已发出，下一站【北京转运中心】' },
+          { time: '2025-03-02 10:00:00', context: '【杭州转运中心】快递员已揽件' },
+          { time: '2025-03-02 02:00:00', context: '商家已发货，包裹等待快递员揽收' },
+        ],
+      },
+    },
+  ],
+  [
+    // The first code, handed out with order 6.
+    'redemption code',
+    '/tao/selfGoodsVirtual/find?id=1',
+    'GET',
+    { title: '视频会员月卡（电子兑换码）', linkUrl: 'https://example.com/redeem', content: 'VIP-5MT-2025' },
+  ],
+  [
+    'flash sale',
+    '/tao/selfSecKill/userList?page=0&size=10&secKillTimeId=1',
+    'GET',
+    {
+      id: 1,
+      goodsId: 1,
+      secKillId: 1,
+      secKillTimeId: 1,
+      startHour: 8,
+      title: '海南贵妃芒果',
+      price: 43.5,
+      memberPrice: 43.5,
+      originalPrice: 117,
+      commissionPrice: 0.1,
+      coverImg: pic('goods/g1', '海南贵妃芒果'),
+      postagePrice: 0,
+      isExpress: 1,
+      number: 1,
+      createTime: '2025-01-01 08:00:00',
+      startTime: '2025-01-01 08:00:00',
+      endTime: '2030-12-31 23:59:59',
+      goods: { id: 1, title: '海南贵妃芒果', price: 86.9, memberPrice: 73.9 },
+    },
+  ],
+  [
+    // Priced in points: the goods' price is its cheapest specification's.
+    'points goods',
+    '/tao/goods/find?id=65',
+    'GET',
+    {
+      id: 65,
+      title: '云南小粒咖啡挂耳 10片装',
+      categoryId: 9,
+      price: 680,
+      memberPrice: 680,
+      sales: 342,
+      coverImg: pic('goods/points-2', '云南小粒咖啡挂耳 10片装'),
+      buyReason: '产地：云南普洱\n烘焙度：中深烘',
+      brand: null,
+      type: { id: 1, name: '实物商品' },
+      isExpress: 1,
+      postagePrice: 0,
+      createAt: '2024-12-01 18:00:00',
+      descrition: '<p>云南小粒咖啡挂耳 10片装</p><p>积分商城专享,积分兑换后按订单发货。</p>',
+      attr: [{ attrValue: [{ value: '规格', detail: '10片装,20片装' }] }],
+      sku: [
+        { goodsId: 65, detailJson: '10片装', skuPrice: 680, memberPrice: 680, stock: 60 },
+        { goodsId: 65, detailJson: '20片装', skuPrice: 1200, memberPrice: 1200, stock: 0 },
+      ],
+    },
+  ],
+  [
     'order counts',
     '/tao/orders/count?userId=1',
     'GET',
@@ -356,5 +473,41 @@ describe('record mappers against seeded rows', () => {
     })
     expect(body.status).toBe(0)
     expect(firstOf(body.data)).toMatchObject(expected)
+  })
+})
+
+describe('record mappers against rows a member writes', () => {
+  it('cart line: the goods and the specification put in, with their units', async () => {
+    const token = loginAs(app.db, 2)
+    const saved = await callApi(app, '/tao/selfCart/save', {
+      method: 'POST',
+      token,
+      payload: { goodsId: 1, skuId: 2, number: 2 },
+    })
+    expect(saved.body.status).toBe(0)
+    const { body } = await callApi(app, '/tao/selfCart/list?page=0&size=10&userId=2', { token })
+    expect(body.status).toBe(0)
+    expect(firstOf(body.data)).toMatchObject({
+      goodsId: 1,
+      goods: {
+        id: 1,
+        title: '海南贵妃芒果',
+        price: 86.9,
+        memberPrice: 73.9,
+        coverImg: pic('goods/g1', '海南贵妃芒果'),
+        isExpress: 1,
+        postagePrice: 0,
+      },
+      sku: {
+        id: 2,
+        goodsId: 1,
+        detailJson: '5kg装',
+        skuPrice: 106.9,
+        memberPrice: 90.9,
+        skuImg: pic('goods/g1-s2', '海南贵妃芒果 5kg装'),
+      },
+      number: 2,
+      selected: true,
+    })
   })
 })

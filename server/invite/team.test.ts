@@ -11,7 +11,13 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-type Team = { money: number; total: number; list: { userName: string; moneySum: number }[] }
+type Team = {
+  money: number
+  credited: number
+  pending: number
+  total: number
+  list: { userName: string; moneySum: number }[]
+}
 const team = async (userId: number, kind: number) =>
   (
     await callApi(app, `/tao/ordersRelation/teamRank?kind=${kind}&userId=${userId}`, {
@@ -41,6 +47,21 @@ describe('my team', () => {
     expect(two.list[0]).toMatchObject({ moneySum: earned(2, 1, 3) })
     expect(two.list[0]!.moneySum).toBeGreaterThan(0)
     expect(two.total).toBeGreaterThanOrEqual(1)
+  })
+
+  it('splits the total into what was credited and what is still pending', async () => {
+    // Member 1 earns 3.50 pending, 2.00 credited and 1.20 voided from invitees, 9.99 of their own.
+    app.db.prepare('DELETE FROM order_commissions WHERE user_id = 1').run()
+    const orders = app.db.prepare('SELECT id FROM orders ORDER BY id LIMIT 4').pluck().all() as number[]
+    const insert = app.db.prepare(
+      `INSERT INTO order_commissions (order_id, user_id, kind, commission_cents, status, voided_at, created_at)
+       VALUES (?, 1, ?, ?, ?, ?, '2025-03-01 00:00:00')`,
+    )
+    insert.run(orders[0], 1, 350, 1, null)
+    insert.run(orders[1], 3, 200, 2, null)
+    insert.run(orders[2], 1, 120, 1, '2025-03-02 00:00:00')
+    insert.run(orders[3], 2, 999, 2, null)
+    expect(await team(1, 1)).toMatchObject({ money: 5.5, credited: 2, pending: 3.5 })
   })
 
   it('leaves voided commissions out', async () => {

@@ -1,5 +1,6 @@
 import type { TeamWire } from '../../src/api/invite'
 import type { Db } from '../db/open'
+import { CommissionStatus } from '../money/commission'
 import { yuan } from '../records/money'
 
 /** Tab 1: invitees who registered with the member's code; tab 2: the invitees of those. */
@@ -11,7 +12,10 @@ const COMMISSION_KIND = { [DIRECT]: 1, [INDIRECT]: 3 } as const
 
 export type TeamEntry = TeamWire['list'][number] & { userId: number }
 
-/** `money`: everything earned from invitees, both tabs, in yuan; `total`: the direct invitees. */
+/**
+ * `money`: everything earned from invitees, both tabs, in yuan, of it `credited` to the member and
+ * `pending` until its orders finish; `total`: the direct invitees.
+ */
 export type Team = Omit<TeamWire, 'list'> & { list: TeamEntry[] }
 
 /** The name shown for an invitee: the nickname, else the phone with its middle hidden. */
@@ -46,19 +50,24 @@ export function teamOf(db: Db, userId: number, tab: typeof DIRECT | typeof INDIR
     phone: string | null
     cents: number
   }>
-  const money = db
+  const sums = db
     .prepare(
-      `SELECT coalesce(sum(commission_cents), 0) FROM order_commissions
-       WHERE user_id = ? AND kind IN (1, 3) AND voided_at IS NULL`,
+      `SELECT coalesce(sum(CASE WHEN status = ? THEN commission_cents END), 0) AS credited,
+              coalesce(sum(CASE WHEN status <> ? THEN commission_cents END), 0) AS pending
+       FROM order_commissions WHERE user_id = ? AND kind IN (1, 3) AND voided_at IS NULL`,
     )
-    .pluck()
-    .get(userId) as number
+    .get(CommissionStatus.Credited, CommissionStatus.Credited, userId) as {
+    credited: number
+    pending: number
+  }
   const total =
     code === null
       ? 0
       : (db.prepare('SELECT count(*) FROM users WHERE invitation = ?').pluck().get(code) as number)
   return {
-    money: yuan(money),
+    money: yuan(sums.credited + sums.pending),
+    credited: yuan(sums.credited),
+    pending: yuan(sums.pending),
     total,
     list: rows.map((row) => ({
       userId: row.id,

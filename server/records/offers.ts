@@ -151,13 +151,17 @@ export function toGroupOfferRecords(db: Db, rows: GroupOfferRow[]): GroupOfferRe
   }))
 }
 
-export function toFlashSaleRecords(db: Db, rows: FlashSaleRow[]): FlashSaleRecord[] {
+/** Whether a flash-sale offer sells at the moment asked about, and when it opens if not yet. */
+export type SaleTimesOf = (row: FlashSaleRow) => { salePhase: string; opensText: string }
+
+export function toFlashSaleRecords(db: Db, rows: FlashSaleRow[], saleTimes: SaleTimesOf): FlashSaleRecord[] {
   const goods = goodsByIds(
     db,
     rows.map((r) => r.goods_id),
   )
   return rows.map((row) => ({
     ...baseRecord(row, goods.get(row.goods_id) ?? null),
+    ...saleTimes(row),
     secKillId: row.id,
     secKillTimeId: row.time_id,
     startHour: row.start_hour,
@@ -217,6 +221,7 @@ export function findGroupOffer(
 export function findFlashSale(
   db: Db,
   id: number,
+  saleTimes: SaleTimesOf,
 ):
   | (FlashSaleRecord & FlashSaleDetailWire & OrderSourceWire<'miaosha'> & { goods: GoodsWithSpecs })
   | undefined {
@@ -224,7 +229,7 @@ export function findFlashSale(
     FlashSaleRow | undefined
   if (!row) return undefined
   const goods = detailGoods(db, row.goods_id)
-  const [record] = toFlashSaleRecords(db, [row])
+  const [record] = toFlashSaleRecords(db, [row], saleTimes)
   if (!record || !goods) return undefined
   const sku = offerSkus(db, goods, 'flash_sale_skus', row.id).map(({ sku, own }) => ({
     ...sku,

@@ -23,6 +23,19 @@ export function shopDateTime(ms: number): string {
   return shopIso(ms).slice(0, 19).replace('T', ' ')
 }
 
+/**
+ * A moment a shopper waits for, read from `now` in shop time: "今天20:00", "明天08:00", or the date
+ * for later days ("1月5日08:00").
+ */
+export function shopOpeningText(ms: number, now: number): string {
+  const clock = shopIso(ms).slice(11, 16)
+  const days = Math.round((Date.parse(shopDay(ms)) - Date.parse(shopDay(now))) / DAY_MS)
+  if (days === 0) return `今天${clock}`
+  if (days === 1) return `明天${clock}`
+  const [, month, day] = shopDay(ms).split('-').map(Number)
+  return `${month}月${day}日${clock}`
+}
+
 /** Hours past the shop's midnight at `ms`, with the fraction (10.5 is half past ten). */
 export function shopHour(ms: number): number {
   return ((((ms + SHOP_UTC_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS) / 3_600_000

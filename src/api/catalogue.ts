@@ -59,6 +59,10 @@ export const FlashSaleCardSchema = v.object({
   price: amount,
   memberPrice: amount,
   goods: v.fallback(v.nullable(v.object({ sales: int })), null),
+  /** "running" on sale now, "upcoming" before its session, "ended" for good. */
+  salePhase: text,
+  /** When an upcoming offer opens, as the shopper reads it ("今天20:00开抢"); "" otherwise. */
+  opensText: text,
 })
 export type FlashSaleCardRecord = v.InferOutput<typeof FlashSaleCardSchema>
 export type FlashSaleCardWire = WireOf<typeof FlashSaleCardSchema>

@@ -2,6 +2,7 @@ import * as v from 'valibot'
 import type { Request } from '../app/request'
 import { amount, int, listOf, parse, text, type WireOf } from '../app/schema'
 import { withQuery } from '../app/query'
+import { type ApiResult, doneOf } from '../app/result'
 
 /** A coupon template, nested in the offer records. */
 export const CouponSchema = v.object({
@@ -68,7 +69,8 @@ export const couponsApi = {
     const reply = await request.getT(withQuery('/selfCouponIssue/useList', { goodsId, userId }))
     return reply.status === 0 ? parse(listOf(CouponIssueSchema), reply.data) : null
   },
-  async take(request: Request, body: CouponTakeBody): Promise<boolean> {
-    return (await request.postJson('/selfCouponUser/save', body)).status === 0
+  /** Takes a coupon; a refusal carries the server's reason (none left, already taken, ended). */
+  async take(request: Request, body: CouponTakeBody): Promise<ApiResult> {
+    return doneOf(await request.postJson('/selfCouponUser/save', body))
   },
 }

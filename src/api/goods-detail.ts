@@ -70,6 +70,9 @@ const NestedGoodsSchema = v.object({ id: int, isExpress: int, ...GOODS_ENTRIES }
 
 const OFFER_ENTRIES = { ...FACE_ENTRIES, goodsId: int, goods: nullableOf(NestedGoodsSchema), number: int }
 
+/** Whether a flash-sale offer sells now ("running", "upcoming", "ended") and when it opens. */
+const FLASH_SALE_TIMES = { salePhase: text, opensText: text }
+
 /** A group offer from `/selfGroup/find`; `number` is the groups formed so far. */
 export const GroupOfferDetailSchema = v.object({ ...OFFER_ENTRIES, sku: listOf(GroupSkuSchema) })
 export type GroupOfferDetailWire = WireOf<typeof GroupOfferDetailSchema>
@@ -78,6 +81,7 @@ export type GroupOfferDetailWire = WireOf<typeof GroupOfferDetailSchema>
 export const FlashSaleDetailSchema = v.object({
   ...OFFER_ENTRIES,
   secKillId: int,
+  ...FLASH_SALE_TIMES,
   sku: listOf(FlashSaleSkuSchema),
 })
 export type FlashSaleDetailWire = WireOf<typeof FlashSaleDetailSchema>
@@ -90,6 +94,7 @@ export const DetailRecordSchema = v.object({
   ...GoodsDetailSchema.entries,
   ...OFFER_ENTRIES,
   secKillId: int,
+  ...FLASH_SALE_TIMES,
   sku: listOf(SkuSchema),
 })
 export type DetailRecord = v.InferOutput<typeof DetailRecordSchema>

@@ -1,10 +1,10 @@
 import * as v from 'valibot'
 import { withQuery } from '../app/query'
 import type { Request } from '../app/request'
-import { type ApiResult, doneOf } from '../app/result'
+import type { ApiResult } from '../app/result'
 import { amount, int, text, type WireOf } from '../app/schema'
-import { CouponSchema, type CouponTakeBody } from './coupons'
-import { readPage, readTotal } from './paging'
+import { CouponSchema } from './coupons'
+import { readPage, readTotalResult } from './paging'
 
 const EMPTY_COUPON = { couponName: '', minMoney: '0', lessMoney: '0', goodsImages: '' }
 const nestedCoupon = v.fallback(
@@ -61,14 +61,10 @@ export const heldCouponsApi = {
       HeldCouponSchema,
     )
   },
-  /** How many unused coupons the member holds; null when the reply failed or carries no count. */
-  async unusedCount(request: Request, userId: string): Promise<number | null> {
+  /** How many unused coupons the member holds. */
+  async unusedCount(request: Request, userId: string): Promise<ApiResult<number>> {
     const query = { page: 0, size: 100, userId, goodsId: '', type: HeldCouponState.Unused }
-    return readTotal(await request.getT(withQuery('/selfCouponUser/userList', query)))
-  },
-  /** Takes a coupon; the reply's `msg` says why when it was refused. */
-  async take(request: Request, body: CouponTakeBody): Promise<ApiResult> {
-    return doneOf(await request.postJson('/selfCouponUser/save', body))
+    return readTotalResult(await request.getT(withQuery('/selfCouponUser/userList', query)))
   },
   async centre(request: Request, page: number, size: number, userId: string) {
     return readPage(

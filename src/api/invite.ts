@@ -6,6 +6,9 @@ import { amount, int, listOf, parse, text, type WireOf } from '../app/schema'
 
 export const TeamSchema = v.object({
   money: amount,
+  /** Of `money`, credited to the member and still waiting for its orders. */
+  credited: amount,
+  pending: amount,
   total: int,
   list: listOf(v.object({ userName: text, moneySum: amount })),
 })

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import type { ApiReply } from '../app/reply'
-import { pageOf } from '../app/schema'
+import { int, pageOf } from '../app/schema'
 import { type ApiResult, mapResult, resultOf } from '../app/result'
 
 /** Reads a paged reply into its records; anything unreadable counts as a failed load. */
@@ -13,4 +13,9 @@ export function readTotal(reply: ApiReply): number | null {
   if (reply.status !== 0) return null
   const parsed = v.safeParse(v.object({ totalElements: v.number() }), reply.data)
   return parsed.success ? parsed.output.totalElements : null
+}
+
+/** `totalElements` of a paged reply, as a result: a count that did not come is not zero. */
+export function readTotalResult(reply: ApiReply): ApiResult<number> {
+  return mapResult(resultOf(reply, v.object({ totalElements: int })), (page) => page.totalElements)
 }

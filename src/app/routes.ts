@@ -235,6 +235,11 @@ export function commentListUrl(goodsId: Id): string {
   return routeUrl(ROUTE_PATH.commentList, { id: goodsId })
 }
 
+/** The goods of a category, by its id and name. */
+export function categoryGoodsUrl(cid: Id, name: string): string {
+  return routeUrl(ROUTE_PATH.categoryGoods, { cid, name })
+}
+
 /** A named goods list of the home menu. */
 export function goodsListUrl(name: string): string {
   return routeUrl(ROUTE_PATH.goodsList, { name })

@@ -7,6 +7,10 @@ export interface ContractSubject {
   version: string
   /** The storage as the next start of the app finds it. */
   reopenStorage(): Promise<KeyValueStorage>
+  /** The shop: its API base, and the next answer of its HTTP server. */
+  shop: { apiBase: string; answer(body: string): void }
+  /** The address the shell's page resolves a relative address against (its own origin). */
+  pageBase: string
 }
 
 /**
@@ -62,6 +66,49 @@ export function describePlatformContract(name: string, make: () => Promise<Contr
       await expect(device.verifyPackage('missing/package.wgt')).resolves.toBe(false)
       await expect(device.removeFile('missing/package.wgt')).resolves.toBeTypeOf('boolean')
       if (device.os !== 'android') await expect(device.pushClientId()).resolves.toBeNull()
+    })
+
+    it("loads the shop's pictures and pages from the shop, whatever the origin of its page", async () => {
+      const { platform, shop, pageBase } = await make()
+      const shopOrigin = new URL(shop.apiBase).origin
+      const card = JSON.stringify(['shop', '/tao/pic/goods/g1.svg', '茶'])
+      shop.answer(
+        JSON.stringify({
+          status: 0,
+          msg: '',
+          data: {
+            coverImg: '/tao/pic/goods/g1.svg',
+            img: '/tao/uploads/a.jpg,/tao/uploads/b.jpg',
+            linkUrl: '/pages/zysc/index/commodityList?name=x',
+            logo: '/static/logo2.png',
+            outside: 'https://cdn.example/c.png',
+            content: card,
+            typed: '[ 我的话 ]',
+          },
+        }),
+      )
+      const reply = await platform.http.request({
+        method: 'GET',
+        url: `${shop.apiBase}/goods/find?id=1`,
+        headers: {},
+        timeoutMs: 1000,
+      })
+      const data = (JSON.parse(reply.body) as { data: Record<string, string> }).data
+      const seen = (address: string) => new URL(address, pageBase).href
+      expect(seen(data.coverImg!)).toBe(`${shopOrigin}/tao/pic/goods/g1.svg`)
+      expect(data.img!.split(',').map(seen)).toEqual([
+        `${shopOrigin}/tao/uploads/a.jpg`,
+        `${shopOrigin}/tao/uploads/b.jpg`,
+      ])
+      const [, picture] = JSON.parse(data.content!) as string[]
+      expect(seen(picture!)).toBe(`${shopOrigin}/tao/pic/goods/g1.svg`)
+      // The app's own routes and pictures, outside addresses and a member's words stay as sent.
+      expect([data.linkUrl, data.logo, data.outside, data.typed]).toEqual([
+        '/pages/zysc/index/commodityList?name=x',
+        '/static/logo2.png',
+        'https://cdn.example/c.png',
+        '[ 我的话 ]',
+      ])
     })
 
     it('offers no install prompt it cannot show and applies no update it has not fetched', async () => {

@@ -6,7 +6,9 @@ import type { Platform } from '../platform'
 import { afterFirstScreen } from './after-first-screen'
 import { webPlatform, webViewParts } from './platform'
 import { mountOfflineNotice } from './platform/offline-notice'
+import { pageBusy } from './platform/page-busy'
 import { ServiceWorkerUpdates } from './platform/service-worker'
+import { mountUpdateNotice } from './platform/update-notice'
 import { ScreenStack } from './shell/stack'
 import { viewFor } from './views/registry'
 import { APP_CONTEXT, PREPARED_SCREENS } from './shell/use-screen'
@@ -15,6 +17,11 @@ import { SERVER_DRAWN_MARK } from './first-draw/first-screens'
 import { prepareFirstScreen } from './first-draw/prepare'
 import { FIRST_DRAW, repliesApplied } from './first-draw/settle'
 import Shell from './shell/Shell.vue'
+// Vant's popup and overlay are the base of its toast, dialog, action sheet and picture preview,
+// whose own rules override some of the popup's (background, box, position). Loaded with the page,
+// they always come first, whichever chunk later brings a prompt or a popup.
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
 import './base.css'
 
 const version = (import.meta.env.VITE_APP_VERSION as string | undefined) || undefined
@@ -98,7 +105,7 @@ async function launch(platform: Platform): Promise<App> {
 }
 
 async function startWeb(): Promise<void> {
-  const serviceWorker = new ServiceWorkerUpdates()
+  const serviceWorker = new ServiceWorkerUpdates({ busy: () => pageBusy(), announce: mountUpdateNotice() })
   const app = await launch(
     webPlatform({
       stack,

@@ -149,9 +149,9 @@ function seedFlashSales(db: Db, goods: GoodsBrief[], random: Random): void {
   )
   const insertOffer = db.prepare(`INSERT INTO flash_sale_offers (goods_id, time_id, title, price_cents,
       member_price_cents, original_price_cents, commission_rate, cover_img, img, descrition, postage_cents,
-      is_express, number, start_at, end_at, sort)
+      is_express, number, start_at, end_at, sort, created_at)
     VALUES (@goodsId, @timeId, @title, @price, @memberPrice, @originalPrice, @commission, @coverImg, @img,
-      @descrition, @postage, @isExpress, @number, @startAt, @endAt, @sort)`)
+      @descrition, @postage, @isExpress, @number, @startAt, @endAt, @sort, @startAt)`)
   const insertSku = db.prepare(
     'INSERT INTO flash_sale_skus (offer_id, sku_id, sec_kill_price_cents, sec_kill_stock) VALUES (?, ?, ?, ?)',
   )

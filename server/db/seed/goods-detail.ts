@@ -75,8 +75,9 @@ function seedCoupons(db: Db): void {
   const insertCoupon = db.prepare(
     'INSERT INTO coupons (coupon_name, min_money_cents, less_money_cents, goods_images) VALUES (?, ?, ?, ?)',
   )
+  // An issue is dated when it opened, like every other seeded row of the demo shop's past.
   const insertIssue = db.prepare(`INSERT INTO coupon_issues (coupon_id, type, goods_ids, total_count,
-      once_per_user, valid_days, start_at, end_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+      once_per_user, valid_days, start_at, end_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const coverOf = db.prepare('SELECT cover_img FROM goods WHERE id = ?').pluck()
   for (const c of COUPONS) {
     const picture = c.goodsIds.length > 0 ? String(coverOf.get(c.goodsIds[0]) ?? '') : ''
@@ -90,6 +91,7 @@ function seedCoupons(db: Db): void {
       c.validDays,
       ISSUES_START,
       ISSUES_END,
+      ISSUES_START,
     )
   }
 }

@@ -34,4 +34,20 @@ describe('seeded orders', () => {
       .all(order.group_pink_id)
     expect(members).toContainEqual({ user_id: order.user_id, order_id: order.id })
   })
+
+  it('has each order review speak of the goods it was bought with', () => {
+    const reviews = db
+      .prepare(
+        `SELECT t.name AS top, g.title, gc.content FROM goods_comments gc JOIN goods g ON g.id = gc.goods_id
+           JOIN categories c ON c.id = g.category_id JOIN categories t ON t.id = c.parent_id
+         WHERE gc.order_id IS NOT NULL ORDER BY gc.id`,
+      )
+      .all() as Array<{ top: string; title: string; content: string }>
+    const speaksOf: Record<string, RegExp> = { 茶饮冲调: /茶/, 生活服务: /兑换/ }
+    expect(reviews.map((r) => r.top)).toEqual(['茶饮冲调', '生活服务'])
+    for (const review of reviews) {
+      expect(review.content, review.title).toMatch(speaksOf[review.top]!)
+      expect(review.content, review.title).not.toMatch(/果/)
+    }
+  })
 })

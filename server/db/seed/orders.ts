@@ -80,7 +80,7 @@ const ORDERS: OrderSeed[] = [
     status: 10,
     payWay: 4,
     waybill: 'SF1402837400077',
-    review: { score: 5, content: '包装很用心，果子个头均匀，很甜。' },
+    review: { score: 5, content: '茶香清幽，回甘明显，罐子密封得很好。' },
   },
   { buyer: 1, kind: 'virtual', status: 10, payWay: 6, review: { score: 4, content: '兑换很快，秒到账。' } },
   { buyer: 1, kind: 'points', status: 2, payWay: 7 },

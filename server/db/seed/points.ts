@@ -73,6 +73,13 @@ const POINTS_GOODS: PointsGoodsSeed[] = [
   },
 ]
 
+/** Member 1's coupons: one to use, one used, one expired a week after it was won. */
+const HELD_COUPONS = [
+  { name: '好物每满50减5', used: 0, takenAt: '2025-02-18 12:00:00', endAt: '2030-12-31 15:59:59' },
+  { name: '抽奖5元无门槛券', used: 1, takenAt: '2025-02-08 12:00:00', endAt: '2030-12-31 15:59:59' },
+  { name: '抽奖5元无门槛券', used: 0, takenAt: '2025-01-24 16:00:00', endAt: '2025-01-31 15:59:59' },
+]
+
 /** Draw odds by weight; the coupon prize comes from an issue kept out of the coupon centre. */
 const PRIZES = [
   { name: '谢谢参与', kind: 'none', points: 0, weight: 40 },
@@ -238,7 +245,8 @@ function seedLottery(db: Db): void {
   const issue = db
     .prepare(
       `INSERT INTO coupon_issues (coupon_id, type, goods_ids, total_count, once_per_user, valid_days, status,
-         start_at, end_at) VALUES (?, 1, '', 1000, 0, 7, 0, '2025-01-01 00:00:00', '2030-12-31 15:59:59')`,
+         start_at, end_at, created_at)
+       VALUES (?, 1, '', 1000, 0, 7, 0, '2025-01-01 00:00:00', '2030-12-31 15:59:59', '2025-01-01 00:00:00')`,
     )
     .run(Number(coupon.lastInsertRowid))
   const insert = db.prepare(
@@ -274,16 +282,16 @@ export function seedPoints(db: Db): void {
     pictureUrl('banner', 'invite-poster', '邀请好友 一起返现'),
     '邀请好友注册Pelmora 购物返现赚佣金',
   )
-  // Demo member 1 holds a coupon in each state (of issues that allow several per member).
+  // Demo member 1 holds a coupon in each state (of issues that allow several per member), each taken
+  // on a day of the demo's past after the member joined: valid from then, dated then.
   const holdCoupon = db.prepare(
     `INSERT INTO user_coupons (user_id, coupon_issue_id, coupon_id, coupon_name, type, goods_ids, min_money_cents,
-       less_money_cents, start_at, end_at, used)
+       less_money_cents, start_at, end_at, used, created_at)
      SELECT 1, i.id, i.coupon_id, c.coupon_name, i.type, i.goods_ids, c.min_money_cents, c.less_money_cents,
-       datetime('now', '-20 days'), ?, ? FROM coupon_issues i JOIN coupons c ON c.id = i.coupon_id WHERE c.coupon_name = ?`,
+       @takenAt, @endAt, @used, @takenAt FROM coupon_issues i JOIN coupons c ON c.id = i.coupon_id
+     WHERE c.coupon_name = @name`,
   )
-  holdCoupon.run('2030-12-31 15:59:59', 0, '好物每满50减5')
-  holdCoupon.run('2030-12-31 15:59:59', 1, '抽奖5元无门槛券')
-  holdCoupon.run('2025-01-31 15:59:59', 0, '抽奖5元无门槛券')
+  for (const held of HELD_COUPONS) holdCoupon.run(held)
   const insertMessage = db.prepare(
     'INSERT INTO messages (user_id, state, title, content, created_at) VALUES (?, ?, ?, ?, ?)',
   )

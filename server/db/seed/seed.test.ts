@@ -37,6 +37,42 @@ describe('demo seed', () => {
     for (const issue of issues) expect(issue.taken, `issue ${String(issue.id)}`).toBe(issue.held)
   })
 
+  it('dates coupons and flash sales in the demo past, as its orders are, not on the day it runs', () => {
+    expect(all('SELECT DISTINCT created_at FROM coupon_issues')).toEqual([
+      { created_at: '2025-01-01 00:00:00' },
+    ])
+    expect(
+      all(
+        'SELECT coupon_name, used, start_at, end_at, created_at FROM user_coupons WHERE user_id = 1 ORDER BY id',
+      ),
+    ).toEqual([
+      {
+        coupon_name: '好物每满50减5',
+        used: 0,
+        start_at: '2025-02-18 12:00:00',
+        end_at: '2030-12-31 15:59:59',
+        created_at: '2025-02-18 12:00:00',
+      },
+      {
+        coupon_name: '抽奖5元无门槛券',
+        used: 1,
+        start_at: '2025-02-08 12:00:00',
+        end_at: '2030-12-31 15:59:59',
+        created_at: '2025-02-08 12:00:00',
+      },
+      {
+        coupon_name: '抽奖5元无门槛券',
+        used: 0,
+        start_at: '2025-01-24 16:00:00',
+        end_at: '2025-01-31 15:59:59',
+        created_at: '2025-01-24 16:00:00',
+      },
+    ])
+    expect(all('SELECT DISTINCT created_at FROM flash_sale_offers')).toEqual([
+      { created_at: '2025-01-01 00:00:00' },
+    ])
+  })
+
   it('is the same on every new database', () => {
     const rows = (d: typeof db) => d.prepare('SELECT * FROM goods_skus ORDER BY id').all()
     expect(rows(seeded())).toEqual(rows(db))

@@ -20,6 +20,7 @@ import type { NativePlugins } from './plugins'
 import { shopPaymentService, shopWechatLogin } from './providers'
 import { pushIdentity } from './push'
 import { nativeShare } from './share'
+import { shopAddresses, shopAddressHttp, shopAddressSocket } from './shop-addresses'
 import { loadNativeStorage } from './storage'
 
 /**
@@ -61,14 +62,17 @@ export interface NativePlatformParts {
  */
 export async function nativePlatform(parts: NativePlatformParts): Promise<Platform> {
   const { plugins, webView } = parts
-  const { prompts, http } = webView
+  const { prompts } = webView
   const clipboard = nativeClipboard(plugins.clipboard)
+  // The shop's relative addresses would resolve against the web view's own origin.
+  const resolve = shopAddresses(parts.apiBase)
+  const http = shopAddressHttp(webView.http, resolve)
   return {
     navigation: parts.stack,
     prompts,
     storage: await loadNativeStorage(plugins.preferences),
     http: { ...http, download: (url, timeoutMs) => nativeDownload(plugins.filesystem, url, timeoutMs) },
-    socket: webView.socket,
+    socket: shopAddressSocket(webView.socket, resolve),
     payment: parts.payment ?? shopPaymentService(webView.payment),
     wechat: parts.wechat ?? shopWechatLogin(webView.wechat, parts.apiBase),
     clipboard,

@@ -1,8 +1,9 @@
 import type { AppContext } from '../../app/context'
 import { LOGIN_ROUTE, ROUTE_URL } from '../../app/routes'
-import { type CouponIssueRecord, couponTakeBody } from '../../api/coupons'
+import { type CouponIssueRecord, couponsApi, couponTakeBody } from '../../api/coupons'
 import { type CentreCoupon, heldCouponsApi } from '../../api/held-coupons'
 import { ListScreen, listState } from '../shared/list-screen'
+import { withLoading } from '../shared/loading'
 import type { ApiResult } from '../../app/result'
 import { oneAtATime } from '../shared/one-at-a-time'
 
@@ -29,14 +30,17 @@ export function takeLabel(coupon: Pick<CentreCoupon, 'getStatus' | 'remain'>): s
 /** `pages/member/lingjuanzhongxin`: the coupons on offer, taken one by one with the issue's rules. */
 export class CouponCentreScreen extends ListScreen<CentreState, CentreCoupon> {
   state = initialState()
+  /** The next page is fetched without the loading indicator, which would replace a result toast. */
+  private quiet = false
 
   constructor(app: AppContext) {
-    super(app, { field: 'list' })
+    super(app, { field: 'list', loading: false })
     oneAtATime<CouponCentreScreen>(this, 'lingJuan')
   }
 
   protected fetchPage(page: number, size: number): Promise<ApiResult<CentreCoupon[]>> {
-    return heldCouponsApi.centre(this.app.request, page, size, this.app.queue.getText('userId'))
+    const fetch = () => heldCouponsApi.centre(this.app.request, page, size, this.app.queue.getText('userId'))
+    return this.quiet ? fetch() : withLoading(this.app, fetch)
   }
 
   onShow(): void {
@@ -52,14 +56,19 @@ export class CouponCentreScreen extends ListScreen<CentreState, CentreCoupon> {
     if (takeLabel(coupon) !== '立即领取' || this.state.taking.includes(coupon.couponIssueId)) return
     this.state.taking = [...this.state.taking, coupon.couponIssueId]
     const issue: CouponIssueRecord = { ...coupon, getStatus: coupon.getStatus }
-    const taken = await heldCouponsApi.take(
+    const taken = await couponsApi.take(
       this.app.request,
       couponTakeBody(issue, queue.getText('nickName'), queue.getText('userId')),
     )
     this.state.taking = this.state.taking.filter((id) => id !== coupon.couponIssueId)
     queue.showToast(taken.ok ? '领取成功' : taken.msg || '领取失败')
-    // The list shows the server's counts again: taken, and what is left.
-    void this.reloadList()
+    // The list shows the server's counts again (taken, what is left, gone), under the toast.
+    this.quiet = true
+    try {
+      void this.reloadList()
+    } finally {
+      this.quiet = false
+    }
   }
 
   goMine(): void {

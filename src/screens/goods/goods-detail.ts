@@ -17,6 +17,7 @@ import type { ShareAnswer } from '../shared/screen'
 import type { DetailContext } from './detail-context'
 import { attributesOf, initialDetailState, kindOf, selectionReset, toAttrChoices } from './detail-state'
 import { parseEndTime, timeFormat, timeLeft } from './group-time'
+import { flashSaleWait } from '../shared/flash-sale-wait'
 import { DetailPurchase } from './purchase'
 import { DetailSharing } from './sharing'
 
@@ -52,6 +53,11 @@ export class GoodsDetailScreen {
     }
     this.purchase = new DetailPurchase(ctx)
     this.sharing = new DetailSharing(ctx)
+  }
+
+  /** A flash sale outside its session: when it opens, or "已结束"; "" when it can be bought. */
+  get saleWait(): string {
+    return flashSaleWait(this.kind, this.state.ordersList)
   }
 
   get kind(): DetailKind {

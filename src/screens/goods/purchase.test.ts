@@ -203,6 +203,36 @@ describe('specification selector against stock', () => {
     expect(screen.state.CheckattrValue).toBe(false)
   })
 
+  it.each([
+    { phase: 'upcoming', opensText: '明天08:00开抢', says: '明天08:00开抢' },
+    { phase: 'ended', opensText: '', says: '已结束' },
+  ])('a flash sale $phase says "$says" on its buy button and sells nothing', async (row) => {
+    const { screen, open, fake, api } = openDetail({
+      params: { ordersId: '21', className: 'miaosha' },
+      record: offerRecord({ ...offerNoAttrs(), salePhase: row.phase, opensText: row.opensText }),
+    })
+    await open()
+    expect(screen.saleWait).toBe(row.says)
+    screen.purchase.openPopus()
+    await screen.purchase.shopCartShare('quan')
+    await flush()
+    expect(fake.lastToast).toBe(row.says)
+    expect(screen.state.popupShow).toBe(false)
+    expect(fake.navigationLog.filter((n) => n.kind === 'open')).toEqual([])
+    expect(api.pathsOf('POST').filter((p) => p.startsWith('/orders'))).toEqual([])
+  })
+
+  it('a flash sale in its session sells as usual', async () => {
+    const { screen, open } = openDetail({
+      params: { ordersId: '21', className: 'miaosha' },
+      record: offerRecord({ salePhase: 'running', opensText: '' }),
+    })
+    await open()
+    expect(screen.saleWait).toBe('')
+    screen.purchase.openPopus()
+    expect(screen.state.popupShow).toBe(true)
+  })
+
   it("keeps a flash sale's per-purchase limit after a combination is chosen", async () => {
     const { screen, open, fake } = openDetail({ params: { ordersId: '21', className: 'miaosha' } })
     await open()

@@ -3,6 +3,7 @@ import { goodsDetailApi } from '../../api/goods-detail'
 import type { GroupMember } from '../../api/groups'
 import type { DetailContext } from './detail-context'
 import { type AttrOption, attributesOf, chooseOption, skuOffer } from './detail-state'
+import { flashSaleWait } from '../shared/flash-sale-wait'
 import { chosenOrderUrl, singleSkuOrderUrl } from './order-route'
 
 export type PurchaseMode = 'quan' | 'fanxian'
@@ -27,10 +28,17 @@ export class DetailPurchase {
     this.ctx.app.queue.showToast(text)
   }
 
+  /** A flash sale before or after its session says when it opens instead of selling. */
+  private saleClosed(): boolean {
+    const wait = flashSaleWait(this.ctx.kind(), this.state.ordersList)
+    if (wait !== '') this.toast(wait)
+    return wait !== ''
+  }
+
   /** The buy button: "立即购买" or "立即开团". */
   openPopus(): void {
     if (!this.hasToken) return this.ctx.loginS()
-    if (!this.state.recordLoaded) return
+    if (!this.state.recordLoaded || this.saleClosed()) return
     this.state.ShopCartOrMoney = '立即购买'
     this.openOrSkip()
   }
@@ -145,7 +153,7 @@ export class DetailPurchase {
     if (!this.hasToken) return this.ctx.loginS()
     this.ctx.app.queue.remove('userByinvitationId')
     if (mode === 'fanxian') return this.ctx.shengJiMethod()
-    if (!this.state.recordLoaded) return
+    if (!this.state.recordLoaded || this.saleClosed()) return
     const kind = this.ctx.kind()
     if (this.hasAttributes()) return this.buyChosen(kind)
     if (kind === 'ordinary') return this.buySingleGoods()

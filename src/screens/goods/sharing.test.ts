@@ -102,14 +102,31 @@ describe('coupons on offer', () => {
     expect([fake.lastToast, screen.state.CouponIssueList]).toEqual(['领劵成功', []])
   })
 
-  it('shows nothing when a take is refused', async () => {
-    const { screen, open, api, fake } = openDetail({ store: VISITOR })
+  it.each([
+    [
+      'none left',
+      VISITOR,
+      { body: { status: 1, msg: '优惠券已领完或已结束', data: null } },
+      '优惠券已领完或已结束',
+    ],
+    [
+      'already taken',
+      MEMBER,
+      { body: { status: 1, msg: '您已领取过该优惠券', data: null } },
+      '您已领取过该优惠券',
+    ],
+    ['a visitor', VISITOR, { body: { status: -102, msg: '请先登录', data: null } }, '请先登录'],
+    ['a refusal without text', MEMBER, { body: { status: 1, msg: '', data: null } }, '领劵失败'],
+    ['no answer', MEMBER, { transportError: true as const }, '网络异常,请稍后重试'],
+  ])('a take refused (%s) shows why and keeps the list', async (_case, store, answer, toast) => {
+    const { screen, open, api, fake } = openDetail({ store })
     api.ok('GET', '/selfCouponIssue/useList', [issue(5, 1)])
     await open()
-    api.fail('POST', '/selfCouponUser/save', '请先登录', -102)
+    api.on('POST', '/selfCouponUser/save', () => answer)
     await screen.sharing.lingJuan(screen.state.CouponIssueList[0]!)
-    expect(fake.toasts).toEqual([])
-    expect(screen.state.CouponIssueList).toHaveLength(1)
+    expect(fake.lastToast).toBe(toast)
+    expect(fake.toasts).toHaveLength(1)
+    expect(screen.state.CouponIssueList.map((c) => c.couponIssueId)).toEqual([5])
   })
 })
 

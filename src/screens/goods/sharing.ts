@@ -185,11 +185,12 @@ export class DetailSharing {
     this.state.couponShow = false
   }
 
-  /** Takes a coupon; the list is loaded afresh so a taken coupon leaves it. */
+  /** Takes a coupon; the list is loaded afresh so a taken coupon leaves it, a refusal says why. */
   async lingJuan(issue: CouponIssueRecord): Promise<void> {
     const queue = this.app.queue
     const body = couponTakeBody(issue, queue.getText('nickName'), queue.getText('userId'))
-    if (!(await couponsApi.take(this.app.request, body))) return
+    const taken = await couponsApi.take(this.app.request, body)
+    if (!taken.ok) return queue.showToast(taken.msg || '领劵失败')
     queue.showToast('领劵成功')
     this.state.CouponIssueList = []
     await this.getCouponIssueList()

@@ -11,6 +11,8 @@ export const INDIRECT = 2
 function initialState() {
   return {
     money: '0',
+    credited: '0',
+    pending: '0',
     total: 0,
     index: DIRECT,
     list: [] as Team['list'],
@@ -40,6 +42,8 @@ export class MyTeamScreen {
         s.loaded = true
         if (team === null) return noteLoadFailure(s)
         s.money = team.money
+        s.credited = team.credited
+        s.pending = team.pending
         s.total = team.total
         s.list = team.list
       },

@@ -23,7 +23,8 @@ describe('commission cards', () => {
     [3, '非直属名称 ', '非直属提成 ￥'],
     [2, null, '团长提成 ￥'],
   ])('kind %i is labelled %j', (kind, name, commission) => {
-    expect(commissionLabels(kind)).toEqual({ name, commission })
+    // The line's amount is the order's whole commission, never to be read as the member's own.
+    expect(commissionLabels(kind)).toEqual({ name, commission, note: '订单总佣金' })
   })
 
   it('shows every amount with two decimals, whatever the server wrote', () => {

@@ -26,11 +26,22 @@ export function commissionAmounts(record: CommissionRecord): {
   }
 }
 
-/** The labels of a card's commission line by the listed kind. */
-export function commissionLabels(moneyFrom: number): { name: string | null; commission: string } {
-  if (moneyFrom === MoneyFrom.Own) return { name: null, commission: '团长提成 ￥' }
-  if (moneyFrom === MoneyFrom.Direct) return { name: '直属名称 ', commission: '直属提成 ￥' }
-  return { name: '非直属名称 ', commission: '非直属提成 ￥' }
+/** What the commission line's amount is: the order's whole commission, not the member's share. */
+export const ORDER_COMMISSION_NOTE = '订单总佣金'
+
+/**
+ * The labels of a card's commission line by the listed kind. The line shows the order's whole
+ * commission, so it carries a note telling it apart from the member's own "预估收入".
+ */
+export function commissionLabels(moneyFrom: number): {
+  name: string | null
+  commission: string
+  note: string
+} {
+  const note = ORDER_COMMISSION_NOTE
+  if (moneyFrom === MoneyFrom.Own) return { name: null, commission: '团长提成 ￥', note }
+  if (moneyFrom === MoneyFrom.Direct) return { name: '直属名称 ', commission: '直属提成 ￥', note }
+  return { name: '非直属名称 ', commission: '非直属提成 ￥', note }
 }
 
 function initialState(moneyFrom: number) {

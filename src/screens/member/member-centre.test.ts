@@ -38,7 +38,7 @@ describe('member centre', () => {
   it('a guest sees 游客 figures, asks only for the coupon count, and every entry but two leads to login', async () => {
     const { fake, api, screen } = setup({ isEnable: '是' })
     await flush()
-    expect(screen.state).toMatchObject({ mobile: '', moneys: '0', tuanSum: '0', jifen: '0', JuanCount: 4 })
+    expect(screen.state).toMatchObject({ mobile: '', moneys: '0', tuanSum: '0', jifen: '0', JuanCount: '4' })
     expect(api.pathsOf('GET')).toEqual(['/selfCouponUser/userList?page=0&size=100&userId=&goodsId=&type=0'])
     for (const tool of screen.tools) screen.openTool(tool)
     const opened = fake.navigationLog.map((n) => ('url' in n ? n.url : ''))
@@ -167,5 +167,25 @@ describe('avatar', () => {
     )
     expect(fake.lastToast).toBe('更新成功')
     expect(fake.loading).toBeNull()
+  })
+})
+
+describe('coupon count that does not come', () => {
+  it('a guest refused by the shop keeps the guest zero, with no failure card', async () => {
+    const { app, api } = makeTestApp({ store: { isEnable: '是' } })
+    api.fail('GET', '/selfCouponUser/userList', '请先登录', -102)
+    const screen = new MemberCentreScreen(app)
+    screen.onShow()
+    await flush()
+    expect(screen.state).toMatchObject({ JuanCount: '0', loadFailed: false })
+  })
+
+  it('a member keeps the count last shown when it fails later, and the card says why', async () => {
+    const { api, screen } = setup(MEMBER)
+    await flush()
+    api.fail('GET', '/selfCouponUser/userList', '服务繁忙')
+    screen.onShow()
+    await flush()
+    expect(screen.state).toMatchObject({ JuanCount: '4', loadFailed: true, loadFailedMsg: '服务繁忙' })
   })
 })

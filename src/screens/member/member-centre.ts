@@ -33,7 +33,7 @@ function initialState() {
     dengji: '',
     dengjides: '',
     jifen: '0',
-    JuanCount: 0,
+    JuanCount: '0',
     moneys: '0',
     tuanSum: '0',
     dingdanCountList: null as OrderCounts | null,
@@ -47,7 +47,7 @@ function initialState() {
 }
 
 /** The figures a member's loads fill in: unknown ("--") rather than zero when their load fails. */
-type MemberFigure = 'jifen' | 'moneys' | 'tuanSum'
+type MemberFigure = 'jifen' | 'moneys' | 'tuanSum' | 'JuanCount'
 
 export type MemberCentreState = ReturnType<typeof initialState>
 
@@ -107,9 +107,11 @@ export class MemberCentreScreen {
       void this.getCashMoney()
       void this.getTuanSum()
     } else {
+      this.loadedFigures.clear()
       state.moneys = '0'
       state.tuanSum = '0'
       state.jifen = '0'
+      state.JuanCount = '0'
     }
     void this.getYouHuiJuanCount()
   }
@@ -143,7 +145,9 @@ export class MemberCentreScreen {
 
   async getYouHuiJuanCount(): Promise<void> {
     const count = await heldCouponsApi.unusedCount(this.app.request, this.app.queue.getText('userId'))
-    if (count !== null) this.state.JuanCount = count
+    if (count.ok) return this.figureLoaded('JuanCount', String(count.data))
+    // A guest holds no coupons: the shop's refusal leaves the guest's zero.
+    if (this.app.queue.isSet('userId')) this.figureFailed('JuanCount', count)
   }
 
   /** The withdrawable balance for the "可提现" figure. */

@@ -7,17 +7,30 @@ export class WebPageScreen {
     url: '',
     webviewStyles: { progress: { color: '#FF3333' } },
     loaded: false,
+    /** The page could not be shown in the frame (refused by a policy); the browser still can. */
+    blocked: false,
   }
 
   constructor(private readonly app: AppContext) {}
 
   onLoad(params: Record<string, string>): void {
     const url = params.url ?? ''
+    if (url === '') {
+      // Nothing to show: the opener's link was empty, so the member is put back where they were.
+      this.app.platform.navigation.back()
+      return
+    }
     this.state.url = isWebAddress(url) ? url : ''
     if (params.title) this.app.platform.navigation.setTitle(params.title)
   }
 
   pageLoaded(): void {
+    this.state.loaded = true
+  }
+
+  /** The frame refused the page: the loading bar goes and the screen says so. */
+  pageBlocked(): void {
+    this.state.blocked = true
     this.state.loaded = true
   }
 

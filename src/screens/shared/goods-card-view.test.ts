@@ -16,15 +16,22 @@ describe('goods card view', () => {
     ['a visitor', false, '19.90'],
   ])('prices the card for %s and writes the sales line', (_who, isMember, price) => {
     expect(toGoodsCards([goods(3)], isMember)).toEqual([
-      { key: 3, coverImg: '/g3.svg', title: '商品3', price, salesLine: '1.2万人已购买' },
+      {
+        key: 3,
+        href: '/pages/zysc/index/commoditydetail?ordersId=3',
+        coverImg: '/g3.svg',
+        title: '商品3',
+        price,
+        salesLine: '1.2万人已购买',
+      },
     ])
   })
 
   it('shows a group offer by its groups formed, tagged "拼团", and leaves other sections as sold', () => {
     const offers = [{ ...goods(1), number: 4 }, goods(2)]
-    expect(sectionCards(offers, false, true).map((c) => [c.salesLine, c.tag])).toEqual([
-      ['已拼成4次', '拼团'],
-      ['已拼成0次', '拼团'],
+    expect(sectionCards(offers, false, true).map((c) => [c.salesLine, c.tag, c.href])).toEqual([
+      ['已拼成4次', '拼团', '/pages/zysc/index/commoditydetail?ordersId=1&className=pintuan'],
+      ['已拼成0次', '拼团', '/pages/zysc/index/commoditydetail?ordersId=2&className=pintuan'],
     ])
     expect(sectionCards(offers, false, false).map((c) => [c.salesLine, c.tag])).toEqual([
       ['1.2万人已购买', undefined],
@@ -37,6 +44,7 @@ describe('goods card view', () => {
     expect(collectedCards([entry], true)).toEqual([
       {
         key: 8,
+        href: '/pages/zysc/index/commoditydetail?ordersId=8',
         coverImg: '/saved.svg',
         title: '收藏时的标题',
         price: '17.50',
@@ -47,7 +55,10 @@ describe('goods card view', () => {
   })
 
   it('keys a flash-sale card by its offer and counts no sales for a goods that is gone', () => {
-    const offer = { secKillId: 5, coverImg: '/s.svg', title: '秒杀品', price: '9.90', memberPrice: '8.80' }
+    const offer = {
+      ...{ secKillId: 5, coverImg: '/s.svg', title: '秒杀品', price: '9.90', memberPrice: '8.80' },
+      ...{ salePhase: 'running', opensText: '' },
+    }
     const cards = flashSaleCards(
       [
         { ...offer, goods: { sales: 30 } },
@@ -59,5 +70,23 @@ describe('goods card view', () => {
       [5, '9.90', '30人已购买', '秒杀'],
       [6, '9.90', '0人已购买', '秒杀'],
     ])
+  })
+
+  it.each([
+    { phase: 'running', opensText: '', action: { text: '马上抢', waiting: false } },
+    { phase: 'upcoming', opensText: '今天20:00开抢', action: { text: '今天20:00开抢', waiting: true } },
+    { phase: 'ended', opensText: '', action: { text: '已结束', waiting: true } },
+  ])('a flash-sale card $phase calls "$action.text"', ({ phase, opensText, action }) => {
+    const offer = {
+      secKillId: 5,
+      coverImg: '',
+      title: '秒杀品',
+      price: '9.90',
+      memberPrice: '8.80',
+      goods: null,
+    }
+    const [card] = flashSaleCards([{ ...offer, salePhase: phase, opensText }], false)
+    expect(card?.action).toEqual(action)
+    expect(card?.href).toBe('/pages/zysc/index/commoditydetail?ordersId=5&className=miaosha')
   })
 })

@@ -35,6 +35,7 @@ import {
   typedPhone,
 } from './arbitraries'
 import { saysNotLoaded, screenRow, type FuzzScreen } from './harness'
+import { UNKNOWN_FIGURE } from '../../screens/shared/load-failure'
 
 /** Both commission lists share their operations. */
 type CommissionList = RebateOrdersScreen | TeamOrdersScreen
@@ -68,7 +69,14 @@ const SOCKET_TEXTS = [
 export const MEMBER_AREA_SCREENS: FuzzScreen[] = [
   screenRow({
     route: 'pages/member/user',
-    unreachable: { saysSo: saysNotLoaded },
+    // Its failure card is not enough: every figure the member would read as a zero says "--".
+    unreachable: {
+      saysSo: (s: MemberCentreScreen) =>
+        saysNotLoaded(s) &&
+        [s.state.jifen, s.state.moneys, s.state.tuanSum, s.state.JuanCount].every(
+          (figure) => figure === UNKNOWN_FIGURE,
+        ),
+    },
     make: (app: AppContext) => new MemberCentreScreen(app),
     store: storeEntries({ isEnable: storedValue, kefu: storedValue }),
     calls: [

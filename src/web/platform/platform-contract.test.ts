@@ -1,3 +1,4 @@
+import { vi } from 'vitest'
 import { describePlatformContract } from '../../testing/platform-contract'
 import { nativePlatform } from '../../native/platform'
 import { loadNativeStorage } from '../../native/platform/storage'
@@ -22,6 +23,9 @@ describePlatformContract('web', async () => {
     platform: webPlatform({ stack: new ScreenStack(), version: '1.0.6' }),
     version: '1.0.6',
     reopenStorage: async () => webStorage(),
+    // The site is served by the shop itself.
+    shop: { apiBase: `${location.origin}/tao`, answer: answerFetch },
+    pageBase: `${location.origin}/`,
   }
 })
 
@@ -38,9 +42,17 @@ describePlatformContract('native', async () => {
   return {
     platform,
     version: '1.0.6',
+    shop: { apiBase: 'http://api.test/tao', answer: answerFetch },
+    // The app's files are served by the web view on an origin of its own.
+    pageBase: 'capacitor://localhost/',
     reopenStorage: async () => {
       await (platform.storage as Awaited<ReturnType<typeof loadNativeStorage>>).flushed()
       return loadNativeStorage(fake.plugins().preferences)
     },
   }
 })
+
+/** The next fetch is answered with `body`. */
+function answerFetch(body: string): void {
+  vi.stubGlobal('fetch', () => Promise.resolve(new Response(body, { status: 200 })))
+}

@@ -7,6 +7,10 @@ export interface ServiceWorkerOptions {
   buildId?: string
   /** Restarts the page on the new build. */
   reload?: () => void
+  /** Whether a restart now would lose something (typed text, a payment under way). */
+  busy?: () => boolean
+  /** Tells the member a newer build is ready, for them to reload when they choose. */
+  announce?: () => void
 }
 
 const SKIP_WAITING = { type: 'SKIP_WAITING' }
@@ -14,8 +18,9 @@ const SKIP_WAITING = { type: 'SKIP_WAITING' }
 /**
  * The web's self-update. Each build ships a service worker that precaches it; a newer one is fetched
  * and installed in the background and then waits. It takes over at the next start (a worker already
- * waiting when the page starts), or at once after "立即更新" (`applyNow`); the page then reloads so
- * that it never runs one build's code against another build's files.
+ * waiting when the page starts), or at once after "立即更新" (`applyNow`). The page that asked for it reloads onto the new build unless the member is typing
+ * or paying there; every other open tab (and a busy page) only says that a newer build is ready
+ * and reloads when the member taps "刷新".
  */
 export class ServiceWorkerUpdates implements ContentUpdates {
   private workbox: Workbox | null = null
@@ -24,12 +29,18 @@ export class ServiceWorkerUpdates implements ContentUpdates {
   private readonly scriptUrl: string
   private readonly buildId: string
   private readonly reload: () => void
+  private readonly busy: () => boolean
+  private readonly announce: () => void
   private reloading = false
+  /** This page asked for the waiting build (at its start, or by "立即更新"). */
+  private applying = false
 
   constructor(options: ServiceWorkerOptions = {}) {
     this.scriptUrl = options.scriptUrl ?? '/sw.js'
     this.buildId = options.buildId ?? ((import.meta.env.VITE_BUILD_ID as string | undefined) || '')
     this.reload = options.reload ?? (() => window.location.reload())
+    this.busy = options.busy ?? (() => false)
+    this.announce = options.announce ?? (() => {})
   }
 
   /**
@@ -44,25 +55,35 @@ export class ServiceWorkerUpdates implements ContentUpdates {
     // Asked before the page has loaded, so a build that the browser's own check fetches during this
     // start is not among it: that one waits for the next start.
     void container.getRegistration().then((registration) => {
-      if (updating && registration?.waiting) registration.waiting.postMessage(SKIP_WAITING)
+      if (!updating || !registration?.waiting) return
+      this.applying = true
+      registration.waiting.postMessage(SKIP_WAITING)
     })
-    // A new worker took over (at this start, after "立即更新", or from another tab), or the browser
-    // switched workers while this page loaded: a page whose worker serves another build starts again
-    // on that build.
-    container.addEventListener('controllerchange', () => void this.restartOnOtherBuild())
+    // A new worker took over: this page asked for it (its start, "立即更新") and restarts on it, or
+    // another tab did, and this one only says so. A page that loaded while the browser switched
+    // workers starts again on the build its worker serves.
+    container.addEventListener('controllerchange', () => void this.otherBuildArrived())
     if (updating) void this.restartOnOtherBuild()
     // Workbox's page half comes in a chunk of its own: the first screen does not wait for it.
     this.registered = import('workbox-window')
       .then(({ Workbox }) => {
-        this.workbox = new Workbox(this.scriptUrl, { scope: '/' })
-        return this.workbox.register()
+        const workbox = new Workbox(this.scriptUrl, { scope: '/' })
+        this.workbox = workbox
+        return workbox.register()
       })
       .catch(() => undefined)
+  }
+
+  private async otherBuildArrived(): Promise<void> {
+    if (this.applying) return this.restartOnOtherBuild()
+    const build = await this.controllerBuild()
+    if (build !== null && build !== this.buildId) this.announce()
   }
 
   private async restartOnOtherBuild(): Promise<void> {
     const build = await this.controllerBuild()
     if (build === null || build === this.buildId || this.reloading) return
+    if (this.busy()) return this.announce()
     this.reloading = true
     this.reload()
   }
@@ -92,6 +113,7 @@ export class ServiceWorkerUpdates implements ContentUpdates {
   async applyNow(): Promise<boolean> {
     const registration = await this.registered
     if (this.workbox === null || !registration?.waiting) return false
+    this.applying = true
     this.workbox.messageSkipWaiting()
     return true
   }
