@@ -33,7 +33,7 @@ const checkDialog = async (name: string) => {
 
 beforeAll(async () => {
   shop = await startShop()
-  const owner = addOperator(shop.db, 'laozhang', 'owner')
+  const owner = addOperator(shop.db, 'laozhang', 'owner', Date.now())
   await changePassword(shop.db, owner.operator.id, owner.password, OWNER_PASSWORD)
   desk = await launchDesk()
   if (SHOTS) mkdirSync(SHOTS, { recursive: true })
