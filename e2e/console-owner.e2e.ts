@@ -218,4 +218,15 @@ describe("the owner's console screens", () => {
     await page.getByRole('button', { name: '重试' }).click()
     await page.getByRole('cell', { name: '清明假期发货安排通知' }).first().waitFor()
   })
+
+  it('lists every change of these screens in the audit log, with what it changed', async () => {
+    const { page } = desk
+    await page.getByRole('menuitem', { name: '操作日志' }).click()
+    await page.getByRole('cell', { name: '会员 2 13800000002' }).waitFor()
+    const actions = await page.locator('.el-table__body tr td:nth-child(3)').allInnerTexts()
+    expect(actions).toEqual(expect.arrayContaining(['调整余额', '修改设置', '新增轮播图', '新增会员消息']))
+    await page.getByText('变动：-¥10.30').waitFor()
+    await desk.checked()
+    await shot('audit-owner')
+  })
 })
