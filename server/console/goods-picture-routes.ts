@@ -6,7 +6,7 @@ import { Id, parseInput } from '../http/validate'
 import {
   MAX_UPLOAD_BYTES,
   readWithinLimit,
-  sharedUploadFolder,
+  uploadFolderOf,
   storePicture,
   TOO_LARGE,
 } from '../pictures/uploads'
@@ -30,7 +30,7 @@ const PicturesBody = v.object({
  * the carousel, in the order the owner gives.
  */
 export const consoleGoodsPictureRoutes: FastifyPluginAsync = async (app) => {
-  const { folder } = sharedUploadFolder(app.db, app.config.dbFile)
+  const { folder } = uploadFolderOf(app.db, app.config.dbFile)
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
     throwFileSizeLimit: false,

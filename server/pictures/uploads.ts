@@ -42,19 +42,15 @@ export function uploadFolder(dbFile: string): { folder: string; temporary: boole
   return { folder, temporary: false }
 }
 
-const foldersByDb = new WeakMap<object, { folder: string; temporary: boolean }>()
+const folders = new WeakMap<object, { folder: string; temporary: boolean }>()
 
-/**
- * The upload folder of one running server, the same for every route that stores or serves
- * pictures: a throw-away database would otherwise give each caller a folder of its own.
- */
-export function sharedUploadFolder(db: object, dbFile: string): { folder: string; temporary: boolean } {
-  let found = foldersByDb.get(db)
-  if (found === undefined) {
-    found = uploadFolder(dbFile)
-    foldersByDb.set(db, found)
-  }
-  return found
+/** The upload folder of one open database, the same for every plugin that stores or serves its pictures. */
+export function uploadFolderOf(db: object, dbFile: string): { folder: string; temporary: boolean } {
+  const known = folders.get(db)
+  if (known !== undefined) return known
+  const made = uploadFolder(dbFile)
+  folders.set(db, made)
+  return made
 }
 
 export const TOO_LARGE = `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`
