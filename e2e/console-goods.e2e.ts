@@ -175,4 +175,14 @@ describe("the console's goods screen", () => {
     await expect.poll(() => first.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(200)
     if (SHOTS) await phonePage.screenshot({ path: `${SHOTS}/console-goods-phone-pictures.png` })
   })
+
+  it('the audit log shows each goods change with what it was and became', async () => {
+    const { page } = desk
+    await page.getByRole('menuitem', { name: '操作日志' }).click()
+    await page.getByRole('cell', { name: '修改商品图片' }).waitFor()
+    const actions = await page.locator('.el-table__body tr td:nth-child(3)').allInnerTexts()
+    expect(actions).toEqual(expect.arrayContaining(['修改积分价', '编辑秒杀', '修改商品图片']))
+    await desk.checked()
+    await shot(page, 'audit')
+  })
 })

@@ -66,6 +66,24 @@ function offerSkuPrices(
   })
 }
 
+type OfferView = {
+  title: string
+  onSale: boolean
+  skus: Array<{ spec: string; skuId: number; priceCents: number; stock: number }>
+}
+
+/** What an audit line keeps of an offer: its terms, and each combination's price (cents) / units. */
+function offerSnapshot<T extends OfferView>(offer: T | undefined, terms: (o: T) => Record<string, unknown>) {
+  if (offer === undefined) return null
+  return {
+    ...terms(offer),
+    onSale: offer.onSale ? '进行中' : '停用',
+    skus: Object.fromEntries(
+      offer.skus.map((s) => [s.spec || `规格${s.skuId}`, `${s.priceCents}/${s.stock}`]),
+    ),
+  }
+}
+
 function offerGoodsId(db: Db, table: 'group_offers' | 'flash_sale_offers', offerId: number): number {
   const goodsId = db.prepare(`SELECT goods_id FROM ${table} WHERE id = ?`).pluck().get(offerId) as
     number | undefined
@@ -89,7 +107,11 @@ export function editGroupOffer(
   const hours = wholeIn(edit.groupHours, 1, MAX_GROUP_HOURS, `成团时限须为1到${MAX_GROUP_HOURS}小时`)
   return db.transaction(() => {
     const goodsId = offerGoodsId(db, 'group_offers', offerId)
-    const snapshot = () => offersOfGoods(db, goodsId).groupOffers.find((o) => o.id === offerId)
+    const snapshot = () =>
+      offerSnapshot(
+        offersOfGoods(db, goodsId).groupOffers.find((o) => o.id === offerId),
+        (o) => ({ groupSize: o.groupSize, groupHours: o.groupHours }),
+      )
     const before = snapshot()
     const skus = offerSkuPrices(db, 'group_offer_skus', offerId, edit.skus)
     const update = db.prepare(
@@ -108,7 +130,7 @@ export function editGroupOffer(
       skus.length > 0 ? lowest : null,
       offerId,
     )
-    recordAction(db, operator, '编辑拼团', `拼团 ${offerId} ${before?.title ?? ''}`, before, snapshot(), now)
+    recordAction(db, operator, '编辑拼团', `拼团 ${offerId}`, before, snapshot(), now)
     return offersOfGoods(db, goodsId)
   })()
 }
@@ -132,7 +154,11 @@ export function editFlashOffer(
   return db.transaction(() => {
     const goodsId = offerGoodsId(db, 'flash_sale_offers', offerId)
     if (!flashSessions(db).some((s) => s.id === edit.timeId)) throw new ApiFailure('秒杀场次不存在')
-    const snapshot = () => offersOfGoods(db, goodsId).flashOffers.find((o) => o.id === offerId)
+    const snapshot = () =>
+      offerSnapshot(
+        offersOfGoods(db, goodsId).flashOffers.find((o) => o.id === offerId),
+        (o) => ({ timeId: o.timeId, limit: o.limit, startAt: o.startAt, endAt: o.endAt }),
+      )
     const before = snapshot()
     const skus = offerSkuPrices(db, 'flash_sale_skus', offerId, edit.skus)
     const update = db.prepare(
@@ -144,7 +170,7 @@ export function editFlashOffer(
       `UPDATE flash_sale_offers SET time_id = ?, number = ?, start_at = ?, end_at = ?, on_sale = ?,
          price_cents = coalesce(?, price_cents), member_price_cents = coalesce(?, member_price_cents) WHERE id = ?`,
     ).run(edit.timeId, limit, start, end, edit.onSale ? 1 : 0, lowest, lowest, offerId)
-    recordAction(db, operator, '编辑秒杀', `秒杀 ${offerId} ${before?.title ?? ''}`, before, snapshot(), now)
+    recordAction(db, operator, '编辑秒杀', `秒杀 ${offerId}`, before, snapshot(), now)
     return offersOfGoods(db, goodsId)
   })()
 }

@@ -22,6 +22,19 @@ const FIELD_NAMES: Record<string, string> = {
   sort: '排序',
   phone: '手机号',
   recipients: '接收人数',
+  sale: '出售方式',
+  cover: '封面',
+  carousel: '轮播图',
+  groupSize: '成团人数',
+  groupHours: '成团时限（小时）',
+  timeId: '场次',
+  limit: '每人限购',
+  startAt: '开始时间',
+  endAt: '结束时间',
+  onSale: '上架',
+  skus: '规格（价格分/库存）',
+  startHour: '开始整点',
+  durationHours: '持续小时',
 }
 
 /** What an audit line records before or after, as lines a person reads ("状态：待发货"). */
