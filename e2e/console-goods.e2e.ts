@@ -176,6 +176,45 @@ describe("the console's goods screen", () => {
     if (SHOTS) await phonePage.screenshot({ path: `${SHOTS}/console-goods-phone-pictures.png` })
   })
 
+  it("a new group offer, priced and put on, is what the member's group detail shows", async () => {
+    const goodsId = one<number>(
+      `SELECT min(g.id) FROM goods g WHERE g.on_sale = 1 AND g.points_price IS NULL
+         AND NOT EXISTS (SELECT 1 FROM group_offers o WHERE o.goods_id = g.id)`,
+    )
+    const { page } = desk
+    await openGoods(goodsId)
+    await page.getByRole('button', { name: '新建拼团' }).click()
+    await page.getByText('活动已新建（未上架），设置价格与库存后上架').waitFor()
+    const form = page.getByRole('form', { name: /^拼团 / }).first()
+    await form.getByLabel('成团人数').fill('3')
+    for (const field of await form.locator('input[aria-label$="拼团价"]').all()) await field.fill('12.3')
+    for (const field of await form.locator('input[aria-label$="拼团库存"]').all()) {
+      await field.fill('10')
+      await field.blur()
+    }
+    // The switch's input is hidden behind its track, which takes the click.
+    await form.locator('.el-switch', { has: page.getByRole('switch', { name: '拼团上架' }) }).click()
+    await expect.poll(() => form.getByRole('switch', { name: '拼团上架' }).isChecked()).toBe(true)
+    await form.scrollIntoViewIfNeeded()
+    await desk.checked()
+    await shot(page, 'group-new')
+    await form.getByRole('button', { name: '保存拼团' }).click()
+    await page.getByText('拼团活动已保存').waitFor()
+    const offer = shop.db
+      .prepare('SELECT id, on_sale, group_size, price_cents FROM group_offers WHERE goods_id = ?')
+      .get(goodsId) as { id: number; on_sale: number; group_size: number; price_cents: number }
+    expect(offer).toMatchObject({ on_sale: 1, group_size: 3, price_cents: 1230 })
+    await page.keyboard.press('Escape')
+
+    const phonePage = phone.page
+    await phonePage.goto(
+      `${shop.url}/pages/zysc/index/commoditydetail?ordersId=${offer.id}&className=pintuan`,
+    )
+    await phonePage.locator('.detail__now strong', { hasText: '12.3' }).waitFor()
+    await phonePage.waitForLoadState('networkidle')
+    if (SHOTS) await phonePage.screenshot({ path: `${SHOTS}/console-goods-phone-group.png` })
+  })
+
   it('the audit log shows each goods change with what it was and became', async () => {
     const { page } = desk
     await page.getByRole('menuitem', { name: '操作日志' }).click()

@@ -564,7 +564,14 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
   'POST /tao/console/group-offers/:id': {
     access: 'console',
     role: 'owner',
-    own: () => post('/console/group-offers/1', { groupSize: 1, groupHours: 24, onSale: true, skus: [] }),
+    own: () =>
+      post('/console/group-offers/1', {
+        groupSize: 1,
+        groupHours: 24,
+        endAt: '2099-01-01 00:00:00',
+        onSale: true,
+        skus: [],
+      }),
   },
   'POST /tao/console/flash-offers/:id': {
     access: 'console',
@@ -599,6 +606,16 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
     role: 'owner',
     own: (v) =>
       post(`/console/goods/${v.goodsId}/pictures`, { cover: 'https://evil.test/a.png', carousel: [] }),
+  },
+  'POST /tao/console/goods/:id/group-offers': {
+    access: 'console',
+    role: 'owner',
+    own: (v) => post(`/console/goods/${v.goodsId}/group-offers`, {}),
+  },
+  'POST /tao/console/goods/:id/flash-offers': {
+    access: 'console',
+    role: 'owner',
+    own: (v) => post(`/console/goods/${v.goodsId}/flash-offers`, {}),
   },
   'GET /tao/console/versions': { access: 'console', role: 'owner' },
   'POST /tao/console/versions': {

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open'
 import { ApiFailure } from '../http/reply'
+import { sqlTime } from '../time/shop-time'
 import { recordAction } from './audit'
 import { storedTime } from './coupons'
 import { MAX_STOCK, yuanText } from './goods'
@@ -19,6 +20,8 @@ export interface OfferSkuEdit {
 export interface GroupOfferEdit {
   groupSize: number
   groupHours: number
+  /** Shop time, "YYYY-MM-DD HH:mm:ss": no group opens after it. */
+  endAt: string
   onSale: boolean
   skus: OfferSkuEdit[]
 }
@@ -105,12 +108,16 @@ export function editGroupOffer(
 ) {
   const size = wholeIn(edit.groupSize, 2, MAX_GROUP_SIZE, `成团人数须为2到${MAX_GROUP_SIZE}之间的整数`)
   const hours = wholeIn(edit.groupHours, 1, MAX_GROUP_HOURS, `成团时限须为1到${MAX_GROUP_HOURS}小时`)
+  const end = storedTime(edit.endAt, '截止时间')
   return db.transaction(() => {
     const goodsId = offerGoodsId(db, 'group_offers', offerId)
+    const stored = db.prepare('SELECT end_at FROM group_offers WHERE id = ?').pluck().get(offerId)
+    // A new closing moment must lie ahead; one left as it was may already have passed.
+    if (end !== stored && end <= sqlTime(now)) throw new ApiFailure('截止时间须晚于现在')
     const snapshot = () =>
       offerSnapshot(
         offersOfGoods(db, goodsId).groupOffers.find((o) => o.id === offerId),
-        (o) => ({ groupSize: o.groupSize, groupHours: o.groupHours }),
+        (o) => ({ groupSize: o.groupSize, groupHours: o.groupHours, endAt: o.endAt }),
       )
     const before = snapshot()
     const skus = offerSkuPrices(db, 'group_offer_skus', offerId, edit.skus)
@@ -120,11 +127,12 @@ export function editGroupOffer(
     for (const sku of skus) update.run(sku.cents, sku.stock, offerId, sku.skuId)
     const lowest = Math.min(...skus.map((s) => s.cents))
     db.prepare(
-      `UPDATE group_offers SET group_size = ?, group_hours = ?, on_sale = ?,
+      `UPDATE group_offers SET group_size = ?, group_hours = ?, end_at = ?, on_sale = ?,
          price_cents = coalesce(?, price_cents), member_price_cents = coalesce(?, member_price_cents) WHERE id = ?`,
     ).run(
       size,
       hours,
+      end,
       edit.onSale ? 1 : 0,
       skus.length > 0 ? lowest : null,
       skus.length > 0 ? lowest : null,

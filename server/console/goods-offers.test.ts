@@ -158,6 +158,7 @@ describe('console group offers', () => {
   const groupEdit = (skuIds: number[], over: object = {}) => ({
     groupSize: 3,
     groupHours: 12,
+    endAt: '2099-01-01 08:00:00',
     onSale: true,
     skus: skuIds.map((skuId, i) => ({ skuId, price: i === 0 ? '19.9' : '25', stock: 30 })),
     ...over,
@@ -165,9 +166,7 @@ describe('console group offers', () => {
 
   it('sets the group price the app lists, and the size and hours new groups open with', async () => {
     const offer = groupOffer()
-    // Still open at the test clock's 2031.
-    app.db.prepare("UPDATE group_offers SET end_at = '2099-01-01 00:00:00' WHERE id = ?").run(offer.id)
-    expect((await post(`/group-offers/${offer.id}`, groupEdit(offer.skuIds))).status).toBe(0)
+    expect(await post(`/group-offers/${offer.id}`, groupEdit(offer.skuIds))).toMatchObject({ status: 0 })
     expect(
       rowOf('SELECT group_size, group_hours, price_cents FROM group_offers WHERE id = ?', offer.id),
     ).toEqual({
@@ -184,6 +183,7 @@ describe('console group offers', () => {
   it.each([
     ['a group of one', { groupSize: 1 }, '成团人数须为2到100之间的整数'],
     ['no hours to form', { groupHours: 0 }, '成团时限须为1到720小时'],
+    ['a new closing time already past', { endAt: '2031-03-08 10:00:00' }, '截止时间须晚于现在'],
   ])('refuses %s and changes nothing', async (_case, over, msg) => {
     const offer = groupOffer()
     const before = rowOf('SELECT * FROM group_offers WHERE id = ?', offer.id)
@@ -195,5 +195,52 @@ describe('console group offers', () => {
     const offer = groupOffer()
     const reply = await post(`/group-offers/${offer.id}`, groupEdit([...offer.skuIds, 999999]))
     expect(reply.msg).toBe('规格列表与活动不符，请刷新后重试')
+  })
+})
+
+describe('new offers', () => {
+  const yuanGoods = () =>
+    app.db
+      .prepare('SELECT min(id) FROM goods WHERE points_price IS NULL AND on_sale = 1')
+      .pluck()
+      .get() as number
+
+  it.each([
+    ['group', 'group-offers', 'groupOffers', 'group_offers'],
+    ['flash-sale', 'flash-offers', 'flashOffers', 'flash_sale_offers'],
+  ] as const)(
+    'a new %s offer starts off, at the goods’ prices with no units',
+    async (_kind, path, key, table) => {
+      const goodsId = yuanGoods()
+      const reply = (await post(`/goods/${goodsId}/${path}`, {})) as unknown as {
+        status: number
+        data: Record<
+          typeof key,
+          Array<{
+            id: number
+            onSale: boolean
+            skus: Array<{ skuId: number; priceCents: number; stock: number }>
+          }>
+        >
+      }
+      expect(reply.status).toBe(0)
+      const made = reply.data[key].at(-1)!
+      expect(made.onSale).toBe(false)
+      const skus = app.db
+        .prepare(
+          'SELECT id AS skuId, sku_price_cents AS priceCents, 0 AS stock FROM goods_skus WHERE goods_id = ? ORDER BY id',
+        )
+        .all(goodsId)
+      expect(made.skus.map(({ skuId, priceCents, stock }) => ({ skuId, priceCents, stock }))).toEqual(skus)
+      expect(rowOf(`SELECT on_sale, goods_id FROM ${table} WHERE id = ?`, made.id)).toEqual({
+        on_sale: 0,
+        goods_id: goodsId,
+      })
+    },
+  )
+
+  it('refuses an offer of a points goods', async () => {
+    const goodsId = app.db.prepare('SELECT min(id) FROM goods WHERE points_price IS NOT NULL').pluck().get()
+    expect((await post(`/goods/${goodsId}/flash-offers`, {})).msg).toBe('积分商品不能参加拼团或秒杀')
   })
 })

@@ -3,6 +3,7 @@ import * as v from 'valibot'
 import { ok } from '../http/reply'
 import { Id, PageQuery, parseInput } from '../http/validate'
 import { editGoods, goodsForEdit, goodsPage, MAX_STOCK, setStock } from './goods'
+import { newFlashOffer, newGroupOffer } from './goods-offer-new'
 import { editFlashOffer, editFlashSession, editGroupOffer } from './goods-offer-edits'
 import { offersOfGoods } from './goods-offers'
 import { setPointsPrices } from './goods-points'
@@ -35,6 +36,7 @@ const OfferSkus = v.pipe(
 const GroupOfferBody = v.object({
   groupSize: v.number(),
   groupHours: v.number(),
+  endAt: v.pipe(v.string(), v.maxLength(19)),
   onSale: v.boolean(),
   skus: OfferSkus,
 })
@@ -123,5 +125,15 @@ export const consoleGoodsRoutes: FastifyPluginAsync = async (app) => {
     const { id } = parseInput(Params, request.params)
     const edit = parseInput(SessionBody, request.body)
     return ok(editFlashSession(app.db, operatorOf(request), id, edit, app.clock.now()))
+  })
+
+  app.post('/console/goods/:id/group-offers', ownerChange, async (request) => {
+    const { id } = parseInput(Params, request.params)
+    return ok(newGroupOffer(app.db, operatorOf(request), id, app.clock.now()))
+  })
+
+  app.post('/console/goods/:id/flash-offers', ownerChange, async (request) => {
+    const { id } = parseInput(Params, request.params)
+    return ok(newFlashOffer(app.db, operatorOf(request), id, app.clock.now()))
   })
 }
