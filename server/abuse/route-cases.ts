@@ -612,4 +612,38 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
       }),
     tamper: ['amount'],
   },
+  'GET /tao/console/settings': { access: 'console', role: 'owner' },
+  // A smallest withdrawal that is no whole number: refused, so nothing is stored.
+  'POST /tao/console/settings/:n': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/settings/85', { value: '十元' }),
+  },
+  'GET /tao/console/content/:family': {
+    access: 'console',
+    role: 'owner',
+    own: () => get('/console/content/banners'),
+  },
+  // A banner whose link is no page of the app: refused, so nothing is added.
+  'POST /tao/console/content/:family': {
+    access: 'console',
+    role: 'owner',
+    own: () =>
+      post('/console/content/banners', {
+        picture: '/tao/pic/banner/banner-1.svg',
+        link: 'javascript:alert(1)',
+        sort: 5,
+      }),
+  },
+  'POST /tao/console/content/:family/:id': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/content/banners/999999', { picture: '/tao/pic/banner/banner-1.svg', sort: 1 }),
+  },
+  'POST /tao/console/content/:family/:id/remove': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/content/banners/999999/remove', {}),
+  },
+  'POST /tao/console/content-pictures': { access: 'console', role: 'owner' },
 }

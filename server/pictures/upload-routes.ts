@@ -12,7 +12,7 @@ import {
   readWithinLimit,
   storePicture,
   TOO_LARGE,
-  uploadFolder,
+  uploadFolderOf,
 } from './uploads'
 
 const FileParams = v.object({ name: v.pipe(v.string(), v.regex(/^[0-9a-f]{32}\.(png|jpg|gif|webp)$/)) })
@@ -22,7 +22,7 @@ const FileParams = v.object({ name: v.pipe(v.string(), v.regex(/^[0-9a-f]{32}\.(
  * bytes and stored under a random name, so a client chooses neither the name nor the kind of file.
  */
 export const uploadRoutes: FastifyPluginAsync = async (app) => {
-  const { folder, temporary } = uploadFolder(app.config.dbFile)
+  const { folder, temporary } = uploadFolderOf(app.db, app.config.dbFile)
   if (temporary) app.addHook('onClose', async () => rmSync(folder, { recursive: true, force: true }))
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 4, parts: 5, fieldSize: 1024 },

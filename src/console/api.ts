@@ -14,6 +14,9 @@ export function setCsrfToken(token: string): void {
   csrfToken = token
 }
 
+/** The session's CSRF token, for a change sent other than as JSON (a picture upload). */
+export const currentCsrfToken = (): string => csrfToken
+
 export function whenLoggedOut(handler: () => void): void {
   onLoggedOut = handler
 }
