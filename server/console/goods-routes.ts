@@ -48,6 +48,8 @@ const FlashOfferBody = v.object({
   onSale: v.boolean(),
   skus: OfferSkus,
 })
+// A creation names nothing but the goods; its body is still an object, as every change's is.
+const NewOfferBody = v.object({})
 const SessionBody = v.object({ startHour: v.number(), durationHours: v.number() })
 const PointsBody = v.object({
   pointsGoods: v.boolean(),
@@ -129,11 +131,13 @@ export const consoleGoodsRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/console/goods/:id/group-offers', ownerChange, async (request) => {
     const { id } = parseInput(Params, request.params)
+    parseInput(NewOfferBody, request.body)
     return ok(newGroupOffer(app.db, operatorOf(request), id, app.clock.now()))
   })
 
   app.post('/console/goods/:id/flash-offers', ownerChange, async (request) => {
     const { id } = parseInput(Params, request.params)
+    parseInput(NewOfferBody, request.body)
     return ok(newFlashOffer(app.db, operatorOf(request), id, app.clock.now()))
   })
 }
