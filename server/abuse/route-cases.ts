@@ -584,6 +584,27 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
     role: 'owner',
     own: () => post('/console/coupons/999999/withdraw', {}),
   },
+  'GET /tao/console/operators': { access: 'console', role: 'owner' },
+  'POST /tao/console/operators': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/operators', { name: 'abuse-added', role: 'staff' }),
+  },
+  'POST /tao/console/operators/:id/role': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/operators/999999/role', { role: 'owner' }),
+  },
+  'POST /tao/console/operators/:id/state': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/operators/999999/state', { disabled: true }),
+  },
+  'POST /tao/console/operators/:id/password-reset': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/operators/999999/password-reset', {}),
+  },
   'GET /tao/console/members': {
     access: 'console',
     role: 'owner',

@@ -7,6 +7,7 @@ import { consoleChatRoutes } from './chat-routes'
 import { consoleCouponRoutes } from './coupon-routes'
 import { consoleGoodsRoutes } from './goods-routes'
 import { consoleMemberRoutes } from './member-routes'
+import { consoleOperatorRoutes } from './operator-routes'
 import { consoleVersionRoutes } from './version-routes'
 import { consoleOrderRoutes } from './order-routes'
 import { consoleWorkRoutes } from './work-routes'
@@ -45,4 +46,5 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   await app.register(consoleVersionRoutes)
   await app.register(consoleCouponRoutes)
   await app.register(consoleMemberRoutes)
+  await app.register(consoleOperatorRoutes)
 }
