@@ -20,6 +20,12 @@ export const SCREENS = [
     load: () => import('./views/VersionsScreen.vue'),
   },
   { path: 'members', title: '会员', right: 'members', load: () => import('./views/MembersScreen.vue') },
+  {
+    path: 'operators',
+    title: '账号管理',
+    right: 'operators',
+    load: () => import('./views/OperatorsScreen.vue'),
+  },
   { path: 'audit', title: '操作日志', right: 'audit', load: () => import('./views/AuditScreen.vue') },
 ] as const
 
