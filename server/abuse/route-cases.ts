@@ -557,6 +557,8 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
     role: 'owner',
     own: () => post('/console/versions', { version: '1.0.1', notes: '修复问题' }),
   },
+  'GET /tao/console/versions/signing': { access: 'console', role: 'owner' },
+  'POST /tao/console/versions/package': { access: 'console', role: 'owner' },
   'GET /tao/console/coupons': {
     access: 'console',
     role: 'owner',

@@ -1,5 +1,4 @@
 import fastifyMultipart from '@fastify/multipart'
-import { rmSync } from 'node:fs'
 import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
 import { requireUser } from '../auth/guard'
@@ -10,20 +9,20 @@ import {
   MAX_UPLOAD_BYTES,
   readPicture,
   readWithinLimit,
+  STORED_NAME,
   storePicture,
   TOO_LARGE,
-  uploadFolder,
 } from './uploads'
+import { appUploadFolder } from './upload-folder'
 
-const FileParams = v.object({ name: v.pipe(v.string(), v.regex(/^[0-9a-f]{32}\.(png|jpg|gif|webp)$/)) })
+const FileParams = v.object({ name: v.pipe(v.string(), v.regex(STORED_NAME)) })
 
 /**
  * Picture uploads of logged-in members: one picture per request, of a bounded size, checked by its
  * bytes and stored under a random name, so a client chooses neither the name nor the kind of file.
  */
 export const uploadRoutes: FastifyPluginAsync = async (app) => {
-  const { folder, temporary } = uploadFolder(app.config.dbFile)
-  if (temporary) app.addHook('onClose', async () => rmSync(folder, { recursive: true, force: true }))
+  const folder = appUploadFolder(app)
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
     throwFileSizeLimit: false,
