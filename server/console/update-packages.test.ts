@@ -91,6 +91,22 @@ describe('publishing a hot-update package', () => {
     expect(JSON.parse(audit.after_json)).toMatchObject({ version: '1.2.0', package: manifest.wgtUrl })
   })
 
+  it('lets a later full version keep the installers of the release before, not the package', async () => {
+    await publish({ UPDATE_PUBLIC_KEY_FILE: keyFile }, signed)
+    const owner = await consoleOperator(app!, 'laoli', 'owner')
+    const reply = await app!.inject({
+      method: 'POST',
+      url: '/tao/console/versions',
+      headers: consoleHeaders(owner),
+      payload: { version: '1.3.0', notes: '' },
+    })
+    expect(reply.json<{ status: number }>().status).toBe(0)
+    const row = app!.db
+      .prepare('SELECT wgt_url, android_wgt_url, ios_wgt_url FROM app_versions ORDER BY id DESC LIMIT 1')
+      .get()
+    expect(row).toEqual({ wgt_url: '', android_wgt_url: '#', ios_wgt_url: '#' })
+  })
+
   it.each([
     [
       'signed with another key',

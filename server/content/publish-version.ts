@@ -43,8 +43,12 @@ export function publishVersion(
   if (Array.from(text).length > MAX_NOTES_CHARS) throw new ApiFailure(`更新说明不能超过${MAX_NOTES_CHARS}字`)
   return db.transaction(() => {
     checkNextVersion(db, version)
-    const newest = db.prepare('SELECT * FROM app_versions ORDER BY id DESC LIMIT 1').get() as
-      { android_wgt_url: string; ios_wgt_url: string } | undefined
+    // The installers of the newest full release: a hot-update record's addresses are its package.
+    const newest = db
+      .prepare(
+        "SELECT android_wgt_url, ios_wgt_url FROM app_versions WHERE wgt_url NOT LIKE '%.wgt' ORDER BY id DESC LIMIT 1",
+      )
+      .get() as { android_wgt_url: string; ios_wgt_url: string } | undefined
     const [web, android, ios] =
       packageUrl === undefined
         ? ['', newest?.android_wgt_url ?? '', newest?.ios_wgt_url ?? '']

@@ -28,12 +28,19 @@ export async function callConsole<S extends v.GenericSchema>(
   body?: object,
 ): Promise<Answer<v.InferOutput<S>>> {
   let response: Response
+  // A file goes as a form, whose boundary the browser writes into the content type itself.
+  const form = body instanceof FormData
   try {
     response = await fetch(`/tao/console${path}`, {
       method: body === undefined ? 'GET' : 'POST',
       credentials: 'same-origin',
-      headers: body === undefined ? {} : { 'content-type': 'application/json', 'x-csrf-token': csrfToken },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers:
+        body === undefined
+          ? {}
+          : form
+            ? { 'x-csrf-token': csrfToken }
+            : { 'content-type': 'application/json', 'x-csrf-token': csrfToken },
+      body: body === undefined ? undefined : form ? body : JSON.stringify(body),
     })
   } catch {
     return { ok: false, msg: '网络连接失败，请检查网络后重试', loggedOut: false }
