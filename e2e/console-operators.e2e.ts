@@ -1,4 +1,7 @@
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { makeSigningKeys, packBundle } from '../scripts/bundle-pack'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addOperator, changePassword } from '../server/console/operators'
 import { accessibilityProblems } from './axe'
@@ -7,13 +10,16 @@ import { startShop, type RunningShop } from './shop'
 
 // The owner's operators screen at desktop size: an account added with a one-time password, which its
 // holder must change at the first login; the account stopped, which ends its session at once; and a
-// reset password. Every screen and dialog passes axe and the CSP.
+// reset password. Then a signed hot-update package published on the versions screen. Every screen
+// and dialog passes axe and the CSP.
 
 const SHOTS = process.env.E2E_SHOTS_DIR
 const OWNER_PASSWORD = 'Laoban-mima-2031'
 let shop: RunningShop
 let owner: Desk
 let staff: Desk
+let keyDir: string
+let keyFile: string
 
 const shot = async (desk: Desk, name: string) => {
   if (SHOTS) await desk.page.screenshot({ path: `${SHOTS}/console-${name}.png` })
@@ -24,7 +30,9 @@ const checkDialog = async (name: string) => {
 }
 
 beforeAll(async () => {
-  shop = await startShop()
+  keyDir = mkdtempSync(join(tmpdir(), 'pelmora-e2e-key-'))
+  keyFile = join(keyDir, 'update-public.key')
+  shop = await startShop({ UPDATE_PUBLIC_KEY_FILE: keyFile })
   const created = addOperator(shop.db, 'laozhang', 'owner', Date.now())
   await changePassword(shop.db, created.operator.id, created.password, OWNER_PASSWORD)
   owner = await launchDesk()
@@ -36,6 +44,7 @@ afterAll(async () => {
   await staff?.close()
   await owner?.close()
   await shop?.close()
+  rmSync(keyDir, { recursive: true, force: true })
 })
 
 async function logIn(desk: Desk, name: string, password: string): Promise<void> {
@@ -130,5 +139,40 @@ describe("the owner's operators screen", () => {
       .pluck()
       .all()
     expect(audit).toEqual(['添加账号', '停用账号', '启用账号', '重置密码'])
+  })
+})
+
+describe('hot-update packages on the versions screen', () => {
+  it('says why nothing can be published while the public key file is missing', async () => {
+    const { page } = owner
+    await page.getByRole('menuitem', { name: '版本发布' }).click()
+    await page.getByText('无法读取热更新公钥文件').waitFor()
+    expect(await page.getByRole('button', { name: '上传并发布' }).count()).toBe(0)
+    await owner.checked()
+    await shot(owner, 'versions-no-key')
+  })
+
+  it('publishes a signed package that /update.json then serves', async () => {
+    const keys = await makeSigningKeys()
+    writeFileSync(keyFile, keys.publicKey)
+    const files = { 'index.html': new TextEncoder().encode('<!doctype html><title>Pelmora</title>') }
+    const packageFile = join(keyDir, 'pelmora-1.2.0.wgt')
+    writeFileSync(packageFile, await packBundle('1.2.0', files, keys.keys.privateKey))
+    const { page } = owner
+    await page.reload()
+    await page.getByLabel('更新包文件（.wgt）').setInputFiles(packageFile)
+    await page.getByLabel('热更新说明').fill('修复下单页的显示问题')
+    await owner.checked()
+    await shot(owner, 'versions-package')
+    await page.getByRole('button', { name: '上传并发布' }).click()
+    await page.getByText('热更新包已发布').waitFor()
+    await page.getByRole('cell', { name: '修复下单页的显示问题' }).waitFor()
+    await shot(owner, 'versions-package-published')
+    const manifest = (await (await fetch(`${shop.url}/tao/update.json`)).json()) as {
+      version: string
+      wgtUrl: string
+    }
+    expect(manifest.version).toBe('1.2.0')
+    expect(manifest.wgtUrl).toMatch(/\/tao\/uploads\/[0-9a-f]{32}\.wgt$/)
   })
 })

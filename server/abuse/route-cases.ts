@@ -523,6 +523,7 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
     role: 'owner',
     own: () => get('/console/audit?page=0&size=10'),
   },
+  'POST /tao/console/chat/pictures': { access: 'console' },
   'GET /tao/console/chat/conversations': { access: 'console' },
   'GET /tao/console/chat/conversations/:chatId/messages': {
     access: 'console',
