@@ -2,6 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { makeSigningKeys, packBundle } from '../scripts/bundle-pack'
+import { issueToken } from '../server/auth/tokens'
+import { conversationOf } from '../server/chat/conversations'
+import { storeMessage } from '../server/chat/messages'
+import { launchPhone, type Phone } from './browser'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addOperator, changePassword } from '../server/console/operators'
 import { accessibilityProblems } from './axe'
@@ -10,14 +14,15 @@ import { startShop, type RunningShop } from './shop'
 
 // The owner's operators screen at desktop size: an account added with a one-time password, which its
 // holder must change at the first login; the account stopped, which ends its session at once; and a
-// reset password. Then a signed hot-update package published on the versions screen. Every screen
-// and dialog passes axe and the CSP.
+// reset password. Then a signed hot-update package published on the versions screen, and a picture
+// answered in the chat, which the member's app shows. Every screen and dialog passes axe and the CSP.
 
 const SHOTS = process.env.E2E_SHOTS_DIR
 const OWNER_PASSWORD = 'Laoban-mima-2031'
 let shop: RunningShop
 let owner: Desk
 let staff: Desk
+let phone: Phone
 let keyDir: string
 let keyFile: string
 
@@ -37,10 +42,12 @@ beforeAll(async () => {
   await changePassword(shop.db, created.operator.id, created.password, OWNER_PASSWORD)
   owner = await launchDesk()
   staff = await launchDesk()
+  phone = await launchPhone()
   if (SHOTS) mkdirSync(SHOTS, { recursive: true })
 })
 
 afterAll(async () => {
+  await phone?.close()
   await staff?.close()
   await owner?.close()
   await shop?.close()
@@ -174,5 +181,38 @@ describe('hot-update packages on the versions screen', () => {
     }
     expect(manifest.version).toBe('1.2.0')
     expect(manifest.wgtUrl).toMatch(/\/tao\/uploads\/[0-9a-f]{32}\.wgt$/)
+  })
+})
+
+describe('pictures in the console chat', () => {
+  it("answers with a picture that the member's chat shows", async () => {
+    const { chatId } = conversationOf(shop.db, 1, Date.now())
+    storeMessage(shop.db, chatId, 'member', { type: 1, content: '收到的商品有破损' }, Date.now())
+    const pictureFile = join(keyDir, 'damage.png')
+    writeFileSync(pictureFile, await owner.page.screenshot({ clip: { x: 0, y: 0, width: 120, height: 80 } }))
+
+    const { page } = owner
+    await page.getByRole('menuitem', { name: '客服消息' }).click()
+    await page.locator('.chat-conversation').first().click()
+    await page.getByText('收到的商品有破损').waitFor()
+    await page.getByLabel('选择要发送的图片').setInputFiles(pictureFile)
+    const sent = page.locator('.chat-message--shop img[alt="商家发送的图片"]')
+    await sent.waitFor()
+    await expect.poll(() => sent.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await owner.checked()
+    await shot(owner, 'chat-picture')
+
+    const token = issueToken(shop.db, 1, Date.now())
+    await phone.page.goto(shop.url)
+    await phone.page.evaluate((t) => {
+      localStorage.setItem('pelmora:token', JSON.stringify(t))
+      localStorage.setItem('pelmora:userId', JSON.stringify('1'))
+    }, token)
+    await phone.page.goto(`${shop.url}/package/pages/chat/chat`)
+    const shown = phone.page.locator('img[src*="/tao/uploads/"]').last()
+    await shown.waitFor()
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await phone.page.getByText('加载中...').waitFor({ state: 'hidden' })
+    if (SHOTS) await phone.page.screenshot({ path: `${SHOTS}/phone-chat-shop-picture.png` })
   })
 })
