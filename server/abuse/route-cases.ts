@@ -552,6 +552,55 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
         skus: [],
       }),
   },
+  'POST /tao/console/goods/:id/points': {
+    access: 'console',
+    role: 'owner',
+    own: (v) => post(`/console/goods/${v.goodsId}/points`, { pointsGoods: true, skus: [] }),
+  },
+  'GET /tao/console/goods/:id/offers': {
+    access: 'console',
+    role: 'owner',
+    own: (v) => get(`/console/goods/${v.goodsId}/offers`),
+  },
+  'POST /tao/console/group-offers/:id': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/group-offers/1', { groupSize: 1, groupHours: 24, onSale: true, skus: [] }),
+  },
+  'POST /tao/console/flash-offers/:id': {
+    access: 'console',
+    role: 'owner',
+    own: () =>
+      post('/console/flash-offers/1', {
+        timeId: 1,
+        limit: 0,
+        startAt: '2025-01-01 00:00:00',
+        endAt: '2099-01-01 00:00:00',
+        onSale: true,
+        skus: [],
+      }),
+  },
+  'POST /tao/console/flash-sessions/:id': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/flash-sessions/1', { startHour: 30, durationHours: 2 }),
+  },
+  'GET /tao/console/goods/:id/pictures': {
+    access: 'console',
+    role: 'owner',
+    own: (v) => get(`/console/goods/${v.goodsId}/pictures`),
+  },
+  'POST /tao/console/goods/:id/pictures/upload': {
+    access: 'console',
+    role: 'owner',
+    own: (v) => post(`/console/goods/${v.goodsId}/pictures/upload`, {}),
+  },
+  'POST /tao/console/goods/:id/pictures': {
+    access: 'console',
+    role: 'owner',
+    own: (v) =>
+      post(`/console/goods/${v.goodsId}/pictures`, { cover: 'https://evil.test/a.png', carousel: [] }),
+  },
   'GET /tao/console/versions': { access: 'console', role: 'owner' },
   'POST /tao/console/versions': {
     access: 'console',
@@ -636,4 +685,38 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
       }),
     tamper: ['amount'],
   },
+  'GET /tao/console/settings': { access: 'console', role: 'owner' },
+  // A smallest withdrawal that is no whole number: refused, so nothing is stored.
+  'POST /tao/console/settings/:n': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/settings/85', { value: '十元' }),
+  },
+  'GET /tao/console/content/:family': {
+    access: 'console',
+    role: 'owner',
+    own: () => get('/console/content/banners'),
+  },
+  // A banner whose link is no page of the app: refused, so nothing is added.
+  'POST /tao/console/content/:family': {
+    access: 'console',
+    role: 'owner',
+    own: () =>
+      post('/console/content/banners', {
+        picture: '/tao/pic/banner/banner-1.svg',
+        link: 'javascript:alert(1)',
+        sort: 5,
+      }),
+  },
+  'POST /tao/console/content/:family/:id': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/content/banners/999999', { picture: '/tao/pic/banner/banner-1.svg', sort: 1 }),
+  },
+  'POST /tao/console/content/:family/:id/remove': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/content/banners/999999/remove', {}),
+  },
+  'POST /tao/console/content-pictures': { access: 'console', role: 'owner' },
 }

@@ -9,14 +9,14 @@ import { recordAction } from './audit'
 import { consoleMessage, drawablePicture } from './chat-cards'
 import { consoleGuard, operatorOf } from './guard'
 import { PICTURE_MULTIPART, receivePicture } from '../pictures/receive-picture'
-import { appUploadFolder } from '../pictures/upload-folder'
+import { uploadFolderOf } from '../pictures/uploads'
 
 const Params = v.object({ chatId: Id })
 
 /** The console's chat: conversations, one conversation with its cards checked, and the shop's answers. */
 export const consoleChatRoutes: FastifyPluginAsync = async (app) => {
   const chat = consoleGuard('chat')
-  const folder = appUploadFolder(app)
+  const folder = uploadFolderOf(app.db, app.config.dbFile).folder
   await app.register(fastifyMultipart, PICTURE_MULTIPART)
   const memberOf = (chatId: number) => {
     const userId = app.db.prepare('SELECT user_id FROM chat_sessions WHERE id = ?').pluck().get(chatId)

@@ -5,7 +5,7 @@ import { publishVersion } from '../content/publish-version'
 import { MAX_PACKAGE_BYTES, publishUpdatePackage, signingKey } from '../content/update-packages'
 import { ApiFailure, ok } from '../http/reply'
 import { parseInput } from '../http/validate'
-import { appUploadFolder } from '../pictures/upload-folder'
+import { uploadFolderOf } from '../pictures/uploads'
 import { readWithinLimit } from '../pictures/uploads'
 import { recordAction } from './audit'
 import { consoleGuard, operatorOf } from './guard'
@@ -30,7 +30,7 @@ const NOTES_FIELD_BYTES = 4 * 2000
 /** App versions as /appinfo serves them (the newest first), and publishing a new one or a package. */
 export const consoleVersionRoutes: FastifyPluginAsync = async (app) => {
   const versions = consoleGuard('versions')
-  const folder = appUploadFolder(app)
+  const folder = uploadFolderOf(app.db, app.config.dbFile).folder
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_PACKAGE_BYTES + 1, files: 1, fields: 1, parts: 2, fieldSize: NOTES_FIELD_BYTES },
     throwFileSizeLimit: false,

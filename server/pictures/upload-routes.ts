@@ -1,13 +1,13 @@
 import fastifyMultipart from '@fastify/multipart'
+import { rmSync } from 'node:fs'
 import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
 import { requireUser } from '../auth/guard'
 import { keyMatches, OPERATOR_KEY_HEADER } from '../auth/operator-key'
 import { ok } from '../http/reply'
 import { parseInput } from '../http/validate'
-import { readPicture, STORED_NAME } from './uploads'
-import { appUploadFolder } from './upload-folder'
 import { PICTURE_MULTIPART, receivePicture } from './receive-picture'
+import { readPicture, STORED_NAME, uploadFolderOf } from './uploads'
 
 const FileParams = v.object({ name: v.pipe(v.string(), v.regex(STORED_NAME)) })
 
@@ -16,7 +16,8 @@ const FileParams = v.object({ name: v.pipe(v.string(), v.regex(STORED_NAME)) })
  * bytes and stored under a random name, so a client chooses neither the name nor the kind of file.
  */
 export const uploadRoutes: FastifyPluginAsync = async (app) => {
-  const folder = appUploadFolder(app)
+  const { folder, temporary } = uploadFolderOf(app.db, app.config.dbFile)
+  if (temporary) app.addHook('onClose', async () => rmSync(folder, { recursive: true, force: true }))
   await app.register(fastifyMultipart, PICTURE_MULTIPART)
 
   const operatorKey = app.config.operatorKey

@@ -48,6 +48,17 @@ export function uploadFolder(dbFile: string): { folder: string; temporary: boole
   return { folder, temporary: false }
 }
 
+const folders = new WeakMap<object, { folder: string; temporary: boolean }>()
+
+/** The upload folder of one open database, the same for every plugin that stores or serves its pictures. */
+export function uploadFolderOf(db: object, dbFile: string): { folder: string; temporary: boolean } {
+  const known = folders.get(db)
+  if (known !== undefined) return known
+  const made = uploadFolder(dbFile)
+  folders.set(db, made)
+  return made
+}
+
 export const TOO_LARGE = `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`
 
 /**

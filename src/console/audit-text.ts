@@ -11,6 +11,17 @@ const FIELD_NAMES: Record<string, string> = {
   content: '内容',
   version: '版本',
   transfer: '转账',
+  balanceCents: '余额',
+  deltaCents: '变动',
+  points: '积分',
+  deltaPoints: '积分变动',
+  value: '设置值',
+  title: '标题',
+  picture: '图片',
+  link: '链接',
+  sort: '排序',
+  phone: '手机号',
+  recipients: '接收人数',
 }
 
 /** What an audit line records before or after, as lines a person reads ("状态：待发货"). */

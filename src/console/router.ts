@@ -20,6 +20,8 @@ export const SCREENS = [
     load: () => import('./views/VersionsScreen.vue'),
   },
   { path: 'members', title: '会员', right: 'members', load: () => import('./views/MembersScreen.vue') },
+  { path: 'content', title: '内容', right: 'content', load: () => import('./views/ContentScreen.vue') },
+  { path: 'settings', title: '设置', right: 'settings', load: () => import('./views/SettingsScreen.vue') },
   {
     path: 'operators',
     title: '账号管理',
