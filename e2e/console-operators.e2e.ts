@@ -195,7 +195,7 @@ describe('pictures in the console chat', () => {
     await page.getByRole('menuitem', { name: '客服消息' }).click()
     await page.locator('.chat-conversation').first().click()
     await page.getByText('收到的商品有破损').waitFor()
-    await page.getByLabel('选择要发送的图片').setInputFiles(pictureFile)
+    await page.getByLabel('选择图片').setInputFiles(pictureFile)
     const sent = page.locator('.chat-message--shop img[alt="商家发送的图片"]')
     await sent.waitFor()
     await expect.poll(() => sent.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
