@@ -523,6 +523,7 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
     role: 'owner',
     own: () => get('/console/audit?page=0&size=10'),
   },
+  'POST /tao/console/chat/pictures': { access: 'console' },
   'GET /tao/console/chat/conversations': { access: 'console' },
   'GET /tao/console/chat/conversations/:chatId/messages': {
     access: 'console',
@@ -623,6 +624,8 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
     role: 'owner',
     own: () => post('/console/versions', { version: '1.0.1', notes: '修复问题' }),
   },
+  'GET /tao/console/versions/signing': { access: 'console', role: 'owner' },
+  'POST /tao/console/versions/package': { access: 'console', role: 'owner' },
   'GET /tao/console/coupons': {
     access: 'console',
     role: 'owner',
@@ -649,6 +652,27 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
     access: 'console',
     role: 'owner',
     own: () => post('/console/coupons/999999/withdraw', {}),
+  },
+  'GET /tao/console/operators': { access: 'console', role: 'owner' },
+  'POST /tao/console/operators': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/operators', { name: 'abuse-added', role: 'staff' }),
+  },
+  'POST /tao/console/operators/:id/role': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/operators/999999/role', { role: 'owner' }),
+  },
+  'POST /tao/console/operators/:id/state': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/operators/999999/state', { disabled: true }),
+  },
+  'POST /tao/console/operators/:id/password-reset': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/operators/999999/password-reset', {}),
   },
   'GET /tao/console/members': {
     access: 'console',

@@ -1,15 +1,10 @@
 import fastifyMultipart from '@fastify/multipart'
 import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
-import { ApiFailure, ok } from '../http/reply'
+import { ok } from '../http/reply'
 import { Id, parseInput } from '../http/validate'
-import {
-  MAX_UPLOAD_BYTES,
-  readWithinLimit,
-  storePicture,
-  TOO_LARGE,
-  uploadFolderOf,
-} from '../pictures/uploads'
+import { PICTURE_MULTIPART, receivePicture } from '../pictures/receive-picture'
+import { uploadFolderOf } from '../pictures/uploads'
 import { addContent, contentList, editContent, removeContent, SECTION_STATES } from './content'
 import { consoleGuard, operatorOf } from './guard'
 
@@ -35,10 +30,7 @@ export const consoleContentRoutes: FastifyPluginAsync = async (app) => {
   const content = consoleGuard('content')
   const change = { onRequest: content, preValidation: app.csrfProtection }
   const { folder } = uploadFolderOf(app.db, app.config.dbFile)
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
-    throwFileSizeLimit: false,
-  })
+  await app.register(fastifyMultipart, PICTURE_MULTIPART)
 
   app.get('/console/content/:family', { onRequest: content }, async (request) => {
     const { family } = parseInput(FamilyParams, request.params)
@@ -64,16 +56,6 @@ export const consoleContentRoutes: FastifyPluginAsync = async (app) => {
 
   // One picture per request, checked by its bytes and stored under a random name, as members' are.
   app.post('/console/content-pictures', change, async (request) => {
-    if (!request.isMultipart()) throw new ApiFailure('请选择要上传的图片', 1, 400)
-    const part = await request.file()
-    if (part === undefined || part.fieldname !== 'file') throw new ApiFailure('请选择要上传的图片', 1, 400)
-    let bytes: Buffer | null
-    try {
-      bytes = await readWithinLimit(part.file)
-    } catch {
-      throw new ApiFailure('图片上传失败,请重试', 1, 400)
-    }
-    if (bytes === null) throw new ApiFailure(TOO_LARGE, 1, 413)
-    return ok(storePicture(folder, bytes))
+    return ok(await receivePicture(request, folder))
   })
 }

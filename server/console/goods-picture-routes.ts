@@ -1,15 +1,10 @@
 import fastifyMultipart from '@fastify/multipart'
 import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
-import { ApiFailure, ok } from '../http/reply'
+import { ok } from '../http/reply'
 import { Id, parseInput } from '../http/validate'
-import {
-  MAX_UPLOAD_BYTES,
-  readWithinLimit,
-  uploadFolderOf,
-  storePicture,
-  TOO_LARGE,
-} from '../pictures/uploads'
+import { PICTURE_MULTIPART, receivePicture } from '../pictures/receive-picture'
+import { uploadFolderOf } from '../pictures/uploads'
 import { goodsPictures, MAX_CAROUSEL, setGoodsPictures } from './goods-pictures'
 import { consoleGuard, operatorOf } from './guard'
 
@@ -31,10 +26,7 @@ const PicturesBody = v.object({
  */
 export const consoleGoodsPictureRoutes: FastifyPluginAsync = async (app) => {
   const { folder } = uploadFolderOf(app.db, app.config.dbFile)
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
-    throwFileSizeLimit: false,
-  })
+  await app.register(fastifyMultipart, PICTURE_MULTIPART)
   const owner = { onRequest: consoleGuard('goods'), preValidation: app.csrfProtection }
 
   app.get('/console/goods/:id/pictures', { onRequest: consoleGuard('goods') }, async (request) => {
@@ -45,17 +37,7 @@ export const consoleGoodsPictureRoutes: FastifyPluginAsync = async (app) => {
   app.post('/console/goods/:id/pictures/upload', owner, async (request) => {
     const { id } = parseInput(Params, request.params)
     goodsPictures(app.db, id)
-    if (!request.isMultipart()) throw new ApiFailure('请选择要上传的图片', 1, 400)
-    const part = await request.file()
-    if (part === undefined || part.fieldname !== 'file') throw new ApiFailure('请选择要上传的图片', 1, 400)
-    let bytes: Buffer | null
-    try {
-      bytes = await readWithinLimit(part.file)
-    } catch {
-      throw new ApiFailure('图片上传失败,请重试', 1, 400)
-    }
-    if (bytes === null) throw new ApiFailure(TOO_LARGE, 1, 413)
-    return ok(storePicture(folder, bytes))
+    return ok(await receivePicture(request, folder))
   })
 
   app.post('/console/goods/:id/pictures', owner, async (request) => {

@@ -10,6 +10,7 @@ import { consoleGoodsRoutes } from './goods-routes'
 import { consoleMemberRoutes } from './member-routes'
 import { consoleContentRoutes } from './content-routes'
 import { consoleSettingRoutes } from './setting-routes'
+import { consoleOperatorRoutes } from './operator-routes'
 import { consoleVersionRoutes } from './version-routes'
 import { consoleOrderRoutes } from './order-routes'
 import { consoleWorkRoutes } from './work-routes'
@@ -51,4 +52,5 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   await app.register(consoleMemberRoutes)
   await app.register(consoleSettingRoutes)
   await app.register(consoleContentRoutes)
+  await app.register(consoleOperatorRoutes)
 }

@@ -35,6 +35,15 @@ const FIELD_NAMES: Record<string, string> = {
   skus: '规格（价格分/库存）',
   startHour: '开始整点',
   durationHours: '持续小时',
+  role: '角色',
+  disabled: '已停用',
+  package: '热更新包',
+}
+
+/** Coded values shown in words. */
+const VALUE_NAMES: Record<string, Record<string, string>> = {
+  role: { owner: '店主', staff: '店员' },
+  disabled: { true: '是', false: '否' },
 }
 
 /** What an audit line records before or after, as lines a person reads ("状态：待发货"). */
@@ -44,12 +53,15 @@ export function auditLines(value: unknown): string[] {
   return Object.entries(value as Record<string, unknown>)
     .filter(([, field]) => field !== '' && field !== null && field !== undefined)
     .map(([key, field]) => {
+      const named = VALUE_NAMES[key]?.[String(field)]
       const shown =
-        key.endsWith('Cents') && typeof field === 'number'
-          ? money(field)
-          : typeof field === 'string'
-            ? field
-            : JSON.stringify(field)
+        named !== undefined
+          ? named
+          : key.endsWith('Cents') && typeof field === 'number'
+            ? money(field)
+            : typeof field === 'string'
+              ? field
+              : JSON.stringify(field)
       return `${FIELD_NAMES[key] ?? key}：${shown}`
     })
 }
