@@ -107,7 +107,10 @@ export function screenSizes(dist: string): {
   const views = new Set(Object.values(routes))
   for (const [route, view] of Object.entries(routes).sort(([a], [b]) => a.localeCompare(b))) {
     if (manifest[view] === undefined) continue
-    const own = sum(beyondEntry(view))
+    // Every screen but the first ones finds its view through its area's table, loaded first.
+    const table = `${view.slice(0, view.lastIndexOf('/'))}/routes.ts`
+    const through = FIRST_ROUTES.has(route) || manifest[table] === undefined ? [] : beyondEntry(table)
+    const own = sum(new Set([...through, ...beyondEntry(view)]))
     const area = view.split('/')[3] ?? ''
     const budget = FIRST_ROUTES.has(route) ? FIRST : (CLASS_OF_AREA[area] ?? MEMBER)
     const name = `${route} (${view.slice(view.lastIndexOf('/') + 1)})`

@@ -260,8 +260,8 @@ describe('the shop console', () => {
     for (const field of await memberPrices.all()) await field.fill('66.6')
     await checkDialog('goods edit')
     await shot(page, 'goods-edit')
-    await page.getByRole('button', { name: '保存' }).click()
-    await page.getByText('已保存').waitFor()
+    await page.getByRole('button', { name: '保存', exact: true }).click()
+    await page.getByText('已保存', { exact: true }).waitFor()
     expect(one<number>('SELECT member_price_cents FROM goods WHERE id = ?', goodsId)).toBe(6660)
     await page.keyboard.press('Escape')
 

@@ -18,6 +18,11 @@ export interface ServerConfig {
   paySecret: string | undefined
   /** Key of the operator API; unset turns that API off. */
   operatorKey: string | undefined
+  /**
+   * File holding the public half of the hot-update signing key (what `update-bundle.ts keygen`
+   * prints, or its PEM); unset, the console publishes no hot-update package.
+   */
+  updatePublicKeyFile: string | undefined
   /** The sandbox WeChat provider; off for a shop that logs in with WeChat's own service. */
   wechatSandbox: boolean
   /** When set, the sandbox also offers the seeded WeChat identities, bound ones included (testing only). */
@@ -120,6 +125,7 @@ export function loadConfig(env: Environment): ServerConfig {
     smsFixedCode: smsCode(env),
     paySecret: secret(env, 'PAY_SECRET'),
     operatorKey: secret(env, 'OPERATOR_KEY'),
+    updatePublicKeyFile: text(env, 'UPDATE_PUBLIC_KEY_FILE'),
     // The sandbox stands in for WeChat's own login only while the shop has not switched to it.
     wechatSandbox: login.provider === 'sandbox' && onOff(env, 'WECHAT_SANDBOX', true),
     wechatDemoIdentities: onOff(env, 'WECHAT_DEMO_IDENTITIES', false),

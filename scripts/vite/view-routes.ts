@@ -37,11 +37,35 @@ export function readViewRoutes(root = '.'): Record<string, string> {
 /** Where the build writes the table, beside vite's manifest; the server reads it, never serves it. */
 export const VIEW_ROUTES_FILE = '.vite/view-routes.json'
 
-/** Writes the route → view table into the site's build, for the hints of a screen opened by a link. */
+/** The app's own copy, by route, of the area whose view table holds the route's view. */
+export const VIEW_AREAS_MODULE = 'virtual:view-areas'
+const RESOLVED_VIEW_AREAS = `\0${VIEW_AREAS_MODULE}`
+
+/** Route → area (`catalogue`, `member`, …), read from the same view tables. */
+export function readViewAreas(root = '.'): Record<string, string> {
+  const areaOf = (view: string) => view.slice(VIEWS_DIR.length + 1, view.indexOf('/', VIEWS_DIR.length + 1))
+  return Object.fromEntries(
+    Object.entries(readViewRoutes(root)).map(([route, view]) => [route, areaOf(view)]),
+  )
+}
+
+/**
+ * Gives the app the area of each route (`virtual:view-areas`), so the page loads only the view
+ * table of the screen it opens; writes the route → view table into the site's build, for the hints
+ * of a screen opened by a link.
+ */
 export function viewRoutesTable(): Plugin {
   return {
     name: 'pelmora-view-routes',
-    apply: 'build',
+    resolveId(id) {
+      return id === VIEW_AREAS_MODULE ? RESOLVED_VIEW_AREAS : undefined
+    },
+    load(id) {
+      if (id !== RESOLVED_VIEW_AREAS) return undefined
+      for (const area of readdirSync(VIEWS_DIR, { withFileTypes: true }))
+        if (area.isDirectory()) this.addWatchFile(join(VIEWS_DIR, area.name, 'routes.ts'))
+      return `export default ${JSON.stringify(readViewAreas())}`
+    },
     generateBundle() {
       if (this.environment.config.build.ssr) return
       this.emitFile({ type: 'asset', fileName: VIEW_ROUTES_FILE, source: JSON.stringify(readViewRoutes()) })

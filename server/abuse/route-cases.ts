@@ -523,6 +523,7 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
     role: 'owner',
     own: () => get('/console/audit?page=0&size=10'),
   },
+  'POST /tao/console/chat/pictures': { access: 'console' },
   'GET /tao/console/chat/conversations': { access: 'console' },
   'GET /tao/console/chat/conversations/:chatId/messages': {
     access: 'console',
@@ -551,12 +552,63 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
         skus: [],
       }),
   },
+  'POST /tao/console/goods/:id/points': {
+    access: 'console',
+    role: 'owner',
+    own: (v) => post(`/console/goods/${v.goodsId}/points`, { pointsGoods: true, skus: [] }),
+  },
+  'GET /tao/console/goods/:id/offers': {
+    access: 'console',
+    role: 'owner',
+    own: (v) => get(`/console/goods/${v.goodsId}/offers`),
+  },
+  'POST /tao/console/group-offers/:id': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/group-offers/1', { groupSize: 1, groupHours: 24, onSale: true, skus: [] }),
+  },
+  'POST /tao/console/flash-offers/:id': {
+    access: 'console',
+    role: 'owner',
+    own: () =>
+      post('/console/flash-offers/1', {
+        timeId: 1,
+        limit: 0,
+        startAt: '2025-01-01 00:00:00',
+        endAt: '2099-01-01 00:00:00',
+        onSale: true,
+        skus: [],
+      }),
+  },
+  'POST /tao/console/flash-sessions/:id': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/flash-sessions/1', { startHour: 30, durationHours: 2 }),
+  },
+  'GET /tao/console/goods/:id/pictures': {
+    access: 'console',
+    role: 'owner',
+    own: (v) => get(`/console/goods/${v.goodsId}/pictures`),
+  },
+  'POST /tao/console/goods/:id/pictures/upload': {
+    access: 'console',
+    role: 'owner',
+    own: (v) => post(`/console/goods/${v.goodsId}/pictures/upload`, {}),
+  },
+  'POST /tao/console/goods/:id/pictures': {
+    access: 'console',
+    role: 'owner',
+    own: (v) =>
+      post(`/console/goods/${v.goodsId}/pictures`, { cover: 'https://evil.test/a.png', carousel: [] }),
+  },
   'GET /tao/console/versions': { access: 'console', role: 'owner' },
   'POST /tao/console/versions': {
     access: 'console',
     role: 'owner',
     own: () => post('/console/versions', { version: '1.0.1', notes: '修复问题' }),
   },
+  'GET /tao/console/versions/signing': { access: 'console', role: 'owner' },
+  'POST /tao/console/versions/package': { access: 'console', role: 'owner' },
   'GET /tao/console/coupons': {
     access: 'console',
     role: 'owner',
@@ -583,6 +635,27 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
     access: 'console',
     role: 'owner',
     own: () => post('/console/coupons/999999/withdraw', {}),
+  },
+  'GET /tao/console/operators': { access: 'console', role: 'owner' },
+  'POST /tao/console/operators': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/operators', { name: 'abuse-added', role: 'staff' }),
+  },
+  'POST /tao/console/operators/:id/role': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/operators/999999/role', { role: 'owner' }),
+  },
+  'POST /tao/console/operators/:id/state': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/operators/999999/state', { disabled: true }),
+  },
+  'POST /tao/console/operators/:id/password-reset': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/operators/999999/password-reset', {}),
   },
   'GET /tao/console/members': {
     access: 'console',
@@ -612,4 +685,38 @@ export const ROUTE_CASES: Record<string, RouteCase> = {
       }),
     tamper: ['amount'],
   },
+  'GET /tao/console/settings': { access: 'console', role: 'owner' },
+  // A smallest withdrawal that is no whole number: refused, so nothing is stored.
+  'POST /tao/console/settings/:n': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/settings/85', { value: '十元' }),
+  },
+  'GET /tao/console/content/:family': {
+    access: 'console',
+    role: 'owner',
+    own: () => get('/console/content/banners'),
+  },
+  // A banner whose link is no page of the app: refused, so nothing is added.
+  'POST /tao/console/content/:family': {
+    access: 'console',
+    role: 'owner',
+    own: () =>
+      post('/console/content/banners', {
+        picture: '/tao/pic/banner/banner-1.svg',
+        link: 'javascript:alert(1)',
+        sort: 5,
+      }),
+  },
+  'POST /tao/console/content/:family/:id': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/content/banners/999999', { picture: '/tao/pic/banner/banner-1.svg', sort: 1 }),
+  },
+  'POST /tao/console/content/:family/:id/remove': {
+    access: 'console',
+    role: 'owner',
+    own: () => post('/console/content/banners/999999/remove', {}),
+  },
+  'POST /tao/console/content-pictures': { access: 'console', role: 'owner' },
 }

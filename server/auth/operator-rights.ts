@@ -12,6 +12,7 @@ export type Right =
   | 'stock'
   | 'goods'
   | 'members'
+  | 'content'
   | 'settings'
   | 'versions'
   | 'operators'

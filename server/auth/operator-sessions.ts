@@ -46,8 +46,12 @@ export function openSession(db: Db, operatorId: number, now: number): string {
 
 export function sessionOperator(db: Db, id: unknown, now: number): Operator | undefined {
   if (typeof id !== 'string' || !SESSION_FORMAT.test(id)) return undefined
+  // A stopped account's sessions are deleted when it is stopped; the join refuses them regardless.
   const operatorId = db
-    .prepare('SELECT operator_id FROM operator_sessions WHERE id_hash = ? AND expires_at > ?')
+    .prepare(
+      `SELECT s.operator_id FROM operator_sessions s JOIN operators o ON o.id = s.operator_id
+       WHERE s.id_hash = ? AND s.expires_at > ? AND o.disabled = 0`,
+    )
     .pluck()
     .get(hashOf(id), now)
   return typeof operatorId === 'number' ? operatorById(db, operatorId) : undefined
@@ -55,6 +59,11 @@ export function sessionOperator(db: Db, id: unknown, now: number): Operator | un
 
 export function closeSession(db: Db, id: unknown): void {
   if (typeof id === 'string') db.prepare('DELETE FROM operator_sessions WHERE id_hash = ?').run(hashOf(id))
+}
+
+/** Ends every session of the operator (when an owner stops the account or resets its password). */
+export function closeAllSessions(db: Db, operatorId: number): void {
+  db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?').run(operatorId)
 }
 
 /** Ends every other session of the operator (after a change of password). */

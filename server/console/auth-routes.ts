@@ -36,6 +36,7 @@ const RIGHTS: Right[] = [
   'stock',
   'goods',
   'members',
+  'content',
   'settings',
   'versions',
   'operators',

@@ -1,3 +1,4 @@
+import fastifyMultipart from '@fastify/multipart'
 import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
 import { ApiFailure, ok } from '../http/reply'
@@ -7,17 +8,29 @@ import { answerAsShop } from '../chat/messages'
 import { recordAction } from './audit'
 import { consoleMessage, drawablePicture } from './chat-cards'
 import { consoleGuard, operatorOf } from './guard'
+import { PICTURE_MULTIPART, receivePicture } from '../pictures/receive-picture'
+import { uploadFolderOf } from '../pictures/uploads'
 
 const Params = v.object({ chatId: Id })
 
 /** The console's chat: conversations, one conversation with its cards checked, and the shop's answers. */
 export const consoleChatRoutes: FastifyPluginAsync = async (app) => {
   const chat = consoleGuard('chat')
+  const folder = uploadFolderOf(app.db, app.config.dbFile).folder
+  await app.register(fastifyMultipart, PICTURE_MULTIPART)
   const memberOf = (chatId: number) => {
     const userId = app.db.prepare('SELECT user_id FROM chat_sessions WHERE id = ?').pluck().get(chatId)
     if (typeof userId !== 'number') throw new ApiFailure('会话不存在')
     return userId
   }
+
+  // A picture the operator answers with: checked and stored as members' uploads are, then sent as
+  // a picture message naming its address.
+  app.post(
+    '/console/chat/pictures',
+    { onRequest: chat, preValidation: app.csrfProtection },
+    async (request) => ok(await receivePicture(request, folder)),
+  )
 
   app.get('/console/chat/conversations', { onRequest: chat }, async () =>
     ok(shopConversations(app.db).map((c) => ({ ...c, userHead: drawablePicture(c.userHead) }))),

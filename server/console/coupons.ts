@@ -82,7 +82,7 @@ function amount(text: string, label: string): number {
 }
 
 /** A shop time typed in the console as the stored UTC text. */
-function storedTime(text: string, label: string): string {
+export function storedTime(text: string, label: string): string {
   if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(text)) throw new ApiFailure(`${label}格式不正确`)
   const ms = Date.parse(`${text.replace(' ', 'T')}Z`) - SHOP_UTC_OFFSET_MS
   if (!Number.isFinite(ms)) throw new ApiFailure(`${label}格式不正确`)

@@ -3,6 +3,9 @@ import * as v from 'valibot'
 import { ok } from '../http/reply'
 import { Id, PageQuery, parseInput } from '../http/validate'
 import { editGoods, goodsForEdit, goodsPage, MAX_STOCK, setStock } from './goods'
+import { editFlashOffer, editFlashSession, editGroupOffer } from './goods-offer-edits'
+import { offersOfGoods } from './goods-offers'
+import { setPointsPrices } from './goods-points'
 import { consoleGuard, operatorOf } from './guard'
 
 const ListQuery = v.object({
@@ -25,8 +28,34 @@ const EditBody = v.object({
     v.maxLength(200),
   ),
 })
+const OfferSkus = v.pipe(
+  v.array(v.object({ skuId: v.number(), price: Money, stock: v.number() })),
+  v.maxLength(200),
+)
+const GroupOfferBody = v.object({
+  groupSize: v.number(),
+  groupHours: v.number(),
+  onSale: v.boolean(),
+  skus: OfferSkus,
+})
+const FlashOfferBody = v.object({
+  timeId: v.number(),
+  limit: v.number(),
+  startAt: v.pipe(v.string(), v.maxLength(19)),
+  endAt: v.pipe(v.string(), v.maxLength(19)),
+  onSale: v.boolean(),
+  skus: OfferSkus,
+})
+const SessionBody = v.object({ startHour: v.number(), durationHours: v.number() })
+const PointsBody = v.object({
+  pointsGoods: v.boolean(),
+  skus: v.pipe(v.array(v.object({ id: v.number(), points: v.number() })), v.maxLength(200)),
+})
 
-/** Goods: staff read them and set stock; the owner edits titles, prices, commission and sale. */
+/**
+ * Goods: staff read them and set stock; the owner edits titles, prices, commission, sale and
+ * points prices.
+ */
 export const consoleGoodsRoutes: FastifyPluginAsync = async (app) => {
   const stock = consoleGuard('stock')
 
@@ -59,4 +88,40 @@ export const consoleGoodsRoutes: FastifyPluginAsync = async (app) => {
       return ok(editGoods(app.db, operatorOf(request), id, edit, app.clock.now()))
     },
   )
+
+  app.post(
+    '/console/goods/:id/points',
+    { onRequest: consoleGuard('goods'), preValidation: app.csrfProtection },
+    async (request) => {
+      const { id } = parseInput(Params, request.params)
+      const edit = parseInput(PointsBody, request.body)
+      return ok(setPointsPrices(app.db, operatorOf(request), id, edit, app.clock.now()))
+    },
+  )
+
+  const owner = { onRequest: consoleGuard('goods') }
+  const ownerChange = { onRequest: consoleGuard('goods'), preValidation: app.csrfProtection }
+
+  app.get('/console/goods/:id/offers', owner, async (request) => {
+    const { id } = parseInput(Params, request.params)
+    return ok(offersOfGoods(app.db, id))
+  })
+
+  app.post('/console/group-offers/:id', ownerChange, async (request) => {
+    const { id } = parseInput(Params, request.params)
+    const edit = parseInput(GroupOfferBody, request.body)
+    return ok(editGroupOffer(app.db, operatorOf(request), id, edit, app.clock.now()))
+  })
+
+  app.post('/console/flash-offers/:id', ownerChange, async (request) => {
+    const { id } = parseInput(Params, request.params)
+    const edit = parseInput(FlashOfferBody, request.body)
+    return ok(editFlashOffer(app.db, operatorOf(request), id, edit, app.clock.now()))
+  })
+
+  app.post('/console/flash-sessions/:id', ownerChange, async (request) => {
+    const { id } = parseInput(Params, request.params)
+    const edit = parseInput(SessionBody, request.body)
+    return ok(editFlashSession(app.db, operatorOf(request), id, edit, app.clock.now()))
+  })
 }

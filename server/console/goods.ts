@@ -28,6 +28,7 @@ interface SkuRow {
   detail_json: string
   sku_price_cents: number
   member_price_cents: number
+  points_price: number | null
   stock: number
 }
 
@@ -64,7 +65,7 @@ export function goodsPage(db: Db, keyword: string, page: number, size: number) {
 function skusOf(db: Db, goodsId: number): SkuRow[] {
   return db
     .prepare(
-      'SELECT id, detail_json, sku_price_cents, member_price_cents, stock FROM goods_skus WHERE goods_id = ? ORDER BY id',
+      'SELECT id, detail_json, sku_price_cents, member_price_cents, points_price, stock FROM goods_skus WHERE goods_id = ? ORDER BY id',
     )
     .all(goodsId) as SkuRow[]
 }
@@ -79,6 +80,7 @@ export function goodsForEdit(db: Db, id: number) {
       spec: sku.detail_json,
       priceCents: sku.sku_price_cents,
       memberPriceCents: sku.member_price_cents,
+      points: sku.points_price,
       stock: sku.stock,
     })),
   }
@@ -86,7 +88,7 @@ export function goodsForEdit(db: Db, id: number) {
 export type GoodsForEdit = ReturnType<typeof goodsForEdit>
 
 /** A yuan amount typed by the shop ("12.5") as cents; refused unless a plain amount with at most 2 decimals. */
-function yuanText(text: string, label: string): number {
+export function yuanText(text: string, label: string): number {
   if (!/^\d{1,7}(?:\.\d{1,2})?$/.test(text.trim())) throw new ApiFailure(`${label}格式不正确`)
   const cents = centsOf(text.trim())
   if (cents === null || cents > MAX_PRICE_CENTS) throw new ApiFailure(`${label}格式不正确`)
@@ -100,7 +102,7 @@ function stockOf(value: number): number {
 }
 
 /** The whole specifications of the goods, each named once: a missing or foreign one is refused. */
-function matchSkus<T extends { id: number }>(
+export function matchSkus<T extends { id: number }>(
   db: Db,
   goodsId: number,
   given: T[],

@@ -19,8 +19,8 @@ export interface Adjustment {
 }
 
 const ACCOUNT_TEXT = {
-  wallet: { action: '调整余额', field: 'balanceCents', refused: '扣减后余额不能小于0' },
-  points: { action: '调整积分', field: 'points', refused: '扣减后积分不能小于0' },
+  wallet: { action: '调整余额', field: 'balanceCents', delta: 'deltaCents', refused: '扣减后余额不能小于0' },
+  points: { action: '调整积分', field: 'points', delta: 'deltaPoints', refused: '扣减后积分不能小于0' },
 } as const
 
 /**
@@ -57,7 +57,7 @@ export function adjustMember(db: Db, operator: Operator, userId: number, input: 
       text.action,
       `会员 ${userId} ${before.phone}`,
       { [text.field]: before[text.field] },
-      { [text.field]: after[text.field], delta, note },
+      { [text.field]: after[text.field], [text.delta]: delta, reason: note },
       now,
     )
   })()

@@ -124,7 +124,7 @@ describe('console members: adjustments', () => {
       action: '调整余额',
       target: '会员 2 13800000002',
       before_json: '{"balanceCents":5430}',
-      after_json: '{"balanceCents":4400,"delta":-1030,"note":"补差价退回"}',
+      after_json: '{"balanceCents":4400,"deltaCents":-1030,"reason":"补差价退回"}',
     })
     const ledger = envelope(
       await call('/members/2/ledger?account=wallet&page=0&size=1', consoleHeaders(owner)),

@@ -15,6 +15,7 @@ interface OperatorRow {
   must_change_password: number
   failed_logins: number
   locked_until: number
+  disabled: number
 }
 
 /** Wrong passwords in a row that lock an account, and for how long. */
@@ -50,10 +51,12 @@ export function addOperator(
 }
 
 export const WRONG_LOGIN = '账号或密码错误'
+export const ACCOUNT_DISABLED = '该账号已停用，请联系店主'
 
 /**
  * The operator whose name and password these are. Failures are counted per account: after
- * LOCK_AFTER_FAILURES in a row it takes no password, right or wrong, until the lock ends.
+ * LOCK_AFTER_FAILURES in a row it takes no password, right or wrong, until the lock ends. A
+ * stopped account takes none at all.
  */
 export async function checkLogin(db: Db, name: string, password: string, now: number): Promise<Operator> {
   const row = rowByName(db, name)
@@ -72,7 +75,12 @@ export async function checkLogin(db: Db, name: string, password: string, now: nu
     )
     throw new ApiFailure(locked ? lockedText(LOCK_MS) : WRONG_LOGIN)
   }
-  db.prepare('UPDATE operators SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(row.id)
+  // Said only after the right password, so a guess learns nothing of which accounts are stopped.
+  if (row.disabled === 1) throw new ApiFailure(ACCOUNT_DISABLED)
+  db.prepare('UPDATE operators SET failed_logins = 0, locked_until = 0, last_login_at = ? WHERE id = ?').run(
+    now,
+    row.id,
+  )
   return toOperator(row)
 }
 

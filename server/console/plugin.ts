@@ -5,8 +5,12 @@ import { fail } from '../http/reply'
 import { consoleAuthRoutes } from './auth-routes'
 import { consoleChatRoutes } from './chat-routes'
 import { consoleCouponRoutes } from './coupon-routes'
+import { consoleGoodsPictureRoutes } from './goods-picture-routes'
 import { consoleGoodsRoutes } from './goods-routes'
 import { consoleMemberRoutes } from './member-routes'
+import { consoleContentRoutes } from './content-routes'
+import { consoleSettingRoutes } from './setting-routes'
+import { consoleOperatorRoutes } from './operator-routes'
 import { consoleVersionRoutes } from './version-routes'
 import { consoleOrderRoutes } from './order-routes'
 import { consoleWorkRoutes } from './work-routes'
@@ -42,7 +46,11 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   await app.register(consoleWorkRoutes)
   await app.register(consoleChatRoutes)
   await app.register(consoleGoodsRoutes)
+  await app.register(consoleGoodsPictureRoutes)
   await app.register(consoleVersionRoutes)
   await app.register(consoleCouponRoutes)
   await app.register(consoleMemberRoutes)
+  await app.register(consoleSettingRoutes)
+  await app.register(consoleContentRoutes)
+  await app.register(consoleOperatorRoutes)
 }

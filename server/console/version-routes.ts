@@ -1,8 +1,12 @@
+import fastifyMultipart from '@fastify/multipart'
 import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
 import { publishVersion } from '../content/publish-version'
-import { ok } from '../http/reply'
+import { MAX_PACKAGE_BYTES, publishUpdatePackage, signingKey } from '../content/update-packages'
+import { ApiFailure, ok } from '../http/reply'
 import { parseInput } from '../http/validate'
+import { uploadFolderOf } from '../pictures/uploads'
+import { readWithinLimit } from '../pictures/uploads'
 import { recordAction } from './audit'
 import { consoleGuard, operatorOf } from './guard'
 
@@ -21,9 +25,16 @@ interface VersionRow {
   des: string
 }
 
-/** App versions as /appinfo serves them (the newest first), and publishing a new one. */
+const NOTES_FIELD_BYTES = 4 * 2000
+
+/** App versions as /appinfo serves them (the newest first), and publishing a new one or a package. */
 export const consoleVersionRoutes: FastifyPluginAsync = async (app) => {
   const versions = consoleGuard('versions')
+  const folder = uploadFolderOf(app.db, app.config.dbFile).folder
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_PACKAGE_BYTES + 1, files: 1, fields: 1, parts: 2, fieldSize: NOTES_FIELD_BYTES },
+    throwFileSizeLimit: false,
+  })
   const list = () =>
     (app.db.prepare('SELECT * FROM app_versions ORDER BY id DESC LIMIT 50').all() as VersionRow[]).map(
       (row) => ({
@@ -59,6 +70,50 @@ export const consoleVersionRoutes: FastifyPluginAsync = async (app) => {
           now,
         )
       })()
+      return ok(list())
+    },
+  )
+
+  // Whether packages can be published: the screen says why not before anything is uploaded.
+  app.get('/console/versions/signing', { onRequest: versions }, async () => {
+    const signing = signingKey(app.config.updatePublicKeyFile)
+    return ok({ ready: 'key' in signing, problem: 'problem' in signing ? signing.problem : '' })
+  })
+
+  app.post(
+    '/console/versions/package',
+    { onRequest: versions, preValidation: app.csrfProtection },
+    async (request) => {
+      if (!request.isMultipart()) throw new ApiFailure('请选择热更新包文件', 1, 400)
+      let notes = ''
+      let bytes: Buffer | null = null
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'field' && part.fieldname === 'notes' && typeof part.value === 'string')
+            notes = part.value
+          else if (part.type === 'file' && part.fieldname === 'file')
+            bytes = await readWithinLimit(part.file, MAX_PACKAGE_BYTES)
+          else if (part.type === 'file') part.file.resume()
+        }
+      } catch {
+        throw new ApiFailure('热更新包上传失败，请重试', 1, 400)
+      }
+      if (bytes === null)
+        throw new ApiFailure(`请选择不超过${MAX_PACKAGE_BYTES / 1024 / 1024}MB的热更新包文件`)
+      const operator = operatorOf(request)
+      const now = app.clock.now()
+      const place = { folder, publicUrl: app.config.publicUrl, keyFile: app.config.updatePublicKeyFile }
+      await publishUpdatePackage(app.db, place, bytes, notes, (published, previous) =>
+        recordAction(
+          app.db,
+          operator,
+          '发布热更新包',
+          `版本 ${published.version}`,
+          { version: previous },
+          { version: published.version, content: published.des, package: published.url },
+          now,
+        ),
+      )
       return ok(list())
     },
   )

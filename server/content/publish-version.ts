@@ -18,24 +18,45 @@ export function compareVersions(a: string, b: string): number {
   return 0
 }
 
+/** Refuses a version that is malformed or not after the newest published one. */
+export function checkNextVersion(db: Db, version: string): void {
+  if (!VERSION.test(version)) throw new ApiFailure('版本号格式应为 1.2.3')
+  const newest = db.prepare('SELECT version FROM app_versions ORDER BY id DESC LIMIT 1').pluck().get() as
+    string | undefined
+  if (newest !== undefined && compareVersions(version, newest) <= 0)
+    throw new ApiFailure(`新版本号须大于当前版本 ${newest}`)
+}
+
 /**
  * Publishes a new app version with its release notes, as /appinfo and /update.json then serve it.
- * The download addresses of the full installers carry over from the version before; a hot-update
- * package is published on its own.
+ * Without a hot-update package the download addresses of the full installers carry over from the
+ * version before; with one, every address is the package's, which the apps take as a hot update.
  */
-export function publishVersion(db: Db, version: string, notes: string): { version: string; des: string } {
+export function publishVersion(
+  db: Db,
+  version: string,
+  notes: string,
+  packageUrl?: string,
+): { version: string; des: string } {
   if (!VERSION.test(version)) throw new ApiFailure('版本号格式应为 1.2.3')
   const text = notes.trim() === '' ? '修复已知问题,提升使用体验' : notes.trim()
   if (Array.from(text).length > MAX_NOTES_CHARS) throw new ApiFailure(`更新说明不能超过${MAX_NOTES_CHARS}字`)
   return db.transaction(() => {
-    const newest = db.prepare('SELECT * FROM app_versions ORDER BY id DESC LIMIT 1').get() as
-      { version: string; android_wgt_url: string; ios_wgt_url: string } | undefined
-    if (newest !== undefined && compareVersions(version, newest.version) <= 0)
-      throw new ApiFailure(`新版本号须大于当前版本 ${newest.version}`)
+    checkNextVersion(db, version)
+    // The installers of the newest full release: a hot-update record's addresses are its package.
+    const newest = db
+      .prepare(
+        "SELECT android_wgt_url, ios_wgt_url FROM app_versions WHERE wgt_url NOT LIKE '%.wgt' ORDER BY id DESC LIMIT 1",
+      )
+      .get() as { android_wgt_url: string; ios_wgt_url: string } | undefined
+    const [web, android, ios] =
+      packageUrl === undefined
+        ? ['', newest?.android_wgt_url ?? '', newest?.ios_wgt_url ?? '']
+        : [packageUrl, packageUrl, packageUrl]
     db.prepare(
       `INSERT INTO app_versions (version, wgt_url, android_wgt_url, ios_wgt_url, method, des)
-       VALUES (?, '', ?, ?, 'false', ?)`,
-    ).run(version, newest?.android_wgt_url ?? '', newest?.ios_wgt_url ?? '', text)
+       VALUES (?, ?, ?, ?, 'false', ?)`,
+    ).run(version, web, android, ios, text)
     return { version, des: text }
   })()
 }

@@ -4,48 +4,28 @@ import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
 import { requireUser } from '../auth/guard'
 import { keyMatches, OPERATOR_KEY_HEADER } from '../auth/operator-key'
-import { ApiFailure, ok } from '../http/reply'
+import { ok } from '../http/reply'
 import { parseInput } from '../http/validate'
-import {
-  MAX_UPLOAD_BYTES,
-  readPicture,
-  readWithinLimit,
-  storePicture,
-  TOO_LARGE,
-  uploadFolder,
-} from './uploads'
+import { PICTURE_MULTIPART, receivePicture } from './receive-picture'
+import { readPicture, STORED_NAME, uploadFolderOf } from './uploads'
 
-const FileParams = v.object({ name: v.pipe(v.string(), v.regex(/^[0-9a-f]{32}\.(png|jpg|gif|webp)$/)) })
+const FileParams = v.object({ name: v.pipe(v.string(), v.regex(STORED_NAME)) })
 
 /**
  * Picture uploads of logged-in members: one picture per request, of a bounded size, checked by its
  * bytes and stored under a random name, so a client chooses neither the name nor the kind of file.
  */
 export const uploadRoutes: FastifyPluginAsync = async (app) => {
-  const { folder, temporary } = uploadFolder(app.config.dbFile)
+  const { folder, temporary } = uploadFolderOf(app.db, app.config.dbFile)
   if (temporary) app.addHook('onClose', async () => rmSync(folder, { recursive: true, force: true }))
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
-    throwFileSizeLimit: false,
-  })
+  await app.register(fastifyMultipart, PICTURE_MULTIPART)
 
   const operatorKey = app.config.operatorKey
   app.post('/alioss/upload', async (request) => {
     // The shop's chat page uploads its pictures with the operator key instead of a login.
     if (operatorKey === undefined || !keyMatches(request.headers[OPERATOR_KEY_HEADER], operatorKey))
       requireUser(request)
-    if (!request.isMultipart()) throw new ApiFailure('请选择要上传的图片', 1, 400)
-    const part = await request.file()
-    if (part === undefined || part.fieldname !== 'file') throw new ApiFailure('请选择要上传的图片', 1, 400)
-    let bytes: Buffer | null
-    try {
-      bytes = await readWithinLimit(part.file)
-    } catch {
-      // A body cut off or malformed mid-file: nothing is stored.
-      throw new ApiFailure('图片上传失败,请重试', 1, 400)
-    }
-    if (bytes === null) throw new ApiFailure(TOO_LARGE, 1, 413)
-    return ok(storePicture(folder, bytes))
+    return ok(await receivePicture(request, folder))
   })
 
   app.get('/uploads/:name', async (request, reply) => {

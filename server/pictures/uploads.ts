@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { ApiFailure } from '../http/reply'
@@ -12,6 +12,12 @@ export const UPLOADED_PICTURE = /^\/tao\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|web
 
 const TYPES = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' } as const
 type PictureType = keyof typeof TYPES
+/** Besides pictures, the folder keeps the apps' signed hot-update packages. */
+const STORED_TYPES = { ...TYPES, wgt: 'application/octet-stream' } as const
+type StoredType = keyof typeof STORED_TYPES
+
+/** The name of a stored file, as the folder's route serves it. */
+export const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp|wgt)$/
 
 /** The picture kind by its first bytes; the name and content type the client gives are not trusted. */
 export function pictureTypeOf(bytes: Buffer): PictureType | null {
@@ -42,6 +48,17 @@ export function uploadFolder(dbFile: string): { folder: string; temporary: boole
   return { folder, temporary: false }
 }
 
+const folders = new WeakMap<object, { folder: string; temporary: boolean }>()
+
+/** The upload folder of one open database, the same for every plugin that stores or serves its pictures. */
+export function uploadFolderOf(db: object, dbFile: string): { folder: string; temporary: boolean } {
+  const known = folders.get(db)
+  if (known !== undefined) return known
+  const made = uploadFolder(dbFile)
+  folders.set(db, made)
+  return made
+}
+
 export const TOO_LARGE = `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`
 
 /**
@@ -51,15 +68,16 @@ export const TOO_LARGE = `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`
  */
 export async function readWithinLimit(
   file: AsyncIterable<Buffer> & { truncated?: boolean },
+  limit = MAX_UPLOAD_BYTES,
 ): Promise<Buffer | null> {
   const chunks: Buffer[] = []
   let total = 0
   for await (const chunk of file) {
     total += chunk.length
     // Past the limit nothing more is kept, but the rest of the part is still read off the request.
-    if (total <= MAX_UPLOAD_BYTES) chunks.push(chunk)
+    if (total <= limit) chunks.push(chunk)
   }
-  if (total > MAX_UPLOAD_BYTES || file.truncated === true) return null
+  if (total > limit || file.truncated === true) return null
   return Buffer.concat(chunks, total)
 }
 
@@ -71,12 +89,27 @@ export function storePicture(folder: string, bytes: Buffer): string {
   const type = pictureTypeOf(bytes)
   if (type === null || carriesMarkup(bytes))
     throw new ApiFailure('只能上传 PNG、JPG、GIF 或 WebP 图片', 1, 415)
+  return storeFile(folder, bytes, type)
+}
+
+function storeFile(folder: string, bytes: Buffer, type: StoredType): string {
   const name = `${randomBytes(16).toString('hex')}.${type}`
   writeFileSync(join(folder, name), bytes, { flag: 'wx' })
   return `/tao/uploads/${name}`
 }
 
-/** A stored picture by its name (already checked to be one of ours) and its content type. */
+/** Stores a hot-update package whose signature the caller has verified; answers its address. */
+export function storeUpdatePackage(folder: string, bytes: Buffer): string {
+  return storeFile(folder, bytes, 'wgt')
+}
+
+/** Removes a stored file by its address (a package whose version record could not be written). */
+export function removeStored(folder: string, address: string): void {
+  const name = address.slice(address.lastIndexOf('/') + 1)
+  if (STORED_NAME.test(name)) rmSync(join(folder, name), { force: true })
+}
+
+/** A stored file by its name (already checked to be one of ours) and its content type. */
 export function readPicture(folder: string, name: string): { bytes: Buffer; contentType: string } {
   let bytes: Buffer
   try {
@@ -84,6 +117,6 @@ export function readPicture(folder: string, name: string): { bytes: Buffer; cont
   } catch {
     throw new ApiFailure('图片不存在', 1, 404)
   }
-  const type = name.slice(name.lastIndexOf('.') + 1) as PictureType
-  return { bytes, contentType: TYPES[type] }
+  const type = name.slice(name.lastIndexOf('.') + 1) as StoredType
+  return { bytes, contentType: STORED_TYPES[type] }
 }

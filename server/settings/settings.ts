@@ -102,3 +102,10 @@ export function setting<K extends SettingName>(db: Db, name: K): SettingValue<K>
   if (stored === undefined || stored.trim() === '') return getter.fallback
   return getter.read(stored) ?? getter.fallback
 }
+
+/** Whether the getter of `name` reads `text` as a value of its own, rather than falling back to its default. */
+export function settingReads(name: SettingName, text: string): boolean {
+  const getter: Getter<unknown> = GETTERS[name]
+  const value = text.trim() === '' ? undefined : getter.read(text)
+  return value !== undefined && value !== null
+}

@@ -33,6 +33,12 @@ const MANIFEST = {
     css: ['assets/Category-c1.css'],
   },
   '_tabs-t1.js': { file: 'assets/tabs-t1.js', imports: ['index.html'] },
+  // The catalogue's table of views, which the page loads before any of its views but the home.
+  'src/web/views/catalogue/routes.ts': {
+    file: 'assets/routes-r1.js',
+    isDynamicEntry: true,
+    imports: ['index.html'],
+  },
   'src/web/views/goods/GoodsDetailView.vue': {
     file: 'assets/Detail-d1.js',
     isDynamicEntry: true,
@@ -129,9 +135,13 @@ describe('first-screen hints in index.html', () => {
     expect(await page('/pages/member/nowhere')).toBe(INDEX)
   })
 
-  it('names the view graph of any other screen opened by a link, without replies', async () => {
+  it('names the view graph of any other screen opened by a link, its area table first, without replies', async () => {
     const html = await page('/pages/zysc/index/category?id=3')
-    expect(links(html, 'modulepreload')).toEqual(['/assets/Category-c1.js', '/assets/tabs-t1.js'])
+    expect(links(html, 'modulepreload')).toEqual([
+      '/assets/routes-r1.js',
+      '/assets/Category-c1.js',
+      '/assets/tabs-t1.js',
+    ])
     expect(links(html, 'preload" as="style')).toEqual(['/assets/Category-c1.css'])
     expect(repliesOf(html)).toEqual({})
   })

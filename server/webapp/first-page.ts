@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { FIRST_SCREENS } from './first-screens'
-import { viewGraph, viewOfRoute } from './view-graph'
+import { viewGraph, viewOfRoute, viewTableOf } from './view-graph'
 
 /** The id of the block of first replies; the app's request transport reads it. */
 export const FIRST_REPLIES_ID = 'first-replies'
@@ -79,7 +79,7 @@ export async function firstScreenHints(
   const screen = FIRST_SCREENS[route]
   const view = screen?.view ?? viewOfRoute(root, route)
   if (view === undefined) return null
-  const graph = viewGraph(root, view)
+  const graph = viewGraph(root, view, screen === undefined ? [viewTableOf(view)] : [])
   const hints = { scripts: graph?.scripts ?? [], styles: graph?.styles ?? [], replies: {} }
   if (screen === undefined) return hints
   const replies = new Map<string, unknown>()

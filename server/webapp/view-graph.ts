@@ -44,10 +44,18 @@ export function viewOfRoute(root: string, route: string): string | undefined {
 }
 
 /**
- * The files a lazily loaded view needs, in the order the browser would find them, without those
- * the page's entry already loads.
+ * The area's table of views (`src/web/views/<area>/routes.ts`) the page loads before the view of
+ * any screen but the first screens, whose views it loads straight away.
  */
-export function viewGraph(root: string, view: string): ViewGraph | null {
+export function viewTableOf(view: string): string {
+  return `${view.slice(0, view.lastIndexOf('/'))}/routes.ts`
+}
+
+/**
+ * The files a lazily loaded view needs, in the order the browser would find them, without those
+ * the page's entry already loads; `through` names what the page loads first to find the view.
+ */
+export function viewGraph(root: string, view: string, through: string[] = []): ViewGraph | null {
   const manifest = readManifest(root)
   if (manifest === null || manifest[view] === undefined) return null
   const entry = Object.values(manifest).find((chunk) => (chunk as { isEntry?: boolean }).isEntry)
@@ -63,6 +71,7 @@ export function viewGraph(root: string, view: string): ViewGraph | null {
     for (const css of chunk.css ?? []) if (chunk !== entry) styles.push(`/${css}`)
     for (const child of chunk.imports ?? []) visit(child)
   }
+  for (const key of through) visit(key)
   visit(view)
   return { scripts, styles: [...new Set(styles)] }
 }

@@ -14,6 +14,9 @@ export function setCsrfToken(token: string): void {
   csrfToken = token
 }
 
+/** The session's CSRF token, for a change sent other than as JSON (a picture upload). */
+export const currentCsrfToken = (): string => csrfToken
+
 export function whenLoggedOut(handler: () => void): void {
   onLoggedOut = handler
 }
@@ -32,8 +35,14 @@ export async function callConsole<S extends v.GenericSchema>(
     response = await fetch(`/tao/console${path}`, {
       method: body === undefined ? 'GET' : 'POST',
       credentials: 'same-origin',
-      headers: body === undefined ? {} : { 'content-type': 'application/json', 'x-csrf-token': csrfToken },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      // A FormData body (a picture) is sent as multipart with the browser's own boundary.
+      headers:
+        body === undefined
+          ? {}
+          : body instanceof FormData
+            ? { 'x-csrf-token': csrfToken }
+            : { 'content-type': 'application/json', 'x-csrf-token': csrfToken },
+      body: body === undefined ? undefined : body instanceof FormData ? body : JSON.stringify(body),
     })
   } catch {
     return { ok: false, msg: '网络连接失败，请检查网络后重试', loggedOut: false }

@@ -11,6 +11,7 @@ describe('auditLines', () => {
     ],
     ['an amount in cents, an empty reason left out', { amountCents: 10000, reason: '' }, ['金额：¥100.00']],
     ['a field it has no name for', { note: 'x' }, ['note：x']],
+    ['an account stopped', { role: 'staff', disabled: true }, ['角色：店员', '已停用：是']],
   ])('writes %s', (_case, value, lines) => {
     expect(auditLines(value)).toEqual(lines)
   })

@@ -187,6 +187,7 @@ export const GoodsEditSchema = v.object({
       spec: v.string(),
       priceCents: v.number(),
       memberPriceCents: v.number(),
+      points: v.nullable(v.number()),
       stock: v.number(),
     }),
   ),

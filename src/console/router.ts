@@ -20,6 +20,14 @@ export const SCREENS = [
     load: () => import('./views/VersionsScreen.vue'),
   },
   { path: 'members', title: '会员', right: 'members', load: () => import('./views/MembersScreen.vue') },
+  { path: 'content', title: '内容', right: 'content', load: () => import('./views/ContentScreen.vue') },
+  { path: 'settings', title: '设置', right: 'settings', load: () => import('./views/SettingsScreen.vue') },
+  {
+    path: 'operators',
+    title: '账号管理',
+    right: 'operators',
+    load: () => import('./views/OperatorsScreen.vue'),
+  },
   { path: 'audit', title: '操作日志', right: 'audit', load: () => import('./views/AuditScreen.vue') },
 ] as const
 

@@ -5,10 +5,8 @@ import { makeConfig } from '../app/config'
 import type { Platform } from '../platform'
 import { afterFirstScreen } from './after-first-screen'
 import { webPlatform, webViewParts } from './platform'
-import { mountOfflineNotice } from './platform/offline-notice'
 import { pageBusy } from './platform/page-busy'
 import { ServiceWorkerUpdates } from './platform/service-worker'
-import { mountUpdateNotice } from './platform/update-notice'
 import { ScreenStack } from './shell/stack'
 import { viewFor } from './views/registry'
 import { APP_CONTEXT, PREPARED_SCREENS } from './shell/use-screen'
@@ -36,6 +34,20 @@ const firstDrawn = new Promise<void>((resolve) => (firstDrawDone = resolve))
 function inNativeShell(): boolean {
   const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
   return bridge?.isNativePlatform?.() === true
+}
+
+/** The strip saying a newer build is ready: its code and element come with the first news of one. */
+let showUpdateNotice: Promise<() => void> | null = null
+function announceUpdate(): void {
+  showUpdateNotice ??= import('./platform/update-notice').then(({ mountUpdateNotice }) => mountUpdateNotice())
+  void showUpdateNotice.then((show) => show())
+}
+
+/** The offline strip: at once on a page that starts offline, else once the first screen is up. */
+function mountOfflineNoticeSoon(): void {
+  const mount = () =>
+    import('./platform/offline-notice').then(({ mountOfflineNotice }) => mountOfflineNotice())
+  void (navigator.onLine ? afterFirstScreen().then(mount) : mount())
 }
 
 /** The update step starts with the app but waits for the first screen, then loads its code. */
@@ -105,7 +117,7 @@ async function launch(platform: Platform): Promise<App> {
 }
 
 async function startWeb(): Promise<void> {
-  const serviceWorker = new ServiceWorkerUpdates({ busy: () => pageBusy(), announce: mountUpdateNotice() })
+  const serviceWorker = new ServiceWorkerUpdates({ busy: () => pageBusy(), announce: announceUpdate })
   const app = await launch(
     webPlatform({
       stack,
@@ -116,7 +128,7 @@ async function startWeb(): Promise<void> {
     }),
   )
   serviceWorker.register()
-  mountOfflineNotice()
+  mountOfflineNoticeSoon()
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void app.onShow()
     else app.onHide()

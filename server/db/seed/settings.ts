@@ -29,8 +29,8 @@ export const DEMO_SETTINGS: Record<number, string> = {
   44: 'pelmora-kefu',
   53: '否', // no WeChat login in the development shop
   91: '2', // indirect invitees earn commission too
-  245: '<h3>用户协议</h3><p>欢迎使用Pelmora。注册即表示您同意遵守本协议的各项条款。</p>',
-  246: '<h3>隐私政策</h3><p>我们仅收集提供服务所必需的信息,不会向第三方出售您的个人信息。</p>',
+  245: '<h2>用户协议</h2><p>欢迎使用Pelmora。注册即表示您同意遵守本协议的各项条款。</p>',
+  246: '<h2>隐私政策</h2><p>我们仅收集提供服务所必需的信息,不会向第三方出售您的个人信息。</p>',
 }
 
 export function seedSettings(db: Db): void {

@@ -1,38 +1,37 @@
 import type { Component } from 'vue'
-import { catalogueViews } from './catalogue/routes'
-import { goodsViews } from './goods/routes'
-import { checkoutViews } from './checkout/routes'
-import { orderViews } from './orders/routes'
-import { memberViews } from './member/routes'
-import { accountViews } from './account/routes'
-import { serviceViews } from './service/routes'
-import { chatViews } from './chat/routes'
-import { pointsViews } from './points/routes'
-import { inviteViews } from './invite/routes'
-import { couponViews } from './coupons/routes'
+import viewAreas from 'virtual:view-areas'
+import { ROUTE_PATH } from '../../app/routes'
 import './shared-parts'
 
 export type ViewLoader = () => Promise<Component | { default: Component }>
 
-/** Each area lists the views of its routes; a route no area has built yet shows a plain notice. */
-const views: Record<string, ViewLoader> = {
-  ...catalogueViews,
-  ...goodsViews,
-  ...checkoutViews,
-  ...orderViews,
-  ...memberViews,
-  ...accountViews,
-  ...serviceViews,
-  ...chatViews,
-  ...pointsViews,
-  ...inviteViews,
-  ...couponViews,
+type AreaTable = { areaViews: Record<string, ViewLoader> }
+
+/**
+ * The screens a page mostly opens on (the server draws them) load their view straight away; any
+ * other route first loads its area's table of views (`views/<area>/routes.ts`), so the entry does
+ * not carry every view's loader and the list of files each one needs.
+ */
+const FIRST_VIEWS: Record<string, ViewLoader> = {
+  [ROUTE_PATH.home]: () => import('./catalogue/HomeView.vue'),
+  [ROUTE_PATH.goodsDetail]: () => import('./goods/GoodsDetailView.vue'),
+}
+
+const AREA_TABLES = import.meta.glob<AreaTable>('./*/routes.ts')
+
+const notBuilt: ViewLoader = () => import('./NotBuiltView.vue')
+
+function areaLoader(path: string): ViewLoader {
+  const area = viewAreas[path]
+  const table = area === undefined ? undefined : AREA_TABLES[`./${area}/routes.ts`]
+  if (table === undefined) return notBuilt
+  return () => table().then(({ areaViews }) => (areaViews[path] ?? notBuilt)())
 }
 
 const loaded = new Map<string, Component>()
 
 export function viewFor(path: string): ViewLoader {
-  const load = views[path] ?? (() => import('./NotBuiltView.vue'))
+  const load = FIRST_VIEWS[path] ?? areaLoader(path)
   return () =>
     load().then((module) => {
       loaded.set(path, 'default' in module ? module.default : module)

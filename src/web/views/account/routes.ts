@@ -1,7 +1,7 @@
 import { ROUTE_PATH } from '../../../app/routes'
 import type { ViewLoader } from '../registry'
 
-export const accountViews: Record<string, ViewLoader> = {
+export const areaViews: Record<string, ViewLoader> = {
   [ROUTE_PATH.login]: () => import('./LoginView.vue'),
   [ROUTE_PATH.wechatPhoneBinding]: () => import('./WechatPhoneBindingView.vue'),
   [ROUTE_PATH.accountBinding]: () => import('./AccountBindingView.vue'),

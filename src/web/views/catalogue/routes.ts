@@ -1,7 +1,7 @@
 import { ROUTE_PATH } from '../../../app/routes'
 import type { ViewLoader } from '../registry'
 
-export const catalogueViews: Record<string, ViewLoader> = {
+export const areaViews: Record<string, ViewLoader> = {
   [ROUTE_PATH.home]: () => import('./HomeView.vue'),
   [ROUTE_PATH.category]: () => import('./CategoryView.vue'),
   [ROUTE_PATH.categoryGoods]: () => import('./CategoryGoodsView.vue'),

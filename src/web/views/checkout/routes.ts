@@ -1,7 +1,7 @@
 import { ROUTE_PATH } from '../../../app/routes'
 import type { ViewLoader } from '../registry'
 
-export const checkoutViews: Record<string, ViewLoader> = {
+export const areaViews: Record<string, ViewLoader> = {
   [ROUTE_PATH.orderConfirm]: () => import('./OrderConfirmView.vue'),
   [ROUTE_PATH.payment]: () => import('./PaymentView.vue'),
   [ROUTE_PATH.cart]: () => import('./CartView.vue'),

@@ -1,7 +1,7 @@
 import { ROUTE_PATH } from '../../../app/routes'
 import type { ViewLoader } from '../registry'
 
-export const couponViews: Record<string, ViewLoader> = {
+export const areaViews: Record<string, ViewLoader> = {
   [ROUTE_PATH.myCoupons]: () => import('./MyCouponsView.vue'),
   [ROUTE_PATH.couponCentre]: () => import('./CouponCentreView.vue'),
 }

@@ -1,7 +1,7 @@
 import { ROUTE_PATH } from '../../../app/routes'
 import type { ViewLoader } from '../registry'
 
-export const memberViews: Record<string, ViewLoader> = {
+export const areaViews: Record<string, ViewLoader> = {
   [ROUTE_PATH.memberCentre]: () => import('./MemberCentreView.vue'),
   [ROUTE_PATH.wallet]: () => import('./WalletView.vue'),
   [ROUTE_PATH.withdraw]: () => import('./WithdrawView.vue'),

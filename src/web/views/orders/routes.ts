@@ -1,7 +1,7 @@
 import { ROUTE_PATH } from '../../../app/routes'
 import type { ViewLoader } from '../registry'
 
-export const orderViews: Record<string, ViewLoader> = {
+export const areaViews: Record<string, ViewLoader> = {
   [ROUTE_PATH.orderList]: () => import('./OrderListView.vue'),
   [ROUTE_PATH.orderDetail]: () => import('./OrderDetailView.vue'),
   [ROUTE_PATH.express]: () => import('./ExpressView.vue'),

@@ -1,7 +1,7 @@
 import { ROUTE_PATH } from '../../../app/routes'
 import type { ViewLoader } from '../registry'
 
-export const pointsViews: Record<string, ViewLoader> = {
+export const areaViews: Record<string, ViewLoader> = {
   [ROUTE_PATH.points]: () => import('./MyPointsView.vue'),
   [ROUTE_PATH.pointsMall]: () => import('./PointsMallView.vue'),
   [ROUTE_PATH.pointsGoods]: () => import('./PointsGoodsView.vue'),
