@@ -1,113 +1,29 @@
 // Crash and load: 200 buyers place and pay orders for 60 s while the server process is killed
 // hard twice and started again on the same database; then the database is checked against what
 // the buyers were told. Afterwards autocannon loads the home goods page and the goods detail.
-import { type ChildProcess, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
-import { issueToken } from '../server/auth/tokens'
-import { migrate } from '../server/db/migrate'
 import { openDatabase } from '../server/db/open'
-import { seedIfEmpty } from '../server/db/seed'
+import {
+  ADDRESS,
+  type Buyer,
+  BUYERS,
+  freePort,
+  json,
+  KILLS,
+  killOnSchedule,
+  percentile,
+  prepare,
+  RUN_MS,
+  type Row,
+  ServerProcess,
+  STOCK,
+} from './crash-run'
 
-export interface Row {
-  metric: string
-  value: string
-}
-
-const BUYERS = 200
-const RUN_MS = Number(process.env.BENCH_LOAD_MS ?? 60_000)
-const KILLS = 2
-const STOCK = 30_000
-const START_BALANCE_CENTS = 100_000_000
-const ADDRESS = { consignee: '买家', mobile: '13800000000', provinces: '北京市', detail: '1号' }
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => done(typeof address === 'object' && address !== null ? address.port : 0))
-    })
-  })
-}
-
-/** The real server process (node with tsx, no npx in between, so a kill reaches the server itself). */
-function startServer(dbFile: string, port: number): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', resolve('server/main.ts')], {
-    env: {
-      ...process.env,
-      DB_FILE: dbFile,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      WEB_DIST: '/nonexistent',
-      LOG_LEVEL: 'error',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-}
-
-async function waitUntilServing(base: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${base}/tao/appinfo`)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 50))
-  }
-  throw new Error('the server did not come back')
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
-}
-
-interface Buyer {
-  id: number
-  token: string
-  wallet: boolean
-}
-
-/** Prepares the database before the server starts: buyers with money, one goods with a known stock. */
-function prepare(dbFile: string) {
-  const db = openDatabase(dbFile)
-  migrate(db)
-  seedIfEmpty(db)
-  const sku = db
-    .prepare(
-      `SELECT g.id AS goodsId, s.id AS skuId FROM goods g JOIN goods_skus s ON s.goods_id = g.id
-       WHERE g.on_sale = 1 ORDER BY g.id, s.id LIMIT 1`,
-    )
-    .get() as { goodsId: number; skuId: number }
-  db.prepare('UPDATE goods_skus SET stock = ? WHERE id = ?').run(STOCK, sku.skuId)
-  const insertUser = db.prepare('INSERT INTO users (phone, nick_name, balance_cents) VALUES (?, ?, 0)')
-  const buyers: Buyer[] = db.transaction(() =>
-    Array.from({ length: BUYERS }, (_, i) => {
-      const id = Number(insertUser.run(`1970000${String(i).padStart(4, '0')}`, `买家${i}`).lastInsertRowid)
-      db.prepare(
-        "INSERT INTO wallet_ledger (user_id, delta_cents, balance_after_cents, reason) VALUES (?, ?, ?, 'opening')",
-      ).run(id, START_BALANCE_CENTS, START_BALANCE_CENTS)
-      db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(START_BALANCE_CENTS, id)
-      return { id, token: issueToken(db, id, Date.now()), wallet: i % 2 === 0 }
-    }),
-  )()
-  db.close()
-  return { sku, buyers }
-}
-
-async function json(url: string, token: string, init: { method?: string; body?: unknown } = {}) {
-  const response = await fetch(url, {
-    method: init.method ?? 'GET',
-    headers: init.body === undefined ? { token } : { token, 'content-type': 'application/json' },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  })
-  return (await response.json()) as { status: number; data: unknown }
-}
+export type { Row }
 
 export async function runCrashAndLoad(): Promise<Row[]> {
   const dir = mkdtempSync(join(tmpdir(), 'pelmora-crash-'))
@@ -116,8 +32,8 @@ export async function runCrashAndLoad(): Promise<Row[]> {
   const port = await freePort()
   const base = `http://127.0.0.1:${port}`
   const api = `${base}/tao`
-  let server = startServer(dbFile, port)
-  await waitUntilServing(base)
+  const server = new ServerProcess(dbFile, port)
+  await server.start()
 
   const placed: number[] = []
   const paidByClient = new Set<number>()
@@ -167,21 +83,12 @@ export async function runCrashAndLoad(): Promise<Row[]> {
     }
   }
 
-  const killer = (async () => {
-    for (let k = 1; k <= KILLS; k++) {
-      await new Promise((r) => setTimeout(r, (RUN_MS / (KILLS + 1)) * k - (performance.now() - started)))
-      server.kill('SIGKILL')
-      await new Promise((r) => server.once('exit', r))
-      server = startServer(dbFile, port)
-      await waitUntilServing(base)
-    }
-  })()
+  const killer = killOnSchedule(server, started)
   await Promise.all([...buyers.map(buyerLoop), killer])
   const seconds = (performance.now() - started) / 1000
 
   const web = await loadPages(base)
-  server.kill('SIGTERM')
-  await new Promise((r) => server.once('exit', r))
+  await server.stop()
 
   const db = openDatabase(dbFile)
   const ids = JSON.stringify(buyers.map((b) => b.id))
@@ -260,9 +167,33 @@ async function loadPages(base: string): Promise<Row[]> {
 /** The failure figures that must be 0. */
 export const MUST_BE_ZERO = ['crash: units oversold', 'crash: paid orders lost', 'crash: ledger mismatches']
 
+/** The failure figures of the live providers' run that must be 0 too. */
+export const MUST_BE_ZERO_LIVE = [...MUST_BE_ZERO, 'crash: payments doubled', 'crash: refunds doubled']
+
+/** The wallet run and the live providers' run, a column each; the page loads after them. */
+function sideBySide(wallet: Row[], live: Row[]): string[] {
+  const liveOf = new Map(live.map((r) => [r.metric, r.value]))
+  const metrics = [
+    ...new Set([...wallet.filter((r) => r.metric.startsWith('crash:')), ...live].map((r) => r.metric)),
+  ]
+  const walletOf = new Map(wallet.map((r) => [r.metric, r.value]))
+  const table = [
+    ['', 'wallet', 'Alipay + WeChat Pay (live code)'],
+    ...metrics.map((m) => [m, walletOf.get(m) ?? '-', liveOf.get(m) ?? '-']),
+  ]
+  const widths = [0, 1].map((c) => Math.max(...table.map((row) => row[c]!.length)))
+  const lines = table.map((row) => `${row[0]!.padEnd(widths[0]!)}  ${row[1]!.padEnd(widths[1]!)}  ${row[2]}`)
+  const loads = wallet.filter((r) => !r.metric.startsWith('crash:'))
+  const width = Math.max(0, ...loads.map((r) => r.metric.length))
+  return [...lines, '', ...loads.map((r) => `${r.metric.padEnd(width)}  ${r.value}`)]
+}
+
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const rows = await runCrashAndLoad()
-  const width = Math.max(...rows.map((r) => r.metric.length))
-  for (const row of rows) console.log(`${row.metric.padEnd(width)}  ${row.value}`)
-  process.exit(rows.some((r) => MUST_BE_ZERO.includes(r.metric) && r.value !== '0') ? 1 : 0)
+  const wallet = await runCrashAndLoad()
+  const live = process.env.BENCH_LIVE === '0' ? [] : await (await import('./load-live')).runLiveCrash()
+  for (const line of sideBySide(wallet, live)) console.log(line)
+  const failed =
+    wallet.some((r) => MUST_BE_ZERO.includes(r.metric) && r.value !== '0') ||
+    live.some((r) => MUST_BE_ZERO_LIVE.includes(r.metric) && r.value !== '0')
+  process.exit(failed ? 1 : 0)
 }

@@ -101,6 +101,10 @@ if (!onlyFirstScreen && existsSync(orderLoad)) {
 }
 
 if (process.env.BENCH_CRASH !== '0') rows.push(...(await (await import('./load')).runCrashAndLoad()))
+if (process.env.BENCH_CRASH !== '0' && process.env.BENCH_LIVE !== '0') {
+  const live = await (await import('./load-live')).runLiveCrash()
+  rows.push(...live.map((r) => ({ ...r, metric: r.metric.replace('crash:', 'crash, live providers:') })))
+}
 
 let audit = ''
 if (!onlyFirstScreen && process.env.BENCH_LIGHTHOUSE !== '0') {

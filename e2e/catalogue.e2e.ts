@@ -93,6 +93,19 @@ describe('catalogue in a phone viewport', () => {
     expect(
       running.shop.db.prepare('SELECT goods_id, sku_id, quantity FROM cart_items WHERE user_id = 3').all(),
     ).toEqual([{ goods_id: sku.goodsId, sku_id: sku.skuId, quantity: 2 }])
+    // Sold out since the list loaded: the popup shows the server's refusal.
+    running.shop.db.prepare('UPDATE goods_skus SET stock = 0 WHERE id = ?').run(sku.skuId)
+    await item.locator('.category__plus').click()
+    await popup.waitFor()
+    for (const [index, option] of options.entries())
+      await popup
+        .locator('.spec__attr')
+        .nth(index)
+        .locator('.spec__chip', { hasText: option })
+        .first()
+        .click()
+    await popup.locator('.spec__go').click()
+    await page.getByText('库存不足无法加入购物车').waitFor()
     await expect(visibleBody().locator('.category__top--on').textContent()).resolves.toContain('茶饮冲调')
   })
 })

@@ -71,6 +71,13 @@ describe('goods detail in a phone viewport', () => {
       .pluck()
       .get(goods.id)
     expect(lines).toBe(1)
+    // Sold out while the page was open: the server's refusal is what the shopper reads.
+    shop.db.prepare('UPDATE goods_skus SET stock = 0 WHERE goods_id = ?').run(goods.id)
+    await page.locator('.detail__cart').click()
+    await popup.locator('.spec__go').waitFor()
+    for (const name of goods.options) await popup.locator('.spec__chip', { hasText: name }).first().click()
+    await popup.locator('.spec__go').click()
+    await page.getByText('库存不足无法加入购物车').waitFor()
 
     // The group offer lists its open groups with a running countdown.
     await page.goto(`${shop.url}/pages/zysc/index/commoditydetail?ordersId=1&className=pintuan`)

@@ -4,7 +4,7 @@ import type { Request } from '../app/request'
 import { amount, int, listOf, parse, text, type WireOf } from '../app/schema'
 import { GoodsCardSchema } from './goods'
 import { readPage } from './paging'
-import type { ApiResult } from '../app/result'
+import { type ApiResult, doneOf } from '../app/result'
 
 const SubCategorySchema = v.object({ id: int, name: text })
 
@@ -161,8 +161,8 @@ export const catalogueApi = {
     return readPage(await request.getT(path), FlashSaleCardSchema)
   },
 
-  /** True when the cart took the goods. */
-  async saveToCart(request: Request, body: CartSaveBody): Promise<boolean> {
-    return (await request.postJson('/selfCart/save', body)).status === 0
+  /** The cart took the goods, or the server's reason it did not. */
+  async saveToCart(request: Request, body: CartSaveBody): Promise<ApiResult> {
+    return doneOf(await request.postJson('/selfCart/save', body))
   },
 }

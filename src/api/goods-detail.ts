@@ -2,6 +2,7 @@ import * as v from 'valibot'
 import type { Request } from '../app/request'
 import { amount, int, listOf, nullableOf, pageOf, parse, text, type WireOf } from '../app/schema'
 import { withQuery } from '../app/query'
+import { type ApiResult, doneOf } from '../app/result'
 
 const SKU_ENTRIES = {
   id: int,
@@ -176,7 +177,8 @@ export const goodsDetailApi = {
   async saveFootprint(request: Request, body: CollectBody): Promise<void> {
     await request.postJson('/selfUserBrowse/save', body)
   },
-  async addToCart(request: Request, body: CartSaveBody): Promise<boolean> {
-    return (await request.postJson('/selfCart/save', body)).status === 0
+  /** The cart took the goods, or the server's reason it did not. */
+  async addToCart(request: Request, body: CartSaveBody): Promise<ApiResult> {
+    return doneOf(await request.postJson('/selfCart/save', body))
   },
 }

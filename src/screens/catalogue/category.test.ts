@@ -220,13 +220,19 @@ describe('category screen', () => {
     expect(fake.toasts.at(-1)?.title).toBe(toast ?? '加入购物车成功')
   })
 
-  it('shows nothing when the cart refuses', async () => {
+  it.each([
+    ['a refusal', { status: 1, msg: '库存不足无法加入购物车' }, '库存不足无法加入购物车', undefined],
+    ['a lost login', { status: -102, msg: '登录已过期' }, '登录已过期', '/pages/member/register'],
+    ['no network', 'transport', '网络异常,请稍后重试', undefined],
+  ] as const)('shows why the cart did not take the goods: %s', async (_case, answer, toast, opened) => {
     const { screen, fake, api } = open(member)
     await flush()
-    api.fail('POST', '/selfCart/save', '库存不足')
+    if (answer === 'transport') api.on('POST', '/selfCart/save', () => ({ transportError: true }))
+    else api.fail('POST', '/selfCart/save', answer.msg, answer.status)
     screen.goShopCart(plain(3))
     await flush()
-    expect(fake.toasts).toEqual([])
+    expect(fake.toasts.map((t) => t.title)).toEqual([toast])
+    expect(fake.lastNavigation).toEqual(opened === undefined ? undefined : { kind: 'open', url: opened })
   })
 
   it('sends a visitor to login, coming back to the goods', async () => {

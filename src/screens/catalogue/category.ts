@@ -4,6 +4,7 @@ import { LoginGate } from '../../app/login-gate'
 import { formatMoney, toDecimal } from '../../app/money'
 import { type CategoryRecord, catalogueApi, type QuickGoodsRecord } from '../../api/catalogue'
 import { matchSku, type QuickAttribute, quickAttributes, selectionText } from './quick-spec'
+import { showCartResult } from '../shared/cart-result'
 import { withLoading } from '../shared/loading'
 import { openGoodsDetail } from './sort-tabs'
 import { ROUTE_URL } from '../../app/routes'
@@ -228,7 +229,7 @@ export class CategoryScreen {
       goodsId: goods.id,
       number: s.number,
     })
-    if (saved) this.toast('加入购物车成功')
+    showCartResult(this.app, saved, '加入购物车成功')
   }
 
   private toast(text: string): void {

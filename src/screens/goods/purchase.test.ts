@@ -302,13 +302,19 @@ describe('cart', () => {
     expect(fake.navigationLog).toEqual([])
   })
 
-  it('shows nothing when the cart save fails', async () => {
+  it.each([
+    ['a refusal', { status: 1, msg: '库存不足无法加入购物车' }, '库存不足无法加入购物车', []],
+    ['a lost login', { status: -102, msg: '登录已过期' }, '登录已过期', ['/pages/member/register']],
+    ['no network', 'transport', '网络异常,请稍后重试', []],
+  ] as const)('shows why the cart did not take the goods: %s', async (_case, answer, toast, opened) => {
     const { screen, open, fake, api } = openDetail({ record: goodsRecord(noAttrs) })
-    api.fail('POST', '/selfCart/save', '库存不足')
+    if (answer === 'transport') api.on('POST', '/selfCart/save', () => ({ transportError: true }))
+    else api.fail('POST', '/selfCart/save', answer.msg, answer.status)
     await open()
     screen.purchase.goShopCart()
     await flush()
-    expect(fake.toasts).toEqual([])
+    expect(fake.toasts.map((t) => t.title)).toEqual([toast])
+    expect(fake.navigationLog.map((n) => ('url' in n ? n.url : n.kind))).toEqual(opened)
   })
 })
 

@@ -3,6 +3,7 @@ import { goodsDetailApi } from '../../api/goods-detail'
 import type { GroupMember } from '../../api/groups'
 import type { DetailContext } from './detail-context'
 import { type AttrOption, attributesOf, chooseOption, skuOffer } from './detail-state'
+import { showCartResult } from '../shared/cart-result'
 import { flashSaleWait } from '../shared/flash-sale-wait'
 import { chosenOrderUrl, singleSkuOrderUrl } from './order-route'
 
@@ -237,6 +238,6 @@ export class DetailPurchase {
       goodsId: this.state.ordersId,
       number,
     })
-    if (added) this.toast('加入成功')
+    showCartResult(this.ctx.app, added, '加入成功')
   }
 }

@@ -1,0 +1,151 @@
+// The crash runs' common parts: the server process killed hard and started again on its database
+// file, the buyers with money prepared before it starts, and small helpers of the runs.
+import { type ChildProcess, spawn } from 'node:child_process'
+import { createServer } from 'node:net'
+import { resolve } from 'node:path'
+import { issueToken } from '../server/auth/tokens'
+import { migrate } from '../server/db/migrate'
+import { openDatabase } from '../server/db/open'
+import { seedIfEmpty } from '../server/db/seed'
+
+export interface Row {
+  metric: string
+  value: string
+}
+
+export const BUYERS = 200
+export const RUN_MS = Number(process.env.BENCH_LOAD_MS ?? 60_000)
+export const KILLS = 2
+export const STOCK = 30_000
+const START_BALANCE_CENTS = 100_000_000
+export const ADDRESS = { consignee: '买家', mobile: '13800000000', provinces: '北京市', detail: '1号' }
+
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer()
+    probe.once('error', fail)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => done(typeof address === 'object' && address !== null ? address.port : 0))
+    })
+  })
+}
+
+/** The real server process (node with tsx, no npx in between, so a kill reaches the server itself). */
+export function startServer(
+  dbFile: string,
+  port: number,
+  settings: Record<string, string> = {},
+): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', resolve('server/main.ts')], {
+    env: {
+      ...process.env,
+      ...settings,
+      DB_FILE: dbFile,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      WEB_DIST: '/nonexistent',
+      LOG_LEVEL: 'error',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+}
+
+export async function waitUntilServing(base: string): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(`${base}/tao/appinfo`)).ok) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 50))
+  }
+  throw new Error('the server did not come back')
+}
+
+/** The server process on its database: killed hard and started again on the same file. */
+export class ServerProcess {
+  private child: ChildProcess | null = null
+  readonly base: string
+
+  constructor(
+    private readonly dbFile: string,
+    private readonly port: number,
+    private readonly settings: Record<string, string> = {},
+  ) {
+    this.base = `http://127.0.0.1:${port}`
+  }
+
+  async start(): Promise<void> {
+    this.child = startServer(this.dbFile, this.port, this.settings)
+    await waitUntilServing(this.base)
+  }
+
+  async kill(signal: 'SIGKILL' | 'SIGTERM'): Promise<void> {
+    const child = this.child
+    if (child === null || child.exitCode !== null) return
+    const exited = new Promise((r) => child.once('exit', r))
+    child.kill(signal)
+    await exited
+    this.child = null
+  }
+
+  stop(): Promise<void> {
+    return this.kill('SIGTERM')
+  }
+}
+
+/** Kills the server hard KILLS times, evenly through the run, starting it again each time. */
+export async function killOnSchedule(server: ServerProcess, started: number): Promise<void> {
+  for (let k = 1; k <= KILLS; k++) {
+    await new Promise((r) => setTimeout(r, (RUN_MS / (KILLS + 1)) * k - (performance.now() - started)))
+    await server.kill('SIGKILL')
+    await server.start()
+  }
+}
+
+export function percentile(sorted: number[], p: number): number {
+  return sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
+}
+
+export interface Buyer {
+  id: number
+  token: string
+  wallet: boolean
+}
+
+/** Prepares the database before the server starts: buyers with money, one goods with a known stock. */
+export function prepare(dbFile: string) {
+  const db = openDatabase(dbFile)
+  migrate(db)
+  seedIfEmpty(db)
+  const sku = db
+    .prepare(
+      `SELECT g.id AS goodsId, s.id AS skuId FROM goods g JOIN goods_skus s ON s.goods_id = g.id
+       WHERE g.on_sale = 1 ORDER BY g.id, s.id LIMIT 1`,
+    )
+    .get() as { goodsId: number; skuId: number }
+  db.prepare('UPDATE goods_skus SET stock = ? WHERE id = ?').run(STOCK, sku.skuId)
+  const insertUser = db.prepare('INSERT INTO users (phone, nick_name, balance_cents) VALUES (?, ?, 0)')
+  const buyers: Buyer[] = db.transaction(() =>
+    Array.from({ length: BUYERS }, (_, i) => {
+      const id = Number(insertUser.run(`1970000${String(i).padStart(4, '0')}`, `买家${i}`).lastInsertRowid)
+      db.prepare(
+        "INSERT INTO wallet_ledger (user_id, delta_cents, balance_after_cents, reason) VALUES (?, ?, ?, 'opening')",
+      ).run(id, START_BALANCE_CENTS, START_BALANCE_CENTS)
+      db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(START_BALANCE_CENTS, id)
+      return { id, token: issueToken(db, id, Date.now()), wallet: i % 2 === 0 }
+    }),
+  )()
+  db.close()
+  return { sku, buyers }
+}
+
+export async function json(url: string, token: string, init: { method?: string; body?: unknown } = {}) {
+  const response = await fetch(url, {
+    method: init.method ?? 'GET',
+    headers: init.body === undefined ? { token } : { token, 'content-type': 'application/json' },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  })
+  return (await response.json()) as { status: number; data: unknown }
+}
