@@ -341,5 +341,37 @@ describe('the shop console', () => {
       .toBe(1)
     await page.reload()
     await page.getByRole('cell', { name: '1 / 100' }).waitFor()
+
+    // The member uses it at checkout: the order is charged 8 yuan less and holds that coupon.
+    const goodsId = one<number>(
+      `SELECT g.id FROM goods g WHERE g.on_sale = 1 AND g.is_express = 1 AND g.member_price_cents >= 6000
+       AND EXISTS (SELECT 1 FROM goods_attributes a WHERE a.goods_id = g.id) ORDER BY g.id LIMIT 1`,
+    )
+    await phonePage.goto(`${shop.url}/pages/zysc/index/commoditydetail?ordersId=${goodsId}`)
+    await phonePage.locator('.detail__buy').click()
+    const groups = phonePage.locator('.spec__attr')
+    await groups.first().waitFor()
+    for (let i = 0; i < (await groups.count()); i++)
+      await groups.nth(i).locator('.spec__chip').first().click()
+    await phonePage.locator('.spec__go').click()
+    await phonePage.waitForURL(/\/pages\/zysc\/member\/order\?/)
+    await phonePage.locator('.checkout-row--button', { hasText: '优惠券' }).click()
+    await phonePage
+      .locator('.coupon-popup .coupon', { hasText: '满50减8' })
+      .getByRole('button', { name: '立即使用' })
+      .click()
+    await phonePage.locator('.checkout-row__coupon', { hasText: '-￥8' }).waitFor()
+    await phonePage.getByRole('radio', { name: '微信' }).click()
+    await phonePage.getByRole('button', { name: '提交订单' }).click()
+    await phonePage.getByRole('button', { name: '确认支付' }).click()
+    await phonePage.waitForURL(/\/pages\/zysc\/member\/orderdetail\?id=/)
+    const order = shop.db
+      .prepare(
+        `SELECT o.status, o.coupon_cents, o.pay_cents = o.goods_cents + o.postage_cents - 800 AS charged_less,
+           u.coupon_issue_id AS issue FROM orders o JOIN user_coupons u ON u.id = o.user_coupon_id
+         WHERE o.user_id = 1 ORDER BY o.id DESC LIMIT 1`,
+      )
+      .get()
+    expect(order).toEqual({ status: 2, coupon_cents: 800, charged_less: 1, issue: issueId })
   })
 })
