@@ -138,13 +138,28 @@ function settled(worker: ServiceWorker | null): Promise<void> {
   })
 }
 
-/** The quiet after the page's load, when the requests of its start have been answered. */
+/** How long the page must fetch nothing, after its load, for its start to count as settled. */
 const START_QUIET_MS = 1000
 
+/** Resolves once the page has loaded and then fetched nothing for a while (the first screen's reads). */
 function startSettled(): Promise<void> {
   const loaded =
     document.readyState === 'complete'
       ? Promise.resolve()
       : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
-  return loaded.then(() => new Promise((resolve) => setTimeout(resolve, START_QUIET_MS)))
+  return loaded.then(
+    () =>
+      new Promise((resolve) => {
+        let timer = setTimeout(done, START_QUIET_MS)
+        const observer = new PerformanceObserver(() => {
+          clearTimeout(timer)
+          timer = setTimeout(done, START_QUIET_MS)
+        })
+        observer.observe({ type: 'resource' })
+        function done() {
+          observer.disconnect()
+          resolve()
+        }
+      }),
+  )
 }
