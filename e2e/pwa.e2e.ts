@@ -308,4 +308,39 @@ describe('self-update of the web app', () => {
       .toBe(mainScriptOf(newerDist))
     await context.close()
   })
+
+  it('starts the next page on the new build while an idle tab stays on the old one and says so', async () => {
+    door.target = shop
+    const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 } })
+    const idle = await context.newPage()
+    await idle.goto(door.url)
+    await waitForController(idle)
+    const current = await runningScript(idle)
+    await idle.evaluate(() => ((window as { kept?: boolean }).kept = true))
+
+    // The open tab's background check finds the new build, which installs and waits.
+    newer ??= await startShop({ WEB_DIST: newerDist })
+    door.target = newer
+    await idle.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
+    await expect
+      .poll(
+        () =>
+          idle.evaluate(
+            async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none',
+          ),
+        { timeout: 30_000, interval: 200 },
+      )
+      .toBe('installed')
+
+    // The next start runs it, though the idle tab still shows the old build.
+    const fresh = await context.newPage()
+    await fresh.goto(door.url)
+    await expect
+      .poll(() => runningScript(fresh).catch(() => ''), { timeout: 20_000 })
+      .toBe(mainScriptOf(newerDist))
+    await idle.getByRole('status').filter({ hasText: '新版本已就绪，刷新后使用' }).waitFor()
+    await expect(idle.evaluate(() => (window as { kept?: boolean }).kept === true)).resolves.toBe(true)
+    await expect(runningScript(idle)).resolves.toBe(current)
+    await context.close()
+  })
 })

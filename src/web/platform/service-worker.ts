@@ -54,10 +54,14 @@ export class ServiceWorkerUpdates implements ContentUpdates {
     const updating = container.controller !== null
     // Asked before the page has loaded, so a build that the browser's own check fetches during this
     // start is not among it: that one waits for the next start.
-    void container.getRegistration().then((registration) => {
+    void container.getRegistration().then(async (registration) => {
       if (!updating || !registration?.waiting) return
+      const waiting = registration.waiting
       this.applying = true
-      registration.waiting.postMessage(SKIP_WAITING)
+      // Chromium holds back a skipWaiting that comes while the running worker still serves this start's
+      // requests, and with another tab open it then never took effect: ask once the start has settled.
+      await startSettled()
+      waiting.postMessage(SKIP_WAITING)
     })
     // A new worker took over: this page asked for it (its start, "立即更新") and restarts on it, or
     // another tab did, and this one only says so. A page that loaded while the browser switched
@@ -132,4 +136,30 @@ function settled(worker: ServiceWorker | null): Promise<void> {
     worker.addEventListener('statechange', check)
     check()
   })
+}
+
+/** How long the page must fetch nothing, after its load, for its start to count as settled. */
+const START_QUIET_MS = 1000
+
+/** Resolves once the page has loaded and then fetched nothing for a while (the first screen's reads). */
+function startSettled(): Promise<void> {
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
+  return loaded.then(
+    () =>
+      new Promise((resolve) => {
+        let timer = setTimeout(done, START_QUIET_MS)
+        const observer = new PerformanceObserver(() => {
+          clearTimeout(timer)
+          timer = setTimeout(done, START_QUIET_MS)
+        })
+        observer.observe({ type: 'resource' })
+        function done() {
+          observer.disconnect()
+          resolve()
+        }
+      }),
+  )
 }
