@@ -1,7 +1,7 @@
 import fastifyCompress from '@fastify/compress'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { ServerConfig } from './config'
-import type { Db } from './db/open'
+import type { Store } from './db/data'
 import { storedSecret } from './db/secrets'
 import './http/context'
 import { registerErrorHandler } from './http/errors'
@@ -23,7 +23,7 @@ import { fail } from './http/reply'
 import { SharedMemoryGuard } from './db/shm-guard'
 
 export interface AppOptions {
-  db: Db
+  store: Store
   config: ServerConfig
   logger?: FastifyServerOptions['logger']
   /** Where every date rule reads the time; a fake clock in tests. */
@@ -34,7 +34,7 @@ export interface AppOptions {
 
 /** The whole server: the API under /tao and the web app at /. The database must be migrated. */
 export async function buildApp({
-  db,
+  store,
   config,
   logger = false,
   clock = systemClock,
@@ -52,7 +52,9 @@ export async function buildApp({
   app.addHook('onRequest', async (request, reply) => {
     void reply.header('x-request-id', request.id)
   })
-  app.decorate('db', db)
+  const db = store.data
+  app.decorate('data', db)
+  app.decorate('store', store)
   app.decorate('clock', clock)
   app.decorate('config', config)
   app.decorate('loginEnds', new LoginEnds())

@@ -8,6 +8,8 @@ export interface ServerConfig {
   host: string
   /** SQLite file, or ":memory:" for a throw-away database. */
   dbFile: string
+  /** PostgreSQL (postgres://…) instead of the SQLite file; several processes may share it. */
+  databaseUrl: string | null
   /** Address under which phones and browsers reach this server (share links, payment notices). */
   publicUrl: string
   /** Folder of the built web app. */
@@ -120,6 +122,7 @@ export function loadConfig(env: Environment): ServerConfig {
     port: resolvedPort,
     host: text(env, 'HOST') ?? '127.0.0.1',
     dbFile: text(env, 'DB_FILE') ?? 'data/pelmora.db',
+    databaseUrl: text(env, 'DATABASE_URL') ?? null,
     publicUrl: (text(env, 'PUBLIC_URL') ?? `http://127.0.0.1:${resolvedPort}`).replace(/\/+$/, ''),
     webDist: text(env, 'WEB_DIST') ?? 'dist',
     smsFixedCode: smsCode(env),

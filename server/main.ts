@@ -1,15 +1,25 @@
 // '.js' because the lint layer rule refuses import paths ending in /app (meant for src/app).
 import { buildApp } from './app.js'
 import { ConfigError, configOrExit } from './config'
+import { type Store, openPostgresStore, sqliteStoreOf } from './db/data'
+import { migrate } from './db/migrate'
 import { DatabaseFileError, openUsableDatabase } from './db/usable-file'
 import { seedIfEmpty } from './db/seed'
 import { stopGracefully } from './ops/graceful-stop'
 import { serverLogger } from './ops/server-logger'
 
-/** The migrated database, or one line naming the file and the reason, and the process stops. */
-function openServingDatabase(file: string) {
+/**
+ * The migrated database: PostgreSQL when DATABASE_URL is set, else the SQLite file, or one line
+ * naming the file and the reason, and the process stops.
+ */
+async function openServingStore(config: ReturnType<typeof configOrExit>): Promise<Store> {
+  if (config.databaseUrl) {
+    const store = openPostgresStore(config.databaseUrl)
+    await migrate(store)
+    return store
+  }
   try {
-    return openUsableDatabase(file)
+    return sqliteStoreOf(openUsableDatabase(config.dbFile))
   } catch (error) {
     if (!(error instanceof DatabaseFileError)) throw error
     console.error(error.message)
@@ -18,12 +28,9 @@ function openServingDatabase(file: string) {
 }
 
 /** The app, or one line naming the setting or credential file that stops a live provider. */
-async function buildServingApp(
-  db: ReturnType<typeof openServingDatabase>,
-  config: ReturnType<typeof configOrExit>,
-) {
+async function buildServingApp(store: Store, config: ReturnType<typeof configOrExit>) {
   try {
-    return await buildApp({ db, config, logger: serverLogger(process.env.LOG_LEVEL ?? 'warn') })
+    return await buildApp({ store, config, logger: serverLogger(process.env.LOG_LEVEL ?? 'warn') })
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error
     console.error(error.message)
@@ -34,10 +41,10 @@ async function buildServingApp(
 /** Opens (creating, migrating and seeding) the database and serves until SIGINT / SIGTERM. */
 async function start(): Promise<void> {
   const config = configOrExit(process.env)
-  const db = openServingDatabase(config.dbFile)
-  const seeded = seedIfEmpty(db)
+  const store = await openServingStore(config)
+  const seeded = await seedIfEmpty(store.data)
   if (seeded.length) console.log(`Seeded the demo shop: ${seeded.join(', ')}`)
-  const app = await buildServingApp(db, config)
+  const app = await buildServingApp(store, config)
   await app.listen({ port: config.port, host: config.host })
   console.log(
     `Pelmora shop server listening on http://${config.host}:${config.port} (public ${config.publicUrl})`,
@@ -45,7 +52,7 @@ async function start(): Promise<void> {
 
   // Closing a database whose shared-memory file broke would touch the broken mapping: leave it.
   stopGracefully(app, () => {
-    if (app.databaseUsable()) db.close()
+    if (app.databaseUsable()) void store.close()
   })
 }
 

@@ -3,9 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
 import { issueToken } from './auth/tokens'
 import { loadConfig, type Environment } from './config'
+import { type Data, openPostgresStore, openSqliteStore, type Store } from './db/data'
 import { migrate } from './db/migrate'
-import { openDatabase, type Db } from './db/open'
 import { seedIfEmpty } from './db/seed'
+import { freshTestDatabaseUrl } from './testing-postgres'
 import type { Clock } from './time/clock'
 import { AlipayStandIn } from './money/providers/testing/alipay-stand-in'
 import { WechatPayStandIn } from './money/providers/testing/wechat-pay-stand-in'
@@ -14,13 +15,25 @@ import { WechatPayStandIn } from './money/providers/testing/wechat-pay-stand-in'
  * A login token for the user, to send as the `token` header; a test on a fake clock far from today
  * passes the clock's moment, since the token lives a month from when it was issued.
  */
-export function loginAs(db: Db, userId: number, now = Date.now()): string {
-  return issueToken(db, userId, now)
+export function loginAs(data: Data, userId: number, now = Date.now()): Promise<string> {
+  return issueToken(data, userId, now)
 }
 
 /**
- * The app on a fresh in-memory database with the demo seed, for `app.inject` tests; its database is
- * `app.db`. No web app is served unless `WEB_DIST` is given. A test of a date rule passes its own
+ * A fresh database holding the demo seed: SQLite in memory, or with TEST_DB=postgres a database of
+ * its own on the test cluster (copied from a seeded template, so each test starts from the seed).
+ */
+export async function openTestStore(): Promise<Store> {
+  if (process.env.TEST_DB === 'postgres') return openPostgresStore(await freshTestDatabaseUrl(), 4)
+  const store = openSqliteStore(':memory:')
+  await migrate(store)
+  await seedIfEmpty(store.data)
+  return store
+}
+
+/**
+ * The app on a fresh in-memory database with the demo seed, for `app.inject` tests; its data is
+ * `app.data`. No web app is served unless `WEB_DIST` is given. A test of a date rule passes its own
  * clock (`fakeClock(iso)` of `time/clock.ts`).
  */
 export async function buildTestApp(
@@ -38,12 +51,10 @@ export async function buildTestApp(
     ...env,
     DB_FILE: ':memory:',
   })
-  const db = openDatabase(config.dbFile)
-  migrate(db)
-  seedIfEmpty(db)
-  const app = await buildApp({ db, config, clock: options.clock })
+  const store = await openTestStore()
+  const app = await buildApp({ store, config, clock: options.clock })
   app.addHook('onClose', async () => {
-    db.close()
+    await store.close()
     await live?.stop()
   })
   return app

@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, realpathSync, statSync } from 'node:fs'
 import { dirname, resolve, sep } from 'node:path'
-import { migrate } from './migrate'
+import { migrateSqliteHandle } from './migrate'
 import { type Db, openDatabase } from './open'
 
 /** The database file cannot serve: the message names the file and why, in one line. */
@@ -78,7 +78,7 @@ function checkPlace(file: string): void {
 export function openUsableDatabase(file: string): Db {
   if (file === ':memory:') {
     const db = openDatabase(file)
-    migrate(db)
+    migrateSqliteHandle(db)
     return db
   }
   checkPlace(file)
@@ -88,7 +88,7 @@ export function openUsableDatabase(file: string): Db {
     db.prepare('SELECT count(*) FROM sqlite_master').get()
     // A write that leaves nothing behind: a read-only file or folder fails here, not at the first order.
     db.exec('BEGIN IMMEDIATE; CREATE TABLE IF NOT EXISTS write_probe (x); DROP TABLE write_probe; ROLLBACK')
-    migrate(db)
+    migrateSqliteHandle(db)
     return db
   } catch (error) {
     if (db?.open) {

@@ -1,11 +1,14 @@
 import type { ServerConfig } from '../config'
-import type { Db } from '../db/open'
+import type { Data, Store } from '../db/data'
 
 // What every route reaches through `request.server`; a domain that decorates the app declares its own
 // field beside it (`chatRelay` in chat/relay.ts).
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db
+    /** The shop's data, through the query layer. */
+    data: Data
+    /** The open database: its dialect, and the SQLite handle where there is one. */
+    store: Store
     config: ServerConfig
     /** Signing secret of the sandbox payments. */
     paySecret: string

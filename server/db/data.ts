@@ -1,0 +1,145 @@
+import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, sql } from 'kysely'
+import pg from 'pg'
+import { openDatabase, type Db } from './open'
+import type { Schema } from './schema'
+import { ShopSqliteDialect } from './sqlite-dialect'
+
+/**
+ * The shop's data: one typed query layer over either database. A transaction is a `Data` too, so a
+ * domain function takes whichever it is handed and never knows which one it runs in.
+ */
+export type Data = Kysely<Schema>
+
+export type DialectName = 'sqlite' | 'postgres'
+
+/** An open database: its query layer and what only the opener needs (scripts, closing). */
+export interface Store {
+  readonly dialect: DialectName
+  readonly data: Data
+  /** Runs a script of several statements without parameters (a migration). */
+  script(text: string): Promise<void>
+  close(): Promise<void>
+  /** The SQLite handle, for what only SQLite has (online backup, the shared-memory guard). */
+  readonly sqlite: Db | null
+}
+
+/** SQLite in `file` (`:memory:` for a throw-away one): one connection, every transaction IMMEDIATE. */
+export function openSqliteStore(file: string): Store {
+  return sqliteStoreOf(openDatabase(file))
+}
+
+/** The store over a handle already opened by `openDatabase` (and checked by the server's start). */
+export function sqliteStoreOf(db: Db): Store {
+  const data = new Kysely<Schema>({ dialect: new ShopSqliteDialect(db) })
+  return {
+    dialect: 'sqlite',
+    data,
+    sqlite: db,
+    script: async (text) => {
+      // Through the layer's one connection, so a script waits for a transaction in flight.
+      await data.connection().execute(async () => {
+        db.exec(text)
+      })
+    },
+    close: () => data.destroy(),
+  }
+}
+
+/** Counts and sums of 64-bit integers come back as numbers; no column of the shop exceeds 2^53. */
+const NUMBER_TYPES: Record<number, (text: string) => number> = {
+  20: Number, // int8
+  1700: Number, // numeric: SUM of integers
+}
+
+/** PostgreSQL at `url` (postgres://…), a pool of `connections` per process. */
+export function openPostgresStore(url: string, connections = 10): Store {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: connections,
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        NUMBER_TYPES[oid] ?? pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  })
+  const data = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
+  return {
+    dialect: 'postgres',
+    data,
+    sqlite: null,
+    script: async (text) => {
+      await data.executeQuery(CompiledQuery.raw(text))
+    },
+    close: () => data.destroy(),
+  }
+}
+
+/** The database the settings name: PostgreSQL when `databaseUrl` is set, else the SQLite file. */
+export function openStore(settings: { databaseUrl?: string | null; dbFile: string }): Store {
+  return settings.databaseUrl ? openPostgresStore(settings.databaseUrl) : openSqliteStore(settings.dbFile)
+}
+
+/** Whether `data` (a database or a transaction) speaks PostgreSQL; for the few queries that differ. */
+export function isPostgres(data: Data): boolean {
+  return data.getExecutor().adapter instanceof PostgresAdapter
+}
+
+/** PostgreSQL's answers that mean "run the transaction again": a serialization failure, a deadlock. */
+const RETRIED_CODES = new Set(['40001', '40P01'])
+const MAX_ATTEMPTS = 12
+
+let savepoints = 0
+
+/**
+ * Runs `work` as one transaction. On SQLite it is IMMEDIATE (the write lock first), so reads and
+ * writes inside see one state; on PostgreSQL it is SERIALIZABLE, and a transaction that lost a race
+ * is run again from the start, so a rule checked by reading holds as it does on SQLite's single
+ * writer. Inside another transaction it is a savepoint: a failure undoes only this part. `work` may
+ * run more than once, so nothing outside the database (a message sent, a socket told) belongs in it.
+ */
+export async function inTransaction<T>(data: Data, work: (trx: Data) => Promise<T>): Promise<T> {
+  if (data.isTransaction) return inSavepoint(data, work)
+  if (!isPostgres(data)) return data.transaction().execute(work)
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await data.transaction().setIsolationLevel('serializable').execute(work)
+    } catch (error) {
+      if (attempt >= MAX_ATTEMPTS || !RETRIED_CODES.has(errorCode(error))) throw error
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 4 * attempt))
+    }
+  }
+}
+
+async function inSavepoint<T>(trx: Data, work: (trx: Data) => Promise<T>): Promise<T> {
+  const name = sql.raw(`sp_${++savepoints}`)
+  await sql`SAVEPOINT ${name}`.execute(trx)
+  try {
+    const result = await work(trx)
+    await sql`RELEASE SAVEPOINT ${name}`.execute(trx)
+    return result
+  } catch (error) {
+    await sql`ROLLBACK TO SAVEPOINT ${name}`.execute(trx)
+    throw error
+  }
+}
+
+function errorCode(error: unknown): string {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return ''
+  return String(error.code)
+}
+
+/** Whether a write failed on a unique index or primary key (either database). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = errorCode(error)
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+}
+
+/** Whether a write failed on a CHECK constraint (a balance below zero…), on either database. */
+export function isCheckViolation(error: unknown): boolean {
+  const code = errorCode(error)
+  return code === '23514' || code === 'SQLITE_CONSTRAINT_CHECK'
+}
+
+/** The number of rows an update, delete or insert touched, as a number. */
+export function touched(result: { numUpdatedRows?: bigint; numDeletedRows?: bigint; numInsertedOrUpdatedRows?: bigint }): number {
+  return Number(result.numUpdatedRows ?? result.numDeletedRows ?? result.numInsertedOrUpdatedRows ?? 0n)
+}
