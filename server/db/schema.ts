@@ -500,6 +500,12 @@ export interface PointsLedgerTable {
   ref_id: Generated<number | null>
 }
 
+export interface RateLimitHitsTable {
+  key: string
+  window_start: number
+  hits: number
+}
+
 export interface RechargesTable {
   id: Generated<number>
   trade_no: string
@@ -720,6 +726,7 @@ export interface Schema {
   payments: PaymentsTable
   places: PlacesTable
   points_ledger: PointsLedgerTable
+  rate_limit_hits: RateLimitHitsTable
   recharges: RechargesTable
   refunds: RefundsTable
   schema_migrations: SchemaMigrationsTable
