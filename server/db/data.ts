@@ -1,5 +1,6 @@
 import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, sql } from 'kysely'
 import pg from 'pg'
+import { NO_NOTICES, type Notices, PostgresNotices } from './notices'
 import { openDatabase, type Db } from './open'
 import type { Schema } from './schema'
 import { ShopSqliteDialect } from './sqlite-dialect'
@@ -16,6 +17,8 @@ export type DialectName = 'sqlite' | 'postgres'
 export interface Store {
   readonly dialect: DialectName
   readonly data: Data
+  /** What other server processes on the database announce (nothing on SQLite). */
+  readonly notices: Notices
   /** Runs a script of several statements without parameters (a migration). */
   script(text: string): Promise<void>
   close(): Promise<void>
@@ -35,6 +38,7 @@ export function sqliteStoreOf(db: Db): Store {
     dialect: 'sqlite',
     data,
     sqlite: db,
+    notices: NO_NOTICES,
     script: async (text) => {
       // Through the layer's one connection, so a script waits for a transaction in flight.
       await data.connection().execute(async () => {
@@ -62,14 +66,19 @@ export function openPostgresStore(url: string, connections = 10): Store {
     },
   })
   const data = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
+  const notices = new PostgresNotices(url)
   return {
     dialect: 'postgres',
     data,
     sqlite: null,
+    notices,
     script: async (text) => {
       await data.executeQuery(CompiledQuery.raw(text))
     },
-    close: () => data.destroy(),
+    close: async () => {
+      await notices.close()
+      await data.destroy()
+    },
   }
 }
 
