@@ -45,7 +45,7 @@ describe('catalogue in a phone viewport', () => {
 
   it('browses a category and puts a chosen specification into the cart', async () => {
     const { page } = running.phone
-    const token = loginAs(running.shop.db, 3)
+    const token = await loginAs(running.shop.data, 3)
     await page.goto(running.shop.url)
     await page.evaluate(
       ([t]) => {

@@ -25,7 +25,7 @@ async function chatReply(userId: number, text: string): Promise<string> {
 describe('chat with the shop', () => {
   it('sends a goods card and a text, shows the shop answer live and badges the tab while away', async () => {
     const { page } = running.phone
-    const token = issueToken(running.shop.db, 1, Date.now())
+    const token = await issueToken(running.shop.data, 1, Date.now())
     const goods = running.shop.db
       .prepare('SELECT id, title FROM goods WHERE on_sale = 1 ORDER BY id LIMIT 1')
       .get() as { id: number; title: string }

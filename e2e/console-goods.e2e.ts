@@ -26,8 +26,8 @@ const shot = async (page: Desk['page'], name: string) => {
 
 beforeAll(async () => {
   shop = await startShop()
-  const owner = addOperator(shop.db, 'laozhang', 'owner', Date.now())
-  await changePassword(shop.db, owner.operator.id, owner.password, OWNER_PASSWORD)
+  const owner = await addOperator(shop.data, 'laozhang', 'owner', Date.now())
+  await changePassword(shop.data, owner.operator.id, owner.password, OWNER_PASSWORD)
   desk = await launchDesk()
   phone = await launchPhone()
   if (SHOTS) mkdirSync(SHOTS, { recursive: true })

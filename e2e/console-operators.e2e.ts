@@ -38,8 +38,8 @@ beforeAll(async () => {
   keyDir = mkdtempSync(join(tmpdir(), 'pelmora-e2e-key-'))
   keyFile = join(keyDir, 'update-public.key')
   shop = await startShop({ UPDATE_PUBLIC_KEY_FILE: keyFile })
-  const created = addOperator(shop.db, 'laozhang', 'owner', Date.now())
-  await changePassword(shop.db, created.operator.id, created.password, OWNER_PASSWORD)
+  const created = await addOperator(shop.data, 'laozhang', 'owner', Date.now())
+  await changePassword(shop.data, created.operator.id, created.password, OWNER_PASSWORD)
   owner = await launchDesk()
   staff = await launchDesk()
   phone = await launchPhone()
@@ -186,8 +186,8 @@ describe('hot-update packages on the versions screen', () => {
 
 describe('pictures in the console chat', () => {
   it("answers with a picture that the member's chat shows", async () => {
-    const { chatId } = conversationOf(shop.db, 1, Date.now())
-    storeMessage(shop.db, chatId, 'member', { type: 1, content: '收到的商品有破损' }, Date.now())
+    const { chatId } = await conversationOf(shop.data, 1, Date.now())
+    await storeMessage(shop.data, chatId, 'member', { type: 1, content: '收到的商品有破损' }, Date.now())
     const pictureFile = join(keyDir, 'damage.png')
     writeFileSync(pictureFile, await owner.page.screenshot({ clip: { x: 0, y: 0, width: 120, height: 80 } }))
 
@@ -202,7 +202,7 @@ describe('pictures in the console chat', () => {
     await owner.checked()
     await shot(owner, 'chat-picture')
 
-    const token = issueToken(shop.db, 1, Date.now())
+    const token = await issueToken(shop.data, 1, Date.now())
     await phone.page.goto(shop.url)
     await phone.page.evaluate((t) => {
       localStorage.setItem('pelmora:token', JSON.stringify(t))

@@ -40,9 +40,9 @@ const checkDialog = async (name: string) => {
 
 beforeAll(async () => {
   shop = await startShop()
-  staffPassword = addOperator(shop.db, 'xiaowang', 'staff', Date.now()).password
-  const owner = addOperator(shop.db, 'laozhang', 'owner', Date.now())
-  await changePassword(shop.db, owner.operator.id, owner.password, OWNER_PASSWORD)
+  staffPassword = (await addOperator(shop.data, 'xiaowang', 'staff', Date.now())).password
+  const owner = await addOperator(shop.data, 'laozhang', 'owner', Date.now())
+  await changePassword(shop.data, owner.operator.id, owner.password, OWNER_PASSWORD)
   desk = await launchDesk()
   phone = await launchPhone()
   if (SHOTS) mkdirSync(SHOTS, { recursive: true })
@@ -130,7 +130,7 @@ describe('the shop console', () => {
 
   it('grants a refund: the money goes back and the commission is void', async () => {
     const orderId = one<number>('SELECT id FROM orders WHERE order_num = ?', REFUNDED)
-    requestRefund(shop.db, 2, orderId, '不想要了', Date.now())
+    await requestRefund(shop.data, 2, orderId, '不想要了', Date.now())
     const before = one<number>('SELECT balance_cents FROM users WHERE id = 2')
     const { page } = desk
     await page.goto(`${shop.url}/shop/orders?status=6`)
@@ -179,9 +179,9 @@ describe('the shop console', () => {
   })
 
   it('answers the chat and marks a made-up order card', async () => {
-    const { chatId } = conversationOf(shop.db, 1, Date.now())
-    storeMessage(
-      shop.db,
+    const { chatId } = await conversationOf(shop.data, 1, Date.now())
+    await storeMessage(
+      shop.data,
       chatId,
       'member',
       {

@@ -35,7 +35,7 @@ async function logInWithCode(page: Page, mobile = MEMBER_PHONE): Promise<void> {
 }
 
 async function logInAsMember(page: Page, userId: number, relationId: string): Promise<void> {
-  const token = loginAs(shop.db, userId)
+  const token = await loginAs(shop.data, userId)
   await page.evaluate(
     ([t, id, relation]) => {
       localStorage.setItem('pelmora:token', JSON.stringify(t))

@@ -7,7 +7,7 @@ const running = useShopAndPhone()
 const STRIP = '网络已断开，显示的是上次浏览的内容'
 
 async function logInAs(page: Page, userId: number): Promise<void> {
-  const token = issueToken(running.shop.db, userId, Date.now())
+  const token = await issueToken(running.shop.data, userId, Date.now())
   const code = running.shop.db.prepare('SELECT relation_id FROM users WHERE id = ?').pluck().get(userId)
   await page.goto(running.shop.url)
   await page.evaluate(

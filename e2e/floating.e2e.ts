@@ -10,7 +10,7 @@ let phone: Phone
 beforeAll(async () => {
   shop = await startShop()
   phone = await launchPhone()
-  const token = loginAs(shop.db, 1)
+  const token = await loginAs(shop.data, 1)
   await phone.page.goto(shop.url)
   await phone.page.evaluate((t) => {
     localStorage.setItem('pelmora:token', JSON.stringify(t))

@@ -35,7 +35,7 @@ function goodsWithOptions(): { id: number; options: string[] } {
 describe('goods detail in a phone viewport', () => {
   it('adds a chosen specification to the cart and shows a group offer counting down', async () => {
     const { page } = phone
-    const token = issueToken(shop.db, 2, Date.now())
+    const token = await issueToken(shop.data, 2, Date.now())
     await page.goto(shop.url)
     await page.evaluate((t) => {
       localStorage.setItem('pelmora:token', JSON.stringify(t))

@@ -50,7 +50,7 @@ function placeOrder(): { id: number; goodsId: number } {
 describe('an order from payment to review', () => {
   it('is paid, shipped by the shop command, received, reviewed with a picture and shown in the comments', async () => {
     const { page } = running.phone
-    const token = issueToken(running.shop.db, 1, Date.now())
+    const token = await issueToken(running.shop.data, 1, Date.now())
     const { id, goodsId } = placeOrder()
 
     // Paid from the wallet through the server's own pay call.

@@ -151,7 +151,7 @@ describe('toasts in a phone viewport', () => {
     const { page } = running.phone
     const { shop } = running
     await page.goto(shop.url)
-    const token = loginAs(shop.db, 3)
+    const token = await loginAs(shop.data, 3)
     await page.evaluate((t) => {
       localStorage.setItem('pelmora:token', JSON.stringify(t))
       localStorage.setItem('pelmora:userId', JSON.stringify('3'))

@@ -166,7 +166,7 @@ describe('"添加到主屏幕"', () => {
         localStorage.setItem('pelmora:userId', JSON.stringify('1'))
         localStorage.setItem('pelmora:mobile', JSON.stringify('13800000001'))
       },
-      [loginAs(shop.db, 1)],
+      [await loginAs(shop.data, 1)],
     )
     await page.goto(`${door.url}/pages/member/account`)
     await page.getByText('检查更新').waitFor()

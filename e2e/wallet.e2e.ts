@@ -15,7 +15,7 @@ function shopCommand(...args: string[]): string {
 }
 
 async function logInAs(page: Page, userId: number): Promise<string> {
-  const token = issueToken(running.shop.db, userId, Date.now())
+  const token = await issueToken(running.shop.data, userId, Date.now())
   const code = running.shop.db.prepare('SELECT relation_id FROM users WHERE id = ?').pluck().get(userId)
   await page.goto(running.shop.url)
   await page.evaluate(
