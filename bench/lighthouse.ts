@@ -138,7 +138,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   try {
     const only = process.env.LH_ONLY?.split(',').filter(Boolean)
     const screens = screenUrls(shop.db).filter((s) => only === undefined || only.includes(s.path))
-    const rows = await lighthouseScreens(shop.url, screens, loginAs(shop.db, 1), (row) =>
+    const rows = await lighthouseScreens(shop.url, screens, await loginAs(shop.data, 1), (row) =>
       console.error(`${row.path}: ${Object.values(row.scores).join(' ')} ${row.failing.join(', ')}`),
     )
     console.log(formatLighthouse(rows))

@@ -34,13 +34,15 @@ export async function runOrderLoad(): Promise<Row[]> {
       .get() as { goodsId: number; skuId: number }
     db.prepare('UPDATE goods_skus SET stock = ? WHERE id = ?').run(STOCK, sku.skuId)
     const insertUser = db.prepare('INSERT INTO users (phone, nick_name, balance_cents) VALUES (?, ?, ?)')
-    const buyers = Array.from({ length: BUYERS }, (_, i) => {
-      const id = Number(
-        insertUser.run(`1990000${String(i).padStart(4, '0')}`, `买家${i}`, START_BALANCE_CENTS)
-          .lastInsertRowid,
-      )
-      return { id, token: issueToken(db, id, Date.now()), wallet: i % 2 === 0 }
-    })
+    const buyers = await Promise.all(
+      Array.from({ length: BUYERS }, async (_, i) => {
+        const id = Number(
+          insertUser.run(`1990000${String(i).padStart(4, '0')}`, `买家${i}`, START_BALANCE_CENTS)
+            .lastInsertRowid,
+        )
+        return { id, token: await issueToken(shop.data, id, Date.now()), wallet: i % 2 === 0 }
+      }),
+    )
     const api = `${shop.url}/tao`
     const started = performance.now()
     const outcomes = await Promise.all(

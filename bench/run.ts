@@ -115,7 +115,7 @@ if (!onlyFirstScreen && process.env.BENCH_LIGHTHOUSE !== '0') {
   const audited = await startShop({ WEB_DIST: auditDir })
   try {
     audit = formatLighthouse(
-      await lighthouseScreens(audited.url, screenUrls(audited.db), loginAs(audited.db, 1)),
+      await lighthouseScreens(audited.url, screenUrls(audited.db), await loginAs(audited.data, 1)),
     )
   } finally {
     await audited.close()
