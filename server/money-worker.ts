@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { reconcileCharges } from './checkout/notify'
-import type { Db } from './db/open'
+import type { Data } from './db/data'
 import { dispatchRefunds } from './money/refund-dispatch'
 import type { Providers } from './money/providers/registry'
 import type { Clock } from './time/clock'
@@ -9,14 +9,15 @@ import { dispatchPayouts } from './wallet/payouts'
 /**
  * Looks after money between the shop and its providers: sends the refunds and transfers that are
  * due and asks again about unanswered ones, and looks up charges whose notice is late. One round
- * runs at a time; a round that fails is logged and the next one tries again.
+ * runs at a time; a round that fails is logged and the next one tries again. Each step reads what is
+ * due, asks the provider with no transaction open, and writes the answer in a transaction of its own.
  */
 export class MoneyWorker {
   private round: Promise<void> = Promise.resolve()
   private timer: NodeJS.Timeout | null = null
 
   constructor(
-    private readonly db: Db,
+    private readonly data: Data,
     private readonly providers: Providers,
     private readonly clock: Clock,
     private readonly log: FastifyBaseLogger,
@@ -46,9 +47,9 @@ export class MoneyWorker {
 
   private async work(): Promise<void> {
     const now = () => this.clock.now()
-    await dispatchRefunds(this.db, this.providers.payments, now)
-    await dispatchPayouts(this.db, this.providers.transfers, now)
-    await reconcileCharges(this.db, this.providers.payments, now(), this.log)
+    await dispatchRefunds(this.data, this.providers.payments, now)
+    await dispatchPayouts(this.data, this.providers.transfers, now)
+    await reconcileCharges(this.data, this.providers.payments, now(), this.log)
   }
 }
 

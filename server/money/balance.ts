@@ -1,6 +1,11 @@
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 
 /** The member's wallet balance in cents (0 for an unknown member). */
-export function balanceCents(db: Db, userId: number): number {
-  return Number(db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(userId) ?? 0)
+export async function balanceCents(data: Data, userId: number): Promise<number> {
+  const row = await data
+    .selectFrom('users')
+    .select('balance_cents')
+    .where('id', '=', userId)
+    .executeTakeFirst()
+  return Number(row?.balance_cents ?? 0)
 }

@@ -21,26 +21,34 @@ const CASES: Array<{ priceCents: number; rate: string; grade: string; cashBack: 
 let app: FastifyInstance
 beforeAll(async () => {
   app = await buildTestApp()
-  app.db.prepare("UPDATE users SET grade = '0.5', balance_cents = 100000000 WHERE id = 2").run()
+  await app.data
+    .updateTable('users')
+    .set({ grade: '0.5', balance_cents: 100000000 })
+    .where('id', '=', 2)
+    .execute()
 })
 afterAll(() => app.close())
 
 /** Member 2 buys one unit at the price and rate, pays from the wallet: their own cash-back entry. */
 async function creditedCashBack(priceCents: number, rate: string, grade: string): Promise<string> {
-  const sku = stockedSku(app, 's.stock > 5 AND g.is_express = 1')
-  app.db
-    .prepare('UPDATE goods_skus SET sku_price_cents = ?, member_price_cents = ? WHERE id = ?')
-    .run(priceCents, priceCents, sku.skuId)
-  app.db.prepare('UPDATE goods SET commission_rate = ? WHERE id = ?').run(rate, sku.goodsId)
-  app.db.prepare('UPDATE users SET grade = ? WHERE id = 2').run(grade)
-  const token = loginAs(app.db, 2)
+  const sku = await stockedSku(app, 's.stock > 5 AND g.is_express = 1')
+  await app.data
+    .updateTable('goods_skus')
+    .set({ sku_price_cents: priceCents, member_price_cents: priceCents })
+    .where('id', '=', sku.skuId)
+    .execute()
+  await app.data.updateTable('goods').set({ commission_rate: rate }).where('id', '=', sku.goodsId).execute()
+  await app.data.updateTable('users').set({ grade }).where('id', '=', 2).execute()
+  const token = await loginAs(app.data, 2)
   const saved = (await saveOrder(app, token, sku)).body.data as { id: number }
   expect((await callApi(app, `/tao/orders/changePay?ordersId=${saved.id}`, { token })).body.status).toBe(0)
-  const cents = app.db
-    .prepare('SELECT commission_cents FROM order_commissions WHERE order_id = ? AND kind = 2')
-    .pluck()
-    .get(saved.id) as number
-  return (cents / 100).toFixed(2)
+  const entry = await app.data
+    .selectFrom('order_commissions')
+    .select('commission_cents')
+    .where('order_id', '=', saved.id)
+    .where('kind', '=', 2)
+    .executeTakeFirstOrThrow()
+  return (entry.commission_cents / 100).toFixed(2)
 }
 
 describe('one rounding for the cash-back estimate and the credit', () => {

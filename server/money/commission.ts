@@ -1,5 +1,5 @@
 import { CommissionKind } from '../../src/api/order-codes'
-import type { Db } from '../db/open'
+import { type Data, touched } from '../db/data'
 import { setting } from '../settings/settings'
 import { sqlTime } from '../time/shop-time'
 import { centsTimesRate } from './amounts'
@@ -14,10 +14,13 @@ interface BuyerRow {
   invitation: string
 }
 
-function inviterOf(db: Db, code: string): { id: number; invitation: string } | undefined {
+async function inviterOf(data: Data, code: string): Promise<{ id: number; invitation: string } | undefined> {
   if (code === '') return undefined
-  return db.prepare('SELECT id, invitation FROM users WHERE relation_id = ?').get(code) as
-    { id: number; invitation: string } | undefined
+  return data
+    .selectFrom('users')
+    .select(['id', 'invitation'])
+    .where('relation_id', '=', code)
+    .executeTakeFirst()
 }
 
 /** What decides the shares of one order's commission. */
@@ -61,37 +64,37 @@ export function commissionShares(input: ShareInput): Array<{ kind: number; cents
  * direct inviter's share (kind 1) and, where the shop pays it, the indirect inviter's (kind 3).
  * Each entry is not yet credited; it is credited when the order is received.
  */
-export function recordCommissions(
-  db: Db,
+export async function recordCommissions(
+  data: Data,
   orderId: number,
   buyerId: number,
   commissionCents: number | string,
   now: number,
-): void {
+): Promise<void> {
   if (!(Number(commissionCents) > 0)) return
-  const buyer = db.prepare('SELECT grade, relation_id, invitation FROM users WHERE id = ?').get(buyerId) as
-    BuyerRow | undefined
+  const buyer: BuyerRow | undefined = await data
+    .selectFrom('users')
+    .select(['grade', 'relation_id', 'invitation'])
+    .where('id', '=', buyerId)
+    .executeTakeFirst()
   if (!buyer) return
-  const direct = inviterOf(db, buyer.invitation)
+  const direct = await inviterOf(data, buyer.invitation)
   const hasDirect = direct !== undefined && direct.id !== buyerId
-  const indirect = hasDirect ? inviterOf(db, direct.invitation) : undefined
+  const indirect = hasDirect ? await inviterOf(data, direct.invitation) : undefined
   const hasIndirect =
-    setting(db, 'ThreeLevel') &&
+    (await setting(data, 'ThreeLevel')) &&
     indirect !== undefined &&
     indirect.id !== buyerId &&
     indirect.id !== direct?.id
   const shares = commissionShares({
     commissionCents,
     buyerGrade: buyer.relation_id !== null ? buyer.grade : null,
-    gradelessRatio: setting(db, 'MinMoney'),
-    directRatio: setting(db, 'TeamMoney'),
-    indirectRatio: setting(db, 'ThreeMoney'),
+    gradelessRatio: await setting(data, 'MinMoney'),
+    directRatio: await setting(data, 'TeamMoney'),
+    indirectRatio: await setting(data, 'ThreeMoney'),
     hasDirect,
     hasIndirect,
   })
-  const insert = db.prepare(
-    'INSERT OR IGNORE INTO order_commissions (order_id, user_id, kind, commission_cents, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
   const earner: Record<number, number | undefined> = {
     [CommissionKind.OwnCashBack]: buyerId,
     [CommissionKind.DirectInviter]: direct?.id,
@@ -99,7 +102,19 @@ export function recordCommissions(
   }
   for (const share of shares) {
     const userId = earner[share.kind]
-    if (userId !== undefined) insert.run(orderId, userId, share.kind, share.cents, sqlTime(now))
+    if (userId === undefined) continue
+    // One entry per order and kind: recording an order again keeps the entries it has.
+    await data
+      .insertInto('order_commissions')
+      .values({
+        order_id: orderId,
+        user_id: userId,
+        kind: share.kind,
+        commission_cents: share.cents,
+        created_at: sqlTime(now),
+      })
+      .onConflict((oc) => oc.columns(['order_id', 'kind']).doNothing())
+      .execute()
   }
 }
 
@@ -108,23 +123,32 @@ export function recordCommissions(
  * and its amount joins the earner's balance with a ledger line. The state change guards each entry,
  * so an entry is credited once. Runs inside the transaction of the order's move.
  */
-export function creditCommissions(db: Db, orderId: number, now: number): void {
-  const entries = db
-    .prepare(
-      'SELECT id, user_id, commission_cents FROM order_commissions WHERE order_id = ? AND status = ? AND voided_at IS NULL',
-    )
-    .all(orderId, CommissionStatus.Pending) as Array<{
-    id: number
-    user_id: number
-    commission_cents: number
-  }>
-  const credit = db.prepare(
-    'UPDATE order_commissions SET status = ?, credited_at = ? WHERE id = ? AND status = ? AND voided_at IS NULL',
-  )
+export async function creditCommissions(trx: Data, orderId: number, now: number): Promise<void> {
+  const entries = await trx
+    .selectFrom('order_commissions')
+    .select(['id', 'user_id', 'commission_cents'])
+    .where('order_id', '=', orderId)
+    .where('status', '=', CommissionStatus.Pending)
+    .where('voided_at', 'is', null)
+    .orderBy('id')
+    .execute()
   for (const entry of entries) {
-    if (credit.run(CommissionStatus.Credited, sqlTime(now), entry.id, CommissionStatus.Pending).changes !== 1)
-      continue
+    const credited = await trx
+      .updateTable('order_commissions')
+      .set({ status: CommissionStatus.Credited, credited_at: sqlTime(now) })
+      .where('id', '=', entry.id)
+      .where('status', '=', CommissionStatus.Pending)
+      .where('voided_at', 'is', null)
+      .executeTakeFirst()
+    if (touched(credited) !== 1) continue
     if (entry.commission_cents > 0)
-      moveBalance(db, entry.user_id, 'wallet', entry.commission_cents, { reason: 'commission', orderId }, now)
+      await moveBalance(
+        trx,
+        entry.user_id,
+        'wallet',
+        entry.commission_cents,
+        { reason: 'commission', orderId },
+        now,
+      )
   }
 }

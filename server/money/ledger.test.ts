@@ -2,9 +2,10 @@
 import { copyFileSync, mkdtempSync, readdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
+import { openSqliteStore } from '../db/data'
 import { migrate, MIGRATIONS_DIR } from '../db/migrate'
-import { openDatabase } from '../db/open'
 import { buildTestApp, loginAs } from '../testing'
 import { exchangePoints } from '../wallet/exchange'
 import { issueRecharge } from './recharge'
@@ -19,35 +20,49 @@ const SECRET = 'test-pay-secret-0123456789'
 describe('ledger lines', () => {
   it('name what caused them: the order, the withdrawal, the recharge, or nothing', async () => {
     const app = await buildTestApp({ PAY_SECRET: SECRET })
-    const db = app.db
+    const data = app.data
     const now = app.clock.now()
-    db.prepare('UPDATE users SET balance_cents = 1000000 WHERE id = 1').run()
-    const since = Number(db.prepare('SELECT max(id) FROM wallet_ledger').pluck().get())
+    await data.updateTable('users').set({ balance_cents: 1000000 }).where('id', '=', 1).execute()
+    const since = Number(
+      (
+        await data
+          .selectFrom('wallet_ledger')
+          .select((eb) => eb.fn.max('id').as('id'))
+          .executeTakeFirstOrThrow()
+      ).id,
+    )
 
-    const order = (await saveOrder(app, loginAs(db, 1), stockedSku(app))).body.data as {
+    const order = (await saveOrder(app, await loginAs(data, 1), await stockedSku(app))).body.data as {
       id: number
       payNum: string
     }
-    payFromBalance(db, 1, order.payNum, 'wallet', now)
-    const withdrawalId = Number(requestWithdrawal(db, 1, 20, now).id)
-    failWithdrawal(db, withdrawalId, '', now)
+    await payFromBalance(data, 1, order.payNum, 'wallet', now)
+    const withdrawalId = Number((await requestWithdrawal(data, 1, 20, now)).id)
+    await failWithdrawal(data, withdrawalId, '', now)
     const info = await issueRecharge(
-      db,
+      data,
       sandboxProvider('alipay', SECRET, () => now),
       1,
       500,
       now,
     )
-    settleNotification(db, SECRET, 'alipay', String(info), now)
-    const rechargeId = db.prepare('SELECT max(id) FROM recharges').pluck().get()
-    exchangePoints(db, 1, 150, now)
+    await settleNotification(data, SECRET, 'alipay', String(info), now)
+    const rechargeId = (
+      await data
+        .selectFrom('recharges')
+        .select((eb) => eb.fn.max('id').as('id'))
+        .executeTakeFirstOrThrow()
+    ).id
+    await exchangePoints(data, 1, 150, now)
 
     expect(
-      db
-        .prepare(
-          'SELECT reason, ref_id, order_id FROM wallet_ledger WHERE user_id = 1 AND id > ? ORDER BY id',
-        )
-        .all(since),
+      await data
+        .selectFrom('wallet_ledger')
+        .select(['reason', 'ref_id', 'order_id'])
+        .where('user_id', '=', 1)
+        .where('id', '>', since)
+        .orderBy('id')
+        .execute(),
     ).toEqual([
       { reason: 'order_pay', ref_id: order.id, order_id: order.id },
       { reason: 'withdraw', ref_id: withdrawalId, order_id: null },
@@ -57,33 +72,52 @@ describe('ledger lines', () => {
     ])
     await app.close()
   })
+})
 
-  it('written before the reference column get it from their order or withdrawal', () => {
+// The history step that filled ref_id, on SQLite's own migration history.
+describe.skipIf(process.env.TEST_DB === 'postgres')('ledger lines of an older SQLite database', () => {
+  it('written before the reference column get it from their order or withdrawal', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'pelmora-ledger-'))
     const files = readdirSync(MIGRATIONS_DIR).filter((name) => name.endsWith('.sql'))
     const ref = files.find((name) => name.startsWith('019_'))!
     for (const name of files) if (name !== ref) copyFileSync(join(MIGRATIONS_DIR, name), join(dir, name))
-    const db = openDatabase(':memory:')
-    migrate(db, dir)
+    const store = openSqliteStore(':memory:')
+    const data = store.data
+    await migrate(store, dir)
     // Only the lines matter here, not the records they name.
-    db.pragma('foreign_keys = OFF')
-    const line = db.prepare(
-      'INSERT INTO wallet_ledger (user_id, delta_cents, balance_after_cents, reason, order_id, withdrawal_id) VALUES (1, 0, 0, ?, ?, ?)',
-    )
-    line.run('refund', 7, null)
-    line.run('withdraw', null, 9)
-    line.run('adjust', null, null)
-    db.prepare(
-      "INSERT INTO points_ledger (user_id, delta_points, balance_after_points, reason, order_id) VALUES (1, 5, 5, 'order_pay', 8)",
-    ).run()
+    await sql`PRAGMA foreign_keys = OFF`.execute(data)
+    const line = (reason: string, orderId: number | null, withdrawalId: number | null) =>
+      data
+        .insertInto('wallet_ledger')
+        .values({
+          user_id: 1,
+          delta_cents: 0,
+          balance_after_cents: 0,
+          reason,
+          order_id: orderId,
+          withdrawal_id: withdrawalId,
+        })
+        .execute()
+    await line('refund', 7, null)
+    await line('withdraw', null, 9)
+    await line('adjust', null, null)
+    await data
+      .insertInto('points_ledger')
+      .values({ user_id: 1, delta_points: 5, balance_after_points: 5, reason: 'order_pay', order_id: 8 })
+      .execute()
 
     copyFileSync(join(MIGRATIONS_DIR, ref), join(dir, ref))
-    expect(migrate(db, dir)).toEqual([ref])
-    expect(db.prepare('SELECT reason, ref_id FROM wallet_ledger ORDER BY id').all()).toEqual([
+    expect(await migrate(store, dir)).toEqual([ref])
+    expect(
+      await data.selectFrom('wallet_ledger').select(['reason', 'ref_id']).orderBy('id').execute(),
+    ).toEqual([
       { reason: 'refund', ref_id: 7 },
       { reason: 'withdraw', ref_id: 9 },
       { reason: 'adjust', ref_id: null },
     ])
-    expect(db.prepare('SELECT ref_id FROM points_ledger').pluck().all()).toEqual([8])
+    expect((await data.selectFrom('points_ledger').select('ref_id').execute()).map((r) => r.ref_id)).toEqual([
+      8,
+    ])
+    await store.close()
   })
 })

@@ -1,24 +1,10 @@
-import type { Db } from '../db/open'
+import { type Data, touched } from '../db/data'
 import { sqlTime } from '../time/shop-time'
 
-// The member's two accounts, each a balance column with its own ledger. Names are constants here,
-// never taken from a request.
-const ACCOUNTS = {
-  wallet: {
-    balance: 'balance_cents',
-    ledger: 'wallet_ledger',
-    delta: 'delta_cents',
-    after: 'balance_after_cents',
-  },
-  points: {
-    balance: 'order_jifen',
-    ledger: 'points_ledger',
-    delta: 'delta_points',
-    after: 'balance_after_points',
-  },
-} as const
+// The member's two accounts, each a balance column of users with its own ledger (see `writeLine`).
+const BALANCES = { wallet: 'balance_cents', points: 'order_jifen' } as const
 
-export type Account = keyof typeof ACCOUNTS
+export type Account = keyof typeof BALANCES
 
 /** A movement caused by an order: paid with the balance, refunded, or (wallet) its commission credited. */
 interface OrderCause<R extends string> {
@@ -70,43 +56,70 @@ function refOf(cause: WalletCause | PointsCause): number | null {
   return null
 }
 
+/** A ledger line as both ledgers keep it. */
+interface Line {
+  userId: number
+  delta: number
+  after: number
+  cause: WalletCause | PointsCause
+  createdAt: string
+}
+
+async function writeLine(trx: Data, account: Account, line: Line): Promise<void> {
+  const { cause } = line
+  const common = {
+    user_id: line.userId,
+    reason: cause.reason,
+    order_id: 'orderId' in cause ? cause.orderId : null,
+    ref_id: refOf(cause),
+    created_at: line.createdAt,
+  }
+  if (account === 'points') {
+    await trx
+      .insertInto('points_ledger')
+      .values({ ...common, delta_points: line.delta, balance_after_points: line.after })
+      .execute()
+    return
+  }
+  await trx
+    .insertInto('wallet_ledger')
+    .values({
+      ...common,
+      delta_cents: line.delta,
+      balance_after_cents: line.after,
+      // The statement shows the state of a withdrawal's lines through this link.
+      withdrawal_id: 'withdrawalId' in cause ? cause.withdrawalId : null,
+    })
+    .execute()
+}
+
 /**
  * Moves `delta` into the member's account (out of it when negative) and writes its ledger line with
  * its cause, dated `now`. A debit that would leave the account below zero moves nothing and answers
- * false. Runs inside the caller's transaction.
+ * false: the update itself is guarded, so debits racing on one balance never take more than it holds.
+ * Runs inside the caller's transaction.
  */
-export function moveBalance<A extends Account>(
-  db: Db,
+export async function moveBalance<A extends Account>(
+  trx: Data,
   userId: number,
   account: A,
   delta: number,
   cause: Causes[A],
   now: number,
-): boolean {
-  const a = ACCOUNTS[account]
-  const moved = db
-    .prepare(`UPDATE users SET ${a.balance} = ${a.balance} + ? WHERE id = ? AND ${a.balance} + ? >= 0`)
-    .run(delta, userId, delta)
-  if (moved.changes !== 1) return false
-  const after = db.prepare(`SELECT ${a.balance} FROM users WHERE id = ?`).pluck().get(userId) as number
-  const known: WalletCause | PointsCause = cause
-  db.prepare(
-    `INSERT INTO ${a.ledger} (user_id, ${a.delta}, ${a.after}, reason, order_id, ref_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    userId,
-    delta,
-    after,
-    known.reason,
-    'orderId' in known ? known.orderId : null,
-    refOf(known),
-    sqlTime(now),
-  )
-  // The statement shows the state of a withdrawal's lines through this link.
-  if ('withdrawalId' in known) {
-    db.prepare('UPDATE wallet_ledger SET withdrawal_id = ? WHERE id = last_insert_rowid()').run(
-      known.withdrawalId,
-    )
-  }
+): Promise<boolean> {
+  const balance: (typeof BALANCES)[Account] = BALANCES[account]
+  const moved = await trx
+    .updateTable('users')
+    .set(balance, (eb) => eb(balance, '+', delta))
+    .where('id', '=', userId)
+    .where((eb) => eb(eb(balance, '+', delta), '>=', 0))
+    .executeTakeFirst()
+  if (touched(moved) !== 1) return false
+  const row = await trx
+    .selectFrom('users')
+    .select((eb) => eb.ref(balance).as('after'))
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow()
+  await writeLine(trx, account, { userId, delta, after: row.after, cause, createdAt: sqlTime(now) })
   return true
 }

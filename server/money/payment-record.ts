@@ -1,4 +1,4 @@
-import type { Db } from '../db/open'
+import { type Data, inTransaction, touched } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { sqlTime } from '../time/shop-time'
 import type { VerifiedCharge } from './sandbox'
@@ -41,8 +41,8 @@ export interface ChargeRecord {
 }
 
 /** Records an issued charge of orders under a payment number, with the order info handed out. */
-export function recordOrderCharge(
-  db: Db,
+export async function recordOrderCharge(
+  data: Data,
   charge: {
     tradeNo: string
     payNum: string
@@ -52,35 +52,42 @@ export function recordOrderCharge(
     orderInfo: string
   },
   now: number,
-): void {
-  db.prepare(
-    `INSERT INTO payments (trade_no, pay_num, user_id, provider, amount_cents, order_info, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    charge.tradeNo,
-    charge.payNum,
-    charge.userId,
-    charge.provider,
-    charge.amountCents,
-    charge.orderInfo,
-    sqlTime(now),
-  )
+): Promise<void> {
+  await data
+    .insertInto('payments')
+    .values({
+      trade_no: charge.tradeNo,
+      pay_num: charge.payNum,
+      user_id: charge.userId,
+      provider: charge.provider,
+      amount_cents: charge.amountCents,
+      order_info: charge.orderInfo,
+      created_at: sqlTime(now),
+    })
+    .execute()
 }
 
 /** Records an issued wallet recharge. */
-export function recordRechargeCharge(
-  db: Db,
+export async function recordRechargeCharge(
+  data: Data,
   charge: { tradeNo: string; userId: number; provider: ProviderName; amountCents: number },
   now: number,
-): void {
-  db.prepare(
-    'INSERT INTO recharges (trade_no, user_id, provider, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(charge.tradeNo, charge.userId, charge.provider, charge.amountCents, sqlTime(now))
+): Promise<void> {
+  await data
+    .insertInto('recharges')
+    .values({
+      trade_no: charge.tradeNo,
+      user_id: charge.userId,
+      provider: charge.provider,
+      amount_cents: charge.amountCents,
+      created_at: sqlTime(now),
+    })
+    .execute()
 }
 
 /** Records a payment from the wallet or with points: the money moved already, so it is paid. */
-export function recordBalancePayment(
-  db: Db,
+export async function recordBalancePayment(
+  data: Data,
   payment: {
     tradeNo: string
     payNum: string
@@ -90,78 +97,91 @@ export function recordBalancePayment(
     amountPoints: number
   },
   now: number,
-): void {
-  db.prepare(
-    `INSERT INTO payments (trade_no, pay_num, user_id, provider, amount_cents, amount_points, state, created_at, paid_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'paid', @now, @now)`,
-  ).run(
-    payment.tradeNo,
-    payment.payNum,
-    payment.userId,
-    payment.provider,
-    payment.amountCents,
-    payment.amountPoints,
-    { now: sqlTime(now) },
-  )
+): Promise<void> {
+  await data
+    .insertInto('payments')
+    .values({
+      trade_no: payment.tradeNo,
+      pay_num: payment.payNum,
+      user_id: payment.userId,
+      provider: payment.provider,
+      amount_cents: payment.amountCents,
+      amount_points: payment.amountPoints,
+      state: 'paid',
+      created_at: sqlTime(now),
+      paid_at: sqlTime(now),
+    })
+    .execute()
 }
 
 /** Moves an issued charge to paid or void; refused when it moved before. */
-function moveCharge(db: Db, kind: ChargeKind, id: number, to: 'paid' | 'void', now: number): void {
-  const changed = db
-    .prepare(`UPDATE ${KINDS[kind].table} SET state = ?, paid_at = ? WHERE id = ? AND state = 'issued'`)
-    .run(to, to === 'paid' ? sqlTime(now) : null, id).changes
-  if (changed !== 1) throw new ApiFailure('支付已失效')
+async function moveCharge(
+  trx: Data,
+  kind: ChargeKind,
+  id: number,
+  to: 'paid' | 'void',
+  now: number,
+): Promise<void> {
+  const moved = await trx
+    .updateTable(KINDS[kind].table)
+    .set({ state: to, paid_at: to === 'paid' ? sqlTime(now) : null })
+    .where('id', '=', id)
+    .where('state', '=', 'issued')
+    .executeTakeFirst()
+  if (touched(moved) !== 1) throw new ApiFailure('支付已失效')
 }
 
 /** Closes an issued charge that was never paid; false when it had moved before. */
-export function closeCharge(db: Db, kind: ChargeKind, tradeNo: string): boolean {
-  return (
-    db
-      .prepare(`UPDATE ${KINDS[kind].table} SET state = 'void' WHERE trade_no = ? AND state = 'issued'`)
-      .run(tradeNo).changes === 1
-  )
+export async function closeCharge(data: Data, kind: ChargeKind, tradeNo: string): Promise<boolean> {
+  const closed = await data
+    .updateTable(KINDS[kind].table)
+    .set({ state: 'void' })
+    .where('trade_no', '=', tradeNo)
+    .where('state', '=', 'issued')
+    .executeTakeFirst()
+  return touched(closed) === 1
 }
 
 /** Charges of a live provider still issued between two moments: the ones whose notice is late. */
-export function issuedCharges(
-  db: Db,
+export async function issuedCharges(
+  data: Data,
   kind: ChargeKind,
   providers: readonly ProviderName[],
   between: { from: string; to: string },
-): { tradeNo: string; provider: ProviderName; createdAt: string; queriedAt: number }[] {
-  return db
-    .prepare(
-      `SELECT trade_no AS tradeNo, provider, created_at AS createdAt, queried_at AS queriedAt
-       FROM ${KINDS[kind].table}
-       WHERE state = 'issued' AND provider IN (SELECT value FROM json_each(?))
-         AND created_at >= ? AND created_at <= ? ORDER BY queried_at, id LIMIT 200`,
-    )
-    .all(JSON.stringify(providers), between.from, between.to) as {
-    tradeNo: string
-    provider: ProviderName
-    createdAt: string
-    queriedAt: number
-  }[]
+): Promise<{ tradeNo: string; provider: ProviderName; createdAt: string; queriedAt: number }[]> {
+  if (providers.length === 0) return []
+  const rows = await data
+    .selectFrom(KINDS[kind].table)
+    .select(['trade_no as tradeNo', 'provider', 'created_at as createdAt', 'queried_at as queriedAt'])
+    .where('state', '=', 'issued')
+    .where('provider', 'in', providers)
+    .where('created_at', '>=', between.from)
+    .where('created_at', '<=', between.to)
+    .orderBy('queried_at')
+    .orderBy('id')
+    .limit(200)
+    .execute()
+  return rows.map((row) => ({ ...row, provider: row.provider as ProviderName }))
 }
 
 /** Notes that the provider was asked about a charge now. */
-export function markQueried(db: Db, kind: ChargeKind, tradeNo: string, now: number): void {
-  db.prepare(`UPDATE ${KINDS[kind].table} SET queried_at = ? WHERE trade_no = ?`).run(now, tradeNo)
+export async function markQueried(data: Data, kind: ChargeKind, tradeNo: string, now: number): Promise<void> {
+  await data.updateTable(KINDS[kind].table).set({ queried_at: now }).where('trade_no', '=', tradeNo).execute()
 }
 
 /** Whether a charge kind can be closed: recharges stay issued until paid (their table has no void). */
 export const CLOSABLE: Record<ChargeKind, boolean> = { order: true, recharge: false }
 
 /** Records the order info the provider made for an issued charge. */
-export function keepOrderInfo(db: Db, tradeNo: string, orderInfo: string): void {
-  db.prepare('UPDATE payments SET order_info = ? WHERE trade_no = ?').run(orderInfo, tradeNo)
+export async function keepOrderInfo(data: Data, tradeNo: string, orderInfo: string): Promise<void> {
+  await data.updateTable('payments').set({ order_info: orderInfo }).where('trade_no', '=', tradeNo).execute()
 }
 
 /**
  * Pays for what a charge is for, inside the settling transaction: null when it paid, else why it
  * could pay nothing (the charge is then void).
  */
-export type CompleteCharge = (db: Db, charge: ChargeRecord, now: number) => string | null
+export type CompleteCharge = (trx: Data, charge: ChargeRecord, now: number) => Promise<string | null>
 
 export interface Settlement {
   paid: true
@@ -173,39 +193,41 @@ export interface Settlement {
  * Settles a verified notification of a provider, once. The charge must exist for that provider and
  * amount; a paid charge answers repeated, a void one is refused. Otherwise `complete` pays for it and
  * the charge is paid, or, when it could pay nothing, the charge is stored void and its refusal thrown.
+ * Notices that arrive together are settled one after the other: the second finds the charge paid.
  */
-export function settleCharge(
-  db: Db,
+export async function settleCharge(
+  data: Data,
   kind: ChargeKind,
   provider: ProviderName,
   verified: VerifiedCharge,
   complete: CompleteCharge,
   now: number,
   /** Runs in the transaction when money came in for a charge that can pay nothing (it goes back). */
-  paidForNothing?: (db: Db, charge: ChargeRecord) => void,
-): Settlement {
-  const outcome = db.transaction((): Settlement | { refusal: string } => {
-    const charge = db
-      .prepare(
-        `SELECT id, user_id, provider, amount_cents, state FROM ${KINDS[kind].table} WHERE trade_no = ?`,
-      )
-      .get(verified.tradeNo) as ChargeRecord | undefined
+  paidForNothing?: (trx: Data, charge: ChargeRecord) => Promise<void>,
+): Promise<Settlement> {
+  const outcome = await inTransaction(data, async (trx): Promise<Settlement | { refusal: string }> => {
+    const row = await trx
+      .selectFrom(KINDS[kind].table)
+      .select(['id', 'user_id', 'provider', 'amount_cents', 'state'])
+      .where('trade_no', '=', verified.tradeNo)
+      .executeTakeFirst()
+    const charge = row as ChargeRecord | undefined
     if (!charge || charge.provider !== provider || charge.amount_cents !== verified.amountCents)
       throw new ApiFailure('支付信息校验失败')
     if (charge.state === 'paid') return { paid: true, repeated: true }
     if (charge.state !== 'issued') {
-      paidForNothing?.(db, charge)
+      await paidForNothing?.(trx, charge)
       return { refusal: '支付已失效' }
     }
-    const refusal = complete(db, charge, now)
+    const refusal = await complete(trx, charge, now)
     if (refusal !== null) {
-      moveCharge(db, kind, charge.id, 'void', now)
-      paidForNothing?.(db, charge)
+      await moveCharge(trx, kind, charge.id, 'void', now)
+      await paidForNothing?.(trx, charge)
       return { refusal }
     }
-    moveCharge(db, kind, charge.id, 'paid', now)
+    await moveCharge(trx, kind, charge.id, 'paid', now)
     return { paid: true, repeated: false }
-  })()
+  })
   // Thrown after the transaction, so the void is kept.
   if ('refusal' in outcome) throw new ApiFailure(outcome.refusal)
   return outcome

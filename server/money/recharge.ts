@@ -2,7 +2,7 @@ import { moveBalance } from './ledger'
 import { newRechargeTradeNo } from './trade-numbers'
 import { type CompleteCharge, recordRechargeCharge } from './payment-record'
 import type { PaymentProvider } from './providers/types'
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { ApiFailure } from '../http/reply'
 
 export const MIN_RECHARGE_CENTS = 100
@@ -19,7 +19,7 @@ function checkAmount(cents: number): void {
  * be asked leaves the attempt issued and unpaid: nobody can pay it, and the query finds it open.
  */
 export async function issueRecharge(
-  db: Db,
+  data: Data,
   provider: PaymentProvider,
   userId: number,
   amountCents: number,
@@ -27,7 +27,11 @@ export async function issueRecharge(
 ): Promise<string | Record<string, string>> {
   checkAmount(amountCents)
   const charge = { tradeNo: newRechargeTradeNo(), amountCents, subject: RECHARGE_SUBJECT }
-  recordRechargeCharge(db, { tradeNo: charge.tradeNo, userId, provider: provider.name, amountCents }, now)
+  await recordRechargeCharge(
+    data,
+    { tradeNo: charge.tradeNo, userId, provider: provider.name, amountCents },
+    now,
+  )
   try {
     return await provider.orderInfo(charge)
   } catch {
@@ -36,9 +40,9 @@ export async function issueRecharge(
 }
 
 /** A notified recharge joins the member's wallet, with its ledger line naming the recharge. */
-export const creditRecharge: CompleteCharge = (db, charge, now) => {
-  moveBalance(
-    db,
+export const creditRecharge: CompleteCharge = async (trx, charge, now) => {
+  await moveBalance(
+    trx,
     charge.user_id,
     'wallet',
     charge.amount_cents,

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db/open'
+import { type Data, inTransaction } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { moveBalance } from './ledger'
 import { sqlTime } from '../time/shop-time'
@@ -46,21 +46,23 @@ export interface RefundAsk {
  * caller's transaction commits. Runs inside that transaction. A payment that paid for nothing is
  * recorded once, however often it is reported.
  */
-export function recordRefund(db: Db, ask: RefundAsk, now: number): void {
-  db.prepare(
-    `INSERT INTO refunds (refund_no, trade_no, provider, order_id, user_id, amount_cents, total_cents, reason, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-  ).run(
-    newRefundNo(),
-    ask.tradeNo,
-    ask.provider,
-    ask.orderId,
-    ask.userId,
-    ask.amountCents,
-    ask.totalCents,
-    ask.reason.slice(0, 80),
-    sqlTime(now),
-  )
+export async function recordRefund(trx: Data, ask: RefundAsk, now: number): Promise<void> {
+  await trx
+    .insertInto('refunds')
+    .values({
+      refund_no: newRefundNo(),
+      trade_no: ask.tradeNo,
+      provider: ask.provider,
+      order_id: ask.orderId,
+      user_id: ask.userId,
+      amount_cents: ask.amountCents,
+      total_cents: ask.totalCents,
+      reason: ask.reason.slice(0, 80),
+      created_at: sqlTime(now),
+    })
+    // The unique index of payments that paid for nothing keeps their second report out.
+    .onConflict((oc) => oc.doNothing())
+    .execute()
 }
 
 export function refundRequestOf(row: RefundRow): RefundRequest {
@@ -73,11 +75,22 @@ export function refundRequestOf(row: RefundRow): RefundRequest {
   }
 }
 
+async function refundById(data: Data, id: number): Promise<RefundRow | undefined> {
+  const row = await data.selectFrom('refunds').selectAll().where('id', '=', id).executeTakeFirst()
+  return row as RefundRow | undefined
+}
+
 /** Refunds whose next try is due, oldest first. */
-export function dueRefunds(db: Db, now: number): RefundRow[] {
-  return db
-    .prepare("SELECT * FROM refunds WHERE state = 'pending' AND next_try_at <= ? ORDER BY id LIMIT 50")
-    .all(now) as RefundRow[]
+export async function dueRefunds(data: Data, now: number): Promise<RefundRow[]> {
+  const rows = await data
+    .selectFrom('refunds')
+    .selectAll()
+    .where('state', '=', 'pending')
+    .where('next_try_at', '<=', now)
+    .orderBy('id')
+    .limit(50)
+    .execute()
+  return rows as RefundRow[]
 }
 
 /** The wait before asking again, growing with each unanswered try up to an hour. */
@@ -89,26 +102,50 @@ export function retryDelayMs(attempts: number): number {
  * Writes the provider's answer to a pending refund: only a settled or failed answer ends it, and
  * only once (a guarded update), however many dispatchers answered.
  */
-export function applyRefundOutcome(db: Db, id: number, outcome: PayoutOutcome, now: number): void {
-  if (outcome.state === 'settled') {
-    db.prepare(
-      `UPDATE refunds SET state = 'settled', provider_ref = ?, settled_at = ?, attempts = attempts + 1
-       WHERE id = ? AND state = 'pending'`,
-    ).run(outcome.providerRef, sqlTime(now), id)
-  } else if (outcome.state === 'failed') {
-    db.prepare(
-      "UPDATE refunds SET state = 'failed', failure = ?, attempts = attempts + 1 WHERE id = ? AND state = 'pending'",
-    ).run(outcome.reason, id)
-  } else {
-    const row = db.prepare('SELECT attempts FROM refunds WHERE id = ?').pluck().get(id) as number | undefined
-    db.prepare(
-      "UPDATE refunds SET attempts = attempts + 1, next_try_at = ?, failure = ? WHERE id = ? AND state = 'pending'",
-    ).run(now + retryDelayMs(row ?? 0), outcome.state === 'pending' ? outcome.why.slice(0, 200) : '', id)
-  }
+export async function applyRefundOutcome(
+  data: Data,
+  id: number,
+  outcome: PayoutOutcome,
+  now: number,
+): Promise<void> {
+  await inTransaction(data, async (trx) => {
+    if (outcome.state === 'settled') {
+      await trx
+        .updateTable('refunds')
+        .set((eb) => ({
+          state: 'settled',
+          provider_ref: outcome.providerRef,
+          settled_at: sqlTime(now),
+          attempts: eb('attempts', '+', 1),
+        }))
+        .where('id', '=', id)
+        .where('state', '=', 'pending')
+        .execute()
+    } else if (outcome.state === 'failed') {
+      await trx
+        .updateTable('refunds')
+        .set((eb) => ({ state: 'failed', failure: outcome.reason, attempts: eb('attempts', '+', 1) }))
+        .where('id', '=', id)
+        .where('state', '=', 'pending')
+        .execute()
+    } else {
+      const row = await trx.selectFrom('refunds').select('attempts').where('id', '=', id).executeTakeFirst()
+      await trx
+        .updateTable('refunds')
+        .set((eb) => ({
+          attempts: eb('attempts', '+', 1),
+          next_try_at: now + retryDelayMs(row?.attempts ?? 0),
+          failure: outcome.state === 'pending' ? outcome.why.slice(0, 200) : '',
+        }))
+        .where('id', '=', id)
+        .where('state', '=', 'pending')
+        .execute()
+    }
+  })
 }
 
-function failedRefund(db: Db, id: number): RefundRow {
-  const row = db.prepare('SELECT * FROM refunds WHERE id = ?').get(id) as RefundRow | undefined
+async function failedRefund(trx: Data, id: number): Promise<RefundRow> {
+  const row = await refundById(trx, id)
   if (row === undefined) throw new ApiFailure('退款记录不存在')
   if (row.state !== 'failed') throw new ApiFailure('只有失败的退款可以处理')
   return row
@@ -118,46 +155,65 @@ function failedRefund(db: Db, id: number): RefundRow {
  * The shop asks again for a refund the provider refused. The refused one moved nothing, so the new
  * ask takes a new number; the old one is kept as retried.
  */
-export function retryRefund(db: Db, id: number, now: number): RefundRow {
-  return db.transaction(() => {
-    const row = failedRefund(db, id)
-    db.prepare("UPDATE refunds SET state = 'retried' WHERE id = ? AND state = 'failed'").run(id)
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO refunds (refund_no, trade_no, provider, order_id, user_id, amount_cents, total_cents, reason, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        newRefundNo(),
-        row.trade_no,
-        row.provider,
-        row.order_id,
-        row.user_id,
-        row.amount_cents,
-        row.total_cents,
-        row.reason,
-        sqlTime(now),
-      )
-    return db.prepare('SELECT * FROM refunds WHERE id = ?').get(Number(lastInsertRowid)) as RefundRow
-  })()
+export async function retryRefund(data: Data, id: number, now: number): Promise<RefundRow> {
+  return inTransaction(data, async (trx) => {
+    const row = await failedRefund(trx, id)
+    await trx
+      .updateTable('refunds')
+      .set({ state: 'retried' })
+      .where('id', '=', id)
+      .where('state', '=', 'failed')
+      .execute()
+    const inserted = await trx
+      .insertInto('refunds')
+      .values({
+        refund_no: newRefundNo(),
+        trade_no: row.trade_no,
+        provider: row.provider,
+        order_id: row.order_id,
+        user_id: row.user_id,
+        amount_cents: row.amount_cents,
+        total_cents: row.total_cents,
+        reason: row.reason,
+        created_at: sqlTime(now),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return (await refundById(trx, inserted.id))!
+  })
 }
 
 /** The shop gives a refused order refund to the member's wallet instead, with its ledger line. */
-export function refundToWallet(db: Db, id: number, now: number): RefundRow {
-  return db.transaction(() => {
-    const row = failedRefund(db, id)
+export async function refundToWallet(data: Data, id: number, now: number): Promise<RefundRow> {
+  return inTransaction(data, async (trx) => {
+    const row = await failedRefund(trx, id)
     if (row.order_id === null) throw new ApiFailure('该退款不属于订单,请重新发起退款')
-    db.prepare(
-      "UPDATE refunds SET state = 'to_wallet', settled_at = ? WHERE id = ? AND state = 'failed'",
-    ).run(sqlTime(now), id)
-    moveBalance(db, row.user_id, 'wallet', row.amount_cents, { reason: 'refund', orderId: row.order_id }, now)
-    return db.prepare('SELECT * FROM refunds WHERE id = ?').get(id) as RefundRow
-  })()
+    await trx
+      .updateTable('refunds')
+      .set({ state: 'to_wallet', settled_at: sqlTime(now) })
+      .where('id', '=', id)
+      .where('state', '=', 'failed')
+      .execute()
+    await moveBalance(
+      trx,
+      row.user_id,
+      'wallet',
+      row.amount_cents,
+      { reason: 'refund', orderId: row.order_id },
+      now,
+    )
+    return (await refundById(trx, id))!
+  })
 }
 
 /** Refunds the shop should look at: pending ones and refused ones, newest first. */
-export function openRefunds(db: Db): RefundRow[] {
-  return db
-    .prepare("SELECT * FROM refunds WHERE state IN ('pending', 'failed') ORDER BY id DESC LIMIT 200")
-    .all() as RefundRow[]
+export async function openRefunds(data: Data): Promise<RefundRow[]> {
+  const rows = await data
+    .selectFrom('refunds')
+    .selectAll()
+    .where('state', 'in', ['pending', 'failed'])
+    .orderBy('id', 'desc')
+    .limit(200)
+    .execute()
+  return rows as RefundRow[]
 }

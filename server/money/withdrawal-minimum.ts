@@ -1,7 +1,7 @@
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { setting } from '../settings/settings'
 
 /** The smallest withdrawal in whole yuan. */
-export function minimumYuan(db: Db): number {
-  return setting(db, 'CashMoney')
+export async function minimumYuan(data: Data): Promise<number> {
+  return await setting(data, 'CashMoney')
 }

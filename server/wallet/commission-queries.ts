@@ -1,32 +1,43 @@
 import type { CommissionWire, MonthSumsWire } from '../../src/api/commissions'
+import { sql } from 'kysely'
 import { CommissionStatus } from '../money/commission'
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { yuan } from '../records/money'
-import { shopMonth, shopMonthOf, shopTimeText } from '../time/shop-time'
+import { SHOP_UTC_OFFSET_MS, shopMonth, shopTimeText, sqlTime } from '../time/shop-time'
 
-/** Whether a stored UTC time falls in the shop month bound as @month. */
-const inShopMonth = (column: string) => `${shopMonthOf(column)} = @month`
+// Void entries (of refunded or closed orders) are never shown nor summed: every query here asks
+// for voided_at IS NULL.
 
-/** Entries that count: void ones (refunded or closed orders) are never shown nor summed. */
-const LIVE = 'c.voided_at IS NULL'
+/** The stored UTC times that fall in the shop month of `now`: from its first moment, up to the next month's. */
+export function shopMonthRange(now: number): { from: string; to: string } {
+  const [year, month] = shopMonth(now).split('-').map(Number) as [number, number]
+  return {
+    from: sqlTime(Date.UTC(year, month - 1, 1) - SHOP_UTC_OFFSET_MS),
+    to: sqlTime(Date.UTC(year, month, 1) - SHOP_UTC_OFFSET_MS),
+  }
+}
 
 /**
  * The sums of the member's entries of one kind in the shop month of `now`: not yet credited among
  * those earned that month, and credited that month.
  */
-export function monthSums(db: Db, userId: number, kind: number, now: number): MonthSumsWire {
-  const row = db
-    .prepare(
-      `SELECT
-         coalesce(sum(CASE WHEN c.status = ? AND ${inShopMonth('c.created_at')} THEN c.commission_cents END), 0) AS pending,
-         coalesce(sum(CASE WHEN c.status = ? AND ${inShopMonth('c.credited_at')} THEN c.commission_cents END), 0) AS credited
-       FROM order_commissions c WHERE c.user_id = ? AND c.kind = ? AND ${LIVE}`,
-    )
-    .get(CommissionStatus.Pending, CommissionStatus.Credited, userId, kind, { month: shopMonth(now) }) as {
-    pending: number
-    credited: number
-  }
-  return { sum1: yuan(row.pending), sum2: yuan(row.credited) }
+export async function monthSums(
+  data: Data,
+  userId: number,
+  kind: number,
+  now: number,
+): Promise<MonthSumsWire> {
+  const { from, to } = shopMonthRange(now)
+  const row = await sql<{ pending: number; credited: number }>`
+    SELECT
+      coalesce(sum(CASE WHEN c.status = ${CommissionStatus.Pending}
+        AND c.created_at >= ${from} AND c.created_at < ${to} THEN c.commission_cents END), 0) AS pending,
+      coalesce(sum(CASE WHEN c.status = ${CommissionStatus.Credited}
+        AND c.credited_at >= ${from} AND c.credited_at < ${to} THEN c.commission_cents END), 0) AS credited
+    FROM order_commissions c
+    WHERE c.user_id = ${userId} AND c.kind = ${kind} AND c.voided_at IS NULL`.execute(data)
+  const sums = row.rows[0] ?? { pending: 0, credited: 0 }
+  return { sum1: yuan(Number(sums.pending)), sum2: yuan(Number(sums.credited)) }
 }
 
 interface EntryRow {
@@ -44,30 +55,41 @@ interface EntryRow {
 }
 
 /** The member's entries of one kind, newest first; `status` 0 means every state. */
-export function commissionPage(
-  db: Db,
+export async function commissionPage(
+  data: Data,
   userId: number,
   kind: number,
   status: number,
   paging: { page: number; size: number },
-): { content: CommissionWire[]; totalElements: number } {
-  const where = `c.user_id = ? AND c.kind = ? AND ${LIVE} AND (? = 0 OR c.status = ?)`
-  const params = [userId, kind, status, status]
-  const total = Number(
-    db
-      .prepare(`SELECT count(*) FROM order_commissions c WHERE ${where}`)
-      .pluck()
-      .get(...params),
-  )
-  const rows = db
-    .prepare(
-      `SELECT o.goods_id, o.paid_at, o.created_at, c.status, o.img, o.title, o.pay_cents,
-         o.commission_cents AS order_commission_cents, c.commission_cents, u.nick_name, u.phone
-       FROM order_commissions c JOIN orders o ON o.id = c.order_id JOIN users u ON u.id = o.user_id
-       WHERE ${where} ORDER BY c.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, paging.size, paging.page * paging.size) as EntryRow[]
-  return { content: rows.map(toRecord), totalElements: total }
+): Promise<{ content: CommissionWire[]; totalElements: number }> {
+  let entries = data
+    .selectFrom('order_commissions as c')
+    .where('c.user_id', '=', userId)
+    .where('c.kind', '=', kind)
+    .where('c.voided_at', 'is', null)
+  if (status !== 0) entries = entries.where('c.status', '=', status)
+  const counted = await entries.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const rows: EntryRow[] = await entries
+    .innerJoin('orders as o', 'o.id', 'c.order_id')
+    .innerJoin('users as u', 'u.id', 'o.user_id')
+    .select([
+      'o.goods_id',
+      'o.paid_at',
+      'o.created_at',
+      'c.status',
+      'o.img',
+      'o.title',
+      'o.pay_cents',
+      'o.commission_cents as order_commission_cents',
+      'c.commission_cents',
+      'u.nick_name',
+      'u.phone',
+    ])
+    .orderBy('c.id', 'desc')
+    .limit(paging.size)
+    .offset(paging.page * paging.size)
+    .execute()
+  return { content: rows.map(toRecord), totalElements: Number(counted.n) }
 }
 
 function toRecord(row: EntryRow): CommissionWire {
@@ -91,13 +113,14 @@ function maskPhone(phone: string): string {
 }
 
 /** Everything the member's invitees' orders have credited (direct and indirect), in yuan. */
-export function teamEarnings(db: Db, userId: number): number {
-  const cents = db
-    .prepare(
-      `SELECT coalesce(sum(c.commission_cents), 0) FROM order_commissions c
-       WHERE c.user_id = ? AND c.kind IN (1, 3) AND c.status = ? AND ${LIVE}`,
-    )
-    .pluck()
-    .get(userId, CommissionStatus.Credited) as number
-  return yuan(cents)
+export async function teamEarnings(data: Data, userId: number): Promise<number> {
+  const row = await data
+    .selectFrom('order_commissions')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('commission_cents'), eb.lit(0)).as('cents'))
+    .where('user_id', '=', userId)
+    .where('kind', 'in', [1, 3])
+    .where('status', '=', CommissionStatus.Credited)
+    .where('voided_at', 'is', null)
+    .executeTakeFirstOrThrow()
+  return yuan(Number(row.cents))
 }

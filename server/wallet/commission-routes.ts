@@ -25,20 +25,26 @@ export const commissionRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const query = parseInput(SumsQuery, request.query)
     requireSameUser(user, query.userId)
-    return ok(monthSums(app.db, user.id, Number(query.moneyFrom), app.clock.now()))
+    return ok(await monthSums(app.data, user.id, Number(query.moneyFrom), app.clock.now()))
   })
 
   app.get('/ordersRelation/list', async (request) => {
     const user = requireUser(request)
     const query = parseInput(ListQuery, request.query)
     requireSameUser(user, query.userId)
-    const result = commissionPage(app.db, user.id, Number(query.moneyFrom), Number(query.status), query)
+    const result = await commissionPage(
+      app.data,
+      user.id,
+      Number(query.moneyFrom),
+      Number(query.status),
+      query,
+    )
     return ok(page(result.content, result.totalElements))
   })
 
   app.get('/ordersRelation/tuanSum', async (request) => {
     const user = requireUser(request)
     requireSameUser(user, parseInput(v.object({ userId: v.optional(Id) }), request.query).userId)
-    return ok({ data: teamEarnings(app.db, user.id) })
+    return ok({ data: await teamEarnings(app.data, user.id) })
   })
 }

@@ -92,14 +92,20 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const balanceOf = (userId: number) =>
-  app.db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(userId) as number
+const balanceOf = async (userId: number) =>
+  (
+    await app.data
+      .selectFrom('users')
+      .select('balance_cents')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow()
+  ).balance_cents
 
 /** An order of member 3 (invited by 2, who was invited by 1), paid from the wallet. */
 async function paidOrderOfMember3(): Promise<{ id: number; token: string }> {
-  app.db.prepare('UPDATE users SET balance_cents = 1000000 WHERE id = 3').run()
-  const token = loginAs(app.db, 3)
-  const saved = (await saveOrder(app, token, stockedSku(app, 's.stock > 5 AND g.is_express = 1'))).body
+  await app.data.updateTable('users').set({ balance_cents: 1000000 }).where('id', '=', 3).execute()
+  const token = await loginAs(app.data, 3)
+  const saved = (await saveOrder(app, token, await stockedSku(app, 's.stock > 5 AND g.is_express = 1'))).body
     .data as { id: number }
   const paid = await callApi(app, `/tao/orders/changePay?ordersId=${saved.id}`, { token })
   expect(paid.body.status).toBe(0)
@@ -107,41 +113,51 @@ async function paidOrderOfMember3(): Promise<{ id: number; token: string }> {
 }
 
 function entriesOf(orderId: number) {
-  return app.db
-    .prepare(
-      'SELECT user_id, kind, commission_cents AS cents, status, voided_at IS NOT NULL AS void FROM order_commissions WHERE order_id = ? ORDER BY kind',
-    )
-    .all(orderId) as Array<{ user_id: number; kind: number; cents: number; status: number; void: number }>
+  return app.data
+    .selectFrom('order_commissions')
+    .select((eb) => [
+      'user_id',
+      'kind',
+      'commission_cents as cents',
+      'status',
+      eb.case().when('voided_at', 'is not', null).then(1).else(0).end().as('void'),
+    ])
+    .where('order_id', '=', orderId)
+    .orderBy('kind')
+    .execute()
 }
 
 describe('commission on receipt', () => {
   it('stays not credited until receipt, then joins each earner’s balance with a ledger line, once', async () => {
     const { id, token } = await paidOrderOfMember3()
-    const entries = entriesOf(id)
+    const entries = await entriesOf(id)
     expect(entries.map((e) => [e.user_id, e.kind, e.status])).toEqual([
       [2, 1, 1],
       [3, 2, 1],
       [1, 3, 1],
     ])
-    const before = [1, 2].map(balanceOf)
-    shipOrder(app.db, id, 'operator', app.clock.now())
-    expect(entriesOf(id).every((e) => e.status === 1)).toBe(true)
+    const before = [await balanceOf(1), await balanceOf(2)]
+    await shipOrder(app.data, id, 'operator', app.clock.now())
+    expect((await entriesOf(id)).every((e) => e.status === 1)).toBe(true)
     expect((await callApi(app, `/tao/orders/confirm?id=${id}`, { token })).body.status).toBe(0)
-    expect(entriesOf(id).every((e) => e.status === 2)).toBe(true)
-    expect(balanceOf(1)).toBe(before[0]! + entries[2]!.cents)
-    expect(balanceOf(2)).toBe(before[1]! + entries[0]!.cents)
-    const lines = app.db
-      .prepare("SELECT user_id, delta_cents FROM wallet_ledger WHERE order_id = ? AND reason = 'commission'")
-      .all(id)
+    expect((await entriesOf(id)).every((e) => e.status === 2)).toBe(true)
+    expect(await balanceOf(1)).toBe(before[0]! + entries[2]!.cents)
+    expect(await balanceOf(2)).toBe(before[1]! + entries[0]!.cents)
+    const lines = await app.data
+      .selectFrom('wallet_ledger')
+      .select(['user_id', 'delta_cents'])
+      .where('order_id', '=', id)
+      .where('reason', '=', 'commission')
+      .execute()
     expect(lines).toHaveLength(3)
     // A repeated confirmation is refused by the order machine and credits nothing more.
     expect((await callApi(app, `/tao/orders/confirm?id=${id}`, { token })).body.status).not.toBe(0)
-    expect(balanceOf(1)).toBe(before[0]! + entries[2]!.cents)
+    expect(await balanceOf(1)).toBe(before[0]! + entries[2]!.cents)
   })
 
   it('a refunded order voids its entries: never credited, listed or summed', async () => {
     const { id, token } = await paidOrderOfMember3()
-    const before = balanceOf(2)
+    const before = await balanceOf(2)
     expect(
       (
         await callApi(app, `/tao/orders/refund?ordersId=${id}&refund=${encodeURIComponent('不要了')}`, {
@@ -149,22 +165,26 @@ describe('commission on receipt', () => {
         })
       ).body.status,
     ).toBe(0)
-    approveRefund(app.db, id, 'operator', app.clock.now())
-    expect(entriesOf(id).every((e) => e.void === 1 && e.status === 1)).toBe(true)
-    expect(balanceOf(2)).toBe(before)
-    const inviter = loginAs(app.db, 2)
+    await approveRefund(app.data, id, 'operator', app.clock.now())
+    expect((await entriesOf(id)).every((e) => e.void === 1 && e.status === 1)).toBe(true)
+    expect(await balanceOf(2)).toBe(before)
+    const inviter = await loginAs(app.data, 2)
     const list = await callApi(app, '/tao/ordersRelation/list?page=0&moneyFrom=1&size=50&userId=2&status=0', {
       token: inviter,
     })
     const orders = (list.body.data as { content: Array<{ payMoney: number }> }).content
-    const orderPay = app.db.prepare('SELECT pay_cents FROM orders WHERE id = ?').pluck().get(id) as number
+    const { pay_cents: orderPay } = await app.data
+      .selectFrom('orders')
+      .select('pay_cents')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
     expect(orders.some((o) => o.payMoney === orderPay / 100 && list.body.status === 0)).toBe(false)
   })
 })
 
 describe('commission lists', () => {
   it('answers only the token’s own entries; a foreign userId is refused', async () => {
-    const token = loginAs(app.db, 1)
+    const token = await loginAs(app.data, 1)
     const own = await callApi(app, '/tao/ordersRelation/list?page=0&moneyFrom=3&size=10&userId=1&status=2', {
       token,
     })

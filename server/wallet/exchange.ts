@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js'
 import { moveBalance } from '../money/ledger'
-import type { Db } from '../db/open'
+import { type Data, inTransaction } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { setting } from '../settings/settings'
 
@@ -24,23 +24,23 @@ export function centsForPoints(points: number, pointsPerYuan: string | null): nu
  * the shop's minimum, never more than the member holds. Both balances move in one
  * transaction, each with its ledger line.
  */
-export function exchangePoints(
-  db: Db,
+export async function exchangePoints(
+  data: Data,
   userId: number,
   points: number,
   now: number,
-): { points: number; cents: number } {
-  const minimum = setting(db, 'PointsMinimum')
+): Promise<{ points: number; cents: number }> {
+  const minimum = await setting(data, 'PointsMinimum')
   if (!Number.isSafeInteger(points) || points <= 0 || points > MAX_EXCHANGE_POINTS)
     throw new ApiFailure('请输入正确积分')
   if (points < minimum) throw new ApiFailure(`最低可提现积分为${minimum}`)
-  const cents = centsForPoints(points, setting(db, 'PointsRate'))
+  const cents = centsForPoints(points, await setting(data, 'PointsRate'))
   if (cents === null) throw new ApiFailure('积分兑换暂未开放')
   if (cents <= 0) throw new ApiFailure('兑换积分过少')
-  return db.transaction(() => {
-    if (!moveBalance(db, userId, 'points', -points, { reason: 'exchange' }, now))
+  return inTransaction(data, async (trx) => {
+    if (!(await moveBalance(trx, userId, 'points', -points, { reason: 'exchange' }, now)))
       throw new ApiFailure('积分不足')
-    moveBalance(db, userId, 'wallet', cents, { reason: 'exchange' }, now)
+    await moveBalance(trx, userId, 'wallet', cents, { reason: 'exchange' }, now)
     return { points, cents }
-  })()
+  })
 }

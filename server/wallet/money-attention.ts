@@ -1,4 +1,4 @@
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { openRefunds, type RefundState } from '../money/refunds'
 import { yuanText } from '../money/providers/types'
 import { shopTimeText } from '../time/shop-time'
@@ -23,8 +23,8 @@ export interface MoneyAttention {
 }
 
 /** Refunds and transfers under way or refused by the provider, newest first. */
-export function moneyNeedingAttention(db: Db): MoneyAttention[] {
-  const refunds = openRefunds(db).map((row): MoneyAttention => ({
+export async function moneyNeedingAttention(data: Data): Promise<MoneyAttention[]> {
+  const refunds = (await openRefunds(data)).map((row): MoneyAttention => ({
     kind: 'refund',
     id: row.id,
     state: row.state === 'failed' ? 'failed' : 'pending',
@@ -41,7 +41,7 @@ export function moneyNeedingAttention(db: Db): MoneyAttention[] {
           ? ['refund-retry']
           : ['refund-retry', 'refund-wallet'],
   }))
-  const transfers = openPayouts(db).map((row): MoneyAttention => ({
+  const transfers = (await openPayouts(data)).map((row): MoneyAttention => ({
     kind: 'transfer',
     id: row.id,
     state: row.transfer_state === 'failed' ? 'failed' : 'pending',

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db/open'
+import { type Data, inTransaction } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import type { PayoutOutcome, TransferProvider, TransferRequest } from '../money/providers/types'
 import { retryDelayMs } from '../money/refunds'
@@ -27,8 +27,9 @@ export interface PayoutRow {
   created_at: string
 }
 
-function payoutRow(db: Db, id: number): PayoutRow | undefined {
-  return db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as PayoutRow | undefined
+async function payoutRow(data: Data, id: number): Promise<PayoutRow | undefined> {
+  const row = await data.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst()
+  return row as PayoutRow | undefined
 }
 
 /**
@@ -36,18 +37,26 @@ function payoutRow(db: Db, id: number): PayoutRow | undefined {
  * for under a new number. A withdrawal whose transfer is under way is not asked again; one whose
  * transfer the provider refused (nothing moved) may be, under a new number.
  */
-export function startPayout(db: Db, id: number, now: number): PayoutRow {
-  return db.transaction(() => {
-    const row = payoutRow(db, id)
+export async function startPayout(data: Data, id: number, now: number): Promise<PayoutRow> {
+  return inTransaction(data, async (trx) => {
+    const row = await payoutRow(trx, id)
     if (row === undefined) throw new ApiFailure('提现记录不存在')
     if (row.state !== WithdrawalState.Pending) throw new ApiFailure('该提现已处理')
     if (row.transfer_state === 'pending') throw new ApiFailure('该提现正在转账,请等待支付宝结果')
-    db.prepare(
-      `UPDATE withdrawals SET transfer_no = ?, transfer_state = 'pending', transfer_failure = '',
-         transfer_attempts = 0, transfer_next_try_at = ? WHERE id = ? AND state = ?`,
-    ).run(newTransferNo(), now + retryDelayMs(0), id, WithdrawalState.Pending)
-    return payoutRow(db, id)!
-  })()
+    await trx
+      .updateTable('withdrawals')
+      .set({
+        transfer_no: newTransferNo(),
+        transfer_state: 'pending',
+        transfer_failure: '',
+        transfer_attempts: 0,
+        transfer_next_try_at: now + retryDelayMs(0),
+      })
+      .where('id', '=', id)
+      .where('state', '=', WithdrawalState.Pending)
+      .execute()
+    return (await payoutRow(trx, id))!
+  })
 }
 
 function transferOf(row: PayoutRow): TransferRequest {
@@ -61,34 +70,56 @@ function transferOf(row: PayoutRow): TransferRequest {
 }
 
 /** Writes the provider's answer: a settled transfer pays the withdrawal, once; a refused one waits for the shop. */
-export function applyTransferOutcome(db: Db, id: number, outcome: PayoutOutcome, now: number): void {
-  db.transaction(() => {
-    const row = payoutRow(db, id)
+export async function applyTransferOutcome(
+  data: Data,
+  id: number,
+  outcome: PayoutOutcome,
+  now: number,
+): Promise<void> {
+  await inTransaction(data, async (trx) => {
+    const row = await payoutRow(trx, id)
     if (row === undefined || row.transfer_state !== 'pending' || row.state !== WithdrawalState.Pending) return
     if (outcome.state === 'settled') {
-      db.prepare(
-        "UPDATE withdrawals SET transfer_state = 'settled', transfer_ref = ?, transfer_attempts = transfer_attempts + 1 WHERE id = ?",
-      ).run(outcome.providerRef, id)
-      payOutWithdrawal(db, id, now)
+      await trx
+        .updateTable('withdrawals')
+        .set((eb) => ({
+          transfer_state: 'settled',
+          transfer_ref: outcome.providerRef,
+          transfer_attempts: eb('transfer_attempts', '+', 1),
+        }))
+        .where('id', '=', id)
+        .execute()
+      await payOutWithdrawal(trx, id, now)
     } else if (outcome.state === 'failed') {
-      db.prepare(
-        "UPDATE withdrawals SET transfer_state = 'failed', transfer_failure = ?, transfer_attempts = transfer_attempts + 1 WHERE id = ?",
-      ).run(outcome.reason, id)
+      await trx
+        .updateTable('withdrawals')
+        .set((eb) => ({
+          transfer_state: 'failed',
+          transfer_failure: outcome.reason,
+          transfer_attempts: eb('transfer_attempts', '+', 1),
+        }))
+        .where('id', '=', id)
+        .execute()
     } else {
-      db.prepare(
-        'UPDATE withdrawals SET transfer_attempts = transfer_attempts + 1, transfer_next_try_at = ?, transfer_failure = ? WHERE id = ?',
-      ).run(
-        now + retryDelayMs(row.transfer_attempts),
-        outcome.state === 'pending' ? outcome.why.slice(0, 200) : '',
-        id,
-      )
+      await trx
+        .updateTable('withdrawals')
+        .set((eb) => ({
+          transfer_attempts: eb('transfer_attempts', '+', 1),
+          transfer_next_try_at: now + retryDelayMs(row.transfer_attempts),
+          transfer_failure: outcome.state === 'pending' ? outcome.why.slice(0, 200) : '',
+        }))
+        .where('id', '=', id)
+        .execute()
     }
-  })()
+  })
 }
 
-/** Asks the provider about one transfer under way: first the transfer, later what became of it. */
+/**
+ * Asks the provider about one transfer under way: first the transfer, later what became of it. The
+ * provider is asked with no transaction open; its answer is written by a transaction of its own.
+ */
 async function askAbout(
-  db: Db,
+  data: Data,
   transfers: TransferProvider,
   row: PayoutRow,
   now: () => number,
@@ -97,8 +128,8 @@ async function askAbout(
   let outcome =
     row.transfer_attempts === 0 ? await transfers.transfer(request) : await transfers.queryTransfer(request)
   if (outcome.state === 'absent') outcome = await transfers.transfer(request)
-  applyTransferOutcome(
-    db,
+  await applyTransferOutcome(
+    data,
     row.id,
     outcome.state === 'absent' ? { state: 'pending', why: 'not found' } : outcome,
     now(),
@@ -107,37 +138,45 @@ async function askAbout(
 
 /** Transfers under way whose next try is due. */
 export async function dispatchPayouts(
-  db: Db,
+  data: Data,
   transfers: TransferProvider,
   now: () => number,
 ): Promise<number> {
-  const due = db
-    .prepare(
-      "SELECT * FROM withdrawals WHERE transfer_state = 'pending' AND state = 0 AND transfer_next_try_at <= ? ORDER BY id LIMIT 50",
-    )
-    .all(now()) as PayoutRow[]
-  for (const row of due) await askAbout(db, transfers, row, now)
+  const due = (await data
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('transfer_state', '=', 'pending')
+    .where('state', '=', WithdrawalState.Pending)
+    .where('transfer_next_try_at', '<=', now())
+    .orderBy('id')
+    .limit(50)
+    .execute()) as PayoutRow[]
+  for (const row of due) await askAbout(data, transfers, row, now)
   return due.length
 }
 
 /** Pays a withdrawal out and waits for the provider's first answer; the row tells where it stands. */
 export async function payOut(
-  db: Db,
+  data: Data,
   transfers: TransferProvider,
   id: number,
   now: () => number,
 ): Promise<PayoutRow> {
   // The first ask is made here; the rounds take over only if it goes unanswered.
-  const row = startPayout(db, id, now())
-  await askAbout(db, transfers, row, now)
-  return payoutRow(db, id)!
+  const row = await startPayout(data, id, now())
+  await askAbout(data, transfers, row, now)
+  return (await payoutRow(data, id))!
 }
 
 /** Withdrawals the shop should look at: transfers under way, and refused ones waiting for a decision. */
-export function openPayouts(db: Db): PayoutRow[] {
-  return db
-    .prepare(
-      "SELECT * FROM withdrawals WHERE state = 0 AND transfer_state IN ('pending', 'failed') ORDER BY id DESC LIMIT 200",
-    )
-    .all() as PayoutRow[]
+export async function openPayouts(data: Data): Promise<PayoutRow[]> {
+  const rows = await data
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('state', '=', WithdrawalState.Pending)
+    .where('transfer_state', 'in', ['pending', 'failed'])
+    .orderBy('id', 'desc')
+    .limit(200)
+    .execute()
+  return rows as PayoutRow[]
 }

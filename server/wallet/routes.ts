@@ -56,24 +56,24 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
   // a member whose stored code is empty or stale still sees what their wallet was debited for.
   app.get('/cash/countByRelationId/:code?', async (request) => {
     parseInput(ByCode, request.params)
-    return ok(totalWithdrawn(app.db, requireUser(request).id))
+    return ok(await totalWithdrawn(app.data, requireUser(request).id))
   })
 
   app.get('/cash/list/:code?', async (request) => {
     parseInput(ByCode, request.params)
-    return ok(withdrawalsOf(app.db, requireUser(request).id))
+    return ok(await withdrawalsOf(app.data, requireUser(request).id))
   })
 
   app.get('/cash/userinfo/:userId', async (request) => {
     const user = requireUser(request)
     requireSameUser(user, parseInput(ByUser, request.params).userId)
-    return ok(alipayAccountOf(app.db, user.id))
+    return ok(await alipayAccountOf(app.data, user.id))
   })
 
   app.post('/cash/zhifubao', async (request) => {
     const user = requireUser(request)
     const body = parseInput(AccountBody, request.body)
-    return ok(bindAlipayAccount(app.db, user.id, body.zhifubaoName, body.zhifubao, app.clock.now()))
+    return ok(await bindAlipayAccount(app.data, user.id, body.zhifubaoName, body.zhifubao, app.clock.now()))
   })
 
   app.route({
@@ -84,14 +84,19 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
       const params = parseInput(WithdrawParams, request.params)
       requireSameUser(user, params.userId)
       return ok(
-        requestWithdrawal(app.db, user.id, wholeNumber(params.amount, '请输入正确金额'), app.clock.now()),
+        await requestWithdrawal(
+          app.data,
+          user.id,
+          wholeNumber(params.amount, '请输入正确金额'),
+          app.clock.now(),
+        ),
       )
     },
   })
 
   app.get('/cash/ledger', async (request) => {
     const user = requireUser(request)
-    const result = statementPage(app.db, user.id, parseInput(PageQuery, request.query))
+    const result = await statementPage(app.data, user.id, parseInput(PageQuery, request.query))
     return ok(page(result.content, result.totalElements))
   })
 
@@ -102,7 +107,9 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
       const user = requireUser(request)
       requireSameUser(user, parseInput(ByUser, request.params).userId)
       const { money } = parseInput(ExchangeQuery, request.query)
-      return ok(exchangePoints(app.db, user.id, wholeNumber(money, '请输入正确积分'), app.clock.now()))
+      return ok(
+        await exchangePoints(app.data, user.id, wholeNumber(money, '请输入正确积分'), app.clock.now()),
+      )
     },
   })
 
@@ -113,7 +120,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     requireSameUser(user, query.userId)
     return codeReply(reply, async () => {
       const yuan = wholeNumber(query.money, '请输入正确金额')
-      return issueRecharge(app.db, app.providers.payments.alipay, user.id, yuan * 100, app.clock.now())
+      return issueRecharge(app.data, app.providers.payments.alipay, user.id, yuan * 100, app.clock.now())
     })
   })
 
@@ -123,7 +130,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     requireSameUser(user, query.userId)
     return codeReply(reply, async () =>
       issueRecharge(
-        app.db,
+        app.data,
         app.providers.payments.wxpay,
         user.id,
         wholeNumber(query.money, '请输入正确金额'),

@@ -1,5 +1,5 @@
 import type { LedgerLineWire } from '../../src/api/wallet'
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { yuan } from '../records/money'
 import { shopTimeText } from '../time/shop-time'
 
@@ -14,20 +14,35 @@ interface LineRow {
 }
 
 /** The member's wallet ledger, newest first, each line with the state of its withdrawal. */
-export function statementPage(
-  db: Db,
+export async function statementPage(
+  data: Data,
   userId: number,
   paging: { page: number; size: number },
-): { content: LedgerLineWire[]; totalElements: number } {
-  const total = Number(db.prepare('SELECT count(*) FROM wallet_ledger WHERE user_id = ?').pluck().get(userId))
-  const rows = db
-    .prepare(
-      `SELECT l.id, l.reason, l.delta_cents, l.balance_after_cents, l.created_at, l.order_id,
-         w.state AS withdrawal_state
-       FROM wallet_ledger l LEFT JOIN withdrawals w ON w.id = l.withdrawal_id
-       WHERE l.user_id = ? ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, paging.size, paging.page * paging.size) as LineRow[]
+): Promise<{ content: LedgerLineWire[]; totalElements: number }> {
+  const counted = await data
+    .selectFrom('wallet_ledger')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow()
+  const total = Number(counted.n)
+  const rows: LineRow[] = await data
+    .selectFrom('wallet_ledger as l')
+    .leftJoin('withdrawals as w', 'w.id', 'l.withdrawal_id')
+    .select([
+      'l.id',
+      'l.reason',
+      'l.delta_cents',
+      'l.balance_after_cents',
+      'l.created_at',
+      'l.order_id',
+      'w.state as withdrawal_state',
+    ])
+    .where('l.user_id', '=', userId)
+    .orderBy('l.created_at', 'desc')
+    .orderBy('l.id', 'desc')
+    .limit(paging.size)
+    .offset(paging.page * paging.size)
+    .execute()
   return {
     totalElements: total,
     content: rows.map((row) => ({

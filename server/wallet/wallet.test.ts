@@ -11,14 +11,20 @@ let token1: string
 
 beforeEach(async () => {
   app = await buildTestApp({ PAY_SECRET: 'test-pay-secret-0123456789' })
-  token1 = loginAs(app.db, 1)
+  token1 = await loginAs(app.data, 1)
 })
 afterEach(() => app.close())
 
-const balanceOf = (userId: number) =>
-  app.db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(userId) as number
+const balanceOf = async (userId: number) =>
+  (
+    await app.data
+      .selectFrom('users')
+      .select('balance_cents')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow()
+  ).balance_cents
 const setBalance = (userId: number, cents: number) =>
-  app.db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(cents, userId)
+  app.data.updateTable('users').set({ balance_cents: cents }).where('id', '=', userId).execute()
 
 describe('withdrawal', () => {
   it.each([
@@ -26,29 +32,29 @@ describe('withdrawal', () => {
     ['not whole yuan', '10.5', '请输入正确金额'],
     ['above the balance at that instant', '100000', '可提现余额不足，当前可提现'],
   ])('refuses an amount %s with a text the dialog shows', async (_name, amount, msg) => {
-    const before = balanceOf(1)
+    const before = await balanceOf(1)
     const { body } = await callApi(app, `/tao/cash/out/1/${amount}`, { token: token1 })
     expect(body.status).not.toBe(0)
     expect(body.msg).toContain(msg)
-    expect(balanceOf(1)).toBe(before)
+    expect(await balanceOf(1)).toBe(before)
   })
 
   it('needs a bound account', async () => {
-    setBalance(2, 5000)
-    const { body } = await callApi(app, '/tao/cash/out/2/10', { token: loginAs(app.db, 2) })
+    await setBalance(2, 5000)
+    const { body } = await callApi(app, '/tao/cash/out/2/10', { token: await loginAs(app.data, 2) })
     expect(body.msg).toBe('请先绑定支付宝账户')
   })
 
   it('debits the balance into a record in progress; paying it out keeps the money gone, failing gives it back', async () => {
-    setBalance(1, 3000)
+    await setBalance(1, 3000)
     const { body } = await callApi(app, '/tao/cash/out/1/20', { token: token1 })
     expect(body.status).toBe(0)
     const record = v.parse(WithdrawalRecordSchema, body.data)
     expect(record).toMatchObject({ state: 0, money: '20', zhifubao: '13800000001', zhifubaoName: '林小满' })
-    expect(balanceOf(1)).toBe(1000)
-    failWithdrawal(app.db, record.id, '', app.clock.now())
-    expect(balanceOf(1)).toBe(3000)
-    expect(() => payOutWithdrawal(app.db, record.id, app.clock.now())).toThrow('该提现已处理')
+    expect(await balanceOf(1)).toBe(1000)
+    await failWithdrawal(app.data, record.id, '', app.clock.now())
+    expect(await balanceOf(1)).toBe(3000)
+    await expect(payOutWithdrawal(app.data, record.id, app.clock.now())).rejects.toThrow('该提现已处理')
     const list = await callApi(app, '/tao/cash/list/PLM7Q2K9XA', { token: token1 })
     const failed = (list.body.data as Array<{ id: number; state: number; refund: string }>)[0]!
     expect(failed).toMatchObject({ id: record.id, state: -1 })
@@ -56,22 +62,27 @@ describe('withdrawal', () => {
   })
 
   it('50 requests at once against a balance for 3 never overdraw', async () => {
-    setBalance(1, 3000)
+    await setBalance(1, 3000)
     const replies = await Promise.all(
       Array.from({ length: 50 }, () => callApi(app, '/tao/cash/out/1/10', { token: token1 })),
     )
     expect(replies.filter((r) => r.body.status === 0)).toHaveLength(3)
-    expect(balanceOf(1)).toBe(0)
-    const debits = app.db
-      .prepare(
-        "SELECT count(*) FROM wallet_ledger WHERE user_id = 1 AND reason = 'withdraw' AND delta_cents = -1000",
-      )
-      .pluck()
-      .get() as number
-    expect(debits).toBeGreaterThanOrEqual(3)
-    expect(
-      app.db.prepare('SELECT count(*) FROM withdrawals WHERE user_id = 1 AND state = 0').pluck().get(),
-    ).toBe(4)
+    expect(await balanceOf(1)).toBe(0)
+    const debits = await app.data
+      .selectFrom('wallet_ledger')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', 1)
+      .where('reason', '=', 'withdraw')
+      .where('delta_cents', '=', -1000)
+      .executeTakeFirstOrThrow()
+    expect(debits.n).toBeGreaterThanOrEqual(3)
+    const pending = await app.data
+      .selectFrom('withdrawals')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', 1)
+      .where('state', '=', 0)
+      .executeTakeFirstOrThrow()
+    expect(pending.n).toBe(4)
   })
 })
 
@@ -131,7 +142,7 @@ describe('Alipay account', () => {
   })
 
   it('binds an account that /cash/userinfo then answers', async () => {
-    const token = loginAs(app.db, 2)
+    const token = await loginAs(app.data, 2)
     const saved = await callApi(app, '/tao/cash/zhifubao', {
       method: 'POST',
       token,
@@ -163,19 +174,21 @@ describe('recharge', () => {
     ['alipay', '5', 500],
     ['wxpay', '500', 500],
   ] as const)('%s: credits once, by the verified notification only', async (provider, money, cents) => {
-    const before = balanceOf(1)
+    const before = await balanceOf(1)
     const reply = await issue(provider, money)
     expect(reply.code).toBe(0)
     const info = provider === 'alipay' ? String(reply.data) : JSON.stringify(reply.data)
-    expect(balanceOf(1)).toBe(before)
+    expect(await balanceOf(1)).toBe(before)
     expect((await notify(provider, info)).body.status).toBe(0)
     expect((await notify(provider, info)).body.status).toBe(0)
-    expect(balanceOf(1)).toBe(before + cents)
-    const lines = app.db
-      .prepare("SELECT count(*) FROM wallet_ledger WHERE user_id = 1 AND reason = 'recharge'")
-      .pluck()
-      .get()
-    expect(lines).toBe(1)
+    expect(await balanceOf(1)).toBe(before + cents)
+    const lines = await app.data
+      .selectFrom('wallet_ledger')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', 1)
+      .where('reason', '=', 'recharge')
+      .executeTakeFirstOrThrow()
+    expect(lines.n).toBe(1)
   })
 
   it('refuses changed order info and amounts below 1 元', async () => {
@@ -196,18 +209,21 @@ describe('points exchange', () => {
     ['above the points held', '999999', '积分不足'],
     ['not whole points', '1.5', '请输入正确积分'],
   ])('refuses points %s', async (_name, points, msg) => {
-    const before = balanceOf(1)
+    const before = await balanceOf(1)
     const { body } = await exchange(points)
     expect(body.msg).toBe(msg)
-    expect(balanceOf(1)).toBe(before)
+    expect(await balanceOf(1)).toBe(before)
   })
 
   it('turns points into money at the shop’s rate, both balances in one move', async () => {
-    const points = app.db.prepare('SELECT order_jifen FROM users WHERE id = 1').pluck().get() as number
-    const before = balanceOf(1)
+    const pointsOf1 = async () =>
+      (await app.data.selectFrom('users').select('order_jifen').where('id', '=', 1).executeTakeFirstOrThrow())
+        .order_jifen
+    const points = await pointsOf1()
+    const before = await balanceOf(1)
     expect((await exchange('150')).body.status).toBe(0)
-    expect(balanceOf(1)).toBe(before + 150)
-    expect(app.db.prepare('SELECT order_jifen FROM users WHERE id = 1').pluck().get()).toBe(points - 150)
+    expect(await balanceOf(1)).toBe(before + 150)
+    expect(await pointsOf1()).toBe(points - 150)
   })
 })
 
@@ -224,6 +240,6 @@ describe('statement of a seeded member', () => {
         Math.round(newer.balance * 100),
       )
     }
-    expect(Math.round(lines[0]!.balance * 100)).toBe(balanceOf(1))
+    expect(Math.round(lines[0]!.balance * 100)).toBe(await balanceOf(1))
   })
 })

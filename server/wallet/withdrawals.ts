@@ -1,7 +1,7 @@
 import type { WithdrawalWire } from '../../src/api/wallet'
 import { moveBalance } from '../money/ledger'
 import { minimumYuan } from '../money/withdrawal-minimum'
-import type { Db } from '../db/open'
+import { type Data, inTransaction } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { yuan } from '../records/money'
 import { sqlTime, shopTimeText } from '../time/shop-time'
@@ -23,6 +23,7 @@ interface WithdrawalRow {
   refund: string
   created_at: string
   out_at: string | null
+  transfer_state: string | null
 }
 
 /**
@@ -30,97 +31,121 @@ interface WithdrawalRow {
  * debited by one guarded update inside the transaction that writes the request, so requests racing
  * on one balance can never take more than it holds.
  */
-export function requestWithdrawal(db: Db, userId: number, amountYuan: number, now: number): WithdrawalWire {
+export async function requestWithdrawal(
+  data: Data,
+  userId: number,
+  amountYuan: number,
+  now: number,
+): Promise<WithdrawalWire> {
   if (!Number.isSafeInteger(amountYuan) || amountYuan <= 0 || amountYuan > MAX_WITHDRAWAL_YUAN)
     throw new ApiFailure('请输入正确金额')
-  const minimum = minimumYuan(db)
+  const minimum = await minimumYuan(data)
   if (amountYuan < minimum) throw new ApiFailure(`提现金额必须大于或等于${minimum}元才可提现`)
-  const account = alipayAccountOf(db, userId)
+  const account = await alipayAccountOf(data, userId)
   if (account === null) throw new ApiFailure('请先绑定支付宝账户')
   const cents = amountYuan * 100
-  return db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare(
-        'INSERT INTO withdrawals (user_id, money_cents, zhifubao, zhifubao_name, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(userId, cents, account.zhifubao, account.zhifubaoName, sqlTime(now))
-    const id = Number(lastInsertRowid)
-    if (!moveBalance(db, userId, 'wallet', -cents, { reason: 'withdraw', withdrawalId: id }, now)) {
-      const balance = db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(userId) as number
+  return inTransaction(data, async (trx) => {
+    const { id } = await trx
+      .insertInto('withdrawals')
+      .values({
+        user_id: userId,
+        money_cents: cents,
+        zhifubao: account.zhifubao,
+        zhifubao_name: account.zhifubaoName,
+        created_at: sqlTime(now),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    if (!(await moveBalance(trx, userId, 'wallet', -cents, { reason: 'withdraw', withdrawalId: id }, now))) {
+      const { balance_cents: balance } = await trx
+        .selectFrom('users')
+        .select('balance_cents')
+        .where('id', '=', userId)
+        .executeTakeFirstOrThrow()
       throw new ApiFailure(`可提现余额不足，当前可提现${yuan(balance).toFixed(2)}元`)
     }
-    return toWire(rowById(db, id)!)
-  })()
+    return toWire((await rowById(trx, id))!)
+  })
 }
 
-function rowById(db: Db, id: number): WithdrawalRow | undefined {
-  return db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
+async function rowById(data: Data, id: number): Promise<WithdrawalRow | undefined> {
+  return data.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-function pendingRow(db: Db, id: number): WithdrawalRow {
-  const row = rowById(db, id)
+async function pendingRow(trx: Data, id: number): Promise<WithdrawalRow> {
+  const row = await rowById(trx, id)
   if (row === undefined) throw new ApiFailure('提现记录不存在')
   if (row.state !== WithdrawalState.Pending) throw new ApiFailure('该提现已处理')
   return row
 }
 
 /** The shop has paid the request out to the account. */
-export function payOutWithdrawal(db: Db, id: number, now: number): WithdrawalWire {
-  return db.transaction(() => {
-    pendingRow(db, id)
-    db.prepare('UPDATE withdrawals SET state = ?, out_at = ? WHERE id = ? AND state = ?').run(
-      WithdrawalState.Paid,
-      sqlTime(now),
-      id,
-      WithdrawalState.Pending,
-    )
-    return toWire(rowById(db, id)!)
-  })()
+export async function payOutWithdrawal(data: Data, id: number, now: number): Promise<WithdrawalWire> {
+  return inTransaction(data, async (trx) => {
+    await pendingRow(trx, id)
+    await trx
+      .updateTable('withdrawals')
+      .set({ state: WithdrawalState.Paid, out_at: sqlTime(now) })
+      .where('id', '=', id)
+      .where('state', '=', WithdrawalState.Pending)
+      .execute()
+    return toWire((await rowById(trx, id))!)
+  })
 }
 
 /** The shop could not pay the request: it fails with the reason and the money goes back. */
-export function failWithdrawal(db: Db, id: number, reason: string, now: number): WithdrawalWire {
+export async function failWithdrawal(
+  data: Data,
+  id: number,
+  reason: string,
+  now: number,
+): Promise<WithdrawalWire> {
   const text = reason.trim() === '' ? DEFAULT_FAILURE : reason.trim().slice(0, 200)
-  return db.transaction(() => {
-    const row = pendingRow(db, id)
+  return inTransaction(data, async (trx) => {
+    const row = await pendingRow(trx, id)
     // Money asked of the provider may still arrive: only the provider's answer ends such a transfer.
-    const transfer = db.prepare('SELECT transfer_state FROM withdrawals WHERE id = ?').pluck().get(id)
+    const transfer = row.transfer_state
     if (transfer === 'pending' || transfer === 'settled')
       throw new ApiFailure('该提现正在转账,请等待支付宝结果')
-    db.prepare('UPDATE withdrawals SET state = ?, refund = ?, failed_at = ? WHERE id = ? AND state = ?').run(
-      WithdrawalState.Failed,
-      text,
-      sqlTime(now),
-      id,
-      WithdrawalState.Pending,
-    )
-    moveBalance(
-      db,
+    await trx
+      .updateTable('withdrawals')
+      .set({ state: WithdrawalState.Failed, refund: text, failed_at: sqlTime(now) })
+      .where('id', '=', id)
+      .where('state', '=', WithdrawalState.Pending)
+      .execute()
+    await moveBalance(
+      trx,
       row.user_id,
       'wallet',
       row.money_cents,
       { reason: 'withdraw_back', withdrawalId: id },
       now,
     )
-    return toWire(rowById(db, id)!)
-  })()
+    return toWire((await rowById(trx, id))!)
+  })
 }
 
 /** The member's requests, newest first. */
-export function withdrawalsOf(db: Db, userId: number): WithdrawalWire[] {
-  const rows = db
-    .prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT 200')
-    .all(userId) as WithdrawalRow[]
+export async function withdrawalsOf(data: Data, userId: number): Promise<WithdrawalWire[]> {
+  const rows = await data
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(200)
+    .execute()
   return rows.map(toWire)
 }
 
 /** What has been paid out to the member so far, in yuan. */
-export function totalWithdrawn(db: Db, userId: number): number {
-  const cents = db
-    .prepare('SELECT coalesce(sum(money_cents), 0) FROM withdrawals WHERE user_id = ? AND state = ?')
-    .pluck()
-    .get(userId, WithdrawalState.Paid) as number
-  return yuan(cents)
+export async function totalWithdrawn(data: Data, userId: number): Promise<number> {
+  const row = await data
+    .selectFrom('withdrawals')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('money_cents'), eb.lit(0)).as('cents'))
+    .where('user_id', '=', userId)
+    .where('state', '=', WithdrawalState.Paid)
+    .executeTakeFirstOrThrow()
+  return yuan(Number(row.cents))
 }
 
 function toWire(row: WithdrawalRow): WithdrawalWire {

@@ -43,20 +43,29 @@ async function paidOrder(userId = 1) {
 }
 
 const refundsOf = (orderId: number) =>
-  shop.app.db
-    .prepare('SELECT id, state, amount_cents AS cents, failure FROM refunds WHERE order_id = ? ORDER BY id')
-    .all(orderId) as {
-    id: number
-    state: string
-    cents: number
-    failure: string
-  }[]
+  shop.app.data
+    .selectFrom('refunds')
+    .select(['id', 'state', 'amount_cents as cents', 'failure'])
+    .where('order_id', '=', orderId)
+    .orderBy('id')
+    .execute()
+
+/** How many times the order moved to paid. */
+const payMovesOf = async (orderId: number) =>
+  (
+    await shop.app.data
+      .selectFrom('order_events')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('order_id', '=', orderId)
+      .where('to_status', '=', 2)
+      .executeTakeFirstOrThrow()
+  ).n
 
 describe('Alipay payments, against a stand-in of its gateway', () => {
   it("hands the phone an order string signed with the app's key, for the server's amount in yuan", async () => {
     const { order, trade } = await alipayTrade()
     expect(trade.amountCents).toBe(order.cents)
-    expect(chargeStates(shop.app, order.payNum)).toEqual(['issued'])
+    expect(await chargeStates(shop.app, order.payNum)).toEqual(['issued'])
   })
 
   it('pays on a verified notice once, and refuses altered, forged and other-amount notices', async () => {
@@ -81,29 +90,25 @@ describe('Alipay payments, against a stand-in of its gateway', () => {
       }),
     ]
     for (const body of refused) expect((await postNotice(shop.app, 'alipay', body)).body).toBe('fail')
-    expect(orderPaid(shop.app, order.id)).toBe(false)
+    expect(await orderPaid(shop.app, order.id)).toBe(false)
     expect(shop.warnings).toContain('payment notice refused: no such charge or another amount')
 
     for (let i = 0; i < 3; i++) expect((await postNotice(shop.app, 'alipay', genuine)).body).toBe('success')
-    expect(orderPaid(shop.app, order.id)).toBe(true)
-    expect(chargeStates(shop.app, order.payNum)).toEqual(['paid'])
-    const payMoves = shop.app.db
-      .prepare('SELECT count(*) FROM order_events WHERE order_id = ? AND to_status = 2')
-      .pluck()
-      .get(order.id)
-    expect(payMoves).toBe(1)
+    expect(await orderPaid(shop.app, order.id)).toBe(true)
+    expect(await chargeStates(shop.app, order.payNum)).toEqual(['paid'])
+    expect(await payMovesOf(order.id)).toBe(1)
   })
 
   it('finds a payment whose notice is late by the order query, and takes the late notice as a repeat', async () => {
     const { order, trade } = await alipayTrade()
     const late = shop.alipay.pay(trade.tradeNo)
     await shop.app.moneyWorker.runOnce()
-    expect(orderPaid(shop.app, order.id)).toBe(false) // still within the notice's grace time
+    expect(await orderPaid(shop.app, order.id)).toBe(false) // still within the notice's grace time
     shop.clock.advance(90_000)
     await shop.app.moneyWorker.runOnce()
-    expect(orderPaid(shop.app, order.id)).toBe(true)
+    expect(await orderPaid(shop.app, order.id)).toBe(true)
     expect((await postNotice(shop.app, 'alipay', late)).body).toBe('success')
-    expect(chargeStates(shop.app, order.payNum)).toEqual(['paid'])
+    expect(await chargeStates(shop.app, order.payNum)).toEqual(['paid'])
   })
 
   it('pays once when notices, their repeats, the query and the paid check race each other', async () => {
@@ -118,12 +123,8 @@ describe('Alipay payments, against a stand-in of its gateway', () => {
       shop.app.moneyWorker.runOnce(),
     ])
     for (const reply of await Promise.all(notices)) expect(reply.body).toBe('success')
-    expect(chargeStates(shop.app, order.payNum)).toEqual(['paid'])
-    const paidMoves = shop.app.db
-      .prepare('SELECT count(*) FROM order_events WHERE order_id = ? AND to_status = 2')
-      .pluck()
-      .get(order.id)
-    expect(paidMoves).toBe(1)
+    expect(await chargeStates(shop.app, order.payNum)).toEqual(['paid'])
+    expect(await payMovesOf(order.id)).toBe(1)
   })
 
   it('asks the provider before telling the payment screen an order is unpaid', async () => {
@@ -135,15 +136,18 @@ describe('Alipay payments, against a stand-in of its gateway', () => {
 
   it('sends money taken for an order cancelled meanwhile back once, however often its notice comes', async () => {
     const { order, trade } = await alipayTrade()
-    cancelOrder(shop.app.db, 1, order.id, shop.clock.now())
+    await cancelOrder(shop.app.data, 1, order.id, shop.clock.now())
     const notice = shop.alipay.pay(trade.tradeNo)
     for (let i = 0; i < 3; i++) expect((await postNotice(shop.app, 'alipay', notice)).body).toBe('success')
-    expect(chargeStates(shop.app, order.payNum)).toEqual(['void'])
+    expect(await chargeStates(shop.app, order.payNum)).toEqual(['void'])
     await shop.app.moneyWorker.runOnce()
     await shop.app.moneyWorker.runOnce()
-    const stray = shop.app.db
-      .prepare('SELECT state, amount_cents FROM refunds WHERE trade_no = ?')
-      .all(trade.tradeNo)
+    const stray = await shop.app.data
+      .selectFrom('refunds')
+      .select(['state', 'amount_cents'])
+      .where('trade_no', '=', trade.tradeNo)
+      .orderBy('id')
+      .execute()
     expect(stray).toEqual([{ state: 'settled', amount_cents: order.cents }])
     expect(trade.refundedCents).toBe(order.cents)
   })
@@ -152,17 +156,17 @@ describe('Alipay payments, against a stand-in of its gateway', () => {
 describe('Alipay refunds to the original payment', () => {
   async function refundedOrder() {
     const { order, trade } = await paidOrder()
-    requestRefund(shop.app.db, 1, order.id, '不想要了', shop.clock.now())
-    approveRefund(shop.app.db, order.id, 'shop-cli', shop.clock.now())
+    await requestRefund(shop.app.data, 1, order.id, '不想要了', shop.clock.now())
+    await approveRefund(shop.app.data, order.id, 'shop-cli', shop.clock.now())
     return { order, trade }
   }
 
   it('are asked once and settled by the answer, never twice', async () => {
     const { order, trade } = await refundedOrder()
-    expect(refundsOf(order.id)).toMatchObject([{ state: 'pending', cents: order.cents }])
+    expect(await refundsOf(order.id)).toMatchObject([{ state: 'pending', cents: order.cents }])
     await shop.app.moneyWorker.runOnce()
     await shop.app.moneyWorker.runOnce()
-    expect(refundsOf(order.id)).toMatchObject([{ state: 'settled' }])
+    expect(await refundsOf(order.id)).toMatchObject([{ state: 'settled' }])
     expect(trade.refundedCents).toBe(order.cents)
   })
 
@@ -174,18 +178,15 @@ describe('Alipay refunds to the original payment', () => {
       subMsg: '卖家余额不足',
     })
     await shop.app.moneyWorker.runOnce()
-    const [refused] = refundsOf(order.id)
+    const [refused] = await refundsOf(order.id)
     expect(refused).toMatchObject({ state: 'failed', failure: '卖家余额不足' })
     expect(trade.refundedCents).toBe(0)
-    expect(() =>
-      refundToWallet(
-        shop.app.db,
-        retryRefund(shop.app.db, refused!.id, shop.clock.now()).id,
-        shop.clock.now(),
-      ),
-    ).toThrow('只有失败的退款可以处理')
+    const retried = await retryRefund(shop.app.data, refused!.id, shop.clock.now())
+    await expect(refundToWallet(shop.app.data, retried.id, shop.clock.now())).rejects.toThrow(
+      '只有失败的退款可以处理',
+    )
     await shop.app.moneyWorker.runOnce()
-    expect(refundsOf(order.id).map((row) => row.state)).toEqual(['retried', 'settled'])
+    expect((await refundsOf(order.id)).map((row) => row.state)).toEqual(['retried', 'settled'])
     expect(trade.refundedCents).toBe(order.cents)
   })
 
@@ -193,11 +194,11 @@ describe('Alipay refunds to the original payment', () => {
     const { order, trade } = await refundedOrder()
     shop.alipay.misbehave('alipay.trade.refund', { kind: 'late', ms: 2500 })
     await shop.app.moneyWorker.runOnce()
-    expect(refundsOf(order.id)).toMatchObject([{ state: 'pending' }])
+    expect(await refundsOf(order.id)).toMatchObject([{ state: 'pending' }])
     await new Promise((resolve) => setTimeout(resolve, 2500))
     shop.clock.advance(60_000)
     await shop.app.moneyWorker.runOnce()
-    expect(refundsOf(order.id)).toMatchObject([{ state: 'settled' }])
+    expect(await refundsOf(order.id)).toMatchObject([{ state: 'settled' }])
     expect(trade.refundedCents).toBe(order.cents)
     expect([...shop.alipay.refunds.values()].filter((r) => r.tradeNo === trade.tradeNo)).toHaveLength(1)
   })
@@ -206,72 +207,98 @@ describe('Alipay refunds to the original payment', () => {
     const { order } = await refundedOrder()
     shop.alipay.misbehave('alipay.trade.refund', { kind: 'unsigned' })
     await shop.app.moneyWorker.runOnce()
-    expect(refundsOf(order.id)).toMatchObject([{ state: 'pending' }])
+    expect(await refundsOf(order.id)).toMatchObject([{ state: 'pending' }])
     shop.clock.advance(60_000)
     await shop.app.moneyWorker.runOnce()
-    expect(refundsOf(order.id)).toMatchObject([{ state: 'settled' }])
+    expect(await refundsOf(order.id)).toMatchObject([{ state: 'settled' }])
   })
 })
 
 describe('Alipay transfers of withdrawals', () => {
-  const db = () => shop.app.db
+  const data = () => shop.app.data
   const now = () => shop.clock.now()
-  const balance = (userId: number) =>
-    db().prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(userId) as number
-  const ledgerSum = (userId: number) =>
-    db()
-      .prepare('SELECT coalesce(sum(delta_cents), 0) FROM wallet_ledger WHERE user_id = ?')
-      .pluck()
-      .get(userId) as number
+  const balance = async (userId: number) =>
+    (
+      await data()
+        .selectFrom('users')
+        .select('balance_cents')
+        .where('id', '=', userId)
+        .executeTakeFirstOrThrow()
+    ).balance_cents
+  const ledgerSum = async (userId: number) =>
+    Number(
+      (
+        await data()
+          .selectFrom('wallet_ledger')
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('delta_cents'), eb.lit(0)).as('cents'))
+          .where('user_id', '=', userId)
+          .executeTakeFirstOrThrow()
+      ).cents,
+    )
 
-  function withdrawal(userId: number, yuan: number, name = '张三') {
-    db().prepare('UPDATE users SET balance_cents = balance_cents + 100000 WHERE id = ?').run(userId)
-    db()
-      .prepare(
-        "INSERT INTO wallet_ledger (user_id, delta_cents, balance_after_cents, reason) SELECT id, 100000, balance_cents, 'adjust' FROM users WHERE id = ?",
-      )
-      .run(userId)
-    bindAlipayAccount(db(), userId, name, '13800000001', now())
-    return Number(requestWithdrawal(db(), userId, yuan, now()).id)
+  async function withdrawal(userId: number, yuan: number, name = '张三') {
+    const raised = await data()
+      .updateTable('users')
+      .set((eb) => ({ balance_cents: eb('balance_cents', '+', 100000) }))
+      .where('id', '=', userId)
+      .returning('balance_cents')
+      .executeTakeFirstOrThrow()
+    await data()
+      .insertInto('wallet_ledger')
+      .values({
+        user_id: userId,
+        delta_cents: 100000,
+        balance_after_cents: raised.balance_cents,
+        reason: 'adjust',
+      })
+      .execute()
+    await bindAlipayAccount(data(), userId, name, '13800000001', now())
+    return Number((await requestWithdrawal(data(), userId, yuan, now())).id)
   }
 
   it('pay the withdrawal once the transfer settles, once however often asked', async () => {
     shop.alipay.accounts.set('13800000001', '张三')
-    const id = withdrawal(2, 50)
-    const row = await payOut(db(), shop.app.providers.transfers, id, now)
+    const id = await withdrawal(2, 50)
+    const row = await payOut(data(), shop.app.providers.transfers, id, now)
     expect(row).toMatchObject({ state: 1, transfer_state: 'settled' })
-    await expect(payOut(db(), shop.app.providers.transfers, id, now)).rejects.toThrow('该提现已处理')
+    await expect(payOut(data(), shop.app.providers.transfers, id, now)).rejects.toThrow('该提现已处理')
     expect([...shop.alipay.transfers.values()].filter((t) => t.cents === 5000)).toHaveLength(1)
-    expect(ledgerSum(2)).toBe(balance(2))
+    expect(await ledgerSum(2)).toBe(await balance(2))
   })
 
   it('refused, keep the money held until the shop asks again or fails the withdrawal', async () => {
-    const id = withdrawal(3, 20, '李四')
-    const held = balance(3)
-    const refused = await payOut(db(), shop.app.providers.transfers, id, now)
+    const id = await withdrawal(3, 20, '李四')
+    const held = await balance(3)
+    const refused = await payOut(data(), shop.app.providers.transfers, id, now)
     expect(refused).toMatchObject({
       state: 0,
       transfer_state: 'failed',
       transfer_failure: '收款方姓名与支付宝账户不一致',
     })
-    expect(openPayouts(db()).map((row) => row.id)).toContain(id)
-    expect(balance(3)).toBe(held)
-    failWithdrawal(db(), id, '收款人姓名有误', now())
-    expect(balance(3)).toBe(held + 2000)
-    expect(ledgerSum(3)).toBe(balance(3))
+    expect((await openPayouts(data())).map((row) => row.id)).toContain(id)
+    expect(await balance(3)).toBe(held)
+    await failWithdrawal(data(), id, '收款人姓名有误', now())
+    expect(await balance(3)).toBe(held + 2000)
+    expect(await ledgerSum(3)).toBe(await balance(3))
   })
 
   it('unanswered, cannot be failed by the shop and are settled by the transfer query', async () => {
     shop.alipay.accounts.set('13800000001', '王五')
-    const id = withdrawal(1, 30, '王五')
+    const id = await withdrawal(1, 30, '王五')
     shop.alipay.misbehave('alipay.fund.trans.uni.transfer', { kind: 'late', ms: 2500 })
-    const row = await payOut(db(), shop.app.providers.transfers, id, now)
+    const row = await payOut(data(), shop.app.providers.transfers, id, now)
     expect(row).toMatchObject({ state: 0, transfer_state: 'pending' })
-    expect(() => failWithdrawal(db(), id, '', now())).toThrow('该提现正在转账')
+    await expect(failWithdrawal(data(), id, '', now())).rejects.toThrow('该提现正在转账')
     await new Promise((resolve) => setTimeout(resolve, 2500))
     shop.clock.advance(60_000)
     await shop.app.moneyWorker.runOnce()
-    expect(db().prepare('SELECT state, transfer_state FROM withdrawals WHERE id = ?').get(id)).toEqual({
+    expect(
+      await data()
+        .selectFrom('withdrawals')
+        .select(['state', 'transfer_state'])
+        .where('id', '=', id)
+        .executeTakeFirst(),
+    ).toEqual({
       state: 1,
       transfer_state: 'settled',
     })
@@ -282,7 +309,15 @@ describe('Alipay transfers of withdrawals', () => {
 describe('Alipay recharges', () => {
   it('credit the wallet once on the verified notice', async () => {
     const token = (await unpaidOrder(shop.app, 4)).token
-    const before = shop.app.db.prepare('SELECT balance_cents FROM users WHERE id = 4').pluck().get() as number
+    const balanceOf4 = async () =>
+      (
+        await shop.app.data
+          .selectFrom('users')
+          .select('balance_cents')
+          .where('id', '=', 4)
+          .executeTakeFirstOrThrow()
+      ).balance_cents
+    const before = await balanceOf4()
     const reply = await shop.app.inject({
       method: 'POST',
       url: '/tao/api/aliPay/payApp?userId=4&money=5',
@@ -292,9 +327,7 @@ describe('Alipay recharges', () => {
     expect(trade.amountCents).toBe(500)
     const notice = shop.alipay.pay(trade.tradeNo)
     for (let i = 0; i < 2; i++) expect((await postNotice(shop.app, 'alipay', notice)).body).toBe('success')
-    expect(shop.app.db.prepare('SELECT balance_cents FROM users WHERE id = 4').pluck().get()).toBe(
-      before + 500,
-    )
+    expect(await balanceOf4()).toBe(before + 500)
   })
 })
 
@@ -309,13 +342,17 @@ describe('Alipay in certificate mode', () => {
       })
       const trade = alipay.openOrder(String(reply.body.data))
       expect((await postNotice(app, 'alipay', alipay.pay(trade.tradeNo))).body).toBe('success')
-      expect(orderPaid(app, order.id)).toBe(true)
+      expect(await orderPaid(app, order.id)).toBe(true)
 
       alipay.accounts.set('13800000001', '张三')
-      app.db.prepare('UPDATE users SET balance_cents = balance_cents + 5000 WHERE id = 2').run()
-      bindAlipayAccount(app.db, 2, '张三', '13800000001', certified.clock.now())
-      const id = Number(requestWithdrawal(app.db, 2, 40, certified.clock.now()).id)
-      const row = await payOut(app.db, app.providers.transfers, id, () => certified.clock.now())
+      await app.data
+        .updateTable('users')
+        .set((eb) => ({ balance_cents: eb('balance_cents', '+', 5000) }))
+        .where('id', '=', 2)
+        .execute()
+      await bindAlipayAccount(app.data, 2, '张三', '13800000001', certified.clock.now())
+      const id = Number((await requestWithdrawal(app.data, 2, 40, certified.clock.now())).id)
+      const row = await payOut(app.data, app.providers.transfers, id, () => certified.clock.now())
       expect(row).toMatchObject({ state: 1, transfer_state: 'settled' })
       expect(alipay.refusedRequests).toEqual([])
     } finally {

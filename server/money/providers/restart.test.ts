@@ -6,23 +6,27 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 // '.js' because the lint layer rule refuses import paths ending in /app (meant for src/app).
 import { buildApp } from '../../app.js'
 import { loadConfig } from '../../config'
+import { openPostgresStore, openSqliteStore, type Store } from '../../db/data'
 import { migrate } from '../../db/migrate'
-import { openDatabase } from '../../db/open'
 import { seedIfEmpty } from '../../db/seed'
 import { requestRefund } from '../../orders/member-moves'
 import { approveRefund } from '../../orders/shop-moves'
 import { postNotice, shiftedClock, unpaidOrder } from '../../testing-live'
 import { callApi } from '../../testing'
+import { freshTestDatabaseUrl } from '../../testing-postgres'
 import { AlipayStandIn } from './testing/alipay-stand-in'
 import { WechatPayStandIn } from './testing/wechat-pay-stand-in'
 
 let dir: string
+/** With TEST_DB=postgres, the one database every start of the test opens again. */
+let databaseUrl: string | null = null
 let alipay: AlipayStandIn
 let wechat: WechatPayStandIn
 const clock = shiftedClock()
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'pelmora-restart-'))
+  if (process.env.TEST_DB === 'postgres') databaseUrl = await freshTestDatabaseUrl()
   alipay = await new AlipayStandIn().start()
   wechat = await new WechatPayStandIn().start()
   wechat.now = () => Math.floor(clock.now() / 1000)
@@ -33,7 +37,11 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-/** The shop on its database file, as one start of the server process. */
+function openShopStore(file: string): Store {
+  return databaseUrl === null ? openSqliteStore(file) : openPostgresStore(databaseUrl, 4)
+}
+
+/** The shop on its database (a SQLite file), as one start of the server process. */
 async function start() {
   const config = loadConfig({
     ...alipay.env(),
@@ -42,15 +50,15 @@ async function start() {
     WEB_DIST: '/nonexistent/pelmora-dist',
     MONEY_WORKER_MS: '0',
   })
-  const db = openDatabase(config.dbFile)
-  migrate(db)
-  seedIfEmpty(db)
-  const app = await buildApp({ db, config, clock })
+  const store = openShopStore(config.dbFile)
+  await migrate(store)
+  await seedIfEmpty(store.data)
+  const app = await buildApp({ store, config, clock })
   return {
     app,
     stop: async () => {
       await app.close()
-      db.close()
+      await store.close()
     },
   }
 }
@@ -68,8 +76,8 @@ describe('money under way when the server stops', () => {
     const tradeNo = String(reply.json().prepayid).slice(2)
     const notice = wechat.pay(tradeNo)
     expect((await postNotice(first.app, 'wxpay', notice.body, notice.headers)).statusCode).toBe(204)
-    requestRefund(first.app.db, 1, order.id, '不想要了', clock.now())
-    approveRefund(first.app.db, order.id, 'shop-cli', clock.now())
+    await requestRefund(first.app.data, 1, order.id, '不想要了', clock.now())
+    await approveRefund(first.app.data, order.id, 'shop-cli', clock.now())
     wechat.misbehave('refund', { kind: 'late', ms: 2500 })
     await first.app.moneyWorker.runOnce()
     // And an Alipay payment made while the server is down, its notice lost.
@@ -89,18 +97,27 @@ describe('money under way when the server stops', () => {
     const restarted = await start()
     clock.advance(120_000)
     await restarted.app.moneyWorker.runOnce()
-    const db = restarted.app.db
-    expect(db.prepare('SELECT state FROM refunds WHERE order_id = ?').pluck().all(order.id)).toEqual([
-      'settled',
-    ])
+    const data = restarted.app.data
+    const refunds = await data
+      .selectFrom('refunds')
+      .select('state')
+      .where('order_id', '=', order.id)
+      .execute()
+    expect(refunds.map((row) => row.state)).toEqual(['settled'])
     expect([...wechat.refunds.values()].filter((r) => r.tradeNo === tradeNo)).toHaveLength(1)
-    expect(db.prepare('SELECT paid_at IS NOT NULL FROM orders WHERE id = ?').pluck().get(second.id)).toBe(1)
-    expect(
-      db
-        .prepare("SELECT count(*) FROM payments WHERE pay_num = ? AND state = 'paid'")
-        .pluck()
-        .get(second.payNum),
-    ).toBe(1)
+    const paid = await data
+      .selectFrom('orders')
+      .select((eb) => eb.case().when('paid_at', 'is not', null).then(1).else(0).end().as('paid'))
+      .where('id', '=', second.id)
+      .executeTakeFirst()
+    expect(paid?.paid).toBe(1)
+    const paidCharges = await data
+      .selectFrom('payments')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('pay_num', '=', second.payNum)
+      .where('state', '=', 'paid')
+      .executeTakeFirstOrThrow()
+    expect(paidCharges.n).toBe(1)
     await restarted.stop()
   }, 20_000)
 })

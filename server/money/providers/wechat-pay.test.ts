@@ -71,12 +71,12 @@ describe('WeChat Pay payments, against a stand-in of API v3', () => {
       expect(reply.statusCode).toBe(400)
       expect(reply.json()).toEqual({ code: 'FAIL', message: '失败' })
     }
-    expect(orderPaid(shop.app, order.id)).toBe(false)
+    expect(await orderPaid(shop.app, order.id)).toBe(false)
     expect(shop.warnings).toContain('payment notice refused: no such charge or another amount')
 
     for (let i = 0; i < 3; i++) expect((await send(genuine)).statusCode).toBe(204)
-    expect(orderPaid(shop.app, order.id)).toBe(true)
-    expect(chargeStates(shop.app, order.payNum)).toEqual(['paid'])
+    expect(await orderPaid(shop.app, order.id)).toBe(true)
+    expect(await chargeStates(shop.app, order.payNum)).toEqual(['paid'])
   })
 
   it('finds a payment whose notice is late by the order query, then takes the notice as a repeat', async () => {
@@ -84,11 +84,11 @@ describe('WeChat Pay payments, against a stand-in of API v3', () => {
     const late = shop.wechat.pay(tradeNo)
     shop.clock.advance(90_000)
     await shop.app.moneyWorker.runOnce()
-    expect(orderPaid(shop.app, order.id)).toBe(true)
+    expect(await orderPaid(shop.app, order.id)).toBe(true)
     const again = shop.wechat.pay(tradeNo)
     expect((await send(again)).statusCode).toBe(204)
     expect(late.body).not.toBe(again.body)
-    expect(chargeStates(shop.app, order.payNum)).toEqual(['paid'])
+    expect(await chargeStates(shop.app, order.payNum)).toEqual(['paid'])
   })
 
   it('closes a charge nobody paid, at the provider first', async () => {
@@ -96,7 +96,7 @@ describe('WeChat Pay payments, against a stand-in of API v3', () => {
     shop.clock.advance(3 * 3_600_000)
     await shop.app.moneyWorker.runOnce()
     expect(shop.wechat.trades.get(tradeNo)?.state).toBe('CLOSED')
-    expect(chargeStates(shop.app, order.payNum)).toEqual(['void'])
+    expect(await chargeStates(shop.app, order.payNum)).toEqual(['void'])
   })
 
   it('answers the payment step with a refusal, not bad parameters, when the prepay is refused', async () => {
@@ -112,7 +112,7 @@ describe('WeChat Pay payments, against a stand-in of API v3', () => {
       token: order.token,
     })
     expect(reply.body).toMatchObject({ status: 1, msg: '支付通道繁忙,请稍后再试' })
-    expect(chargeStates(shop.app, order.payNum)).toEqual(['void'])
+    expect(await chargeStates(shop.app, order.payNum)).toEqual(['void'])
   })
 })
 
@@ -120,12 +120,17 @@ describe('WeChat Pay refunds', () => {
   async function refundedOrder() {
     const { order, tradeNo } = await wechatTrade()
     expect((await send(shop.wechat.pay(tradeNo))).statusCode).toBe(204)
-    requestRefund(shop.app.db, 1, order.id, '不想要了', shop.clock.now())
-    approveRefund(shop.app.db, order.id, 'shop-cli', shop.clock.now())
+    await requestRefund(shop.app.data, 1, order.id, '不想要了', shop.clock.now())
+    await approveRefund(shop.app.data, order.id, 'shop-cli', shop.clock.now())
     return { order, tradeNo }
   }
   const refundsOf = (orderId: number) =>
-    shop.app.db.prepare('SELECT state, failure FROM refunds WHERE order_id = ? ORDER BY id').all(orderId)
+    shop.app.data
+      .selectFrom('refunds')
+      .select(['state', 'failure'])
+      .where('order_id', '=', orderId)
+      .orderBy('id')
+      .execute()
 
   it.each([
     ['settle on the answer', [], ['settled']],
@@ -149,7 +154,7 @@ describe('WeChat Pay refunds', () => {
       const seen: string[] = []
       for (const _round of states) {
         await shop.app.moneyWorker.runOnce()
-        seen.push((refundsOf(order.id)[0] as { state: string }).state)
+        seen.push((await refundsOf(order.id))[0]!.state)
         await new Promise((resolve) => setTimeout(resolve, plans[0]?.kind === 'late' ? 2500 : 0))
         shop.clock.advance(60_000)
       }
