@@ -58,8 +58,8 @@ export async function seedIfEmpty(data: Data, steps: SeedStep[] = SEED_STEPS): P
     })
     ran.push(step.name)
   }
-  // Whatever balances the steps wrote, the ledgers explain them.
   if (ran.length === 0) return ran
+  // Whatever balances the steps wrote, the ledgers explain them.
   await inTransaction(data, (trx) => writeOpeningLedgerLines(trx))
   // Only after seeding: moving a sequence while other processes write could hand out an id twice.
   await resetIdSequences(data)

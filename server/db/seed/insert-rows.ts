@@ -22,7 +22,7 @@ export async function insertRows<T extends keyof Schema & string>(
   for (let start = 0; start < rows.length; start += size) {
     await trx
       .insertInto(table)
-      .values(rows.slice(start, start + size) as never)
+      .values(rows.slice(start, start + size))
       .execute()
   }
 }
