@@ -4,8 +4,8 @@ import { type ChildProcess, spawn } from 'node:child_process'
 import { createServer } from 'node:net'
 import { resolve } from 'node:path'
 import { issueToken } from '../server/auth/tokens'
+import { inTransaction, openSqliteStore } from '../server/db/data'
 import { migrate } from '../server/db/migrate'
-import { openDatabase } from '../server/db/open'
 import { seedIfEmpty } from '../server/db/seed'
 
 export interface Row {
@@ -115,29 +115,48 @@ export interface Buyer {
 }
 
 /** Prepares the database before the server starts: buyers with money, one goods with a known stock. */
-export function prepare(dbFile: string) {
-  const db = openDatabase(dbFile)
-  migrate(db)
-  seedIfEmpty(db)
-  const sku = db
-    .prepare(
-      `SELECT g.id AS goodsId, s.id AS skuId FROM goods g JOIN goods_skus s ON s.goods_id = g.id
-       WHERE g.on_sale = 1 ORDER BY g.id, s.id LIMIT 1`,
-    )
-    .get() as { goodsId: number; skuId: number }
-  db.prepare('UPDATE goods_skus SET stock = ? WHERE id = ?').run(STOCK, sku.skuId)
-  const insertUser = db.prepare('INSERT INTO users (phone, nick_name, balance_cents) VALUES (?, ?, 0)')
-  const buyers: Buyer[] = db.transaction(() =>
-    Array.from({ length: BUYERS }, (_, i) => {
-      const id = Number(insertUser.run(`1970000${String(i).padStart(4, '0')}`, `买家${i}`).lastInsertRowid)
-      db.prepare(
-        "INSERT INTO wallet_ledger (user_id, delta_cents, balance_after_cents, reason) VALUES (?, ?, ?, 'opening')",
-      ).run(id, START_BALANCE_CENTS, START_BALANCE_CENTS)
-      db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(START_BALANCE_CENTS, id)
-      return { id, token: issueToken(db, id, Date.now()), wallet: i % 2 === 0 }
-    }),
-  )()
-  db.close()
+export async function prepare(dbFile: string) {
+  const store = openSqliteStore(dbFile)
+  const data = store.data
+  await migrate(store)
+  await seedIfEmpty(data)
+  const sku = await data
+    .selectFrom('goods as g')
+    .innerJoin('goods_skus as s', 's.goods_id', 'g.id')
+    .select(['g.id as goodsId', 's.id as skuId'])
+    .where('g.on_sale', '=', 1)
+    .orderBy('g.id')
+    .orderBy('s.id')
+    .limit(1)
+    .executeTakeFirstOrThrow()
+  await data.updateTable('goods_skus').set({ stock: STOCK }).where('id', '=', sku.skuId).execute()
+  const buyers: Buyer[] = await inTransaction(data, async (trx) => {
+    const made: Buyer[] = []
+    for (let i = 0; i < BUYERS; i++) {
+      const { id } = await trx
+        .insertInto('users')
+        .values({ phone: `1970000${String(i).padStart(4, '0')}`, nick_name: `买家${i}`, balance_cents: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await trx
+        .insertInto('wallet_ledger')
+        .values({
+          user_id: id,
+          delta_cents: START_BALANCE_CENTS,
+          balance_after_cents: START_BALANCE_CENTS,
+          reason: 'opening',
+        })
+        .execute()
+      await trx
+        .updateTable('users')
+        .set({ balance_cents: START_BALANCE_CENTS })
+        .where('id', '=', id)
+        .execute()
+      made.push({ id, token: await issueToken(trx, id, Date.now()), wallet: i % 2 === 0 })
+    }
+    return made
+  })
+  await store.close()
   return { sku, buyers }
 }
 

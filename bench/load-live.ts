@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDatabase } from '../server/db/open'
+import { openSqliteStore } from '../server/db/data'
 import { requestRefund } from '../server/orders/member-moves'
 import { approveRefund } from '../server/orders/shop-moves'
 import { AlipayStandIn } from '../server/money/providers/testing/alipay-stand-in'
@@ -48,7 +48,7 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 export async function runLiveCrash(): Promise<Row[]> {
   const dir = mkdtempSync(join(tmpdir(), 'pelmora-crash-live-'))
   const dbFile = join(dir, 'shop.db')
-  const { sku, buyers } = prepare(dbFile)
+  const { sku, buyers } = await prepare(dbFile)
   const alipay = await new AlipayStandIn().start()
   const wechat = await new WechatPayStandIn().start()
   const alipayEnv = alipay.env()
@@ -64,7 +64,8 @@ export async function runLiveCrash(): Promise<Row[]> {
   await server.start()
   const api = `${server.base}/tao`
   // The shop's own connection, as the shop command's: refunds are granted beside the server.
-  const shopDb = openDatabase(dbFile)
+  const shopStore = openSqliteStore(dbFile)
+  const shopData = shopStore.data
 
   const placed: number[] = []
   const paidByClient = new Set<number>()
@@ -144,9 +145,9 @@ export async function runLiveCrash(): Promise<Row[]> {
       try {
         const now = Date.now()
         if (attempt === 0 || !refundsAsked.has(orderId))
-          requestRefund(shopDb, buyer.id, orderId, '不想要了', now)
+          await requestRefund(shopData, buyer.id, orderId, '不想要了', now)
         refundsAsked.add(orderId)
-        approveRefund(shopDb, orderId, 'shop-cli', now)
+        await approveRefund(shopData, orderId, 'shop-cli', now)
         return true
       } catch (error) {
         if ((error as { code?: string }).code?.startsWith('SQLITE_BUSY') !== true) throw error
@@ -216,10 +217,17 @@ export async function runLiveCrash(): Promise<Row[]> {
   const seconds = (performance.now() - started) / 1000
   // Refunds the kills left unanswered are finished by the money worker, by the providers' answers.
   const settleEnds = performance.now() + SETTLE_MS
-  const pending = shopDb.prepare("SELECT count(*) FROM refunds WHERE state = 'pending'").pluck()
-  while ((pending.get() as number) > 0 && performance.now() < settleEnds) await pause(500)
+  const pending = async () => {
+    const row = await shopData
+      .selectFrom('refunds')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('state', '=', 'pending')
+      .executeTakeFirstOrThrow()
+    return Number(row.n)
+  }
+  while ((await pending()) > 0 && performance.now() < settleEnds) await pause(500)
   await server.stop()
-  shopDb.close()
+  await shopStore.close()
 
   const books: LiveBooks = {
     alipayTrades: [...alipay.trades.values()].map((t) => ({
@@ -247,9 +255,9 @@ export async function runLiveCrash(): Promise<Row[]> {
   }
   await alipay.stop()
   await wechat.stop()
-  const db = openDatabase(dbFile)
-  const figures = tally(db, books, buyers, paidByClient, { skuId: sku.skuId, units: STOCK })
-  db.close()
+  const store = openSqliteStore(dbFile)
+  const figures = await tally(store.data, books, buyers, paidByClient, { skuId: sku.skuId, units: STOCK })
+  await store.close()
   for (const folder of [
     process.env.BENCH_KEEP_DB === '1' ? '' : dir,
     alipayEnv.ALIPAY_CREDENTIALS!,

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
-import { openDatabase } from '../server/db/open'
+import { sql } from 'kysely'
+import { openSqliteStore } from '../server/db/data'
 import {
   ADDRESS,
   type Buyer,
@@ -28,7 +29,7 @@ export type { Row }
 export async function runCrashAndLoad(): Promise<Row[]> {
   const dir = mkdtempSync(join(tmpdir(), 'pelmora-crash-'))
   const dbFile = join(dir, 'shop.db')
-  const { sku, buyers } = prepare(dbFile)
+  const { sku, buyers } = await prepare(dbFile)
   const port = await freePort()
   const base = `http://127.0.0.1:${port}`
   const api = `${base}/tao`
@@ -90,35 +91,44 @@ export async function runCrashAndLoad(): Promise<Row[]> {
   const web = await loadPages(base)
   await server.stop()
 
-  const db = openDatabase(dbFile)
-  const ids = JSON.stringify(buyers.map((b) => b.id))
+  const store = openSqliteStore(dbFile)
+  const data = store.data
+  const ids = sql.join(buyers.map((b) => b.id))
   const paidRows = new Set(
-    db
-      .prepare(
-        'SELECT id FROM orders WHERE paid_at IS NOT NULL AND user_id IN (SELECT value FROM json_each(?))',
-      )
-      .pluck()
-      .all(ids) as number[],
+    (
+      await sql<{
+        id: number
+      }>`SELECT id FROM orders WHERE paid_at IS NOT NULL AND user_id IN (${ids})`.execute(data)
+    ).rows.map((row) => row.id),
   )
   const lost = [...paidByClient].filter((id) => !paidRows.has(id)).length
-  const stockLeft = db.prepare('SELECT stock FROM goods_skus WHERE id = ?').pluck().get(sku.skuId) as number
+  const { stock: stockLeft } = await data
+    .selectFrom('goods_skus')
+    .select('stock')
+    .where('id', '=', sku.skuId)
+    .executeTakeFirstOrThrow()
   const sold = STOCK - stockLeft
-  const allOrders = db
-    .prepare('SELECT coalesce(sum(number), 0) FROM orders WHERE user_id IN (SELECT value FROM json_each(?))')
-    .pluck()
-    .get(ids) as number
+  const allOrders = Number(
+    (
+      await sql<{
+        n: number
+      }>`SELECT coalesce(sum(number), 0) AS n FROM orders WHERE user_id IN (${ids})`.execute(data)
+    ).rows[0]?.n,
+  )
   const oversold = Math.max(0, allOrders - STOCK, -stockLeft)
   // Every member's balance against its ledger, and each wallet buyer's spending against its paid orders.
-  const ledgerMismatches = db
-    .prepare(
-      `SELECT count(*) FROM users u WHERE u.balance_cents != coalesce((SELECT sum(delta_cents) FROM wallet_ledger l WHERE l.user_id = u.id), 0)
-         OR (u.id IN (SELECT value FROM json_each(?)) AND
+  const ledgerMismatches = Number(
+    (
+      await sql<{ n: number }>`SELECT count(*) AS n FROM users u
+        WHERE u.balance_cents != coalesce((SELECT sum(delta_cents) FROM wallet_ledger l WHERE l.user_id = u.id), 0)
+         OR (u.id IN (${ids}) AND
              coalesce((SELECT -sum(delta_cents) FROM wallet_ledger l WHERE l.user_id = u.id AND l.reason != 'opening'), 0)
-             != coalesce((SELECT sum(pay_cents) FROM orders o WHERE o.user_id = u.id AND o.pay_way = 6 AND o.paid_at IS NOT NULL), 0))`,
-    )
-    .pluck()
-    .get(ids) as number
-  db.close()
+             != coalesce((SELECT sum(pay_cents) FROM orders o WHERE o.user_id = u.id AND o.pay_way = 6 AND o.paid_at IS NOT NULL), 0))`.execute(
+        data,
+      )
+    ).rows[0]?.n,
+  )
+  await store.close()
   rmSync(dir, { recursive: true, force: true })
   const sorted = [...cycleMs].sort((a, b) => a - b)
   return [

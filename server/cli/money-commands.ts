@@ -1,6 +1,6 @@
 import { loadConfig, type Environment } from '../config'
 import { storedSecret } from '../db/secrets'
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { buildProviders } from '../money/providers/registry'
 import { refundToWallet, retryRefund } from '../money/refunds'
 import { yuanText } from '../money/providers/types'
@@ -20,7 +20,7 @@ export const MONEY_COMMANDS = new Set(['withdraw-pay', 'money-open', 'refund-ret
  * and so run asynchronously. Each prints where the money stands by the provider's answer.
  */
 export async function runMoneyCommand(
-  db: Db,
+  data: Data,
   env: Environment,
   command: string,
   id: number,
@@ -29,12 +29,12 @@ export async function runMoneyCommand(
   const config = loadConfig(env)
   const providers = buildProviders(config.providers, {
     publicUrl: config.publicUrl,
-    sandboxSecret: config.paySecret ?? storedSecret(db, 'pay'),
+    sandboxSecret: config.paySecret ?? (await storedSecret(data, 'pay')),
     now: () => clock.now(),
   })
   switch (command) {
     case 'withdraw-pay': {
-      const row = await payOut(db, providers.transfers, id, () => clock.now())
+      const row = await payOut(data, providers.transfers, id, () => clock.now())
       const amount = yuanText(row.money_cents)
       if (row.transfer_state === 'settled')
         return `withdrawal ${id}: ${amount} yuan paid out to ${row.zhifubao}`
@@ -43,20 +43,20 @@ export async function runMoneyCommand(
       return `withdrawal ${id}: transfer of ${amount} yuan asked, waiting for the provider's answer`
     }
     case 'refund-retry': {
-      const row = retryRefund(db, id, clock.now())
+      const row = await retryRefund(data, id, clock.now())
       return `refund ${id}: asked again as refund ${row.id}; the server sends it`
     }
     case 'refund-wallet': {
-      const row = refundToWallet(db, id, clock.now())
+      const row = await refundToWallet(data, id, clock.now())
       return `refund ${id}: ${yuanText(row.amount_cents)} yuan credited to the wallet of user ${row.user_id}`
     }
     default:
-      return describeOpen(db)
+      return describeOpen(data)
   }
 }
 
-function describeOpen(db: Db): string {
-  const lines = moneyNeedingAttention(db).map(
+async function describeOpen(data: Data): Promise<string> {
+  const lines = (await moneyNeedingAttention(data)).map(
     (item) =>
       `${item.kind} ${item.id} ${item.state} ${item.amount} yuan ${item.provider} user ${item.userId}` +
       (item.orderId === null ? '' : ` order ${item.orderId}`) +

@@ -1,26 +1,34 @@
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { UsageError } from './usage-error'
 
 /**
  * The order a command names: by the order number the shopper and the console see, or by its
  * database id (short numbers, as scripts written before the console pass them).
  */
-export function orderIdFrom(db: Db, given: string): number {
-  const byNumber = db.prepare('SELECT id FROM orders WHERE order_num = ?').pluck().get(given)
-  if (typeof byNumber === 'number') return byNumber
+export async function orderIdFrom(data: Data, given: string): Promise<number> {
+  const byNumber = await data
+    .selectFrom('orders')
+    .select('id')
+    .where('order_num', '=', given)
+    .executeTakeFirst()
+  if (byNumber !== undefined) return byNumber.id
   if (/^\d{1,12}$/.test(given)) {
-    const byId = db.prepare('SELECT id FROM orders WHERE id = ?').pluck().get(Number(given))
-    if (typeof byId === 'number') return byId
+    const byId = await data
+      .selectFrom('orders')
+      .select('id')
+      .where('id', '=', Number(given))
+      .executeTakeFirst()
+    if (byId !== undefined) return byId.id
   }
   throw new UsageError(`no order numbered ${given}`)
 }
 
 /** The member a command names: by phone number, or by user id. */
-export function memberIdFrom(db: Db, given: string): number {
+export async function memberIdFrom(data: Data, given: string): Promise<number> {
   const byPhone = /^1\d{10}$/.test(given)
-    ? db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(given)
+    ? await data.selectFrom('users').select('id').where('phone', '=', given).executeTakeFirst()
     : undefined
-  if (typeof byPhone === 'number') return byPhone
+  if (byPhone !== undefined) return byPhone.id
   if (/^\d{1,10}$/.test(given)) return Number(given)
   throw new UsageError(`no member ${given}`)
 }

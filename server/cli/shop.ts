@@ -1,4 +1,5 @@
 import { loadConfig } from '../config'
+import { type Data, openStore } from '../db/data'
 import { migrate } from '../db/migrate'
 import { ChatKind } from '../../src/api/chat-card'
 import { isRole } from '../auth/operator-rights'
@@ -7,7 +8,6 @@ import { readMessage, storeShopAnswer } from '../chat/messages'
 import { addOperator } from '../console/operators'
 import { publishVersion } from '../content/publish-version'
 import { BackupError, backupDatabase } from '../db/backup'
-import { openDatabase, type Db } from '../db/open'
 import { type Clock, systemClock } from '../time/clock'
 import { approveRefund, refuseRefund, shipOrder } from '../orders/shop-moves'
 import { failWithdrawal } from '../wallet/withdrawals'
@@ -29,7 +29,7 @@ ${MONEY_USAGE}
   backup FILE                       copy the database into a new file while the shop keeps serving
 ORDER is the order number the app and the console show (or the order's database id); WITHDRAWAL_ID
 and WITHDRAWAL the number the console lists; MEMBER a phone number or user id. The database is
-DB_FILE (default data/pelmora.db).`
+DATABASE_URL when set, else DB_FILE (default data/pelmora.db).`
 
 const DEFAULT_REFUSAL = '商品已发出，不支持退款'
 
@@ -37,41 +37,42 @@ const DEFAULT_REFUSAL = '商品已发出，不支持退款'
  * Runs one shop command on the database at the clock's moment; returns the lines to print. Throws on
  * a refused move.
  */
-export function runShopCommand(
+export async function runShopCommand(
   args: string[],
   env: Record<string, string | undefined>,
   clock: Clock,
-): string {
+): Promise<string> {
   const now = clock.now()
   const [command, first, ...rest] = args
   if (command === undefined || first === undefined || first === '') throw new UsageError(USAGE)
   const argument = rest[0]
-  const db = openDatabase(loadConfig(env).dbFile)
+  const store = openStore(loadConfig(env))
   try {
-    migrate(db)
+    await migrate(store)
+    const data = store.data
     switch (command) {
       case 'ship': {
-        const outcome = shipOrder(db, orderIdFrom(db, first), 'shop-cli', now, argument)
+        const outcome = await shipOrder(data, await orderIdFrom(data, first), 'shop-cli', now, argument)
         return outcome.expressNumber !== ''
           ? `order ${first} shipped, waybill ${outcome.expressNumber}`
           : `order ${first} shipped (status ${outcome.status})`
       }
       case 'refund-approve':
-        approveRefund(db, orderIdFrom(db, first), 'shop-cli', now)
+        await approveRefund(data, await orderIdFrom(data, first), 'shop-cli', now)
         return `order ${first}: refund granted`
       case 'refund-refuse':
-        refuseRefund(db, orderIdFrom(db, first), 'shop-cli', argument ?? DEFAULT_REFUSAL, now)
+        await refuseRefund(data, await orderIdFrom(data, first), 'shop-cli', argument ?? DEFAULT_REFUSAL, now)
         return `order ${first}: refund refused`
       case 'withdraw-fail': {
         const id = withdrawalIdFrom(first)
-        failWithdrawal(db, id, argument ?? '', now)
+        await failWithdrawal(data, id, argument ?? '', now)
         return `withdrawal ${id}: failed, money given back`
       }
       case 'chat-reply':
-        return replyInChat(db, memberIdFrom(db, first), rest.join(' '), now)
+        return await replyInChat(data, await memberIdFrom(data, first), rest.join(' '), now)
       case 'operator-add': {
         if (!isRole(argument)) throw new UsageError(USAGE)
-        const { operator, password } = addOperator(db, first, argument, now)
+        const { operator, password } = await addOperator(data, first, argument, now)
         return [
           `operator ${operator.name} (${operator.role}) added.`,
           `one-time password: ${password}`,
@@ -79,14 +80,14 @@ export function runShopCommand(
         ].join('\n')
       }
       case 'publish-version': {
-        const published = publishVersion(db, first, rest.join(' '))
+        const published = await publishVersion(data, first, rest.join(' '))
         return `version ${published.version} published: ${published.des}`
       }
       default:
         throw new UsageError(USAGE)
     }
   } finally {
-    db.close()
+    await store.close()
   }
 }
 
@@ -100,40 +101,40 @@ export async function runAnyShopCommand(
   if (command === undefined || !MONEY_COMMANDS.has(command)) return runShopCommand(args, env, clock)
   const id = rawId !== undefined && /^\d{1,12}$/.test(rawId) ? Number(rawId) : null
   if (id === null && command !== 'money-open') throw new UsageError(USAGE)
-  const db = openDatabase(loadConfig(env).dbFile)
+  const store = openStore(loadConfig(env))
   try {
-    migrate(db)
-    return await runMoneyCommand(db, env, command, id ?? 0, clock)
+    await migrate(store)
+    return await runMoneyCommand(store.data, env, command, id ?? 0, clock)
   } finally {
-    db.close()
+    await store.close()
   }
 }
 
 /** Stores the shop's text in the member's conversation; a running server announces it to the sockets. */
-function replyInChat(db: Db, userId: number, text: string, now: number): string {
+async function replyInChat(data: Data, userId: number, text: string, now: number): Promise<string> {
   const message = readMessage({ type: ChatKind.Text, content: text }, 'shop')
   if ('refused' in message) throw new UsageError(`${message.refused}\n${USAGE}`)
-  const chatId = conversationIdOf(db, userId, now)
-  const id = storeShopAnswer(db, chatId, message, now)
+  const chatId = await conversationIdOf(data, userId, now)
+  const id = await storeShopAnswer(data, chatId, message, now)
   return `user ${userId}: reply ${id} stored in chat ${chatId}`
 }
 
-/** The database copied into FILE by SQLite's online backup; the one command that is asynchronous. */
+/** The database copied into FILE by SQLite's online backup; on PostgreSQL it points to pg_dump. */
 export async function runBackupCommand(
   args: string[],
   env: Record<string, string | undefined> = process.env,
 ): Promise<string> {
   const target = args[1]
   if (target === undefined || target === '' || args.length > 2) throw new UsageError(USAGE)
-  const db = openDatabase(loadConfig(env).dbFile)
+  const store = openStore(loadConfig(env))
   try {
-    const copy = await backupDatabase(db, target)
+    const copy = await backupDatabase(store.sqlite, target)
     return `database backed up to ${copy.file} (${copy.pages} pages)`
   } catch (error) {
     if (error instanceof BackupError) throw new UsageError(error.message)
     throw error
   } finally {
-    db.close()
+    await store.close()
   }
 }
 

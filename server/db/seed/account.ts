@@ -1,4 +1,6 @@
-import type { Db } from '../open'
+import type { Data } from '../data'
+import { insertRows } from './insert-rows'
+import { putSettings } from './settings'
 
 /**
  * Sandbox WeChat identities: one bound to a member, one to a WeChat-only account, one still free.
@@ -14,15 +16,28 @@ export const SANDBOX_WECHAT = [
  * Login demo data: an account that came through WeChat and has neither phone nor inviter yet (it
  * shows the phone-binding and membership screen), the sandbox identities, and WeChat login turned on.
  */
-export function seedAccount(db: Db): void {
-  db.prepare(
-    `INSERT INTO users (id, phone, nick_name, gender, invitation, created_at)
-     VALUES (5, NULL, '微信用户小雨', 2, '', '2025-01-05 10:00:00')`,
-  ).run()
-  const insert = db.prepare(
-    `INSERT INTO wechat_identities (openid, unionid, nick_name, user_id, demo)
-     VALUES (@openid, @unionid, @nickName, @userId, 1)`,
+export async function seedAccount(trx: Data): Promise<void> {
+  await trx
+    .insertInto('users')
+    .values({
+      id: 5,
+      phone: null,
+      nick_name: '微信用户小雨',
+      gender: 2,
+      invitation: '',
+      created_at: '2025-01-05 10:00:00',
+    })
+    .execute()
+  await insertRows(
+    trx,
+    'wechat_identities',
+    SANDBOX_WECHAT.map((identity) => ({
+      openid: identity.openid,
+      unionid: identity.unionid,
+      nick_name: identity.nickName,
+      user_id: identity.userId,
+      demo: 1,
+    })),
   )
-  for (const identity of SANDBOX_WECHAT) insert.run(identity)
-  db.prepare("INSERT OR REPLACE INTO settings (n, value) VALUES (53, '是')").run()
+  await putSettings(trx, { 53: '是' })
 }

@@ -1,5 +1,7 @@
+import type { Insertable } from 'kysely'
 import { pictureUrl } from '../../pictures/address'
-import type { Db } from '../open'
+import type { Data } from '../data'
+import type { Schema } from '../schema'
 import {
   COMMENTERS,
   FLASH_SESSIONS,
@@ -8,6 +10,7 @@ import {
   POOR_WORDS,
   SHOP_REPLIES,
 } from './catalogue-more-data'
+import { insertRows } from './insert-rows'
 import { seededRandom, type Random } from './random'
 
 /** The first comment is dated here; later ones follow every few hours. */
@@ -43,13 +46,18 @@ interface SkuBrief {
   sku_price_cents: number
 }
 
-function seedCommenters(db: Db): number[] {
-  const insert = db.prepare(
-    `INSERT INTO users (id, phone, nick_name, image_url, created_at) VALUES (?, NULL, ?, ?, '2025-01-15 09:00:00')`,
+async function seedCommenters(trx: Data): Promise<number[]> {
+  await insertRows(
+    trx,
+    'users',
+    COMMENTERS.map((c) => ({
+      id: c.id,
+      phone: null,
+      nick_name: c.nickName,
+      image_url: c.withAvatar ? pictureUrl('avatar', `u${c.id}`, c.nickName) : '',
+      created_at: '2025-01-15 09:00:00',
+    })),
   )
-  for (const c of COMMENTERS) {
-    insert.run(c.id, c.nickName, c.withAvatar ? pictureUrl('avatar', `u${c.id}`, c.nickName) : '')
-  }
   return [1, 2, 3, 4, ...COMMENTERS.map((c) => c.id)]
 }
 
@@ -62,10 +70,13 @@ function drawScore(random: Random): number {
   return r < 0.93 ? 2 : 1
 }
 
-function seedComments(db: Db, goods: GoodsBrief[], authors: number[], random: Random): void {
-  const insert =
-    db.prepare(`INSERT INTO goods_comments (goods_id, user_id, score, content, img, reply, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`)
+async function seedComments(
+  trx: Data,
+  goods: GoodsBrief[],
+  authors: number[],
+  random: Random,
+): Promise<void> {
+  const rows: Array<Insertable<Schema['goods_comments']>> = []
   let at = FIRST_COMMENT
   for (const g of goods) {
     const count = WELL_REVIEWED.has(g.id) ? random.int(24, 32) : random.int(0, 6)
@@ -80,110 +91,118 @@ function seedComments(db: Db, goods: GoodsBrief[], authors: number[], random: Ra
           : ''
       const reply = score <= 3 || random.next() < 0.2 ? random.pick(SHOP_REPLIES) : ''
       at += random.int(1, 9) * 3_600_000
-      insert.run(g.id, random.pick(authors), score, random.pick(words), pictures, reply, sqlTime(at))
+      const author = random.pick(authors)
+      const content = random.pick(words)
+      rows.push({
+        goods_id: g.id,
+        user_id: author,
+        score,
+        content,
+        img: pictures,
+        reply,
+        created_at: sqlTime(at),
+      })
     }
   }
+  await insertRows(trx, 'goods_comments', rows)
 }
 
-function offerSkus(db: Db, goodsId: number): SkuBrief[] {
-  return db
-    .prepare('SELECT id, sku_price_cents FROM goods_skus WHERE goods_id = ? ORDER BY id')
-    .all(goodsId) as SkuBrief[]
+function offerSkus(trx: Data, goodsId: number): Promise<SkuBrief[]> {
+  return trx
+    .selectFrom('goods_skus')
+    .select(['id', 'sku_price_cents'])
+    .where('goods_id', '=', goodsId)
+    .orderBy('id')
+    .execute()
 }
 
 /** Offer columns copied from the goods, with the offer price at `ratio` of it. */
 function offerFace(g: GoodsBrief, ratio: number) {
   return {
-    goodsId: g.id,
+    goods_id: g.id,
     title: g.title,
-    price: tenCents(g.price_cents * ratio),
-    memberPrice: tenCents(g.member_price_cents * ratio),
-    originalPrice: g.original_price_cents,
-    commission: g.commission_rate,
-    coverImg: g.cover_img,
+    price_cents: tenCents(g.price_cents * ratio),
+    member_price_cents: tenCents(g.member_price_cents * ratio),
+    original_price_cents: g.original_price_cents,
+    commission_rate: g.commission_rate,
+    cover_img: g.cover_img,
     img: g.img,
     descrition: g.descrition,
-    postage: g.postage_cents,
-    isExpress: g.is_express,
+    postage_cents: g.postage_cents,
+    is_express: g.is_express,
   }
 }
 
-function seedGroupOffers(db: Db, goods: GoodsBrief[], random: Random): void {
-  const insertOffer = db.prepare(`INSERT INTO group_offers (goods_id, title, price_cents, member_price_cents,
-      original_price_cents, commission_rate, cover_img, img, descrition, postage_cents, is_express, group_size,
-      group_hours, groups_formed, end_at, created_at)
-    VALUES (@goodsId, @title, @price, @memberPrice, @originalPrice, @commission, @coverImg, @img, @descrition,
-      @postage, @isExpress, @groupSize, @groupHours, @groupsFormed, @endAt, @createdAt)`)
-  const insertSku = db.prepare(
-    'INSERT INTO group_offer_skus (offer_id, sku_id, pink_price_cents, pink_stock) VALUES (?, ?, ?, ?)',
-  )
-  goods
-    .filter((g) => g.id % 3 === 1)
-    .forEach((g, index) => {
-      const ratio = 0.7 + random.int(0, 10) / 100
-      const offerId = Number(
-        insertOffer.run({
-          ...offerFace(g, ratio),
-          groupSize: random.int(2, 5),
-          groupHours: random.pick([12, 24, 48]),
-          groupsFormed: random.int(0, 3000),
-          endAt: OFFERS_END,
-          createdAt: sqlTime(Date.UTC(2025, 0, 10) + index * 7_200_000),
-        }).lastInsertRowid,
-      )
-      for (const sku of offerSkus(db, g.id)) {
-        insertSku.run(
-          offerId,
-          sku.id,
-          tenCents(sku.sku_price_cents * ratio),
-          random.next() < 0.1 ? 0 : random.int(5, 200),
-        )
-      }
-    })
+async function seedGroupOffers(trx: Data, goods: GoodsBrief[], random: Random): Promise<void> {
+  for (const [index, g] of goods.filter((g) => g.id % 3 === 1).entries()) {
+    const ratio = 0.7 + random.int(0, 10) / 100
+    const face = offerFace(g, ratio)
+    const groupSize = random.int(2, 5)
+    const groupHours = random.pick([12, 24, 48])
+    const groupsFormed = random.int(0, 3000)
+    const offer = await trx
+      .insertInto('group_offers')
+      .values({
+        ...face,
+        group_size: groupSize,
+        group_hours: groupHours,
+        groups_formed: groupsFormed,
+        end_at: OFFERS_END,
+        created_at: sqlTime(Date.UTC(2025, 0, 10) + index * 7_200_000),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const skus = (await offerSkus(trx, g.id)).map((sku) => ({
+      offer_id: offer.id,
+      sku_id: sku.id,
+      pink_price_cents: tenCents(sku.sku_price_cents * ratio),
+      pink_stock: random.next() < 0.1 ? 0 : random.int(5, 200),
+    }))
+    await insertRows(trx, 'group_offer_skus', skus)
+  }
 }
 
-function seedFlashSales(db: Db, goods: GoodsBrief[], random: Random): void {
-  const insertTime = db.prepare('INSERT INTO flash_sale_times (start_hour, duration_hours) VALUES (?, ?)')
-  const timeIds = FLASH_SESSIONS.map((s) =>
-    Number(insertTime.run(s.startHour, s.durationHours).lastInsertRowid),
-  )
-  const insertOffer = db.prepare(`INSERT INTO flash_sale_offers (goods_id, time_id, title, price_cents,
-      member_price_cents, original_price_cents, commission_rate, cover_img, img, descrition, postage_cents,
-      is_express, number, start_at, end_at, sort, created_at)
-    VALUES (@goodsId, @timeId, @title, @price, @memberPrice, @originalPrice, @commission, @coverImg, @img,
-      @descrition, @postage, @isExpress, @number, @startAt, @endAt, @sort, @startAt)`)
-  const insertSku = db.prepare(
-    'INSERT INTO flash_sale_skus (offer_id, sku_id, sec_kill_price_cents, sec_kill_stock) VALUES (?, ?, ?, ?)',
-  )
+async function seedFlashSales(trx: Data, goods: GoodsBrief[], random: Random): Promise<void> {
+  const timeIds: number[] = []
+  for (const session of FLASH_SESSIONS) {
+    const time = await trx
+      .insertInto('flash_sale_times')
+      .values({ start_hour: session.startHour, duration_hours: session.durationHours })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    timeIds.push(time.id)
+  }
   // Every session gets a few offers; two of them get enough for a second page.
   const perSession = timeIds.map((_, i) => (i === 1 || i === 5 ? 13 : random.int(3, 6)))
   let next = 0
-  timeIds.forEach((timeId, session) => {
+  for (const [session, timeId] of timeIds.entries()) {
     for (let sort = 0; sort < (perSession[session] ?? 0); sort++) {
       const g = goods[next % goods.length]
       next += 1
       if (!g) continue
       const ratio = 0.5 + random.int(0, 15) / 100
-      const offerId = Number(
-        insertOffer.run({
+      const offer = await trx
+        .insertInto('flash_sale_offers')
+        .values({
           ...offerFace(g, ratio),
-          timeId,
+          time_id: timeId,
           number: random.int(1, 3),
-          startAt: OFFERS_START,
-          endAt: OFFERS_END,
+          start_at: OFFERS_START,
+          end_at: OFFERS_END,
           sort,
-        }).lastInsertRowid,
-      )
-      for (const sku of offerSkus(db, g.id)) {
-        insertSku.run(
-          offerId,
-          sku.id,
-          tenCents(sku.sku_price_cents * ratio),
-          random.next() < 0.15 ? 0 : random.int(1, 60),
-        )
-      }
+          created_at: OFFERS_START,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const skus = (await offerSkus(trx, g.id)).map((sku) => ({
+        offer_id: offer.id,
+        sku_id: sku.id,
+        sec_kill_price_cents: tenCents(sku.sku_price_cents * ratio),
+        sec_kill_stock: random.next() < 0.15 ? 0 : random.int(1, 60),
+      }))
+      await insertRows(trx, 'flash_sale_skus', skus)
     }
-  })
+  }
 }
 
 function shuffle<T>(items: readonly T[], random: Random): T[] {
@@ -198,60 +217,96 @@ function shuffle<T>(items: readonly T[], random: Random): T[] {
 }
 
 /** Favourites and footprints of the demo members: member 1 has two pages of each. */
-function seedCollections(db: Db, goods: GoodsBrief[], random: Random): void {
-  const insertCollect = db.prepare(
-    'INSERT INTO user_collects (user_id, goods_id, cover_img, title, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  const insertBrowse = db.prepare(
-    'INSERT INTO user_browses (user_id, goods_id, cover_img, title, browsed_at) VALUES (?, ?, ?, ?, ?)',
-  )
+async function seedCollections(trx: Data, goods: GoodsBrief[], random: Random): Promise<void> {
   const plan = [
     { userId: 1, favourites: 14, footprints: 26 },
     { userId: 2, favourites: 6, footprints: 12 },
     { userId: 3, favourites: 3, footprints: 5 },
   ]
+  const collects: Array<Insertable<Schema['user_collects']>> = []
+  const browses: Array<Insertable<Schema['user_browses']>> = []
   for (const { userId, favourites, footprints } of plan) {
     const shuffled = shuffle(goods, random)
     shuffled.slice(0, favourites).forEach((g, i) => {
-      insertCollect.run(userId, g.id, g.cover_img, g.title, sqlTime(Date.UTC(2025, 2, 1) + i * 5_400_000))
+      collects.push({
+        user_id: userId,
+        goods_id: g.id,
+        cover_img: g.cover_img,
+        title: g.title,
+        created_at: sqlTime(Date.UTC(2025, 2, 1) + i * 5_400_000),
+      })
     })
     shuffled.slice(-footprints).forEach((g, i) => {
-      insertBrowse.run(userId, g.id, g.cover_img, g.title, sqlTime(Date.UTC(2025, 2, 5) + i * 1_800_000))
+      browses.push({
+        user_id: userId,
+        goods_id: g.id,
+        cover_img: g.cover_img,
+        title: g.title,
+        browsed_at: sqlTime(Date.UTC(2025, 2, 5) + i * 1_800_000),
+      })
     })
   }
+  await insertRows(trx, 'user_collects', collects)
+  await insertRows(trx, 'user_browses', browses)
 }
 
 /** Curated section lists of 14 to 24 goods each, so every section has a second page. */
-function seedSections(db: Db, goods: GoodsBrief[], random: Random): void {
-  const insert = db.prepare('INSERT INTO goods_sections (section, goods_id) VALUES (?, ?)')
-  const bySales = db
-    .prepare('SELECT id FROM goods WHERE on_sale = 1 ORDER BY sales DESC, id LIMIT 20')
-    .pluck()
-    .all()
-  const newest = db
-    .prepare('SELECT id FROM goods WHERE on_sale = 1 ORDER BY created_at DESC, id DESC LIMIT 16')
-    .pluck()
-    .all()
-  for (const id of bySales) insert.run('selling', id)
-  for (const id of newest) insert.run('news', id)
-  for (const g of shuffle(goods, random).slice(0, 18)) insert.run('select', g.id)
-  for (const g of shuffle(goods, random).slice(0, 24)) insert.run('recommend', g.id)
+async function seedSections(trx: Data, goods: GoodsBrief[], random: Random): Promise<void> {
+  const bySales = await trx
+    .selectFrom('goods')
+    .select('id')
+    .where('on_sale', '=', 1)
+    .orderBy('sales', 'desc')
+    .orderBy('id')
+    .limit(20)
+    .execute()
+  const newest = await trx
+    .selectFrom('goods')
+    .select('id')
+    .where('on_sale', '=', 1)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(16)
+    .execute()
+  const rows = [
+    ...bySales.map(({ id }) => ({ section: 'selling', goods_id: id })),
+    ...newest.map(({ id }) => ({ section: 'news', goods_id: id })),
+    ...shuffle(goods, random)
+      .slice(0, 18)
+      .map((g) => ({ section: 'select', goods_id: g.id })),
+    ...shuffle(goods, random)
+      .slice(0, 24)
+      .map((g) => ({ section: 'recommend', goods_id: g.id })),
+  ]
+  await insertRows(trx, 'goods_sections', rows)
 }
 
 /** Comments, group-purchase and flash-sale offers, favourites, footprints and the section lists. */
-export function seedCatalogueMore(db: Db): void {
+export async function seedCatalogueMore(trx: Data): Promise<void> {
   const random = seededRandom(20250202)
-  const goods = db
-    .prepare(
-      `SELECT id, title, price_cents, member_price_cents, original_price_cents, commission_rate, cover_img, img,
-         descrition, postage_cents, is_express FROM goods WHERE on_sale = 1 ORDER BY id`,
-    )
-    .all() as GoodsBrief[]
-  const authors = seedCommenters(db)
-  seedComments(db, goods, authors, random)
+  const goods: GoodsBrief[] = await trx
+    .selectFrom('goods')
+    .select([
+      'id',
+      'title',
+      'price_cents',
+      'member_price_cents',
+      'original_price_cents',
+      'commission_rate',
+      'cover_img',
+      'img',
+      'descrition',
+      'postage_cents',
+      'is_express',
+    ])
+    .where('on_sale', '=', 1)
+    .orderBy('id')
+    .execute()
+  const authors = await seedCommenters(trx)
+  await seedComments(trx, goods, authors, random)
   const delivered = goods.filter((g) => g.is_express === 1)
-  seedGroupOffers(db, delivered, random)
-  seedFlashSales(db, delivered, random)
-  seedCollections(db, goods, random)
-  seedSections(db, goods, random)
+  await seedGroupOffers(trx, delivered, random)
+  await seedFlashSales(trx, delivered, random)
+  await seedCollections(trx, goods, random)
+  await seedSections(trx, goods, random)
 }

@@ -1,5 +1,7 @@
+import type { Insertable } from 'kysely'
 import { pictureUrl } from '../../pictures/address'
-import type { Db } from '../open'
+import type { Data } from '../data'
+import type { Schema } from '../schema'
 import {
   CATALOGUE,
   GOODS_TYPES,
@@ -7,6 +9,7 @@ import {
   type CategorySeed,
   type OptionSeed,
 } from './catalogue-data'
+import { insertRows } from './insert-rows'
 import { seededRandom, type Random } from './random'
 
 const COMMISSION_RATES = ['0.1', '0.12', '0.15', '0.2', '0.08'] as const
@@ -44,45 +47,56 @@ function description(id: number, title: string, category: CategorySeed, random: 
   ].join('')
 }
 
+async function insertCategory(
+  trx: Data,
+  parentId: number | null,
+  name: string,
+  icon: string,
+  sort: number,
+): Promise<number> {
+  const row = await trx
+    .insertInto('categories')
+    .values({ parent_id: parentId, name, icon, sort })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
 /** Brands, goods types, categories, goods, their attributes and one SKU per option combination. */
-export function seedCatalogue(db: Db): void {
+export async function seedCatalogue(trx: Data): Promise<void> {
   const random = seededRandom(20250101)
-  const insertType = db.prepare('INSERT INTO goods_types (id, name) VALUES (?, ?)')
-  for (const type of GOODS_TYPES) insertType.run(type.id, type.name)
-
-  const insertBrand = db.prepare('INSERT INTO brands (brand_name, logo) VALUES (?, ?)')
-  const insertCategory = db.prepare(
-    'INSERT INTO categories (parent_id, name, icon, sort) VALUES (?, ?, ?, ?)',
+  await insertRows(
+    trx,
+    'goods_types',
+    GOODS_TYPES.map((type) => ({ id: type.id, name: type.name })),
   )
-  const insertGoods = db.prepare(`INSERT INTO goods (id, title, category_id, brand_id, type_id, price_cents,
-      member_price_cents, original_price_cents, commission_rate, sales, cover_img, img, descrition, buy_reason,
-      is_express, postage_cents, on_sale, created_at)
-    VALUES (@id, @title, @categoryId, @brandId, @typeId, @price, @memberPrice, @originalPrice, @commission, @sales,
-      @coverImg, @img, @descrition, @buyReason, @isExpress, @postage, 1, @createdAt)`)
-  const insertAttribute = db.prepare(
-    'INSERT INTO goods_attributes (goods_id, position, value, detail) VALUES (?, ?, ?, ?)',
-  )
-  const insertSku =
-    db.prepare(`INSERT INTO goods_skus (goods_id, detail_json, sku_price_cents, member_price_cents,
-      stock, sku_img) VALUES (?, ?, ?, ?, ?, ?)`)
 
+  // Goods, attributes and SKUs are written together once drawn, in the order they were drawn.
+  const goodsRows: Array<Insertable<Schema['goods']>> = []
+  const attributeRows: Array<Insertable<Schema['goods_attributes']>> = []
+  const skuRows: Array<Insertable<Schema['goods_skus']>> = []
   let goodsId = 0
-  CATALOGUE.forEach((top, topIndex) => {
-    const brandId = Number(
-      insertBrand.run(top.brand, pictureUrl('icon', `brand-${topIndex + 1}`, top.brand)).lastInsertRowid,
+  for (const [topIndex, top] of CATALOGUE.entries()) {
+    const brand = await trx
+      .insertInto('brands')
+      .values({ brand_name: top.brand, logo: pictureUrl('icon', `brand-${topIndex + 1}`, top.brand) })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const brandId = brand.id
+    const topId = await insertCategory(
+      trx,
+      null,
+      top.name,
+      pictureUrl('category', `top-${topIndex + 1}`, top.name),
+      topIndex,
     )
-    const topId = Number(
-      insertCategory.run(null, top.name, pictureUrl('category', `top-${topIndex + 1}`, top.name), topIndex)
-        .lastInsertRowid,
-    )
-    top.children.forEach((child, childIndex) => {
-      const childId = Number(
-        insertCategory.run(
-          topId,
-          child.name,
-          pictureUrl('category', `cat-${topId}-${childIndex}`, child.name),
-          childIndex,
-        ).lastInsertRowid,
+    for (const [childIndex, child] of top.children.entries()) {
+      const childId = await insertCategory(
+        trx,
+        topId,
+        child.name,
+        pictureUrl('category', `cat-${topId}-${childIndex}`, child.name),
+        childIndex,
       )
       for (const title of child.goods) {
         goodsId += 1
@@ -91,41 +105,54 @@ export function seedCatalogue(db: Db): void {
         const memberRatio = 0.85 + random.int(0, 10) / 100
         const attributes = top.attributes.slice(0, random.int(1, top.attributes.length))
         const pictures = [1, 2, 3].map((n) => pictureUrl('goods', `g${id}-${n}`, title))
-        insertGoods.run({
+        goodsRows.push({
           id,
           title,
-          categoryId: childId,
-          brandId,
-          typeId: top.isExpress === 3 ? 2 : 1,
-          price,
-          memberPrice: tenCents(price * memberRatio),
-          originalPrice: Math.round((price * 1.35) / 100) * 100,
-          commission: id % 9 === 0 ? '0' : random.pick(COMMISSION_RATES),
+          category_id: childId,
+          brand_id: brandId,
+          type_id: top.isExpress === 3 ? 2 : 1,
+          price_cents: price,
+          member_price_cents: tenCents(price * memberRatio),
+          original_price_cents: Math.round((price * 1.35) / 100) * 100,
+          commission_rate: id % 9 === 0 ? '0' : random.pick(COMMISSION_RATES),
           sales: id % 6 === 1 ? random.int(10001, 180000) : random.int(0, 9999),
-          coverImg: pictureUrl('goods', `g${id}`, title),
+          cover_img: pictureUrl('goods', `g${id}`, title),
           img: pictures.join(','),
           descrition: description(id, title, top, random),
-          buyReason: `${title}:${top.origin},会员下单再享返现。`,
-          isExpress: top.isExpress,
-          postage: id % 5 === 0 ? 800 : 0,
-          createdAt: sqlTime(FIRST_LISTED + id * 3_600_000),
+          buy_reason: `${title}:${top.origin},会员下单再享返现。`,
+          is_express: top.isExpress,
+          postage_cents: id % 5 === 0 ? 800 : 0,
+          on_sale: 1,
+          created_at: sqlTime(FIRST_LISTED + id * 3_600_000),
         })
         attributes.forEach((attribute, position) => {
-          insertAttribute.run(id, position, attribute.value, attribute.options.map((o) => o.name).join(','))
+          attributeRows.push({
+            goods_id: id,
+            position,
+            value: attribute.value,
+            detail: attribute.options.map((o) => o.name).join(','),
+          })
         })
         combinations(attributes).forEach((combo, index) => {
           const skuPrice = price + combo.reduce((sum, o) => sum + o.extraCents, 0)
           const stock = random.next() < 0.08 ? 0 : random.int(5, 500)
-          insertSku.run(
-            id,
-            combo.map((o) => o.name).join(','),
-            skuPrice,
-            tenCents(skuPrice * memberRatio),
+          skuRows.push({
+            goods_id: id,
+            detail_json: combo.map((o) => o.name).join(','),
+            sku_price_cents: skuPrice,
+            member_price_cents: tenCents(skuPrice * memberRatio),
             stock,
-            pictureUrl('goods', `g${id}-s${index + 1}`, `${title} ${combo.map((o) => o.name).join(' ')}`),
-          )
+            sku_img: pictureUrl(
+              'goods',
+              `g${id}-s${index + 1}`,
+              `${title} ${combo.map((o) => o.name).join(' ')}`,
+            ),
+          })
         })
       }
-    })
-  })
+    }
+  }
+  await insertRows(trx, 'goods', goodsRows)
+  await insertRows(trx, 'goods_attributes', attributeRows)
+  await insertRows(trx, 'goods_skus', skuRows)
 }

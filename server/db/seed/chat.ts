@@ -1,7 +1,7 @@
 import { ChatKind } from '../../../src/api/chat-card'
 import { conversationOf } from '../../chat/conversations'
 import { storeMessage } from '../../chat/messages'
-import type { Db } from '../open'
+import type { Data } from '../data'
 import { DEMO_MEMBERS } from './members'
 
 const GREETINGS = [
@@ -11,13 +11,19 @@ const GREETINGS = [
 const FIRST_GREETING_AT = Date.UTC(2025, 2, 1, 2)
 
 /** The shop's greetings that some demo members have not read yet, so the tab badge has something to count. */
-export function seedChat(db: Db): void {
+export async function seedChat(trx: Data): Promise<void> {
   for (const member of DEMO_MEMBERS) {
     if (member.unreadChat === 0) continue
-    const { chatId } = conversationOf(db, member.id, FIRST_GREETING_AT)
+    const { chatId } = await conversationOf(trx, member.id, FIRST_GREETING_AT)
     for (let i = 0; i < member.unreadChat; i++) {
       const content = GREETINGS[i % GREETINGS.length]!
-      storeMessage(db, chatId, 'shop', { type: ChatKind.Text, content }, FIRST_GREETING_AT + i * 60_000)
+      await storeMessage(
+        trx,
+        chatId,
+        'shop',
+        { type: ChatKind.Text, content },
+        FIRST_GREETING_AT + i * 60_000,
+      )
     }
   }
 }

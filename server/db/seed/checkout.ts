@@ -1,4 +1,5 @@
-import type { Db } from '../open'
+import type { Data } from '../data'
+import { insertRows } from './insert-rows'
 
 /** Places the development location picker offers (no outside map service). */
 export const DEMO_PLACES: Array<[name: string, address: string, latitude: number, longitude: number]> = [
@@ -39,26 +40,28 @@ const DEMO_ADDRESSES = [
   { userId: 2, consignee: '周一诺', mobile: '13800000002', place: 4, detail: '外滩 18号 5楼', isDefault: 1 },
 ]
 
-export function seedCheckout(db: Db): void {
-  const insertPlace = db.prepare(
-    'INSERT INTO places (name, address, latitude, longitude) VALUES (?, ?, ?, ?)',
+export async function seedCheckout(trx: Data): Promise<void> {
+  await insertRows(
+    trx,
+    'places',
+    DEMO_PLACES.map(([name, address, latitude, longitude]) => ({ name, address, latitude, longitude })),
   )
-  for (const place of DEMO_PLACES) insertPlace.run(...place)
-  const insertAddress =
-    db.prepare(`INSERT INTO addresses (user_id, consignee, mobile, provinces, detail, is_default,
-      latitude, longitude, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, '2025-01-05 09:00:00')`)
-  for (const address of DEMO_ADDRESSES) {
+  const addresses = DEMO_ADDRESSES.flatMap((address) => {
     const place = DEMO_PLACES[address.place]
-    if (!place) continue
-    insertAddress.run(
-      address.userId,
-      address.consignee,
-      address.mobile,
-      place[1],
-      address.detail,
-      address.isDefault,
-      place[2],
-      place[3],
-    )
-  }
+    if (!place) return []
+    return [
+      {
+        user_id: address.userId,
+        consignee: address.consignee,
+        mobile: address.mobile,
+        provinces: place[1],
+        detail: address.detail,
+        is_default: address.isDefault,
+        latitude: place[2],
+        longitude: place[3],
+        created_at: '2025-01-05 09:00:00',
+      },
+    ]
+  })
+  await insertRows(trx, 'addresses', addresses)
 }

@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
 import { buildTestApp, callApi, loginAs } from '../../testing'
+import { openSqliteStore } from '../data'
 import { migrate, MIGRATIONS_DIR } from '../migrate'
-import { openDatabase } from '../open'
 import { SEED_STEPS, seedIfEmpty } from '.'
 import { SANDBOX_WECHAT } from './account'
 
@@ -38,29 +39,28 @@ describe('links to the shop’s own pages', () => {
     expect(banners[0]?.linkUrl).toBe('/pages/zysc/index/commoditydetail?ordersId=5')
   })
 
-  it('are stored without host or port', () => {
-    const stored = app.db
-      .prepare(
-        `SELECT link_url AS link FROM adverts UNION ALL SELECT url FROM messages UNION ALL SELECT url FROM activities
-         UNION ALL SELECT value FROM settings`,
-      )
-      .pluck()
-      .all()
-    expect(stored.filter((link) => /[a-z]+:\/\//i.test(String(link)))).toEqual([])
+  it('are stored without host or port', async () => {
+    const stored = await sql<{
+      link: string
+    }>`SELECT link_url AS link FROM adverts UNION ALL SELECT url FROM messages
+      UNION ALL SELECT url FROM activities UNION ALL SELECT value FROM settings`.execute(app.data)
+    expect(stored.rows.map((row) => row.link).filter((link) => /[a-z]+:\/\//i.test(link))).toEqual([])
   })
 })
 
-describe('a database seeded before the mends', () => {
-  it('gets its port-bound links and its seeded pay numbers rewritten', () => {
+// Databases seeded before the mends were all SQLite files; PostgreSQL starts with the mended seed.
+describe.skipIf(process.env.TEST_DB === 'postgres')('a database seeded before the mends', () => {
+  it('gets its port-bound links and its seeded pay numbers rewritten', async () => {
     // Migrations up to 008, the demo seed, then the rows as the old seed wrote them.
     const before = mkdtempSync(join(tmpdir(), 'pelmora-old-migrations-'))
+    const store = openSqliteStore(':memory:')
+    const data = store.data
     try {
       cpSync(MIGRATIONS_DIR, before, {
         recursive: true,
         filter: (src) => !/\/0(09|[1-9]\d)_[^/]*$/.test(src),
       })
-      const db = openDatabase(':memory:')
-      migrate(db, before)
+      await migrate(store, before)
       // The old account step wrote the sandbox identities without the columns added since.
       // Only the steps that existed then; later steps need later migrations.
       const OLD_STEPS = [
@@ -73,46 +73,75 @@ describe('a database seeded before the mends', () => {
         'orders',
         'goods-detail',
       ]
-      seedIfEmpty(
-        db,
+      await seedIfEmpty(
+        data,
         SEED_STEPS.filter((step) => OLD_STEPS.includes(step.name)),
       )
-      const identity = db.prepare(
-        'INSERT INTO wechat_identities (openid, unionid, nick_name) VALUES (?, ?, ?)',
+      await data
+        .insertInto('wechat_identities')
+        .values([
+          ...SANDBOX_WECHAT.map((seeded) => ({
+            openid: seeded.openid,
+            unionid: seeded.unionid,
+            nick_name: seeded.nickName,
+          })),
+          {
+            openid: 'sandbox-openid-made-in-a-browser',
+            unionid: 'sandbox-unionid-made-in-a-browser',
+            nick_name: '小艾',
+          },
+        ])
+        .execute()
+      await sql`UPDATE adverts SET link_url = 'http://127.0.0.1:8080' || substr(link_url, 6) WHERE link_url LIKE 'shop:%'`.execute(
+        data,
       )
-      for (const seeded of SANDBOX_WECHAT) identity.run(seeded.openid, seeded.unionid, seeded.nickName)
-      identity.run('sandbox-openid-made-in-a-browser', 'sandbox-unionid-made-in-a-browser', '小艾')
-      db.prepare(
-        "UPDATE adverts SET link_url = 'http://127.0.0.1:8080' || substr(link_url, 6) WHERE link_url LIKE 'shop:%'",
-      ).run()
-      db.prepare(
-        "UPDATE messages SET url = 'http://127.0.0.1:8080' || substr(url, 6) WHERE url LIKE 'shop:%'",
-      ).run()
-      db.prepare(
-        "UPDATE settings SET value = 'http://127.0.0.1:8080/pages/member/download' WHERE n = 25",
-      ).run()
-      db.prepare("UPDATE orders SET pay_num = 'Pseed' || printf('%04d', id)").run()
+      await sql`UPDATE messages SET url = 'http://127.0.0.1:8080' || substr(url, 6) WHERE url LIKE 'shop:%'`.execute(
+        data,
+      )
+      await sql`UPDATE settings SET value = 'http://127.0.0.1:8080/pages/member/download' WHERE n = 25`.execute(
+        data,
+      )
+      await sql`UPDATE orders SET pay_num = 'Pseed' || printf('%04d', id)`.execute(data)
 
-      migrate(db)
-      expect(db.prepare('SELECT link_url FROM adverts ORDER BY sort, id').pluck().all()[3]).toMatch(
-        /^shop:\/tao\/pic\/banner\/promo-rules\.svg\?t=/,
-      )
-      expect(
-        db.prepare("SELECT count(*) FROM messages WHERE url LIKE 'http://127.0.0.1:8080%'").pluck().get(),
-      ).toBe(0)
-      expect(db.prepare("SELECT count(*) FROM messages WHERE url LIKE 'shop:/tao/%'").pluck().get()).toBe(1)
-      expect(db.prepare('SELECT value FROM settings WHERE n = 25').pluck().get()).toBe(
-        'shop:/pages/member/download',
-      )
-      const payNums = db.prepare('SELECT pay_num FROM orders').pluck().all() as string[]
+      await migrate(store)
+      const links = await data
+        .selectFrom('adverts')
+        .select('link_url')
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      expect(links[3]?.link_url).toMatch(/^shop:\/tao\/pic\/banner\/promo-rules\.svg\?t=/)
+      const countOf = async (pattern: string) =>
+        Number(
+          (
+            await data
+              .selectFrom('messages')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .where('url', 'like', pattern)
+              .executeTakeFirstOrThrow()
+          ).n,
+        )
+      expect(await countOf('http://127.0.0.1:8080%')).toBe(0)
+      expect(await countOf('shop:/tao/%')).toBe(1)
+      const download = await data
+        .selectFrom('settings')
+        .select('value')
+        .where('n', '=', 25)
+        .executeTakeFirst()
+      expect(download?.value).toBe('shop:/pages/member/download')
+      const payNums = (await data.selectFrom('orders').select('pay_num').execute()).map((o) => o.pay_num)
       expect(payNums.every((payNum) => /^P[0-9a-f]{24}$/.test(payNum))).toBe(true)
       expect(new Set(payNums).size).toBe(payNums.length)
-      const demo = db
-        .prepare('SELECT openid FROM wechat_identities WHERE demo = 1 ORDER BY rowid')
-        .pluck()
-        .all()
-      expect(demo).toEqual(['sandbox-openid-yinuo', 'sandbox-openid-xiaoyu', 'sandbox-openid-guest'])
+      const demo = await sql<{
+        openid: string
+      }>`SELECT openid FROM wechat_identities WHERE demo = 1 ORDER BY rowid`.execute(data)
+      expect(demo.rows.map((row) => row.openid)).toEqual([
+        'sandbox-openid-yinuo',
+        'sandbox-openid-xiaoyu',
+        'sandbox-openid-guest',
+      ])
     } finally {
+      await store.close()
       rmSync(before, { recursive: true, force: true })
     }
   })
@@ -129,12 +158,15 @@ describe('the seeded order awaiting payment', () => {
     ['WeChat Pay', 'POST', '/tao/pay/wxPayApp'],
     ['Alipay', 'GET', '/tao/aliPay/payApp'],
   ] as const)('can be paid by %s', async (_name, method, path) => {
-    const order = app.db
-      .prepare(
-        'SELECT id, user_id, pay_num, pay_cents FROM orders WHERE status = 1 AND order_type = 1 ORDER BY id LIMIT 1',
-      )
-      .get() as { id: number; user_id: number; pay_num: string; pay_cents: number }
-    const token = loginAs(app.db, order.user_id)
+    const order = await app.data
+      .selectFrom('orders')
+      .select(['id', 'user_id', 'pay_num', 'pay_cents'])
+      .where('status', '=', 1)
+      .where('order_type', '=', 1)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
+    const token = await loginAs(app.data, order.user_id)
     const query = `payNum=${order.pay_num}&userId=${order.user_id}&payMoney=${order.pay_cents / 100}&ordersId=${order.id}`
     const reply = await callApi(app, `${path}?${query}`, { method, token })
     expect(reply.body.status).toBe(0)

@@ -1,6 +1,7 @@
 import { pictureUrl } from '../../pictures/address'
 import { shopLink } from '../../records/shop-link'
-import type { Db } from '../open'
+import type { Data } from '../data'
+import { insertRows } from './insert-rows'
 
 /** A page of the shop's own, used as the banner that leaves the app's routes (opens the web page screen). */
 const WEB_PAGE_LINK = shopLink(pictureUrl('banner', 'promo-rules', '活动规则'))
@@ -61,35 +62,61 @@ const PERSONAL_MESSAGES = [
   { userId: 2, state: 5, title: '积分到账', content: '签到奖励10积分已到账。', at: '2025-03-07 08:00:00' },
 ]
 
-export function seedContent(db: Db): void {
-  const insertAdvert = db.prepare('INSERT INTO adverts (img_url, link_url, sort) VALUES (?, ?, ?)')
-  BANNERS.forEach((banner, index) => {
-    insertAdvert.run(pictureUrl('banner', `banner-${index + 1}`, banner.caption), banner.link, index)
-  })
-
-  const insertActivity = db.prepare(
-    'INSERT INTO activities (state, image_url, title, url, sort) VALUES (?, ?, ?, ?, ?)',
+export async function seedContent(trx: Data): Promise<void> {
+  await insertRows(
+    trx,
+    'adverts',
+    BANNERS.map((banner, index) => ({
+      img_url: pictureUrl('banner', `banner-${index + 1}`, banner.caption),
+      link_url: banner.link,
+      sort: index,
+    })),
   )
-  ACTIVITIES.forEach((activity, index) => {
-    const kind = activity.state === '1' ? 'icon' : 'banner'
-    insertActivity.run(
-      activity.state,
-      pictureUrl(kind, `activity-${index + 1}`, activity.title),
-      activity.title,
-      activity.url,
-      index,
-    )
-  })
 
-  const insertMessage = db.prepare(
-    'INSERT INTO messages (user_id, state, title, url, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  await insertRows(
+    trx,
+    'activities',
+    ACTIVITIES.map((activity, index) => {
+      const kind = activity.state === '1' ? 'icon' : 'banner'
+      return {
+        state: activity.state,
+        image_url: pictureUrl(kind, `activity-${index + 1}`, activity.title),
+        title: activity.title,
+        url: activity.url,
+        sort: index,
+      }
+    }),
   )
-  for (const notice of NOTICES) insertMessage.run(null, 0, notice.title, notice.url, notice.title, notice.at)
-  for (const m of PERSONAL_MESSAGES) insertMessage.run(m.userId, m.state, m.title, '', m.content, m.at)
+
+  await insertRows(trx, 'messages', [
+    ...NOTICES.map((notice) => ({
+      user_id: null,
+      state: 0,
+      title: notice.title,
+      url: notice.url,
+      content: notice.title,
+      created_at: notice.at,
+    })),
+    ...PERSONAL_MESSAGES.map((m) => ({
+      user_id: m.userId,
+      state: m.state,
+      title: m.title,
+      url: '',
+      content: m.content,
+      created_at: m.at,
+    })),
+  ])
 
   // The installed version is 1.0.6, so this record offers no update.
-  db.prepare(
-    `INSERT INTO app_versions (version, wgt_url, android_wgt_url, ios_wgt_url, method, des)
-     VALUES ('1.0.6', '', '#', '#', 'false', '修复已知问题,提升使用体验')`,
-  ).run()
+  await trx
+    .insertInto('app_versions')
+    .values({
+      version: '1.0.6',
+      wgt_url: '',
+      android_wgt_url: '#',
+      ios_wgt_url: '#',
+      method: 'false',
+      des: '修复已知问题,提升使用体验',
+    })
+    .execute()
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../open'
+import type { Data } from '../data'
+import { insertRows } from './insert-rows'
 import { seededRandom } from './random'
 
 /** The coupons stay on offer through this day, so the demo stays usable for years. */
@@ -71,28 +72,38 @@ const COUPONS: CouponSeed[] = [
   },
 ]
 
-function seedCoupons(db: Db): void {
-  const insertCoupon = db.prepare(
-    'INSERT INTO coupons (coupon_name, min_money_cents, less_money_cents, goods_images) VALUES (?, ?, ?, ?)',
-  )
-  // An issue is dated when it opened, like every other seeded row of the demo shop's past.
-  const insertIssue = db.prepare(`INSERT INTO coupon_issues (coupon_id, type, goods_ids, total_count,
-      once_per_user, valid_days, start_at, end_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const coverOf = db.prepare('SELECT cover_img FROM goods WHERE id = ?').pluck()
+async function seedCoupons(trx: Data): Promise<void> {
   for (const c of COUPONS) {
-    const picture = c.goodsIds.length > 0 ? String(coverOf.get(c.goodsIds[0]) ?? '') : ''
-    const couponId = Number(insertCoupon.run(c.name, c.minCents, c.lessCents, picture).lastInsertRowid)
-    insertIssue.run(
-      couponId,
-      c.goodsIds.length > 0 ? 2 : 1,
-      c.goodsIds.join(','),
-      c.totalCount,
-      c.oncePerUser ? 1 : 0,
-      c.validDays,
-      ISSUES_START,
-      ISSUES_END,
-      ISSUES_START,
-    )
+    const cover =
+      c.goodsIds[0] === undefined
+        ? undefined
+        : await trx.selectFrom('goods').select('cover_img').where('id', '=', c.goodsIds[0]).executeTakeFirst()
+    const picture = cover?.cover_img ?? ''
+    const coupon = await trx
+      .insertInto('coupons')
+      .values({
+        coupon_name: c.name,
+        min_money_cents: c.minCents,
+        less_money_cents: c.lessCents,
+        goods_images: picture,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    // An issue is dated when it opened, like every other seeded row of the demo shop's past.
+    await trx
+      .insertInto('coupon_issues')
+      .values({
+        coupon_id: coupon.id,
+        type: c.goodsIds.length > 0 ? 2 : 1,
+        goods_ids: c.goodsIds.join(','),
+        total_count: c.totalCount,
+        once_per_user: c.oncePerUser ? 1 : 0,
+        valid_days: c.validDays,
+        start_at: ISSUES_START,
+        end_at: ISSUES_END,
+        created_at: ISSUES_START,
+      })
+      .execute()
   }
 }
 
@@ -100,39 +111,48 @@ function seedCoupons(db: Db): void {
  * Open groups on the first group offers, each one member or more short, closing within two days of
  * seeding (as real groups do); offer 1 also has a group demo member 2 belongs to.
  */
-function seedGroups(db: Db): void {
+async function seedGroups(trx: Data): Promise<void> {
   const random = seededRandom(20250505)
-  const offers = db.prepare('SELECT id, group_size FROM group_offers ORDER BY id LIMIT 8').all() as {
-    id: number
-    group_size: number
-  }[]
-  const insertGroup = db.prepare(
-    'INSERT INTO group_pinks (offer_id, need_number, end_at, created_at) VALUES (?, ?, ?, ?)',
-  )
-  const insertMember = db.prepare(
-    'INSERT INTO group_pink_members (group_pink_id, user_id, joined_at) VALUES (?, ?, ?)',
-  )
+  const offers = await trx
+    .selectFrom('group_offers')
+    .select(['id', 'group_size'])
+    .orderBy('id')
+    .limit(8)
+    .execute()
   const now = Date.now()
-  offers.forEach((offer, index) => {
+  for (const [index, offer] of offers.entries()) {
     const groups = index === 0 ? 3 : random.int(0, 2)
     for (let g = 0; g < groups; g++) {
       const openedAt = now - random.int(1, 20) * 3_600_000
       const endsAt = now + random.int(2, 46) * 3_600_000 + random.int(0, 3599) * 1000
-      const groupId = Number(
-        insertGroup.run(offer.id, offer.group_size, sqlTime(endsAt), sqlTime(openedAt)).lastInsertRowid,
-      )
+      const group = await trx
+        .insertInto('group_pinks')
+        .values({
+          offer_id: offer.id,
+          need_number: offer.group_size,
+          end_at: sqlTime(endsAt),
+          created_at: sqlTime(openedAt),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       const count = random.int(1, offer.group_size - 1)
       const pool = index === 0 && g === 0 ? [2, ...GROUP_MEMBERS.slice(1)] : GROUP_MEMBERS.slice(1)
       const start = random.int(0, pool.length - count)
-      pool.slice(start, start + count).forEach((userId, i) => {
-        insertMember.run(groupId, userId, sqlTime(openedAt + i * 600_000))
-      })
+      await insertRows(
+        trx,
+        'group_pink_members',
+        pool.slice(start, start + count).map((userId, i) => ({
+          group_pink_id: group.id,
+          user_id: userId,
+          joined_at: sqlTime(openedAt + i * 600_000),
+        })),
+      )
     }
-  })
+  }
 }
 
 /** Coupons on offer and the open groups of the group-purchase offers. */
-export function seedGoodsDetail(db: Db): void {
-  seedCoupons(db)
-  seedGroups(db)
+export async function seedGoodsDetail(trx: Data): Promise<void> {
+  await seedCoupons(trx)
+  await seedGroups(trx)
 }

@@ -1,5 +1,6 @@
+import { type Data, inTransaction } from '../data'
+import { resetIdSequences } from '../sequences'
 import { seedChat } from './chat'
-import type { Db } from '../open'
 import { seedAccount } from './account'
 import { seedCatalogue } from './catalogue'
 import { seedCatalogueMore } from './catalogue-more'
@@ -17,7 +18,7 @@ import { seedWallet } from './wallet'
 
 interface SeedStep {
   name: string
-  run: (db: Db) => void
+  run: (trx: Data) => Promise<void>
 }
 
 /** In order; later areas add their step at the end (a step may rely on the ones before it). */
@@ -43,19 +44,24 @@ export const SEED_STEPS: SeedStep[] = [
  * balance. Each step runs once per database (recorded in seed_steps),
  * so a step added later also fills a database that was seeded before it existed.
  */
-export function seedIfEmpty(db: Db, steps: SeedStep[] = SEED_STEPS): string[] {
-  const done = new Set(db.prepare('SELECT name FROM seed_steps').pluck().all())
-  const record = db.prepare('INSERT INTO seed_steps (name) VALUES (?)')
+export async function seedIfEmpty(data: Data, steps: SeedStep[] = SEED_STEPS): Promise<string[]> {
+  const done = new Set((await data.selectFrom('seed_steps').select('name').execute()).map((row) => row.name))
   const ran: string[] = []
   for (const step of steps) {
     if (done.has(step.name)) continue
-    db.transaction(() => {
-      step.run(db)
-      record.run(step.name)
-    })()
+    await inTransaction(data, async (trx) => {
+      await step.run(trx)
+      await trx.insertInto('seed_steps').values({ name: step.name }).execute()
+      // Steps write rows with their ids given, and a later step writes to the same tables without
+      // (goods after the catalogue's): PostgreSQL's sequences move past them before the next step.
+      await resetIdSequences(trx)
+    })
     ran.push(step.name)
   }
+  if (ran.length === 0) return ran
   // Whatever balances the steps wrote, the ledgers explain them.
-  if (ran.length > 0) db.transaction(() => writeOpeningLedgerLines(db))()
+  await inTransaction(data, (trx) => writeOpeningLedgerLines(trx))
+  // Only after seeding: moving a sequence while other processes write could hand out an id twice.
+  await resetIdSequences(data)
   return ran
 }

@@ -1,5 +1,6 @@
 import { pictureUrl } from '../../pictures/address'
-import type { Db } from '../open'
+import type { Data } from '../data'
+import { insertRows } from './insert-rows'
 
 /** The shop's own invitation code, handed out as the public inviter (setting 4). */
 export const PUBLIC_INVITATION_CODE = 'PLM7Q2K9XA'
@@ -87,22 +88,33 @@ export const DEMO_MEMBERS: MemberSeed[] = [
   },
 ]
 
-export function seedMembers(db: Db): void {
-  const insertUser = db.prepare(`INSERT INTO users (id, phone, nick_name, image_url, gender, relation_id,
-      invitation, is_invitation, grade, grade_des, grade_number, order_jifen, balance_cents, pdd, jd, created_at)
-    VALUES (@id, @phone, @nickName, @imageUrl, @gender, @relationId, @invitation, @isInvitation, @grade, @gradeDes,
-      @gradeNumber, @orderJifen, @balanceCents, @pdd, @jd, @createdAt)`)
-  const insertSession = db.prepare('INSERT INTO chat_sessions (user_id) VALUES (?)')
-  for (const member of DEMO_MEMBERS) {
-    insertUser.run({
-      ...member,
-      imageUrl: member.withAvatar ? pictureUrl('avatar', `u${member.id}`, member.nickName) : '',
-      isInvitation: member.relationId ? '1' : '0',
+export async function seedMembers(trx: Data): Promise<void> {
+  await insertRows(
+    trx,
+    'users',
+    DEMO_MEMBERS.map((member) => ({
+      id: member.id,
+      phone: member.phone,
+      nick_name: member.nickName,
+      image_url: member.withAvatar ? pictureUrl('avatar', `u${member.id}`, member.nickName) : '',
+      gender: member.gender,
+      relation_id: member.relationId,
+      invitation: member.invitation,
+      is_invitation: member.relationId ? '1' : '0',
+      grade: member.grade,
+      grade_des: member.gradeDes,
+      grade_number: member.gradeNumber,
+      order_jifen: member.orderJifen,
+      balance_cents: member.balanceCents,
       pdd: member.relationId ? `pdd_${1000 + member.id}` : '',
       jd: member.relationId ? `jd_${2000 + member.id}` : '',
-      createdAt: `2025-01-0${member.id} 10:00:00`,
-    })
-    // The shop's unread greetings in these conversations are written by the chat seed step.
-    if (member.unreadChat > 0) insertSession.run(member.id)
-  }
+      created_at: `2025-01-0${member.id} 10:00:00`,
+    })),
+  )
+  // The shop's unread greetings in these conversations are written by the chat seed step.
+  await insertRows(
+    trx,
+    'chat_sessions',
+    DEMO_MEMBERS.filter((member) => member.unreadChat > 0).map((member) => ({ user_id: member.id })),
+  )
 }

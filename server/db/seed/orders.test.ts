@@ -1,48 +1,67 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
-import { migrate } from '../migrate'
-import { openDatabase } from '../open'
-import { seedIfEmpty } from '.'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openTestStore } from '../../testing'
+import { sqlTime } from '../../time/shop-time'
+import type { Data, Store } from '../data'
 
 describe('seeded orders', () => {
-  const db = openDatabase(':memory:')
-  migrate(db)
-  seedIfEmpty(db)
+  let store: Store
+  let data: Data
+  beforeAll(async () => {
+    store = await openTestStore()
+    data = store.data
+  })
+  afterAll(() => store.close())
 
-  it('sells the code goods among the services, not the fruit', () => {
+  it('sells the code goods among the services, not the fruit', async () => {
     expect(
-      db
-        .prepare(
-          `SELECT t.name AS top, c.name AS child, ty.name AS type FROM goods g JOIN categories c ON c.id = g.category_id
-           JOIN categories t ON t.id = c.parent_id JOIN goods_types ty ON ty.id = g.type_id WHERE g.is_express = 2`,
-        )
-        .all(),
+      await data
+        .selectFrom('goods as g')
+        .innerJoin('categories as c', 'c.id', 'g.category_id')
+        .innerJoin('categories as t', 't.id', 'c.parent_id')
+        .innerJoin('goods_types as ty', 'ty.id', 'g.type_id')
+        .select(['t.name as top', 'c.name as child', 'ty.name as type'])
+        .where('g.is_express', '=', 2)
+        .execute(),
     ).toEqual([{ top: '生活服务', child: '虚拟卡券', type: '服务券' }])
   })
 
-  it('keeps the forming group order in a group it belongs to, still open', () => {
-    const order = db
-      .prepare('SELECT id, user_id, order_type, group_id, group_pink_id FROM orders WHERE status = 9')
-      .get() as { id: number; user_id: number; order_type: number; group_id: number; group_pink_id: number }
+  it('keeps the forming group order in a group it belongs to, still open', async () => {
+    const order = await data
+      .selectFrom('orders')
+      .select(['id', 'user_id', 'order_type', 'group_id', 'group_pink_id'])
+      .where('status', '=', 9)
+      .executeTakeFirstOrThrow()
     expect(order.order_type).toBe(2)
-    const group = db
-      .prepare("SELECT offer_id, status, end_at > datetime('now') AS running FROM group_pinks WHERE id = ?")
-      .get(order.group_pink_id)
-    expect(group).toEqual({ offer_id: order.group_id, status: 1, running: 1 })
-    const members = db
-      .prepare('SELECT user_id, order_id FROM group_pink_members WHERE group_pink_id = ? ORDER BY rowid')
-      .all(order.group_pink_id)
+    const groupId = order.group_pink_id ?? -1
+    const group = await data
+      .selectFrom('group_pinks')
+      .select(['offer_id', 'status', 'end_at'])
+      .where('id', '=', groupId)
+      .executeTakeFirstOrThrow()
+    expect({ offer_id: group.offer_id, status: group.status }).toEqual({
+      offer_id: order.group_id,
+      status: 1,
+    })
+    expect(group.end_at > sqlTime(Date.now())).toBe(true)
+    const members = await data
+      .selectFrom('group_pink_members')
+      .select(['user_id', 'order_id'])
+      .where('group_pink_id', '=', groupId)
+      .execute()
     expect(members).toContainEqual({ user_id: order.user_id, order_id: order.id })
   })
 
-  it('has each order review speak of the goods it was bought with', () => {
-    const reviews = db
-      .prepare(
-        `SELECT t.name AS top, g.title, gc.content FROM goods_comments gc JOIN goods g ON g.id = gc.goods_id
-           JOIN categories c ON c.id = g.category_id JOIN categories t ON t.id = c.parent_id
-         WHERE gc.order_id IS NOT NULL ORDER BY gc.id`,
-      )
-      .all() as Array<{ top: string; title: string; content: string }>
+  it('has each order review speak of the goods it was bought with', async () => {
+    const reviews = await data
+      .selectFrom('goods_comments as gc')
+      .innerJoin('goods as g', 'g.id', 'gc.goods_id')
+      .innerJoin('categories as c', 'c.id', 'g.category_id')
+      .innerJoin('categories as t', 't.id', 'c.parent_id')
+      .select(['t.name as top', 'g.title', 'gc.content'])
+      .where('gc.order_id', 'is not', null)
+      .orderBy('gc.id')
+      .execute()
     const speaksOf: Record<string, RegExp> = { 茶饮冲调: /茶/, 生活服务: /兑换/ }
     expect(reviews.map((r) => r.top)).toEqual(['茶饮冲调', '生活服务'])
     for (const review of reviews) {

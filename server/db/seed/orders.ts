@@ -1,6 +1,7 @@
 import { pictureUrl } from '../../pictures/address'
 import { newPayNum } from '../../checkout/numbers'
-import type { Db } from '../open'
+import type { Data } from '../data'
+import { insertRows } from './insert-rows'
 
 interface GoodsPick {
   id: number
@@ -137,96 +138,137 @@ function parcelSteps(city: string, signed: boolean): string[] {
 }
 
 /** The child category for code goods under the services category (the first child category without it). */
-function virtualCategory(db: Db): number | bigint {
-  const parent = db
-    .prepare('SELECT id FROM categories WHERE parent_id IS NULL AND name = ?')
-    .pluck()
-    .get(VIRTUAL_CATEGORY.parent) as number | undefined
+async function virtualCategory(trx: Data): Promise<number> {
+  const parent = await trx
+    .selectFrom('categories')
+    .select('id')
+    .where('parent_id', 'is', null)
+    .where('name', '=', VIRTUAL_CATEGORY.parent)
+    .executeTakeFirst()
   if (parent === undefined) {
-    return db
-      .prepare('SELECT id FROM categories WHERE parent_id IS NOT NULL ORDER BY id LIMIT 1')
-      .pluck()
-      .get() as number
+    const first = await trx
+      .selectFrom('categories')
+      .select('id')
+      .where('parent_id', 'is not', null)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
+    return first.id
   }
-  const sort = db
-    .prepare('SELECT coalesce(max(sort) + 1, 0) FROM categories WHERE parent_id = ?')
-    .pluck()
-    .get(parent) as number
-  return db
-    .prepare('INSERT INTO categories (parent_id, name, icon, sort) VALUES (?, ?, ?, ?)')
-    .run(
-      parent,
-      VIRTUAL_CATEGORY.name,
-      pictureUrl('category', `cat-${parent}-virtual`, VIRTUAL_CATEGORY.name),
+  const last = await trx
+    .selectFrom('categories')
+    .select((eb) => eb.fn.max('sort').as('sort'))
+    .where('parent_id', '=', parent.id)
+    .executeTakeFirst()
+  const sort = last?.sort === null || last?.sort === undefined ? 0 : Number(last.sort) + 1
+  const category = await trx
+    .insertInto('categories')
+    .values({
+      parent_id: parent.id,
+      name: VIRTUAL_CATEGORY.name,
+      icon: pictureUrl('category', `cat-${parent.id}-virtual`, VIRTUAL_CATEGORY.name),
       sort,
-    ).lastInsertRowid
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return category.id
 }
 
-function virtualGoods(db: Db): GoodsPick {
-  const category = virtualCategory(db)
+async function virtualGoods(trx: Data): Promise<GoodsPick> {
+  const category = await virtualCategory(trx)
   // A code is a service voucher, not a thing that is shipped.
   const type =
-    db.prepare("SELECT id FROM goods_types WHERE name = '服务券'").pluck().get() ??
-    db.prepare('SELECT id FROM goods_types ORDER BY id LIMIT 1').pluck().get()
+    (await trx.selectFrom('goods_types').select('id').where('name', '=', '服务券').executeTakeFirst()) ??
+    (await trx.selectFrom('goods_types').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow())
   const cover = pictureUrl('goods', 'virtual-vip', VIRTUAL_GOODS.title)
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO goods (title, category_id, type_id, price_cents, member_price_cents, original_price_cents,
-        commission_rate, sales, cover_img, img, descrition, is_express, postage_cents, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, '0.05', 0, ?, ?, '<p>付款后发放兑换码，在订单详情中查看。</p>', 2, 0, '2025-02-20 08:00:00')`,
-    )
-    .run(
-      VIRTUAL_GOODS.title,
-      category,
-      type,
-      VIRTUAL_GOODS.priceCents,
-      VIRTUAL_GOODS.memberPriceCents,
-      3000,
-      cover,
-      cover,
-    )
-  const goodsId = Number(lastInsertRowid)
-  db.prepare(
-    "INSERT INTO goods_attributes (goods_id, position, value, detail) VALUES (?, 0, '规格', '月卡')",
-  ).run(goodsId)
-  const sku = db
-    .prepare(
-      `INSERT INTO goods_skus (goods_id, detail_json, sku_price_cents, member_price_cents, stock, sku_img)
-       VALUES (?, '月卡', ?, ?, 500, ?)`,
-    )
-    .run(goodsId, VIRTUAL_GOODS.priceCents, VIRTUAL_GOODS.memberPriceCents, cover)
-  const insertCode = db.prepare(
-    'INSERT INTO goods_virtual_items (goods_id, title, link_url, content) VALUES (?, ?, ?, ?)',
+  const goods = await trx
+    .insertInto('goods')
+    .values({
+      title: VIRTUAL_GOODS.title,
+      category_id: category,
+      type_id: type.id,
+      price_cents: VIRTUAL_GOODS.priceCents,
+      member_price_cents: VIRTUAL_GOODS.memberPriceCents,
+      original_price_cents: 3000,
+      commission_rate: '0.05',
+      sales: 0,
+      cover_img: cover,
+      img: cover,
+      descrition: '<p>付款后发放兑换码，在订单详情中查看。</p>',
+      is_express: 2,
+      postage_cents: 0,
+      created_at: '2025-02-20 08:00:00',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const goodsId = goods.id
+  await trx
+    .insertInto('goods_attributes')
+    .values({ goods_id: goodsId, position: 0, value: '规格', detail: '月卡' })
+    .execute()
+  const sku = await trx
+    .insertInto('goods_skus')
+    .values({
+      goods_id: goodsId,
+      detail_json: '月卡',
+      sku_price_cents: VIRTUAL_GOODS.priceCents,
+      member_price_cents: VIRTUAL_GOODS.memberPriceCents,
+      stock: 500,
+      sku_img: cover,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await insertRows(
+    trx,
+    'goods_virtual_items',
+    Array.from({ length: CODE_COUNT }, (_, i) => ({
+      goods_id: goodsId,
+      title: VIRTUAL_GOODS.title,
+      link_url: VIRTUAL_LINK,
+      content: `VIP-${(7301 + i * 37).toString(36).toUpperCase()}-${2025 + i}`,
+    })),
   )
-  for (let i = 0; i < CODE_COUNT; i++) {
-    insertCode.run(
-      goodsId,
-      VIRTUAL_GOODS.title,
-      VIRTUAL_LINK,
-      `VIP-${(7301 + i * 37).toString(36).toUpperCase()}-${2025 + i}`,
-    )
-  }
   return {
     id: goodsId,
     title: VIRTUAL_GOODS.title,
     cover_img: cover,
     is_express: 2,
     postage_cents: 0,
-    sku_id: Number(sku.lastInsertRowid),
+    sku_id: sku.id,
     detail_json: '月卡',
     price_cents: VIRTUAL_GOODS.priceCents,
   }
 }
 
-function goodsOf(db: Db, isExpress: number): GoodsPick[] {
-  return db
-    .prepare(
-      `SELECT g.id, g.title, g.cover_img, g.is_express, g.postage_cents, s.id AS sku_id, s.detail_json,
-         s.sku_price_cents AS price_cents
-       FROM goods g JOIN goods_skus s ON s.id = (SELECT min(id) FROM goods_skus WHERE goods_id = g.id)
-       WHERE g.on_sale = 1 AND g.is_express = ? ORDER BY g.id`,
+function goodsOf(trx: Data, isExpress: number): Promise<GoodsPick[]> {
+  return trx
+    .selectFrom('goods as g')
+    .innerJoin('goods_skus as s', (join) =>
+      join.on((eb) =>
+        eb(
+          's.id',
+          '=',
+          eb
+            .selectFrom('goods_skus as first')
+            .select((e) => e.fn.min('first.id').as('id'))
+            .whereRef('first.goods_id', '=', 'g.id'),
+        ),
+      ),
     )
-    .all(isExpress) as GoodsPick[]
+    .select([
+      'g.id',
+      'g.title',
+      'g.cover_img',
+      'g.is_express',
+      'g.postage_cents',
+      's.id as sku_id',
+      's.detail_json',
+      's.sku_price_cents as price_cents',
+    ])
+    .where('g.on_sale', '=', 1)
+    .where('g.is_express', '=', isExpress)
+    .orderBy('g.id')
+    .execute()
 }
 
 interface GroupPick extends GoodsPick {
@@ -239,79 +281,80 @@ interface GroupPick extends GoodsPick {
  * The last group offer at its first specification: the detail seed opens demo groups on the first
  * offers, so this one's forming group is the seeded order's own.
  */
-function groupOffer(db: Db): GroupPick | undefined {
-  return db
-    .prepare(
-      `SELECT o.goods_id AS id, o.title, o.cover_img, o.is_express, o.postage_cents, s.id AS sku_id, s.detail_json,
-         os.pink_price_cents AS price_cents, o.id AS offerId, o.group_size AS groupSize, o.group_hours AS groupHours
-       FROM group_offers o JOIN group_offer_skus os ON os.offer_id = o.id JOIN goods_skus s ON s.id = os.sku_id
-       WHERE o.on_sale = 1 AND os.pink_stock > 0 ORDER BY o.id DESC, s.id LIMIT 1`,
-    )
-    .get() as GroupPick | undefined
+function groupOffer(trx: Data): Promise<GroupPick | undefined> {
+  return trx
+    .selectFrom('group_offers as o')
+    .innerJoin('group_offer_skus as os', 'os.offer_id', 'o.id')
+    .innerJoin('goods_skus as s', 's.id', 'os.sku_id')
+    .select([
+      'o.goods_id as id',
+      'o.title',
+      'o.cover_img',
+      'o.is_express',
+      'o.postage_cents',
+      's.id as sku_id',
+      's.detail_json',
+      'os.pink_price_cents as price_cents',
+      'o.id as offerId',
+      'o.group_size as groupSize',
+      'o.group_hours as groupHours',
+    ])
+    .where('o.on_sale', '=', 1)
+    .where('os.pink_stock', '>', 0)
+    .orderBy('o.id', 'desc')
+    .orderBy('s.id')
+    .limit(1)
+    .executeTakeFirst()
 }
 
 /**
  * Opens the forming group of a paid group order: the buyer and one demo member so far, closing
  * within the offer's group hours from now (a group seeded with an old end time would close at once).
  */
-function seedOrderGroup(db: Db, orderId: number, buyerId: number, offer: GroupPick, paidAt: string): void {
-  const group = db
-    .prepare(
-      `INSERT INTO group_pinks (offer_id, need_number, end_at, created_at)
-       VALUES (?, ?, datetime('now', '+' || ? || ' hours'), ?)`,
-    )
-    .run(offer.offerId, offer.groupSize, offer.groupHours, paidAt)
-  const groupId = Number(group.lastInsertRowid)
-  const join = db.prepare(
-    'INSERT INTO group_pink_members (group_pink_id, user_id, order_id, joined_at) VALUES (?, ?, ?, ?)',
-  )
-  join.run(groupId, GROUP_PARTNER, null, paidAt)
-  join.run(groupId, buyerId, orderId, paidAt)
-  db.prepare('UPDATE orders SET order_type = 2, group_id = ?, group_pink_id = ? WHERE id = ?').run(
-    offer.offerId,
-    groupId,
-    orderId,
-  )
-  db.prepare(
-    'UPDATE group_offer_skus SET pink_stock = pink_stock - 1 WHERE offer_id = ? AND sku_id = ? AND pink_stock >= 1',
-  ).run(offer.offerId, offer.sku_id)
+async function seedOrderGroup(
+  trx: Data,
+  orderId: number,
+  buyerId: number,
+  offer: GroupPick,
+  paidAt: string,
+): Promise<void> {
+  const group = await trx
+    .insertInto('group_pinks')
+    .values({
+      offer_id: offer.offerId,
+      need_number: offer.groupSize,
+      end_at: sqlTime(Date.now() + offer.groupHours * 3600_000),
+      created_at: paidAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await insertRows(trx, 'group_pink_members', [
+    { group_pink_id: group.id, user_id: GROUP_PARTNER, order_id: null, joined_at: paidAt },
+    { group_pink_id: group.id, user_id: buyerId, order_id: orderId, joined_at: paidAt },
+  ])
+  await trx
+    .updateTable('orders')
+    .set({ order_type: 2, group_id: offer.offerId, group_pink_id: group.id })
+    .where('id', '=', orderId)
+    .execute()
+  await trx
+    .updateTable('group_offer_skus')
+    .set((eb) => ({ pink_stock: eb('pink_stock', '-', 1) }))
+    .where('offer_id', '=', offer.offerId)
+    .where('sku_id', '=', offer.sku_id)
+    .where('pink_stock', '>=', 1)
+    .execute()
 }
 
 /** Orders of the demo members in every state, with parcels on their way, codes handed out and reviews. */
-export function seedOrders(db: Db): void {
-  const parcels = goodsOf(db, 1)
-  const onSite = goodsOf(db, 3)[0] ?? parcels[0]
-  const virtual = virtualGoods(db)
+export async function seedOrders(trx: Data): Promise<void> {
+  const parcels = await goodsOf(trx, 1)
+  const onSite = (await goodsOf(trx, 3))[0] ?? parcels[0]
+  const virtual = await virtualGoods(trx)
   if (parcels.length === 0 || onSite === undefined) return
-  const group = groupOffer(db)
-  const insertOrder =
-    db.prepare(`INSERT INTO orders (order_num, pay_num, user_id, status, order_type, goods_id,
-      title, img, detail_json, is_express, unit_cents, number, goods_cents, postage_cents, pay_cents, unit_points,
-      pay_points, pay_way, descrition, consignee, mobile, provinces, detail, express_number, express_company, refund,
-      refused_refund, created_at, paid_at, shipped_at, received_at, refund_requested_at, finished_at)
-    VALUES (@orderNum, @payNum, @userId, @status, @orderType, @goodsId, @title, @img, @detailJson, @isExpress,
-      @unitCents, 1, @unitCents, @postageCents, @payCents, @unitPoints, @payPoints, @payWay, @remark, @consignee,
-      @mobile, @provinces, @detail, @waybill, @company, @refund, @refused, @createdAt, @paidAt, @shippedAt,
-      @receivedAt, @refundAt, @finishedAt)`)
-  const insertItem = db.prepare(`INSERT INTO order_items (order_id, goods_id, sku_id, title, img, detail_json,
-      unit_cents, unit_points, quantity) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`)
-  const takeStock = db.prepare('UPDATE goods_skus SET stock = stock - 1 WHERE id = ? AND stock >= 1')
-  const insertStep = db.prepare(
-    'INSERT INTO order_express_events (order_id, happened_at, context) VALUES (?, ?, ?)',
-  )
-  const handCode = db.prepare(
-    `UPDATE goods_virtual_items SET order_id = ?, handed_at = ?
-     WHERE id = (SELECT min(id) FROM goods_virtual_items WHERE goods_id = ? AND order_id IS NULL) RETURNING id`,
-  )
-  const setVirtual = db.prepare('UPDATE orders SET virtual_id = ? WHERE id = ?')
-  const insertComment = db.prepare(
-    'INSERT INTO goods_comments (goods_id, user_id, order_id, score, content, img, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  const insertCommission = db.prepare(
-    'INSERT INTO order_commissions (order_id, user_id, kind, commission_cents, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
+  const group = await groupOffer(trx)
 
-  ORDERS.forEach((seed, index) => {
+  for (const [index, seed] of ORDERS.entries()) {
     const buyer = BUYERS[seed.buyer]!
     const grouped = seed.kind === 'group' ? group : undefined
     const goods =
@@ -323,61 +366,120 @@ export function seedOrders(db: Db): void {
     const points = seed.kind === 'points'
     const unitPoints = points ? Math.round(goods.price_cents / 10) : 0
     const postage = points ? 0 : goods.postage_cents
-    const { lastInsertRowid } = insertOrder.run({
-      orderNum: `${time(0).replace(/\D/g, '')}${String(100000 + index).slice(1)}7`,
-      payNum: newPayNum(),
-      status: seed.status,
-      orderType: points ? 4 : 1,
-      goodsId: goods.id,
-      title: goods.title,
-      img: goods.cover_img,
-      detailJson: goods.detail_json,
-      isExpress: goods.is_express,
-      unitCents: points ? 0 : goods.price_cents,
-      postageCents: postage,
-      payCents: points ? 0 : goods.price_cents + postage,
-      unitPoints,
-      payPoints: unitPoints,
-      payWay: paid ? (seed.payWay ?? null) : null,
-      remark: seed.remark ?? '',
-      ...buyer,
-      waybill: seed.waybill ?? '',
-      company: seed.waybill?.startsWith('SF') ? '顺丰速运' : seed.waybill ? '圆通速递' : '',
-      refund: seed.refund ?? '',
-      refused: seed.refused ?? '',
-      createdAt: time(0),
-      paidAt: paid ? time(0.1) : null,
-      shippedAt: seed.status === 3 || seed.status === 4 || seed.status === 10 ? time(6) : null,
-      receivedAt: seed.status === 4 || seed.status === 10 ? time(50) : null,
-      refundAt: seed.refund ? time(2) : null,
-      finishedAt: seed.status === 5 || seed.status === 10 ? time(60) : null,
-    })
-    const orderId = Number(lastInsertRowid)
-    insertItem.run(
-      orderId,
-      goods.id,
-      goods.sku_id,
-      goods.title,
-      goods.cover_img,
-      goods.detail_json,
-      points ? 0 : goods.price_cents,
-      unitPoints,
-    )
-    if (grouped) seedOrderGroup(db, orderId, buyer.userId, grouped, time(0.1))
-    else if (seed.status !== 5 && seed.status !== 7) takeStock.run(goods.sku_id)
+    const unitCents = points ? 0 : goods.price_cents
+    const order = await trx
+      .insertInto('orders')
+      .values({
+        order_num: `${time(0).replace(/\D/g, '')}${String(100000 + index).slice(1)}7`,
+        pay_num: newPayNum(),
+        user_id: buyer.userId,
+        status: seed.status,
+        order_type: points ? 4 : 1,
+        goods_id: goods.id,
+        title: goods.title,
+        img: goods.cover_img,
+        detail_json: goods.detail_json,
+        is_express: goods.is_express,
+        unit_cents: unitCents,
+        number: 1,
+        goods_cents: unitCents,
+        postage_cents: postage,
+        pay_cents: points ? 0 : goods.price_cents + postage,
+        unit_points: unitPoints,
+        pay_points: unitPoints,
+        pay_way: paid ? (seed.payWay ?? null) : null,
+        descrition: seed.remark ?? '',
+        consignee: buyer.consignee,
+        mobile: buyer.mobile,
+        provinces: buyer.provinces,
+        detail: buyer.detail,
+        express_number: seed.waybill ?? '',
+        express_company: seed.waybill?.startsWith('SF') ? '顺丰速运' : seed.waybill ? '圆通速递' : '',
+        refund: seed.refund ?? '',
+        refused_refund: seed.refused ?? '',
+        created_at: time(0),
+        paid_at: paid ? time(0.1) : null,
+        shipped_at: seed.status === 3 || seed.status === 4 || seed.status === 10 ? time(6) : null,
+        received_at: seed.status === 4 || seed.status === 10 ? time(50) : null,
+        refund_requested_at: seed.refund ? time(2) : null,
+        finished_at: seed.status === 5 || seed.status === 10 ? time(60) : null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const orderId = order.id
+    await trx
+      .insertInto('order_items')
+      .values({
+        order_id: orderId,
+        goods_id: goods.id,
+        sku_id: goods.sku_id,
+        title: goods.title,
+        img: goods.cover_img,
+        detail_json: goods.detail_json,
+        unit_cents: unitCents,
+        unit_points: unitPoints,
+        quantity: 1,
+      })
+      .execute()
+    if (grouped) await seedOrderGroup(trx, orderId, buyer.userId, grouped, time(0.1))
+    else if (seed.status !== 5 && seed.status !== 7)
+      await trx
+        .updateTable('goods_skus')
+        .set((eb) => ({ stock: eb('stock', '-', 1) }))
+        .where('id', '=', goods.sku_id)
+        .where('stock', '>=', 1)
+        .execute()
     if (seed.waybill) {
       const city = buyer.provinces.slice(0, 2)
-      parcelSteps(city, seed.status !== 3).forEach((step, i) =>
-        insertStep.run(orderId, time(6 + i * 8), step),
+      await insertRows(
+        trx,
+        'order_express_events',
+        parcelSteps(city, seed.status !== 3).map((step, i) => ({
+          order_id: orderId,
+          happened_at: time(6 + i * 8),
+          context: step,
+        })),
       )
     }
     if (seed.kind === 'virtual' && paid) {
-      const code = handCode.get(orderId, time(0.2), goods.id) as { id: number } | undefined
-      if (code) setVirtual.run(code.id, orderId)
+      const code = await trx
+        .updateTable('goods_virtual_items')
+        .set({ order_id: orderId, handed_at: time(0.2) })
+        .where('id', '=', (eb) =>
+          eb
+            .selectFrom('goods_virtual_items as free')
+            .select((e) => e.fn.min('free.id').as('id'))
+            .where('free.goods_id', '=', goods.id)
+            .where('free.order_id', 'is', null),
+        )
+        .returning('id')
+        .executeTakeFirst()
+      if (code)
+        await trx.updateTable('orders').set({ virtual_id: code.id }).where('id', '=', orderId).execute()
     }
     if (seed.review)
-      insertComment.run(goods.id, buyer.userId, orderId, seed.review.score, seed.review.content, '', time(70))
-    for (const [kind, userId, cents] of seed.commissions ?? [])
-      insertCommission.run(orderId, userId, kind, cents, time(0.1))
-  })
+      await trx
+        .insertInto('goods_comments')
+        .values({
+          goods_id: goods.id,
+          user_id: buyer.userId,
+          order_id: orderId,
+          score: seed.review.score,
+          content: seed.review.content,
+          img: '',
+          created_at: time(70),
+        })
+        .execute()
+    await insertRows(
+      trx,
+      'order_commissions',
+      (seed.commissions ?? []).map(([kind, userId, cents]) => ({
+        order_id: orderId,
+        user_id: userId,
+        kind,
+        commission_cents: cents,
+        created_at: time(0.1),
+      })),
+    )
+  }
 }

@@ -1,5 +1,8 @@
+import { sql } from 'kysely'
 import { pictureUrl } from '../../pictures/address'
-import type { Db } from '../open'
+import type { Data } from '../data'
+import { insertRows } from './insert-rows'
+import { putSettings } from './settings'
 
 interface PointsGoodsSeed {
   title: string
@@ -151,118 +154,213 @@ const MESSAGES: Array<{ userId: number; state: number; title: string; content: s
 ]
 
 /** Listed before the yuan goods, so the newest goods of the shop is always one sold for money. */
-function seedPointsGoods(db: Db): number[] {
-  const insertGoods =
-    db.prepare(`INSERT INTO goods (title, category_id, type_id, price_cents, member_price_cents,
-      original_price_cents, commission_rate, sales, cover_img, img, descrition, buy_reason, is_express,
-      postage_cents, on_sale, points_price, created_at)
-    VALUES (?, ?, ?, 0, 0, 0, '0', ?, ?, ?, ?, ?, ?, 0, 1, ?, '2024-12-01 10:00:00')`)
-  const insertAttribute = db.prepare(
-    'INSERT INTO goods_attributes (goods_id, position, value, detail) VALUES (?, 0, ?, ?)',
-  )
-  const insertSku =
-    db.prepare(`INSERT INTO goods_skus (goods_id, detail_json, sku_price_cents, member_price_cents,
-      stock, sku_img, points_price) VALUES (?, ?, 0, 0, ?, ?, ?)`)
-  return POINTS_GOODS.map((seed, index) => {
+async function seedPointsGoods(trx: Data): Promise<number[]> {
+  const goodsIds: number[] = []
+  for (const [index, seed] of POINTS_GOODS.entries()) {
     const name = `points-${index + 1}`
     const cover = pictureUrl('goods', name, seed.title)
     const pictures = [cover, pictureUrl('goods', `${name}-b`, seed.title)].join(',')
     const description = `<p>${seed.title}</p><p>积分商城专享,积分兑换后按订单发货。</p>`
     const typeId = seed.isExpress === 3 ? 2 : 1
-    const goodsId = Number(
-      insertGoods.run(
-        seed.title,
-        seed.categoryId,
-        typeId,
-        seed.sales,
-        cover,
-        pictures,
-        description,
-        seed.buyReason,
-        seed.isExpress,
-        Math.min(...seed.points),
-      ).lastInsertRowid,
+    const goods = await trx
+      .insertInto('goods')
+      .values({
+        title: seed.title,
+        category_id: seed.categoryId,
+        type_id: typeId,
+        price_cents: 0,
+        member_price_cents: 0,
+        original_price_cents: 0,
+        commission_rate: '0',
+        sales: seed.sales,
+        cover_img: cover,
+        img: pictures,
+        descrition: description,
+        buy_reason: seed.buyReason,
+        is_express: seed.isExpress,
+        postage_cents: 0,
+        on_sale: 1,
+        points_price: Math.min(...seed.points),
+        created_at: '2024-12-01 10:00:00',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const goodsId = goods.id
+    if (seed.attribute)
+      await trx
+        .insertInto('goods_attributes')
+        .values({
+          goods_id: goodsId,
+          position: 0,
+          value: seed.attribute.value,
+          detail: seed.attribute.options.join(','),
+        })
+        .execute()
+    await insertRows(
+      trx,
+      'goods_skus',
+      seed.points.map((points, i) => {
+        const option = seed.attribute?.options[i] ?? ''
+        const skuImg = option === '' ? cover : pictureUrl('goods', `${name}-${i}`, option)
+        return {
+          goods_id: goodsId,
+          detail_json: option,
+          sku_price_cents: 0,
+          member_price_cents: 0,
+          stock: seed.stock[i] ?? 0,
+          sku_img: skuImg,
+          points_price: points,
+        }
+      }),
     )
-    if (seed.attribute) insertAttribute.run(goodsId, seed.attribute.value, seed.attribute.options.join(','))
-    seed.points.forEach((points, i) => {
-      const option = seed.attribute?.options[i] ?? ''
-      const skuImg = option === '' ? cover : pictureUrl('goods', `${name}-${i}`, option)
-      insertSku.run(goodsId, option, seed.stock[i] ?? 0, skuImg, points)
-    })
-    return goodsId
-  })
+    goodsIds.push(goodsId)
+  }
+  return goodsIds
 }
 
 /** The seeded points order was placed before points goods existed: it moves onto the first one. */
-function movePointsOrder(db: Db, goodsId: number): void {
-  const sku = db
-    .prepare('SELECT id, detail_json, points_price FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1')
-    .get(goodsId) as { id: number; detail_json: string; points_price: number } | undefined
-  const goods = db.prepare('SELECT title, cover_img, is_express FROM goods WHERE id = ?').get(goodsId) as
-    { title: string; cover_img: string; is_express: number } | undefined
+async function movePointsOrder(trx: Data, goodsId: number): Promise<void> {
+  const sku = await trx
+    .selectFrom('goods_skus')
+    .select(['id', 'detail_json', 'points_price'])
+    .where('goods_id', '=', goodsId)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst()
+  const goods = await trx
+    .selectFrom('goods')
+    .select(['title', 'cover_img', 'is_express'])
+    .where('id', '=', goodsId)
+    .executeTakeFirst()
   if (!sku || !goods) return
-  const orders = db.prepare('SELECT id FROM orders WHERE order_type = 4').pluck().all() as number[]
-  for (const orderId of orders) {
-    const item = db.prepare('SELECT sku_id, quantity FROM order_items WHERE order_id = ?').get(orderId) as
-      { sku_id: number; quantity: number } | undefined
+  const pointsPrice = Number(sku.points_price)
+  const orders = await trx
+    .selectFrom('orders')
+    .select('id')
+    .where('order_type', '=', 4)
+    .orderBy('id')
+    .execute()
+  for (const { id: orderId } of orders) {
+    const item = await trx
+      .selectFrom('order_items')
+      .select(['sku_id', 'quantity'])
+      .where('order_id', '=', orderId)
+      .executeTakeFirst()
     if (item) {
-      db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(item.quantity, item.sku_id)
-      db.prepare('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(
-        item.quantity,
-        sku.id,
-        item.quantity,
-      )
+      if (item.sku_id !== null)
+        await trx
+          .updateTable('goods_skus')
+          .set((eb) => ({ stock: eb('stock', '+', item.quantity) }))
+          .where('id', '=', item.sku_id)
+          .execute()
+      await trx
+        .updateTable('goods_skus')
+        .set((eb) => ({ stock: eb('stock', '-', item.quantity) }))
+        .where('id', '=', sku.id)
+        .where('stock', '>=', item.quantity)
+        .execute()
     }
     const quantity = item?.quantity ?? 1
-    db.prepare(
-      `UPDATE orders SET goods_id = ?, title = ?, img = ?, detail_json = ?, is_express = ?, unit_points = ?,
-         pay_points = ? WHERE id = ?`,
-    ).run(
-      goodsId,
-      goods.title,
-      goods.cover_img,
-      sku.detail_json,
-      goods.is_express,
-      sku.points_price,
-      sku.points_price * quantity,
-      orderId,
-    )
-    db.prepare(
-      `UPDATE order_items SET goods_id = ?, sku_id = ?, title = ?, img = ?, detail_json = ?, unit_points = ?
-       WHERE order_id = ?`,
-    ).run(goodsId, sku.id, goods.title, goods.cover_img, sku.detail_json, sku.points_price, orderId)
+    await trx
+      .updateTable('orders')
+      .set({
+        goods_id: goodsId,
+        title: goods.title,
+        img: goods.cover_img,
+        detail_json: sku.detail_json,
+        is_express: goods.is_express,
+        unit_points: pointsPrice,
+        pay_points: pointsPrice * quantity,
+      })
+      .where('id', '=', orderId)
+      .execute()
+    await trx
+      .updateTable('order_items')
+      .set({
+        goods_id: goodsId,
+        sku_id: sku.id,
+        title: goods.title,
+        img: goods.cover_img,
+        detail_json: sku.detail_json,
+        unit_points: pointsPrice,
+      })
+      .where('order_id', '=', orderId)
+      .execute()
   }
 }
 
-function seedLottery(db: Db): void {
-  const coupon = db
-    .prepare(
-      `INSERT INTO coupons (coupon_name, min_money_cents, less_money_cents, goods_images)
-       VALUES ('抽奖5元无门槛券', 0, 500, '')`,
-    )
-    .run()
+async function seedLottery(trx: Data): Promise<void> {
+  const coupon = await trx
+    .insertInto('coupons')
+    .values({ coupon_name: '抽奖5元无门槛券', min_money_cents: 0, less_money_cents: 500, goods_images: '' })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   // Withdrawn from the coupon centre (status 0): it is only won.
-  const issue = db
-    .prepare(
-      `INSERT INTO coupon_issues (coupon_id, type, goods_ids, total_count, once_per_user, valid_days, status,
-         start_at, end_at, created_at)
-       VALUES (?, 1, '', 1000, 0, 7, 0, '2025-01-01 00:00:00', '2030-12-31 15:59:59', '2025-01-01 00:00:00')`,
-    )
-    .run(Number(coupon.lastInsertRowid))
-  const insert = db.prepare(
-    `INSERT INTO lottery_prizes (name, kind, points, coupon_issue_id, weight, image_url, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  const issue = await trx
+    .insertInto('coupon_issues')
+    .values({
+      coupon_id: coupon.id,
+      type: 1,
+      goods_ids: '',
+      total_count: 1000,
+      once_per_user: 0,
+      valid_days: 7,
+      status: 0,
+      start_at: '2025-01-01 00:00:00',
+      end_at: '2030-12-31 15:59:59',
+      created_at: '2025-01-01 00:00:00',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await insertRows(
+    trx,
+    'lottery_prizes',
+    PRIZES.map((prize, index) => ({
+      name: prize.name,
+      kind: prize.kind,
+      points: prize.points,
+      coupon_issue_id: prize.kind === 'coupon' ? issue.id : null,
+      weight: prize.weight,
+      image_url: pictureUrl('icon', `prize-${index + 1}`, prize.name),
+      sort: index,
+    })),
   )
-  PRIZES.forEach((prize, index) =>
-    insert.run(
-      prize.name,
-      prize.kind,
-      prize.points,
-      prize.kind === 'coupon' ? Number(issue.lastInsertRowid) : null,
-      prize.weight,
-      pictureUrl('icon', `prize-${index + 1}`, prize.name),
-      index,
-    ),
+}
+
+/** Demo member 1's coupon of the named issue, taken on `held.takenAt`: valid from then, dated then. */
+async function holdCoupon(trx: Data, held: (typeof HELD_COUPONS)[number]): Promise<void> {
+  const issues = await trx
+    .selectFrom('coupon_issues as i')
+    .innerJoin('coupons as c', 'c.id', 'i.coupon_id')
+    .select([
+      'i.id',
+      'i.coupon_id',
+      'c.coupon_name',
+      'i.type',
+      'i.goods_ids',
+      'c.min_money_cents',
+      'c.less_money_cents',
+    ])
+    .where('c.coupon_name', '=', held.name)
+    .orderBy('i.id')
+    .execute()
+  await insertRows(
+    trx,
+    'user_coupons',
+    issues.map((issue) => ({
+      user_id: 1,
+      coupon_issue_id: issue.id,
+      coupon_id: issue.coupon_id,
+      coupon_name: issue.coupon_name,
+      type: issue.type,
+      goods_ids: issue.goods_ids,
+      min_money_cents: issue.min_money_cents,
+      less_money_cents: issue.less_money_cents,
+      start_at: held.takenAt,
+      end_at: held.endAt,
+      used: held.used,
+      created_at: held.takenAt,
+    })),
   )
 }
 
@@ -270,39 +368,45 @@ function seedLottery(db: Db): void {
  * Points goods, the sign-in by hand and its reward, the lottery, the invitation poster, personal
  * messages, and the ledger line of the seeded points order.
  */
-export function seedPoints(db: Db): void {
-  const setting = db.prepare('INSERT OR REPLACE INTO settings (n, value) VALUES (?, ?)')
-  setting.run(288, '否') // members sign in by hand
-  setting.run(290, '10') // points a sign-in gives
-  setting.run(108, '2') // the points screen offers the points mall
-  const goodsIds = seedPointsGoods(db)
-  if (goodsIds[0] !== undefined) movePointsOrder(db, goodsIds[0])
-  seedLottery(db)
-  db.prepare("INSERT INTO activities (state, image_url, title, url, sort) VALUES ('6', ?, ?, '', 0)").run(
-    pictureUrl('banner', 'invite-poster', '邀请好友 一起返现'),
-    '邀请好友注册Pelmora 购物返现赚佣金',
-  )
+export async function seedPoints(trx: Data): Promise<void> {
+  await putSettings(trx, {
+    288: '否', // members sign in by hand
+    290: '10', // points a sign-in gives
+    108: '2', // the points screen offers the points mall
+  })
+  const goodsIds = await seedPointsGoods(trx)
+  if (goodsIds[0] !== undefined) await movePointsOrder(trx, goodsIds[0])
+  await seedLottery(trx)
+  await trx
+    .insertInto('activities')
+    .values({
+      state: '6',
+      image_url: pictureUrl('banner', 'invite-poster', '邀请好友 一起返现'),
+      title: '邀请好友注册Pelmora 购物返现赚佣金',
+      url: '',
+      sort: 0,
+    })
+    .execute()
   // Demo member 1 holds a coupon in each state (of issues that allow several per member), each taken
-  // on a day of the demo's past after the member joined: valid from then, dated then.
-  const holdCoupon = db.prepare(
-    `INSERT INTO user_coupons (user_id, coupon_issue_id, coupon_id, coupon_name, type, goods_ids, min_money_cents,
-       less_money_cents, start_at, end_at, used, created_at)
-     SELECT 1, i.id, i.coupon_id, c.coupon_name, i.type, i.goods_ids, c.min_money_cents, c.less_money_cents,
-       @takenAt, @endAt, @used, @takenAt FROM coupon_issues i JOIN coupons c ON c.id = i.coupon_id
-     WHERE c.coupon_name = @name`,
+  // on a day of the demo's past after the member joined.
+  for (const held of HELD_COUPONS) await holdCoupon(trx, held)
+  await insertRows(
+    trx,
+    'messages',
+    MESSAGES.map((m) => ({
+      user_id: m.userId,
+      state: m.state,
+      title: m.title,
+      content: m.content,
+      created_at: m.at,
+    })),
   )
-  for (const held of HELD_COUPONS) holdCoupon.run(held)
-  const insertMessage = db.prepare(
-    'INSERT INTO messages (user_id, state, title, content, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  for (const m of MESSAGES) insertMessage.run(m.userId, m.state, m.title, m.content, m.at)
   // The seeded points order was paid with points.
-  db.prepare(
-    `INSERT INTO points_ledger (user_id, delta_points, balance_after_points, reason, order_id, created_at)
-     SELECT o.user_id, -o.pay_points, u.order_jifen, 'order_pay', o.id, o.paid_at
-     FROM orders o JOIN users u ON u.id = o.user_id
-     WHERE o.order_type = 4 AND o.paid_at IS NOT NULL AND o.pay_points > 0`,
-  ).run()
+  await sql`INSERT INTO points_ledger (user_id, delta_points, balance_after_points, reason, order_id, created_at)
+    SELECT o.user_id, -o.pay_points, u.order_jifen, 'order_pay', o.id, o.paid_at
+    FROM orders o JOIN users u ON u.id = o.user_id
+    WHERE o.order_type = 4 AND o.paid_at IS NOT NULL AND o.pay_points > 0
+    ORDER BY o.id`.execute(trx)
   // What the demo members hold before this gets its opening line after the last step
   // (`opening-ledgers.ts`), dated before this payment.
 }

@@ -1,6 +1,6 @@
 import { pictureUrl } from '../../pictures/address'
 import { shopLink } from '../../records/shop-link'
-import type { Db } from '../open'
+import type { Data } from '../data'
 import { PUBLIC_INVITATION_CODE } from './members'
 
 /** Shop settings by number: the launch settings and those that single screens ask for. */
@@ -33,7 +33,17 @@ export const DEMO_SETTINGS: Record<number, string> = {
   246: '<h2>隐私政策</h2><p>我们仅收集提供服务所必需的信息,不会向第三方出售您的个人信息。</p>',
 }
 
-export function seedSettings(db: Db): void {
-  const insert = db.prepare('INSERT OR REPLACE INTO settings (n, value) VALUES (?, ?)')
-  for (const [n, value] of Object.entries(DEMO_SETTINGS)) insert.run(Number(n), value)
+/** Writes settings by number, each replacing what the setting held. */
+export async function putSettings(trx: Data, settings: Record<number, string>): Promise<void> {
+  const rows = Object.entries(settings).map(([n, value]) => ({ n: Number(n), value }))
+  if (rows.length === 0) return
+  await trx
+    .insertInto('settings')
+    .values(rows)
+    .onConflict((oc) => oc.column('n').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+    .execute()
+}
+
+export function seedSettings(trx: Data): Promise<void> {
+  return putSettings(trx, DEMO_SETTINGS)
 }
