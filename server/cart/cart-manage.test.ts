@@ -9,21 +9,26 @@ let token: string
 
 beforeEach(async () => {
   app = await buildTestApp()
-  token = loginAs(app.db, 2)
+  token = await loginAs(app.data, 2)
 })
 afterEach(() => app.close())
 
-function addLine(userId: number, quantity = 1) {
-  const sku = stockedSku(app)
-  const id = app.db
-    .prepare('INSERT INTO cart_items (user_id, goods_id, sku_id, quantity) VALUES (?, ?, ?, ?)')
-    .run(userId, sku.goodsId, sku.skuId, quantity).lastInsertRowid
-  return { id: Number(id), sku }
+async function addLine(userId: number, quantity = 1) {
+  const sku = await stockedSku(app)
+  const { id } = await app.data
+    .insertInto('cart_items')
+    .values({ user_id: userId, goods_id: sku.goodsId, sku_id: sku.skuId, quantity })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { id, sku }
 }
+const quantityOf = async (id: number) =>
+  (await app.data.selectFrom('cart_items').select('quantity').where('id', '=', id).executeTakeFirst())
+    ?.quantity
 
 describe('cart lines', () => {
   it('changes a quantity within the stock', async () => {
-    const { id, sku } = addLine(2)
+    const { id, sku } = await addLine(2)
     const ok = await callApi(app, '/tao/selfCart/update', {
       method: 'POST',
       token,
@@ -36,11 +41,11 @@ describe('cart lines', () => {
       payload: { id, number: sku.stock + 1 },
     })
     expect(tooMany.body.msg).toBe('库存不足')
-    expect(app.db.prepare('SELECT quantity FROM cart_items WHERE id = ?').pluck().get(id)).toBe(3)
+    expect(await quantityOf(id)).toBe(3)
   })
 
   it('never changes, removes or shows another member’s line', async () => {
-    const { id } = addLine(1)
+    const { id } = await addLine(1)
     const update = await callApi(app, '/tao/selfCart/update', {
       method: 'POST',
       token,
@@ -60,12 +65,12 @@ describe('cart lines', () => {
       payload: { ...TEST_ADDRESS, lines: [{ cartId: id, descrition: '' }] },
     })
     expect(order.body.msg).toBe('购物车商品已变动,请返回刷新')
-    expect(app.db.prepare('SELECT quantity FROM cart_items WHERE id = ?').pluck().get(id)).toBe(1)
+    expect(await quantityOf(id)).toBe(1)
   })
 
   it('orders the lines under one payment number, which leave the cart', async () => {
-    const a = addLine(2, 2)
-    app.db.prepare('UPDATE users SET balance_cents = 10000000 WHERE id = 2').run()
+    const a = await addLine(2, 2)
+    await app.data.updateTable('users').set({ balance_cents: 10000000 }).where('id', '=', 2).execute()
     const { body } = await callApi(app, '/tao/orders/saveCart', {
       method: 'POST',
       token,
@@ -73,12 +78,18 @@ describe('cart lines', () => {
     })
     expect(body.status).toBe(0)
     const saved = body.data as { ids: number[]; payNum: string; payMoney: number }
-    expect(app.db.prepare('SELECT count(*) FROM cart_items WHERE id = ?').pluck().get(a.id)).toBe(0)
+    expect(await quantityOf(a.id)).toBeUndefined()
     const unit = a.sku.memberPriceCents
     expect(saved.payMoney).toBe((unit * 2 + a.sku.postageCents) / 100)
     const pay = await callApi(app, `/tao/orders/changePay?payNum=${saved.payNum}`, { token })
     expect(pay.body.status).toBe(0)
-    expect(app.db.prepare('SELECT descrition, status FROM orders WHERE id = ?').get(saved.ids[0])).toEqual({
+    expect(
+      await app.data
+        .selectFrom('orders')
+        .select(['descrition', 'status'])
+        .where('id', '=', saved.ids[0]!)
+        .executeTakeFirst(),
+    ).toEqual({
       descrition: '尽快发货',
       status: 2,
     })

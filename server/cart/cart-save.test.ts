@@ -10,25 +10,35 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 const skuOf = (goodsId: number, minStock = 1) =>
-  app.db
-    .prepare('SELECT id, stock FROM goods_skus WHERE goods_id = ? AND stock >= ? ORDER BY id LIMIT 1')
-    .get(goodsId, minStock) as { id: number; stock: number }
+  app.data
+    .selectFrom('goods_skus')
+    .select(['id', 'stock'])
+    .where('goods_id', '=', goodsId)
+    .where('stock', '>=', minStock)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow()
 
 const save = (payload: object, token?: string) =>
   callApi(app, '/tao/selfCart/save', { method: 'POST', token, payload })
 
 const lines = (userId: number) =>
-  app.db.prepare('SELECT goods_id, sku_id, quantity FROM cart_items WHERE user_id = ?').all(userId)
+  app.data
+    .selectFrom('cart_items')
+    .select(['goods_id', 'sku_id', 'quantity'])
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute()
 
 describe('/selfCart/save', () => {
   it("puts units into the token's cart and adds to an existing line", async () => {
-    const token = loginAs(app.db, 3)
-    const sku = skuOf(2, 5)
+    const token = await loginAs(app.data, 3)
+    const sku = await skuOf(2, 5)
     expect((await save({ userId: '3', goodsId: 2, skuId: sku.id, number: 2 }, token)).body.status).toBe(0)
     expect(
       (await save({ userId: 3, goodsId: '2', skuId: String(sku.id), number: 1 }, token)).body.status,
     ).toBe(0)
-    expect(lines(3)).toEqual([{ goods_id: 2, sku_id: sku.id, quantity: 3 }])
+    expect(await lines(3)).toEqual([{ goods_id: 2, sku_id: sku.id, quantity: 3 }])
   })
 
   it.each([
@@ -37,9 +47,9 @@ describe('/selfCart/save', () => {
     ['a specification of another goods', { skuId: 'other' }, 3, 1],
     ['more than the stock', { number: 'stock+1' }, 3, 1],
   ] as const)('refuses %s and changes nothing', async (_case, change, userId, status) => {
-    const before = lines(3)
-    const sku = skuOf(8)
-    const other = skuOf(9)
+    const before = await lines(3)
+    const sku = await skuOf(8)
+    const other = await skuOf(9)
     const payload = {
       userId: 3,
       goodsId: 8,
@@ -49,13 +59,13 @@ describe('/selfCart/save', () => {
       ...('skuId' in change ? { skuId: other.id } : {}),
       ...('number' in change ? { number: sku.stock + 1 } : {}),
     }
-    const token = userId === undefined ? undefined : loginAs(app.db, userId)
+    const token = userId === undefined ? undefined : await loginAs(app.data, userId)
     expect((await save(payload, token)).body.status).toBe(status)
-    expect(lines(3)).toEqual(before)
+    expect(await lines(3)).toEqual(before)
   })
 
   it('answers malformed bodies with 400', async () => {
-    const token = loginAs(app.db, 3)
+    const token = await loginAs(app.data, 3)
     for (const payload of [{ goodsId: 2 }, { goodsId: 2, skuId: 1, number: 0 }, { goodsId: 2, skuId: 1.5 }]) {
       expect((await save(payload, token)).statusCode).toBe(400)
     }

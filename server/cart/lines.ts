@@ -1,15 +1,9 @@
 import type { CartItemWire } from '../../src/api/cart'
-import type { Db } from '../db/open'
+import { type Data, inTransaction, touched } from '../db/data'
 import { sqlTime } from '../time/shop-time'
 import { ApiFailure, page } from '../http/reply'
-import {
-  GOODS_SELECT,
-  skuById,
-  toGoodsRecord,
-  type GoodsRecord,
-  type GoodsRow,
-  type SkuRecord,
-} from '../records/goods'
+import { skuById, toGoodsRecord, type GoodsRecord, type GoodsRow, type SkuRecord } from '../records/goods'
+import { goodsRows } from './goods-rows'
 
 /** Most units of one specification a cart line may hold. */
 export const MAX_LINE_QUANTITY = 999
@@ -31,114 +25,166 @@ interface LineRow {
   selected: number
 }
 
-const LINE_COLUMNS = 'SELECT id, goods_id, sku_id, quantity, selected FROM cart_items'
+const LINE_COLUMNS = ['id', 'goods_id', 'sku_id', 'quantity', 'selected'] as const
+
+async function skuOf(data: Data, skuId: number | null): Promise<SkuRecord | null> {
+  return skuId === null ? null : ((await skuById(data, skuId)) ?? null)
+}
 
 /** The member's cart lines, newest first; a line whose goods is gone keeps `goods` null. */
-export function cartPage(db: Db, userId: number, paging: { page: number; size: number }) {
-  const rows = db
-    .prepare(`${LINE_COLUMNS} WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(userId, paging.size, paging.page * paging.size) as LineRow[]
-  const total = db.prepare('SELECT count(*) FROM cart_items WHERE user_id = ?').pluck().get(userId)
-  const goodsOf = db.prepare(`${GOODS_SELECT} WHERE g.id = ?`)
-  const content = rows.map((row): CartItemRecord => {
-    const goods = goodsOf.get(row.goods_id) as GoodsRow | undefined
-    return {
+export async function cartPage(data: Data, userId: number, paging: { page: number; size: number }) {
+  const rows: LineRow[] = await data
+    .selectFrom('cart_items')
+    .select(LINE_COLUMNS)
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(paging.size)
+    .offset(paging.page * paging.size)
+    .execute()
+  const total = await data
+    .selectFrom('cart_items')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  const content: CartItemRecord[] = []
+  for (const row of rows) {
+    const goods: GoodsRow | undefined = await goodsRows(data)
+      .where('g.id', '=', row.goods_id)
+      .executeTakeFirst()
+    content.push({
       id: row.id,
       goodsId: row.goods_id,
       goods: goods ? toGoodsRecord(goods) : null,
-      sku: row.sku_id === null ? null : (skuById(db, row.sku_id) ?? null),
+      sku: await skuOf(data, row.sku_id),
       number: row.quantity,
       selected: row.selected === 1,
-    }
-  })
-  return page(content, Number(total))
+    })
+  }
+  return page(content, Number(total?.n))
 }
 
 /**
  * Puts units of one specification of a yuan goods on sale into the member's cart, adding to the line
  * that holds it already (which moves to the top); answers the line's id.
  */
-export function addToCart(
-  db: Db,
+export async function addToCart(
+  data: Data,
   userId: number,
   item: { goodsId: number; skuId: number; number: number },
   now: number,
-) {
-  return db.transaction(() => {
-    const sku = db
-      .prepare(
-        `SELECT s.id, s.stock FROM goods_skus s JOIN goods g ON g.id = s.goods_id
-         WHERE s.id = ? AND s.goods_id = ? AND g.on_sale = 1 AND g.points_price IS NULL`,
-      )
-      .get(item.skuId, item.goodsId) as { id: number; stock: number } | undefined
+): Promise<number> {
+  return inTransaction(data, async (trx) => {
+    const sku = await trx
+      .selectFrom('goods_skus as s')
+      .innerJoin('goods as g', 'g.id', 's.goods_id')
+      .select(['s.id', 's.stock'])
+      .where('s.id', '=', item.skuId)
+      .where('s.goods_id', '=', item.goodsId)
+      .where('g.on_sale', '=', 1)
+      .where('g.points_price', 'is', null)
+      .executeTakeFirst()
     if (!sku) throw new ApiFailure('商品规格不存在或已下架')
-    const line = db
-      .prepare('SELECT id, quantity FROM cart_items WHERE user_id = ? AND goods_id = ? AND sku_id = ?')
-      .get(userId, item.goodsId, sku.id) as { id: number; quantity: number } | undefined
+    const line = await trx
+      .selectFrom('cart_items')
+      .select(['id', 'quantity'])
+      .where('user_id', '=', userId)
+      .where('goods_id', '=', item.goodsId)
+      .where('sku_id', '=', sku.id)
+      .executeTakeFirst()
     const quantity = (line?.quantity ?? 0) + item.number
     if (quantity > sku.stock) throw new ApiFailure('库存不足无法加入购物车')
     if (quantity > MAX_LINE_QUANTITY) throw new ApiFailure('商品只能买这么多了')
     if (line) {
-      db.prepare('UPDATE cart_items SET quantity = ?, created_at = ? WHERE id = ?').run(
-        quantity,
-        sqlTime(now),
-        line.id,
-      )
+      await trx
+        .updateTable('cart_items')
+        .set({ quantity, created_at: sqlTime(now) })
+        .where('id', '=', line.id)
+        .execute()
       return line.id
     }
-    return Number(
-      db
-        .prepare(
-          'INSERT INTO cart_items (user_id, goods_id, sku_id, quantity, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(userId, item.goodsId, sku.id, item.number, sqlTime(now)).lastInsertRowid,
-    )
-  })()
+    const added = await trx
+      .insertInto('cart_items')
+      .values({
+        user_id: userId,
+        goods_id: item.goodsId,
+        sku_id: sku.id,
+        quantity: item.number,
+        created_at: sqlTime(now),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return added.id
+  })
 }
 
 /** Sets the units of one of the member's lines, within its specification's stock. */
-export function setLineQuantity(db: Db, userId: number, lineId: number, quantity: number): void {
-  db.transaction(() => {
-    const line = db
-      .prepare('SELECT id, sku_id FROM cart_items WHERE id = ? AND user_id = ?')
-      .get(lineId, userId) as { id: number; sku_id: number | null } | undefined
+export async function setLineQuantity(
+  data: Data,
+  userId: number,
+  lineId: number,
+  quantity: number,
+): Promise<void> {
+  await inTransaction(data, async (trx) => {
+    const line = await trx
+      .selectFrom('cart_items')
+      .select(['id', 'sku_id'])
+      .where('id', '=', lineId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst()
     if (!line) throw new ApiFailure('购物车商品不存在')
     if (line.sku_id !== null) {
-      const stock = db.prepare('SELECT stock FROM goods_skus WHERE id = ?').pluck().get(line.sku_id)
-      if (typeof stock !== 'number' || quantity > stock) throw new ApiFailure('库存不足')
+      const sku = await trx
+        .selectFrom('goods_skus')
+        .select('stock')
+        .where('id', '=', line.sku_id)
+        .executeTakeFirst()
+      if (sku === undefined || quantity > sku.stock) throw new ApiFailure('库存不足')
     }
-    db.prepare('UPDATE cart_items SET quantity = ? WHERE id = ?').run(quantity, line.id)
-  })()
+    await trx.updateTable('cart_items').set({ quantity }).where('id', '=', line.id).execute()
+  })
 }
 
 /** Removes the member's lines among the ids; refused when none of them was the member's. */
-export function removeLines(db: Db, userId: number, ids: number[]): number {
-  const removed = db
-    .prepare('DELETE FROM cart_items WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))')
-    .run(userId, JSON.stringify(ids)).changes
+export async function removeLines(data: Data, userId: number, ids: number[]): Promise<number> {
+  const removed =
+    ids.length === 0
+      ? 0
+      : touched(
+          await data
+            .deleteFrom('cart_items')
+            .where('user_id', '=', userId)
+            .where('id', 'in', ids)
+            .executeTakeFirst(),
+        )
   if (removed === 0) throw new ApiFailure('购物车商品不存在')
   return removed
 }
 
 /** The member's lines a cart checkout orders, in the order asked for; lines of goods off sale are left out. */
-export function linesForCheckout(db: Db, userId: number, ids: number[]) {
-  const rows = db
-    .prepare(`${LINE_COLUMNS} WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))`)
-    .all(userId, JSON.stringify(ids)) as LineRow[]
+export async function linesForCheckout(data: Data, userId: number, ids: number[]) {
+  if (ids.length === 0) return []
+  const rows: LineRow[] = await data
+    .selectFrom('cart_items')
+    .select(LINE_COLUMNS)
+    .where('user_id', '=', userId)
+    .where('id', 'in', ids)
+    .execute()
   const byId = new Map(rows.map((row) => [row.id, row]))
-  const goodsOf = db.prepare(`${GOODS_SELECT} WHERE g.id = ? AND g.on_sale = 1`)
-  return ids.flatMap((id) => {
+  const lines = []
+  for (const id of ids) {
     const row = byId.get(id)
-    const goods = row && (goodsOf.get(row.goods_id) as GoodsRow | undefined)
-    if (!row || !goods) return []
-    return [
-      {
-        id: row.id,
-        goodsId: row.goods_id,
-        goods: toGoodsRecord(goods),
-        sku: row.sku_id === null ? null : (skuById(db, row.sku_id) ?? null),
-        number: row.quantity,
-      },
-    ]
-  })
+    const goods: GoodsRow | undefined =
+      row &&
+      (await goodsRows(data).where('g.id', '=', row.goods_id).where('g.on_sale', '=', 1).executeTakeFirst())
+    if (!row || !goods) continue
+    lines.push({
+      id: row.id,
+      goodsId: row.goods_id,
+      goods: toGoodsRecord(goods),
+      sku: await skuOf(data, row.sku_id),
+      number: row.quantity,
+    })
+  }
+  return lines
 }

@@ -21,20 +21,20 @@ export const cartManageRoutes: FastifyPluginAsync = async (app) => {
   app.post('/selfCart/update', async (request) => {
     const user = requireUser(request)
     const body = parseInput(UpdateBody, request.body)
-    setLineQuantity(app.db, user.id, body.id, body.number)
+    await setLineQuantity(app.data, user.id, body.id, body.number)
     return ok({ id: body.id, number: body.number })
   })
 
   app.post('/selfCart/delete', async (request) => {
     const user = requireUser(request)
     const { ids } = parseInput(DeleteBody, request.body)
-    return ok({ removed: removeLines(app.db, user.id, ids) })
+    return ok({ removed: await removeLines(app.data, user.id, ids) })
   })
 
   // The lines a cart checkout orders, in the order asked for.
   app.get('/selfCart/find', async (request) => {
     const user = requireUser(request)
     const { ids } = parseInput(FindQuery, request.query)
-    return ok(linesForCheckout(app.db, user.id, ids))
+    return ok(await linesForCheckout(app.data, user.id, ids))
   })
 }

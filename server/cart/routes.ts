@@ -21,13 +21,13 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const query = parseInput(CartQuery, request.query)
     requireSameUser(user, query.userId)
-    return ok(cartPage(app.db, user.id, query))
+    return ok(await cartPage(app.data, user.id, query))
   })
 
   app.post('/selfCart/save', async (request) => {
     const user = requireUser(request)
     const body = parseInput(CartSaveBody, request.body)
     requireSameUser(user, body.userId)
-    return ok({ id: addToCart(app.db, user.id, body, app.clock.now()) })
+    return ok({ id: await addToCart(app.data, user.id, body, app.clock.now()) })
   })
 }

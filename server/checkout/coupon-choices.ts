@@ -1,11 +1,11 @@
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { yuan } from '../records/money'
 import { usableCoupons } from './coupons'
 import { shopTimeText } from '../time/shop-time'
 
 /** The coupons the member may take off this goods at `now`, as the order screen lists them. */
-export function couponChoices(db: Db, userId: number, goodsId: number, now: number) {
-  return usableCoupons(db, userId, goodsId, now).map((coupon) => ({
+export async function couponChoices(data: Data, userId: number, goodsId: number, now: number) {
+  return (await usableCoupons(data, userId, goodsId, now)).map((coupon) => ({
     couponUserId: coupon.id,
     couponId: coupon.couponId,
     couponIssueId: coupon.couponIssueId,

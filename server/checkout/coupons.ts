@@ -1,5 +1,5 @@
 import { coversGoods } from '../../src/api/coupon-coverage'
-import type { Db } from '../db/open'
+import { type Data, touched } from '../db/data'
 import { sqlTime } from '../time/shop-time'
 
 /** A member's coupon as an order uses it. */
@@ -17,44 +17,60 @@ export interface HeldCoupon {
   endAt: string
 }
 
-function tableExists(db: Db, name: string): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
-}
-
-const HELD_SELECT = `SELECT uc.id, uc.coupon_id AS couponId, uc.coupon_issue_id AS couponIssueId,
-    uc.coupon_name AS couponName, uc.min_money_cents AS minMoneyCents, uc.less_money_cents AS lessMoneyCents,
-    uc.goods_ids AS goodsIds, uc.type, uc.status, uc.created_at AS createdAt, uc.end_at AS endAt
-  FROM user_coupons uc`
-
 /** Unused coupons of the member, valid at `now`, that cover the goods. */
-export function usableCoupons(db: Db, userId: number, goodsId: number, now: number): HeldCoupon[] {
-  if (!tableExists(db, 'user_coupons')) return []
-  const rows = db
-    .prepare(
-      `${HELD_SELECT} WHERE uc.user_id = ? AND uc.used = 0 AND uc.start_at <= @now AND uc.end_at > @now
-       AND uc.id NOT IN (SELECT user_coupon_id FROM orders WHERE user_coupon_id IS NOT NULL)
-       ORDER BY uc.less_money_cents DESC, uc.id`,
+export async function usableCoupons(
+  data: Data,
+  userId: number,
+  goodsId: number,
+  now: number,
+): Promise<HeldCoupon[]> {
+  const at = sqlTime(now)
+  const rows = await data
+    .selectFrom('user_coupons as uc')
+    .select([
+      'uc.id',
+      'uc.coupon_id as couponId',
+      'uc.coupon_issue_id as couponIssueId',
+      'uc.coupon_name as couponName',
+      'uc.min_money_cents as minMoneyCents',
+      'uc.less_money_cents as lessMoneyCents',
+      'uc.goods_ids as goodsIds',
+      'uc.type',
+      'uc.status',
+      'uc.created_at as createdAt',
+      'uc.end_at as endAt',
+    ])
+    .where('uc.user_id', '=', userId)
+    .where('uc.used', '=', 0)
+    .where('uc.start_at', '<=', at)
+    .where('uc.end_at', '>', at)
+    .where('uc.id', 'not in', (eb) =>
+      eb.selectFrom('orders').select('user_coupon_id').where('user_coupon_id', 'is not', null),
     )
-    .all(userId, { now: sqlTime(now) }) as HeldCoupon[]
+    .orderBy('uc.less_money_cents', 'desc')
+    .orderBy('uc.id')
+    .execute()
   return rows.filter((row) => coversGoods(row.type, row.goodsIds, goodsId))
 }
 
 /** The member's coupon if it can be taken off this goods at `now`, else undefined. */
-export function usableCoupon(
-  db: Db,
+export async function usableCoupon(
+  data: Data,
   userId: number,
   couponUserId: number,
   goodsId: number,
   now: number,
-): HeldCoupon | undefined {
-  return usableCoupons(db, userId, goodsId, now).find((coupon) => coupon.id === couponUserId)
+): Promise<HeldCoupon | undefined> {
+  return (await usableCoupons(data, userId, goodsId, now)).find((coupon) => coupon.id === couponUserId)
 }
 
 /** Marks the coupon used by the order; false when it was used meanwhile. */
-export function spendCoupon(db: Db, couponUserId: number, orderId: number): boolean {
-  return (
-    db
-      .prepare('UPDATE user_coupons SET used = 1, order_id = ? WHERE id = ? AND used = 0')
-      .run(orderId, couponUserId).changes === 1
-  )
+export async function spendCoupon(trx: Data, couponUserId: number, orderId: number): Promise<boolean> {
+  const spent = await trx
+    .updateTable('user_coupons')
+    .set({ used: 1, order_id: orderId })
+    .where('id', '=', couponUserId)
+    .where('used', '=', 0)
+    .executeTakeFirst()
+  return touched(spent) === 1
 }

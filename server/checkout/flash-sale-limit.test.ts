@@ -17,24 +17,36 @@ const NEXT_DAY_IN_SESSION = '2031-03-09T02:30:00Z'
 beforeEach(async () => {
   clock = fakeClock(IN_SESSION)
   app = await buildTestApp({}, { clock })
-  token = loginAs(app.db, 1, clock.now())
-  const timeId = app.db
-    .prepare(
-      `INSERT INTO flash_sale_times (start_hour, duration_hours) VALUES (10, 2)
-       ON CONFLICT (start_hour) DO UPDATE SET duration_hours = 2 RETURNING id`,
-    )
-    .pluck()
-    .get()
-  offer = app.db
-    .prepare('SELECT offer_id AS id, sku_id AS skuId FROM flash_sale_skus ORDER BY offer_id, sku_id LIMIT 1')
-    .get() as { id: number; skuId: number }
-  app.db
-    .prepare(
-      `UPDATE flash_sale_offers SET time_id = ?, number = 3, on_sale = 1, start_at = '2031-01-01 00:00:00',
-       end_at = '2031-12-31 00:00:00' WHERE id = ?`,
-    )
-    .run(timeId, offer.id)
-  app.db.prepare('UPDATE flash_sale_skus SET sec_kill_stock = 100 WHERE offer_id = ?').run(offer.id)
+  token = await loginAs(app.data, 1, clock.now())
+  const time = await app.data
+    .insertInto('flash_sale_times')
+    .values({ start_hour: 10, duration_hours: 2 })
+    .onConflict((oc) => oc.column('start_hour').doUpdateSet({ duration_hours: 2 }))
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  offer = await app.data
+    .selectFrom('flash_sale_skus')
+    .select(['offer_id as id', 'sku_id as skuId'])
+    .orderBy('offer_id')
+    .orderBy('sku_id')
+    .limit(1)
+    .executeTakeFirstOrThrow()
+  await app.data
+    .updateTable('flash_sale_offers')
+    .set({
+      time_id: time.id,
+      number: 3,
+      on_sale: 1,
+      start_at: '2031-01-01 00:00:00',
+      end_at: '2031-12-31 00:00:00',
+    })
+    .where('id', '=', offer.id)
+    .execute()
+  await app.data
+    .updateTable('flash_sale_skus')
+    .set({ sec_kill_stock: 100 })
+    .where('offer_id', '=', offer.id)
+    .execute()
 })
 afterEach(() => app.close())
 
@@ -71,7 +83,7 @@ describe('每人限购 counts what the member holds in the session', () => {
     for (const [units, state] of held) {
       const before = await place(units)
       expect(before.status).toBe(0)
-      app.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(state, before.data.id)
+      await app.data.updateTable('orders').set({ status: state }).where('id', '=', before.data.id).execute()
     }
     const reply = await place(number)
     expect(reply.status === 0).toBe(accepted)

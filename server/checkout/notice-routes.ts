@@ -27,8 +27,8 @@ export const noticeRoutes: FastifyPluginAsync = async (app) => {
     if (provider.mode !== 'live')
       return reply.code(404).send({ status: 404, msg: '支付通道未启用', data: null })
     const rawBody = typeof request.body === 'string' ? request.body : ''
-    const accepted = acceptNotice(
-      app.db,
+    const accepted = await acceptNotice(
+      app.data,
       provider,
       { rawBody, headers: request.headers },
       app.clock.now(),

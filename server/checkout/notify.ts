@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { creditRecharge } from '../money/recharge'
 import { payOrdersOfCharge } from './order-charge'
@@ -33,17 +33,17 @@ const PAID_FOR_NOTHING = '订单已关闭,款项原路退回'
  * The sandbox provider's notification: only order info signed by this shop settles a charge, for
  * the amount it was issued for, and each charge is settled once.
  */
-export function settleNotification(
-  db: Db,
+export async function settleNotification(
+  data: Data,
   secret: string,
   provider: ProviderName,
   orderInfo: string,
   now: number,
-): Settlement {
+): Promise<Settlement> {
   const verified = verifyOrderInfo(secret, provider, orderInfo)
   const kind = verified === null ? null : kindOfTrade(verified.tradeNo)
   if (verified === null || kind === null) throw new ApiFailure(NOT_VERIFIED)
-  return settleCharge(db, kind, provider, verified, COMPLETIONS[kind], now)
+  return settleCharge(data, kind, provider, verified, COMPLETIONS[kind], now)
 }
 
 /**
@@ -51,19 +51,19 @@ export function settleNotification(
  * which notices, retries and queries arrive. Money taken for a charge that can pay nothing any more
  * (its orders cancelled or paid by another attempt) goes back to the payer by a refund.
  */
-export function settleProviderPayment(
-  db: Db,
+export async function settleProviderPayment(
+  data: Data,
   provider: PaymentProvider,
   payment: VerifiedPayment,
   now: number,
-): Settlement {
+): Promise<Settlement> {
   const kind = kindOfTrade(payment.tradeNo)
   if (kind === null) throw new ApiFailure(NOT_VERIFIED)
   const giveBack =
     provider.mode === 'live'
-      ? (tx: Db, charge: { user_id: number; amount_cents: number }) =>
+      ? (trx: Data, charge: { user_id: number; amount_cents: number }) =>
           recordRefund(
-            tx,
+            trx,
             {
               tradeNo: payment.tradeNo,
               provider: provider.name,
@@ -76,7 +76,7 @@ export function settleProviderPayment(
             now,
           )
       : undefined
-  return settleCharge(db, kind, provider.name, payment, COMPLETIONS[kind], now, giveBack)
+  return settleCharge(data, kind, provider.name, payment, COMPLETIONS[kind], now, giveBack)
 }
 
 type Log = Pick<FastifyBaseLogger, 'warn'>
@@ -87,13 +87,13 @@ type Log = Pick<FastifyBaseLogger, 'warn'>
  * amount is refused and logged (without its contents); one that is verified is accepted, even when
  * the charge could pay nothing (its money is then on its way back).
  */
-export function acceptNotice(
-  db: Db,
+export async function acceptNotice(
+  data: Data,
   provider: PaymentProvider,
   notice: IncomingNotice,
   now: number,
   log: Log,
-): boolean {
+): Promise<boolean> {
   const reading = provider.readNotice(notice)
   if (reading.kind === 'forged') {
     log.warn({ provider: provider.name, why: reading.why }, 'payment notice refused: not verified')
@@ -102,11 +102,11 @@ export function acceptNotice(
   if (reading.kind === 'ignored') return true
   if (reading.kind === 'closed') {
     const kind = kindOfTrade(reading.tradeNo)
-    if (kind !== null && CLOSABLE[kind]) closeCharge(db, kind, reading.tradeNo)
+    if (kind !== null && CLOSABLE[kind]) await closeCharge(data, kind, reading.tradeNo)
     return true
   }
   try {
-    settleProviderPayment(db, provider, reading.payment, now)
+    await settleProviderPayment(data, provider, reading.payment, now)
     return true
   } catch (error) {
     if (!(error instanceof ApiFailure)) throw error
@@ -136,7 +136,7 @@ export const PAID_CHECK_INTERVAL_MS = 5_000
 
 /** Asks the provider about one issued charge and acts on a verified answer. */
 async function queryCharge(
-  db: Db,
+  data: Data,
   provider: PaymentProvider,
   charge: { tradeNo: string; createdAt: string },
   now: number,
@@ -144,11 +144,11 @@ async function queryCharge(
 ): Promise<void> {
   const kind = kindOfTrade(charge.tradeNo)
   if (kind === null) return
-  markQueried(db, kind, charge.tradeNo, now)
+  await markQueried(data, kind, charge.tradeNo, now)
   const trade = await provider.queryTrade(charge.tradeNo)
   if (trade.state === 'paid') {
     try {
-      settleProviderPayment(db, provider, trade.payment, now)
+      await settleProviderPayment(data, provider, trade.payment, now)
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error
       if (error.message === NOT_VERIFIED)
@@ -158,7 +158,7 @@ async function queryCharge(
         )
     }
   } else if (trade.state === 'closed' && CLOSABLE[kind]) {
-    closeCharge(db, kind, charge.tradeNo)
+    await closeCharge(data, kind, charge.tradeNo)
   } else if (
     trade.state === 'open' &&
     CLOSABLE[kind] &&
@@ -167,8 +167,8 @@ async function queryCharge(
     // Closed at the provider first, so no payment of it can come after the charge is void.
     await provider.closeTrade(charge.tradeNo)
     const after = await provider.queryTrade(charge.tradeNo)
-    if (after.state === 'paid') settleProviderPayment(db, provider, after.payment, now)
-    else if (after.state === 'closed') closeCharge(db, kind, charge.tradeNo)
+    if (after.state === 'paid') await settleProviderPayment(data, provider, after.payment, now)
+    else if (after.state === 'closed') await closeCharge(data, kind, charge.tradeNo)
   }
 }
 
@@ -177,7 +177,7 @@ async function queryCharge(
  * looked up with the order query, and settled, closed or left as the verified answer says.
  */
 export async function reconcileCharges(
-  db: Db,
+  data: Data,
   providers: Record<ProviderName, PaymentProvider>,
   now: number,
   log: Log,
@@ -187,14 +187,15 @@ export async function reconcileCharges(
   const between = { from: sqlTime(now - LOOK_BACK_MS), to: sqlTime(now - NOTICE_GRACE_MS) }
   let asked = 0
   for (const kind of ['order', 'recharge'] as const) {
-    for (const charge of issuedCharges(
-      db,
+    const charges = await issuedCharges(
+      data,
       kind,
       live.map((p) => p.name),
       between,
-    )) {
+    )
+    for (const charge of charges) {
       if (!queryDue(charge, now)) continue
-      await queryCharge(db, providers[charge.provider], charge, now, log)
+      await queryCharge(data, providers[charge.provider], charge, now, log)
       asked++
     }
   }
@@ -203,20 +204,22 @@ export async function reconcileCharges(
 
 /** Before the member is told an order is unpaid, its live charges are looked up at once. */
 export async function queryChargesOfPayNum(
-  db: Db,
+  data: Data,
   providers: Record<ProviderName, PaymentProvider>,
   payNum: string,
   now: number,
   log: Log,
 ): Promise<void> {
-  const charges = db
-    .prepare(
-      `SELECT trade_no AS tradeNo, provider, created_at AS createdAt FROM payments
-       WHERE pay_num = ? AND state = 'issued' AND queried_at <= ?`,
-    )
-    .all(payNum, now - PAID_CHECK_INTERVAL_MS) as { tradeNo: string; provider: string; createdAt: string }[]
+  const charges = await data
+    .selectFrom('payments')
+    .select(['trade_no as tradeNo', 'provider', 'created_at as createdAt'])
+    .where('pay_num', '=', payNum)
+    .where('state', '=', 'issued')
+    .where('queried_at', '<=', now - PAID_CHECK_INTERVAL_MS)
+    .orderBy('id')
+    .execute()
   for (const charge of charges) {
     const provider = providers[charge.provider as ProviderName]
-    if (provider?.mode === 'live') await queryCharge(db, provider, charge, now, log)
+    if (provider?.mode === 'live') await queryCharge(data, provider, charge, now, log)
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
 import { buildTestApp, callApi, loginAs } from '../testing'
 import { type FakeClock, fakeClock } from '../time/clock'
 import { TEST_ADDRESS } from './testing'
@@ -16,20 +17,18 @@ let token: string
 beforeAll(async () => {
   clock = fakeClock('2031-03-08T02:30:00Z') // 10:30 shop time
   app = await buildTestApp({}, { clock })
-  token = loginAs(app.db, 2, clock.now())
-  const timeId = app.db
-    .prepare(
-      `INSERT INTO flash_sale_times (start_hour, duration_hours) VALUES (10, 2)
-       ON CONFLICT (start_hour) DO UPDATE SET duration_hours = 2 RETURNING id`,
-    )
-    .pluck()
-    .get()
-  app.db
-    .prepare(
-      `UPDATE flash_sale_offers SET time_id = ?, start_at = '2031-01-01 00:00:00', end_at = '2031-12-31 00:00:00'`,
-    )
-    .run(timeId)
-  app.db.prepare(`UPDATE group_offers SET end_at = '2031-12-31 00:00:00'`).run()
+  token = await loginAs(app.data, 2, clock.now())
+  const time = await app.data
+    .insertInto('flash_sale_times')
+    .values({ start_hour: 10, duration_hours: 2 })
+    .onConflict((oc) => oc.column('start_hour').doUpdateSet({ duration_hours: 2 }))
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await app.data
+    .updateTable('flash_sale_offers')
+    .set({ time_id: time.id, start_at: '2031-01-01 00:00:00', end_at: '2031-12-31 00:00:00' })
+    .execute()
+  await app.data.updateTable('group_offers').set({ end_at: '2031-12-31 00:00:00' }).execute()
 })
 afterAll(() => app.close())
 
@@ -39,7 +38,7 @@ const KINDS = [
     orderType: '2',
     find: '/tao/selfGroup/find',
     list: '/tao/selfGroup/userList?page=0&size=50',
-    offers: 'SELECT offer_id AS id, sku_id AS skuId, pink_price_cents AS cents FROM group_offer_skus',
+    offers: 'SELECT offer_id AS id, sku_id AS "skuId", pink_price_cents AS cents FROM group_offer_skus',
     source: (id: number) => ({ groupId: id, groupPinkId: '' }),
   },
   {
@@ -47,14 +46,18 @@ const KINDS = [
     orderType: '3',
     find: '/tao/selfSecKill/find',
     list: null,
-    offers: 'SELECT offer_id AS id, sku_id AS skuId, sec_kill_price_cents AS cents FROM flash_sale_skus',
+    offers: 'SELECT offer_id AS id, sku_id AS "skuId", sec_kill_price_cents AS cents FROM flash_sale_skus',
     source: (id: number) => ({ secKillId: id }),
   },
 ] as const
 
 describe.each(KINDS)('a $kind offer', (k) => {
   it('hands out a memberPrice that is its price', async () => {
-    const ids = app.db.prepare(`SELECT DISTINCT id FROM (${k.offers}) LIMIT 10`).pluck().all() as number[]
+    const ids = (
+      await sql<{
+        id: number
+      }>`SELECT DISTINCT id FROM (${sql.raw(k.offers)}) o ORDER BY id LIMIT 10`.execute(app.data)
+    ).rows.map((row) => row.id)
     for (const id of ids) {
       const record = (await callApi(app, `${k.find}?id=${id}`, { token })).body.data as {
         price: number
@@ -72,11 +75,15 @@ describe.each(KINDS)('a $kind offer', (k) => {
   })
 
   it('charges a member the memberPrice shown, for its cheapest combination', async () => {
-    const cheapest = app.db
-      .prepare(`SELECT id, skuId, cents FROM (${k.offers}) ORDER BY id, cents, skuId LIMIT 1`)
-      .get() as { id: number; skuId: number; cents: number }
-    app.db.prepare('UPDATE flash_sale_skus SET sec_kill_stock = 50').run()
-    app.db.prepare('UPDATE group_offer_skus SET pink_stock = 50').run()
+    const [cheapest] = (
+      await sql<{ id: number; skuId: number; cents: number }>`
+        SELECT id, "skuId", cents FROM (${sql.raw(k.offers)}) o ORDER BY id, cents, "skuId" LIMIT 1`.execute(
+        app.data,
+      )
+    ).rows
+    if (cheapest === undefined) throw new Error(`no ${k.kind} offer in the seed`)
+    await app.data.updateTable('flash_sale_skus').set({ sec_kill_stock: 50 }).execute()
+    await app.data.updateTable('group_offer_skus').set({ pink_stock: 50 }).execute()
     const shown = (await callApi(app, `${k.find}?id=${cheapest.id}`, { token })).body.data as {
       memberPrice: number
       postagePrice: number
@@ -93,10 +100,11 @@ describe.each(KINDS)('a $kind offer', (k) => {
       },
     })
     expect(saved.body.status, saved.body.msg).toBe(0)
-    const goodsCents = app.db
-      .prepare('SELECT goods_cents FROM orders WHERE id = ?')
-      .pluck()
-      .get((saved.body.data as { id: number }).id)
-    expect(goodsCents).toBe(Math.round(shown.memberPrice * 100))
+    const order = await app.data
+      .selectFrom('orders')
+      .select('goods_cents')
+      .where('id', '=', (saved.body.data as { id: number }).id)
+      .executeTakeFirst()
+    expect(order?.goods_cents).toBe(Math.round(shown.memberPrice * 100))
   })
 })

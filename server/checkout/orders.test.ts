@@ -11,18 +11,39 @@ let visitor: string // user 4, not a member, empty wallet
 
 beforeEach(async () => {
   app = await buildTestApp()
-  member = loginAs(app.db, 1)
-  visitor = loginAs(app.db, 4)
+  member = await loginAs(app.data, 1)
+  visitor = await loginAs(app.data, 4)
 })
 afterEach(() => app.close())
 
 function order(id: number) {
-  return app.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, number | string | null>
+  return app.data.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 }
+const stockOf = async (skuId: number) =>
+  (await app.data.selectFrom('goods_skus').select('stock').where('id', '=', skuId).executeTakeFirst())?.stock
+const orderCount = async () =>
+  Number(
+    (
+      await app.data
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirst()
+    )?.n,
+  )
+const balanceOf = async (userId: number) =>
+  (
+    await app.data
+      .selectFrom('users')
+      .select('balance_cents')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow()
+  ).balance_cents
+const giveBalance = (userId: number, cents: number) =>
+  app.data.updateTable('users').set({ balance_cents: cents }).where('id', '=', userId).execute()
 
 describe('placing an order', () => {
   it('charges members the member price and others the normal one, plus postage, from the database', async () => {
-    const sku = stockedSku(app)
+    const sku = await stockedSku(app)
     for (const [token, unit] of [
       [member, sku.memberPriceCents],
       [visitor, sku.skuPriceCents],
@@ -30,7 +51,7 @@ describe('placing an order', () => {
       const { body } = await saveOrder(app, token, sku, { number: 2, price: 0.01 })
       expect(body.status).toBe(0)
       const saved = body.data as { id: number; payNum: string; payMoney: number }
-      const row = order(saved.id)
+      const row = await order(saved.id)
       expect(row).toMatchObject({
         unit_cents: unit,
         goods_cents: unit * 2,
@@ -42,31 +63,31 @@ describe('placing an order', () => {
   })
 
   it('refuses a total that is not the server’s own and takes no stock', async () => {
-    const sku = stockedSku(app)
-    const orders = app.db.prepare('SELECT count(*) FROM orders').pluck().get()
+    const sku = await stockedSku(app)
+    const orders = await orderCount()
     const { body } = await saveOrder(app, member, sku, { payMoney: 0.01 })
     expect(body).toMatchObject({ status: 1, msg: '商品价格已变动,请返回重新下单' })
-    expect(app.db.prepare('SELECT stock FROM goods_skus WHERE id = ?').pluck().get(sku.skuId)).toBe(sku.stock)
-    expect(app.db.prepare('SELECT count(*) FROM orders').pluck().get()).toBe(orders)
+    expect(await stockOf(sku.skuId)).toBe(sku.stock)
+    expect(await orderCount()).toBe(orders)
   })
 
   it('needs an address for goods sent by express', async () => {
-    const sku = stockedSku(app, 'g.is_express = 1 AND s.stock > 0')
+    const sku = await stockedSku(app, 'g.is_express = 1 AND s.stock > 0')
     const { body } = await saveOrder(app, member, sku, { consignee: '', mobile: '', provinces: '' })
     expect(body.msg).toBe('请设置收货地址信息')
   })
 
   it('lets two buyers race for the last unit: one wins, stock ends at 0', async () => {
-    const sku = stockedSku(app)
-    app.db.prepare('UPDATE goods_skus SET stock = 1 WHERE id = ?').run(sku.skuId)
+    const sku = await stockedSku(app)
+    await app.data.updateTable('goods_skus').set({ stock: 1 }).where('id', '=', sku.skuId).execute()
     const replies = await Promise.all([saveOrder(app, member, sku), saveOrder(app, visitor, sku)])
     expect(replies.map((r) => r.body.status).sort()).toEqual([0, 1])
     expect(replies.find((r) => r.body.status === 1)?.body.msg).toContain('库存不足')
-    expect(app.db.prepare('SELECT stock FROM goods_skus WHERE id = ?').pluck().get(sku.skuId)).toBe(0)
+    expect(await stockOf(sku.skuId)).toBe(0)
   })
 
   it('never answers for a user id other than the token’s', async () => {
-    const sku = stockedSku(app)
+    const sku = await stockedSku(app)
     const { body } = await saveOrder(app, member, sku, { userId: 2 })
     expect(body.status).toBe(1)
     expect((await saveOrder(app, '', sku)).body.status).toBe(-102)
@@ -75,22 +96,23 @@ describe('placing an order', () => {
 
 describe('paying from the wallet and with points', () => {
   it('debits the wallet, writes the ledger and marks the order paid once', async () => {
-    const sku = stockedSku(app)
+    const sku = await stockedSku(app)
     const saved = (await saveOrder(app, member, sku)).body.data as { id: number }
-    const before = app.db.prepare('SELECT balance_cents FROM users WHERE id = 1').pluck().get() as number
+    const before = await balanceOf(1)
     const first = await callApi(app, `/tao/orders/changePay?ordersId=${saved.id}`, { token: member })
     expect(first.body.status).toBe(0)
     const again = await callApi(app, `/tao/orders/changePay?ordersId=${saved.id}`, { token: member })
     expect(again.body).toMatchObject({ status: 1, msg: '订单已支付' })
-    const row = order(saved.id)
+    const row = await order(saved.id)
     expect(row).toMatchObject({ status: 2, pay_way: 6 })
-    const after = app.db.prepare('SELECT balance_cents FROM users WHERE id = 1').pluck().get() as number
+    const after = await balanceOf(1)
     expect(before - after).toBe(row.pay_cents)
-    const ledger = app.db
-      .prepare(
-        'SELECT delta_cents, balance_after_cents FROM wallet_ledger WHERE user_id = 1 AND order_id = ?',
-      )
-      .all(saved.id)
+    const ledger = await app.data
+      .selectFrom('wallet_ledger')
+      .select(['delta_cents', 'balance_after_cents'])
+      .where('user_id', '=', 1)
+      .where('order_id', '=', saved.id)
+      .execute()
     expect(ledger).toEqual([{ delta_cents: -Number(row.pay_cents), balance_after_cents: after }])
     expect(
       (await callApi(app, `/tao/orders/wxPay?ordersId=${saved.id}`, { token: member })).body.status,
@@ -98,23 +120,27 @@ describe('paying from the wallet and with points', () => {
   })
 
   it('refuses a balance too small and leaves the order awaiting payment', async () => {
-    const sku = stockedSku(app)
+    const sku = await stockedSku(app)
     const saved = (await saveOrder(app, visitor, sku)).body.data as { id: number }
     const { body } = await callApi(app, `/tao/orders/changePay?ordersId=${saved.id}`, { token: visitor })
     expect(body.msg).toBe('零钱余额不足')
-    expect(order(saved.id)).toMatchObject({ status: 1, paid_at: null })
+    expect(await order(saved.id)).toMatchObject({ status: 1, paid_at: null })
     expect((await callApi(app, `/tao/orders/wxPay?ordersId=${saved.id}`, { token: visitor })).body.msg).toBe(
       '订单未支付',
     )
   })
 
   it('pays a points goods with its whole points, priced without postage', async () => {
-    const sku = stockedSku(app, 's.stock > 0 AND g.points_price IS NOT NULL')
-    const points = app.db.prepare('SELECT points_price FROM goods_skus WHERE id = ?').pluck().get(sku.skuId)
+    const sku = await stockedSku(app, 's.stock > 0 AND g.points_price IS NOT NULL')
+    const { points_price: points } = await app.data
+      .selectFrom('goods_skus')
+      .select('points_price')
+      .where('id', '=', sku.skuId)
+      .executeTakeFirstOrThrow()
     const { body } = await saveOrder(app, member, sku, { orderType: '4', payMoney: points })
     const saved = body.data as { id: number; payMoney: number }
     expect(saved.payMoney).toBe(points)
-    expect(order(saved.id)).toMatchObject({
+    expect(await order(saved.id)).toMatchObject({
       postage_cents: 0,
       pay_cents: 0,
       order_type: 4,
@@ -126,29 +152,32 @@ describe('paying from the wallet and with points', () => {
     expect(
       (await callApi(app, `/tao/orders/jiFenPay?ordersId=${saved.id}`, { token: member })).body.status,
     ).toBe(0)
-    expect(order(saved.id)).toMatchObject({ status: 2, pay_way: 7 })
+    expect(await order(saved.id)).toMatchObject({ status: 2, pay_way: 7 })
   })
 
   it('never pays or reveals another member’s order', async () => {
-    const sku = stockedSku(app)
+    const sku = await stockedSku(app)
     const saved = (await saveOrder(app, visitor, sku)).body.data as { id: number }
     for (const path of ['/orders/changePay', '/orders/jiFenPay', '/orders/wxPay']) {
       const { body } = await callApi(app, `/tao${path}?ordersId=${saved.id}`, { token: member })
       expect(body).toMatchObject({ status: 1, msg: '订单不存在' })
     }
-    expect(order(saved.id).paid_at).toBeNull()
+    expect((await order(saved.id)).paid_at).toBeNull()
   })
 
   it('records the commission of a paid order for the buyer and the inviters', async () => {
     // User 3 was invited by user 2, who was invited by user 1.
-    const sku = stockedSku(app, 's.stock > 0 AND CAST(g.commission_rate AS REAL) > 0')
-    const buyer = loginAs(app.db, 3)
-    app.db.prepare('UPDATE users SET balance_cents = 10000000 WHERE id = 3').run()
+    const sku = await stockedSku(app, 's.stock > 0 AND CAST(g.commission_rate AS REAL) > 0')
+    const buyer = await loginAs(app.data, 3)
+    await giveBalance(3, 10000000)
     const saved = (await saveOrder(app, buyer, sku)).body.data as { id: number }
     await callApi(app, `/tao/orders/changePay?ordersId=${saved.id}`, { token: buyer })
-    const kinds = app.db
-      .prepare('SELECT kind, user_id FROM order_commissions WHERE order_id = ? ORDER BY kind')
-      .all(saved.id)
+    const kinds = await app.data
+      .selectFrom('order_commissions')
+      .select(['kind', 'user_id'])
+      .where('order_id', '=', saved.id)
+      .orderBy('kind')
+      .execute()
     expect(kinds).toEqual([
       { kind: 1, user_id: 2 },
       { kind: 2, user_id: 3 },
@@ -158,24 +187,35 @@ describe('paying from the wallet and with points', () => {
 })
 
 describe('coupons on an order', () => {
-  function giveCoupon(userId: number, minCents: number, lessCents: number): number {
-    const issue = app.db.prepare('SELECT id, coupon_id FROM coupon_issues LIMIT 1').get() as {
-      id: number
-      coupon_id: number
-    }
-    return Number(
-      app.db
-        .prepare(
-          `INSERT INTO user_coupons (user_id, coupon_issue_id, coupon_id, coupon_name, type, goods_ids, min_money_cents,
-             less_money_cents, start_at, end_at) VALUES (?, ?, ?, '测试券', 1, '', ?, ?, '2020-01-01 00:00:00', '2099-01-01 00:00:00')`,
-        )
-        .run(userId, issue.id, issue.coupon_id, minCents, lessCents).lastInsertRowid,
-    )
+  async function giveCoupon(userId: number, minCents: number, lessCents: number): Promise<number> {
+    const issue = await app.data
+      .selectFrom('coupon_issues')
+      .select(['id', 'coupon_id'])
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
+    const coupon = await app.data
+      .insertInto('user_coupons')
+      .values({
+        user_id: userId,
+        coupon_issue_id: issue.id,
+        coupon_id: issue.coupon_id,
+        coupon_name: '测试券',
+        type: 1,
+        goods_ids: '',
+        min_money_cents: minCents,
+        less_money_cents: lessCents,
+        start_at: '2020-01-01 00:00:00',
+        end_at: '2099-01-01 00:00:00',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return coupon.id
   }
 
   it('takes a coupon off once, compared with the price before it, and lists it no more', async () => {
-    const sku = stockedSku(app, 's.stock > 5 AND s.member_price_cents > 1000')
-    const couponId = giveCoupon(1, sku.memberPriceCents, 500)
+    const sku = await stockedSku(app, 's.stock > 5 AND s.member_price_cents > 1000')
+    const couponId = await giveCoupon(1, sku.memberPriceCents, 500)
     const listed = await callApi(app, `/tao/selfCouponUser/useList?goodsId=${sku.goodsId}&userId=1`, {
       token: member,
     })
@@ -184,7 +224,7 @@ describe('coupons on an order', () => {
     )
     const first = await saveOrder(app, member, sku, { userCouponsId: couponId })
     expect(first.body.status).toBe(0)
-    expect(order((first.body.data as { id: number }).id)).toMatchObject({
+    expect(await order((first.body.data as { id: number }).id)).toMatchObject({
       coupon_cents: 500,
       pay_cents: sku.memberPriceCents - 500 + sku.postageCents,
       user_coupon_id: couponId,
@@ -201,13 +241,13 @@ describe('coupons on an order', () => {
     ['on a points price', 'points', '积分商品不能使用优惠券'],
     ['of another member', 'other', '优惠券不可用'],
   ])('refuses a coupon %s', async (_name, kind, msg) => {
-    const sku = stockedSku(
+    const sku = await stockedSku(
       app,
       kind === 'points'
         ? 's.stock > 0 AND g.points_price IS NOT NULL'
         : 's.stock > 5 AND s.member_price_cents > 1000',
     )
-    const couponId = giveCoupon(
+    const couponId = await giveCoupon(
       kind === 'other' ? 2 : 1,
       kind === 'threshold' ? sku.memberPriceCents + 1 : 0,
       100,
@@ -225,13 +265,13 @@ describe('what a payment moves on', () => {
     ['hands a code goods its code at once and counts it received', true, 4],
     ['leaves a code goods to the shop when no code is left', false, 2],
   ])('%s', async (_name, codesLeft, status) => {
-    const sku = stockedSku(app, 'g.is_express = 2 AND s.stock > 0')
-    if (!codesLeft) app.db.prepare('DELETE FROM goods_virtual_items WHERE order_id IS NULL').run()
+    const sku = await stockedSku(app, 'g.is_express = 2 AND s.stock > 0')
+    if (!codesLeft) await app.data.deleteFrom('goods_virtual_items').where('order_id', 'is', null).execute()
     const saved = (await saveOrder(app, member, sku)).body.data as { id: number }
     expect(
       (await callApi(app, `/tao/orders/changePay?ordersId=${saved.id}`, { token: member })).body.status,
     ).toBe(0)
-    const row = order(saved.id)
+    const row = await order(saved.id)
     expect(row.status).toBe(status)
     expect(row.virtual_id !== null).toBe(codesLeft)
     if (codesLeft) {
@@ -241,9 +281,12 @@ describe('what a payment moves on', () => {
   })
 
   it('voids the commission of a refunded order: no longer shown, never credited', async () => {
-    const sku = stockedSku(app, 's.stock > 0 AND CAST(g.commission_rate AS REAL) > 0 AND g.is_express = 1')
-    const buyer = loginAs(app.db, 3)
-    app.db.prepare('UPDATE users SET balance_cents = 10000000 WHERE id = 3').run()
+    const sku = await stockedSku(
+      app,
+      's.stock > 0 AND CAST(g.commission_rate AS REAL) > 0 AND g.is_express = 1',
+    )
+    const buyer = await loginAs(app.data, 3)
+    await giveBalance(3, 10000000)
     const saved = (await saveOrder(app, buyer, sku)).body.data as { id: number }
     await callApi(app, `/tao/orders/changePay?ordersId=${saved.id}`, { token: buyer })
     const relations = async () =>
@@ -254,12 +297,15 @@ describe('what a payment moves on', () => {
       ).relationList
     expect(await relations()).toHaveLength(3)
     await callApi(app, `/tao/orders/refund?ordersId=${saved.id}&refund=x`, { token: buyer })
-    approveRefund(app.db, saved.id, 'operator', app.clock.now())
+    await approveRefund(app.data, saved.id, 'operator', app.clock.now())
     expect(await relations()).toEqual([])
-    expect(
-      app.db
-        .prepare('SELECT status, voided_at IS NOT NULL AS void FROM order_commissions WHERE order_id = ?')
-        .all(saved.id),
-    ).toEqual(Array(3).fill({ status: 1, void: 1 }))
+    const commissions = await app.data
+      .selectFrom('order_commissions')
+      .select(['status', 'voided_at'])
+      .where('order_id', '=', saved.id)
+      .execute()
+    expect(commissions.map((c) => ({ status: c.status, void: c.voided_at !== null ? 1 : 0 }))).toEqual(
+      Array(3).fill({ status: 1, void: 1 }),
+    )
   })
 })

@@ -30,7 +30,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     const query = parseInput(PayQuery, request.query)
     requireSameUser(user, query.userId)
     const params = await issueOrderCharge(
-      app.db,
+      app.data,
       app.providers.payments.wxpay,
       user.id,
       query,
@@ -45,7 +45,9 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const query = parseInput(PayQuery, request.query)
     requireSameUser(user, query.userId)
-    return ok(await issueOrderCharge(app.db, app.providers.payments.alipay, user.id, query, app.clock.now()))
+    return ok(
+      await issueOrderCharge(app.data, app.providers.payments.alipay, user.id, query, app.clock.now()),
+    )
   })
 
   // Settles order payments and wallet recharges alike; gone when neither channel is the sandbox.
@@ -53,8 +55,8 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     const channel = parseInput(NotifyBody, request.body).provider
     if (app.providers.payments[channel].mode !== 'sandbox') throw new ApiFailure('沙箱支付未启用', 404, 404)
     const body = parseInput(NotifyBody, request.body)
-    const { paid, repeated } = settleNotification(
-      app.db,
+    const { paid, repeated } = await settleNotification(
+      app.data,
       app.paySecret,
       body.provider,
       body.orderInfo,
@@ -68,6 +70,6 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const { userId } = parseInput(v.object({ userId: Id }), request.params)
     requireSameUser(user, userId)
-    return ok(yuan(balanceCents(app.db, user.id)))
+    return ok(yuan(await balanceCents(app.data, user.id)))
   })
 }

@@ -9,12 +9,12 @@ let member: string
 
 beforeEach(async () => {
   app = await buildTestApp({ PAY_SECRET: 'test-pay-secret-0123456789' })
-  member = loginAs(app.db, 1)
+  member = await loginAs(app.data, 1)
 })
 afterEach(() => app.close())
 
 async function placed(token = member) {
-  const data = (await saveOrder(app, token, stockedSku(app))).body.data as {
+  const data = (await saveOrder(app, token, await stockedSku(app))).body.data as {
     id: number
     payNum: string
     payMoney: number
@@ -45,11 +45,24 @@ function notify(provider: string, info: string) {
   return callApi(app, '/tao/pay/sandbox/notify', { method: 'POST', payload: { provider, orderInfo: info } })
 }
 
-function paidState(id: number) {
-  return app.db
-    .prepare('SELECT status, pay_way, paid_at IS NOT NULL AS paid FROM orders WHERE id = ?')
-    .get(id)
+async function paidState(id: number) {
+  const row = await app.data
+    .selectFrom('orders')
+    .select(['status', 'pay_way', 'paid_at'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow()
+  return { status: row.status, pay_way: row.pay_way, paid: row.paid_at !== null ? 1 : 0 }
 }
+const paidCharges = async () =>
+  Number(
+    (
+      await app.data
+        .selectFrom('payments')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('state', '=', 'paid')
+        .executeTakeFirst()
+    )?.n,
+  )
 
 describe.each([
   ['wxpay', 1],
@@ -66,12 +79,15 @@ describe.each([
       status: 0,
       data: { paid: true, repeated: true },
     })
-    expect(paidState(order.id)).toEqual({ status: 2, pay_way: payWay, paid: 1 })
-    expect(app.db.prepare("SELECT count(*) FROM payments WHERE state = 'paid'").pluck().get()).toBe(1)
+    expect(await paidState(order.id)).toEqual({ status: 2, pay_way: payWay, paid: 1 })
+    expect(await paidCharges()).toBe(1)
     expect(
-      app.db
-        .prepare('SELECT from_status, to_status, actor, note FROM order_events WHERE order_id = ?')
-        .all(order.id),
+      await app.data
+        .selectFrom('order_events')
+        .select(['from_status', 'to_status', 'actor', 'note'])
+        .where('order_id', '=', order.id)
+        .orderBy('id')
+        .execute(),
     ).toEqual([{ from_status: 1, to_status: 2, actor: 'system', note: provider }])
     // A new attempt for a paid order is refused.
     expect(JSON.parse(await orderInfo(provider, order)).msg ?? '').toBe('订单已支付')
@@ -87,7 +103,7 @@ describe.each([
     expect(tampered).not.toBe(info)
     expect((await notify(provider, tampered)).body).toMatchObject({ status: 1, msg: '支付信息校验失败' })
     expect((await notify(provider, 'garbage')).body.status).toBe(1)
-    expect(paidState(order.id)).toMatchObject({ status: 1, paid: 0 })
+    expect(await paidState(order.id)).toMatchObject({ status: 1, paid: 0 })
   })
 })
 
@@ -98,14 +114,16 @@ describe('starting a payment', () => {
     const second = await orderInfo('alipay', order)
     expect((await notify('alipay', second)).body.status).toBe(0)
     expect((await notify('wxpay', first)).body).toMatchObject({ status: 1, msg: '订单已支付' })
-    expect(app.db.prepare('SELECT provider, state FROM payments ORDER BY id').all()).toEqual([
+    expect(
+      await app.data.selectFrom('payments').select(['provider', 'state']).orderBy('id').execute(),
+    ).toEqual([
       { provider: 'wxpay', state: 'void' },
       { provider: 'alipay', state: 'paid' },
     ])
   })
 
   it('refuses another member’s payment number and a wrong amount', async () => {
-    const order = await placed(loginAs(app.db, 4))
+    const order = await placed(await loginAs(app.data, 4))
     expect(JSON.parse(await orderInfo('wxpay', order)).msg).toBe('订单不存在')
     const own = await placed()
     const { body } = await callApi(app, `/tao/aliPay/payApp?payNum=${own.payNum}&payMoney=0.01`, {
@@ -115,7 +133,7 @@ describe('starting a payment', () => {
   })
 
   it('answers the wallet balance only to its owner', async () => {
-    app.db.prepare('UPDATE users SET balance_cents = 128800 WHERE id = 1').run()
+    await app.data.updateTable('users').set({ balance_cents: 128800 }).where('id', '=', 1).execute()
     expect((await callApi(app, '/tao/cash/money/1', { token: member })).body).toMatchObject({
       status: 0,
       data: 1288,
@@ -127,19 +145,26 @@ describe('starting a payment', () => {
 describe('a payment number with a cancelled order', () => {
   /** A cart checkout of two goods by member 1: two orders under one payment number. */
   async function cartCheckout() {
-    const skus = app.db
-      .prepare(
-        `SELECT g.id AS goodsId, min(s.id) AS skuId FROM goods g JOIN goods_skus s ON s.goods_id = g.id
-         WHERE g.on_sale = 1 AND g.is_express = 1 AND s.stock > 5 GROUP BY g.id ORDER BY g.id LIMIT 2`,
-      )
-      .all() as Array<{ goodsId: number; skuId: number }>
-    const cartIds = skus.map((sku) =>
-      Number(
-        app.db
-          .prepare('INSERT INTO cart_items (user_id, goods_id, sku_id, quantity) VALUES (1, ?, ?, 1)')
-          .run(sku.goodsId, sku.skuId).lastInsertRowid,
-      ),
-    )
+    const skus = await app.data
+      .selectFrom('goods as g')
+      .innerJoin('goods_skus as s', 's.goods_id', 'g.id')
+      .select((eb) => ['g.id as goodsId', eb.fn.min('s.id').as('skuId')])
+      .where('g.on_sale', '=', 1)
+      .where('g.is_express', '=', 1)
+      .where('s.stock', '>', 5)
+      .groupBy('g.id')
+      .orderBy('g.id')
+      .limit(2)
+      .execute()
+    const cartIds: number[] = []
+    for (const sku of skus) {
+      const line = await app.data
+        .insertInto('cart_items')
+        .values({ user_id: 1, goods_id: sku.goodsId, sku_id: sku.skuId, quantity: 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      cartIds.push(line.id)
+    }
     const { body } = await callApi(app, '/tao/orders/saveCart', {
       method: 'POST',
       token: member,
@@ -150,9 +175,12 @@ describe('a payment number with a cancelled order', () => {
   }
 
   const cancel = (id: number) => callApi(app, `/tao/orders/cancel?id=${id}`, { token: member })
-  const payCents = (id: number) =>
-    app.db.prepare('SELECT pay_cents FROM orders WHERE id = ?').pluck().get(id) as number
-  const balance = () => app.db.prepare('SELECT balance_cents FROM users WHERE id = 1').pluck().get() as number
+  const payCents = async (id: number) =>
+    (await app.data.selectFrom('orders').select('pay_cents').where('id', '=', id).executeTakeFirstOrThrow())
+      .pay_cents
+  const balance = async () =>
+    (await app.data.selectFrom('users').select('balance_cents').where('id', '=', 1).executeTakeFirstOrThrow())
+      .balance_cents
 
   it.each(['wallet', 'wxpay', 'alipay'] as const)(
     'pays by %s the orders still unpaid and leaves the cancelled one',
@@ -160,16 +188,16 @@ describe('a payment number with a cancelled order', () => {
       const { ids, payNum } = await cartCheckout()
       const [gone, kept] = ids as [number, number]
       await cancel(gone)
-      const before = balance()
+      const before = await balance()
       if (provider === 'wallet') {
         const paid = await callApi(app, `/tao/orders/changePay?payNum=${payNum}`, { token: member })
         expect(paid.body.status).toBe(0)
-        expect(before - balance()).toBe(payCents(kept))
+        expect(before - (await balance())).toBe(await payCents(kept))
       } else {
-        const info = await orderInfo(provider, { payNum, payMoney: payCents(kept) / 100 })
+        const info = await orderInfo(provider, { payNum, payMoney: (await payCents(kept)) / 100 })
         expect((await notify(provider, info)).body.status).toBe(0)
       }
-      expect([paidState(gone), paidState(kept)]).toEqual([
+      expect([await paidState(gone), await paidState(kept)]).toEqual([
         { status: 5, pay_way: null, paid: 0 },
         { status: 2, pay_way: { wallet: 6, wxpay: 1, alipay: 4 }[provider], paid: 1 },
       ])
@@ -185,12 +213,15 @@ describe('a payment number with a cancelled order', () => {
 
   it('pays nothing when an order was cancelled after the charge was issued for both', async () => {
     const { ids, payNum } = await cartCheckout()
-    const total = payCents(ids[0]!) + payCents(ids[1]!)
+    const total = (await payCents(ids[0]!)) + (await payCents(ids[1]!))
     const info = await orderInfo('alipay', { payNum, payMoney: total / 100 })
     await cancel(ids[0]!)
     expect((await notify('alipay', info)).body).toMatchObject({ status: 1, msg: '订单已变动,请重新支付' })
-    expect(paidState(ids[1]!)).toMatchObject({ status: 1, paid: 0 })
-    expect(app.db.prepare('SELECT state FROM payments WHERE pay_num = ?').pluck().get(payNum)).toBe('void')
+    expect(await paidState(ids[1]!)).toMatchObject({ status: 1, paid: 0 })
+    expect(
+      (await app.data.selectFrom('payments').select('state').where('pay_num', '=', payNum).executeTakeFirst())
+        ?.state,
+    ).toBe('void')
     // A void charge stays void: its info pays nothing later either.
     expect((await notify('alipay', info)).body).toMatchObject({ status: 1, msg: '支付已失效' })
   })
@@ -200,13 +231,13 @@ describe('a payment number with a cancelled order', () => {
     async (provider) => {
       const { ids, payNum } = await cartCheckout()
       const [one, other] = ids as [number, number]
-      const before = balance()
+      const before = await balance()
       if (provider === 'wallet') {
         const paid = await callApi(app, `/tao/orders/changePay?ordersId=${one}`, { token: member })
         expect(paid.body.status).toBe(0)
-        expect(before - balance()).toBe(payCents(one))
+        expect(before - (await balance())).toBe(await payCents(one))
       } else {
-        const query = `payNum=${payNum}&ordersId=${one}&userId=1&payMoney=${payCents(one) / 100}`
+        const query = `payNum=${payNum}&ordersId=${one}&userId=1&payMoney=${(await payCents(one)) / 100}`
         const url = provider === 'wxpay' ? `/tao/pay/wxPayApp?${query}` : `/tao/aliPay/payApp?${query}`
         const response = await app.inject({
           method: provider === 'wxpay' ? 'POST' : 'GET',
@@ -218,11 +249,11 @@ describe('a payment number with a cancelled order', () => {
         const info = provider === 'wxpay' ? response.body : String(body.data)
         expect((await notify(provider, info)).body.status).toBe(0)
       }
-      expect(paidState(one)).toMatchObject({ status: 2, paid: 1 })
-      expect(paidState(other)).toMatchObject({ status: 1, paid: 0 })
+      expect(await paidState(one)).toMatchObject({ status: 2, paid: 1 })
+      expect(await paidState(other)).toMatchObject({ status: 1, paid: 0 })
       const rest = await callApi(app, `/tao/orders/changePay?payNum=${payNum}`, { token: member })
       expect(rest.body.status).toBe(0)
-      expect(paidState(other)).toMatchObject({ status: 2, paid: 1 })
+      expect(await paidState(other)).toMatchObject({ status: 2, paid: 1 })
     },
   )
 })

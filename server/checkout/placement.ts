@@ -1,5 +1,5 @@
 import { OrderType } from '../../src/api/order-codes'
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { yuan } from '../records/money'
 import type { CartLineInput } from './save'
@@ -46,15 +46,15 @@ function deliveryOf(request: DeliveryAddress): DeliveryAddress {
 }
 
 /** Places (or pays again) the order the screen shows; a points order answers its total in points. */
-export function placeSingleOrder(
-  db: Db,
+export async function placeSingleOrder(
+  data: Data,
   userId: number,
   request: SingleOrderRequest,
   now: number,
-): SavedOrderWire {
+): Promise<SavedOrderWire> {
   const sourceId = sourceIdOf(request)
   if (sourceId === null) throw new ApiFailure('请求参数错误', 1, 400)
-  const saved = saveSingleOrder(db, userId, {
+  const saved = await saveSingleOrder(data, userId, {
     line: {
       orderType: request.orderType as OrderKind,
       sourceId,
@@ -78,13 +78,13 @@ export function placeSingleOrder(
 }
 
 /** A cart checkout: one order per line under one payment number; the lines leave the cart. */
-export function placeCartOrder(
-  db: Db,
+export async function placeCartOrder(
+  data: Data,
   userId: number,
   request: CartOrderRequest,
   now: number,
-): SavedCartOrderWire {
-  const placed = saveCartOrder(db, userId, {
+): Promise<SavedCartOrderWire> {
+  const placed = await saveCartOrder(data, userId, {
     lines: request.lines,
     delivery: deliveryOf(request),
     sentPay: request.payMoney,

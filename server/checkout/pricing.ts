@@ -1,11 +1,12 @@
 import { OrderType, type OrderTypeCode } from '../../src/api/order-codes'
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import type { HeldCoupon } from './coupons'
 import { quoteFlashSale } from './quoters/flash-sale'
 import { quoteGroup } from './quoters/group'
 import { quoteOrdinary } from './quoters/ordinary'
 import { quotePoints } from './quoters/points'
+import type { StockSource } from './stock'
 
 export type OrderKind = OrderTypeCode
 
@@ -19,12 +20,6 @@ export interface LineRequest {
   number: number
   couponUserId: number | null
   groupPinkId: number | null
-}
-
-/** Where the units of a line are taken from. */
-export interface StockSource {
-  sql: string
-  params: number[]
 }
 
 export interface LineQuote {
@@ -58,14 +53,14 @@ export interface LineQuote {
 
 /** What a quoter is given: the buyer, the line, and the moment of the placement. */
 export interface QuoteContext {
-  db: Db
+  data: Data
   userId: number
   request: LineRequest
   now: number
 }
 
 /** Prices one line of one purchase kind. */
-export type Quoter = (context: QuoteContext) => LineQuote
+export type Quoter = (context: QuoteContext) => Promise<LineQuote>
 
 /** One quoter per purchase kind: each knows its own source, price, coupon and limits. */
 const QUOTERS: Record<OrderKind, Quoter> = {
@@ -76,8 +71,13 @@ const QUOTERS: Record<OrderKind, Quoter> = {
 }
 
 /** Prices one line from the database for the buyer at `now`. */
-export function quoteLine(db: Db, userId: number, request: LineRequest, now: number): LineQuote {
+export async function quoteLine(
+  data: Data,
+  userId: number,
+  request: LineRequest,
+  now: number,
+): Promise<LineQuote> {
   const n = request.number
   if (!Number.isSafeInteger(n) || n < 1 || n > 999) throw new ApiFailure('购买数量不正确')
-  return QUOTERS[request.orderType]({ db, userId, request, now })
+  return QUOTERS[request.orderType]({ data, userId, request, now })
 }

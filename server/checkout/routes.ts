@@ -63,46 +63,46 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const body = parseInput(OrderSaveBody, request.body)
     requireSameUser(user, body.userId)
-    return ok(placeSingleOrder(app.db, user.id, body, app.clock.now()))
+    return ok(await placeSingleOrder(app.data, user.id, body, app.clock.now()))
   })
 
   app.post('/orders/saveCart', async (request) => {
     const user = requireUser(request)
     const body = parseInput(CartOrderBody, request.body)
     requireSameUser(user, body.userId)
-    return ok(placeCartOrder(app.db, user.id, body, app.clock.now()))
+    return ok(await placeCartOrder(app.data, user.id, body, app.clock.now()))
   })
 
   app.get('/selfCouponUser/useList', async (request) => {
     const user = requireUser(request)
     const query = parseInput(CouponQuery, request.query)
     requireSameUser(user, query.userId)
-    return ok(couponChoices(app.db, user.id, query.goodsId, app.clock.now()))
+    return ok(await couponChoices(app.data, user.id, query.goodsId, app.clock.now()))
   })
 
   // Whether the member's order has been paid: status 0 when it has.
   app.get('/orders/wxPay', async (request) => {
     const user = requireUser(request)
     const { ordersId } = parseInput(v.object({ ordersId: Id }), request.query)
-    const payNum = unpaidPayNum(app.db, user.id, ordersId)
+    const payNum = await unpaidPayNum(app.data, user.id, ordersId)
     // A payment whose notice is late is found by asking the provider before answering "unpaid".
     if (payNum !== null)
-      await queryChargesOfPayNum(app.db, app.providers.payments, payNum, app.clock.now(), request.log)
-    requirePaidOrder(app.db, user.id, ordersId)
+      await queryChargesOfPayNum(app.data, app.providers.payments, payNum, app.clock.now(), request.log)
+    await requirePaidOrder(app.data, user.id, ordersId)
     return ok(null)
   })
 
   app.get('/orders/changePay', async (request) => {
     const user = requireUser(request)
-    const payNum = payNumFor(app.db, user.id, parseInput(OrderIdQuery, request.query))
-    payFromBalance(app.db, user.id, payNum, 'wallet', app.clock.now())
+    const payNum = await payNumFor(app.data, user.id, parseInput(OrderIdQuery, request.query))
+    await payFromBalance(app.data, user.id, payNum, 'wallet', app.clock.now())
     return ok(null)
   })
 
   app.get('/orders/jiFenPay', async (request) => {
     const user = requireUser(request)
-    const payNum = payNumFor(app.db, user.id, parseInput(OrderIdQuery, request.query))
-    payFromBalance(app.db, user.id, payNum, 'points', app.clock.now())
+    const payNum = await payNumFor(app.data, user.id, parseInput(OrderIdQuery, request.query))
+    await payFromBalance(app.data, user.id, payNum, 'points', app.clock.now())
     return ok(null)
   })
 }

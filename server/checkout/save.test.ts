@@ -2,7 +2,9 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { OrderStatus } from '../orders/rules'
+import { sql } from 'kysely'
 import { buildTestApp, callApi, loginAs } from '../testing'
+import { sqlTime } from '../time/shop-time'
 import { saveOrder, type StockedSku, stockedSku, TEST_ADDRESS } from './testing'
 
 // A screen that saved an order, saw its payment cancelled and pressed "提交订单" again: what is
@@ -13,37 +15,60 @@ let member: string // user 1
 
 beforeEach(async () => {
   app = await buildTestApp()
-  member = loginAs(app.db, 1)
+  member = await loginAs(app.data, 1)
 })
 afterEach(() => app.close())
 
 type Saved = { id: number; payNum: string; payMoney: number; ids?: number[] }
 
-function giveCoupon(userId: number, minCents: number, lessCents: number): number {
-  const issue = app.db.prepare('SELECT id, coupon_id FROM coupon_issues LIMIT 1').get() as {
-    id: number
-    coupon_id: number
-  }
-  return Number(
-    app.db
-      .prepare(
-        `INSERT INTO user_coupons (user_id, coupon_issue_id, coupon_id, coupon_name, type, goods_ids, min_money_cents,
-           less_money_cents, start_at, end_at) VALUES (?, ?, ?, '测试券', 1, '', ?, ?, '2020-01-01 00:00:00', '2099-01-01 00:00:00')`,
-      )
-      .run(userId, issue.id, issue.coupon_id, minCents, lessCents).lastInsertRowid,
-  )
+async function giveCoupon(userId: number, minCents: number, lessCents: number): Promise<number> {
+  const issue = await app.data
+    .selectFrom('coupon_issues')
+    .select(['id', 'coupon_id'])
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow()
+  const coupon = await app.data
+    .insertInto('user_coupons')
+    .values({
+      user_id: userId,
+      coupon_issue_id: issue.id,
+      coupon_id: issue.coupon_id,
+      coupon_name: '测试券',
+      type: 1,
+      goods_ids: '',
+      min_money_cents: minCents,
+      less_money_cents: lessCents,
+      start_at: '2020-01-01 00:00:00',
+      end_at: '2099-01-01 00:00:00',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return coupon.id
 }
 
-const stockOf = (sku: StockedSku) =>
-  Number(app.db.prepare('SELECT stock FROM goods_skus WHERE id = ?').pluck().get(sku.skuId))
+const stockOf = async (sku: { skuId: number }) =>
+  Number(
+    (await app.data.selectFrom('goods_skus').select('stock').where('id', '=', sku.skuId).executeTakeFirst())
+      ?.stock,
+  )
 const orderRow = (id: number) =>
-  app.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, string | number | null>
+  app.data.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 const couponUsed = (id: number) =>
-  app.db.prepare('SELECT used, order_id FROM user_coupons WHERE id = ?').get(id) as {
-    used: number
-    order_id: number | null
-  }
-const orderCount = () => Number(app.db.prepare('SELECT count(*) FROM orders').pluck().get())
+  app.data
+    .selectFrom('user_coupons')
+    .select(['used', 'order_id'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow()
+const orderCount = async () =>
+  Number(
+    (
+      await app.data
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirst()
+    )?.n,
+  )
 
 /** The total the screen shows for one unit of the member's price less a coupon. */
 const shownTotal = (sku: StockedSku, lessCents = 0) =>
@@ -56,9 +81,9 @@ describe('pressing "提交订单" again on the order confirmation', () => {
   let first: Saved
 
   beforeEach(async () => {
-    sku = stockedSku(app, 's.stock > 5 AND s.member_price_cents > 2000')
-    bigCoupon = giveCoupon(1, 0, 1000)
-    smallCoupon = giveCoupon(1, 0, 500)
+    sku = await stockedSku(app, 's.stock > 5 AND s.member_price_cents > 2000')
+    bigCoupon = await giveCoupon(1, 0, 1000)
+    smallCoupon = await giveCoupon(1, 0, 500)
     const reply = await saveOrder(app, member, sku, {
       userCouponsId: bigCoupon,
       payMoney: shownTotal(sku, 1000),
@@ -67,16 +92,16 @@ describe('pressing "提交订单" again on the order confirmation', () => {
   })
 
   it('with the same choices pays the saved order: no second order, no second unit', async () => {
-    const stock = stockOf(sku)
-    const count = orderCount()
+    const stock = await stockOf(sku)
+    const count = await orderCount()
     const again = await saveOrder(app, member, sku, {
       userCouponsId: bigCoupon,
       payMoney: shownTotal(sku, 1000),
       ordersId: first.id,
     })
     expect(again.body.data).toEqual(first)
-    expect(orderCount()).toBe(count)
-    expect(stockOf(sku)).toBe(stock)
+    expect(await orderCount()).toBe(count)
+    expect(await stockOf(sku)).toBe(stock)
   })
 
   type Choices = {
@@ -102,15 +127,15 @@ describe('pressing "提交订单" again on the order confirmation', () => {
       1000,
     ],
   ])('with %s cancels the saved order and places what the screen shows', async (_case, choices, less) => {
-    const stock = stockOf(sku)
+    const stock = await stockOf(sku)
     const changed = choices()
     const again = await saveOrder(app, member, sku, { ...changed, ordersId: first.id })
     expect(again.body.status).toBe(0)
     const placed = again.body.data as Saved
     expect(placed.id).not.toBe(first.id)
     expect(placed.payMoney).toBe(changed.payMoney)
-    expect(orderRow(first.id)).toMatchObject({ status: OrderStatus.Cancelled, user_coupon_id: null })
-    expect(orderRow(placed.id)).toMatchObject({
+    expect(await orderRow(first.id)).toMatchObject({ status: OrderStatus.Cancelled, user_coupon_id: null })
+    expect(await orderRow(placed.id)).toMatchObject({
       status: OrderStatus.Unpaid,
       pay_cents: Math.round(changed.payMoney * 100),
       coupon_cents: less,
@@ -120,24 +145,24 @@ describe('pressing "提交订单" again on the order confirmation', () => {
       descrition: changed.descrition ?? '',
     })
     // One unit held in all, and each coupon held by at most the one live order.
-    expect(stockOf(sku)).toBe(stock)
+    expect(await stockOf(sku)).toBe(stock)
     const held = changed.userCouponsId === '' ? null : changed.userCouponsId
-    if (held !== bigCoupon) expect(couponUsed(bigCoupon)).toEqual({ used: 0, order_id: null })
-    if (held !== null) expect(couponUsed(held)).toEqual({ used: 1, order_id: placed.id })
+    if (held !== bigCoupon) expect(await couponUsed(bigCoupon)).toEqual({ used: 0, order_id: null })
+    if (held !== null) expect(await couponUsed(held)).toEqual({ used: 1, order_id: placed.id })
   })
 
   it('keeps the saved order as it was when the new one is refused', async () => {
-    const stock = stockOf(sku)
+    const stock = await stockOf(sku)
     const refused = await saveOrder(app, member, sku, {
       userCouponsId: smallCoupon,
       payMoney: 0.01,
       ordersId: first.id,
     })
     expect(refused.body.msg).toBe('商品价格已变动,请返回重新下单')
-    expect(orderRow(first.id)).toMatchObject({ status: OrderStatus.Unpaid, user_coupon_id: bigCoupon })
-    expect(couponUsed(bigCoupon)).toEqual({ used: 1, order_id: first.id })
-    expect(couponUsed(smallCoupon).used).toBe(0)
-    expect(stockOf(sku)).toBe(stock)
+    expect(await orderRow(first.id)).toMatchObject({ status: OrderStatus.Unpaid, user_coupon_id: bigCoupon })
+    expect(await couponUsed(bigCoupon)).toEqual({ used: 1, order_id: first.id })
+    expect((await couponUsed(smallCoupon)).used).toBe(0)
+    expect(await stockOf(sku)).toBe(stock)
   })
 
   it('places a fresh order when the saved one was cancelled meanwhile', async () => {
@@ -152,41 +177,54 @@ describe('pressing "提交订单" again on the order confirmation', () => {
     [
       'a paid',
       () =>
-        app.db.prepare("UPDATE orders SET paid_at = datetime('now'), status = 2 WHERE id = ?").run(first.id),
+        app.data
+          .updateTable('orders')
+          .set({ paid_at: sqlTime(Date.now()), status: 2 })
+          .where('id', '=', first.id)
+          .execute(),
       '订单已支付',
     ],
     [
       "another member's",
-      () => app.db.prepare('UPDATE orders SET user_id = 2 WHERE id = ?').run(first.id),
+      () => app.data.updateTable('orders').set({ user_id: 2 }).where('id', '=', first.id).execute(),
       '订单不存在',
     ],
   ])('refuses to replace %s order and places nothing', async (_case, arrange, msg) => {
-    arrange()
-    const count = orderCount()
+    await arrange()
+    const count = await orderCount()
     const again = await saveOrder(app, member, sku, { payMoney: shownTotal(sku), ordersId: first.id })
     expect(again.body.msg).toBe(msg)
-    expect(orderCount()).toBe(count)
-    expect(orderRow(first.id).status).not.toBe(OrderStatus.Cancelled)
+    expect(await orderCount()).toBe(count)
+    expect((await orderRow(first.id)).status).not.toBe(OrderStatus.Cancelled)
   })
 })
 
 describe('pressing "确定支付" again on the cart checkout', () => {
-  function cartLines(count: number) {
-    const skus = app.db
-      .prepare(
-        `SELECT g.id AS goodsId, s.id AS skuId, s.member_price_cents AS memberPriceCents, g.postage_cents AS postageCents
-         FROM goods g JOIN goods_skus s ON s.goods_id = g.id
-         WHERE g.on_sale = 1 AND s.stock > 5 AND s.member_price_cents > 2000 GROUP BY g.id ORDER BY g.id LIMIT ?`,
-      )
-      .all(count) as Array<{ goodsId: number; skuId: number; memberPriceCents: number; postageCents: number }>
-    return skus.map((sku) => ({
-      ...sku,
-      cartId: Number(
-        app.db
-          .prepare('INSERT INTO cart_items (user_id, goods_id, sku_id, quantity) VALUES (1, ?, ?, 1)')
-          .run(sku.goodsId, sku.skuId).lastInsertRowid,
-      ),
-    }))
+  /** Lines of `count` goods in member 1's cart, each of the goods' first fitting combination. */
+  async function cartLines(count: number) {
+    const skus = await sql<{
+      goodsId: number
+      skuId: number
+      memberPriceCents: number
+      postageCents: number
+    }>`
+      SELECT g.id AS "goodsId", s.id AS "skuId", s.member_price_cents AS "memberPriceCents",
+        g.postage_cents AS "postageCents"
+      FROM goods g JOIN goods_skus s ON s.goods_id = g.id
+      WHERE s.id = (SELECT MIN(f.id) FROM goods_skus f
+        WHERE f.goods_id = g.id AND f.stock > 5 AND f.member_price_cents > 2000)
+        AND g.on_sale = 1
+      ORDER BY g.id LIMIT ${count}`.execute(app.data)
+    const lines = []
+    for (const sku of skus.rows) {
+      const line = await app.data
+        .insertInto('cart_items')
+        .values({ user_id: 1, goods_id: sku.goodsId, sku_id: sku.skuId, quantity: 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      lines.push({ ...sku, cartId: line.id })
+    }
+    return lines
   }
 
   const saveCart = (payload: object) =>
@@ -197,11 +235,11 @@ describe('pressing "确定支付" again on the cart checkout', () => {
     })
 
   it('pays the saved orders with the same choices and replaces them all with changed ones', async () => {
-    const lines = cartLines(2)
-    const coupon = giveCoupon(1, 0, 300)
+    const lines = await cartLines(2)
+    const coupon = await giveCoupon(1, 0, 300)
     const total = (less: number) =>
       lines.reduce((sum, line) => sum + line.memberPriceCents + line.postageCents, -less) / 100
-    const stockBefore = lines.map((line) => stockOf(line as unknown as StockedSku))
+    const stockBefore = await Promise.all(lines.map((line) => stockOf(line)))
     const first = (
       await saveCart({
         lines: lines.map((line) => ({ cartId: line.cartId, descrition: '' })),
@@ -231,17 +269,17 @@ describe('pressing "确定支付" again on the cart checkout', () => {
     const placed = changed.body.data as Saved
     expect(placed.payMoney).toBe(total(300))
     expect(placed.payNum).not.toBe(first.payNum)
-    for (const id of saved) expect(orderRow(id).status).toBe(OrderStatus.Cancelled)
-    const [a, b] = (placed.ids ?? []).map(orderRow)
+    for (const id of saved) expect((await orderRow(id)).status).toBe(OrderStatus.Cancelled)
+    const [a, b] = await Promise.all((placed.ids ?? []).map(orderRow))
     expect(a).toMatchObject({ goods_id: lines[0]?.goodsId, descrition: '周末送', consignee: '新地址' })
     expect(b).toMatchObject({ goods_id: lines[1]?.goodsId, user_coupon_id: coupon, coupon_cents: 300 })
-    expect(lines.map((line) => stockOf(line as unknown as StockedSku))).toEqual(
+    expect(await Promise.all(lines.map((line) => stockOf(line)))).toEqual(
       stockBefore.map((stock) => stock - 1),
     )
   })
 
   it('refuses a retry that names some lines only', async () => {
-    const lines = cartLines(2)
+    const lines = await cartLines(2)
     const first = (await saveCart({ lines: lines.map((line) => ({ cartId: line.cartId })) })).body
       .data as Saved
     const partial = await saveCart({

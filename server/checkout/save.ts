@@ -1,5 +1,5 @@
 import { OrderType } from '../../src/api/order-codes'
-import type { Db } from '../db/open'
+import { type Data, inTransaction } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { requireJoinable } from '../orders/group-life'
 import { cancelOrder } from '../orders/member-moves'
@@ -57,16 +57,41 @@ interface SavedOrderRow {
 }
 
 /** The member's own order, with what the member chose for it; another member's is not found. */
-function savedOrder(db: Db, userId: number, orderId: number): SavedOrderRow {
-  const row = db
-    .prepare(
-      `SELECT o.id, o.status, o.paid_at, o.pay_num, o.order_type, o.goods_id, o.group_id, o.sec_kill_id,
-         o.group_pink_id, (SELECT i.sku_id FROM order_items i WHERE i.order_id = o.id ORDER BY i.id LIMIT 1) AS sku_id,
-         o.number, o.user_coupon_id, o.consignee, o.mobile, o.provinces, o.detail, o.descrition, o.relation_id,
-         o.pay_cents, o.pay_points
-       FROM orders o WHERE o.id = ? AND o.user_id = ? AND o.hidden_at IS NULL`,
-    )
-    .get(orderId, userId) as SavedOrderRow | undefined
+async function savedOrder(trx: Data, userId: number, orderId: number): Promise<SavedOrderRow> {
+  const row: SavedOrderRow | undefined = await trx
+    .selectFrom('orders as o')
+    .select((eb) => [
+      'o.id',
+      'o.status',
+      'o.paid_at',
+      'o.pay_num',
+      'o.order_type',
+      'o.goods_id',
+      'o.group_id',
+      'o.sec_kill_id',
+      'o.group_pink_id',
+      eb
+        .selectFrom('order_items as i')
+        .select('i.sku_id')
+        .whereRef('i.order_id', '=', 'o.id')
+        .orderBy('i.id')
+        .limit(1)
+        .as('sku_id'),
+      'o.number',
+      'o.user_coupon_id',
+      'o.consignee',
+      'o.mobile',
+      'o.provinces',
+      'o.detail',
+      'o.descrition',
+      'o.relation_id',
+      'o.pay_cents',
+      'o.pay_points',
+    ])
+    .where('o.id', '=', orderId)
+    .where('o.user_id', '=', userId)
+    .where('o.hidden_at', 'is', null)
+    .executeTakeFirst()
   if (row === undefined) throw new ApiFailure('订单不存在')
   if (row.paid_at !== null) throw new ApiFailure('订单已支付')
   return row
@@ -128,16 +153,16 @@ export interface SavedSingleOrder {
   payPoints: number
 }
 
-function placeSingle(db: Db, userId: number, input: SingleOrderInput): SavedSingleOrder {
-  const quote = quoteLine(db, userId, input.line, input.now)
+async function placeSingle(trx: Data, userId: number, input: SingleOrderInput): Promise<SavedSingleOrder> {
+  const quote = await quoteLine(trx, userId, input.line, input.now)
   requireAddress(quote.isExpress, input.delivery)
   if (quote.orderType === OrderType.Points) checkSentAmount(input.sentPay, quote.payPoints, 'points')
   else checkSentAmount(input.sentPay, quote.payCents, 'cents')
   if (quote.orderType === OrderType.Group && quote.groupPinkId !== null) {
-    requireJoinable(db, quote.groupPinkId, quote.groupId ?? 0, userId, input.now)
+    await requireJoinable(trx, quote.groupPinkId, quote.groupId ?? 0, userId, input.now)
   }
-  const placed = placeOrders(
-    db,
+  const placed = await placeOrders(
+    trx,
     userId,
     [{ quote, descrition: input.descrition }],
     input.delivery,
@@ -159,23 +184,28 @@ function placeSingle(db: Db, userId: number, input: SingleOrderInput): SavedSing
  * units and coupon given back) and the new order placed, in one transaction, so no unit or coupon is
  * ever held twice and what is charged is what the screen shows.
  */
-export function saveSingleOrder(db: Db, userId: number, input: SingleOrderInput): SavedSingleOrder {
-  return db.transaction(() => {
+export async function saveSingleOrder(
+  data: Data,
+  userId: number,
+  input: SingleOrderInput,
+): Promise<SavedSingleOrder> {
+  return inTransaction(data, async (trx) => {
     if (input.savedOrderId !== null) {
-      const saved = savedOrder(db, userId, input.savedOrderId)
+      const saved = await savedOrder(trx, userId, input.savedOrderId)
       if (holdsChoices(saved, input)) {
         return {
           id: saved.id,
-          payNum: payNumOfOrder(db, userId, saved.id),
+          payNum: await payNumOfOrder(trx, userId, saved.id),
           orderType: saved.order_type,
           payCents: saved.pay_cents,
           payPoints: saved.pay_points,
         }
       }
-      if (saved.status === OrderStatus.Unpaid) cancelOrder(db, userId, saved.id, input.now, REPLACED_NOTE)
+      if (saved.status === OrderStatus.Unpaid)
+        await cancelOrder(trx, userId, saved.id, input.now, REPLACED_NOTE)
     }
-    return placeSingle(db, userId, input)
-  })()
+    return placeSingle(trx, userId, input)
+  })
 }
 
 export interface CartLineInput {
@@ -211,15 +241,15 @@ function checkDistinct(lines: CartLineInput[]): void {
   if (new Set(coupons).size !== coupons.length) throw new ApiFailure('同一张优惠券只能使用一次')
 }
 
-function quoteCartLine(
-  db: Db,
+async function quoteCartLine(
+  trx: Data,
   userId: number,
   source: { goodsId: number; skuId: number; number: number },
   line: CartLineInput,
   input: CartOrderInput,
-): PlacedLine {
-  const quote = quoteLine(
-    db,
+): Promise<PlacedLine> {
+  const quote = await quoteLine(
+    trx,
     userId,
     {
       orderType: OrderType.Ordinary,
@@ -236,55 +266,64 @@ function quoteCartLine(
 }
 
 function placeCart(
-  db: Db,
+  trx: Data,
   userId: number,
   lines: PlacedLine[],
   input: CartOrderInput,
-  afterPlacing?: () => void,
-): PlacedOrders {
+  afterPlacing?: (trx: Data) => Promise<void>,
+): Promise<PlacedOrders> {
   checkSentAmount(
     input.sentPay,
     lines.reduce((sum, line) => sum + line.quote.payCents, 0),
     'cents',
   )
-  return placeOrders(db, userId, lines, input.delivery, '', input.now, afterPlacing)
+  return placeOrders(trx, userId, lines, input.delivery, '', input.now, afterPlacing)
 }
 
 /** A first cart checkout: one order per cart line under one payment number; the lines leave the cart. */
-function placeFromCart(db: Db, userId: number, input: CartOrderInput): PlacedOrders {
+async function placeFromCart(trx: Data, userId: number, input: CartOrderInput): Promise<PlacedOrders> {
   const cartIds = input.lines.map((line) => line.cartId)
-  const rows = db
-    .prepare(
-      `SELECT id, goods_id, sku_id, quantity FROM cart_items
-       WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(userId, JSON.stringify(cartIds)) as CartLineRow[]
+  const rows: CartLineRow[] =
+    cartIds.length === 0
+      ? []
+      : await trx
+          .selectFrom('cart_items')
+          .select(['id', 'goods_id', 'sku_id', 'quantity'])
+          .where('user_id', '=', userId)
+          .where('id', 'in', cartIds)
+          .execute()
   const byId = new Map(rows.map((row) => [row.id, row]))
-  const lines = input.lines.map((line) => {
+  const lines: PlacedLine[] = []
+  for (const line of input.lines) {
     const row = byId.get(line.cartId)
     if (!row) throw new ApiFailure('购物车商品已变动,请返回刷新')
-    return quoteCartLine(
-      db,
-      userId,
-      { goodsId: row.goods_id, skuId: row.sku_id ?? 0, number: row.quantity },
-      line,
-      input,
+    lines.push(
+      await quoteCartLine(
+        trx,
+        userId,
+        { goodsId: row.goods_id, skuId: row.sku_id ?? 0, number: row.quantity },
+        line,
+        input,
+      ),
     )
-  })
-  return placeCart(db, userId, lines, input, () => {
-    db.prepare('DELETE FROM cart_items WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))').run(
-      userId,
-      JSON.stringify(cartIds),
-    )
+  }
+  return placeCart(trx, userId, lines, input, async (placing) => {
+    if (cartIds.length === 0) return
+    await placing.deleteFrom('cart_items').where('user_id', '=', userId).where('id', 'in', cartIds).execute()
   })
 }
 
 /** Whether the saved orders are still one unpaid checkout holding the screen's choices and total. */
-function cartHoldsChoices(db: Db, saved: SavedOrderRow[], input: CartOrderInput): boolean {
+async function cartHoldsChoices(trx: Data, saved: SavedOrderRow[], input: CartOrderInput): Promise<boolean> {
   const payNum = saved[0]?.pay_num
-  const together = Number(db.prepare('SELECT count(*) FROM orders WHERE pay_num = ?').pluck().get(payNum))
+  if (payNum === undefined) return false
+  const together = await trx
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('pay_num', '=', payNum)
+    .executeTakeFirst()
   return (
-    together === saved.length &&
+    Number(together?.n) === saved.length &&
     saved.every(
       (row, index) =>
         row.status === OrderStatus.Unpaid &&
@@ -306,12 +345,17 @@ function cartHoldsChoices(db: Db, saved: SavedOrderRow[], input: CartOrderInput)
  * when they still hold the screen's coupons, remarks and address; otherwise they are cancelled and the
  * same goods placed again with the new choices, in one transaction.
  */
-export function saveCartOrder(db: Db, userId: number, input: CartOrderInput): PlacedOrders {
+export async function saveCartOrder(
+  data: Data,
+  userId: number,
+  input: CartOrderInput,
+): Promise<PlacedOrders> {
   checkDistinct(input.lines)
-  return db.transaction(() => {
-    if (input.lines[0]?.ordersId === null) return placeFromCart(db, userId, input)
-    const saved = input.lines.map((line) => savedOrder(db, userId, line.ordersId ?? 0))
-    if (cartHoldsChoices(db, saved, input)) {
+  return inTransaction(data, async (trx) => {
+    if (input.lines[0]?.ordersId === null) return placeFromCart(trx, userId, input)
+    const saved: SavedOrderRow[] = []
+    for (const line of input.lines) saved.push(await savedOrder(trx, userId, line.ordersId ?? 0))
+    if (await cartHoldsChoices(trx, saved, input)) {
       return {
         ids: saved.map((row) => row.id),
         payNum: saved[0]?.pay_num ?? '',
@@ -322,17 +366,20 @@ export function saveCartOrder(db: Db, userId: number, input: CartOrderInput): Pl
     if (saved.some((row) => row.order_type !== OrderType.Ordinary))
       throw new ApiFailure('请求参数错误', 1, 400)
     for (const row of saved) {
-      if (row.status === OrderStatus.Unpaid) cancelOrder(db, userId, row.id, input.now, REPLACED_NOTE)
+      if (row.status === OrderStatus.Unpaid) await cancelOrder(trx, userId, row.id, input.now, REPLACED_NOTE)
     }
-    const lines = saved.map((row, index) =>
-      quoteCartLine(
-        db,
-        userId,
-        { goodsId: row.goods_id, skuId: row.sku_id ?? 0, number: row.number },
-        input.lines[index] as CartLineInput,
-        input,
-      ),
-    )
-    return placeCart(db, userId, lines, input)
-  })()
+    const lines: PlacedLine[] = []
+    for (const [index, row] of saved.entries()) {
+      lines.push(
+        await quoteCartLine(
+          trx,
+          userId,
+          { goodsId: row.goods_id, skuId: row.sku_id ?? 0, number: row.number },
+          input.lines[index] as CartLineInput,
+          input,
+        ),
+      )
+    }
+    return placeCart(trx, userId, lines, input)
+  })
 }

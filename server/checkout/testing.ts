@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { callApi } from '../testing'
 
 /** A goods on sale with stock, its first combination and the prices of it. */
@@ -12,15 +13,29 @@ export interface StockedSku {
   stock: number
 }
 
-export function stockedSku(app: FastifyInstance, where = 's.stock > 5'): StockedSku {
-  const row = app.db
-    .prepare(
-      `SELECT g.id AS goodsId, s.id AS skuId, s.sku_price_cents AS skuPriceCents,
-         s.member_price_cents AS memberPriceCents, g.postage_cents AS postageCents, g.is_express AS isExpress,
-         s.stock FROM goods g JOIN goods_skus s ON s.goods_id = g.id
-       WHERE g.on_sale = 1 AND ${where} ORDER BY g.id, s.id LIMIT 1`,
-    )
-    .get() as StockedSku | undefined
+/**
+ * The first goods on sale, and its first combination, that meets `where`: a condition over the goods
+ * `g` and the combination `s` written by the test itself (never from a request).
+ */
+export async function stockedSku(app: FastifyInstance, where = 's.stock > 5'): Promise<StockedSku> {
+  const row = await app.data
+    .selectFrom('goods as g')
+    .innerJoin('goods_skus as s', 's.goods_id', 'g.id')
+    .select([
+      'g.id as goodsId',
+      's.id as skuId',
+      's.sku_price_cents as skuPriceCents',
+      's.member_price_cents as memberPriceCents',
+      'g.postage_cents as postageCents',
+      'g.is_express as isExpress',
+      's.stock',
+    ])
+    .where('g.on_sale', '=', 1)
+    .where(sql<boolean>`${sql.raw(where)}`)
+    .orderBy('g.id')
+    .orderBy('s.id')
+    .limit(1)
+    .executeTakeFirst()
   if (!row) throw new Error('no stocked goods in the seed')
   return row
 }
@@ -47,17 +62,29 @@ export function saveOrder(
 }
 
 /** A group offer with no groups yet, at its first specification, made to need `groupSize` members. */
-export function freshGroupOffer(app: FastifyInstance, groupSize: number) {
-  const offer = app.db
-    .prepare(
-      `SELECT o.id AS offerId, os.sku_id AS skuId, os.pink_price_cents AS priceCents, o.postage_cents AS postageCents
-       FROM group_offers o JOIN group_offer_skus os ON os.offer_id = o.id
-       WHERE o.on_sale = 1 AND os.pink_stock > 5 AND o.id NOT IN (SELECT offer_id FROM group_pinks)
-       ORDER BY o.id, os.sku_id LIMIT 1`,
-    )
-    .get() as { offerId: number; skuId: number; priceCents: number; postageCents: number } | undefined
+export async function freshGroupOffer(app: FastifyInstance, groupSize: number) {
+  const offer = await app.data
+    .selectFrom('group_offers as o')
+    .innerJoin('group_offer_skus as os', 'os.offer_id', 'o.id')
+    .select([
+      'o.id as offerId',
+      'os.sku_id as skuId',
+      'os.pink_price_cents as priceCents',
+      'o.postage_cents as postageCents',
+    ])
+    .where('o.on_sale', '=', 1)
+    .where('os.pink_stock', '>', 5)
+    .where('o.id', 'not in', (eb) => eb.selectFrom('group_pinks').select('offer_id'))
+    .orderBy('o.id')
+    .orderBy('os.sku_id')
+    .limit(1)
+    .executeTakeFirst()
   if (!offer) throw new Error('no group offer without groups in the seed')
-  app.db.prepare('UPDATE group_offers SET group_size = ? WHERE id = ?').run(groupSize, offer.offerId)
+  await app.data
+    .updateTable('group_offers')
+    .set({ group_size: groupSize })
+    .where('id', '=', offer.offerId)
+    .execute()
   return offer
 }
 

@@ -1,5 +1,5 @@
 import type { PointsEntryWire } from '../../src/api/points'
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { shopTimeText } from '../time/shop-time'
 
 export const SPENT = '积分兑换'
@@ -49,13 +49,15 @@ export function entryOf(row: LedgerRow): PointsEntryWire {
 }
 
 /** Every movement of the member's points, newest first. */
-export function pointsHistory(db: Db, userId: number): PointsEntryWire[] {
-  const rows = db
-    .prepare(
-      `SELECT l.delta_points, l.reason, l.created_at, o.title FROM points_ledger l
-       LEFT JOIN orders o ON o.id = l.order_id
-       WHERE l.user_id = ? AND l.delta_points <> 0 ORDER BY l.created_at DESC, l.id DESC`,
-    )
-    .all(userId) as LedgerRow[]
+export async function pointsHistory(data: Data, userId: number): Promise<PointsEntryWire[]> {
+  const rows: LedgerRow[] = await data
+    .selectFrom('points_ledger as l')
+    .leftJoin('orders as o', 'o.id', 'l.order_id')
+    .select(['l.delta_points', 'l.reason', 'l.created_at', 'o.title'])
+    .where('l.user_id', '=', userId)
+    .where('l.delta_points', '<>', 0)
+    .orderBy('l.created_at', 'desc')
+    .orderBy('l.id', 'desc')
+    .execute()
   return rows.map(entryOf)
 }

@@ -15,13 +15,19 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 const prizeNamed = (name: string) =>
-  app.db.prepare('SELECT * FROM lottery_prizes WHERE name = ?').get(name) as { id: number; weight: number }
+  app.data
+    .selectFrom('lottery_prizes')
+    .select(['id', 'weight'])
+    .where('name', '=', name)
+    .executeTakeFirstOrThrow()
 /** A random figure that lands on the named prize under the seeded odds. */
-function landOn(name: string): () => number {
-  const prizes = app.db.prepare('SELECT name, weight FROM lottery_prizes ORDER BY sort, id').all() as {
-    name: string
-    weight: number
-  }[]
+async function landOn(name: string): Promise<() => number> {
+  const prizes = await app.data
+    .selectFrom('lottery_prizes')
+    .select(['name', 'weight'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
   const total = prizes.reduce((s, p) => s + p.weight, 0)
   let before = 0
   for (const p of prizes) {
@@ -30,7 +36,9 @@ function landOn(name: string): () => number {
   }
   throw new Error(name)
 }
-const points = (id: number) => app.db.prepare('SELECT order_jifen FROM users WHERE id = ?').pluck().get(id)
+const points = async (id: number) =>
+  (await app.data.selectFrom('users').select('order_jifen').where('id', '=', id).executeTakeFirstOrThrow())
+    .order_jifen
 
 describe('the daily lottery', () => {
   it('picks by weight', () => {
@@ -43,40 +51,46 @@ describe('the daily lottery', () => {
     expect(pickByWeight([{ weight: 0 }], 0.5)).toBeUndefined()
   })
 
-  it('draws once a shop day: points credited with a history line, a second draw refused', () => {
-    const start = points(2) as number
-    expect(draw(app.db, 2, now(), landOn('50积分'))).toMatchObject({ name: '50积分', kind: 'points' })
-    expect(points(2)).toBe(start + 50)
-    expect(() => draw(app.db, 2, now(), landOn('50积分'))).toThrow('今日已抽奖')
-    expect(points(2)).toBe(start + 50)
-    expect(todaysDraw(app.db, 2, now())?.name).toBe('50积分')
+  it('draws once a shop day: points credited with a history line, a second draw refused', async () => {
+    const start = await points(2)
+    expect(await draw(app.data, 2, now(), await landOn('50积分'))).toMatchObject({
+      name: '50积分',
+      kind: 'points',
+    })
+    expect(await points(2)).toBe(start + 50)
+    await expect(draw(app.data, 2, now(), await landOn('50积分'))).rejects.toThrow('今日已抽奖')
+    expect(await points(2)).toBe(start + 50)
+    expect((await todaysDraw(app.data, 2, now()))?.name).toBe('50积分')
     clock = Date.parse('2025-03-08T16:00:00Z')
-    expect(todaysDraw(app.db, 2, now())).toBeNull()
-    expect(draw(app.db, 2, now(), landOn('谢谢参与')).kind).toBe('none')
+    expect(await todaysDraw(app.data, 2, now())).toBeNull()
+    expect((await draw(app.data, 2, now(), await landOn('谢谢参与'))).kind).toBe('none')
   })
 
-  it('hands a coupon prize out as a held coupon, and never one from an issue with none left', () => {
-    const prize = draw(app.db, 3, now(), landOn('5元无门槛券'))
+  it('hands a coupon prize out as a held coupon, and never one from an issue with none left', async () => {
+    const prize = await draw(app.data, 3, now(), await landOn('5元无门槛券'))
     expect(prize.kind).toBe('coupon')
-    expect(
-      app.db
-        .prepare('SELECT count(*) FROM user_coupons WHERE user_id = 3 AND coupon_name = ?')
-        .pluck()
-        .get('抽奖5元无门槛券'),
-    ).toBe(1)
-    const coupon = prizeNamed('5元无门槛券')
-    app.db
-      .prepare(
-        'UPDATE coupon_issues SET total_count = taken_count WHERE id = (SELECT coupon_issue_id FROM lottery_prizes WHERE id = ?)',
+    const held = await app.data
+      .selectFrom('user_coupons')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('user_id', '=', 3)
+      .where('coupon_name', '=', '抽奖5元无门槛券')
+      .executeTakeFirst()
+    expect(Number(held?.n)).toBe(1)
+    const coupon = await prizeNamed('5元无门槛券')
+    await app.data
+      .updateTable('coupon_issues')
+      .set((eb) => ({ total_count: eb.ref('taken_count') }))
+      .where('id', '=', (eb) =>
+        eb.selectFrom('lottery_prizes').select('coupon_issue_id').where('id', '=', coupon.id),
       )
-      .run(coupon.id)
+      .execute()
     clock += 86_400_000
-    expect(draw(app.db, 3, now(), landOn('5元无门槛券')).kind).not.toBe('coupon')
+    expect((await draw(app.data, 3, now(), await landOn('5元无门槛券'))).kind).not.toBe('coupon')
   })
 
   it('needs a login and draws for the token’s member only', async () => {
     expect((await callApi(app, '/tao/selfLottery/draw', { method: 'POST' })).body.status).toBe(-102)
-    const token = loginAs(app.db, 2)
+    const token = await loginAs(app.data, 2)
     const first = await callApi(app, '/tao/selfLottery/draw', { method: 'POST', token })
     expect(first.body.status).toBe(0)
     const second = await callApi(app, '/tao/selfLottery/draw', { method: 'POST', token })

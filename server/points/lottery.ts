@@ -1,7 +1,7 @@
 import { moveBalance } from '../money/ledger'
-import { grantCoupon, ISSUE_SELECT, type IssueRow, takenBy } from '../coupons/take'
+import { grantCoupon, type IssueRow, takenBy } from '../coupons/take'
 import type { PrizeWire } from '../../src/api/lottery'
-import type { Db } from '../db/open'
+import { type Data, inTransaction } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { shopDay, sqlTime } from '../time/shop-time'
 
@@ -27,33 +27,49 @@ const toPrize = (row: PrizeRow): Prize => ({
   imageUrl: row.image_url,
 })
 
-function activePrizes(db: Db): PrizeRow[] {
-  return db.prepare('SELECT * FROM lottery_prizes WHERE active = 1 ORDER BY sort, id').all() as PrizeRow[]
+const PRIZE_COLUMNS = ['id', 'name', 'kind', 'points', 'coupon_issue_id', 'weight', 'image_url'] as const
+
+async function activePrizes(data: Data): Promise<PrizeRow[]> {
+  return data
+    .selectFrom('lottery_prizes')
+    .select(PRIZE_COLUMNS)
+    .$narrowType<{ kind: Prize['kind'] }>()
+    .where('active', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }
 
 /** The prize list the lottery screen shows. */
-export function prizeList(db: Db): Prize[] {
-  return activePrizes(db).map(toPrize)
+export async function prizeList(data: Data): Promise<Prize[]> {
+  return (await activePrizes(data)).map(toPrize)
 }
 
 /** What the member drew today, or null before the day's draw. */
-export function todaysDraw(db: Db, userId: number, now: number): Prize | null {
-  const row = db
-    .prepare(
-      `SELECT p.* FROM lottery_draws d JOIN lottery_prizes p ON p.id = d.prize_id
-       WHERE d.user_id = ? AND d.shop_day = ?`,
-    )
-    .get(userId, shopDay(now)) as PrizeRow | undefined
+export async function todaysDraw(data: Data, userId: number, now: number): Promise<Prize | null> {
+  const row = await data
+    .selectFrom('lottery_draws as d')
+    .innerJoin('lottery_prizes as p', 'p.id', 'd.prize_id')
+    .select(PRIZE_COLUMNS.map((column) => `p.${column}` as const))
+    .$narrowType<{ kind: Prize['kind'] }>()
+    .where('d.user_id', '=', userId)
+    .where('d.shop_day', '=', shopDay(now))
+    .executeTakeFirst()
   return row ? toPrize(row) : null
 }
 
 /** A coupon prize can be won only while its issue has coupons left and the member may hold one more. */
-function couponIssueFor(db: Db, prize: PrizeRow, userId: number): IssueRow | undefined {
+async function couponIssueFor(trx: Data, prize: PrizeRow, userId: number): Promise<IssueRow | undefined> {
   if (prize.coupon_issue_id === null) return undefined
-  const issue = db.prepare(`${ISSUE_SELECT} WHERE i.id = ?`).get(prize.coupon_issue_id) as
-    IssueRow | undefined
+  const issue: IssueRow | undefined = await trx
+    .selectFrom('coupon_issues as i')
+    .innerJoin('coupons as c', 'c.id', 'i.coupon_id')
+    .selectAll('i')
+    .select(['c.coupon_name', 'c.min_money_cents', 'c.less_money_cents', 'c.goods_images'])
+    .where('i.id', '=', prize.coupon_issue_id)
+    .executeTakeFirst()
   if (!issue || (issue.total_count !== null && issue.taken_count >= issue.total_count)) return undefined
-  if (issue.once_per_user === 1 && takenBy(db, issue.id, userId)) return undefined
+  if (issue.once_per_user === 1 && (await takenBy(trx, issue.id, userId))) return undefined
   return issue
 }
 
@@ -73,40 +89,63 @@ export function pickByWeight<T extends { weight: number }>(entries: T[], random:
  * The day's one free draw: the server picks the prize by the shop's odds, records the draw and
  * hands the prize out in one transaction; the day's row refuses a second draw.
  */
-export function draw(db: Db, userId: number, now: number, random: () => number = Math.random): Prize {
-  return db.transaction(() => {
+export async function draw(
+  data: Data,
+  userId: number,
+  now: number,
+  random: () => number = Math.random,
+): Promise<Prize> {
+  // Drawn once, before the transaction: a transaction run again after losing a race draws the same.
+  const figure = random()
+  return inTransaction(data, async (trx) => {
     const day = shopDay(now)
-    if (db.prepare('SELECT 1 FROM lottery_draws WHERE user_id = ? AND shop_day = ?').get(userId, day)) {
-      throw new ApiFailure(ALREADY_DRAWN)
+    const drawn = await trx
+      .selectFrom('lottery_draws')
+      .select('prize_id')
+      .where('user_id', '=', userId)
+      .where('shop_day', '=', day)
+      .executeTakeFirst()
+    if (drawn) throw new ApiFailure(ALREADY_DRAWN)
+    const winnable: PrizeRow[] = []
+    for (const prize of await activePrizes(trx)) {
+      if (prize.kind !== 'coupon' || (await couponIssueFor(trx, prize, userId)) !== undefined)
+        winnable.push(prize)
     }
-    const winnable = activePrizes(db).filter(
-      (prize) => prize.kind !== 'coupon' || couponIssueFor(db, prize, userId) !== undefined,
-    )
-    const prize = pickByWeight(winnable, random())
+    const prize = pickByWeight(winnable, figure)
     if (!prize) throw new ApiFailure('抽奖活动暂未开放')
     let userCouponId: number | null = null
     if (prize.kind === 'coupon') {
-      const issue = couponIssueFor(db, prize, userId)
-      userCouponId = issue ? grantCoupon(db, userId, issue, now) : null
+      const issue = await couponIssueFor(trx, prize, userId)
+      userCouponId = issue ? await grantCoupon(trx, userId, issue, now) : null
       if (userCouponId === null) throw new ApiFailure('奖品已发完')
     }
-    const draw = db
-      .prepare(
-        'INSERT INTO lottery_draws (user_id, shop_day, prize_id, user_coupon_id, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(userId, day, prize.id, userCouponId, sqlTime(now))
+    await trx
+      .insertInto('lottery_draws')
+      .values({
+        user_id: userId,
+        shop_day: day,
+        prize_id: prize.id,
+        user_coupon_id: userCouponId,
+        created_at: sqlTime(now),
+      })
+      .execute()
     if (prize.kind === 'points')
-      moveBalance(
-        db,
+      await moveBalance(
+        trx,
         userId,
         'points',
         prize.points,
-        {
-          reason: 'lottery',
-          drawId: Number(draw.lastInsertRowid),
-        },
+        { reason: 'lottery', drawId: drawNumber(day) },
         now,
       )
     return toPrize(prize)
-  })()
+  })
+}
+
+/**
+ * The number the points ledger names a draw by. A draw is keyed by its member and shop day, and the
+ * ledger line carries the member, so the day as a number (20250308) names the draw on either database.
+ */
+function drawNumber(day: string): number {
+  return Number(day.replaceAll('-', ''))
 }

@@ -1,6 +1,7 @@
 import type { MallTabWire } from '../../src/api/points'
-import type { Db } from '../db/open'
-import { GOODS_SELECT, type GoodsRecord, type GoodsRow, toGoodsRecord } from '../records/goods'
+import type { Data } from '../db/data'
+import { goodsRows } from '../cart/goods-rows'
+import { type GoodsRecord, type GoodsRow, toGoodsRecord } from '../records/goods'
 
 export type MallTab = MallTabWire
 
@@ -8,31 +9,60 @@ export type MallTab = MallTabWire
 export const ALL_TAB: MallTab = { id: 0, name: '全部' }
 
 /** "全部", then each top category that holds points goods on sale, in the shop's order. */
-export function mallTabs(db: Db): MallTab[] {
-  const tabs = db
-    .prepare(
-      `SELECT top.id, top.name FROM categories top
-       WHERE top.parent_id IS NULL AND EXISTS (
-         SELECT 1 FROM goods g JOIN categories c ON c.id = g.category_id
-         WHERE g.on_sale = 1 AND g.points_price IS NOT NULL AND (c.id = top.id OR c.parent_id = top.id))
-       ORDER BY top.sort, top.id`,
+export async function mallTabs(data: Data): Promise<MallTab[]> {
+  const tabs = await data
+    .selectFrom('categories as top')
+    .select(['top.id', 'top.name'])
+    .where('top.parent_id', 'is', null)
+    .where(({ exists, selectFrom, eb }) =>
+      exists(
+        selectFrom('goods as g')
+          .innerJoin('categories as c', 'c.id', 'g.category_id')
+          .select('g.id')
+          .where('g.on_sale', '=', 1)
+          .where('g.points_price', 'is not', null)
+          .where((inner) =>
+            inner.or([inner('c.id', '=', eb.ref('top.id')), inner('c.parent_id', '=', eb.ref('top.id'))]),
+          ),
+      ),
     )
-    .all() as MallTab[]
+    .orderBy('top.sort')
+    .orderBy('top.id')
+    .execute()
   return [ALL_TAB, ...tabs]
 }
 
+/** The categories of a tab: the top category and those under it. */
+function tabCategories(data: Data, tabId: number) {
+  return data
+    .selectFrom('categories')
+    .select('id')
+    .where((eb) => eb.or([eb('id', '=', tabId), eb('parent_id', '=', tabId)]))
+}
+
 /** One page of points goods on sale, best sellers first; tab 0 holds them all. */
-export function mallPage(
-  db: Db,
+export async function mallPage(
+  data: Data,
   tabId: number,
   page: number,
   size: number,
-): { content: GoodsRecord[]; totalElements: number } {
-  const where = `g.on_sale = 1 AND g.points_price IS NOT NULL
-    AND (? = 0 OR g.category_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?))`
-  const rows = db
-    .prepare(`${GOODS_SELECT} WHERE ${where} ORDER BY g.sales DESC, g.id LIMIT ? OFFSET ?`)
-    .all(tabId, tabId, tabId, size, page * size) as GoodsRow[]
-  const total = db.prepare(`SELECT count(*) FROM goods g WHERE ${where}`).pluck().get(tabId, tabId, tabId)
-  return { content: rows.map(toGoodsRecord), totalElements: Number(total) }
+): Promise<{ content: GoodsRecord[]; totalElements: number }> {
+  let rowsQuery = goodsRows(data).where('g.on_sale', '=', 1).where('g.points_price', 'is not', null)
+  let countQuery = data
+    .selectFrom('goods as g')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('g.on_sale', '=', 1)
+    .where('g.points_price', 'is not', null)
+  if (tabId !== 0) {
+    rowsQuery = rowsQuery.where('g.category_id', 'in', tabCategories(data, tabId))
+    countQuery = countQuery.where('g.category_id', 'in', tabCategories(data, tabId))
+  }
+  const rows: GoodsRow[] = await rowsQuery
+    .orderBy('g.sales', 'desc')
+    .orderBy('g.id')
+    .limit(size)
+    .offset(page * size)
+    .execute()
+  const total = await countQuery.executeTakeFirst()
+  return { content: rows.map(toGoodsRecord), totalElements: Number(total?.n) }
 }

@@ -9,46 +9,77 @@ let member: string
 
 beforeEach(async () => {
   app = await buildTestApp()
-  member = loginAs(app.db, 1)
+  member = await loginAs(app.data, 1)
 })
 afterEach(() => app.close())
 
-const count = (sql: string) => Number(app.db.prepare(sql).pluck().get())
-const points = (userId: number) => count(`SELECT order_jifen FROM users WHERE id = ${userId}`)
+const points = async (userId: number) =>
+  (
+    await app.data
+      .selectFrom('users')
+      .select('order_jifen')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow()
+  ).order_jifen
+const stockOf = async (skuId: number) =>
+  (await app.data.selectFrom('goods_skus').select('stock').where('id', '=', skuId).executeTakeFirstOrThrow())
+    .stock
+const statusOf = async (orderId: number) =>
+  (await app.data.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirstOrThrow())
+    .status
+const orderCount = async (orderType?: number) => {
+  let query = app.data.selectFrom('orders').select((eb) => eb.fn.countAll().as('n'))
+  if (orderType !== undefined) query = query.where('order_type', '=', orderType)
+  return Number((await query.executeTakeFirst())?.n)
+}
 
-function pointsSku() {
-  const sku = stockedSku(app, 's.stock > 0 AND g.points_price IS NOT NULL')
-  const price = count(`SELECT points_price FROM goods_skus WHERE id = ${sku.skuId}`)
-  return { ...sku, price }
+async function pointsSku() {
+  const sku = await stockedSku(app, 's.stock > 0 AND g.points_price IS NOT NULL')
+  const row = await app.data
+    .selectFrom('goods_skus')
+    .select('points_price')
+    .where('id', '=', sku.skuId)
+    .executeTakeFirstOrThrow()
+  return { ...sku, price: Number(row.points_price) }
 }
 
 describe('buying with points', () => {
   it('refuses points for an ordinary goods before any order exists', async () => {
-    const sku = stockedSku(app, 's.stock > 0 AND g.points_price IS NULL')
-    const before = count('SELECT count(*) FROM orders')
+    const sku = await stockedSku(app, 's.stock > 0 AND g.points_price IS NULL')
+    const before = await orderCount()
     const { body } = await saveOrder(app, member, sku, { orderType: '4' })
     expect(body).toMatchObject({ status: 1, msg: '该商品不支持积分兑换' })
-    expect(count('SELECT count(*) FROM orders')).toBe(before)
-    expect(count(`SELECT stock FROM goods_skus WHERE id = ${sku.skuId}`)).toBe(sku.stock)
+    expect(await orderCount()).toBe(before)
+    expect(await stockOf(sku.skuId)).toBe(sku.stock)
   })
 
   it('refuses to pay with points a points order that sits on an ordinary goods', async () => {
-    const sku = stockedSku(app, 's.stock > 0 AND g.points_price IS NULL')
+    const sku = await stockedSku(app, 's.stock > 0 AND g.points_price IS NULL')
     // As an order placed before points goods were marked would be.
-    const { lastInsertRowid } = app.db
-      .prepare(
-        `INSERT INTO orders (order_num, pay_num, user_id, status, order_type, goods_id, title, number, unit_points,
-           pay_points) VALUES ('T1', 'PT1', 1, 1, 4, ?, 'x', 1, 87, 87)`,
-      )
-      .run(sku.goodsId)
-    const before = points(1)
-    const { body } = await callApi(app, `/tao/orders/jiFenPay?ordersId=${lastInsertRowid}`, { token: member })
+    const { id } = await app.data
+      .insertInto('orders')
+      .values({
+        order_num: 'T1',
+        pay_num: 'PT1',
+        user_id: 1,
+        status: 1,
+        order_type: 4,
+        goods_id: sku.goodsId,
+        title: 'x',
+        number: 1,
+        unit_points: 87,
+        pay_points: 87,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const before = await points(1)
+    const { body } = await callApi(app, `/tao/orders/jiFenPay?ordersId=${id}`, { token: member })
     expect(body).toMatchObject({ status: 1, msg: '该商品不支持积分兑换' })
-    expect(points(1)).toBe(before)
+    expect(await points(1)).toBe(before)
   })
 
   it('refuses a yuan order of a points goods, and keeps points goods out of the feed and the cart', async () => {
-    const sku = pointsSku()
+    const sku = await pointsSku()
     expect((await saveOrder(app, member, sku)).body.msg).toBe('积分商品请使用积分兑换')
     const feed = (await callApi(app, '/tao/goods/homeGoods?page=0&size=50')).body.data as {
       content: { id: number }[]
@@ -63,7 +94,7 @@ describe('buying with points', () => {
   })
 
   it('charges the whole points the shop set, the same figure the goods record shows', async () => {
-    const sku = pointsSku()
+    const sku = await pointsSku()
     const record = (await callApi(app, `/tao/goods/find?id=${sku.goodsId}`)).body.data as {
       sku: { id: number; skuPrice: number }[]
     }
@@ -81,24 +112,30 @@ describe('buying with points', () => {
   })
 
   it('refuses a points goods bought with too few points and debits nothing', async () => {
-    const sku = pointsSku()
-    app.db.prepare('UPDATE users SET order_jifen = ? WHERE id = 1').run(sku.price - 1)
+    const sku = await pointsSku()
+    await app.data
+      .updateTable('users')
+      .set({ order_jifen: sku.price - 1 })
+      .where('id', '=', 1)
+      .execute()
     const saved = (await saveOrder(app, member, sku, { orderType: '4' })).body.data as { id: number }
     const { body } = await callApi(app, `/tao/orders/jiFenPay?ordersId=${saved.id}`, { token: member })
     expect(body).toMatchObject({ status: 1, msg: '积分余额不足' })
-    expect(points(1)).toBe(sku.price - 1)
-    expect(count(`SELECT status FROM orders WHERE id = ${saved.id}`)).toBe(1)
+    expect(await points(1)).toBe(sku.price - 1)
+    expect(await statusOf(saved.id)).toBe(1)
   })
 
-  it('seeds the paid points order on a points goods, at its points price', () => {
-    const rows = app.db
-      .prepare(
-        `SELECT o.pay_points, s.points_price FROM orders o JOIN order_items i ON i.order_id = o.id
-         JOIN goods_skus s ON s.id = i.sku_id JOIN goods g ON g.id = o.goods_id
-         WHERE o.order_type = 4 AND g.points_price IS NOT NULL`,
-      )
-      .all() as { pay_points: number; points_price: number }[]
-    expect(rows.length).toBe(count('SELECT count(*) FROM orders WHERE order_type = 4'))
+  it('seeds the paid points order on a points goods, at its points price', async () => {
+    const rows = await app.data
+      .selectFrom('orders as o')
+      .innerJoin('order_items as i', 'i.order_id', 'o.id')
+      .innerJoin('goods_skus as s', 's.id', 'i.sku_id')
+      .innerJoin('goods as g', 'g.id', 'o.goods_id')
+      .select(['o.pay_points', 's.points_price'])
+      .where('o.order_type', '=', 4)
+      .where('g.points_price', 'is not', null)
+      .execute()
+    expect(rows.length).toBe(await orderCount(4))
     expect(rows.length).toBeGreaterThan(0)
     for (const row of rows) expect(row.pay_points).toBe(row.points_price)
   })

@@ -24,41 +24,41 @@ export const pointsRoutes: FastifyPluginAsync<PointsRouteOptions> = async (app, 
   app.get('/user/isSignIn', async (request) => {
     const user = requireUser(request)
     requireSameUser(user, parseInput(IdQuery, request.query).id)
-    if (signedInToday(app.db, user.id, app.clock.now())) throw new ApiFailure(ALREADY_SIGNED_IN)
+    if (await signedInToday(app.data, user.id, app.clock.now())) throw new ApiFailure(ALREADY_SIGNED_IN)
     return ok(null)
   })
 
   app.post('/user/signIn', async (request) => {
     const user = requireUser(request)
     requireSameUser(user, parseInput(IdQuery, request.query).id)
-    return ok({ number: signIn(app.db, user.id, app.clock.now()) })
+    return ok({ number: await signIn(app.data, user.id, app.clock.now()) })
   })
 
   // The points screen's own call: where the shop signs members in by itself, this visit does it.
   app.post('/user/getUserJifenList/:id', async (request) => {
     const user = requireUser(request)
     requireSameUser(user, parseInput(IdParams, request.params).id)
-    signInOnVisit(app.db, user.id, app.clock.now())
-    return ok(pointsHistory(app.db, user.id))
+    await signInOnVisit(app.data, user.id, app.clock.now())
+    return ok(await pointsHistory(app.data, user.id))
   })
 
-  app.get('/goods/jiFenTypes', async () => ok(mallTabs(app.db)))
+  app.get('/goods/jiFenTypes', async () => ok(await mallTabs(app.data)))
 
   app.get('/goods/jiFenList', async (request) => {
     const query = parseInput(MallQuery, request.query)
-    const result = mallPage(app.db, query.typeId, query.page, query.size)
+    const result = await mallPage(app.data, query.typeId, query.page, query.size)
     return ok(page(result.content, result.totalElements))
   })
 
-  app.get('/selfLottery/list', async () => ok(prizeList(app.db)))
+  app.get('/selfLottery/list', async () => ok(await prizeList(app.data)))
 
   app.get('/selfLottery/today', async (request) => {
     const user = requireUser(request)
-    return ok({ prize: todaysDraw(app.db, user.id, app.clock.now()) })
+    return ok({ prize: await todaysDraw(app.data, user.id, app.clock.now()) })
   })
 
   app.post('/selfLottery/draw', async (request) => {
     const user = requireUser(request)
-    return ok(draw(app.db, user.id, app.clock.now(), random))
+    return ok(await draw(app.data, user.id, app.clock.now(), random))
   })
 }

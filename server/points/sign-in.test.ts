@@ -19,9 +19,15 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const points = (id: number) => app.db.prepare('SELECT order_jifen FROM users WHERE id = ?').pluck().get(id)
+const points = async (id: number) =>
+  (await app.data.selectFrom('users').select('order_jifen').where('id', '=', id).executeTakeFirstOrThrow())
+    .order_jifen
 const setting = (n: number, value: string) =>
-  app.db.prepare('INSERT OR REPLACE INTO settings (n, value) VALUES (?, ?)').run(n, value)
+  app.data
+    .insertInto('settings')
+    .values({ n, value })
+    .onConflict((oc) => oc.column('n').doUpdateSet({ value }))
+    .execute()
 
 describe('the shop day', () => {
   it.each([
@@ -32,41 +38,41 @@ describe('the shop day', () => {
 })
 
 describe('daily sign-in', () => {
-  it('credits the setting once a shop day, and again on the next day', () => {
-    setting(290, '15')
-    const start = points(2) as number
-    expect(trySignIn(app.db, 2, now())).toBe(15)
+  it('credits the setting once a shop day, and again on the next day', async () => {
+    await setting(290, '15')
+    const start = await points(2)
+    expect(await trySignIn(app.data, 2, now())).toBe(15)
     at('2025-03-08T15:59:00Z')
-    expect(trySignIn(app.db, 2, now())).toBeNull()
-    expect(points(2)).toBe(start + 15)
+    expect(await trySignIn(app.data, 2, now())).toBeNull()
+    expect(await points(2)).toBe(start + 15)
     at('2025-03-08T16:00:00Z')
-    expect(trySignIn(app.db, 2, now())).toBe(15)
-    expect(points(2)).toBe(start + 30)
-    expect(pointsHistory(app.db, 2).slice(0, 2)).toMatchObject([
+    expect(await trySignIn(app.data, 2, now())).toBe(15)
+    expect(await points(2)).toBe(start + 30)
+    expect((await pointsHistory(app.data, 2)).slice(0, 2)).toMatchObject([
       { des: '每日签到', content: '签到', number: 15 },
       { des: '每日签到', content: '签到', number: 15 },
     ])
   })
 
-  it('signs in on the visit only where the shop signs members in by itself', () => {
-    const start = points(2) as number
-    setting(288, '否')
-    signInOnVisit(app.db, 2, now())
-    expect(points(2)).toBe(start)
-    setting(288, '是')
-    signInOnVisit(app.db, 2, now())
-    signInOnVisit(app.db, 2, now())
-    expect(points(2)).toBe(start + 10)
+  it('signs in on the visit only where the shop signs members in by itself', async () => {
+    const start = await points(2)
+    await setting(288, '否')
+    await signInOnVisit(app.data, 2, now())
+    expect(await points(2)).toBe(start)
+    await setting(288, '是')
+    await signInOnVisit(app.data, 2, now())
+    await signInOnVisit(app.data, 2, now())
+    expect(await points(2)).toBe(start + 10)
   })
 
   it('answers concurrent taps with one credit and one refusal; another member’s id is refused', async () => {
-    const token = loginAs(app.db, 2)
-    const start = points(2) as number
+    const token = await loginAs(app.data, 2)
+    const start = await points(2)
     const sign = () => callApi(app, '/tao/user/signIn?id=2', { method: 'POST', token })
     const replies = await Promise.all([sign(), sign(), sign()])
     expect(replies.map((r) => r.body.status).sort()).toEqual([0, 1, 1])
     expect(replies.find((r) => r.body.status === 1)?.body.msg).toBe('今日已签到')
-    expect(points(2)).toBe(start + 10)
+    expect(await points(2)).toBe(start + 10)
     expect((await callApi(app, '/tao/user/isSignIn?id=2', { token })).body).toMatchObject({ status: 1 })
     expect((await callApi(app, '/tao/user/isSignIn?id=1', { token })).body.msg).toBe('无权访问该用户的数据')
     const other = await callApi(app, '/tao/user/getUserJifenList/1', { method: 'POST', token })
@@ -75,11 +81,11 @@ describe('daily sign-in', () => {
 
   it('uses the clock it is given', async () => {
     const server = Fastify()
-    server.decorate('db', app.db)
+    server.decorate('data', app.data)
     registerErrorHandler(server)
     server.decorate('clock', { now })
     await server.register(pointsRoutes)
-    const token = loginAs(app.db, 3)
+    const token = await loginAs(app.data, 3)
     const sign = () => server.inject({ method: 'POST', url: '/user/signIn?id=3', headers: { token } })
     expect((await sign()).json().status).toBe(0)
     expect((await sign()).json().status).toBe(1)

@@ -1,5 +1,5 @@
 import { OrderStatus, OrderType } from '../../../src/api/order-codes'
-import type { Db } from '../../db/open'
+import type { Data } from '../../db/data'
 import { shopDay } from '../../time/shop-time'
 import { flashSaleOpen } from '../../catalogue/flash-sale-time'
 import { ApiFailure } from '../../http/reply'
@@ -15,31 +15,45 @@ interface FlashSaleRow extends OfferRow {
   duration_hours: number
 }
 
-const FLASH_SALE_OFFER = `SELECT ${OFFER_COLUMNS}, fs.sec_kill_price_cents AS price_cents, fs.sec_kill_stock AS stock,
-    o.number, o.start_at, o.end_at, t.start_hour, t.duration_hours
-  FROM flash_sale_offers o JOIN flash_sale_skus fs ON fs.offer_id = o.id
-  JOIN goods_skus s ON s.id = fs.sku_id JOIN goods g ON g.id = o.goods_id
-  JOIN flash_sale_times t ON t.id = o.time_id
-  WHERE o.id = ? AND o.on_sale = 1`
+/** The offer on sale with the combination asked for, or its first one when skuId is 0. */
+function flashSaleOffer(data: Data, offerId: number, skuId: number): Promise<FlashSaleRow | undefined> {
+  const query = data
+    .selectFrom('flash_sale_offers as o')
+    .innerJoin('flash_sale_skus as fs', 'fs.offer_id', 'o.id')
+    .innerJoin('goods_skus as s', 's.id', 'fs.sku_id')
+    .innerJoin('goods as g', 'g.id', 'o.goods_id')
+    .innerJoin('flash_sale_times as t', 't.id', 'o.time_id')
+    .select([
+      ...OFFER_COLUMNS,
+      'fs.sec_kill_price_cents as price_cents',
+      'fs.sec_kill_stock as stock',
+      'o.number',
+      'o.start_at',
+      'o.end_at',
+      't.start_hour',
+      't.duration_hours',
+    ])
+    .where('o.id', '=', offerId)
+    .where('o.on_sale', '=', 1)
+  return (skuId > 0 ? query.where('s.id', '=', skuId) : query.orderBy('s.id').limit(1)).executeTakeFirst()
+}
 
 /** Units of the offer the member bought in the session run of `day`: paid, or placed and not cancelled. */
-function heldUnits(db: Db, userId: number, offerId: number, day: string): number {
-  return db
-    .prepare(
-      `SELECT coalesce(sum(number), 0) FROM orders
-       WHERE user_id = ? AND sec_kill_id = ? AND sec_kill_day = ? AND status NOT IN (?, ?)`,
-    )
-    .pluck()
-    .get(userId, offerId, day, OrderStatus.Cancelled, OrderStatus.Refunded) as number
+async function heldUnits(data: Data, userId: number, offerId: number, day: string): Promise<number> {
+  const row = await data
+    .selectFrom('orders')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('number'), eb.lit(0)).as('units'))
+    .where('user_id', '=', userId)
+    .where('sec_kill_id', '=', offerId)
+    .where('sec_kill_day', '=', day)
+    .where('status', 'not in', [OrderStatus.Cancelled, OrderStatus.Refunded])
+    .executeTakeFirst()
+  return Number(row?.units ?? 0)
 }
 
 /** A flash-sale offer while its campaign is on and its session runs, within its per-member limit. */
-export const quoteFlashSale: Quoter = ({ db, userId, request, now }) => {
-  const offer = (
-    request.skuId > 0
-      ? db.prepare(`${FLASH_SALE_OFFER} AND s.id = ?`).get(request.sourceId, request.skuId)
-      : db.prepare(`${FLASH_SALE_OFFER} ORDER BY s.id LIMIT 1`).get(request.sourceId)
-  ) as FlashSaleRow | undefined
+export const quoteFlashSale: Quoter = async ({ data, userId, request, now }) => {
+  const offer = await flashSaleOffer(data, request.sourceId, request.skuId)
   if (!offer) throw new ApiFailure('秒杀活动已结束')
   const session = {
     startHour: offer.start_hour,
@@ -52,15 +66,11 @@ export const quoteFlashSale: Quoter = ({ db, userId, request, now }) => {
   // Quoting runs inside the placement's transaction, so two placements cannot both pass it.
   const limit = offer.number ?? 1
   const day = shopDay(now)
-  if (heldUnits(db, userId, offer.id, day) + request.number > limit)
+  if ((await heldUnits(data, userId, offer.id, day)) + request.number > limit)
     throw new ApiFailure(`每人限购${limit}件`)
   refuseCoupon(request.couponUserId)
   return {
-    ...offerLine(offer, request.number, {
-      orderType: OrderType.FlashSale,
-      table: 'flash_sale_skus',
-      column: 'sec_kill_stock',
-    }),
+    ...offerLine(offer, request.number, { orderType: OrderType.FlashSale, stock: 'flashSale' }),
     groupId: null,
     secKillId: offer.id,
     secKillDay: day,

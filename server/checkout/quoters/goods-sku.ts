@@ -1,4 +1,4 @@
-import type { Db } from '../../db/open'
+import type { Data } from '../../db/data'
 import { ApiFailure } from '../../http/reply'
 import type { LineQuote } from '../pricing'
 
@@ -19,21 +19,34 @@ export interface GoodsSkuRow {
   sku_points: number | null
 }
 
-const GOODS_SKU_SELECT = `SELECT g.id AS goods_id, s.id AS sku_id, g.title, g.cover_img, g.type_id, g.is_express,
-    g.postage_cents, g.commission_rate, s.detail_json, s.sku_price_cents, s.member_price_cents,
-    g.points_price AS goods_points, s.points_price AS sku_points
-  FROM goods g JOIN goods_skus s ON s.goods_id = g.id`
-
 export const NOT_POINTS_GOODS = '该商品不支持积分兑换'
 export const POINTS_GOODS_ONLY = '积分商品请使用积分兑换'
 
 /** The combination asked for of a goods on sale, or the goods' first one when skuId is 0. */
-export function goodsSku(db: Db, goodsId: number, skuId: number): GoodsSkuRow {
-  const row = (
-    skuId > 0
-      ? db.prepare(`${GOODS_SKU_SELECT} WHERE g.id = ? AND s.id = ? AND g.on_sale = 1`).get(goodsId, skuId)
-      : db.prepare(`${GOODS_SKU_SELECT} WHERE g.id = ? AND g.on_sale = 1 ORDER BY s.id LIMIT 1`).get(goodsId)
-  ) as GoodsSkuRow | undefined
+export async function goodsSku(data: Data, goodsId: number, skuId: number): Promise<GoodsSkuRow> {
+  const query = data
+    .selectFrom('goods as g')
+    .innerJoin('goods_skus as s', 's.goods_id', 'g.id')
+    .select([
+      'g.id as goods_id',
+      's.id as sku_id',
+      'g.title',
+      'g.cover_img',
+      'g.type_id',
+      'g.is_express',
+      'g.postage_cents',
+      'g.commission_rate',
+      's.detail_json',
+      's.sku_price_cents',
+      's.member_price_cents',
+      'g.points_price as goods_points',
+      's.points_price as sku_points',
+    ])
+    .where('g.id', '=', goodsId)
+    .where('g.on_sale', '=', 1)
+  const row = await (
+    skuId > 0 ? query.where('s.id', '=', skuId) : query.orderBy('s.id').limit(1)
+  ).executeTakeFirst()
   if (!row) throw new ApiFailure('商品已下架或规格不存在')
   return row
 }
@@ -52,9 +65,6 @@ export function goodsLine(row: GoodsSkuRow, n: number) {
     detailJson: row.detail_json,
     isExpress: row.is_express,
     number: n,
-    stock: {
-      sql: 'UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?',
-      params: [n, row.sku_id, n],
-    },
+    stock: { kind: 'goods', skuId: row.sku_id, units: n },
   } satisfies Partial<LineQuote>
 }

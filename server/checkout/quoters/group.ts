@@ -4,27 +4,24 @@ import { sqlTime } from '../../time/shop-time'
 import type { Quoter } from '../pricing'
 import { OFFER_COLUMNS, offerLine, type OfferRow, refuseCoupon } from './offer-line'
 
-const GROUP_OFFER = `SELECT ${OFFER_COLUMNS}, os.pink_price_cents AS price_cents, os.pink_stock AS stock
-  FROM group_offers o JOIN group_offer_skus os ON os.offer_id = o.id
-  JOIN goods_skus s ON s.id = os.sku_id JOIN goods g ON g.id = o.goods_id
-  WHERE o.id = @offer AND o.on_sale = 1 AND o.end_at > @now`
-
 /** A group-purchase offer before its end, at its group price; the group joined is checked on saving. */
-export const quoteGroup: Quoter = ({ db, request, now }) => {
-  const at = { offer: request.sourceId, now: sqlTime(now) }
-  const offer = (
-    request.skuId > 0
-      ? db.prepare(`${GROUP_OFFER} AND s.id = @sku`).get({ ...at, sku: request.skuId })
-      : db.prepare(`${GROUP_OFFER} ORDER BY s.id LIMIT 1`).get(at)
-  ) as OfferRow | undefined
+export const quoteGroup: Quoter = async ({ data, request, now }) => {
+  const query = data
+    .selectFrom('group_offers as o')
+    .innerJoin('group_offer_skus as os', 'os.offer_id', 'o.id')
+    .innerJoin('goods_skus as s', 's.id', 'os.sku_id')
+    .innerJoin('goods as g', 'g.id', 'o.goods_id')
+    .select([...OFFER_COLUMNS, 'os.pink_price_cents as price_cents', 'os.pink_stock as stock'])
+    .where('o.id', '=', request.sourceId)
+    .where('o.on_sale', '=', 1)
+    .where('o.end_at', '>', sqlTime(now))
+  const offer: OfferRow | undefined = await (
+    request.skuId > 0 ? query.where('s.id', '=', request.skuId) : query.orderBy('s.id').limit(1)
+  ).executeTakeFirst()
   if (!offer) throw new ApiFailure('拼团活动已结束')
   refuseCoupon(request.couponUserId)
   return {
-    ...offerLine(offer, request.number, {
-      orderType: OrderType.Group,
-      table: 'group_offer_skus',
-      column: 'pink_stock',
-    }),
+    ...offerLine(offer, request.number, { orderType: OrderType.Group, stock: 'group' }),
     groupId: offer.id,
     secKillId: null,
     groupPinkId: request.groupPinkId,

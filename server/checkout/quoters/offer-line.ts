@@ -19,8 +19,19 @@ export interface OfferRow {
   type_id: number
 }
 
-export const OFFER_COLUMNS = `o.id, o.goods_id, o.title, o.cover_img, o.is_express, o.postage_cents, o.commission_rate,
-  s.id AS sku_id, s.detail_json, g.type_id`
+/** The columns both offer kinds read of the offer `o`, its combination `s` and its goods `g`. */
+export const OFFER_COLUMNS = [
+  'o.id',
+  'o.goods_id',
+  'o.title',
+  'o.cover_img',
+  'o.is_express',
+  'o.postage_cents',
+  'o.commission_rate',
+  's.id as sku_id',
+  's.detail_json',
+  'g.type_id',
+] as const
 
 /** Offers take no coupon: their price is the offer. */
 export function refuseCoupon(couponUserId: number | null): void {
@@ -31,10 +42,9 @@ export function refuseCoupon(couponUserId: number | null): void {
 export function offerLine(
   offer: OfferRow,
   n: number,
-  kind: { orderType: typeof OrderType.Group | typeof OrderType.FlashSale; table: string; column: string },
+  kind: { orderType: typeof OrderType.Group | typeof OrderType.FlashSale; stock: 'group' | 'flashSale' },
 ): Omit<LineQuote, 'groupId' | 'secKillId' | 'groupPinkId'> {
   const goodsCents = offer.price_cents * n
-  const { table, column } = kind
   return {
     orderType: kind.orderType,
     goodsId: offer.goods_id,
@@ -55,9 +65,6 @@ export function offerLine(
     commissionCents: centsTimesRate(goodsCents, offer.commission_rate),
     commissionExact: exactCentsTimesRate(goodsCents, offer.commission_rate),
     coupon: null,
-    stock: {
-      sql: `UPDATE ${table} SET ${column} = ${column} - ? WHERE offer_id = ? AND sku_id = ? AND ${column} >= ?`,
-      params: [n, offer.id, offer.sku_id, n],
-    },
+    stock: { kind: kind.stock, offerId: offer.id, skuId: offer.sku_id, units: n },
   }
 }

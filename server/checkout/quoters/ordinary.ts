@@ -1,26 +1,31 @@
 import { OrderType } from '../../../src/api/order-codes'
-import type { Db } from '../../db/open'
+import type { Data } from '../../db/data'
 import { ApiFailure } from '../../http/reply'
 import { centsTimesRate, exactCentsTimesRate } from '../../money/amounts'
 import { type HeldCoupon, usableCoupon } from '../coupons'
 import type { Quoter } from '../pricing'
 import { goodsLine, goodsSku, POINTS_GOODS_ONLY } from './goods-sku'
 
-function isMember(db: Db, userId: number): boolean {
-  return db.prepare('SELECT relation_id FROM users WHERE id = ?').pluck().get(userId) != null
+async function isMember(data: Data, userId: number): Promise<boolean> {
+  const user = await data
+    .selectFrom('users')
+    .select('relation_id')
+    .where('id', '=', userId)
+    .executeTakeFirst()
+  return user?.relation_id != null
 }
 
 /** The member's coupon for the goods, checked against the goods money before any coupon. */
-function couponFor(
-  db: Db,
+async function couponFor(
+  data: Data,
   userId: number,
   couponUserId: number | null,
   goodsId: number,
   goodsCents: number,
   now: number,
-): HeldCoupon | null {
+): Promise<HeldCoupon | null> {
   if (couponUserId === null) return null
-  const coupon = usableCoupon(db, userId, couponUserId, goodsId, now)
+  const coupon = await usableCoupon(data, userId, couponUserId, goodsId, now)
   if (!coupon) throw new ApiFailure('优惠券不可用')
   if (goodsCents < coupon.minMoneyCents) throw new ApiFailure('您不满足使用此劵的资格')
   return coupon
@@ -30,13 +35,13 @@ function couponFor(
  * A yuan goods at the member or ordinary price, less a coupon (never more than the goods money),
  * plus postage; commission on the goods money after the coupon.
  */
-export const quoteOrdinary: Quoter = ({ db, userId, request, now }) => {
+export const quoteOrdinary: Quoter = async ({ data, userId, request, now }) => {
   const n = request.number
-  const row = goodsSku(db, request.sourceId, request.skuId)
+  const row = await goodsSku(data, request.sourceId, request.skuId)
   if (row.goods_points !== null) throw new ApiFailure(POINTS_GOODS_ONLY)
-  const unitCents = isMember(db, userId) ? row.member_price_cents : row.sku_price_cents
+  const unitCents = (await isMember(data, userId)) ? row.member_price_cents : row.sku_price_cents
   const goodsCents = unitCents * n
-  const coupon = couponFor(db, userId, request.couponUserId, row.goods_id, goodsCents, now)
+  const coupon = await couponFor(data, userId, request.couponUserId, row.goods_id, goodsCents, now)
   const couponCents = coupon ? Math.min(coupon.lessMoneyCents, goodsCents) : 0
   return {
     ...goodsLine(row, n),
