@@ -3,6 +3,7 @@ import type { TestProject } from 'vitest/node'
 import { type Data, openPostgresStore } from './db/data'
 import { migrate } from './db/migrate'
 import { resetIdSequences } from './db/sequences'
+import { copyDatabase } from './testing-postgres'
 import { startTestCluster } from './testing-postgres-cluster'
 
 const TEMPLATE = 'shop_template'
@@ -46,7 +47,7 @@ export default async function setup(project: TestProject): Promise<(() => void) 
       // No one connects to the template itself: a connection would stop every copy.
       await admin.query(`ALTER DATABASE ${TEMPLATE} WITH IS_TEMPLATE true ALLOW_CONNECTIONS false`)
       // What each test pays for its own database.
-      await timed('one copy', () => admin.query(`CREATE DATABASE t_setup_probe TEMPLATE ${TEMPLATE}`))
+      await timed('one copy', () => admin.query(copyDatabase('t_setup_probe', TEMPLATE)))
       await admin.query('DROP DATABASE t_setup_probe')
     } finally {
       await admin.end()
