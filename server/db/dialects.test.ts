@@ -3,6 +3,7 @@
 // `TEST_DB=postgres TEST_DB_SEED=0 npx vitest run -c vitest.postgres.config.ts server/db/dialects.test.ts`
 // checks them before the seed runs on PostgreSQL.
 import { sql } from 'kysely'
+import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { emptyTestDatabaseUrl } from '../testing-postgres'
 import { type Data, isUniqueViolation, openPostgresStore, openSqliteStore, type Store } from './data'
@@ -18,9 +19,11 @@ async function migrated(open: () => Store | Promise<Store>): Promise<Store> {
 describe.skipIf(process.env.TEST_DB !== 'postgres')('the SQLite and PostgreSQL migrations', () => {
   let sqlite: Store
   let postgres: Store
+  let postgresUrl: string
   beforeAll(async () => {
     sqlite = await migrated(() => openSqliteStore(':memory:'))
-    postgres = await migrated(async () => openPostgresStore(await emptyTestDatabaseUrl(), 2))
+    postgresUrl = await emptyTestDatabaseUrl()
+    postgres = await migrated(() => openPostgresStore(postgresUrl, 2))
   })
   afterAll(async () => {
     await sqlite?.close()
@@ -34,6 +37,32 @@ describe.skipIf(process.env.TEST_DB !== 'postgres')('the SQLite and PostgreSQL m
     ]
     expect(Object.keys(fromSqlite).length).toBeGreaterThan(40)
     expect(schemaDifferences(fromSqlite, fromPostgres)).toEqual([])
+  })
+
+  it('let two serializable writers of what the first pages show commit side by side on PostgreSQL', async () => {
+    const ids = await postgres.data
+      .insertInto('goods_types')
+      .values([{ name: 'writer-a' }, { name: 'writer-b' }])
+      .returning('id')
+      .execute()
+    const [a, b] = [new pg.Client(postgresUrl), new pg.Client(postgresUrl)]
+    try {
+      for (const client of [a, b]) {
+        await client.connect()
+        // By its key, as on a full table; a scan of a table this small would conflict by itself.
+        await client.query('SET enable_seqscan = off')
+        // Both see the database as it was before either wrote.
+        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
+        await client.query('SELECT 1')
+      }
+      await a.query('UPDATE goods_types SET name = name WHERE id = $1', [ids[0]?.id])
+      await a.query('COMMIT')
+      // A counter row that both writes bump would refuse this one: changed since b's snapshot.
+      await b.query('UPDATE goods_types SET name = name WHERE id = $1', [ids[1]?.id])
+      await b.query('COMMIT')
+    } finally {
+      await Promise.all([a.end(), b.end()])
+    }
   })
 
   describe.each([
