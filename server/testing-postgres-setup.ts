@@ -26,6 +26,8 @@ export default async function setup(project: TestProject): Promise<(() => void) 
     return result
   }
   const cluster = await timed('cluster', startTestCluster)
+  // pg_ctl starts the server in a session of its own: a run that ends without its teardown stops it here.
+  process.once('exit', () => cluster.stop())
   try {
     const admin = new pg.Client({ connectionString: cluster.url('postgres') })
     await admin.connect()

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { threadId } from 'node:worker_threads'
 import pg from 'pg'
 import { inject } from 'vitest'
@@ -13,8 +14,8 @@ declare module 'vitest' {
 const made: string[] = []
 let admin: Promise<pg.Client> | undefined
 let counter = 0
-// A test file's module starts its count again: the moment it loaded keeps its names apart from the last file's.
-const loaded = Date.now().toString(36)
+// Each test file loads this module afresh and counts from 1 again; its own tag keeps its names apart.
+const fileTag = randomBytes(3).toString('hex')
 
 function templateUrl(): URL {
   const url = inject('postgresTemplateUrl')
@@ -47,7 +48,7 @@ export const copyDatabase = (name: string, template: string) =>
 /** A new database copied from `template`; the name is unique across workers (pid, thread, count). */
 async function createDatabase(template: string): Promise<string> {
   const client = await adminClient()
-  const name = `t_${process.pid}_${threadId}_${loaded}_${++counter}`
+  const name = `t_${process.pid}_${threadId}_${fileTag}_${++counter}`
   await client.query(copyDatabase(name, template))
   made.push(name)
   const url = templateUrl()
