@@ -1,15 +1,12 @@
 import pg from 'pg'
 import type { TestProject } from 'vitest/node'
-import { type Data, openPostgresStore } from './db/data'
+import { openPostgresStore } from './db/data'
 import { migrate } from './db/migrate'
-import { resetIdSequences } from './db/sequences'
+import { seedIfEmpty } from './db/seed'
 import { copyDatabase } from './testing-postgres'
 import { startTestCluster } from './testing-postgres-cluster'
 
 const TEMPLATE = 'shop_template'
-
-/** The seed's entry point as the query layer calls it (async, over `Data`). */
-type SeedIfEmpty = (data: Data) => Promise<unknown>
 
 /**
  * Vitest global setup for TEST_DB=postgres: a throw-away cluster with one template database,
@@ -37,11 +34,7 @@ export default async function setup(project: TestProject): Promise<(() => void) 
       try {
         await timed('migrate', () => migrate(store))
         if (process.env.TEST_DB_SEED !== '0') {
-          const seed = (await import('./db/seed')) as unknown as { seedIfEmpty: SeedIfEmpty }
-          await timed('seed', async () => {
-            await seed.seedIfEmpty(store.data)
-            await resetIdSequences(store.data)
-          })
+          await timed('seed', () => seedIfEmpty(store.data))
         }
       } finally {
         await store.close()
