@@ -46,8 +46,8 @@ export async function consoleOperator(
   name: string,
   role: Role,
 ): Promise<ConsoleCredentials> {
-  const { operator, password } = addOperator(app.db, name, role, app.clock.now())
-  await changePassword(app.db, operator.id, password, TEST_PASSWORD)
+  const { operator, password } = await addOperator(app.data, name, role, app.clock.now())
+  await changePassword(app.data, operator.id, password, TEST_PASSWORD)
   return consoleLogin(app, name, TEST_PASSWORD)
 }
 
