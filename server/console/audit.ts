@@ -61,8 +61,12 @@ export async function auditPage(
     .offset(page * size)
     .execute()
   const total = Number(
-    (await data.selectFrom('operator_audit').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())
-      ?.n ?? 0,
+    (
+      await data
+        .selectFrom('operator_audit')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirst()
+    )?.n ?? 0,
   )
   return {
     content: rows.map((row) => ({

@@ -54,7 +54,10 @@ async function checkGoods(data: Data, content: string): Promise<CheckedCard> {
         .select('sku_price_cents as cents')
         .where('goods_id', '=', goods.id)
         .union(
-          data.selectFrom('goods_skus').select('member_price_cents as cents').where('goods_id', '=', goods.id),
+          data
+            .selectFrom('goods_skus')
+            .select('member_price_cents as cents')
+            .where('goods_id', '=', goods.id),
         )
         .execute()
     ).map((row) => row.cents),

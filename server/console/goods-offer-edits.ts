@@ -93,9 +93,14 @@ function offerSnapshot<T extends OfferView>(offer: T | undefined, terms: (o: T) 
   }
 }
 
-async function offerGoodsId(trx: Data, table: 'group_offers' | 'flash_sale_offers', offerId: number): Promise<number> {
-  const goodsId = (await trx.selectFrom(table).select('goods_id').where('id', '=', offerId).executeTakeFirst())
-    ?.goods_id
+async function offerGoodsId(
+  trx: Data,
+  table: 'group_offers' | 'flash_sale_offers',
+  offerId: number,
+): Promise<number> {
+  const goodsId = (
+    await trx.selectFrom(table).select('goods_id').where('id', '=', offerId).executeTakeFirst()
+  )?.goods_id
   if (goodsId === undefined) throw new ApiFailure('活动不存在')
   return goodsId
 }
@@ -117,8 +122,9 @@ export function editGroupOffer(
   const end = storedTime(edit.endAt, '截止时间')
   return inTransaction(data, async (trx) => {
     const goodsId = await offerGoodsId(trx, 'group_offers', offerId)
-    const stored = (await trx.selectFrom('group_offers').select('end_at').where('id', '=', offerId).executeTakeFirst())
-      ?.end_at
+    const stored = (
+      await trx.selectFrom('group_offers').select('end_at').where('id', '=', offerId).executeTakeFirst()
+    )?.end_at
     // A new closing moment must lie ahead; one left as it was may already have passed.
     if (end !== stored && end <= sqlTime(now)) throw new ApiFailure('截止时间须晚于现在')
     const snapshot = async () =>
@@ -137,7 +143,13 @@ export function editGroupOffer(
         .execute()
     await trx
       .updateTable('group_offers')
-      .set({ group_size: size, group_hours: hours, end_at: end, on_sale: edit.onSale ? 1 : 0, ...lowestPrices(skus) })
+      .set({
+        group_size: size,
+        group_hours: hours,
+        end_at: end,
+        on_sale: edit.onSale ? 1 : 0,
+        ...lowestPrices(skus),
+      })
       .where('id', '=', offerId)
       .execute()
     await recordAction(trx, operator, '编辑拼团', `拼团 ${offerId}`, before, await snapshot(), now)

@@ -47,7 +47,12 @@ async function goodsTerms(trx: Data, goodsId: number): Promise<GoodsTerms> {
 }
 
 const skuPrices = (trx: Data, goodsId: number) =>
-  trx.selectFrom('goods_skus').select(['id', 'sku_price_cents']).where('goods_id', '=', goodsId).orderBy('id').execute()
+  trx
+    .selectFrom('goods_skus')
+    .select(['id', 'sku_price_cents'])
+    .where('goods_id', '=', goodsId)
+    .orderBy('id')
+    .execute()
 
 /** The goods' terms an offer starts from (its member price is the goods' price until the owner sets it). */
 const offerTerms = (g: GoodsTerms) => ({
@@ -124,7 +129,12 @@ export function newFlashOffer(data: Data, operator: Operator, goodsId: number, n
     for (const sku of await skuPrices(trx, goodsId))
       await trx
         .insertInto('flash_sale_skus')
-        .values({ offer_id: id, sku_id: sku.id, sec_kill_price_cents: sku.sku_price_cents, sec_kill_stock: 0 })
+        .values({
+          offer_id: id,
+          sku_id: sku.id,
+          sec_kill_price_cents: sku.sku_price_cents,
+          sec_kill_stock: 0,
+        })
         .execute()
     await recordAction(trx, operator, '新建秒杀', `秒杀 ${id}`, null, { title: g.title }, now)
     return offersOfGoods(trx, goodsId)

@@ -37,7 +37,13 @@ async function offerSkus(data: Data, table: 'group_offer_skus' | 'flash_sale_sku
         ? await data
             .selectFrom('group_offer_skus as o')
             .innerJoin('goods_skus as s', 's.id', 'o.sku_id')
-            .select(['o.offer_id', 'o.sku_id', 's.detail_json as spec', 'o.pink_price_cents as price_cents', 'o.pink_stock as stock'])
+            .select([
+              'o.offer_id',
+              'o.sku_id',
+              's.detail_json as spec',
+              'o.pink_price_cents as price_cents',
+              'o.pink_stock as stock',
+            ])
             .where('o.offer_id', 'in', offerIds)
             .orderBy('o.sku_id')
             .execute()
@@ -73,7 +79,9 @@ export async function flashSessions(data: Data) {
 
 /** A goods' group offers and flash-sale offers, each with its per-combination price and units. */
 export async function offersOfGoods(data: Data, goodsId: number) {
-  if ((await data.selectFrom('goods').select('id').where('id', '=', goodsId).executeTakeFirst()) === undefined)
+  if (
+    (await data.selectFrom('goods').select('id').where('id', '=', goodsId).executeTakeFirst()) === undefined
+  )
     throw new ApiFailure('商品不存在')
   const groups: GroupOfferRow[] = await data
     .selectFrom('group_offers')

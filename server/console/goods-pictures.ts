@@ -15,7 +15,11 @@ export interface GoodsPictures {
 
 /** The goods' cover and its detail carousel (stored as one comma-separated column). */
 export async function goodsPictures(data: Data, goodsId: number): Promise<GoodsPictures> {
-  const row = await data.selectFrom('goods').select(['cover_img', 'img']).where('id', '=', goodsId).executeTakeFirst()
+  const row = await data
+    .selectFrom('goods')
+    .select(['cover_img', 'img'])
+    .where('id', '=', goodsId)
+    .executeTakeFirst()
   if (row === undefined) throw new ApiFailure('商品不存在')
   return { cover: row.cover_img, carousel: row.img.split(',').filter((url) => url !== '') }
 }

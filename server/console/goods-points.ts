@@ -57,7 +57,11 @@ export async function setPointsPrices(
     } else {
       if (skus.some((sku) => sku.row.sku_price_cents <= 0))
         throw new ApiFailure('该商品没有现金价格，不能改为现金出售')
-      await trx.updateTable('goods_skus').set({ points_price: null }).where('goods_id', '=', goodsId).execute()
+      await trx
+        .updateTable('goods_skus')
+        .set({ points_price: null })
+        .where('goods_id', '=', goodsId)
+        .execute()
       await trx.updateTable('goods').set({ points_price: null }).where('id', '=', goodsId).execute()
     }
     await recordAction(

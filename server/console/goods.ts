@@ -196,7 +196,13 @@ const priceSnapshot = (g: GoodsForEdit) => ({
  * specification's price, member price and stock. The goods' own prices (shown in lists and on the
  * detail) follow the lowest specification, so what a shopper sees is what the cheapest one charges.
  */
-export async function editGoods(data: Data, operator: Operator, goodsId: number, edit: GoodsEdit, now: number) {
+export async function editGoods(
+  data: Data,
+  operator: Operator,
+  goodsId: number,
+  edit: GoodsEdit,
+  now: number,
+) {
   const title = edit.title.trim()
   if (title === '' || Array.from(title).length > MAX_TITLE_CHARS)
     throw new ApiFailure(`商品名称须为1-${MAX_TITLE_CHARS}字`)
@@ -229,7 +235,12 @@ export async function editGoods(data: Data, operator: Operator, goodsId: number,
         .execute()
     await trx
       .updateTable('goods')
-      .set({ title, original_price_cents: originalCents, commission_rate: rate, on_sale: edit.onSale ? 1 : 0 })
+      .set({
+        title,
+        original_price_cents: originalCents,
+        commission_rate: rate,
+        on_sale: edit.onSale ? 1 : 0,
+      })
       .where('id', '=', goodsId)
       .execute()
     if (skus.length > 0 && before.pointsPrice === null)

@@ -137,7 +137,13 @@ function changeAccount(
   })
 }
 
-export function changeRole(data: Data, by: Operator, id: number, role: Role, now: number): Promise<OperatorAccount> {
+export function changeRole(
+  data: Data,
+  by: Operator,
+  id: number,
+  role: Role,
+  now: number,
+): Promise<OperatorAccount> {
   return changeAccount(data, by, id, (account) => ({ role, disabled: account.disabled }), '修改角色', now)
 }
 
