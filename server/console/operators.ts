@@ -27,8 +27,16 @@ export const NAME_PATTERN = /^[A-Za-z0-9_\u4e00-\u9fa5.-]{2,32}$/
 let decoyHash: Promise<string> | undefined
 const decoy = () => (decoyHash ??= hashPassword(oneTimePassword()))
 
+/**
+ * The account of this name in any case of its letters, as the column's NOCASE collation has it on
+ * SQLite; compared lowered, so PostgreSQL (which has no such collation) finds the same account.
+ */
 function rowByName(data: Data, name: string): Promise<OperatorRow | undefined> {
-  return data.selectFrom('operators').selectAll().where('name', '=', name).executeTakeFirst()
+  return data
+    .selectFrom('operators')
+    .selectAll()
+    .where((eb) => eb(eb.fn<string>('lower', ['name']), '=', name.toLowerCase()))
+    .executeTakeFirst()
 }
 
 /** A new operator with a one-time password, which must be changed at the first login. */
