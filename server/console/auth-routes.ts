@@ -104,9 +104,7 @@ export const consoleAuthRoutes: FastifyPluginAsync<{ secure: boolean }> = async 
     async (request) => {
       const operator = operatorOf(request)
       const body = parseInput(PasswordBody, request.body)
-      // The new password is hashed before any transaction, so no write lock waits on the hashing.
-      await changePassword(app.data, operator.id, body.oldPassword, body.newPassword)
-      await inTransaction(app.data, async (trx) => {
+      await changePassword(app.data, operator.id, body.oldPassword, body.newPassword, async (trx) => {
         await closeOtherSessions(trx, operator.id, request.cookies[SESSION_COOKIE] ?? '')
         await recordAction(trx, operator, '修改密码', '', null, null, app.clock.now())
       })

@@ -1,4 +1,4 @@
-import type { Data } from '../db/data'
+import { type Data, inTransaction } from '../db/data'
 import { sqlTime } from '../time/shop-time'
 import { ApiFailure } from '../http/reply'
 import { hashPassword, hashPasswordNow, oneTimePassword, passwordMatches, passwordProblem } from './passwords'
@@ -97,12 +97,17 @@ function lockedText(ms: number): string {
   return `密码错误次数过多，请${Math.ceil(ms / 60_000)}分钟后再试`
 }
 
-/** The operator's own change of password: the old one is asked again, and the new one must differ. */
+/**
+ * The operator's own change of password: the old one is asked again, and the new one must differ.
+ * `alongside` (ending other sessions, the audit line) is written in the same transaction as the new
+ * password, which is hashed before it so no write waits on the hashing.
+ */
 export async function changePassword(
   data: Data,
   operatorId: number,
   oldPassword: string,
   newPassword: string,
+  alongside?: (trx: Data) => Promise<void>,
 ): Promise<void> {
   const row: OperatorRow | undefined = await data
     .selectFrom('operators')
@@ -115,11 +120,14 @@ export async function changePassword(
   const problem = passwordProblem(newPassword, row.name)
   if (problem !== null) throw new ApiFailure(problem)
   const passwordHash = await hashPassword(newPassword)
-  await data
-    .updateTable('operators')
-    .set({ password_hash: passwordHash, must_change_password: 0 })
-    .where('id', '=', row.id)
-    .execute()
+  await inTransaction(data, async (trx) => {
+    await trx
+      .updateTable('operators')
+      .set({ password_hash: passwordHash, must_change_password: 0 })
+      .where('id', '=', row.id)
+      .execute()
+    await alongside?.(trx)
+  })
 }
 
 export interface OperatorListing extends Operator {
