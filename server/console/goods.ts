@@ -1,7 +1,6 @@
 import Decimal from 'decimal.js'
-import { type SelectQueryBuilder, sql } from 'kysely'
+import { sql } from 'kysely'
 import { type Data, inTransaction } from '../db/data'
-import type { GoodsTable, Schema } from '../db/schema'
 import { ApiFailure } from '../http/reply'
 import { centsOf } from '../money/amounts'
 import { recordAction } from './audit'
@@ -68,19 +67,21 @@ function toListing(row: GoodsRow) {
 
 /** Goods by title or id, newest first. */
 export async function goodsPage(data: Data, keyword: string, page: number, size: number) {
-  const matching = <Q extends SelectQueryBuilder<Schema & { g: GoodsTable }, 'g', object>>(query: Q): Q =>
-    keyword === ''
-      ? query
-      : (query.where((eb) =>
-          eb.or([eb('g.title', 'like', `%${keyword}%`), eb(sql<string>`CAST(g.id AS TEXT)`, '=', keyword)]),
-        ) as Q)
-  const rows: GoodsRow[] = await matching(goodsRows(data))
+  // Both sides lowered: SQLite's LIKE ignores ASCII case, PostgreSQL's does not. The keyword's % and
+  // _ stay LIKE's wildcards, as they have always been here.
+  const pattern = `%${keyword}%`
+  const titleOrId = sql<boolean>`(lower(g.title) LIKE lower(CAST(${pattern} AS TEXT))
+    OR CAST(g.id AS TEXT) = ${keyword})`
+  const rows: GoodsRow[] = await goodsRows(data)
+    .$if(keyword !== '', (q) => q.where(titleOrId))
     .orderBy('g.id', 'desc')
     .limit(size)
     .offset(page * size)
     .execute()
-  const total = await matching(data.selectFrom('goods as g'))
+  const total = await data
+    .selectFrom('goods as g')
     .select((eb) => eb.fn.countAll<number>().as('n'))
+    .$if(keyword !== '', (q) => q.where(titleOrId))
     .executeTakeFirstOrThrow()
   return { content: rows.map(toListing), totalElements: total.n }
 }
