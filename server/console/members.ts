@@ -56,8 +56,8 @@ export type MemberListing = ReturnType<typeof toListing>
  * so % and _ are plain text.
  */
 export async function memberPage(data: Data, keyword: string, page: number, size: number) {
-  const matching = sql<boolean>`substr(u.phone, 1, CAST(${Array.from(keyword).length} AS INTEGER)) = ${keyword}
-    OR upper(u.relation_id) = upper(CAST(${keyword} AS TEXT))`
+  const matching = sql<boolean>`(substr(u.phone, 1, CAST(${Array.from(keyword).length} AS INTEGER)) = ${keyword}
+    OR upper(u.relation_id) = upper(CAST(${keyword} AS TEXT)))`
   const rows: MemberRow[] = await memberRows(data)
     .$if(keyword !== '', (q) => q.where(matching))
     .orderBy('u.id', 'desc')
