@@ -1,4 +1,4 @@
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { shopDateTime } from '../time/shop-time'
 import type { Operator } from './operators'
 
@@ -24,38 +24,50 @@ interface AuditRow {
 }
 
 /** Writes one line of the log. Called inside the action's transaction, so a refused action leaves none. */
-export function recordAction(
-  db: Db,
+export async function recordAction(
+  trx: Data,
   operator: Pick<Operator, 'id' | 'name'>,
   action: string,
   target: string,
   before: unknown,
   after: unknown,
   now: number,
-): void {
-  db.prepare(
-    `INSERT INTO operator_audit (operator_id, operator_name, action, target, before_json, after_json, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    operator.id,
-    operator.name,
-    action,
-    target,
-    JSON.stringify(before ?? null),
-    JSON.stringify(after ?? null),
-    now,
-  )
+): Promise<void> {
+  await trx
+    .insertInto('operator_audit')
+    .values({
+      operator_id: operator.id,
+      operator_name: operator.name,
+      action,
+      target,
+      before_json: JSON.stringify(before ?? null),
+      after_json: JSON.stringify(after ?? null),
+      created_at: now,
+    })
+    .execute()
 }
 
-export function auditPage(
-  db: Db,
+export async function auditPage(
+  data: Data,
   page: number,
   size: number,
-): { content: AuditEntry[]; totalElements: number } {
-  const rows = db
-    .prepare('SELECT * FROM operator_audit ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(size, page * size) as AuditRow[]
-  const total = db.prepare('SELECT count(*) FROM operator_audit').pluck().get() as number
+): Promise<{ content: AuditEntry[]; totalElements: number }> {
+  const rows: AuditRow[] = await data
+    .selectFrom('operator_audit')
+    .select(['id', 'operator_name', 'action', 'target', 'before_json', 'after_json', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(size)
+    .offset(page * size)
+    .execute()
+  const total = Number(
+    (
+      await data
+        .selectFrom('operator_audit')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirst()
+    )?.n ?? 0,
+  )
   return {
     content: rows.map((row) => ({
       id: row.id,

@@ -3,6 +3,7 @@ import * as v from 'valibot'
 import { perAddress } from '../http/rate-limits'
 import { ok } from '../http/reply'
 import { parseInput } from '../http/validate'
+import { inTransaction } from '../db/data'
 import { recordAction } from './audit'
 import { consoleGuard, operatorOf } from './guard'
 import { changePassword, checkLogin, type Operator } from './operators'
@@ -61,7 +62,7 @@ export const consoleAuthRoutes: FastifyPluginAsync<{ secure: boolean }> = async 
     reply.setCookie(SESSION_COOKIE, id, { ...cookie, maxAge: SESSION_LIFETIME_MS / 1000 })
 
   app.get('/console/session', async (request, reply) => {
-    const operator = sessionOperator(app.db, request.cookies[SESSION_COOKIE], app.clock.now())
+    const operator = await sessionOperator(app.data, request.cookies[SESSION_COOKIE], app.clock.now())
     reply.header('cache-control', 'no-store')
     return ok({ operator: whoAmI(operator), csrfToken: reply.generateCsrf() })
   })
@@ -75,10 +76,14 @@ export const consoleAuthRoutes: FastifyPluginAsync<{ secure: boolean }> = async 
     async (request, reply) => {
       const { name, password } = parseInput(LoginBody, request.body)
       const now = app.clock.now()
-      const operator = await checkLogin(app.db, name.trim(), password, now)
-      closeSession(app.db, request.cookies[SESSION_COOKIE])
-      setSession(reply, openSession(app.db, operator.id, now))
-      recordAction(app.db, operator, '登录', '', null, null, now)
+      const operator = await checkLogin(app.data, name.trim(), password, now)
+      const session = await inTransaction(app.data, async (trx) => {
+        await closeSession(trx, request.cookies[SESSION_COOKIE])
+        const id = await openSession(trx, operator.id, now)
+        await recordAction(trx, operator, '登录', '', null, null, now)
+        return id
+      })
+      setSession(reply, session)
       return ok({ operator: whoAmI(operator) })
     },
   )
@@ -87,7 +92,7 @@ export const consoleAuthRoutes: FastifyPluginAsync<{ secure: boolean }> = async 
     '/console/logout',
     { onRequest: consoleGuard('self'), preValidation: app.csrfProtection },
     async (request, reply) => {
-      closeSession(app.db, request.cookies[SESSION_COOKIE])
+      await closeSession(app.data, request.cookies[SESSION_COOKIE])
       reply.clearCookie(SESSION_COOKIE, cookie)
       return ok(null)
     },
@@ -99,9 +104,10 @@ export const consoleAuthRoutes: FastifyPluginAsync<{ secure: boolean }> = async 
     async (request) => {
       const operator = operatorOf(request)
       const body = parseInput(PasswordBody, request.body)
-      await changePassword(app.db, operator.id, body.oldPassword, body.newPassword)
-      closeOtherSessions(app.db, operator.id, request.cookies[SESSION_COOKIE] ?? '')
-      recordAction(app.db, operator, '修改密码', '', null, null, app.clock.now())
+      await changePassword(app.data, operator.id, body.oldPassword, body.newPassword, async (trx) => {
+        await closeOtherSessions(trx, operator.id, request.cookies[SESSION_COOKIE] ?? '')
+        await recordAction(trx, operator, '修改密码', '', null, null, app.clock.now())
+      })
       return ok({ operator: whoAmI({ ...operator, mustChangePassword: false }) })
     },
   )

@@ -1,6 +1,6 @@
 import { ChatKind, readGoodsCard, readOrderCard } from '../../src/api/chat-card'
 import type { ChatMessageWire } from '../../src/api/chat'
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { centsOf } from '../money/amounts'
 
 /**
@@ -28,7 +28,7 @@ const differsIn = (claimed: string, cents: number[]) => {
   return value === null || !cents.includes(value)
 }
 
-function checkGoods(db: Db, content: string): CheckedCard {
+async function checkGoods(data: Data, content: string): Promise<CheckedCard> {
   const card = readGoodsCard(content)
   const base = {
     kind: 'goods' as const,
@@ -38,21 +38,29 @@ function checkGoods(db: Db, content: string): CheckedCard {
     reference: card.goodsId,
   }
   const goods = /^\d{1,12}$/.test(card.goodsId)
-    ? (db
-        .prepare('SELECT id, title, price_cents, member_price_cents FROM goods WHERE id = ?')
-        .get(Number(card.goodsId)) as
-        { id: number; title: string; price_cents: number; member_price_cents: number } | undefined)
+    ? await data
+        .selectFrom('goods')
+        .select(['id', 'title', 'price_cents', 'member_price_cents'])
+        .where('id', '=', Number(card.goodsId))
+        .executeTakeFirst()
     : undefined
   if (goods === undefined) return { ...base, mismatches: ['商品不存在'] }
   const prices = [
     goods.price_cents,
     goods.member_price_cents,
-    ...(db
-      .prepare(
-        'SELECT sku_price_cents FROM goods_skus WHERE goods_id = ? UNION SELECT member_price_cents FROM goods_skus WHERE goods_id = ?',
-      )
-      .pluck()
-      .all(goods.id, goods.id) as number[]),
+    ...(
+      await data
+        .selectFrom('goods_skus')
+        .select('sku_price_cents as cents')
+        .where('goods_id', '=', goods.id)
+        .union(
+          data
+            .selectFrom('goods_skus')
+            .select('member_price_cents as cents')
+            .where('goods_id', '=', goods.id),
+        )
+        .execute()
+    ).map((row) => row.cents),
   ]
   const mismatches: string[] = []
   if (card.title !== goods.title) mismatches.push(`商品名称应为「${goods.title}」`)
@@ -60,7 +68,7 @@ function checkGoods(db: Db, content: string): CheckedCard {
   return { ...base, mismatches }
 }
 
-function checkOrder(db: Db, content: string, memberId: number): CheckedCard {
+async function checkOrder(data: Data, content: string, memberId: number): Promise<CheckedCard> {
   const card = readOrderCard(content)
   const base = {
     kind: 'order' as const,
@@ -69,10 +77,11 @@ function checkOrder(db: Db, content: string, memberId: number): CheckedCard {
     amount: card.amount,
     reference: card.orderNum,
   }
-  const order = db
-    .prepare('SELECT title, pay_cents, pay_points, order_type, user_id FROM orders WHERE order_num = ?')
-    .get(card.orderNum) as
-    { title: string; pay_cents: number; pay_points: number; order_type: number; user_id: number } | undefined
+  const order = await data
+    .selectFrom('orders')
+    .select(['title', 'pay_cents', 'pay_points', 'order_type', 'user_id'])
+    .where('order_num', '=', card.orderNum)
+    .executeTakeFirst()
   if (order === undefined) return { ...base, mismatches: ['订单不存在'] }
   if (order.user_id !== memberId) return { ...base, mismatches: ['不是该会员的订单'] }
   const mismatches: string[] = []
@@ -83,13 +92,13 @@ function checkOrder(db: Db, content: string, memberId: number): CheckedCard {
 }
 
 /** A message as the console's chat shows it: cards checked, pictures only when drawable. */
-export function consoleMessage(db: Db, memberId: number, message: ChatMessageWire) {
+export async function consoleMessage(data: Data, memberId: number, message: ChatMessageWire) {
   const content = String(message.content)
   const card =
     message.type === ChatKind.GoodsCard
-      ? checkGoods(db, content)
+      ? await checkGoods(data, content)
       : message.type === ChatKind.OrderCard
-        ? checkOrder(db, content, memberId)
+        ? await checkOrder(data, content, memberId)
         : null
   const picture = message.type === ChatKind.Picture ? drawablePicture(content) : ''
   return { ...message, content, card, picture }

@@ -37,7 +37,7 @@ describe('pictures in the console chat', () => {
     const served = await app.inject({ url: uploaded.body.data })
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/png'])
 
-    const { chatId } = conversationOf(app.db, 1, app.clock.now())
+    const { chatId } = await conversationOf(app.data, 1, app.clock.now())
     const sent = await app.inject({
       method: 'POST',
       url: `/tao/console/chat/conversations/${chatId}/messages`,
@@ -47,7 +47,7 @@ describe('pictures in the console chat', () => {
     expect(sent.json<{ status: number }>().status).toBe(0)
     const member = await app.inject({
       url: `/tao/chatContent/list?chatId=${chatId}`,
-      headers: { token: loginAs(app.db, 1) },
+      headers: { token: await loginAs(app.data, 1) },
     })
     const last = member
       .json<{ data: Array<{ type: number; sendType: number; content: string }> }>()
@@ -58,7 +58,7 @@ describe('pictures in the console chat', () => {
   it('refuses a page dressed as a picture, and a member or no session at all', async () => {
     const staff = await consoleOperator(app, 'xiaowang', 'staff')
     expect((await uploadAs(consoleHeaders(staff), PAGE)).code).toBe(415)
-    expect((await uploadAs({ token: loginAs(app.db, 1) }, PNG)).code).toBe(401)
+    expect((await uploadAs({ token: await loginAs(app.data, 1) }, PNG)).code).toBe(401)
     expect((await uploadAs({}, PNG)).code).toBe(401)
   })
 })

@@ -5,6 +5,7 @@ import { ApiFailure, ok } from '../http/reply'
 import { Id, parseInput } from '../http/validate'
 import { shopConversations, shopReads } from '../chat/conversations'
 import { answerAsShop } from '../chat/messages'
+import { inTransaction } from '../db/data'
 import { recordAction } from './audit'
 import { consoleMessage, drawablePicture } from './chat-cards'
 import { consoleGuard, operatorOf } from './guard'
@@ -16,12 +17,16 @@ const Params = v.object({ chatId: Id })
 /** The console's chat: conversations, one conversation with its cards checked, and the shop's answers. */
 export const consoleChatRoutes: FastifyPluginAsync = async (app) => {
   const chat = consoleGuard('chat')
-  const folder = uploadFolderOf(app.db, app.config.dbFile).folder
+  const folder = uploadFolderOf(app.data, app.config.dbFile).folder
   await app.register(fastifyMultipart, PICTURE_MULTIPART)
-  const memberOf = (chatId: number) => {
-    const userId = app.db.prepare('SELECT user_id FROM chat_sessions WHERE id = ?').pluck().get(chatId)
-    if (typeof userId !== 'number') throw new ApiFailure('会话不存在')
-    return userId
+  const memberOf = async (chatId: number) => {
+    const session = await app.data
+      .selectFrom('chat_sessions')
+      .select('user_id')
+      .where('id', '=', chatId)
+      .executeTakeFirst()
+    if (session === undefined) throw new ApiFailure('会话不存在')
+    return session.user_id
   }
 
   // A picture the operator answers with: checked and stored as members' uploads are, then sent as
@@ -33,13 +38,16 @@ export const consoleChatRoutes: FastifyPluginAsync = async (app) => {
   )
 
   app.get('/console/chat/conversations', { onRequest: chat }, async () =>
-    ok(shopConversations(app.db).map((c) => ({ ...c, userHead: drawablePicture(c.userHead) }))),
+    ok((await shopConversations(app.data)).map((c) => ({ ...c, userHead: drawablePicture(c.userHead) }))),
   )
 
   app.get('/console/chat/conversations/:chatId/messages', { onRequest: chat }, async (request) => {
     const { chatId } = parseInput(Params, request.params)
-    const userId = memberOf(chatId)
-    return ok(shopReads(app.db, chatId).map((message) => consoleMessage(app.db, userId, message)))
+    const userId = await memberOf(chatId)
+    const shown = []
+    for (const message of await shopReads(app.data, chatId))
+      shown.push(await consoleMessage(app.data, userId, message))
+    return ok(shown)
   })
 
   app.post(
@@ -47,18 +55,23 @@ export const consoleChatRoutes: FastifyPluginAsync = async (app) => {
     { onRequest: chat, preValidation: app.csrfProtection },
     async (request) => {
       const { chatId } = parseInput(Params, request.params)
-      const userId = memberOf(chatId)
+      const userId = await memberOf(chatId)
       const now = app.clock.now()
-      const id = app.db.transaction(() => {
-        const stored = answerAsShop(app.db, chatId, request.body, now)
-        const content = app.db
-          .prepare('SELECT content FROM chat_messages WHERE id = ?')
-          .pluck()
-          .get(stored) as string
-        const phone = app.db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(userId) as
-          string | null
-        recordAction(
-          app.db,
+      const id = await inTransaction(app.data, async (trx) => {
+        const stored = await answerAsShop(trx, chatId, request.body, now)
+        const { content } = await trx
+          .selectFrom('chat_messages')
+          .select('content')
+          .where('id', '=', stored)
+          .executeTakeFirstOrThrow()
+        const member = await trx
+          .selectFrom('users')
+          .select('phone')
+          .where('id', '=', userId)
+          .executeTakeFirst()
+        const phone = member?.phone ?? null
+        await recordAction(
+          trx,
           operatorOf(request),
           '回复聊天',
           `会员 ${phone ?? userId}`,
@@ -67,7 +80,7 @@ export const consoleChatRoutes: FastifyPluginAsync = async (app) => {
           now,
         )
         return stored
-      })()
+      })
       app.chatRelay.flush()
       return ok({ id })
     },

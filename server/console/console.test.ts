@@ -1,5 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
+import { type RawBuilder, sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ChatKind, goodsCardText, orderCardText } from '../../src/api/chat-card'
 import { conversationOf } from '../chat/conversations'
@@ -7,7 +8,14 @@ import { storeMessage } from '../chat/messages'
 import { requestRefund } from '../orders/member-moves'
 import { buildTestApp, loginAs } from '../testing'
 import { addOperator } from './operators'
-import { consoleHeaders, consoleLogin, consoleOperator, consoleVisit, TEST_PASSWORD } from './testing'
+import {
+  consoleHeaders,
+  consoleLogin,
+  consoleOperator,
+  consoleVisit,
+  firstValue,
+  TEST_PASSWORD,
+} from './testing'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -20,11 +28,7 @@ const call = (url: string, headers: Record<string, string>, payload?: object) =>
 const envelope = (reply: { json: () => unknown }) =>
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each reply is read field by field by its expectations
   reply.json() as { status: number; msg: string; data: any }
-const one = <T>(sql: string, ...params: unknown[]) =>
-  app.db
-    .prepare(sql)
-    .pluck()
-    .get(...params) as T
+const one = <T>(query: RawBuilder<unknown>) => firstValue<T>(app, query)
 
 // Seeded orders: 2 paid (member 1, wallet), 15 paid (member 2, wallet, two commission entries).
 const PAID = '20250301070000000017'
@@ -32,7 +36,7 @@ const PAID_WITH_COMMISSION = '20250304000000000147'
 
 describe('console login', () => {
   it('sets an HttpOnly, SameSite=Strict session cookie whose id is stored only as a hash', async () => {
-    const { password } = addOperator(app.db, 'laozhang', 'owner', app.clock.now())
+    const { password } = await addOperator(app.data, 'laozhang', 'owner', app.clock.now())
     const visit = await consoleVisit(app)
     const reply = await call('/login', consoleHeaders(visit), { name: 'laozhang', password })
     expect(envelope(reply).status).toBe(0)
@@ -43,28 +47,28 @@ describe('console login', () => {
     expect(setCookie).toMatch(/SameSite=Strict/)
     expect(setCookie).not.toMatch(/Secure/)
     const id = /pelmora_console=([0-9a-f]+)/.exec(setCookie)![1]!
-    expect(one<number>('SELECT count(*) FROM operator_sessions WHERE id_hash = ?', id)).toBe(0)
-    expect(one<number>('SELECT count(*) FROM operator_sessions')).toBe(1)
+    expect(await one<number>(sql`SELECT count(*) FROM operator_sessions WHERE id_hash = ${id}`)).toBe(0)
+    expect(await one<number>(sql`SELECT count(*) FROM operator_sessions`)).toBe(1)
   })
 
   it('marks the cookie Secure when the shop is served over https', async () => {
     await app.close()
     app = await buildTestApp({ PUBLIC_URL: 'https://shop.example' })
-    const { password } = addOperator(app.db, 'laozhang', 'owner', app.clock.now())
+    const { password } = await addOperator(app.data, 'laozhang', 'owner', app.clock.now())
     const visit = await consoleVisit(app)
     const reply = await call('/login', consoleHeaders(visit), { name: 'laozhang', password })
     expect(String(reply.headers['set-cookie'])).toMatch(/pelmora_console=[0-9a-f]+;[^,]*Secure/)
   })
 
   it('refuses a login without the CSRF token', async () => {
-    const { password } = addOperator(app.db, 'laozhang', 'owner', app.clock.now())
+    const { password } = await addOperator(app.data, 'laozhang', 'owner', app.clock.now())
     const visit = await consoleVisit(app)
     const reply = await call('/login', { cookie: visit.cookie }, { name: 'laozhang', password })
     expect([reply.statusCode, envelope(reply).msg]).toEqual([403, '页面已过期，请刷新后重试'])
   })
 
   it('lets the one-time password do nothing but change the password', async () => {
-    const { password } = addOperator(app.db, 'xiaowang', 'staff', app.clock.now())
+    const { password } = await addOperator(app.data, 'xiaowang', 'staff', app.clock.now())
     const session = await consoleLogin(app, 'xiaowang', password)
     expect(envelope(await call('/today', consoleHeaders(session))).msg).toBe('请先修改初始密码')
     const weak = await call('/password', consoleHeaders(session), {
@@ -81,7 +85,7 @@ describe('console login', () => {
   })
 
   it('locks an account after five wrong passwords, even against the right one', async () => {
-    const { password } = addOperator(app.db, 'xiaowang', 'staff', app.clock.now())
+    const { password } = await addOperator(app.data, 'xiaowang', 'staff', app.clock.now())
     const visit = await consoleVisit(app)
     const texts: string[] = []
     for (const given of ['a', 'b', 'c', 'd', 'e', password])
@@ -113,9 +117,9 @@ describe('console login', () => {
 describe('console rights', () => {
   it.each([
     ['no session', () => ({}), 401],
-    ["a member's login token", () => ({ token: loginAs(app.db, 1) }), 401],
+    ["a member's login token", async () => ({ token: await loginAs(app.data, 1) }), 401],
   ])('refuses %s', async (_case, headers, code) => {
-    const reply = await call('/orders', headers())
+    const reply = await call('/orders', await headers())
     expect([reply.statusCode, envelope(reply).status]).toEqual([code, -102])
   })
 
@@ -129,7 +133,7 @@ describe('console rights', () => {
     const staff = await consoleOperator(app, 'xiaowang', 'staff')
     const reply = await call(`/orders/${PAID}/ship`, { cookie: staff.cookie }, {})
     expect(reply.statusCode).toBe(403)
-    expect(one<number>('SELECT status FROM orders WHERE order_num = ?', PAID)).toBe(2)
+    expect(await one<number>(sql`SELECT status FROM orders WHERE order_num = ${PAID}`)).toBe(2)
   })
 })
 
@@ -167,21 +171,21 @@ describe('console work through the shop rules', () => {
   })
 
   it('approving a refund gives the money back and voids the commission', async () => {
-    const orderId = one<number>('SELECT id FROM orders WHERE order_num = ?', PAID_WITH_COMMISSION)
-    requestRefund(app.db, 2, orderId, '不想要了', app.clock.now())
-    const before = one<number>('SELECT balance_cents FROM users WHERE id = 2')
+    const orderId = await one<number>(sql`SELECT id FROM orders WHERE order_num = ${PAID_WITH_COMMISSION}`)
+    await requestRefund(app.data, 2, orderId, '不想要了', app.clock.now())
+    const before = await one<number>(sql`SELECT balance_cents FROM users WHERE id = 2`)
     const staff = await consoleOperator(app, 'xiaowang', 'staff')
     const detail = envelope(
       await call(`/orders/${PAID_WITH_COMMISSION}/refund-approve`, consoleHeaders(staff), {}),
     ).data
     expect(detail.statusName).toBe('已退款')
-    expect(one<number>('SELECT balance_cents FROM users WHERE id = 2') - before).toBe(28590)
+    expect((await one<number>(sql`SELECT balance_cents FROM users WHERE id = 2`)) - before).toBe(28590)
     expect(detail.commissions.map((c: { voided: boolean }) => c.voided)).toEqual([true, true])
   })
 
   it('refusing a refund needs a reason', async () => {
     const staff = await consoleOperator(app, 'xiaowang', 'staff')
-    const orderNum = one<string>('SELECT order_num FROM orders WHERE status = 6 LIMIT 1')
+    const orderNum = await one<string>(sql`SELECT order_num FROM orders WHERE status = 6 ORDER BY id LIMIT 1`)
     expect(
       envelope(await call(`/orders/${orderNum}/refund-refuse`, consoleHeaders(staff), { reason: ' ' })).msg,
     ).toBe('请填写拒绝退款的原因')
@@ -197,15 +201,19 @@ describe('console work through the shop rules', () => {
     expect(pending).toEqual([
       expect.objectContaining({ id: 3, amountCents: 10000, account: '13800000001', stateName: '待打款' }),
     ])
-    const before = one<number>('SELECT balance_cents FROM users WHERE id = 1')
+    const before = await one<number>(sql`SELECT balance_cents FROM users WHERE id = 1`)
     expect(
       envelope(await call('/withdrawals/3/fail', consoleHeaders(staff), { reason: '账户姓名不符' })).status,
     ).toBe(0)
-    expect(one<number>('SELECT balance_cents FROM users WHERE id = 1') - before).toBe(10000)
+    expect((await one<number>(sql`SELECT balance_cents FROM users WHERE id = 1`)) - before).toBe(10000)
     expect(
-      app.db
-        .prepare('SELECT delta_cents, reason FROM wallet_ledger WHERE user_id = 1 ORDER BY id DESC LIMIT 1')
-        .get(),
+      await app.data
+        .selectFrom('wallet_ledger')
+        .select(['delta_cents', 'reason'])
+        .where('user_id', '=', 1)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst(),
     ).toEqual({
       delta_cents: 10000,
       reason: 'withdraw_back',
@@ -217,22 +225,28 @@ describe('console work through the shop rules', () => {
     const staff = await consoleOperator(app, 'xiaowang', 'staff')
     const paid = envelope(await call('/withdrawals/3/pay', consoleHeaders(staff), {}))
     expect(paid.data).toEqual({ transfer: 'settled', failure: '' })
-    expect(one<number>('SELECT state FROM withdrawals WHERE id = 3')).toBe(1)
-    expect(one<string>("SELECT after_json FROM operator_audit WHERE action = '提现打款'")).toContain(
+    expect(await one<number>(sql`SELECT state FROM withdrawals WHERE id = 3`)).toBe(1)
+    expect(await one<string>(sql`SELECT after_json FROM operator_audit WHERE action = '提现打款'`)).toContain(
       '"state":"已打款"',
     )
   })
 
   it('keeps the audit log unchangeable', async () => {
     await consoleOperator(app, 'laozhang', 'owner')
-    expect(() => app.db.prepare("UPDATE operator_audit SET action = 'x'").run()).toThrow(
+    await expect(sql`UPDATE operator_audit SET action = 'x'`.execute(app.data)).rejects.toThrow(
       'the audit log is never changed',
     )
-    expect(() => app.db.prepare('DELETE FROM operator_audit').run()).toThrow('the audit log is never changed')
+    await expect(sql`DELETE FROM operator_audit`.execute(app.data)).rejects.toThrow(
+      'the audit log is never changed',
+    )
   })
 
   it('exports the filtered orders as CSV, a formula-looking text defused', async () => {
-    app.db.prepare("UPDATE orders SET consignee = '=HYPERLINK(1)' WHERE order_num = ?").run(PAID)
+    await app.data
+      .updateTable('orders')
+      .set({ consignee: '=HYPERLINK(1)' })
+      .where('order_num', '=', PAID)
+      .execute()
     const staff = await consoleOperator(app, 'xiaowang', 'staff')
     const reply = await call(`/orders/export?orderNum=${PAID}`, consoleHeaders(staff))
     expect(reply.headers['content-type']).toBe('text/csv; charset=utf-8')
@@ -259,18 +273,18 @@ describe('console work through the shop rules', () => {
 
 describe('console chat', () => {
   it('marks cards that do not match the shop records and never draws a protocol-relative picture', async () => {
-    const { chatId } = conversationOf(app.db, 1, Date.now())
-    const order = app.db
-      .prepare('SELECT order_num, title, pay_cents FROM orders WHERE order_num = ?')
-      .get(PAID) as {
-      title: string
-      pay_cents: number
-    }
-    const goods = app.db.prepare('SELECT id, title, price_cents FROM goods LIMIT 1').get() as {
-      id: number
-      title: string
-      price_cents: number
-    }
+    const { chatId } = await conversationOf(app.data, 1, Date.now())
+    const order = await app.data
+      .selectFrom('orders')
+      .select(['order_num', 'title', 'pay_cents'])
+      .where('order_num', '=', PAID)
+      .executeTakeFirstOrThrow()
+    const goods = await app.data
+      .selectFrom('goods')
+      .select(['id', 'title', 'price_cents'])
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
     const cards = [
       orderCardText({
         image: '//evil.example/x.png',
@@ -304,17 +318,16 @@ describe('console chat', () => {
       }),
       goodsCardText({ image: '', title: goods.title, price: '0.01', goodsId: String(goods.id) }),
     ]
-    cards.forEach((content, i) =>
-      storeMessage(
-        app.db,
+    for (const [i, content] of cards.entries())
+      await storeMessage(
+        app.data,
         chatId,
         'member',
         { type: i < 3 ? ChatKind.OrderCard : ChatKind.GoodsCard, content },
         Date.now(),
-      ),
-    )
-    storeMessage(
-      app.db,
+      )
+    await storeMessage(
+      app.data,
       chatId,
       'member',
       { type: ChatKind.Picture, content: '//evil.example/x.png' },
@@ -338,14 +351,14 @@ describe('console chat', () => {
   })
 
   it('answers as the shop, with its audit line', async () => {
-    const { chatId } = conversationOf(app.db, 1, Date.now())
+    const { chatId } = await conversationOf(app.data, 1, Date.now())
     const staff = await consoleOperator(app, 'xiaowang', 'staff')
     const reply = await call(`/chat/conversations/${chatId}/messages`, consoleHeaders(staff), {
       type: 1,
       content: '您好',
     })
     expect(envelope(reply).status).toBe(0)
-    expect(one<string>("SELECT after_json FROM operator_audit WHERE action = '回复聊天'")).toBe(
+    expect(await one<string>(sql`SELECT after_json FROM operator_audit WHERE action = '回复聊天'`)).toBe(
       '{"content":"您好"}',
     )
   })
@@ -364,7 +377,7 @@ describe('console versions', () => {
       data: Array<{ version: string; des: string }>
     }
     expect(served.data[0]).toMatchObject({ version: '1.1.0', des: '新功能' })
-    expect(one<string>("SELECT after_json FROM operator_audit WHERE action = '发布版本'")).toBe(
+    expect(await one<string>(sql`SELECT after_json FROM operator_audit WHERE action = '发布版本'`)).toBe(
       '{"version":"1.1.0","content":"新功能"}',
     )
   })

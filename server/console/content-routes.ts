@@ -29,29 +29,29 @@ const EntryBody = v.object({
 export const consoleContentRoutes: FastifyPluginAsync = async (app) => {
   const content = consoleGuard('content')
   const change = { onRequest: content, preValidation: app.csrfProtection }
-  const { folder } = uploadFolderOf(app.db, app.config.dbFile)
+  const { folder } = uploadFolderOf(app.data, app.config.dbFile)
   await app.register(fastifyMultipart, PICTURE_MULTIPART)
 
   app.get('/console/content/:family', { onRequest: content }, async (request) => {
     const { family } = parseInput(FamilyParams, request.params)
-    return ok({ entries: contentList(app.db, family), sectionStates: SECTION_STATES })
+    return ok({ entries: await contentList(app.data, family), sectionStates: SECTION_STATES })
   })
 
   app.post('/console/content/:family', change, async (request) => {
     const { family } = parseInput(FamilyParams, request.params)
     const input = parseInput(EntryBody, request.body)
-    return ok(addContent(app.db, operatorOf(request), family, input, app.clock.now()))
+    return ok(await addContent(app.data, operatorOf(request), family, input, app.clock.now()))
   })
 
   app.post('/console/content/:family/:id', change, async (request) => {
     const { family, id } = parseInput(EntryParams, request.params)
     const input = parseInput(EntryBody, request.body)
-    return ok(editContent(app.db, operatorOf(request), family, id, input, app.clock.now()))
+    return ok(await editContent(app.data, operatorOf(request), family, id, input, app.clock.now()))
   })
 
   app.post('/console/content/:family/:id/remove', change, async (request) => {
     const { family, id } = parseInput(EntryParams, request.params)
-    return ok(removeContent(app.db, operatorOf(request), family, id, app.clock.now()))
+    return ok(await removeContent(app.data, operatorOf(request), family, id, app.clock.now()))
   })
 
   // One picture per request, checked by its bytes and stored under a random name, as members' are.

@@ -1,12 +1,18 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { linkTarget } from '../../src/app/routes'
 import { servedLink } from '../records/shop-link'
 import { buildTestApp, callApi, loginAs } from '../testing'
-import { pageStamp } from '../webapp/page-stamp'
 import { checkedLink, LINK_REFUSED, LINKABLE_ROUTES } from './content-links'
-import { consoleHeaders, consoleOperator, type ConsoleCredentials } from './testing'
+import {
+  consoleHeaders,
+  consoleOperator,
+  type ConsoleCredentials,
+  firstValue,
+  storedPageStamp,
+} from './testing'
 
 const PUBLIC_URL = 'https://shop.example'
 let app: FastifyInstance
@@ -27,9 +33,12 @@ const appData = async (url: string, token?: string) =>
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- read field by field below
   (await callApi(app, url, token === undefined ? {} : { token })).body.data as any
 const lastAudit = () =>
-  app.db
-    .prepare('SELECT action, target, before_json, after_json FROM operator_audit ORDER BY id DESC LIMIT 1')
-    .get()
+  app.data
+    .selectFrom('operator_audit')
+    .select(['action', 'target', 'before_json', 'after_json'])
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
 
 // The smallest PNG: the signature and an IHDR chunk are all the byte check reads.
 const PNG = Buffer.from(
@@ -88,24 +97,24 @@ describe('console content', () => {
   it("refuses staff and members' tokens", async () => {
     const staff = await consoleOperator(app, 'xiaowang', 'staff')
     expect(envelope(await call('/content/banners', consoleHeaders(staff))).msg).toBe('无权进行此操作')
-    expect(envelope(await call('/content/banners', { token: loginAs(app.db, 1) })).status).toBe(-102)
+    expect(envelope(await call('/content/banners', { token: await loginAs(app.data, 1) })).status).toBe(-102)
     expect(envelope(await call('/content/banners/1/remove', consoleHeaders(staff), {})).msg).toBe(
       '无权进行此操作',
     )
-    expect(app.db.prepare('SELECT count(*) FROM adverts WHERE id = 1').pluck().get()).toBe(1)
+    expect(await firstValue(app, sql`SELECT count(*) FROM adverts WHERE id = 1`)).toBe(1)
   })
 
   it('adds a banner with an uploaded picture that the app shows at once, audited, moving the stamp', async () => {
     const picture = (await upload(PNG, 'image/png')).data as string
     expect(picture).toMatch(/^\/tao\/uploads\/[0-9a-f]{32}\.png$/)
     expect((await app.inject(picture)).statusCode).toBe(200)
-    const stamp = pageStamp(app.db)()
+    const stamp = await storedPageStamp(app)
     const added = await send('/content/banners', { picture, link: 'shop:/pages/member/download', sort: 9 })
     expect(added.status).toBe(0)
-    expect(pageStamp(app.db)()).toBeGreaterThan(stamp)
+    expect(await storedPageStamp(app)).toBeGreaterThan(stamp)
     const banners = (await appData('/tao/advert/list')) as Array<{ imgUrl: string; linkUrl: string }>
     expect(banners.at(-1)).toEqual({ imgUrl: picture, linkUrl: `${PUBLIC_URL}/pages/member/download` })
-    expect(lastAudit()).toMatchObject({
+    expect(await lastAudit()).toMatchObject({
       action: '新增轮播图',
       before_json: 'null',
       after_json: JSON.stringify({ picture, link: 'shop:/pages/member/download', sort: 9 }),
@@ -147,16 +156,16 @@ describe('console content', () => {
       '没有该手机号的会员',
     ],
   ])('refuses %s', async (_case, url, body, msg) => {
-    const stamp = pageStamp(app.db)()
+    const stamp = await storedPageStamp(app)
     expect((await send(url, body)).msg).toBe(msg)
-    expect(pageStamp(app.db)()).toBe(stamp)
+    expect(await storedPageStamp(app)).toBe(stamp)
   })
 
   it('edits a notice the home ticker shows, with its before and after', async () => {
-    const id = app.db
-      .prepare("SELECT id FROM messages WHERE title = '新人专享:注册即送100积分'")
-      .pluck()
-      .get()
+    const id = await firstValue<number>(
+      app,
+      sql`SELECT id FROM messages WHERE title = '新人专享:注册即送100积分'`,
+    )
     const reply = await send(`/content/notices/${id}`, {
       title: '新人专享:注册即送200积分',
       link: '/pagesA/member/jifen',
@@ -165,7 +174,7 @@ describe('console content', () => {
     expect(reply.status).toBe(0)
     const ticker = await appData('/tao/message/page/1/0/5')
     expect(ticker.content.map((n: { title: string }) => n.title)).toContain('新人专享:注册即送200积分')
-    expect(lastAudit()).toMatchObject({
+    expect(await lastAudit()).toMatchObject({
       action: '修改公告',
       before_json: JSON.stringify({
         title: '新人专享:注册即送100积分',
@@ -181,7 +190,7 @@ describe('console content', () => {
     expect((await send('/content/sections/9/remove', {})).status).toBe(0)
     const after = (await appData('/tao/selfActivity/list')) as Array<{ title: string }>
     expect(after.map((a) => a.title)).not.toContain('每日上新')
-    expect(lastAudit()).toMatchObject({ action: '删除首页入口', after_json: 'null' })
+    expect(await lastAudit()).toMatchObject({ action: '删除首页入口', after_json: 'null' })
     expect((await send('/content/sections/9/remove', {})).msg).toBe('该首页入口不存在')
   })
 
@@ -195,16 +204,19 @@ describe('console content', () => {
         })
       ).status,
     ).toBe(0)
-    const mine = await appData('/tao/message/findType/2/5/0/10', loginAs(app.db, 2))
+    const mine = await appData('/tao/message/findType/2/5/0/10', await loginAs(app.data, 2))
     expect(mine.content[0]).toMatchObject({ title: '发货通知', content: '您的订单已发出' })
-    const members = app.db.prepare('SELECT count(*) FROM users WHERE relation_id IS NOT NULL').pluck().get()
+    const members = await firstValue<number>(
+      app,
+      sql`SELECT count(*) FROM users WHERE relation_id IS NOT NULL`,
+    )
     expect(
       (await send('/content/messages', { title: '会员日', content: '本周五会员日', phone: '' })).status,
     ).toBe(0)
     expect(
-      app.db.prepare("SELECT count(*) FROM messages WHERE title = '会员日' AND state = 5").pluck().get(),
+      await firstValue(app, sql`SELECT count(*) FROM messages WHERE title = '会员日' AND state = 5`),
     ).toBe(members)
-    expect((lastAudit() as { after_json: string }).after_json).toContain(`"recipients":${members}`)
+    expect((await lastAudit())?.after_json).toContain(`"recipients":${members}`)
     expect((await send('/content/messages/5', { title: 'x', content: 'y' })).msg).toBe(
       '已发送的会员消息不能修改，可删除后重新发送',
     )

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open'
+import { type Data, inTransaction, touched } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { MEMBER_MESSAGE } from '../messages/member-messages'
 import { shopTimeText, sqlTime } from '../time/shop-time'
@@ -42,116 +42,151 @@ function sortOf(sort: number): number {
 
 interface Family {
   name: string
-  list: (db: Db) => unknown[]
-  one: (db: Db, id: number) => unknown
-  add?: (db: Db, input: ContentInput, now: number) => number | number[]
-  edit?: (db: Db, id: number, input: ContentInput) => void
-  remove: (db: Db, id: number) => number
+  list: (data: Data) => Promise<unknown[]>
+  one: (data: Data, id: number) => Promise<unknown>
+  add?: (trx: Data, input: ContentInput, now: number) => Promise<number | number[]>
+  edit?: (trx: Data, id: number, input: ContentInput) => Promise<void>
+  remove: (trx: Data, id: number) => Promise<number>
 }
+
+const newId = (row: { id: number }) => row.id
 
 const banners: Family = {
   name: '轮播图',
-  list: (db) =>
-    db.prepare('SELECT id, img_url AS picture, link_url AS link, sort FROM adverts ORDER BY sort, id').all(),
-  one: (db, id) =>
-    db.prepare('SELECT img_url AS picture, link_url AS link, sort FROM adverts WHERE id = ?').get(id),
-  add: (db, input) =>
-    Number(
-      db
-        .prepare('INSERT INTO adverts (img_url, link_url, sort) VALUES (?, ?, ?)')
-        .run(checkedPicture(input.picture, '轮播图片'), checkedLink(input.link), sortOf(input.sort))
-        .lastInsertRowid,
+  list: (data) =>
+    data
+      .selectFrom('adverts')
+      .select(['id', 'img_url as picture', 'link_url as link', 'sort'])
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
+  one: (data, id) =>
+    data
+      .selectFrom('adverts')
+      .select(['img_url as picture', 'link_url as link', 'sort'])
+      .where('id', '=', id)
+      .executeTakeFirst(),
+  add: async (trx, input) =>
+    newId(
+      await trx
+        .insertInto('adverts')
+        .values({
+          img_url: checkedPicture(input.picture, '轮播图片'),
+          link_url: checkedLink(input.link),
+          sort: sortOf(input.sort),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow(),
     ),
-  edit: (db, id, input) =>
-    db
-      .prepare('UPDATE adverts SET img_url = ?, link_url = ?, sort = ? WHERE id = ?')
-      .run(checkedPicture(input.picture, '轮播图片'), checkedLink(input.link), sortOf(input.sort), id),
-  remove: (db, id) => db.prepare('DELETE FROM adverts WHERE id = ?').run(id).changes,
+  edit: async (trx, id, input) => {
+    await trx
+      .updateTable('adverts')
+      .set({
+        img_url: checkedPicture(input.picture, '轮播图片'),
+        link_url: checkedLink(input.link),
+        sort: sortOf(input.sort),
+      })
+      .where('id', '=', id)
+      .execute()
+  },
+  remove: async (trx, id) => touched(await trx.deleteFrom('adverts').where('id', '=', id).executeTakeFirst()),
 }
 
-const noticeRow = (row: { createdAt: string }) => ({ ...row, createdAt: shopTimeText(row.createdAt) })
+const noticeRow = <T extends { createdAt: string }>(row: T) => ({
+  ...row,
+  createdAt: shopTimeText(row.createdAt),
+})
+
+/** The shop's notices: messages of the notice state addressed to nobody in particular. */
+const noticeRows = (data: Data) =>
+  data.selectFrom('messages').where('state', '=', NOTICE).where('user_id', 'is', null)
+
+const noticeValues = (input: ContentInput) => ({
+  title: checkedText(input.title, '公告标题', 40),
+  url: checkedLink(input.link),
+  content: checkedText(input.content, '公告内容', 2000, false),
+})
 
 const notices: Family = {
   name: '公告',
-  list: (db) =>
+  list: async (data) =>
     (
-      db
-        .prepare(
-          `SELECT id, title, url AS link, content, created_at AS createdAt FROM messages
-           WHERE state = ? AND user_id IS NULL ORDER BY created_at DESC, id DESC`,
-        )
-        .all(NOTICE) as Array<{ createdAt: string }>
+      await noticeRows(data)
+        .select(['id', 'title', 'url as link', 'content', 'created_at as createdAt'])
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute()
     ).map(noticeRow),
-  one: (db, id) =>
-    db
-      .prepare(
-        'SELECT title, url AS link, content FROM messages WHERE id = ? AND state = ? AND user_id IS NULL',
-      )
-      .get(id, NOTICE),
-  add: (db, input, now) =>
-    Number(
-      db
-        .prepare(
-          'INSERT INTO messages (user_id, state, title, url, content, created_at) VALUES (NULL, ?, ?, ?, ?, ?)',
-        )
-        .run(
-          NOTICE,
-          checkedText(input.title, '公告标题', 40),
-          checkedLink(input.link),
-          checkedText(input.content, '公告内容', 2000, false),
-          sqlTime(now),
-        ).lastInsertRowid,
+  one: (data, id) =>
+    noticeRows(data).select(['title', 'url as link', 'content']).where('id', '=', id).executeTakeFirst(),
+  add: async (trx, input, now) =>
+    newId(
+      await trx
+        .insertInto('messages')
+        .values({ user_id: null, state: NOTICE, ...noticeValues(input), created_at: sqlTime(now) })
+        .returning('id')
+        .executeTakeFirstOrThrow(),
     ),
-  edit: (db, id, input) =>
-    db
-      .prepare(
-        'UPDATE messages SET title = ?, url = ?, content = ? WHERE id = ? AND state = ? AND user_id IS NULL',
-      )
-      .run(
-        checkedText(input.title, '公告标题', 40),
-        checkedLink(input.link),
-        checkedText(input.content, '公告内容', 2000, false),
-        id,
-        NOTICE,
-      ),
-  remove: (db, id) =>
-    db.prepare('DELETE FROM messages WHERE id = ? AND state = ? AND user_id IS NULL').run(id, NOTICE).changes,
+  edit: async (trx, id, input) => {
+    await trx
+      .updateTable('messages')
+      .set(noticeValues(input))
+      .where('id', '=', id)
+      .where('state', '=', NOTICE)
+      .where('user_id', 'is', null)
+      .execute()
+  },
+  remove: async (trx, id) =>
+    touched(
+      await trx
+        .deleteFrom('messages')
+        .where('id', '=', id)
+        .where('state', '=', NOTICE)
+        .where('user_id', 'is', null)
+        .executeTakeFirst(),
+    ),
 }
 
 function sectionValues(input: ContentInput) {
   if (SECTION_STATES[input.state] === undefined) throw new ApiFailure('请选择入口位置')
-  return [
-    input.state,
-    checkedText(input.title, '入口标题', 30),
-    checkedPicture(input.picture, '入口图片'),
-    checkedLink(input.link),
-    sortOf(input.sort),
-  ]
+  return {
+    state: input.state,
+    title: checkedText(input.title, '入口标题', 30),
+    image_url: checkedPicture(input.picture, '入口图片'),
+    url: checkedLink(input.link),
+    sort: sortOf(input.sort),
+  }
 }
 
 const sections: Family = {
   name: '首页入口',
-  list: (db) =>
-    db
-      .prepare(
-        'SELECT id, state, title, image_url AS picture, url AS link, sort FROM activities ORDER BY state, sort, id',
-      )
-      .all(),
-  one: (db, id) =>
-    db
-      .prepare('SELECT state, title, image_url AS picture, url AS link, sort FROM activities WHERE id = ?')
-      .get(id),
-  add: (db, input) =>
-    Number(
-      db
-        .prepare('INSERT INTO activities (state, title, image_url, url, sort) VALUES (?, ?, ?, ?, ?)')
-        .run(...sectionValues(input)).lastInsertRowid,
+  list: (data) =>
+    data
+      .selectFrom('activities')
+      .select(['id', 'state', 'title', 'image_url as picture', 'url as link', 'sort'])
+      .orderBy('state')
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
+  one: (data, id) =>
+    data
+      .selectFrom('activities')
+      .select(['state', 'title', 'image_url as picture', 'url as link', 'sort'])
+      .where('id', '=', id)
+      .executeTakeFirst(),
+  add: async (trx, input) =>
+    newId(
+      await trx
+        .insertInto('activities')
+        .values(sectionValues(input))
+        .returning('id')
+        .executeTakeFirstOrThrow(),
     ),
-  edit: (db, id, input) =>
-    db
-      .prepare('UPDATE activities SET state = ?, title = ?, image_url = ?, url = ?, sort = ? WHERE id = ?')
-      .run(...sectionValues(input), id),
-  remove: (db, id) => db.prepare('DELETE FROM activities WHERE id = ?').run(id).changes,
+  edit: async (trx, id, input) => {
+    await trx.updateTable('activities').set(sectionValues(input)).where('id', '=', id).execute()
+  },
+  remove: async (trx, id) =>
+    touched(await trx.deleteFrom('activities').where('id', '=', id).executeTakeFirst()),
 }
 
 /** How many member messages the screen lists, newest first. */
@@ -159,55 +194,89 @@ const MESSAGES_SHOWN = 200
 
 const messages: Family = {
   name: '会员消息',
-  list: (db) =>
+  list: async (data) =>
     (
-      db
-        .prepare(
-          `SELECT m.id, m.title, m.content, m.created_at AS createdAt, u.phone, u.nick_name AS nickName
-           FROM messages m JOIN users u ON u.id = m.user_id
-           WHERE m.state = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ?`,
-        )
-        .all(MEMBER_MESSAGE, MESSAGES_SHOWN) as Array<{ createdAt: string; phone: string | null }>
+      await data
+        .selectFrom('messages as m')
+        .innerJoin('users as u', 'u.id', 'm.user_id')
+        .select([
+          'm.id',
+          'm.title',
+          'm.content',
+          'm.created_at as createdAt',
+          'u.phone',
+          'u.nick_name as nickName',
+        ])
+        .where('m.state', '=', MEMBER_MESSAGE)
+        .orderBy('m.created_at', 'desc')
+        .orderBy('m.id', 'desc')
+        .limit(MESSAGES_SHOWN)
+        .execute()
     ).map((row) => ({ ...noticeRow(row), phone: row.phone ?? '' })),
-  one: (db, id) =>
-    db
-      .prepare(
-        `SELECT m.title, m.content, u.phone FROM messages m JOIN users u ON u.id = m.user_id
-         WHERE m.id = ? AND m.state = ?`,
-      )
-      .get(id, MEMBER_MESSAGE),
-  add: (db, input, now) => {
+  one: (data, id) =>
+    data
+      .selectFrom('messages as m')
+      .innerJoin('users as u', 'u.id', 'm.user_id')
+      .select(['m.title', 'm.content', 'u.phone'])
+      .where('m.id', '=', id)
+      .where('m.state', '=', MEMBER_MESSAGE)
+      .executeTakeFirst(),
+  add: async (trx, input, now) => {
     const title = checkedText(input.title, '消息标题', 40)
     const content = checkedText(input.content, '消息内容', 500)
     const phone = input.phone.trim()
     // Every member is every holder of an invitation code; one message row each.
     const recipients = (
       phone === ''
-        ? db.prepare('SELECT id FROM users WHERE relation_id IS NOT NULL ORDER BY id').pluck().all()
-        : db.prepare('SELECT id FROM users WHERE phone = ?').pluck().all(phone)
-    ) as number[]
+        ? await trx
+            .selectFrom('users')
+            .select('id')
+            .where('relation_id', 'is not', null)
+            .orderBy('id')
+            .execute()
+        : await trx.selectFrom('users').select('id').where('phone', '=', phone).execute()
+    ).map(newId)
     if (recipients.length === 0) throw new ApiFailure(phone === '' ? '暂无会员' : '没有该手机号的会员')
-    const insert = db.prepare(
-      'INSERT INTO messages (user_id, state, title, url, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    return recipients.map((userId) =>
-      Number(insert.run(userId, MEMBER_MESSAGE, title, '', content, sqlTime(now)).lastInsertRowid),
-    )
+    const ids: number[] = []
+    for (const userId of recipients)
+      ids.push(
+        newId(
+          await trx
+            .insertInto('messages')
+            .values({
+              user_id: userId,
+              state: MEMBER_MESSAGE,
+              title,
+              url: '',
+              content,
+              created_at: sqlTime(now),
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow(),
+        ),
+      )
+    return ids
   },
-  remove: (db, id) =>
-    db.prepare('DELETE FROM messages WHERE id = ? AND state = ?').run(id, MEMBER_MESSAGE).changes,
+  remove: async (trx, id) =>
+    touched(
+      await trx
+        .deleteFrom('messages')
+        .where('id', '=', id)
+        .where('state', '=', MEMBER_MESSAGE)
+        .executeTakeFirst(),
+    ),
 }
 
 export const CONTENT_FAMILIES = { banners, notices, sections, messages } as const
 export type ContentFamily = keyof typeof CONTENT_FAMILIES
 
-export function contentList(db: Db, family: ContentFamily) {
-  return CONTENT_FAMILIES[family].list(db)
+export function contentList(data: Data, family: ContentFamily) {
+  return CONTENT_FAMILIES[family].list(data)
 }
 
 /** Adds an entry (a member message: one per recipient), audited in the same transaction. */
-export function addContent(
-  db: Db,
+export async function addContent(
+  data: Data,
   operator: Operator,
   family: ContentFamily,
   input: ContentInput,
@@ -215,19 +284,20 @@ export function addContent(
 ) {
   const f = CONTENT_FAMILIES[family]
   if (f.add === undefined) throw new ApiFailure('不支持新增')
-  db.transaction(() => {
-    const made = f.add!(db, input, now)
+  const add = f.add
+  await inTransaction(data, async (trx) => {
+    const made = await add(trx, input, now)
     const ids = Array.isArray(made) ? made : [made]
     const after = Array.isArray(made)
-      ? { ...(f.one(db, ids[0]!) as object), recipients: ids.length }
-      : f.one(db, made)
-    recordAction(db, operator, `新增${f.name}`, `${f.name} ${ids[0]}`, null, after, now)
-  })()
-  return contentList(db, family)
+      ? { ...((await f.one(trx, ids[0]!)) as object), recipients: ids.length }
+      : await f.one(trx, made)
+    await recordAction(trx, operator, `新增${f.name}`, `${f.name} ${ids[0]}`, null, after, now)
+  })
+  return contentList(data, family)
 }
 
-export function editContent(
-  db: Db,
+export async function editContent(
+  data: Data,
   operator: Operator,
   family: ContentFamily,
   id: number,
@@ -236,21 +306,28 @@ export function editContent(
 ) {
   const f = CONTENT_FAMILIES[family]
   if (f.edit === undefined) throw new ApiFailure('已发送的会员消息不能修改，可删除后重新发送')
-  db.transaction(() => {
-    const before = f.one(db, id)
+  const edit = f.edit
+  await inTransaction(data, async (trx) => {
+    const before = await f.one(trx, id)
     if (before === undefined) throw new ApiFailure(`该${f.name}不存在`)
-    f.edit!(db, id, input)
-    recordAction(db, operator, `修改${f.name}`, `${f.name} ${id}`, before, f.one(db, id), now)
-  })()
-  return contentList(db, family)
+    await edit(trx, id, input)
+    await recordAction(trx, operator, `修改${f.name}`, `${f.name} ${id}`, before, await f.one(trx, id), now)
+  })
+  return contentList(data, family)
 }
 
-export function removeContent(db: Db, operator: Operator, family: ContentFamily, id: number, now: number) {
+export async function removeContent(
+  data: Data,
+  operator: Operator,
+  family: ContentFamily,
+  id: number,
+  now: number,
+) {
   const f = CONTENT_FAMILIES[family]
-  db.transaction(() => {
-    const before = f.one(db, id)
-    if (before === undefined || f.remove(db, id) !== 1) throw new ApiFailure(`该${f.name}不存在`)
-    recordAction(db, operator, `删除${f.name}`, `${f.name} ${id}`, before, null, now)
-  })()
-  return contentList(db, family)
+  await inTransaction(data, async (trx) => {
+    const before = await f.one(trx, id)
+    if (before === undefined || (await f.remove(trx, id)) !== 1) throw new ApiFailure(`该${f.name}不存在`)
+    await recordAction(trx, operator, `删除${f.name}`, `${f.name} ${id}`, before, null, now)
+  })
+  return contentList(data, family)
 }

@@ -25,12 +25,12 @@ export const consoleCouponRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/console/coupons', { onRequest: coupons }, async (request) => {
     const { page, size } = parseInput(PageQuery, request.query)
-    return ok(couponIssues(app.db, page, size))
+    return ok(await couponIssues(app.data, page, size))
   })
 
   app.post('/console/coupons', { onRequest: coupons, preValidation: app.csrfProtection }, async (request) => {
     const input = parseInput(IssueBody, request.body)
-    return ok({ id: issueCoupon(app.db, operatorOf(request), input, app.clock.now()) })
+    return ok({ id: await issueCoupon(app.data, operatorOf(request), input, app.clock.now()) })
   })
 
   app.post(
@@ -38,7 +38,7 @@ export const consoleCouponRoutes: FastifyPluginAsync = async (app) => {
     { onRequest: coupons, preValidation: app.csrfProtection },
     async (request) => {
       const { id } = parseInput(Params, request.params)
-      withdrawIssue(app.db, operatorOf(request), id, app.clock.now())
+      await withdrawIssue(app.data, operatorOf(request), id, app.clock.now())
       return ok(null)
     },
   )

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { OrderType } from '../../src/api/order-codes'
 import { quoteLine } from '../checkout/pricing'
 import { takeCoupon } from '../coupons/take'
 import { buildTestApp } from '../testing'
 import { fakeClock } from '../time/clock'
-import { consoleHeaders, consoleOperator } from './testing'
+import { consoleHeaders, consoleOperator, firstValue } from './testing'
 
 let app: FastifyInstance
 // 10:00 shop time on 8 March 2031.
@@ -45,7 +46,13 @@ describe('console coupons', () => {
     const made = await create(issue())
     expect(made.status).toBe(0)
     const id = made.data!.id
-    expect(app.db.prepare('SELECT start_at, end_at FROM coupon_issues WHERE id = ?').get(id)).toEqual({
+    expect(
+      await app.data
+        .selectFrom('coupon_issues')
+        .select(['start_at', 'end_at'])
+        .where('id', '=', id)
+        .executeTakeFirst(),
+    ).toEqual({
       start_at: '2031-03-08 01:00:00',
       end_at: '2031-03-31 15:59:59',
     })
@@ -54,16 +61,19 @@ describe('console coupons', () => {
     }
     expect(centre.data.content.map((c) => c.couponIssueId)).toContain(id)
     const now = Date.parse(NOW)
-    const held = takeCoupon(app.db, 1, id, now)
-    expect(() => takeCoupon(app.db, 1, id, now)).toThrow('您已领取过该优惠券')
-    const goods = app.db
-      .prepare(
-        `SELECT s.goods_id, s.id, s.member_price_cents FROM goods_skus s JOIN goods g ON g.id = s.goods_id
-         WHERE g.points_price IS NULL AND s.member_price_cents >= 5000 ORDER BY s.id LIMIT 1`,
-      )
-      .get() as { goods_id: number; id: number; member_price_cents: number }
-    const quote = quoteLine(
-      app.db,
+    const held = await takeCoupon(app.data, 1, id, now)
+    await expect(takeCoupon(app.data, 1, id, now)).rejects.toThrow('您已领取过该优惠券')
+    const goods = await app.data
+      .selectFrom('goods_skus as s')
+      .innerJoin('goods as g', 'g.id', 's.goods_id')
+      .select(['s.goods_id', 's.id', 's.member_price_cents'])
+      .where('g.points_price', 'is', null)
+      .where('s.member_price_cents', '>=', 5000)
+      .orderBy('s.id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
+    const quote = await quoteLine(
+      app.data,
       1,
       {
         orderType: OrderType.Ordinary,
@@ -93,8 +103,9 @@ describe('console coupons', () => {
     ['a goods that does not exist', { goodsIds: [999999] }, '适用商品中有不存在的商品'],
     ['a time in another form', { startAt: '2031/03/08' }, '开始时间格式不正确'],
   ])('refuses %s', async (_case, overrides, msg) => {
-    const before = app.db.prepare('SELECT count(*) FROM coupon_issues').pluck().get()
+    const count = () => firstValue<number>(app, sql`SELECT count(*) FROM coupon_issues`)
+    const before = await count()
     expect((await create(issue(overrides))).msg).toBe(msg)
-    expect(app.db.prepare('SELECT count(*) FROM coupon_issues').pluck().get()).toBe(before)
+    expect(await count()).toBe(before)
   })
 })

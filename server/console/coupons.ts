@@ -1,4 +1,5 @@
-import type { Db } from '../db/open'
+import { sql } from 'kysely'
+import { type Data, inTransaction, touched } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { centsOf } from '../money/amounts'
 import { SHOP_UTC_OFFSET_MS, shopDateTime, sqlTime, sqlTimeMs } from '../time/shop-time'
@@ -50,15 +51,29 @@ function toListing(row: IssueRow) {
 }
 
 /** Every coupon issue, newest first, with how many were taken and used. */
-export function couponIssues(db: Db, page: number, size: number) {
-  const rows = db
-    .prepare(
-      `SELECT i.*, c.coupon_name, c.min_money_cents, c.less_money_cents,
-         (SELECT count(*) FROM user_coupons u WHERE u.coupon_issue_id = i.id AND u.used = 1) AS used
-       FROM coupon_issues i JOIN coupons c ON c.id = i.coupon_id ORDER BY i.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(size, page * size) as IssueRow[]
-  const total = db.prepare('SELECT count(*) FROM coupon_issues').pluck().get() as number
+export async function couponIssues(data: Data, page: number, size: number) {
+  const rows: IssueRow[] = await data
+    .selectFrom('coupon_issues as i')
+    .innerJoin('coupons as c', 'c.id', 'i.coupon_id')
+    .selectAll('i')
+    .select([
+      'c.coupon_name',
+      'c.min_money_cents',
+      'c.less_money_cents',
+      sql<number>`(SELECT count(*) FROM user_coupons u WHERE u.coupon_issue_id = i.id AND u.used = 1)`.as(
+        'used',
+      ),
+    ])
+    .orderBy('i.id', 'desc')
+    .limit(size)
+    .offset(page * size)
+    .execute()
+  const total = (
+    await data
+      .selectFrom('coupon_issues')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n
   return { content: rows.map(toListing), totalElements: total }
 }
 
@@ -90,7 +105,7 @@ export function storedTime(text: string, label: string): string {
 }
 
 /** Puts a new coupon on offer: its template and its issue, in one transaction with the audit line. */
-export function issueCoupon(db: Db, operator: Operator, input: NewIssue, now: number) {
+export async function issueCoupon(data: Data, operator: Operator, input: NewIssue, now: number) {
   const name = input.name.trim()
   if (name === '' || Array.from(name).length > 30) throw new ApiFailure('优惠券名称须为1-30字')
   const minCents = amount(input.minYuan, '使用门槛')
@@ -110,39 +125,37 @@ export function issueCoupon(db: Db, operator: Operator, input: NewIssue, now: nu
   if (end <= sqlTime(now)) throw new ApiFailure('结束时间须晚于现在')
   const goodsIds = [...new Set(input.goodsIds)]
   if (goodsIds.length > 0) {
-    const found = db
-      .prepare('SELECT count(*) FROM goods WHERE id IN (SELECT value FROM json_each(?))')
-      .pluck()
-      .get(JSON.stringify(goodsIds))
-    if (found !== goodsIds.length) throw new ApiFailure('适用商品中有不存在的商品')
+    const found = await data
+      .selectFrom('goods')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('id', 'in', goodsIds)
+      .executeTakeFirstOrThrow()
+    if (found.n !== goodsIds.length) throw new ApiFailure('适用商品中有不存在的商品')
   }
-  return db.transaction(() => {
-    const couponId = Number(
-      db
-        .prepare('INSERT INTO coupons (coupon_name, min_money_cents, less_money_cents) VALUES (?, ?, ?)')
-        .run(name, minCents, lessCents).lastInsertRowid,
-    )
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO coupon_issues (coupon_id, type, goods_ids, total_count, once_per_user, valid_days, status,
-             start_at, end_at, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
-        )
-        .run(
-          couponId,
-          goodsIds.length > 0 ? SOME_GOODS : ALL_GOODS,
-          goodsIds.join(','),
-          input.total,
-          input.oncePerUser ? 1 : 0,
-          input.validDays,
-          start,
-          end,
-          sqlTime(now),
-        ).lastInsertRowid,
-    )
-    recordAction(
-      db,
+  return inTransaction(data, async (trx) => {
+    const coupon = await trx
+      .insertInto('coupons')
+      .values({ coupon_name: name, min_money_cents: minCents, less_money_cents: lessCents })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const { id } = await trx
+      .insertInto('coupon_issues')
+      .values({
+        coupon_id: coupon.id,
+        type: goodsIds.length > 0 ? SOME_GOODS : ALL_GOODS,
+        goods_ids: goodsIds.join(','),
+        total_count: input.total,
+        once_per_user: input.oncePerUser ? 1 : 0,
+        valid_days: input.validDays,
+        status: 1,
+        start_at: start,
+        end_at: end,
+        created_at: sqlTime(now),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await recordAction(
+      trx,
       operator,
       '发放优惠券',
       `优惠券 ${id}`,
@@ -151,18 +164,23 @@ export function issueCoupon(db: Db, operator: Operator, input: NewIssue, now: nu
       now,
     )
     return id
-  })()
+  })
 }
 
 /** Takes an issue off offer: coupons already taken stay valid. */
-export function withdrawIssue(db: Db, operator: Operator, id: number, now: number): void {
-  db.transaction(() => {
-    const changed = db
-      .prepare('UPDATE coupon_issues SET status = 0 WHERE id = ? AND status = 1')
-      .run(id).changes
+export async function withdrawIssue(data: Data, operator: Operator, id: number, now: number): Promise<void> {
+  await inTransaction(data, async (trx) => {
+    const changed = touched(
+      await trx
+        .updateTable('coupon_issues')
+        .set({ status: 0 })
+        .where('id', '=', id)
+        .where('status', '=', 1)
+        .executeTakeFirst(),
+    )
     if (changed !== 1) throw new ApiFailure('该优惠券不存在或已停止发放')
-    recordAction(
-      db,
+    await recordAction(
+      trx,
       operator,
       '停止发放优惠券',
       `优惠券 ${id}`,
@@ -170,5 +188,5 @@ export function withdrawIssue(db: Db, operator: Operator, id: number, now: numbe
       { state: '已停止' },
       now,
     )
-  })()
+  })
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open'
+import { type Data, inTransaction } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { sqlTime } from '../time/shop-time'
 import { recordAction } from './audit'
@@ -41,16 +41,15 @@ function wholeIn(value: number, min: number, max: number, message: string): numb
 }
 
 /** Every combination of the offer named once, each with a price above nothing and whole units. */
-function offerSkuPrices(
-  db: Db,
+async function offerSkuPrices(
+  trx: Data,
   table: 'group_offer_skus' | 'flash_sale_skus',
   offerId: number,
   given: OfferSkuEdit[],
 ) {
-  const ids = db
-    .prepare(`SELECT sku_id FROM ${table} WHERE offer_id = ? ORDER BY sku_id`)
-    .pluck()
-    .all(offerId)
+  const ids = (
+    await trx.selectFrom(table).select('sku_id').where('offer_id', '=', offerId).orderBy('sku_id').execute()
+  ).map((row) => row.sku_id)
   const named = given.map((s) => s.skuId)
   if (
     named.length !== ids.length ||
@@ -67,6 +66,13 @@ function offerSkuPrices(
       stock: wholeIn(sku.stock, 0, MAX_STOCK, `库存须为0到${MAX_STOCK}之间的整数`),
     }
   })
+}
+
+/** The offer's own prices, which the lists show, follow its cheapest combination (kept when it has none). */
+const lowestPrices = (skus: Array<{ cents: number }>) => {
+  if (skus.length === 0) return {}
+  const lowest = Math.min(...skus.map((s) => s.cents))
+  return { price_cents: lowest, member_price_cents: lowest }
 }
 
 type OfferView = {
@@ -87,9 +93,14 @@ function offerSnapshot<T extends OfferView>(offer: T | undefined, terms: (o: T) 
   }
 }
 
-function offerGoodsId(db: Db, table: 'group_offers' | 'flash_sale_offers', offerId: number): number {
-  const goodsId = db.prepare(`SELECT goods_id FROM ${table} WHERE id = ?`).pluck().get(offerId) as
-    number | undefined
+async function offerGoodsId(
+  trx: Data,
+  table: 'group_offers' | 'flash_sale_offers',
+  offerId: number,
+): Promise<number> {
+  const goodsId = (
+    await trx.selectFrom(table).select('goods_id').where('id', '=', offerId).executeTakeFirst()
+  )?.goods_id
   if (goodsId === undefined) throw new ApiFailure('活动不存在')
   return goodsId
 }
@@ -100,7 +111,7 @@ function offerGoodsId(db: Db, table: 'group_offers' | 'flash_sale_offers', offer
  * opened with. The offer's own price, which the lists show, follows its cheapest combination.
  */
 export function editGroupOffer(
-  db: Db,
+  data: Data,
   operator: Operator,
   offerId: number,
   edit: GroupOfferEdit,
@@ -109,38 +120,41 @@ export function editGroupOffer(
   const size = wholeIn(edit.groupSize, 2, MAX_GROUP_SIZE, `成团人数须为2到${MAX_GROUP_SIZE}之间的整数`)
   const hours = wholeIn(edit.groupHours, 1, MAX_GROUP_HOURS, `成团时限须为1到${MAX_GROUP_HOURS}小时`)
   const end = storedTime(edit.endAt, '截止时间')
-  return db.transaction(() => {
-    const goodsId = offerGoodsId(db, 'group_offers', offerId)
-    const stored = db.prepare('SELECT end_at FROM group_offers WHERE id = ?').pluck().get(offerId)
+  return inTransaction(data, async (trx) => {
+    const goodsId = await offerGoodsId(trx, 'group_offers', offerId)
+    const stored = (
+      await trx.selectFrom('group_offers').select('end_at').where('id', '=', offerId).executeTakeFirst()
+    )?.end_at
     // A new closing moment must lie ahead; one left as it was may already have passed.
     if (end !== stored && end <= sqlTime(now)) throw new ApiFailure('截止时间须晚于现在')
-    const snapshot = () =>
+    const snapshot = async () =>
       offerSnapshot(
-        offersOfGoods(db, goodsId).groupOffers.find((o) => o.id === offerId),
+        (await offersOfGoods(trx, goodsId)).groupOffers.find((o) => o.id === offerId),
         (o) => ({ groupSize: o.groupSize, groupHours: o.groupHours, endAt: o.endAt }),
       )
-    const before = snapshot()
-    const skus = offerSkuPrices(db, 'group_offer_skus', offerId, edit.skus)
-    const update = db.prepare(
-      'UPDATE group_offer_skus SET pink_price_cents = ?, pink_stock = ? WHERE offer_id = ? AND sku_id = ?',
-    )
-    for (const sku of skus) update.run(sku.cents, sku.stock, offerId, sku.skuId)
-    const lowest = Math.min(...skus.map((s) => s.cents))
-    db.prepare(
-      `UPDATE group_offers SET group_size = ?, group_hours = ?, end_at = ?, on_sale = ?,
-         price_cents = coalesce(?, price_cents), member_price_cents = coalesce(?, member_price_cents) WHERE id = ?`,
-    ).run(
-      size,
-      hours,
-      end,
-      edit.onSale ? 1 : 0,
-      skus.length > 0 ? lowest : null,
-      skus.length > 0 ? lowest : null,
-      offerId,
-    )
-    recordAction(db, operator, '编辑拼团', `拼团 ${offerId}`, before, snapshot(), now)
-    return offersOfGoods(db, goodsId)
-  })()
+    const before = await snapshot()
+    const skus = await offerSkuPrices(trx, 'group_offer_skus', offerId, edit.skus)
+    for (const sku of skus)
+      await trx
+        .updateTable('group_offer_skus')
+        .set({ pink_price_cents: sku.cents, pink_stock: sku.stock })
+        .where('offer_id', '=', offerId)
+        .where('sku_id', '=', sku.skuId)
+        .execute()
+    await trx
+      .updateTable('group_offers')
+      .set({
+        group_size: size,
+        group_hours: hours,
+        end_at: end,
+        on_sale: edit.onSale ? 1 : 0,
+        ...lowestPrices(skus),
+      })
+      .where('id', '=', offerId)
+      .execute()
+    await recordAction(trx, operator, '编辑拼团', `拼团 ${offerId}`, before, await snapshot(), now)
+    return offersOfGoods(trx, goodsId)
+  })
 }
 
 /**
@@ -149,7 +163,7 @@ export function editGroupOffer(
  * here, so what the console sets is what a member meets.
  */
 export function editFlashOffer(
-  db: Db,
+  data: Data,
   operator: Operator,
   offerId: number,
   edit: FlashOfferEdit,
@@ -159,33 +173,43 @@ export function editFlashOffer(
   const start = storedTime(edit.startAt, '开始时间')
   const end = storedTime(edit.endAt, '结束时间')
   if (end <= start) throw new ApiFailure('结束时间须晚于开始时间')
-  return db.transaction(() => {
-    const goodsId = offerGoodsId(db, 'flash_sale_offers', offerId)
-    if (!flashSessions(db).some((s) => s.id === edit.timeId)) throw new ApiFailure('秒杀场次不存在')
-    const snapshot = () =>
+  return inTransaction(data, async (trx) => {
+    const goodsId = await offerGoodsId(trx, 'flash_sale_offers', offerId)
+    if (!(await flashSessions(trx)).some((s) => s.id === edit.timeId)) throw new ApiFailure('秒杀场次不存在')
+    const snapshot = async () =>
       offerSnapshot(
-        offersOfGoods(db, goodsId).flashOffers.find((o) => o.id === offerId),
+        (await offersOfGoods(trx, goodsId)).flashOffers.find((o) => o.id === offerId),
         (o) => ({ timeId: o.timeId, limit: o.limit, startAt: o.startAt, endAt: o.endAt }),
       )
-    const before = snapshot()
-    const skus = offerSkuPrices(db, 'flash_sale_skus', offerId, edit.skus)
-    const update = db.prepare(
-      'UPDATE flash_sale_skus SET sec_kill_price_cents = ?, sec_kill_stock = ? WHERE offer_id = ? AND sku_id = ?',
-    )
-    for (const sku of skus) update.run(sku.cents, sku.stock, offerId, sku.skuId)
-    const lowest = skus.length > 0 ? Math.min(...skus.map((s) => s.cents)) : null
-    db.prepare(
-      `UPDATE flash_sale_offers SET time_id = ?, number = ?, start_at = ?, end_at = ?, on_sale = ?,
-         price_cents = coalesce(?, price_cents), member_price_cents = coalesce(?, member_price_cents) WHERE id = ?`,
-    ).run(edit.timeId, limit, start, end, edit.onSale ? 1 : 0, lowest, lowest, offerId)
-    recordAction(db, operator, '编辑秒杀', `秒杀 ${offerId}`, before, snapshot(), now)
-    return offersOfGoods(db, goodsId)
-  })()
+    const before = await snapshot()
+    const skus = await offerSkuPrices(trx, 'flash_sale_skus', offerId, edit.skus)
+    for (const sku of skus)
+      await trx
+        .updateTable('flash_sale_skus')
+        .set({ sec_kill_price_cents: sku.cents, sec_kill_stock: sku.stock })
+        .where('offer_id', '=', offerId)
+        .where('sku_id', '=', sku.skuId)
+        .execute()
+    await trx
+      .updateTable('flash_sale_offers')
+      .set({
+        time_id: edit.timeId,
+        number: limit,
+        start_at: start,
+        end_at: end,
+        on_sale: edit.onSale ? 1 : 0,
+        ...lowestPrices(skus),
+      })
+      .where('id', '=', offerId)
+      .execute()
+    await recordAction(trx, operator, '编辑秒杀', `秒杀 ${offerId}`, before, await snapshot(), now)
+    return offersOfGoods(trx, goodsId)
+  })
 }
 
 /** A daily session's start hour and length; it ends by midnight, and no two sessions start at one hour. */
 export function editFlashSession(
-  db: Db,
+  data: Data,
   operator: Operator,
   timeId: number,
   edit: { startHour: number; durationHours: number },
@@ -194,21 +218,24 @@ export function editFlashSession(
   const startHour = wholeIn(edit.startHour, 0, 23, '开始整点须为0到23')
   const duration = wholeIn(edit.durationHours, 1, 24, '持续时长须为1到24小时')
   if (startHour + duration > 24) throw new ApiFailure('场次须在当天24点前结束')
-  return db.transaction(() => {
-    const before = flashSessions(db).find((s) => s.id === timeId)
+  return inTransaction(data, async (trx) => {
+    const before = (await flashSessions(trx)).find((s) => s.id === timeId)
     if (before === undefined) throw new ApiFailure('秒杀场次不存在')
-    const taken = db
-      .prepare('SELECT 1 FROM flash_sale_times WHERE start_hour = ? AND id != ?')
-      .get(startHour, timeId)
+    const taken = await trx
+      .selectFrom('flash_sale_times')
+      .select('id')
+      .where('start_hour', '=', startHour)
+      .where('id', '!=', timeId)
+      .executeTakeFirst()
     if (taken !== undefined) throw new ApiFailure(`${startHour}点已有场次`)
-    db.prepare('UPDATE flash_sale_times SET start_hour = ?, duration_hours = ? WHERE id = ?').run(
-      startHour,
-      duration,
-      timeId,
-    )
-    const after = flashSessions(db)
-    recordAction(
-      db,
+    await trx
+      .updateTable('flash_sale_times')
+      .set({ start_hour: startHour, duration_hours: duration })
+      .where('id', '=', timeId)
+      .execute()
+    const after = await flashSessions(trx)
+    await recordAction(
+      trx,
       operator,
       '编辑秒杀场次',
       `场次 ${timeId}`,
@@ -217,5 +244,5 @@ export function editFlashSession(
       now,
     )
     return after
-  })()
+  })
 }

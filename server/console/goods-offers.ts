@@ -1,4 +1,4 @@
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { shopDateTime, sqlTimeMs } from '../time/shop-time'
 
@@ -29,18 +29,37 @@ interface OfferSkuRow {
   stock: number
 }
 
-function offerSkus(db: Db, table: 'group_offer_skus' | 'flash_sale_skus', offerIds: number[]) {
-  const [price, stock] =
-    table === 'group_offer_skus'
-      ? ['pink_price_cents', 'pink_stock']
-      : ['sec_kill_price_cents', 'sec_kill_stock']
-  const rows = db
-    .prepare(
-      `SELECT o.offer_id, o.sku_id, s.detail_json AS spec, o.${price} AS price_cents, o.${stock} AS stock
-       FROM ${table} o JOIN goods_skus s ON s.id = o.sku_id
-       WHERE o.offer_id IN (SELECT value FROM json_each(?)) ORDER BY o.sku_id`,
-    )
-    .all(JSON.stringify(offerIds)) as OfferSkuRow[]
+async function offerSkus(data: Data, table: 'group_offer_skus' | 'flash_sale_skus', offerIds: number[]) {
+  const rows: OfferSkuRow[] =
+    offerIds.length === 0
+      ? []
+      : table === 'group_offer_skus'
+        ? await data
+            .selectFrom('group_offer_skus as o')
+            .innerJoin('goods_skus as s', 's.id', 'o.sku_id')
+            .select([
+              'o.offer_id',
+              'o.sku_id',
+              's.detail_json as spec',
+              'o.pink_price_cents as price_cents',
+              'o.pink_stock as stock',
+            ])
+            .where('o.offer_id', 'in', offerIds)
+            .orderBy('o.sku_id')
+            .execute()
+        : await data
+            .selectFrom('flash_sale_skus as o')
+            .innerJoin('goods_skus as s', 's.id', 'o.sku_id')
+            .select([
+              'o.offer_id',
+              'o.sku_id',
+              's.detail_json as spec',
+              'o.sec_kill_price_cents as price_cents',
+              'o.sec_kill_stock as stock',
+            ])
+            .where('o.offer_id', 'in', offerIds)
+            .orderBy('o.sku_id')
+            .execute()
   return (offerId: number) =>
     rows
       .filter((r) => r.offer_id === offerId)
@@ -48,42 +67,45 @@ function offerSkus(db: Db, table: 'group_offer_skus' | 'flash_sale_skus', offerI
 }
 
 /** The daily flash-sale sessions, by start hour. */
-export function flashSessions(db: Db) {
-  return (
-    db
-      .prepare('SELECT id, start_hour, duration_hours FROM flash_sale_times ORDER BY start_hour')
-      .all() as Array<{
-      id: number
-      start_hour: number
-      duration_hours: number
-    }>
-  ).map((t) => ({ id: t.id, startHour: t.start_hour, durationHours: t.duration_hours }))
+export async function flashSessions(data: Data) {
+  const rows = await data
+    .selectFrom('flash_sale_times')
+    .select(['id', 'start_hour', 'duration_hours'])
+    .orderBy('start_hour')
+    .orderBy('id')
+    .execute()
+  return rows.map((t) => ({ id: t.id, startHour: t.start_hour, durationHours: t.duration_hours }))
 }
 
 /** A goods' group offers and flash-sale offers, each with its per-combination price and units. */
-export function offersOfGoods(db: Db, goodsId: number) {
-  if (db.prepare('SELECT 1 FROM goods WHERE id = ?').get(goodsId) === undefined)
+export async function offersOfGoods(data: Data, goodsId: number) {
+  if (
+    (await data.selectFrom('goods').select('id').where('id', '=', goodsId).executeTakeFirst()) === undefined
+  )
     throw new ApiFailure('商品不存在')
-  const groups = db
-    .prepare(
-      'SELECT id, title, group_size, group_hours, end_at, on_sale FROM group_offers WHERE goods_id = ? ORDER BY id',
-    )
-    .all(goodsId) as GroupOfferRow[]
-  const flash = db
-    .prepare(
-      'SELECT id, title, time_id, number, start_at, end_at, on_sale FROM flash_sale_offers WHERE goods_id = ? ORDER BY id',
-    )
-    .all(goodsId) as FlashOfferRow[]
-  const groupSkus = offerSkus(
-    db,
+  const groups: GroupOfferRow[] = await data
+    .selectFrom('group_offers')
+    .select(['id', 'title', 'group_size', 'group_hours', 'end_at', 'on_sale'])
+    .where('goods_id', '=', goodsId)
+    .orderBy('id')
+    .execute()
+  const flash: FlashOfferRow[] = await data
+    .selectFrom('flash_sale_offers')
+    .select(['id', 'title', 'time_id', 'number', 'start_at', 'end_at', 'on_sale'])
+    .where('goods_id', '=', goodsId)
+    .orderBy('id')
+    .execute()
+  const groupSkus = await offerSkus(
+    data,
     'group_offer_skus',
     groups.map((g) => g.id),
   )
-  const flashSkus = offerSkus(
-    db,
+  const flashSkus = await offerSkus(
+    data,
     'flash_sale_skus',
     flash.map((f) => f.id),
   )
+  const sessions = await flashSessions(data)
   return {
     groupOffers: groups.map((g) => ({
       id: g.id,
@@ -104,7 +126,7 @@ export function offersOfGoods(db: Db, goodsId: number) {
       onSale: f.on_sale === 1,
       skus: flashSkus(f.id),
     })),
-    sessions: flashSessions(db),
+    sessions,
   }
 }
-export type GoodsOffers = ReturnType<typeof offersOfGoods>
+export type GoodsOffers = Awaited<ReturnType<typeof offersOfGoods>>

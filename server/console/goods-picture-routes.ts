@@ -25,24 +25,24 @@ const PicturesBody = v.object({
  * the carousel, in the order the owner gives.
  */
 export const consoleGoodsPictureRoutes: FastifyPluginAsync = async (app) => {
-  const { folder } = uploadFolderOf(app.db, app.config.dbFile)
+  const { folder } = uploadFolderOf(app.data, app.config.dbFile)
   await app.register(fastifyMultipart, PICTURE_MULTIPART)
   const owner = { onRequest: consoleGuard('goods'), preValidation: app.csrfProtection }
 
   app.get('/console/goods/:id/pictures', { onRequest: consoleGuard('goods') }, async (request) => {
     const { id } = parseInput(Params, request.params)
-    return ok(goodsPictures(app.db, id))
+    return ok(await goodsPictures(app.data, id))
   })
 
   app.post('/console/goods/:id/pictures/upload', owner, async (request) => {
     const { id } = parseInput(Params, request.params)
-    goodsPictures(app.db, id)
+    await goodsPictures(app.data, id)
     return ok(await receivePicture(request, folder))
   })
 
   app.post('/console/goods/:id/pictures', owner, async (request) => {
     const { id } = parseInput(Params, request.params)
     const edit = parseInput(PicturesBody, request.body)
-    return ok(setGoodsPictures(app.db, operatorOf(request), id, edit, folder, app.clock.now()))
+    return ok(await setGoodsPictures(app.data, operatorOf(request), id, edit, folder, app.clock.now()))
   })
 }

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BAD_UPLOADS, multipart } from '../abuse/uploads'
 import { buildTestApp, callApi } from '../testing'
-import { consoleHeaders, consoleOperator, type ConsoleCredentials } from './testing'
+import { consoleHeaders, consoleOperator, type ConsoleCredentials, firstValue } from './testing'
 
 let app: FastifyInstance
 let owner: ConsoleCredentials
@@ -11,7 +12,7 @@ let goodsId: number
 beforeEach(async () => {
   app = await buildTestApp()
   owner = await consoleOperator(app, 'laozhang', 'owner')
-  goodsId = app.db.prepare('SELECT min(id) FROM goods WHERE on_sale = 1').pluck().get() as number
+  goodsId = await firstValue<number>(app, sql`SELECT min(id) FROM goods WHERE on_sale = 1`)
 })
 afterEach(() => app.close())
 
@@ -41,13 +42,18 @@ const place = async (payload: object) =>
     })
   ).json<{ status: number; msg: string }>()
 
-const stored = () => app.db.prepare('SELECT cover_img, img FROM goods WHERE id = ?').get(goodsId)
+const stored = () =>
+  app.data
+    .selectFrom('goods')
+    .select(['cover_img', 'img'])
+    .where('id', '=', goodsId)
+    .executeTakeFirstOrThrow()
 
 describe('console goods pictures', () => {
   it('an uploaded picture becomes the cover and leads the carousel the detail shows, in the order given', async () => {
     const uploaded = await upload({ filename: 'x.txt', type: 'text/plain', bytes: PNG })
     expect(uploaded.data).toMatch(/^\/tao\/uploads\/[0-9a-f]{32}\.png$/)
-    const before = stored() as { cover_img: string; img: string }
+    const before = await stored()
     const [first, second] = before.img.split(',')
     const reply = await place({ cover: uploaded.data, carousel: [uploaded.data, second, first] })
     expect(reply.status).toBe(0)
@@ -58,7 +64,7 @@ describe('console goods pictures', () => {
     expect([detail.coverImg, detail.img]).toEqual([uploaded.data, [uploaded.data, second, first].join(',')])
     expect((await app.inject({ url: uploaded.data })).rawPayload.equals(PNG)).toBe(true)
     expect(
-      app.db.prepare("SELECT count(*) FROM operator_audit WHERE action = '修改商品图片'").pluck().get(),
+      await firstValue(app, sql`SELECT count(*) FROM operator_audit WHERE action = '修改商品图片'`),
     ).toBe(1)
   })
 
@@ -77,9 +83,9 @@ describe('console goods pictures', () => {
     ['a picture twice', { carousel: ['dup', 'dup'] }, '轮播图不能重复'],
     ['two addresses in one', { cover: '/a.png,/b.png' }, '请求参数错误'],
   ])('refuses %s and changes nothing', async (_case, change, msg) => {
-    const before = stored() as { cover_img: string; img: string }
+    const before = await stored()
     const edit = { cover: before.cover_img, carousel: before.img.split(','), ...change }
     expect((await place(edit)).msg).toBe(msg)
-    expect(stored()).toEqual(before)
+    expect(await stored()).toEqual(before)
   })
 })

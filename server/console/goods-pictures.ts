@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Db } from '../db/open'
+import { type Data, inTransaction } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { UPLOADED_PICTURE } from '../pictures/uploads'
 import { recordAction } from './audit'
@@ -14,9 +14,12 @@ export interface GoodsPictures {
 }
 
 /** The goods' cover and its detail carousel (stored as one comma-separated column). */
-export function goodsPictures(db: Db, goodsId: number): GoodsPictures {
-  const row = db.prepare('SELECT cover_img, img FROM goods WHERE id = ?').get(goodsId) as
-    { cover_img: string; img: string } | undefined
+export async function goodsPictures(data: Data, goodsId: number): Promise<GoodsPictures> {
+  const row = await data
+    .selectFrom('goods')
+    .select(['cover_img', 'img'])
+    .where('id', '=', goodsId)
+    .executeTakeFirst()
   if (row === undefined) throw new ApiFailure('商品不存在')
   return { cover: row.cover_img, carousel: row.img.split(',').filter((url) => url !== '') }
 }
@@ -27,15 +30,15 @@ export function goodsPictures(db: Db, goodsId: number): GoodsPictures {
  * address from elsewhere reaches the app's pages.
  */
 export function setGoodsPictures(
-  db: Db,
+  data: Data,
   operator: Operator,
   goodsId: number,
   edit: GoodsPictures,
   uploads: string,
   now: number,
-): GoodsPictures {
-  return db.transaction(() => {
-    const before = goodsPictures(db, goodsId)
+): Promise<GoodsPictures> {
+  return inTransaction(data, async (trx) => {
+    const before = await goodsPictures(trx, goodsId)
     const known = new Set([before.cover, ...before.carousel])
     const acceptable = (address: string) =>
       known.has(address) ||
@@ -46,13 +49,13 @@ export function setGoodsPictures(
     if (new Set(edit.carousel).size !== edit.carousel.length) throw new ApiFailure('轮播图不能重复')
     if (edit.cover === '') throw new ApiFailure('请设置封面图')
     if (![edit.cover, ...edit.carousel].every(acceptable)) throw new ApiFailure('图片须为本店上传的图片')
-    db.prepare('UPDATE goods SET cover_img = ?, img = ? WHERE id = ?').run(
-      edit.cover,
-      edit.carousel.join(','),
-      goodsId,
-    )
-    const after = goodsPictures(db, goodsId)
-    recordAction(db, operator, '修改商品图片', `商品 ${goodsId}`, before, after, now)
+    await trx
+      .updateTable('goods')
+      .set({ cover_img: edit.cover, img: edit.carousel.join(',') })
+      .where('id', '=', goodsId)
+      .execute()
+    const after = await goodsPictures(trx, goodsId)
+    await recordAction(trx, operator, '修改商品图片', `商品 ${goodsId}`, before, after, now)
     return after
-  })()
+  })
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open'
+import { type Data, inTransaction } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { recordAction } from './audit'
 import { goodsForEdit, matchSkus, type GoodsForEdit } from './goods'
@@ -29,34 +29,50 @@ function wholePoints(value: number): number {
  * and the points quoter charges each combination's own. Going back to yuan needs a yuan price on
  * every combination, or the goods would sell for nothing.
  */
-export function setPointsPrices(db: Db, operator: Operator, goodsId: number, edit: PointsEdit, now: number) {
-  db.transaction(() => {
-    const before = goodsForEdit(db, goodsId)
-    const skus = matchSkus(db, goodsId, edit.skus)
+export async function setPointsPrices(
+  data: Data,
+  operator: Operator,
+  goodsId: number,
+  edit: PointsEdit,
+  now: number,
+) {
+  await inTransaction(data, async (trx) => {
+    const before = await goodsForEdit(trx, goodsId)
+    const skus = await matchSkus(trx, goodsId, edit.skus)
     if (skus.length === 0) throw new ApiFailure('该商品没有规格')
     if (edit.pointsGoods) {
       const points = skus.map((sku) => ({ id: sku.id, points: wholePoints(sku.points) }))
-      const update = db.prepare('UPDATE goods_skus SET points_price = ? WHERE id = ? AND goods_id = ?')
-      for (const sku of points) update.run(sku.points, sku.id, goodsId)
-      db.prepare('UPDATE goods SET points_price = ? WHERE id = ?').run(
-        Math.min(...points.map((s) => s.points)),
-        goodsId,
-      )
+      for (const sku of points)
+        await trx
+          .updateTable('goods_skus')
+          .set({ points_price: sku.points })
+          .where('id', '=', sku.id)
+          .where('goods_id', '=', goodsId)
+          .execute()
+      await trx
+        .updateTable('goods')
+        .set({ points_price: Math.min(...points.map((s) => s.points)) })
+        .where('id', '=', goodsId)
+        .execute()
     } else {
       if (skus.some((sku) => sku.row.sku_price_cents <= 0))
         throw new ApiFailure('该商品没有现金价格，不能改为现金出售')
-      db.prepare('UPDATE goods_skus SET points_price = NULL WHERE goods_id = ?').run(goodsId)
-      db.prepare('UPDATE goods SET points_price = NULL WHERE id = ?').run(goodsId)
+      await trx
+        .updateTable('goods_skus')
+        .set({ points_price: null })
+        .where('goods_id', '=', goodsId)
+        .execute()
+      await trx.updateTable('goods').set({ points_price: null }).where('id', '=', goodsId).execute()
     }
-    recordAction(
-      db,
+    await recordAction(
+      trx,
       operator,
       '修改积分价',
       `商品 ${goodsId} ${before.title}`,
       pointsSnapshot(before),
-      pointsSnapshot(goodsForEdit(db, goodsId)),
+      pointsSnapshot(await goodsForEdit(trx, goodsId)),
       now,
     )
-  })()
-  return goodsForEdit(db, goodsId)
+  })
+  return goodsForEdit(data, goodsId)
 }

@@ -65,12 +65,12 @@ export const consoleGoodsRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/console/goods', { onRequest: stock }, async (request) => {
     const { keyword, page, size } = parseInput(ListQuery, request.query)
-    return ok(goodsPage(app.db, keyword.trim(), page, size))
+    return ok(await goodsPage(app.data, keyword.trim(), page, size))
   })
 
   app.get('/console/goods/:id', { onRequest: stock }, async (request) => {
     const { id } = parseInput(Params, request.params)
-    return ok(goodsForEdit(app.db, id))
+    return ok(await goodsForEdit(app.data, id))
   })
 
   app.post(
@@ -79,7 +79,7 @@ export const consoleGoodsRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { id } = parseInput(Params, request.params)
       const { skus } = parseInput(StockBody, request.body)
-      return ok(setStock(app.db, operatorOf(request), id, skus, app.clock.now()))
+      return ok(await setStock(app.data, operatorOf(request), id, skus, app.clock.now()))
     },
   )
 
@@ -89,7 +89,7 @@ export const consoleGoodsRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { id } = parseInput(Params, request.params)
       const edit = parseInput(EditBody, request.body)
-      return ok(editGoods(app.db, operatorOf(request), id, edit, app.clock.now()))
+      return ok(await editGoods(app.data, operatorOf(request), id, edit, app.clock.now()))
     },
   )
 
@@ -99,7 +99,7 @@ export const consoleGoodsRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { id } = parseInput(Params, request.params)
       const edit = parseInput(PointsBody, request.body)
-      return ok(setPointsPrices(app.db, operatorOf(request), id, edit, app.clock.now()))
+      return ok(await setPointsPrices(app.data, operatorOf(request), id, edit, app.clock.now()))
     },
   )
 
@@ -108,36 +108,36 @@ export const consoleGoodsRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/console/goods/:id/offers', owner, async (request) => {
     const { id } = parseInput(Params, request.params)
-    return ok(offersOfGoods(app.db, id))
+    return ok(await offersOfGoods(app.data, id))
   })
 
   app.post('/console/group-offers/:id', ownerChange, async (request) => {
     const { id } = parseInput(Params, request.params)
     const edit = parseInput(GroupOfferBody, request.body)
-    return ok(editGroupOffer(app.db, operatorOf(request), id, edit, app.clock.now()))
+    return ok(await editGroupOffer(app.data, operatorOf(request), id, edit, app.clock.now()))
   })
 
   app.post('/console/flash-offers/:id', ownerChange, async (request) => {
     const { id } = parseInput(Params, request.params)
     const edit = parseInput(FlashOfferBody, request.body)
-    return ok(editFlashOffer(app.db, operatorOf(request), id, edit, app.clock.now()))
+    return ok(await editFlashOffer(app.data, operatorOf(request), id, edit, app.clock.now()))
   })
 
   app.post('/console/flash-sessions/:id', ownerChange, async (request) => {
     const { id } = parseInput(Params, request.params)
     const edit = parseInput(SessionBody, request.body)
-    return ok(editFlashSession(app.db, operatorOf(request), id, edit, app.clock.now()))
+    return ok(await editFlashSession(app.data, operatorOf(request), id, edit, app.clock.now()))
   })
 
   app.post('/console/goods/:id/group-offers', ownerChange, async (request) => {
     const { id } = parseInput(Params, request.params)
     parseInput(NewOfferBody, request.body)
-    return ok(newGroupOffer(app.db, operatorOf(request), id, app.clock.now()))
+    return ok(await newGroupOffer(app.data, operatorOf(request), id, app.clock.now()))
   })
 
   app.post('/console/goods/:id/flash-offers', ownerChange, async (request) => {
     const { id } = parseInput(Params, request.params)
     parseInput(NewOfferBody, request.body)
-    return ok(newFlashOffer(app.db, operatorOf(request), id, app.clock.now()))
+    return ok(await newFlashOffer(app.data, operatorOf(request), id, app.clock.now()))
   })
 }

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { OrderType } from '../../src/api/order-codes'
 import { quoteLine } from '../checkout/pricing'
 import { buildTestApp } from '../testing'
-import { consoleHeaders, consoleOperator } from './testing'
+import { consoleHeaders, consoleOperator, firstValue, rowsOf } from './testing'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -19,18 +20,20 @@ const post = async (url: string, headers: Record<string, string>, payload: objec
   }
 
 /** A seeded yuan goods with two specifications, and its specifications as the edit sends them. */
-function goodsWithTwoSkus() {
-  const goodsId = app.db
-    .prepare(
-      `SELECT g.id FROM goods g WHERE g.points_price IS NULL AND g.on_sale = 1
+async function goodsWithTwoSkus() {
+  const goodsId = await firstValue<number>(
+    app,
+    sql`SELECT g.id FROM goods g WHERE g.points_price IS NULL AND g.on_sale = 1
        AND (SELECT count(*) FROM goods_skus s WHERE s.goods_id = g.id) = 2 ORDER BY g.id LIMIT 1`,
-    )
-    .pluck()
-    .get() as number
-  const skus = app.db
-    .prepare('SELECT id FROM goods_skus WHERE goods_id = ? ORDER BY id')
-    .pluck()
-    .all(goodsId) as number[]
+  )
+  const skus = (
+    await app.data
+      .selectFrom('goods_skus')
+      .select('id')
+      .where('goods_id', '=', goodsId)
+      .orderBy('id')
+      .execute()
+  ).map((row) => row.id)
   return { goodsId, skus }
 }
 
@@ -44,7 +47,7 @@ const edit = (skus: number[], prices: Array<[string, string]>) => ({
 
 describe('console goods', () => {
   it("an owner's member price is what the detail shows and what a member is charged", async () => {
-    const { goodsId, skus } = goodsWithTwoSkus()
+    const { goodsId, skus } = await goodsWithTwoSkus()
     const owner = await consoleOperator(app, 'laozhang', 'owner')
     const reply = await post(
       `/goods/${goodsId}`,
@@ -66,8 +69,8 @@ describe('console goods', () => {
       couponUserId: null,
       groupPinkId: null,
     }
-    expect(quoteLine(app.db, 1, { ...line, skuId: skus[0]! }, Date.now()).goodsCents).toBe(19980)
-    expect(quoteLine(app.db, 4, { ...line, skuId: skus[1]! }, Date.now()).goodsCents).toBe(17700)
+    expect((await quoteLine(app.data, 1, { ...line, skuId: skus[0]! }, Date.now())).goodsCents).toBe(19980)
+    expect((await quoteLine(app.data, 4, { ...line, skuId: skus[1]! }, Date.now())).goodsCents).toBe(17700)
   })
 
   it.each([
@@ -104,22 +107,23 @@ describe('console goods', () => {
       '售价须大于0',
     ],
   ] as const)('refuses %s and changes nothing', async (_case, prices, msg) => {
-    const { goodsId, skus } = goodsWithTwoSkus()
-    const before = app.db.prepare('SELECT * FROM goods_skus WHERE goods_id = ?').all(goodsId)
+    const { goodsId, skus } = await goodsWithTwoSkus()
+    const skuRows = () => rowsOf(app, sql`SELECT * FROM goods_skus WHERE goods_id = ${goodsId} ORDER BY id`)
+    const before = await skuRows()
     const owner = await consoleOperator(app, 'laozhang', 'owner')
     expect((await post(`/goods/${goodsId}`, consoleHeaders(owner), edit(skus, prices as never))).msg).toBe(
       msg,
     )
-    expect(app.db.prepare('SELECT * FROM goods_skus WHERE goods_id = ?').all(goodsId)).toEqual(before)
+    expect(await skuRows()).toEqual(before)
   })
 
   it('refuses a list of specifications that is not the whole of the goods', async () => {
-    const { goodsId, skus } = goodsWithTwoSkus()
+    const { goodsId, skus } = await goodsWithTwoSkus()
     const owner = await consoleOperator(app, 'laozhang', 'owner')
-    const foreign = app.db
-      .prepare('SELECT min(id) FROM goods_skus WHERE goods_id != ?')
-      .pluck()
-      .get(goodsId) as number
+    const foreign = await firstValue<number>(
+      app,
+      sql`SELECT min(id) FROM goods_skus WHERE goods_id != ${goodsId}`,
+    )
     const reply = await post(`/goods/${goodsId}/stock`, consoleHeaders(owner), {
       skus: [
         { id: skus[0], stock: 1 },
@@ -130,18 +134,23 @@ describe('console goods', () => {
   })
 
   it('lets staff set stock, with its audit line, but not prices', async () => {
-    const { goodsId, skus } = goodsWithTwoSkus()
+    const { goodsId, skus } = await goodsWithTwoSkus()
     const staff = await consoleOperator(app, 'xiaowang', 'staff')
     const stock = await post(`/goods/${goodsId}/stock`, consoleHeaders(staff), {
       skus: skus.map((id) => ({ id, stock: 3 })),
     })
     expect(stock.status).toBe(0)
-    expect(app.db.prepare('SELECT stock FROM goods_skus WHERE goods_id = ?').pluck().all(goodsId)).toEqual([
-      3, 3,
-    ])
     expect(
-      app.db.prepare("SELECT count(*) FROM operator_audit WHERE action = '修改库存'").pluck().get(),
-    ).toBe(1)
+      (
+        await app.data
+          .selectFrom('goods_skus')
+          .select('stock')
+          .where('goods_id', '=', goodsId)
+          .orderBy('id')
+          .execute()
+      ).map((row) => row.stock),
+    ).toEqual([3, 3])
+    expect(await firstValue(app, sql`SELECT count(*) FROM operator_audit WHERE action = '修改库存'`)).toBe(1)
     expect(
       (
         await post(

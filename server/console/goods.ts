@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js'
-import type { Db } from '../db/open'
+import { sql } from 'kysely'
+import { type Data, inTransaction } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { centsOf } from '../money/amounts'
 import { recordAction } from './audit'
@@ -32,9 +33,22 @@ interface SkuRow {
   stock: number
 }
 
-const GOODS_SQL = `SELECT g.id, g.title, g.cover_img, g.price_cents, g.member_price_cents, g.original_price_cents,
-  g.commission_rate, g.on_sale, g.points_price, coalesce((SELECT sum(stock) FROM goods_skus s WHERE s.goods_id = g.id), 0) AS stock
-  FROM goods g`
+/** The goods with their stock over every specification. */
+const goodsRows = (data: Data) =>
+  data
+    .selectFrom('goods as g')
+    .select([
+      'g.id',
+      'g.title',
+      'g.cover_img',
+      'g.price_cents',
+      'g.member_price_cents',
+      'g.original_price_cents',
+      'g.commission_rate',
+      'g.on_sale',
+      'g.points_price',
+      sql<number>`coalesce((SELECT sum(stock) FROM goods_skus s WHERE s.goods_id = g.id), 0)`.as('stock'),
+    ])
 
 function toListing(row: GoodsRow) {
   return {
@@ -52,30 +66,41 @@ function toListing(row: GoodsRow) {
 }
 
 /** Goods by title or id, newest first. */
-export function goodsPage(db: Db, keyword: string, page: number, size: number) {
-  const where =
-    keyword === '' ? '' : "WHERE g.title LIKE '%' || @keyword || '%' OR CAST(g.id AS TEXT) = @keyword"
-  const rows = db
-    .prepare(`${GOODS_SQL} ${where} ORDER BY g.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ keyword, limit: size, offset: page * size }) as GoodsRow[]
-  const total = db.prepare(`SELECT count(*) FROM goods g ${where}`).pluck().get({ keyword }) as number
-  return { content: rows.map(toListing), totalElements: total }
+export async function goodsPage(data: Data, keyword: string, page: number, size: number) {
+  // Both sides lowered: SQLite's LIKE ignores ASCII case, PostgreSQL's does not. The keyword's % and
+  // _ stay LIKE's wildcards, as they have always been here.
+  const pattern = `%${keyword}%`
+  const titleOrId = sql<boolean>`(lower(g.title) LIKE lower(CAST(${pattern} AS TEXT))
+    OR CAST(g.id AS TEXT) = ${keyword})`
+  const rows: GoodsRow[] = await goodsRows(data)
+    .$if(keyword !== '', (q) => q.where(titleOrId))
+    .orderBy('g.id', 'desc')
+    .limit(size)
+    .offset(page * size)
+    .execute()
+  const total = await data
+    .selectFrom('goods as g')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .$if(keyword !== '', (q) => q.where(titleOrId))
+    .executeTakeFirstOrThrow()
+  return { content: rows.map(toListing), totalElements: total.n }
 }
 
-function skusOf(db: Db, goodsId: number): SkuRow[] {
-  return db
-    .prepare(
-      'SELECT id, detail_json, sku_price_cents, member_price_cents, points_price, stock FROM goods_skus WHERE goods_id = ? ORDER BY id',
-    )
-    .all(goodsId) as SkuRow[]
+function skusOf(data: Data, goodsId: number): Promise<SkuRow[]> {
+  return data
+    .selectFrom('goods_skus')
+    .select(['id', 'detail_json', 'sku_price_cents', 'member_price_cents', 'points_price', 'stock'])
+    .where('goods_id', '=', goodsId)
+    .orderBy('id')
+    .execute()
 }
 
-export function goodsForEdit(db: Db, id: number) {
-  const row = db.prepare(`${GOODS_SQL} WHERE g.id = ?`).get(id) as GoodsRow | undefined
+export async function goodsForEdit(data: Data, id: number) {
+  const row: GoodsRow | undefined = await goodsRows(data).where('g.id', '=', id).executeTakeFirst()
   if (row === undefined) throw new ApiFailure('商品不存在')
   return {
     ...toListing(row),
-    skus: skusOf(db, id).map((sku) => ({
+    skus: (await skusOf(data, id)).map((sku) => ({
       id: sku.id,
       spec: sku.detail_json,
       priceCents: sku.sku_price_cents,
@@ -85,7 +110,7 @@ export function goodsForEdit(db: Db, id: number) {
     })),
   }
 }
-export type GoodsForEdit = ReturnType<typeof goodsForEdit>
+export type GoodsForEdit = Awaited<ReturnType<typeof goodsForEdit>>
 
 /** A yuan amount typed by the shop ("12.5") as cents; refused unless a plain amount with at most 2 decimals. */
 export function yuanText(text: string, label: string): number {
@@ -102,12 +127,12 @@ function stockOf(value: number): number {
 }
 
 /** The whole specifications of the goods, each named once: a missing or foreign one is refused. */
-export function matchSkus<T extends { id: number }>(
-  db: Db,
+export async function matchSkus<T extends { id: number }>(
+  data: Data,
   goodsId: number,
   given: T[],
-): Array<T & { row: SkuRow }> {
-  const rows = skusOf(db, goodsId)
+): Promise<Array<T & { row: SkuRow }>> {
+  const rows = await skusOf(data, goodsId)
   if (given.length !== rows.length || new Set(given.map((s) => s.id)).size !== given.length)
     throw new ApiFailure('规格列表与商品不符，请刷新后重试')
   return given.map((sku) => {
@@ -121,28 +146,33 @@ const stockSnapshot = (goods: GoodsForEdit) =>
   Object.fromEntries(goods.skus.map((s) => [s.spec || `规格${s.id}`, s.stock]))
 
 /** Staff set the stock of each specification. */
-export function setStock(
-  db: Db,
+export async function setStock(
+  data: Data,
   operator: Operator,
   goodsId: number,
   skus: Array<{ id: number; stock: number }>,
   now: number,
 ) {
-  db.transaction(() => {
-    const before = goodsForEdit(db, goodsId)
-    const update = db.prepare('UPDATE goods_skus SET stock = ? WHERE id = ? AND goods_id = ?')
-    for (const sku of matchSkus(db, goodsId, skus)) update.run(stockOf(sku.stock), sku.id, goodsId)
-    recordAction(
-      db,
+  await inTransaction(data, async (trx) => {
+    const before = await goodsForEdit(trx, goodsId)
+    for (const sku of await matchSkus(trx, goodsId, skus))
+      await trx
+        .updateTable('goods_skus')
+        .set({ stock: stockOf(sku.stock) })
+        .where('id', '=', sku.id)
+        .where('goods_id', '=', goodsId)
+        .execute()
+    await recordAction(
+      trx,
       operator,
       '修改库存',
       `商品 ${goodsId} ${before.title}`,
       stockSnapshot(before),
-      stockSnapshot(goodsForEdit(db, goodsId)),
+      stockSnapshot(await goodsForEdit(trx, goodsId)),
       now,
     )
-  })()
-  return goodsForEdit(db, goodsId)
+  })
+  return goodsForEdit(data, goodsId)
 }
 
 export interface GoodsEdit {
@@ -167,7 +197,13 @@ const priceSnapshot = (g: GoodsForEdit) => ({
  * specification's price, member price and stock. The goods' own prices (shown in lists and on the
  * detail) follow the lowest specification, so what a shopper sees is what the cheapest one charges.
  */
-export function editGoods(db: Db, operator: Operator, goodsId: number, edit: GoodsEdit, now: number) {
+export async function editGoods(
+  data: Data,
+  operator: Operator,
+  goodsId: number,
+  edit: GoodsEdit,
+  now: number,
+) {
   const title = edit.title.trim()
   if (title === '' || Array.from(title).length > MAX_TITLE_CHARS)
     throw new ApiFailure(`商品名称须为1-${MAX_TITLE_CHARS}字`)
@@ -175,9 +211,9 @@ export function editGoods(db: Db, operator: Operator, goodsId: number, edit: Goo
     throw new ApiFailure('佣金比例须为0到1之间的小数，如0.1')
   const rate = new Decimal(edit.commissionRate.trim()).toString()
   const originalCents = yuanText(edit.originalPrice, '原价')
-  db.transaction(() => {
-    const before = goodsForEdit(db, goodsId)
-    const skus = matchSkus(db, goodsId, edit.skus).map((sku) => {
+  await inTransaction(data, async (trx) => {
+    const before = await goodsForEdit(trx, goodsId)
+    const skus = (await matchSkus(trx, goodsId, edit.skus)).map((sku) => {
       const price = yuanText(sku.price, '售价')
       const member = yuanText(sku.memberPrice, '会员价')
       if (price === 0) throw new ApiFailure('售价须大于0')
@@ -191,28 +227,41 @@ export function editGoods(db: Db, operator: Operator, goodsId: number, edit: Goo
       )
     )
       throw new ApiFailure('积分商品按积分出售，不能修改现金价格')
-    const update = db.prepare(
-      'UPDATE goods_skus SET sku_price_cents = ?, member_price_cents = ?, stock = ? WHERE id = ? AND goods_id = ?',
-    )
-    for (const sku of skus) update.run(sku.price, sku.member, sku.stock, sku.id, goodsId)
-    db.prepare(
-      'UPDATE goods SET title = ?, original_price_cents = ?, commission_rate = ?, on_sale = ? WHERE id = ?',
-    ).run(title, originalCents, rate, edit.onSale ? 1 : 0, goodsId)
+    for (const sku of skus)
+      await trx
+        .updateTable('goods_skus')
+        .set({ sku_price_cents: sku.price, member_price_cents: sku.member, stock: sku.stock })
+        .where('id', '=', sku.id)
+        .where('goods_id', '=', goodsId)
+        .execute()
+    await trx
+      .updateTable('goods')
+      .set({
+        title,
+        original_price_cents: originalCents,
+        commission_rate: rate,
+        on_sale: edit.onSale ? 1 : 0,
+      })
+      .where('id', '=', goodsId)
+      .execute()
     if (skus.length > 0 && before.pointsPrice === null)
-      db.prepare('UPDATE goods SET price_cents = ?, member_price_cents = ? WHERE id = ?').run(
-        Math.min(...skus.map((s) => s.price)),
-        Math.min(...skus.map((s) => s.member)),
-        goodsId,
-      )
-    recordAction(
-      db,
+      await trx
+        .updateTable('goods')
+        .set({
+          price_cents: Math.min(...skus.map((s) => s.price)),
+          member_price_cents: Math.min(...skus.map((s) => s.member)),
+        })
+        .where('id', '=', goodsId)
+        .execute()
+    await recordAction(
+      trx,
       operator,
       '编辑商品',
       `商品 ${goodsId}`,
       priceSnapshot(before),
-      priceSnapshot(goodsForEdit(db, goodsId)),
+      priceSnapshot(await goodsForEdit(trx, goodsId)),
       now,
     )
-  })()
-  return goodsForEdit(db, goodsId)
+  })
+  return goodsForEdit(data, goodsId)
 }

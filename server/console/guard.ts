@@ -22,8 +22,8 @@ export const CHANGE_PASSWORD_FIRST = '请先修改初始密码'
  */
 export function consoleGuard(right: Right | 'self') {
   return async (request: FastifyRequest, _reply: FastifyReply) => {
-    const operator = sessionOperator(
-      request.server.db,
+    const operator = await sessionOperator(
+      request.server.data,
       request.cookies[SESSION_COOKIE],
       request.server.clock.now(),
     )

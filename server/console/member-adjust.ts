@@ -1,4 +1,4 @@
-import type { Db } from '../db/open'
+import { type Data, inTransaction } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { moveBalance } from '../money/ledger'
 import { sqlTime } from '../time/shop-time'
@@ -28,7 +28,13 @@ const ACCOUNT_TEXT = {
  * kept with its reason, and the account moves through the ledger helper with one line naming it, all
  * in one transaction with the audit line. A deduction below zero moves nothing.
  */
-export function adjustMember(db: Db, operator: Operator, userId: number, input: Adjustment, now: number) {
+export async function adjustMember(
+  data: Data,
+  operator: Operator,
+  userId: number,
+  input: Adjustment,
+  now: number,
+) {
   const note = input.note.trim()
   if (note === '' || Array.from(note).length > MAX_NOTE_CHARS)
     throw new ApiFailure(`调整原因须为1-${MAX_NOTE_CHARS}字`)
@@ -38,21 +44,25 @@ export function adjustMember(db: Db, operator: Operator, userId: number, input: 
     )
   const delta = input.direction === 'add' ? input.amount : -input.amount
   const text = ACCOUNT_TEXT[input.account]
-  db.transaction(() => {
-    const before = memberDetail(db, userId)
-    const adjustmentId = Number(
-      db
-        .prepare(
-          `INSERT INTO balance_adjustments (user_id, account, delta, note, operator_id, created_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(userId, input.account, delta, note, operator.id, sqlTime(now)).lastInsertRowid,
-    )
-    if (!moveBalance(db, userId, input.account, delta, { reason: 'adjust', adjustmentId }, now))
+  await inTransaction(data, async (trx) => {
+    const before = await memberDetail(trx, userId)
+    const { id: adjustmentId } = await trx
+      .insertInto('balance_adjustments')
+      .values({
+        user_id: userId,
+        account: input.account,
+        delta,
+        note,
+        operator_id: operator.id,
+        created_at: sqlTime(now),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    if (!(await moveBalance(trx, userId, input.account, delta, { reason: 'adjust', adjustmentId }, now)))
       throw new ApiFailure(text.refused)
-    const after = memberDetail(db, userId)
-    recordAction(
-      db,
+    const after = await memberDetail(trx, userId)
+    await recordAction(
+      trx,
       operator,
       text.action,
       `会员 ${userId} ${before.phone}`,
@@ -60,6 +70,6 @@ export function adjustMember(db: Db, operator: Operator, userId: number, input: 
       { [text.field]: after[text.field], [text.delta]: delta, reason: note },
       now,
     )
-  })()
-  return memberDetail(db, userId)
+  })
+  return memberDetail(data, userId)
 }

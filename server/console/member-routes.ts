@@ -28,18 +28,18 @@ export const consoleMemberRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/console/members', { onRequest: members }, async (request) => {
     const { keyword, page, size } = parseInput(ListQuery, request.query)
-    return ok(memberPage(app.db, keyword.trim(), page, size))
+    return ok(await memberPage(app.data, keyword.trim(), page, size))
   })
 
   app.get('/console/members/:id', { onRequest: members }, async (request) => {
     const { id } = parseInput(Params, request.params)
-    return ok(memberDetail(app.db, id))
+    return ok(await memberDetail(app.data, id))
   })
 
   app.get('/console/members/:id/ledger', { onRequest: members }, async (request) => {
     const { id } = parseInput(Params, request.params)
     const { account, page, size } = parseInput(LedgerQuery, request.query)
-    return ok(memberLedger(app.db, id, account, page, size))
+    return ok(await memberLedger(app.data, id, account, page, size))
   })
 
   app.post(
@@ -48,7 +48,7 @@ export const consoleMemberRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { id } = parseInput(Params, request.params)
       const adjustment = parseInput(AdjustBody, request.body)
-      return ok(adjustMember(app.db, operatorOf(request), id, adjustment, app.clock.now()))
+      return ok(await adjustMember(app.data, operatorOf(request), id, adjustment, app.clock.now()))
     },
   )
 }

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
+import { type RawBuilder, sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, callApi, loginAs } from '../testing'
 import { fakeClock } from '../time/clock'
-import { consoleHeaders, consoleOperator, type ConsoleCredentials } from './testing'
+import { consoleHeaders, consoleOperator, type ConsoleCredentials, firstValue, rowsOf } from './testing'
 
 // Seeded members: 1 (13800000001, PLM7Q2K9XA) invited 2 (13800000002, PLM4H8N2CD, 中级会员,
 // ¥54.30, 860 points), who invited 3 (a member) and 4 (not yet one).
@@ -21,11 +22,8 @@ const call = (url: string, headers: Record<string, string>, payload?: object) =>
 const envelope = (reply: { json: () => unknown }) =>
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each reply is read field by field by its expectations
   reply.json() as { status: number; msg: string; data: any }
-const count = (sql: string, ...params: unknown[]) =>
-  app.db
-    .prepare(sql)
-    .pluck()
-    .get(...params) as number
+const count = (query: RawBuilder<unknown>) => firstValue<number>(app, query)
+const lastRow = async (query: RawBuilder<unknown>) => (await rowsOf(app, query))[0]
 const adjust = (userId: number, body: object) =>
   call(`/members/${userId}/adjust`, consoleHeaders(owner), {
     account: 'wallet',
@@ -46,9 +44,9 @@ describe('console members: rights', () => {
   it.each(ROUTES)('refuses staff and members on %s', async (url, payload) => {
     const staff = await consoleOperator(app, 'xiaowang', 'staff')
     expect(envelope(await call(url, consoleHeaders(staff), payload)).msg).toBe('无权进行此操作')
-    const member = await call(url, { token: loginAs(app.db, 2, Date.parse(NOW)) }, payload)
+    const member = await call(url, { token: await loginAs(app.data, 2, Date.parse(NOW)) }, payload)
     expect([member.statusCode, envelope(member).status]).toEqual([401, -102])
-    expect(count('SELECT balance_cents FROM users WHERE id = 2')).toBe(5430)
+    expect(await count(sql`SELECT balance_cents FROM users WHERE id = 2`)).toBe(5430)
   })
 })
 
@@ -96,17 +94,15 @@ describe('console members: search and detail', () => {
 
 describe('console members: adjustments', () => {
   it('writes exactly one ledger line beside the balance change, with its reason, audit line and statement line', async () => {
-    const lines = count('SELECT count(*) FROM wallet_ledger')
+    const lines = await count(sql`SELECT count(*) FROM wallet_ledger`)
     const reply = await adjust(2, { amount: 1030 })
     expect(reply.data.balanceCents).toBe(4400)
-    expect(count('SELECT count(*) FROM wallet_ledger')).toBe(lines + 1)
-    const adjustmentId = count('SELECT id FROM balance_adjustments WHERE user_id = 2')
+    expect(await count(sql`SELECT count(*) FROM wallet_ledger`)).toBe(lines + 1)
+    const adjustmentId = await count(sql`SELECT id FROM balance_adjustments WHERE user_id = 2`)
     expect(
-      app.db
-        .prepare(
-          'SELECT delta_cents, balance_after_cents, reason, ref_id, created_at FROM wallet_ledger ORDER BY id DESC LIMIT 1',
-        )
-        .get(),
+      await lastRow(
+        sql`SELECT delta_cents, balance_after_cents, reason, ref_id, created_at FROM wallet_ledger ORDER BY id DESC LIMIT 1`,
+      ),
     ).toEqual({
       delta_cents: -1030,
       balance_after_cents: 4400,
@@ -115,11 +111,9 @@ describe('console members: adjustments', () => {
       created_at: '2031-03-08 02:00:00',
     })
     expect(
-      app.db
-        .prepare(
-          'SELECT action, target, before_json, after_json FROM operator_audit ORDER BY id DESC LIMIT 1',
-        )
-        .get(),
+      await lastRow(
+        sql`SELECT action, target, before_json, after_json FROM operator_audit ORDER BY id DESC LIMIT 1`,
+      ),
     ).toEqual({
       action: '调整余额',
       target: '会员 2 13800000002',
@@ -142,7 +136,7 @@ describe('console members: adjustments', () => {
       },
     ])
     const statement = await callApi(app, '/tao/cash/ledger?page=0&size=1', {
-      token: loginAs(app.db, 2, Date.parse(NOW)),
+      token: await loginAs(app.data, 2, Date.parse(NOW)),
     })
     expect(statement.body.data).toMatchObject({ content: [{ reason: 'adjust', money: -10.3, balance: 44 }] })
   })
@@ -151,15 +145,13 @@ describe('console members: adjustments', () => {
     const reply = await adjust(2, { account: 'points', direction: 'add', amount: 40, note: '活动补发' })
     expect(reply.data.points).toBe(900)
     expect(
-      app.db
-        .prepare(
-          'SELECT delta_points, balance_after_points, reason FROM points_ledger ORDER BY id DESC LIMIT 1',
-        )
-        .get(),
+      await lastRow(
+        sql`SELECT delta_points, balance_after_points, reason FROM points_ledger ORDER BY id DESC LIMIT 1`,
+      ),
     ).toEqual({ delta_points: 40, balance_after_points: 900, reason: 'adjust' })
     const history = await callApi(app, '/tao/user/getUserJifenList/2', {
       method: 'POST',
-      token: loginAs(app.db, 2, Date.parse(NOW)),
+      token: await loginAs(app.data, 2, Date.parse(NOW)),
     })
     expect(JSON.stringify(history.body.data)).toContain('积分调整')
   })
@@ -169,23 +161,17 @@ describe('console members: adjustments', () => {
     ['points below zero', { account: 'points', amount: 861 }, '扣减后积分不能小于0'],
     ['no reason', { note: '  ' }, '调整原因须为1-100字'],
   ])('refuses %s and moves nothing', async (_case, body, msg) => {
-    const before = [
-      count('SELECT balance_cents FROM users WHERE id = 2'),
-      count('SELECT order_jifen FROM users WHERE id = 2'),
-      count('SELECT count(*) FROM wallet_ledger'),
-      count('SELECT count(*) FROM points_ledger'),
-      count('SELECT count(*) FROM balance_adjustments'),
-      count('SELECT count(*) FROM operator_audit'),
+    const figures = async () => [
+      await count(sql`SELECT balance_cents FROM users WHERE id = 2`),
+      await count(sql`SELECT order_jifen FROM users WHERE id = 2`),
+      await count(sql`SELECT count(*) FROM wallet_ledger`),
+      await count(sql`SELECT count(*) FROM points_ledger`),
+      await count(sql`SELECT count(*) FROM balance_adjustments`),
+      await count(sql`SELECT count(*) FROM operator_audit`),
     ]
+    const before = await figures()
     expect((await adjust(2, body)).msg).toBe(msg)
-    expect([
-      count('SELECT balance_cents FROM users WHERE id = 2'),
-      count('SELECT order_jifen FROM users WHERE id = 2'),
-      count('SELECT count(*) FROM wallet_ledger'),
-      count('SELECT count(*) FROM points_ledger'),
-      count('SELECT count(*) FROM balance_adjustments'),
-      count('SELECT count(*) FROM operator_audit'),
-    ]).toEqual(before)
+    expect(await figures()).toEqual(before)
   })
 
   it('takes a deduction down to exactly zero', async () => {

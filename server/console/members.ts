@@ -1,4 +1,5 @@
-import type { Db } from '../db/open'
+import { sql } from 'kysely'
+import type { Data } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { shopTimeText } from '../time/shop-time'
 
@@ -16,8 +17,21 @@ interface MemberRow {
   created_at: string
 }
 
-const MEMBER_COLUMNS = `u.id, u.phone, u.nick_name, u.relation_id, u.invitation, u.grade, u.grade_des,
-  u.grade_number, u.balance_cents, u.order_jifen, u.created_at`
+const MEMBER_COLUMNS = [
+  'u.id',
+  'u.phone',
+  'u.nick_name',
+  'u.relation_id',
+  'u.invitation',
+  'u.grade',
+  'u.grade_des',
+  'u.grade_number',
+  'u.balance_cents',
+  'u.order_jifen',
+  'u.created_at',
+] as const
+
+const memberRows = (data: Data) => data.selectFrom('users as u').select(MEMBER_COLUMNS)
 
 /** How many invitees the detail lists; the count above says how many there are in all. */
 const INVITEES_SHOWN = 50
@@ -38,48 +52,59 @@ export type MemberListing = ReturnType<typeof toListing>
 
 /**
  * Members by phone (its beginning) or by invitation code (the whole code), newest first; every
- * member when the keyword is empty. Matched with instr() rather than LIKE, so % and _ are plain text.
+ * member when the keyword is empty. The phone's beginning is compared as text rather than with LIKE,
+ * so % and _ are plain text.
  */
-export function memberPage(db: Db, keyword: string, page: number, size: number) {
-  const where =
-    keyword === '' ? '' : 'WHERE instr(u.phone, @keyword) = 1 OR upper(u.relation_id) = upper(@keyword)'
-  const rows = db
-    .prepare(`SELECT ${MEMBER_COLUMNS} FROM users u ${where} ORDER BY u.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ keyword, limit: size, offset: page * size }) as MemberRow[]
-  const total = db.prepare(`SELECT count(*) FROM users u ${where}`).pluck().get({ keyword }) as number
-  return { content: rows.map(toListing), totalElements: total }
+export async function memberPage(data: Data, keyword: string, page: number, size: number) {
+  const matching = sql<boolean>`(substr(u.phone, 1, CAST(${Array.from(keyword).length} AS INTEGER)) = ${keyword}
+    OR upper(u.relation_id) = upper(CAST(${keyword} AS TEXT)))`
+  const rows: MemberRow[] = await memberRows(data)
+    .$if(keyword !== '', (q) => q.where(matching))
+    .orderBy('u.id', 'desc')
+    .limit(size)
+    .offset(page * size)
+    .execute()
+  const total = await data
+    .selectFrom('users as u')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .$if(keyword !== '', (q) => q.where(matching))
+    .executeTakeFirstOrThrow()
+  return { content: rows.map(toListing), totalElements: total.n }
 }
 
-function memberRow(db: Db, id: number): MemberRow {
-  const row = db.prepare(`SELECT ${MEMBER_COLUMNS} FROM users u WHERE u.id = ?`).get(id) as
-    MemberRow | undefined
+async function memberRow(data: Data, id: number): Promise<MemberRow> {
+  const row: MemberRow | undefined = await memberRows(data).where('u.id', '=', id).executeTakeFirst()
   if (row === undefined) throw new ApiFailure('会员不存在')
   return row
 }
 
 /** A member with grade, inviter and invitees, balance and points. */
-export function memberDetail(db: Db, id: number) {
-  const row = memberRow(db, id)
-  const inviter =
+export async function memberDetail(data: Data, id: number) {
+  const row = await memberRow(data, id)
+  const inviter: MemberRow | undefined =
     row.invitation === ''
       ? undefined
-      : (db.prepare(`SELECT ${MEMBER_COLUMNS} FROM users u WHERE u.relation_id = ?`).get(row.invitation) as
-          MemberRow | undefined)
-  const invitees =
+      : await memberRows(data).where('u.relation_id', '=', row.invitation).executeTakeFirst()
+  const invitees: MemberRow[] =
     row.relation_id === null
       ? []
-      : (db
-          .prepare(
-            `SELECT ${MEMBER_COLUMNS} FROM users u WHERE u.invitation = ? AND u.id != ? ORDER BY u.id DESC LIMIT ?`,
-          )
-          .all(row.relation_id, row.id, INVITEES_SHOWN) as MemberRow[])
+      : await memberRows(data)
+          .where('u.invitation', '=', row.relation_id)
+          .where('u.id', '!=', row.id)
+          .orderBy('u.id', 'desc')
+          .limit(INVITEES_SHOWN)
+          .execute()
   const inviteeCount =
     row.relation_id === null
       ? 0
-      : (db
-          .prepare('SELECT count(*) FROM users WHERE invitation = ? AND id != ?')
-          .pluck()
-          .get(row.relation_id, row.id) as number)
+      : (
+          await data
+            .selectFrom('users')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('invitation', '=', row.relation_id)
+            .where('id', '!=', row.id)
+            .executeTakeFirstOrThrow()
+        ).n
   return {
     ...toListing(row),
     isMember: row.relation_id !== null,
@@ -90,7 +115,7 @@ export function memberDetail(db: Db, id: number) {
     inviteeCount,
   }
 }
-export type MemberDetail = ReturnType<typeof memberDetail>
+export type MemberDetail = Awaited<ReturnType<typeof memberDetail>>
 
 // What each ledger reason reads as in the console; the member's own screens keep their own words.
 const WALLET_REASONS: Record<string, string> = {
@@ -145,24 +170,27 @@ interface LineRow {
  * One of the member's ledgers, newest first: each line with its reason, the order it names and, for
  * an owner's adjustment, the reason given and who gave it.
  */
-export function memberLedger(db: Db, userId: number, account: LedgerAccount, page: number, size: number) {
-  memberRow(db, userId)
+export async function memberLedger(
+  data: Data,
+  userId: number,
+  account: LedgerAccount,
+  page: number,
+  size: number,
+) {
+  await memberRow(data, userId)
   const ledger = LEDGERS[account]
-  const rows = db
-    .prepare(
-      `SELECT l.id, l.reason, l.${ledger.delta} AS delta, l.${ledger.after} AS after, l.created_at,
-         o.order_num, a.note, op.name AS operator_name
-       FROM ${ledger.table} l
-       LEFT JOIN orders o ON o.id = l.order_id
-       LEFT JOIN balance_adjustments a ON l.reason = 'adjust' AND a.id = l.ref_id
-       LEFT JOIN operators op ON op.id = a.operator_id
-       WHERE l.user_id = ? ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, size, page * size) as LineRow[]
-  const total = db
-    .prepare(`SELECT count(*) FROM ${ledger.table} WHERE user_id = ?`)
-    .pluck()
-    .get(userId) as number
+  const { rows } = await sql<LineRow>`SELECT l.id, l.reason, l.${sql.ref(ledger.delta)} AS delta,
+      l.${sql.ref(ledger.after)} AS after, l.created_at, o.order_num, a.note, op.name AS operator_name
+    FROM ${sql.table(ledger.table)} l
+    LEFT JOIN orders o ON o.id = l.order_id
+    LEFT JOIN balance_adjustments a ON l.reason = 'adjust' AND a.id = l.ref_id
+    LEFT JOIN operators op ON op.id = a.operator_id
+    WHERE l.user_id = ${userId} ORDER BY l.created_at DESC, l.id DESC LIMIT ${size} OFFSET ${page * size}`.execute(
+    data,
+  )
+  const { rows: counted } = await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(ledger.table)}
+    WHERE user_id = ${userId}`.execute(data)
+  const total = counted[0]?.n ?? 0
   return {
     content: rows.map((row) => ({
       id: row.id,

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, loginAs } from '../testing'
 import { LAST_OWNER, NOT_YOURSELF, setDisabled } from './operator-accounts'
@@ -10,6 +11,8 @@ import {
   consoleHeaders,
   consoleLogin,
   consoleOperator,
+  firstValue,
+  rowsOf,
   TEST_PASSWORD,
 } from './testing'
 
@@ -26,8 +29,7 @@ const call = (url: string, headers: Record<string, string>, payload?: object) =>
 const envelope = (reply: { json: () => unknown }) =>
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each reply is read field by field by its expectations
   reply.json() as { status: number; msg: string; data: any }
-const idOf = (name: string) =>
-  app.db.prepare('SELECT id FROM operators WHERE name = ?').pluck().get(name) as number
+const idOf = (name: string) => firstValue<number>(app, sql`SELECT id FROM operators WHERE name = ${name}`)
 
 describe('operator routes refuse all but the owner', () => {
   const routes: Array<[string, object | undefined]> = [
@@ -40,10 +42,10 @@ describe('operator routes refuse all but the owner', () => {
   it.each(routes)('refuses staff and members on %s', async (url, payload) => {
     const staff = await consoleOperator(app, 'xiaowang', 'staff')
     const asStaff = envelope(await call(url, consoleHeaders(staff), payload))
-    const asMember = await call(url, { token: loginAs(app.db, 1) }, payload)
+    const asMember = await call(url, { token: await loginAs(app.data, 1) }, payload)
     expect(asStaff.msg).toBe('无权进行此操作')
     expect([asMember.statusCode, envelope(asMember).status]).toEqual([401, -102])
-    expect(app.db.prepare('SELECT count(*) FROM operators').pluck().get()).toBe(2)
+    expect(await firstValue(app, sql`SELECT count(*) FROM operators`)).toBe(2)
   })
 })
 
@@ -60,9 +62,10 @@ describe('adding an operator', () => {
     expect(listed.find((a: { name: string }) => a.name === 'xiaoli').lastLoginAt).toMatch(
       /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
     )
-    const audit = app.db
-      .prepare("SELECT operator_name, target, after_json FROM operator_audit WHERE action = '添加账号'")
-      .get()
+    const [audit] = await rowsOf(
+      app,
+      sql`SELECT operator_name, target, after_json FROM operator_audit WHERE action = '添加账号'`,
+    )
     expect(audit).toEqual({
       operator_name: 'laozhang',
       target: '账号 xiaoli',
@@ -84,35 +87,39 @@ describe('the shop keeps an owner who can log in', () => {
     ['stop themselves', '/state', { disabled: true }],
   ])('refuses an owner who would %s', async (_case, path, body) => {
     await consoleOperator(app, 'laoli', 'owner')
-    const reply = envelope(await call(`/operators/${idOf('laozhang')}${path}`, consoleHeaders(owner), body))
+    const reply = envelope(
+      await call(`/operators/${await idOf('laozhang')}${path}`, consoleHeaders(owner), body),
+    )
     expect(reply.msg).toBe(NOT_YOURSELF)
-    expect(operatorById(app.db, idOf('laozhang'))!.role).toBe('owner')
+    expect((await operatorById(app.data, await idOf('laozhang')))!.role).toBe('owner')
   })
 
   it('lets an owner demote another owner, but never the last active one', async () => {
     await consoleOperator(app, 'laoli', 'owner')
     const demoted = envelope(
-      await call(`/operators/${idOf('laoli')}/role`, consoleHeaders(owner), { role: 'staff' }),
+      await call(`/operators/${await idOf('laoli')}/role`, consoleHeaders(owner), { role: 'staff' }),
     )
     expect(demoted.data).toMatchObject({ name: 'laoli', role: 'staff' })
     // The rule stands even for a caller the routes would not let in (the command line, a race).
-    const staffCaller = operatorById(app.db, idOf('laoli'))!
-    expect(() => setDisabled(app.db, staffCaller, idOf('laozhang'), true, app.clock.now())).toThrow(
-      LAST_OWNER,
-    )
+    const staffCaller = (await operatorById(app.data, await idOf('laoli')))!
+    await expect(
+      setDisabled(app.data, staffCaller, await idOf('laozhang'), true, app.clock.now()),
+    ).rejects.toThrow(LAST_OWNER)
     expect(
-      app.db
-        .prepare("SELECT count(*) FROM operator_audit WHERE action IN ('修改角色', '停用账号')")
-        .pluck()
-        .get(),
+      await firstValue(
+        app,
+        sql`SELECT count(*) FROM operator_audit WHERE action IN ('修改角色', '停用账号')`,
+      ),
     ).toBe(1)
   })
 
   it('counts a stopped owner as none', async () => {
     await consoleOperator(app, 'laoli', 'owner')
-    await call(`/operators/${idOf('laoli')}/state`, consoleHeaders(owner), { disabled: true })
-    const byLaoli = { ...operatorById(app.db, idOf('laoli'))!, role: 'staff' as const }
-    expect(() => setDisabled(app.db, byLaoli, idOf('laozhang'), true, app.clock.now())).toThrow(LAST_OWNER)
+    await call(`/operators/${await idOf('laoli')}/state`, consoleHeaders(owner), { disabled: true })
+    const byLaoli = { ...(await operatorById(app.data, await idOf('laoli')))!, role: 'staff' as const }
+    await expect(
+      setDisabled(app.data, byLaoli, await idOf('laozhang'), true, app.clock.now()),
+    ).rejects.toThrow(LAST_OWNER)
   })
 })
 
@@ -120,21 +127,20 @@ describe('stopping and restarting an account', () => {
   it("ends the operator's sessions at once and refuses their login until restarted", async () => {
     const staff = await consoleOperator(app, 'xiaowang', 'staff')
     const stopped = envelope(
-      await call(`/operators/${idOf('xiaowang')}/state`, consoleHeaders(owner), { disabled: true }),
+      await call(`/operators/${await idOf('xiaowang')}/state`, consoleHeaders(owner), { disabled: true }),
     )
     expect(stopped.data.disabled).toBe(true)
     const refused = await call('/orders', consoleHeaders(staff))
     expect([refused.statusCode, envelope(refused).status]).toEqual([401, -102])
     await expect(consoleLogin(app, 'xiaowang', TEST_PASSWORD)).rejects.toThrow('该账号已停用，请联系店主')
 
-    await call(`/operators/${idOf('xiaowang')}/state`, consoleHeaders(owner), { disabled: false })
+    await call(`/operators/${await idOf('xiaowang')}/state`, consoleHeaders(owner), { disabled: false })
     const again = await consoleLogin(app, 'xiaowang', TEST_PASSWORD)
     expect(envelope(await call('/orders', consoleHeaders(again))).status).toBe(0)
-    const lines = app.db
-      .prepare(
-        "SELECT action, before_json, after_json FROM operator_audit WHERE target = '账号 xiaowang' ORDER BY id",
-      )
-      .all()
+    const lines = await rowsOf(
+      app,
+      sql`SELECT action, before_json, after_json FROM operator_audit WHERE target = '账号 xiaowang' ORDER BY id`,
+    )
     expect(lines).toEqual([
       {
         action: '停用账号',
@@ -150,8 +156,8 @@ describe('stopping and restarting an account', () => {
   })
 
   it('tells the wrong password apart from a stopped account only after the right one', async () => {
-    addOperator(app.db, 'xiaoli', 'staff', app.clock.now())
-    await call(`/operators/${idOf('xiaoli')}/state`, consoleHeaders(owner), { disabled: true })
+    await addOperator(app.data, 'xiaoli', 'staff', app.clock.now())
+    await call(`/operators/${await idOf('xiaoli')}/state`, consoleHeaders(owner), { disabled: true })
     await expect(consoleLogin(app, 'xiaoli', 'not-the-password')).rejects.toThrow('账号或密码错误')
   })
 })
@@ -159,12 +165,13 @@ describe('stopping and restarting an account', () => {
 describe('resetting a password', () => {
   it('gives a new one-time password, ends the old sessions and lifts a lock', async () => {
     const staff = await consoleOperator(app, 'xiaowang', 'staff')
-    app.db
-      .prepare('UPDATE operators SET locked_until = ? WHERE id = ?')
-      .run(app.clock.now() + 60_000, idOf('xiaowang'))
-    const reset = envelope(
-      await call(`/operators/${idOf('xiaowang')}/password-reset`, consoleHeaders(owner), {}),
-    )
+    const id = await idOf('xiaowang')
+    await app.data
+      .updateTable('operators')
+      .set({ locked_until: app.clock.now() + 60_000 })
+      .where('id', '=', id)
+      .execute()
+    const reset = envelope(await call(`/operators/${id}/password-reset`, consoleHeaders(owner), {}))
     expect(reset.data.account.mustChangePassword).toBe(true)
     expect(envelope(await call('/orders', consoleHeaders(staff))).status).toBe(-102)
     await expect(consoleLogin(app, 'xiaowang', TEST_PASSWORD)).rejects.toThrow('账号或密码错误')
@@ -174,7 +181,7 @@ describe('resetting a password', () => {
 
   it("refuses the owner's own, which goes through the change of password", async () => {
     const reply = envelope(
-      await call(`/operators/${idOf('laozhang')}/password-reset`, consoleHeaders(owner), {}),
+      await call(`/operators/${await idOf('laozhang')}/password-reset`, consoleHeaders(owner), {}),
     )
     expect(reply.msg).toBe('请通过"修改密码"更改自己的密码')
   })

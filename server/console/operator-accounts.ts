@@ -1,4 +1,4 @@
-import type { Db } from '../db/open'
+import { type Data, inTransaction } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { shopDateTime, shopTimeText } from '../time/shop-time'
 import { ROLE_NAMES, type Role } from '../auth/operator-rights'
@@ -45,74 +45,87 @@ const toAccount = (row: AccountRow): OperatorAccount => ({
   createdAt: shopTimeText(row.created_at),
 })
 
-const SELECT =
-  'SELECT id, name, role, disabled, must_change_password, last_login_at, created_at FROM operators'
+const ACCOUNT_COLUMNS = [
+  'id',
+  'name',
+  'role',
+  'disabled',
+  'must_change_password',
+  'last_login_at',
+  'created_at',
+] as const
 
-export function operatorAccounts(db: Db): OperatorAccount[] {
-  return (db.prepare(`${SELECT} ORDER BY id`).all() as AccountRow[]).map(toAccount)
+const accountRows = (data: Data) => data.selectFrom('operators').select(ACCOUNT_COLUMNS)
+
+export async function operatorAccounts(data: Data): Promise<OperatorAccount[]> {
+  const rows = await accountRows(data).orderBy('id').execute()
+  return rows.map((row) => toAccount(row as AccountRow))
 }
 
-function accountById(db: Db, id: number): OperatorAccount {
-  const row = db.prepare(`${SELECT} WHERE id = ?`).get(id) as AccountRow | undefined
+async function accountById(data: Data, id: number): Promise<OperatorAccount> {
+  const row = await accountRows(data).where('id', '=', id).executeTakeFirst()
   if (row === undefined) throw new ApiFailure('账号不存在')
-  return toAccount(row)
+  return toAccount(row as AccountRow)
 }
 
 /**
  * Why `by` may not leave `target` with this role and state: nobody stops or demotes themselves, and
  * the shop always keeps an owner who can log in.
  */
-function accountChangeProblem(
-  db: Db,
+async function accountChangeProblem(
+  trx: Data,
   by: Operator,
   target: OperatorAccount,
   next: { role: Role; disabled: boolean },
-): string | null {
+): Promise<string | null> {
   const losesOwner = target.role === 'owner' && !target.disabled && (next.role !== 'owner' || next.disabled)
   const losesAccess = next.disabled || next.role !== target.role
   if (target.id === by.id && losesAccess) return NOT_YOURSELF
   if (!losesOwner) return null
-  const otherOwners = db
-    .prepare("SELECT count(*) FROM operators WHERE role = 'owner' AND disabled = 0 AND id != ?")
-    .pluck()
-    .get(target.id) as number
-  return otherOwners === 0 ? LAST_OWNER : null
+  const otherOwners = await trx
+    .selectFrom('operators')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('role', '=', 'owner')
+    .where('disabled', '=', 0)
+    .where('id', '!=', target.id)
+    .executeTakeFirstOrThrow()
+  return otherOwners.n === 0 ? LAST_OWNER : null
 }
 
 const targetText = (account: OperatorAccount) => `账号 ${account.name}`
 
 /** The owner adds an operator: the one-time password is returned once and never stored in the clear. */
-export function createOperator(db: Db, by: Operator, name: string, role: Role, now: number) {
-  return db.transaction(() => {
-    const { operator, password } = addOperator(db, name.trim(), role, now)
-    const account = accountById(db, operator.id)
-    recordAction(db, by, '添加账号', targetText(account), null, { role }, now)
+export function createOperator(data: Data, by: Operator, name: string, role: Role, now: number) {
+  return inTransaction(data, async (trx) => {
+    const { operator, password } = await addOperator(trx, name.trim(), role, now)
+    const account = await accountById(trx, operator.id)
+    await recordAction(trx, by, '添加账号', targetText(account), null, { role }, now)
     return { account, password }
-  })()
+  })
 }
 
 /** A change of role or of the account's state; a stopped account's sessions end at once. */
 function changeAccount(
-  db: Db,
+  data: Data,
   by: Operator,
   id: number,
   next: (account: OperatorAccount) => { role: Role; disabled: boolean },
   action: string,
   now: number,
-): OperatorAccount {
-  return db.transaction(() => {
-    const before = accountById(db, id)
+): Promise<OperatorAccount> {
+  return inTransaction(data, async (trx) => {
+    const before = await accountById(trx, id)
     const wanted = next(before)
-    const problem = accountChangeProblem(db, by, before, wanted)
+    const problem = await accountChangeProblem(trx, by, before, wanted)
     if (problem !== null) throw new ApiFailure(problem)
-    db.prepare('UPDATE operators SET role = ?, disabled = ? WHERE id = ?').run(
-      wanted.role,
-      wanted.disabled ? 1 : 0,
-      id,
-    )
-    if (wanted.disabled) closeAllSessions(db, id)
-    recordAction(
-      db,
+    await trx
+      .updateTable('operators')
+      .set({ role: wanted.role, disabled: wanted.disabled ? 1 : 0 })
+      .where('id', '=', id)
+      .execute()
+    if (wanted.disabled) await closeAllSessions(trx, id)
+    await recordAction(
+      trx,
       by,
       action,
       targetText(before),
@@ -120,17 +133,23 @@ function changeAccount(
       wanted,
       now,
     )
-    return accountById(db, id)
-  })()
+    return accountById(trx, id)
+  })
 }
 
-export function changeRole(db: Db, by: Operator, id: number, role: Role, now: number): OperatorAccount {
-  return changeAccount(db, by, id, (account) => ({ role, disabled: account.disabled }), '修改角色', now)
+export function changeRole(
+  data: Data,
+  by: Operator,
+  id: number,
+  role: Role,
+  now: number,
+): Promise<OperatorAccount> {
+  return changeAccount(data, by, id, (account) => ({ role, disabled: account.disabled }), '修改角色', now)
 }
 
-export function setDisabled(db: Db, by: Operator, id: number, disabled: boolean, now: number) {
+export function setDisabled(data: Data, by: Operator, id: number, disabled: boolean, now: number) {
   return changeAccount(
-    db,
+    data,
     by,
     id,
     (account) => ({ role: account.role, disabled }),
@@ -143,17 +162,19 @@ export function setDisabled(db: Db, by: Operator, id: number, disabled: boolean,
  * A forgotten password: a new one-time password, to be changed at the next login. The account's
  * sessions end and any lock lifts, so the operator can log in with it straight away.
  */
-export async function resetPassword(db: Db, by: Operator, id: number, now: number) {
+export async function resetPassword(data: Data, by: Operator, id: number, now: number) {
   if (id === by.id) throw new ApiFailure(RESET_YOURSELF)
   const password = oneTimePassword()
   const passwordHash = await hashPassword(password)
-  return db.transaction(() => {
-    const account = accountById(db, id)
-    db.prepare(
-      'UPDATE operators SET password_hash = ?, must_change_password = 1, failed_logins = 0, locked_until = 0 WHERE id = ?',
-    ).run(passwordHash, id)
-    closeAllSessions(db, id)
-    recordAction(db, by, '重置密码', targetText(account), null, null, now)
-    return { account: accountById(db, id), password }
-  })()
+  return inTransaction(data, async (trx) => {
+    const account = await accountById(trx, id)
+    await trx
+      .updateTable('operators')
+      .set({ password_hash: passwordHash, must_change_password: 1, failed_logins: 0, locked_until: 0 })
+      .where('id', '=', id)
+      .execute()
+    await closeAllSessions(trx, id)
+    await recordAction(trx, by, '重置密码', targetText(account), null, null, now)
+    return { account: await accountById(trx, id), password }
+  })
 }

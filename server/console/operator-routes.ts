@@ -16,27 +16,27 @@ export const consoleOperatorRoutes: FastifyPluginAsync = async (app) => {
   const operators = consoleGuard('operators')
   const change = { onRequest: operators, preValidation: app.csrfProtection }
 
-  app.get('/console/operators', { onRequest: operators }, async () => ok(operatorAccounts(app.db)))
+  app.get('/console/operators', { onRequest: operators }, async () => ok(await operatorAccounts(app.data)))
 
   app.post('/console/operators', change, async (request) => {
     const { name, role } = parseInput(AddBody, request.body)
-    return ok(createOperator(app.db, operatorOf(request), name, role, app.clock.now()))
+    return ok(await createOperator(app.data, operatorOf(request), name, role, app.clock.now()))
   })
 
   app.post('/console/operators/:id/role', change, async (request) => {
     const { id } = parseInput(Params, request.params)
     const { role } = parseInput(RoleBody, request.body)
-    return ok(changeRole(app.db, operatorOf(request), id, role, app.clock.now()))
+    return ok(await changeRole(app.data, operatorOf(request), id, role, app.clock.now()))
   })
 
   app.post('/console/operators/:id/state', change, async (request) => {
     const { id } = parseInput(Params, request.params)
     const { disabled } = parseInput(StateBody, request.body)
-    return ok(setDisabled(app.db, operatorOf(request), id, disabled, app.clock.now()))
+    return ok(await setDisabled(app.data, operatorOf(request), id, disabled, app.clock.now()))
   })
 
   app.post('/console/operators/:id/password-reset', change, async (request) => {
     const { id } = parseInput(Params, request.params)
-    return ok(await resetPassword(app.db, operatorOf(request), id, app.clock.now()))
+    return ok(await resetPassword(app.data, operatorOf(request), id, app.clock.now()))
   })
 }

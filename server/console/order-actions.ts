@@ -1,4 +1,4 @@
-import type { Db } from '../db/open'
+import { type Data, inTransaction } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { companyOf } from '../orders/express'
 import { approveRefund, refuseRefund, shipOrder } from '../orders/shop-moves'
@@ -10,10 +10,12 @@ import { stateName } from './order-states'
 /** The carriers the console offers; a waybill is told apart by its prefix. */
 export const CARRIERS = ['顺丰速运', '圆通速递', '中通快递', '京东物流'] as const
 
-function snapshot(db: Db, id: number) {
-  const row = db
-    .prepare('SELECT status, express_company, express_number, refused_refund FROM orders WHERE id = ?')
-    .get(id) as { status: number; express_company: string; express_number: string; refused_refund: string }
+async function snapshot(trx: Data, id: number) {
+  const row = await trx
+    .selectFrom('orders')
+    .select(['status', 'express_company', 'express_number', 'refused_refund'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow()
   return {
     status: stateName(row.status),
     ...(row.express_number !== '' ? { express: `${row.express_company} ${row.express_number}` } : {}),
@@ -22,29 +24,29 @@ function snapshot(db: Db, id: number) {
 }
 
 /** Runs one move of the order machine as the operator, with its line in the audit log. */
-function asOperator(
-  db: Db,
+async function asOperator(
+  data: Data,
   operator: Operator,
   orderNum: string,
   action: string,
   now: number,
-  run: (id: number) => void,
-) {
-  db.transaction(() => {
-    const id = orderIdOfNumber(db, orderNum)
-    const before = snapshot(db, id)
-    run(id)
-    recordAction(db, operator, action, `订单 ${orderNum}`, before, snapshot(db, id), now)
-  })()
+  run: (trx: Data, id: number) => Promise<unknown>,
+): Promise<void> {
+  await inTransaction(data, async (trx) => {
+    const id = await orderIdOfNumber(trx, orderNum)
+    const before = await snapshot(trx, id)
+    await run(trx, id)
+    await recordAction(trx, operator, action, `订单 ${orderNum}`, before, await snapshot(trx, id), now)
+  })
 }
 
-export function shipAsOperator(
-  db: Db,
+export async function shipAsOperator(
+  data: Data,
   operator: Operator,
   orderNum: string,
   shipment: { carrier?: string | undefined; waybill?: string | undefined },
   now: number,
-): void {
+): Promise<void> {
   const waybill = shipment.waybill?.trim().toUpperCase()
   if (
     waybill !== undefined &&
@@ -53,21 +55,25 @@ export function shipAsOperator(
     companyOf(waybill) !== shipment.carrier
   )
     throw new ApiFailure(`运单号与快递公司不符：${shipment.carrier}的运单号以其代码开头`)
-  asOperator(db, operator, orderNum, '发货', now, (id) => {
-    shipOrder(db, id, 'operator', now, waybill === '' ? undefined : waybill)
-  })
+  await asOperator(data, operator, orderNum, '发货', now, (trx, id) =>
+    shipOrder(trx, id, 'operator', now, waybill === '' ? undefined : waybill),
+  )
 }
 
-export function approveRefundAsOperator(db: Db, operator: Operator, orderNum: string, now: number): void {
-  asOperator(db, operator, orderNum, '同意退款', now, (id) => approveRefund(db, id, 'operator', now))
+export function approveRefundAsOperator(data: Data, operator: Operator, orderNum: string, now: number) {
+  return asOperator(data, operator, orderNum, '同意退款', now, (trx, id) =>
+    approveRefund(trx, id, 'operator', now),
+  )
 }
 
 export function refuseRefundAsOperator(
-  db: Db,
+  data: Data,
   operator: Operator,
   orderNum: string,
   reason: string,
   now: number,
-): void {
-  asOperator(db, operator, orderNum, '拒绝退款', now, (id) => refuseRefund(db, id, 'operator', reason, now))
+): Promise<void> {
+  return asOperator(data, operator, orderNum, '拒绝退款', now, (trx, id) =>
+    refuseRefund(trx, id, 'operator', reason, now),
+  )
 }

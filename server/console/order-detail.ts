@@ -1,4 +1,4 @@
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { shopDateTime, sqlTimeMs } from '../time/shop-time'
 import { ACTOR_NAMES, PAY_WAY_NAMES, stateName } from './order-states'
@@ -39,77 +39,63 @@ interface OrderRow {
 }
 
 /** The order's id behind the number the shopper and the shop see. */
-export function orderIdOfNumber(db: Db, orderNum: string): number {
-  const id = db.prepare('SELECT id FROM orders WHERE order_num = ?').pluck().get(orderNum)
-  if (typeof id !== 'number') throw new ApiFailure('订单不存在')
-  return id
+export async function orderIdOfNumber(data: Data, orderNum: string): Promise<number> {
+  const row = await data
+    .selectFrom('orders')
+    .select('id')
+    .where('order_num', '=', orderNum)
+    .executeTakeFirst()
+  if (row === undefined) throw new ApiFailure('订单不存在')
+  return row.id
 }
 
 /** Everything the shop reads about one order: lines, payment, address, coupon, commission, history. */
-export function consoleOrderDetail(db: Db, orderNum: string) {
-  const order = db.prepare('SELECT * FROM orders WHERE order_num = ?').get(orderNum) as OrderRow | undefined
+export async function consoleOrderDetail(data: Data, orderNum: string) {
+  const order: OrderRow | undefined = await data
+    .selectFrom('orders')
+    .selectAll()
+    .where('order_num', '=', orderNum)
+    .executeTakeFirst()
   if (order === undefined) throw new ApiFailure('订单不存在')
-  const buyer = db.prepare('SELECT id, phone, nick_name FROM users WHERE id = ?').get(order.user_id) as {
-    id: number
-    phone: string | null
-    nick_name: string
-  }
-  const lines = db
-    .prepare(
-      'SELECT title, detail_json, unit_cents, unit_points, quantity FROM order_items WHERE order_id = ? ORDER BY id',
-    )
-    .all(order.id) as Array<{
-    title: string
-    detail_json: string
-    unit_cents: number
-    unit_points: number
-    quantity: number
-  }>
-  const payments = db
-    .prepare(
-      `SELECT trade_no, provider, amount_cents, amount_points, state, created_at, paid_at FROM payments
-       WHERE pay_num = ? ORDER BY id`,
-    )
-    .all(order.pay_num) as Array<{
-    trade_no: string
-    provider: string
-    amount_cents: number
-    amount_points: number
-    state: string
-    created_at: string
-    paid_at: string | null
-  }>
+  const buyer = await data
+    .selectFrom('users')
+    .select(['id', 'phone', 'nick_name'])
+    .where('id', '=', order.user_id)
+    .executeTakeFirstOrThrow()
+  const lines = await data
+    .selectFrom('order_items')
+    .select(['title', 'detail_json', 'unit_cents', 'unit_points', 'quantity'])
+    .where('order_id', '=', order.id)
+    .orderBy('id')
+    .execute()
+  const payments = await data
+    .selectFrom('payments')
+    .select(['trade_no', 'provider', 'amount_cents', 'amount_points', 'state', 'created_at', 'paid_at'])
+    .where('pay_num', '=', order.pay_num)
+    .orderBy('id')
+    .execute()
   const coupon =
     order.user_coupon_id === null
       ? null
-      : (db
-          .prepare('SELECT coupon_name, min_money_cents, less_money_cents FROM user_coupons WHERE id = ?')
-          .get(order.user_coupon_id) as
-          { coupon_name: string; min_money_cents: number; less_money_cents: number } | undefined)
-  const commissions = db
-    .prepare(
-      `SELECT c.kind, c.commission_cents, c.status, c.voided_at, u.phone, u.nick_name FROM order_commissions c
-       JOIN users u ON u.id = c.user_id WHERE c.order_id = ? ORDER BY c.kind`,
-    )
-    .all(order.id) as Array<{
-    kind: number
-    commission_cents: number
-    status: number
-    voided_at: string | null
-    phone: string | null
-    nick_name: string
-  }>
-  const events = db
-    .prepare(
-      'SELECT from_status, to_status, actor, note, created_at FROM order_events WHERE order_id = ? ORDER BY id',
-    )
-    .all(order.id) as Array<{
-    from_status: number
-    to_status: number
-    actor: string
-    note: string
-    created_at: string
-  }>
+      : await data
+          .selectFrom('user_coupons')
+          .select(['coupon_name', 'min_money_cents', 'less_money_cents'])
+          .where('id', '=', order.user_coupon_id)
+          .executeTakeFirst()
+  const commissions = await data
+    .selectFrom('order_commissions as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.kind', 'c.commission_cents', 'c.status', 'c.voided_at', 'u.phone', 'u.nick_name'])
+    .where('c.order_id', '=', order.id)
+    .orderBy('c.kind')
+    .orderBy('c.id')
+    .execute()
+  const events = await data
+    .selectFrom('order_events')
+    .select(['from_status', 'to_status', 'actor', 'note', 'created_at'])
+    .where('order_id', '=', order.id)
+    .orderBy('id')
+    .execute()
   return {
     orderNum: order.order_num,
     status: order.status,
@@ -175,4 +161,4 @@ export function consoleOrderDetail(db: Db, orderNum: string) {
   }
 }
 
-export type ConsoleOrderDetail = ReturnType<typeof consoleOrderDetail>
+export type ConsoleOrderDetail = Awaited<ReturnType<typeof consoleOrderDetail>>

@@ -44,11 +44,11 @@ export const consoleOrderRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/console/orders', { onRequest: orders }, async (request) => {
     const query = parseInput(ListQuery, request.query)
-    return ok(searchOrders(app.db, filterOf(query), query.page, query.size))
+    return ok(await searchOrders(app.data, filterOf(query), query.page, query.size))
   })
 
   app.get('/console/orders/export', { onRequest: orders }, async (request, reply) => {
-    const rows = ordersToExport(app.db, filterOf(parseInput(FilterQuery, request.query)))
+    const rows = await ordersToExport(app.data, filterOf(parseInput(FilterQuery, request.query)))
     if (rows === null) throw new ApiFailure(`符合条件的订单超过${EXPORT_LIMIT}条，请缩小范围后导出`)
     const file = csvFile(
       ['订单号', '状态', '商品', '数量', '实付', '支付方式', '买家手机', '收货人', '下单时间'],
@@ -72,7 +72,7 @@ export const consoleOrderRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/console/orders/:orderNum', { onRequest: orders }, async (request) => {
     const { orderNum } = parseInput(OrderParams, request.params)
-    return ok(consoleOrderDetail(app.db, orderNum))
+    return ok(await consoleOrderDetail(app.data, orderNum))
   })
 
   app.post(
@@ -81,8 +81,8 @@ export const consoleOrderRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { orderNum } = parseInput(OrderParams, request.params)
       const body = parseInput(ShipBody, request.body ?? {})
-      shipAsOperator(app.db, operatorOf(request), orderNum, body, app.clock.now())
-      return ok(consoleOrderDetail(app.db, orderNum))
+      await shipAsOperator(app.data, operatorOf(request), orderNum, body, app.clock.now())
+      return ok(await consoleOrderDetail(app.data, orderNum))
     },
   )
 
@@ -91,8 +91,8 @@ export const consoleOrderRoutes: FastifyPluginAsync = async (app) => {
     { onRequest: refunds, preValidation: app.csrfProtection },
     async (request) => {
       const { orderNum } = parseInput(OrderParams, request.params)
-      approveRefundAsOperator(app.db, operatorOf(request), orderNum, app.clock.now())
-      return ok(consoleOrderDetail(app.db, orderNum))
+      await approveRefundAsOperator(app.data, operatorOf(request), orderNum, app.clock.now())
+      return ok(await consoleOrderDetail(app.data, orderNum))
     },
   )
 
@@ -102,8 +102,8 @@ export const consoleOrderRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { orderNum } = parseInput(OrderParams, request.params)
       const { reason } = parseInput(RefuseBody, request.body)
-      refuseRefundAsOperator(app.db, operatorOf(request), orderNum, reason, app.clock.now())
-      return ok(consoleOrderDetail(app.db, orderNum))
+      await refuseRefundAsOperator(app.data, operatorOf(request), orderNum, reason, app.clock.now())
+      return ok(await consoleOrderDetail(app.data, orderNum))
     },
   )
 }

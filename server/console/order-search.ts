@@ -1,5 +1,6 @@
-import type { Db } from '../db/open'
-import { shopDateTime, sqlTimeMs, SHOP_UTC_OFFSET_MS, sqlTime } from '../time/shop-time'
+import type { Data } from '../db/data'
+import { shopDateTime, sqlTimeMs } from '../time/shop-time'
+import { shopDayEnd, shopMidnight } from './day-bounds'
 import { PAY_WAY_NAMES, stateName } from './order-states'
 
 export interface OrderFilter {
@@ -40,41 +41,34 @@ interface Row {
   created_at: string
 }
 
-const DAY_MS = 86_400_000
-
-/** The UTC text of a shop day's midnight. */
-function shopMidnight(day: string): string {
-  return sqlTime(Date.parse(`${day}T00:00:00Z`) - SHOP_UTC_OFFSET_MS)
+/** The orders with their buyers, narrowed by the filter; every value a bound parameter. */
+function matching(data: Data, filter: OrderFilter) {
+  let query = data.selectFrom('orders as o').innerJoin('users as u', 'u.id', 'o.user_id')
+  const { orderNum, phone, status, from, to } = filter
+  if (orderNum) query = query.where('o.order_num', 'like', `${orderNum}%`)
+  if (phone)
+    query = query.where((eb) =>
+      eb.or([eb('u.phone', 'like', `%${phone}%`), eb('o.mobile', 'like', `%${phone}%`)]),
+    )
+  if (status !== undefined) query = query.where('o.status', '=', status)
+  if (from) query = query.where('o.created_at', '>=', shopMidnight(from))
+  if (to) query = query.where('o.created_at', '<', shopDayEnd(to))
+  return query
 }
 
-function whereOf(filter: OrderFilter): { sql: string; params: Record<string, unknown> } {
-  const parts: string[] = []
-  const params: Record<string, unknown> = {}
-  if (filter.orderNum) {
-    parts.push("o.order_num LIKE @orderNum || '%'")
-    params.orderNum = filter.orderNum
-  }
-  if (filter.phone) {
-    parts.push("(u.phone LIKE '%' || @phone || '%' OR o.mobile LIKE '%' || @phone || '%')")
-    params.phone = filter.phone
-  }
-  if (filter.status !== undefined) {
-    parts.push('o.status = @status')
-    params.status = filter.status
-  }
-  if (filter.from) {
-    parts.push('o.created_at >= @from')
-    params.from = shopMidnight(filter.from)
-  }
-  if (filter.to) {
-    parts.push('o.created_at < @to')
-    params.to = sqlTime(Date.parse(`${filter.to}T00:00:00Z`) - SHOP_UTC_OFFSET_MS + DAY_MS)
-  }
-  return { sql: parts.length === 0 ? '' : `WHERE ${parts.join(' AND ')}`, params }
-}
-
-const SELECT = `SELECT o.order_num, o.status, o.order_type, o.title, o.number, o.pay_cents, o.pay_points, o.pay_way,
-  u.phone, o.consignee, o.created_at FROM orders o JOIN users u ON u.id = o.user_id`
+const ROW_COLUMNS = [
+  'o.order_num',
+  'o.status',
+  'o.order_type',
+  'o.title',
+  'o.number',
+  'o.pay_cents',
+  'o.pay_points',
+  'o.pay_way',
+  'u.phone',
+  'o.consignee',
+  'o.created_at',
+] as const
 
 function toRow(row: Row): ConsoleOrderRow {
   const points = row.order_type === 4
@@ -94,26 +88,30 @@ function toRow(row: Row): ConsoleOrderRow {
 }
 
 /** One page of the orders the filter matches, newest first. */
-export function searchOrders(db: Db, filter: OrderFilter, page: number, size: number) {
-  const where = whereOf(filter)
-  const rows = db
-    .prepare(`${SELECT} ${where.sql} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...where.params, limit: size, offset: page * size }) as Row[]
-  const total = db
-    .prepare(`SELECT count(*) FROM orders o JOIN users u ON u.id = o.user_id ${where.sql}`)
-    .pluck()
-    .get(where.params) as number
-  return { content: rows.map(toRow), totalElements: total }
+export async function searchOrders(data: Data, filter: OrderFilter, page: number, size: number) {
+  const rows: Row[] = await matching(data, filter)
+    .select(ROW_COLUMNS)
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .limit(size)
+    .offset(page * size)
+    .execute()
+  const total = await matching(data, filter)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return { content: rows.map(toRow), totalElements: total.n }
 }
 
 /** Most rows one export holds; a filter matching more says so rather than cut the file short. */
 export const EXPORT_LIMIT = 10_000
 
 /** Every order the filter matches, for the export. */
-export function ordersToExport(db: Db, filter: OrderFilter): ConsoleOrderRow[] | null {
-  const where = whereOf(filter)
-  const rows = db
-    .prepare(`${SELECT} ${where.sql} ORDER BY o.created_at DESC, o.id DESC LIMIT ${EXPORT_LIMIT + 1}`)
-    .all(where.params) as Row[]
+export async function ordersToExport(data: Data, filter: OrderFilter): Promise<ConsoleOrderRow[] | null> {
+  const rows: Row[] = await matching(data, filter)
+    .select(ROW_COLUMNS)
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .limit(EXPORT_LIMIT + 1)
+    .execute()
   return rows.length > EXPORT_LIMIT ? null : rows.map(toRow)
 }

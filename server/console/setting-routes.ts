@@ -12,7 +12,7 @@ const SettingBody = v.object({ value: v.pipe(v.string(), v.maxLength(60_000)) })
 export const consoleSettingRoutes: FastifyPluginAsync = async (app) => {
   const settings = consoleGuard('settings')
 
-  app.get('/console/settings', { onRequest: settings }, async () => ok(settingList(app.db)))
+  app.get('/console/settings', { onRequest: settings }, async () => ok(await settingList(app.data)))
 
   app.post(
     '/console/settings/:n',
@@ -20,7 +20,7 @@ export const consoleSettingRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { n } = parseInput(Params, request.params)
       const { value } = parseInput(SettingBody, request.body)
-      return ok(changeSetting(app.db, operatorOf(request), n, value, app.clock.now()))
+      return ok(await changeSetting(app.data, operatorOf(request), n, value, app.clock.now()))
     },
   )
 }

@@ -1,12 +1,19 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { LAUNCH_SETTINGS } from '../../src/app/launch-settings'
 import { Setting } from '../../src/api/setting-codes'
 import { setting } from '../settings/settings'
 import { buildTestApp, loginAs } from '../testing'
-import { pageStamp } from '../webapp/page-stamp'
-import { consoleHeaders, consoleOperator, type ConsoleCredentials } from './testing'
+import {
+  consoleHeaders,
+  consoleOperator,
+  type ConsoleCredentials,
+  firstValue,
+  rowsOf,
+  storedPageStamp,
+} from './testing'
 
 let app: FastifyInstance
 let owner: ConsoleCredentials
@@ -23,19 +30,20 @@ const envelope = (reply: { json: () => unknown }) =>
   reply.json() as { status: number; msg: string; data: any }
 const change = (n: number, value: string) =>
   call(`/settings/${n}`, consoleHeaders(owner), { value }).then(envelope)
-const stored = (n: number) => app.db.prepare('SELECT value FROM settings WHERE n = ?').pluck().get(n)
+const stored = (n: number) =>
+  firstValue<string | undefined>(app, sql`SELECT value FROM settings WHERE n = ${n}`)
 const served = async (n: number) =>
   (await app.inject(`/tao/common/type/${n}`)).json<{ data: { value: string } }>().data.value
-const auditLines = () => app.db.prepare('SELECT count(*) FROM operator_audit').pluck().get() as number
+const auditLines = () => firstValue<number>(app, sql`SELECT count(*) FROM operator_audit`)
 
 describe('console settings', () => {
   it("refuses staff and members' tokens", async () => {
     const staff = await consoleOperator(app, 'xiaowang', 'staff')
     for (const [url, payload] of [['/settings'], ['/settings/85', { value: '20' }]] as const) {
       expect(envelope(await call(url, consoleHeaders(staff), payload)).msg).toBe('无权进行此操作')
-      expect(envelope(await call(url, { token: loginAs(app.db, 1) }, payload)).status).toBe(-102)
+      expect(envelope(await call(url, { token: await loginAs(app.data, 1) }, payload)).status).toBe(-102)
     }
-    expect(stored(85)).toBe('10')
+    expect(await stored(85)).toBe('10')
   })
 
   it('lists every launch setting the app fetches and every setting code, each with a name and meaning', async () => {
@@ -69,29 +77,31 @@ describe('console settings', () => {
     [301, '初级会员:0.3,高级会员:2', '会员等级阶梯格式不正确，须为“名称:比例”并以逗号分隔，比例0到1'],
     [103, '第一行\n第二行', '微信邀请分享标题不能换行'],
   ])('refuses setting %i = %j and keeps what was stored', async (n, value, msg) => {
-    const before = [stored(n), auditLines(), pageStamp(app.db)()]
+    const figures = async () => [await stored(n), await auditLines(), await storedPageStamp(app)]
+    const before = await figures()
     expect((await change(n, value)).msg).toBe(msg)
-    expect([stored(n), auditLines(), pageStamp(app.db)()]).toEqual(before)
+    expect(await figures()).toEqual(before)
   })
 
   it('refuses a setting no screen or rule reads', async () => {
     expect((await change(9999, '1')).msg).toBe('该设置不存在')
-    expect(stored(9999)).toBeUndefined()
+    expect(await stored(9999)).toBeUndefined()
   })
 
   it('stores a checked value that the app is served at once, audited, moving the first pages’ stamp', async () => {
-    const stamp = pageStamp(app.db)()
+    const stamp = await storedPageStamp(app)
     const reply = await change(85, ' 20 ')
     expect(reply.data).toMatchObject({ n: 85, value: '20' })
     expect(await served(85)).toBe('20')
-    expect(setting(app.db, 'CashMoney')).toBe(20)
-    expect(pageStamp(app.db)()).toBeGreaterThan(stamp)
+    expect(await setting(app.data, 'CashMoney')).toBe(20)
+    expect(await storedPageStamp(app)).toBeGreaterThan(stamp)
     expect(
-      app.db
-        .prepare(
-          'SELECT action, target, before_json, after_json FROM operator_audit ORDER BY id DESC LIMIT 1',
+      (
+        await rowsOf(
+          app,
+          sql`SELECT action, target, before_json, after_json FROM operator_audit ORDER BY id DESC LIMIT 1`,
         )
-        .get(),
+      )[0],
     ).toEqual({
       action: '修改设置',
       target: '设置 85 最低提现金额（元）',
@@ -113,8 +123,8 @@ describe('console settings', () => {
   })
 
   it('writes no audit line when the value is unchanged', async () => {
-    const before = auditLines()
+    const before = await auditLines()
     expect((await change(85, '10')).status).toBe(0)
-    expect(auditLines()).toBe(before)
+    expect(await auditLines()).toBe(before)
   })
 })

@@ -1,12 +1,12 @@
-import type { Db } from '../db/open'
+import { type Data, inTransaction } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { settingReads, storedSetting } from '../settings/settings'
 import { recordAction } from './audit'
 import type { Operator } from './operators'
 import { SETTING_CATALOGUE, SETTING_GROUPS, type SettingEntry } from './setting-catalogue'
 
-function listing(db: Db, entry: SettingEntry) {
-  const stored = storedSetting(db, entry.n)
+async function listing(data: Data, entry: SettingEntry) {
+  const stored = await storedSetting(data, entry.n)
   return {
     n: entry.n,
     key: entry.key,
@@ -21,8 +21,10 @@ function listing(db: Db, entry: SettingEntry) {
 }
 
 /** Every setting of the catalogue with its stored text, as the app receives it before links are served. */
-export function settingList(db: Db) {
-  return SETTING_CATALOGUE.map((entry) => listing(db, entry))
+export async function settingList(data: Data) {
+  const list = []
+  for (const entry of SETTING_CATALOGUE) list.push(await listing(data, entry))
+  return list
 }
 
 const RATIO = /^(?:0(?:\.\d{1,4})?|1(?:\.0{1,4})?)$/
@@ -32,7 +34,7 @@ const SHOP_PAGE = /^shop:\/(?!\/)\S*$/
 const PICTURE = /^(?:https:\/\/[^/\s]\S*|\/tao\/(?!\/)\S+)$/i
 
 /** The text to store for `entry`, checked for its kind; a text of the wrong kind is refused with why. */
-function checkedValue(db: Db, entry: SettingEntry, given: string): string {
+async function checkedValue(data: Data, entry: SettingEntry, given: string): Promise<string> {
   const kind = entry.kind
   const value = given.trim()
   const refuse = (why: string): never => {
@@ -75,7 +77,8 @@ function checkedValue(db: Db, entry: SettingEntry, given: string): string {
     case 'inviterCode':
       if (
         value !== '' &&
-        db.prepare('SELECT 1 FROM users WHERE relation_id = ?').pluck().get(value) === undefined
+        (await data.selectFrom('users').select('id').where('relation_id', '=', value).executeTakeFirst()) ===
+          undefined
       )
         refuse('须为现有会员的邀请码')
       break
@@ -93,17 +96,27 @@ function checkedValue(db: Db, entry: SettingEntry, given: string): string {
  * Stores one setting after checking it for its kind, with its audit line in the same transaction.
  * `/common/type/:n` serves the new text at once; the settings trigger moves the first pages' stamp.
  */
-export function changeSetting(db: Db, operator: Operator, n: number, given: string, now: number) {
+export async function changeSetting(data: Data, operator: Operator, n: number, given: string, now: number) {
   const entry = SETTING_CATALOGUE.find((e) => e.n === n)
   if (entry === undefined) throw new ApiFailure('该设置不存在')
-  const value = checkedValue(db, entry, given)
-  db.transaction(() => {
-    const before = storedSetting(db, n) ?? null
+  const value = await checkedValue(data, entry, given)
+  await inTransaction(data, async (trx) => {
+    const before = (await storedSetting(trx, n)) ?? null
     if (before === value) return
-    db.prepare(
-      'INSERT INTO settings (n, value) VALUES (?, ?) ON CONFLICT (n) DO UPDATE SET value = excluded.value',
-    ).run(n, value)
-    recordAction(db, operator, '修改设置', `设置 ${n} ${entry.title}`, { value: before }, { value }, now)
-  })()
-  return listing(db, entry)
+    await trx
+      .insertInto('settings')
+      .values({ n, value })
+      .onConflict((oc) => oc.column('n').doUpdateSet({ value }))
+      .execute()
+    await recordAction(
+      trx,
+      operator,
+      '修改设置',
+      `设置 ${n} ${entry.title}`,
+      { value: before },
+      { value },
+      now,
+    )
+  })
+  return listing(data, entry)
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { type RawBuilder, sql } from 'kysely'
 import { addOperator, changePassword } from './operators'
 import type { Role } from '../auth/operator-rights'
 import { CSRF_HEADER } from './plugin'
@@ -46,12 +47,32 @@ export async function consoleOperator(
   name: string,
   role: Role,
 ): Promise<ConsoleCredentials> {
-  const { operator, password } = addOperator(app.db, name, role, app.clock.now())
-  await changePassword(app.db, operator.id, password, TEST_PASSWORD)
+  const { operator, password } = await addOperator(app.data, name, role, app.clock.now())
+  await changePassword(app.data, operator.id, password, TEST_PASSWORD)
   return consoleLogin(app, name, TEST_PASSWORD)
 }
 
 /** Headers of a console call with the session (and, for changes, the token). */
 export function consoleHeaders(c: ConsoleCredentials): Record<string, string> {
   return { cookie: c.cookie, [CSRF_HEADER]: c.csrf }
+}
+
+/** The first column of the first row a query reads (a count, an id, a state), for a test's peek. */
+export async function firstValue<T>(app: FastifyInstance, query: RawBuilder<unknown>): Promise<T> {
+  const { rows } = await query.execute(app.data)
+  const first = rows[0] as Record<string, unknown> | undefined
+  return (first === undefined ? undefined : Object.values(first)[0]) as T
+}
+
+/** Every row a query reads, for a test's peek. */
+export async function rowsOf<T = Record<string, unknown>>(
+  app: FastifyInstance,
+  query: RawBuilder<unknown>,
+): Promise<T[]> {
+  return (await query.execute(app.data)).rows as T[]
+}
+
+/** The first pages' change stamp as stored now. */
+export async function storedPageStamp(app: FastifyInstance): Promise<number> {
+  return (await firstValue<number | undefined>(app, sql`SELECT n FROM page_stamp WHERE id = 1`)) ?? 0
 }

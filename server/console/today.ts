@@ -1,10 +1,11 @@
 import { SENT_BY_MEMBER as SENT_BY_MEMBER_CODE } from '../../src/api/chat-card'
 import { OrderStatus, POINTS_ORDER } from '../../src/api/order-codes'
-import type { Db } from '../db/open'
+import { sql } from 'kysely'
+import type { Data } from '../db/data'
 import { shopDay } from '../time/shop-time'
+import { DAY_MS, shopDayEnd, shopMidnight } from './day-bounds'
 import { WithdrawalState } from '../wallet/withdrawals'
 
-const DAY_MS = 86_400_000
 export const CHART_DAYS = 30
 
 export interface DaySales {
@@ -16,18 +17,21 @@ export interface DaySales {
 /**
  * Sales by the shop day of payment over the last CHART_DAYS days (today last, days without sales
  * as zeros): orders paid in money, less those refunded since. Points orders are counted apart.
+ * Each payment is put in its day by comparing with the days' UTC boundaries, worked out here.
  */
-export function salesByDay(db: Db, now: number): DaySales[] {
+export async function salesByDay(data: Data, now: number): Promise<DaySales[]> {
   const days = Array.from({ length: CHART_DAYS }, (_, i) => shopDay(now - (CHART_DAYS - 1 - i) * DAY_MS))
-  const rows = db
-    .prepare(
-      `SELECT strftime('%Y-%m-%d', paid_at, '+8 hours') AS day, count(*) AS orders, sum(pay_cents) AS cents
-       FROM orders WHERE paid_at IS NOT NULL AND order_type != ? AND status != ?
-         AND strftime('%Y-%m-%d', paid_at, '+8 hours') >= ?
-       GROUP BY day`,
-    )
-    .all(POINTS_ORDER, OrderStatus.Refunded, days[0]) as Array<{ day: string; orders: number; cents: number }>
-  const byDay = new Map(rows.map((row) => [row.day, row]))
+  const dayOf = sql.join(
+    days.map((day, i) => sql`WHEN paid_at < ${shopDayEnd(day)} THEN ${sql.lit(i)}`),
+    sql` `,
+  )
+  const { rows } = await sql<{ day_index: number; orders: number; cents: number }>`
+    SELECT day_index, count(*) AS orders, sum(pay_cents) AS cents
+    FROM (SELECT CASE ${dayOf} ELSE -1 END AS day_index, pay_cents FROM orders
+      WHERE paid_at IS NOT NULL AND order_type != ${POINTS_ORDER} AND status != ${OrderStatus.Refunded}
+        AND paid_at >= ${shopMidnight(days[0]!)}) paid
+    GROUP BY day_index`.execute(data)
+  const byDay = new Map(rows.map((row) => [days[Number(row.day_index)], row]))
   return days.map((day) => ({
     day,
     orders: byDay.get(day)?.orders ?? 0,
@@ -36,32 +40,49 @@ export function salesByDay(db: Db, now: number): DaySales[] {
 }
 
 /** What waits for the shop. */
-export function waiting(db: Db) {
-  const count = (sql: string, ...params: unknown[]) =>
-    db
-      .prepare(sql)
-      .pluck()
-      .get(...params) as number
+export async function waiting(data: Data) {
+  const ordersIn = async (status: number) =>
+    (
+      await data
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('status', '=', status)
+        .executeTakeFirstOrThrow()
+    ).n
+  const withdrawals = await data
+    .selectFrom('withdrawals')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('state', '=', WithdrawalState.Pending)
+    .executeTakeFirstOrThrow()
+  const chats = await data
+    .selectFrom('chat_sessions as s')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('chat_messages as m')
+          .select('m.id')
+          .whereRef('m.session_id', '=', 's.id')
+          .where('m.send_type', '=', SENT_BY_MEMBER_CODE)
+          .whereRef('m.id', '>', 's.shop_read_id'),
+      ),
+    )
+    .executeTakeFirstOrThrow()
   return {
-    toShip: count('SELECT count(*) FROM orders WHERE status = ?', OrderStatus.Paid),
-    refundsToDecide: count('SELECT count(*) FROM orders WHERE status = ?', OrderStatus.Refunding),
-    withdrawalsToPay: count('SELECT count(*) FROM withdrawals WHERE state = ?', WithdrawalState.Pending),
-    unreadChats: count(
-      `SELECT count(*) FROM chat_sessions s WHERE EXISTS (SELECT 1 FROM chat_messages m
-         WHERE m.session_id = s.id AND m.send_type = ? AND m.id > s.shop_read_id)`,
-      SENT_BY_MEMBER_CODE,
-    ),
+    toShip: await ordersIn(OrderStatus.Paid),
+    refundsToDecide: await ordersIn(OrderStatus.Refunding),
+    withdrawalsToPay: withdrawals.n,
+    unreadChats: chats.n,
   }
 }
 
-export function todayView(db: Db, now: number) {
-  const days = salesByDay(db, now)
+export async function todayView(data: Data, now: number) {
+  const days = await salesByDay(data, now)
   const today = days[days.length - 1]!
   return {
     today: shopDay(now),
     orders: today.orders,
     salesCents: today.salesCents,
     days,
-    waiting: waiting(db),
+    waiting: await waiting(data),
   }
 }

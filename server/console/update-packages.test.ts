@@ -3,10 +3,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { makeSigningKeys, packBundle } from '../../scripts/bundle-pack'
 import { buildTestApp } from '../testing'
-import { consoleHeaders, consoleOperator } from './testing'
+import { consoleHeaders, consoleOperator, firstValue } from './testing'
 
 // A real signed package as `scripts/update-bundle.ts pack` makes it, and one signed with another key.
 let dir: string
@@ -41,9 +42,13 @@ function packageBody(bytes: string, notes = '修复下单页的显示问题') {
   return { payload, contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
-async function publish(env: Record<string, string>, bytes: string, prepare?: (app: FastifyInstance) => void) {
+async function publish(
+  env: Record<string, string>,
+  bytes: string,
+  prepare?: (app: FastifyInstance) => Promise<unknown>,
+) {
   app = await buildTestApp({ PUBLIC_URL: 'https://shop.example', ...env })
-  prepare?.(app)
+  await prepare?.(app)
   const owner = await consoleOperator(app, 'laozhang', 'owner')
   const body = packageBody(bytes)
   const reply = await app.inject({
@@ -59,7 +64,7 @@ async function publish(env: Record<string, string>, bytes: string, prepare?: (ap
   }
 }
 
-const newestVersion = () => app!.db.prepare('SELECT version FROM app_versions ORDER BY id DESC').pluck().get()
+const newestVersion = () => firstValue(app!, sql`SELECT version FROM app_versions ORDER BY id DESC`)
 
 describe('publishing a hot-update package', () => {
   it('serves a package signed with the shop key from /update.json and /appinfo, byte for byte', async () => {
@@ -84,9 +89,11 @@ describe('publishing a hot-update package', () => {
     })
     const served = await app!.inject({ url: manifest.wgtUrl.replace('https://shop.example', '') })
     expect([served.statusCode, served.body]).toEqual([200, signed])
-    const audit = app!.db
-      .prepare("SELECT target, after_json FROM operator_audit WHERE action = '发布热更新包'")
-      .get() as { target: string; after_json: string }
+    const audit = await app!.data
+      .selectFrom('operator_audit')
+      .select(['target', 'after_json'])
+      .where('action', '=', '发布热更新包')
+      .executeTakeFirstOrThrow()
     expect(audit.target).toBe('版本 1.2.0')
     expect(JSON.parse(audit.after_json)).toMatchObject({ version: '1.2.0', package: manifest.wgtUrl })
   })
@@ -101,9 +108,12 @@ describe('publishing a hot-update package', () => {
       payload: { version: '1.3.0', notes: '' },
     })
     expect(reply.json<{ status: number }>().status).toBe(0)
-    const row = app!.db
-      .prepare('SELECT wgt_url, android_wgt_url, ios_wgt_url FROM app_versions ORDER BY id DESC LIMIT 1')
-      .get()
+    const row = await app!.data
+      .selectFrom('app_versions')
+      .select(['wgt_url', 'android_wgt_url', 'ios_wgt_url'])
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
     expect(row).toEqual({ wgt_url: '', android_wgt_url: '#', ios_wgt_url: '#' })
   })
 
@@ -135,9 +145,9 @@ describe('publishing a hot-update package', () => {
   ])('refuses a package %s and publishes nothing', async (_case, env, bytes, msg) => {
     const { answer } = await publish(env(), bytes())
     expect(answer.msg).toBe(msg)
-    expect(newestVersion()).toBe('1.0.6')
+    expect(await newestVersion()).toBe('1.0.6')
     expect(
-      app!.db.prepare("SELECT count(*) FROM operator_audit WHERE action = '发布热更新包'").pluck().get(),
+      await firstValue(app!, sql`SELECT count(*) FROM operator_audit WHERE action = '发布热更新包'`),
     ).toBe(0)
   })
 
@@ -151,9 +161,9 @@ describe('publishing a hot-update package', () => {
 
   it('refuses a package whose version is not after the newest', async () => {
     const { answer } = await publish({ UPDATE_PUBLIC_KEY_FILE: keyFile }, signed, (shop) =>
-      shop.db.prepare("INSERT INTO app_versions (version, des) VALUES ('1.3.0', '')").run(),
+      shop.data.insertInto('app_versions').values({ version: '1.3.0', des: '' }).execute(),
     )
     expect(answer.msg).toBe('新版本号须大于当前版本 1.3.0')
-    expect(newestVersion()).toBe('1.3.0')
+    expect(await newestVersion()).toBe('1.3.0')
   })
 })

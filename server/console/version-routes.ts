@@ -7,6 +7,7 @@ import { ApiFailure, ok } from '../http/reply'
 import { parseInput } from '../http/validate'
 import { uploadFolderOf } from '../pictures/uploads'
 import { readWithinLimit } from '../pictures/uploads'
+import { inTransaction } from '../db/data'
 import { recordAction } from './audit'
 import { consoleGuard, operatorOf } from './guard'
 
@@ -15,28 +16,18 @@ const PublishBody = v.object({
   notes: v.pipe(v.string(), v.maxLength(2000)),
 })
 
-interface VersionRow {
-  id: number
-  version: string
-  wgt_url: string
-  android_wgt_url: string
-  ios_wgt_url: string
-  method: string
-  des: string
-}
-
 const NOTES_FIELD_BYTES = 4 * 2000
 
 /** App versions as /appinfo serves them (the newest first), and publishing a new one or a package. */
 export const consoleVersionRoutes: FastifyPluginAsync = async (app) => {
   const versions = consoleGuard('versions')
-  const folder = uploadFolderOf(app.db, app.config.dbFile).folder
+  const folder = uploadFolderOf(app.data, app.config.dbFile).folder
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_PACKAGE_BYTES + 1, files: 1, fields: 1, parts: 2, fieldSize: NOTES_FIELD_BYTES },
     throwFileSizeLimit: false,
   })
-  const list = () =>
-    (app.db.prepare('SELECT * FROM app_versions ORDER BY id DESC LIMIT 50').all() as VersionRow[]).map(
+  const list = async () =>
+    (await app.data.selectFrom('app_versions').selectAll().orderBy('id', 'desc').limit(50).execute()).map(
       (row) => ({
         id: row.id,
         version: row.version,
@@ -48,7 +39,7 @@ export const consoleVersionRoutes: FastifyPluginAsync = async (app) => {
       }),
     )
 
-  app.get('/console/versions', { onRequest: versions }, async () => ok(list()))
+  app.get('/console/versions', { onRequest: versions }, async () => ok(await list()))
 
   app.post(
     '/console/versions',
@@ -56,12 +47,17 @@ export const consoleVersionRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const body = parseInput(PublishBody, request.body)
       const now = app.clock.now()
-      app.db.transaction(() => {
-        const before =
-          app.db.prepare('SELECT version FROM app_versions ORDER BY id DESC LIMIT 1').pluck().get() ?? null
-        const published = publishVersion(app.db, body.version.trim(), body.notes)
-        recordAction(
-          app.db,
+      await inTransaction(app.data, async (trx) => {
+        const latest = await trx
+          .selectFrom('app_versions')
+          .select('version')
+          .orderBy('id', 'desc')
+          .limit(1)
+          .executeTakeFirst()
+        const before = latest?.version ?? null
+        const published = await publishVersion(trx, body.version.trim(), body.notes)
+        await recordAction(
+          trx,
           operatorOf(request),
           '发布版本',
           `版本 ${published.version}`,
@@ -69,8 +65,8 @@ export const consoleVersionRoutes: FastifyPluginAsync = async (app) => {
           { version: published.version, content: published.des },
           now,
         )
-      })()
-      return ok(list())
+      })
+      return ok(await list())
     },
   )
 
@@ -103,9 +99,10 @@ export const consoleVersionRoutes: FastifyPluginAsync = async (app) => {
       const operator = operatorOf(request)
       const now = app.clock.now()
       const place = { folder, publicUrl: app.config.publicUrl, keyFile: app.config.updatePublicKeyFile }
-      await publishUpdatePackage(app.db, place, bytes, notes, (published, previous) =>
+      // The line is written through the publishing transaction the callback is handed.
+      await publishUpdatePackage(app.data, place, bytes, notes, (trx, published, previous) =>
         recordAction(
-          app.db,
+          trx,
           operator,
           '发布热更新包',
           `版本 ${published.version}`,
@@ -114,7 +111,7 @@ export const consoleVersionRoutes: FastifyPluginAsync = async (app) => {
           now,
         ),
       )
-      return ok(list())
+      return ok(await list())
     },
   )
 }

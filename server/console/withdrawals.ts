@@ -1,4 +1,4 @@
-import type { Db } from '../db/open'
+import { type Data, inTransaction } from '../db/data'
 import { shopDateTime, sqlTimeMs } from '../time/shop-time'
 import type { TransferProvider } from '../money/providers/types'
 import { payOut } from '../wallet/payouts'
@@ -56,20 +56,31 @@ function toListing(row: Row) {
 }
 export type WithdrawalListing = ReturnType<typeof toListing>
 
-const SELECT = `SELECT w.*, u.phone, u.nick_name, u.balance_cents FROM withdrawals w JOIN users u ON u.id = w.user_id`
+const withdrawalRows = (data: Data) =>
+  data
+    .selectFrom('withdrawals as w')
+    .innerJoin('users as u', 'u.id', 'w.user_id')
+    .selectAll('w')
+    .select(['u.phone', 'u.nick_name', 'u.balance_cents'])
 
 /** Withdrawals in one state: pending ones oldest first (paid in turn), done ones newest first. */
-export function withdrawalsIn(db: Db, state: number, page: number, size: number) {
-  const order = state === WithdrawalState.Pending ? 'w.id ASC' : 'w.id DESC'
-  const rows = db
-    .prepare(`${SELECT} WHERE w.state = ? ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(state, size, page * size) as Row[]
-  const total = db.prepare('SELECT count(*) FROM withdrawals WHERE state = ?').pluck().get(state) as number
-  return { content: rows.map(toListing), totalElements: total }
+export async function withdrawalsIn(data: Data, state: number, page: number, size: number) {
+  const rows = (await withdrawalRows(data)
+    .where('w.state', '=', state)
+    .orderBy('w.id', state === WithdrawalState.Pending ? 'asc' : 'desc')
+    .limit(size)
+    .offset(page * size)
+    .execute()) as Row[]
+  const total = await data
+    .selectFrom('withdrawals')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('state', '=', state)
+    .executeTakeFirstOrThrow()
+  return { content: rows.map(toListing), totalElements: total.n }
 }
 
-function listing(db: Db, id: number): WithdrawalListing | null {
-  const row = db.prepare(`${SELECT} WHERE w.id = ?`).get(id) as Row | undefined
+async function listing(data: Data, id: number): Promise<WithdrawalListing | null> {
+  const row = (await withdrawalRows(data).where('w.id', '=', id).executeTakeFirst()) as Row | undefined
   return row === undefined ? null : toListing(row)
 }
 
@@ -81,17 +92,17 @@ const brief = (w: WithdrawalListing | null) =>
  * the transfer stands. The audit line is written once the provider has answered (or not yet).
  */
 export async function payAsOperator(
-  db: Db,
+  data: Data,
   transfers: TransferProvider,
   operator: Operator,
   id: number,
   now: () => number,
 ): Promise<{ transfer: 'pending' | 'settled' | 'failed' | null; failure: string }> {
-  const before = brief(listing(db, id))
-  const row = await payOut(db, transfers, id, now)
-  const after = listing(db, id)
-  recordAction(
-    db,
+  const before = brief(await listing(data, id))
+  const row = await payOut(data, transfers, id, now)
+  const after = await listing(data, id)
+  await recordAction(
+    data,
     operator,
     '提现打款',
     `提现 ${id}`,
@@ -102,10 +113,24 @@ export async function payAsOperator(
   return { transfer: row.transfer_state, failure: row.transfer_failure }
 }
 
-export function failAsOperator(db: Db, operator: Operator, id: number, reason: string, now: number): void {
-  db.transaction(() => {
-    const before = brief(listing(db, id))
-    failWithdrawal(db, id, reason, now)
-    recordAction(db, operator, '提现失败退回', `提现 ${id}`, before, brief(listing(db, id)), now)
-  })()
+export async function failAsOperator(
+  data: Data,
+  operator: Operator,
+  id: number,
+  reason: string,
+  now: number,
+): Promise<void> {
+  await inTransaction(data, async (trx) => {
+    const before = brief(await listing(trx, id))
+    await failWithdrawal(trx, id, reason, now)
+    await recordAction(
+      trx,
+      operator,
+      '提现失败退回',
+      `提现 ${id}`,
+      before,
+      brief(await listing(trx, id)),
+      now,
+    )
+  })
 }

@@ -19,12 +19,12 @@ export const consoleWorkRoutes: FastifyPluginAsync = async (app) => {
   const withdrawals = consoleGuard('withdrawals')
 
   app.get('/console/today', { onRequest: consoleGuard('today') }, async () =>
-    ok(todayView(app.db, app.clock.now())),
+    ok(await todayView(app.data, app.clock.now())),
   )
 
   app.get('/console/withdrawals', { onRequest: withdrawals }, async (request) => {
     const query = parseInput(StateQuery, request.query)
-    return ok(withdrawalsIn(app.db, Number(query.state), query.page, query.size))
+    return ok(await withdrawalsIn(app.data, Number(query.state), query.page, query.size))
   })
 
   app.post(
@@ -33,7 +33,7 @@ export const consoleWorkRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { id } = parseInput(Params, request.params)
       const operator = operatorOf(request)
-      return ok(await payAsOperator(app.db, app.providers.transfers, operator, id, () => app.clock.now()))
+      return ok(await payAsOperator(app.data, app.providers.transfers, operator, id, () => app.clock.now()))
     },
   )
 
@@ -43,13 +43,13 @@ export const consoleWorkRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { id } = parseInput(Params, request.params)
       const { reason } = parseInput(FailBody, request.body)
-      failAsOperator(app.db, operatorOf(request), id, reason, app.clock.now())
+      await failAsOperator(app.data, operatorOf(request), id, reason, app.clock.now())
       return ok(null)
     },
   )
 
   app.get('/console/audit', { onRequest: consoleGuard('audit') }, async (request) => {
     const { page, size } = parseInput(PageQuery, request.query)
-    return ok(auditPage(app.db, page, size))
+    return ok(await auditPage(app.data, page, size))
   })
 }
