@@ -4,7 +4,7 @@ import { type ChildProcess, spawn } from 'node:child_process'
 import { createServer } from 'node:net'
 import { resolve } from 'node:path'
 import { issueToken } from '../server/auth/tokens'
-import { inTransaction, openSqliteStore } from '../server/db/data'
+import { inTransaction, openSqliteStore, type Store } from '../server/db/data'
 import { migrate } from '../server/db/migrate'
 import { seedIfEmpty } from '../server/db/seed'
 
@@ -117,6 +117,18 @@ export interface Buyer {
 /** Prepares the database before the server starts: buyers with money, one goods with a known stock. */
 export async function prepare(dbFile: string) {
   const store = openSqliteStore(dbFile)
+  try {
+    return await prepareStore(store)
+  } finally {
+    await store.close()
+  }
+}
+
+/**
+ * The same on an open database: migrated and seeded, then the buyers, each with an Alipay account
+ * bound so that it may ask for withdrawals.
+ */
+export async function prepareStore(store: Store) {
   const data = store.data
   await migrate(store)
   await seedIfEmpty(data)
@@ -152,11 +164,14 @@ export async function prepare(dbFile: string) {
         .set({ balance_cents: START_BALANCE_CENTS })
         .where('id', '=', id)
         .execute()
+      await trx
+        .insertInto('alipay_accounts')
+        .values({ user_id: id, zhifubao: `buyer${i}@example.com`, zhifubao_name: `买家${i}`, updated_at: '2025-01-01 00:00:00' })
+        .execute()
       made.push({ id, token: await issueToken(trx, id, Date.now()), wallet: i % 2 === 0 })
     }
     return made
   })
-  await store.close()
   return { sku, buyers }
 }
 

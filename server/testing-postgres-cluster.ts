@@ -57,10 +57,12 @@ function freePort(): Promise<number> {
 }
 
 /**
- * Creates and starts a cluster tuned for throw-away data: no fsync, room for every test worker's
- * pools, and the C locale, so text sorts and compares byte by byte as it does on SQLite.
+ * Creates and starts a cluster tuned for throw-away data (no fsync unless `durable`), room for every
+ * test worker's pools, and the C locale, so text sorts and compares byte by byte as it does on SQLite.
  */
-export async function startTestCluster(): Promise<TestCluster> {
+export async function startTestCluster(
+  { durable = false }: { durable?: boolean } = {},
+): Promise<TestCluster> {
   const bin = postgresBinaries()
   if (bin === null)
     throw new Error('TEST_DB=postgres needs PostgreSQL: no pg_config or /usr/lib/postgresql/*/bin')
@@ -103,9 +105,8 @@ export async function startTestCluster(): Promise<TestCluster> {
       const options = [
         `-p ${port}`,
         '-c listen_addresses=127.0.0.1',
-        '-c fsync=off',
-        '-c synchronous_commit=off',
-        '-c full_page_writes=off',
+        // A bench measures a durable server; tests need none of it.
+        ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
         '-c max_connections=300',
         `-k ${folder}`,
       ].join(' ')
