@@ -62,7 +62,7 @@ export async function takenBy(data: Data, issueId: number, userId: number): Prom
 
 /**
  * Hands the member a coupon of the issue, valid for the issue's days from `now`, and counts it
- * against the issue's total; false when none is left. Runs inside the caller's transaction.
+ * against the issue's total; null when none is left. Runs inside the caller's transaction.
  */
 export async function grantCoupon(
   trx: Data,

@@ -12,7 +12,7 @@ export const GroupStatus = { Forming: 1, Complete: 2, Closed: 3 } as const
 
 const HOUR_MS = 3_600_000
 
-/** How many members the group `p` (group_pinks, so aliased) has; its places taken. */
+/** How many members the query's group `p` (group_pinks as p) has: its places taken. */
 export function memberCount(eb: ExpressionBuilder<Schema & { p: Schema['group_pinks'] }, 'p'>) {
   return eb
     .selectFrom('group_pink_members as m')
