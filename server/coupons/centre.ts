@@ -1,7 +1,7 @@
 import type { CentreCouponWire } from '../../src/api/held-coupons'
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { toIssueRecord } from './issues'
-import { at, ISSUE_SELECT, type IssueRow, ON_OFFER, takenBy } from './take'
+import { type IssueRow, onOffer, selectIssues, takenBy } from './take'
 
 /** getStatus of a centre entry: 1 may be taken, 2 taken already (one per member). */
 export const TAKE_OPEN = 1
@@ -18,22 +18,28 @@ function toCentreRecord(issue: IssueRow, getStatus: number): CentreCouponWire {
 }
 
 /** One page of the coupons on offer at `now`, for everyone; a member sees which ones are taken already. */
-export function centrePage(
-  db: Db,
+export async function centrePage(
+  data: Data,
   userId: number | undefined,
   paging: { page: number; size: number },
   now: number,
 ) {
   const { page, size } = paging
-  const issues = db
-    .prepare(`${ISSUE_SELECT} WHERE ${ON_OFFER} ORDER BY i.id LIMIT ? OFFSET ?`)
-    .all(size, page * size, at(now)) as IssueRow[]
-  const total = db.prepare(`SELECT count(*) FROM coupon_issues i WHERE ${ON_OFFER}`).pluck().get(at(now))
-  return {
-    content: issues.map((issue) => {
-      const taken = userId !== undefined && issue.once_per_user === 1 && takenBy(db, issue.id, userId)
-      return toCentreRecord(issue, taken ? TAKEN : TAKE_OPEN)
-    }),
-    totalElements: Number(total),
+  const issues: IssueRow[] = await selectIssues(data)
+    .where(onOffer(now))
+    .orderBy('i.id')
+    .limit(size)
+    .offset(page * size)
+    .execute()
+  const total = await data
+    .selectFrom('coupon_issues as i')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(onOffer(now))
+    .executeTakeFirstOrThrow()
+  const content: CentreCouponWire[] = []
+  for (const issue of issues) {
+    const taken = userId !== undefined && issue.once_per_user === 1 && (await takenBy(data, issue.id, userId))
+    content.push(toCentreRecord(issue, taken ? TAKEN : TAKE_OPEN))
   }
+  return { content, totalElements: Number(total.n) }
 }

@@ -2,26 +2,41 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, callApi, loginAs } from '../testing'
+import { sqlTime } from '../time/shop-time'
 
 let app: FastifyInstance
 let token: string
 
 beforeEach(async () => {
   app = await buildTestApp()
-  token = loginAs(app.db, 4)
+  token = await loginAs(app.data, 4)
 })
 afterEach(() => app.close())
 
-function give(name: string, endAt: string, used = 0): number {
-  return Number(
-    app.db
-      .prepare(
-        `INSERT INTO user_coupons (user_id, coupon_issue_id, coupon_id, coupon_name, type, min_money_cents,
-           less_money_cents, start_at, end_at, used)
-         SELECT 4, i.id, i.coupon_id, ?, 1, 0, 100, datetime('now', '-30 days'), ?, ? FROM coupon_issues i LIMIT 1`,
-      )
-      .run(name, endAt, used).lastInsertRowid,
-  )
+async function give(name: string, endAt: string, used = 0): Promise<number> {
+  const issue = await app.data
+    .selectFrom('coupon_issues')
+    .select(['id', 'coupon_id'])
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow()
+  const { id } = await app.data
+    .insertInto('user_coupons')
+    .values({
+      user_id: 4,
+      coupon_issue_id: issue.id,
+      coupon_id: issue.coupon_id,
+      coupon_name: name,
+      type: 1,
+      min_money_cents: 0,
+      less_money_cents: 100,
+      start_at: sqlTime(app.clock.now() - 30 * 86_400_000),
+      end_at: endAt,
+      used,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }
 
 const names = async (type: number) =>
@@ -35,11 +50,11 @@ const names = async (type: number) =>
 
 describe('the member’s coupons by state', () => {
   it('sorts each coupon into one tab by use and expiry', async () => {
-    give('未用', '2030-01-01 00:00:00')
-    give('快到期', '2029-01-01 00:00:00')
-    give('已用', '2030-01-01 00:00:00', 1)
-    give('过期', '2020-01-01 00:00:00')
-    give('用过又过期', '2020-01-01 00:00:00', 1)
+    await give('未用', '2030-01-01 00:00:00')
+    await give('快到期', '2029-01-01 00:00:00')
+    await give('已用', '2030-01-01 00:00:00', 1)
+    await give('过期', '2020-01-01 00:00:00')
+    await give('用过又过期', '2020-01-01 00:00:00', 1)
     expect(await names(0)).toEqual(['快到期', '未用'])
     expect((await names(1)).sort()).toEqual(['已用', '用过又过期'].sort())
     expect(await names(2)).toEqual(['过期'])

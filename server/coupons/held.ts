@@ -1,18 +1,39 @@
 import type { HeldCouponWire } from '../../src/api/held-coupons'
-import type { Db } from '../db/open'
+import { expressionBuilder, type Expression, type SqlBool } from 'kysely'
+import type { Data } from '../db/data'
+import type { UserCouponsTable } from '../db/schema'
 import { yuan } from '../records/money'
-import { at } from './take'
-import { shopTimeText } from '../time/shop-time'
+import { shopTimeText, sqlTime } from '../time/shop-time'
 
 /** The member's coupons by state, as the coupon tabs ask for them. */
 export const CouponState = { Unused: 0, Used: 1, Expired: 2 } as const
 export type CouponStateCode = (typeof CouponState)[keyof typeof CouponState]
 
-/** Which coupons each state holds, and in what order: the soonest to expire first while unused. */
-const BY_STATE: Record<CouponStateCode, { where: string; order: string }> = {
-  0: { where: 'uc.used = 0 AND uc.end_at > @now', order: 'uc.end_at, uc.id' },
-  1: { where: 'uc.used = 1', order: 'uc.id DESC' },
-  2: { where: 'uc.used = 0 AND uc.end_at <= @now', order: 'uc.end_at DESC, uc.id DESC' },
+/** Conditions on the held coupon `uc`. */
+const held = expressionBuilder<{ uc: UserCouponsTable }, 'uc'>()
+
+type HeldOrder = Array<['uc.end_at' | 'uc.id', 'asc' | 'desc']>
+
+/**
+ * Which coupons each state holds at `at` (a stored UTC time), and in what order: the soonest to
+ * expire first while unused.
+ */
+const BY_STATE: Record<CouponStateCode, { where: (at: string) => Expression<SqlBool>; order: HeldOrder }> = {
+  0: {
+    where: (at) => held.and([held('uc.used', '=', 0), held('uc.end_at', '>', at)]),
+    order: [
+      ['uc.end_at', 'asc'],
+      ['uc.id', 'asc'],
+    ],
+  },
+  1: { where: () => held('uc.used', '=', 1), order: [['uc.id', 'desc']] },
+  2: {
+    where: (at) => held.and([held('uc.used', '=', 0), held('uc.end_at', '<=', at)]),
+    order: [
+      ['uc.end_at', 'desc'],
+      ['uc.id', 'desc'],
+    ],
+  },
 }
 
 interface HeldRow {
@@ -62,25 +83,34 @@ function toUserCouponRecord(row: HeldRow, state: CouponStateCode): UserCouponRec
 }
 
 /** One page of the member's coupons in a state at `now` (unused ones expire at their end). */
-export function heldCoupons(
-  db: Db,
+export async function heldCoupons(
+  data: Data,
   userId: number,
   state: CouponStateCode,
   paging: { page: number; size: number },
   now: number,
-): { content: UserCouponRecord[]; totalElements: number } {
+): Promise<{ content: UserCouponRecord[]; totalElements: number }> {
   const { where, order } = BY_STATE[state]
   const { page, size } = paging
-  const rows = db
-    .prepare(
-      `SELECT uc.*, c.goods_images, u.nick_name FROM user_coupons uc
-       JOIN coupons c ON c.id = uc.coupon_id JOIN users u ON u.id = uc.user_id
-       WHERE uc.user_id = ? AND ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
-    )
-    .all(userId, size, page * size, at(now)) as HeldRow[]
-  const total = db
-    .prepare(`SELECT count(*) FROM user_coupons uc WHERE uc.user_id = ? AND ${where}`)
-    .pluck()
-    .get(userId, at(now))
-  return { content: rows.map((row) => toUserCouponRecord(row, state)), totalElements: Number(total) }
+  const inState = where(sqlTime(now))
+  let query = data
+    .selectFrom('user_coupons as uc')
+    .innerJoin('coupons as c', 'c.id', 'uc.coupon_id')
+    .innerJoin('users as u', 'u.id', 'uc.user_id')
+    .selectAll('uc')
+    .select(['c.goods_images', 'u.nick_name'])
+    .where('uc.user_id', '=', userId)
+    .where(inState)
+  for (const [column, direction] of order) query = query.orderBy(column, direction)
+  const rows: HeldRow[] = await query
+    .limit(size)
+    .offset(page * size)
+    .execute()
+  const total = await data
+    .selectFrom('user_coupons as uc')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('uc.user_id', '=', userId)
+    .where(inState)
+    .executeTakeFirstOrThrow()
+  return { content: rows.map((row) => toUserCouponRecord(row, state)), totalElements: Number(total.n) }
 }

@@ -23,7 +23,7 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
   app.get('/selfCouponIssue/useList', async (request) => {
     const query = parseInput(IssueQuery, request.query)
     const readerId = listReader(request, query.userId)
-    return ok(issuesForGoods(app.db, query.goodsId, readerId, app.clock.now()))
+    return ok(await issuesForGoods(app.data, query.goodsId, readerId, app.clock.now()))
   })
 
   // The coupon is built from its issue alone; one take per member where the issue says so.
@@ -31,6 +31,6 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const body = parseInput(TakeBody, request.body)
     requireSameUser(user, body.userId === '' ? undefined : body.userId)
-    return ok({ couponUserId: takeCoupon(app.db, user.id, body.couponIssueId, app.clock.now()) })
+    return ok({ couponUserId: await takeCoupon(app.data, user.id, body.couponIssueId, app.clock.now()) })
   })
 }

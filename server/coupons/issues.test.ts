@@ -11,27 +11,37 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 /** A goods coupon on offer now for the goods listed as `goodsIds`. */
-function offer(goodsIds: string): number {
-  const couponId = app.db.prepare('SELECT id FROM coupons ORDER BY id LIMIT 1').pluck().get() as number
-  return Number(
-    app.db
-      .prepare(
-        `INSERT INTO coupon_issues (coupon_id, type, goods_ids, valid_days, start_at, end_at)
-         VALUES (?, 2, ?, 7, '2000-01-01 00:00:00', '2999-01-01 00:00:00')`,
-      )
-      .run(couponId, goodsIds).lastInsertRowid,
-  )
+async function offer(goodsIds: string): Promise<number> {
+  const coupon = await app.data
+    .selectFrom('coupons')
+    .select('id')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow()
+  const { id } = await app.data
+    .insertInto('coupon_issues')
+    .values({
+      coupon_id: coupon.id,
+      type: 2,
+      goods_ids: goodsIds,
+      valid_days: 7,
+      start_at: '2000-01-01 00:00:00',
+      end_at: '2999-01-01 00:00:00',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }
 
-const offeredOn = (goodsId: number | '') =>
-  issuesForGoods(app.db, goodsId, undefined, app.clock.now()).map((issue) => issue.couponIssueId)
+const offeredOn = async (goodsId: number | '') =>
+  (await issuesForGoods(app.data, goodsId, undefined, app.clock.now())).map((issue) => issue.couponIssueId)
 
 describe('coupons on offer for a goods', () => {
-  it('lists a goods coupon on each goods it names, blanks in its list or not', () => {
-    const issue = offer('9001, 9002 ')
-    expect(offeredOn(9001)).toContain(issue)
-    expect(offeredOn(9002)).toContain(issue)
-    expect(offeredOn(9003)).not.toContain(issue)
-    expect(offeredOn('')).not.toContain(issue)
+  it('lists a goods coupon on each goods it names, blanks in its list or not', async () => {
+    const issue = await offer('9001, 9002 ')
+    expect(await offeredOn(9001)).toContain(issue)
+    expect(await offeredOn(9002)).toContain(issue)
+    expect(await offeredOn(9003)).not.toContain(issue)
+    expect(await offeredOn('')).not.toContain(issue)
   })
 })

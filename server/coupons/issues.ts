@@ -1,8 +1,8 @@
 import { coversGoods } from '../../src/api/coupon-coverage'
 import type { CouponIssueWire } from '../../src/api/coupons'
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { yuan } from '../records/money'
-import { at, ISSUE_SELECT, type IssueRow, ON_OFFER, takenBy } from './take'
+import { type IssueRow, onOffer, selectIssues, takenBy } from './take'
 import { shopTimeText } from '../time/shop-time'
 
 export function toIssueRecord(issue: IssueRow, getStatus: number): CouponIssueWire {
@@ -30,17 +30,20 @@ export function toIssueRecord(issue: IssueRow, getStatus: number): CouponIssueWi
  * The coupons on offer at `now` that cover the goods ('' for any goods). getStatus 1: the reader may
  * still take it (a visitor sees what a member could take); 2: taken already, one per member.
  */
-export function issuesForGoods(
-  db: Db,
+export async function issuesForGoods(
+  data: Data,
   goodsId: number | '',
   readerId: number | undefined,
   now: number,
-): CouponIssueWire[] {
-  const issues = db.prepare(`${ISSUE_SELECT} WHERE ${ON_OFFER} ORDER BY i.id`).all(at(now)) as IssueRow[]
-  return issues
-    .filter((issue) => coversGoods(issue.type, issue.goods_ids, goodsId))
-    .map((issue) => {
-      const used = readerId !== undefined && issue.once_per_user === 1 && takenBy(db, issue.id, readerId)
-      return toIssueRecord(issue, used ? 2 : 1)
-    })
+): Promise<CouponIssueWire[]> {
+  const issues: IssueRow[] = await selectIssues(data).where(onOffer(now)).orderBy('i.id').execute()
+  const records: CouponIssueWire[] = []
+  for (const issue of issues.filter((candidate) =>
+    coversGoods(candidate.type, candidate.goods_ids, goodsId),
+  )) {
+    const used =
+      readerId !== undefined && issue.once_per_user === 1 && (await takenBy(data, issue.id, readerId))
+    records.push(toIssueRecord(issue, used ? 2 : 1))
+  }
+  return records
 }

@@ -23,13 +23,13 @@ export const heldCouponRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const query = parseInput(HeldQuery, request.query)
     requireSameUser(user, query.userId === '' ? undefined : query.userId)
-    const held = heldCoupons(app.db, user.id, query.type as CouponStateCode, query, app.clock.now())
+    const held = await heldCoupons(app.data, user.id, query.type as CouponStateCode, query, app.clock.now())
     return ok(page(held.content, held.totalElements))
   })
 
   app.get('/selfCouponIssue/centerList', async (request) => {
     const query = parseInput(CentreQuery, request.query)
-    const centre = centrePage(app.db, listReader(request, query.userId), query, app.clock.now())
+    const centre = await centrePage(app.data, listReader(request, query.userId), query, app.clock.now())
     return ok(page(centre.content, centre.totalElements))
   })
 }

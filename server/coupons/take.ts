@@ -1,6 +1,10 @@
-import type { Db } from '../db/open'
+import { expressionBuilder } from 'kysely'
+import { type Data, inTransaction, touched } from '../db/data'
+import type { CouponIssuesTable } from '../db/schema'
 import { ApiFailure } from '../http/reply'
 import { sqlTime } from '../time/shop-time'
+
+const DAY_MS = 86_400_000
 
 export interface IssueRow {
   id: number
@@ -21,67 +25,88 @@ export interface IssueRow {
   goods_images: string
 }
 
+/** The same selection as SQL text, for a query written out by hand. */
 export const ISSUE_SELECT = `SELECT i.*, c.coupon_name, c.min_money_cents, c.less_money_cents, c.goods_images
   FROM coupon_issues i JOIN coupons c ON c.id = i.coupon_id`
 
-/** On offer at @now (bind `at(now)`), with coupons left. */
-export const ON_OFFER = `i.status = 1 AND i.start_at <= @now AND i.end_at > @now
-  AND (i.total_count IS NULL OR i.taken_count < i.total_count)`
+/** Issues (as `i`) with their coupon's name, amounts and pictures: the rows of `IssueRow`. */
+export function selectIssues(data: Data) {
+  return data
+    .selectFrom('coupon_issues as i')
+    .innerJoin('coupons as c', 'c.id', 'i.coupon_id')
+    .selectAll('i')
+    .select(['c.coupon_name', 'c.min_money_cents', 'c.less_money_cents', 'c.goods_images'])
+}
 
-/** The named parameter of ON_OFFER and of the held coupons' validity. */
-export const at = (now: number) => ({ now: sqlTime(now) })
+/** The issue `i` is on offer at `now`, with coupons left. */
+export function onOffer(now: number) {
+  const eb = expressionBuilder<{ i: CouponIssuesTable }, 'i'>()
+  const at = sqlTime(now)
+  return eb.and([
+    eb('i.status', '=', 1),
+    eb('i.start_at', '<=', at),
+    eb('i.end_at', '>', at),
+    eb.or([eb('i.total_count', 'is', null), eb('i.taken_count', '<', eb.ref('i.total_count'))]),
+  ])
+}
 
-export function takenBy(db: Db, issueId: number, userId: number): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM user_coupons WHERE coupon_issue_id = ? AND user_id = ?')
-      .get(issueId, userId) !== undefined
-  )
+export async function takenBy(data: Data, issueId: number, userId: number): Promise<boolean> {
+  const row = await data
+    .selectFrom('user_coupons')
+    .select('id')
+    .where('coupon_issue_id', '=', issueId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  return row !== undefined
 }
 
 /**
  * Hands the member a coupon of the issue, valid for the issue's days from `now`, and counts it
- * against the issue's total; false when none is left. Runs inside the caller's transaction.
+ * against the issue's total; null when none is left. Runs inside the caller's transaction.
  */
-export function grantCoupon(db: Db, userId: number, issue: IssueRow, now: number): number | null {
-  const counted = db
-    .prepare(
-      `UPDATE coupon_issues SET taken_count = taken_count + 1
-       WHERE id = ? AND (total_count IS NULL OR taken_count < total_count)`,
-    )
-    .run(issue.id)
-  if (counted.changes !== 1) return null
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO user_coupons (user_id, coupon_issue_id, coupon_id, coupon_name, type, goods_ids,
-           min_money_cents, less_money_cents, start_at, end_at, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, @now, datetime(@now, ?), @now)`,
-      )
-      .run(
-        userId,
-        issue.id,
-        issue.coupon_id,
-        issue.coupon_name,
-        issue.type,
-        issue.goods_ids,
-        issue.min_money_cents,
-        issue.less_money_cents,
-        `+${issue.valid_days} days`,
-        at(now),
-      ).lastInsertRowid,
-  )
+export async function grantCoupon(
+  trx: Data,
+  userId: number,
+  issue: IssueRow,
+  now: number,
+): Promise<number | null> {
+  const counted = await trx
+    .updateTable('coupon_issues')
+    .set((eb) => ({ taken_count: eb('taken_count', '+', 1) }))
+    .where('id', '=', issue.id)
+    .where((eb) => eb.or([eb('total_count', 'is', null), eb('taken_count', '<', eb.ref('total_count'))]))
+    .executeTakeFirst()
+  if (touched(counted) !== 1) return null
+  const at = sqlTime(now)
+  const { id } = await trx
+    .insertInto('user_coupons')
+    .values({
+      user_id: userId,
+      coupon_issue_id: issue.id,
+      coupon_id: issue.coupon_id,
+      coupon_name: issue.coupon_name,
+      type: issue.type,
+      goods_ids: issue.goods_ids,
+      min_money_cents: issue.min_money_cents,
+      less_money_cents: issue.less_money_cents,
+      start_at: at,
+      end_at: sqlTime(now + issue.valid_days * DAY_MS),
+      created_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }
 
 /** Takes a coupon on offer: one per member where the issue says so, never beyond its total. */
-export function takeCoupon(db: Db, userId: number, issueId: number, now: number): number {
-  return db.transaction(() => {
-    const issue = db.prepare(`${ISSUE_SELECT} WHERE i.id = ? AND ${ON_OFFER}`).get(issueId, at(now)) as
-      IssueRow | undefined
+export async function takeCoupon(data: Data, userId: number, issueId: number, now: number): Promise<number> {
+  return inTransaction(data, async (trx) => {
+    const issue = await selectIssues(trx).where('i.id', '=', issueId).where(onOffer(now)).executeTakeFirst()
     if (!issue) throw new ApiFailure('优惠券已领完或已结束')
-    if (issue.once_per_user === 1 && takenBy(db, issue.id, userId)) throw new ApiFailure('您已领取过该优惠券')
-    const id = grantCoupon(db, userId, issue, now)
+    if (issue.once_per_user === 1 && (await takenBy(trx, issue.id, userId)))
+      throw new ApiFailure('您已领取过该优惠券')
+    const id = await grantCoupon(trx, userId, issue, now)
     if (id === null) throw new ApiFailure('优惠券已领完或已结束')
     return id
-  })()
+  })
 }

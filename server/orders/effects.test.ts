@@ -1,5 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
+import { type RawBuilder, sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { payFromBalance } from '../checkout/settle'
 import { freshGroupOffer, saveGroupOrder, saveOrder, stockedSku } from '../checkout/testing'
@@ -9,12 +10,13 @@ import { closeExpiredGroups } from './group-life'
 import { cancelOrder, confirmOrder, requestRefund } from './member-moves'
 import { OrderStatus, type Transition, TRANSITIONS } from './rules'
 import { approveRefund, shipOrder } from './shop-moves'
+import { sqlTime } from '../time/shop-time'
 
 let app: FastifyInstance
 
 beforeEach(async () => {
   app = await buildTestApp()
-  app.db.prepare('UPDATE users SET balance_cents = 10000000 WHERE id IN (1, 2, 3)').run()
+  await app.data.updateTable('users').set({ balance_cents: 10000000 }).where('id', 'in', [1, 2, 3]).execute()
 })
 afterEach(() => app.close())
 
@@ -23,80 +25,129 @@ const BUYER = 3
 const WITH_COMMISSION = 's.stock > 5 AND CAST(g.commission_rate AS REAL) > 0'
 
 async function placed(where: string, extra: Record<string, unknown> = {}): Promise<number> {
-  const { body } = await saveOrder(app, loginAs(app.db, BUYER), stockedSku(app, where), extra)
+  const { body } = await saveOrder(app, await loginAs(app.data, BUYER), await stockedSku(app, where), extra)
   expect(body.status).toBe(0)
   return (body.data as { id: number }).id
 }
 
 async function placedInGroup(offer: { offerId: number; skuId: number }, buyer = BUYER, groupPinkId?: number) {
-  const { body } = await saveGroupOrder(app, loginAs(app.db, buyer), offer, groupPinkId)
+  const { body } = await saveGroupOrder(app, await loginAs(app.data, buyer), offer, groupPinkId)
   expect(body.status).toBe(0)
   return (body.data as { id: number }).id
 }
 
-const payNumOf = (id: number) =>
-  app.db.prepare('SELECT pay_num FROM orders WHERE id = ?').pluck().get(id) as string
-const groupOf = (id: number) =>
-  app.db.prepare('SELECT group_pink_id FROM orders WHERE id = ?').pluck().get(id) as number
-const paid = (id: number, buyer = BUYER) =>
-  payFromBalance(app.db, buyer, payNumOf(id), 'wallet', app.clock.now())
+async function payNumOf(id: number): Promise<string> {
+  return (
+    await app.data.selectFrom('orders').select('pay_num').where('id', '=', id).executeTakeFirstOrThrow()
+  ).pay_num
+}
+async function groupOf(id: number): Promise<number> {
+  const { group_pink_id } = await app.data
+    .selectFrom('orders')
+    .select('group_pink_id')
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow()
+  return group_pink_id!
+}
+const paid = async (id: number, buyer = BUYER) =>
+  payFromBalance(app.data, buyer, await payNumOf(id), 'wallet', app.clock.now())
 
-function giveCoupon(): number {
-  const issue = app.db.prepare('SELECT id, coupon_id FROM coupon_issues LIMIT 1').get() as {
-    id: number
-    coupon_id: number
-  }
-  return Number(
-    app.db
-      .prepare(
-        `INSERT INTO user_coupons (user_id, coupon_issue_id, coupon_id, coupon_name, type, goods_ids, min_money_cents,
-           less_money_cents, start_at, end_at) VALUES (?, ?, ?, '测试券', 1, '', 0, 100, '2020-01-01 00:00:00', '2099-01-01 00:00:00')`,
-      )
-      .run(BUYER, issue.id, issue.coupon_id).lastInsertRowid,
-  )
+async function giveCoupon(): Promise<number> {
+  const issue = await app.data
+    .selectFrom('coupon_issues')
+    .select(['id', 'coupon_id'])
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow()
+  const { id } = await app.data
+    .insertInto('user_coupons')
+    .values({
+      user_id: BUYER,
+      coupon_issue_id: issue.id,
+      coupon_id: issue.coupon_id,
+      coupon_name: '测试券',
+      type: 1,
+      goods_ids: '',
+      min_money_cents: 0,
+      less_money_cents: 100,
+      start_at: '2020-01-01 00:00:00',
+      end_at: '2099-01-01 00:00:00',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }
 
 /** Makes a placed order a code goods with one free code, as if its goods were delivered by code. */
-function asCodeGoods(id: number): void {
-  app.db.prepare('UPDATE orders SET is_express = 2 WHERE id = ?').run(id)
-  app.db
-    .prepare(
-      "INSERT INTO goods_virtual_items (goods_id, title, content) SELECT goods_id, title, 'VIP-TEST' FROM orders WHERE id = ?",
+async function asCodeGoods(id: number): Promise<void> {
+  await app.data.updateTable('orders').set({ is_express: 2 }).where('id', '=', id).execute()
+  await app.data
+    .insertInto('goods_virtual_items')
+    .columns(['goods_id', 'title', 'content'])
+    .expression((eb) =>
+      eb
+        .selectFrom('orders')
+        .select(['goods_id', 'title', eb.val('VIP-TEST').as('content')])
+        .where('id', '=', id),
     )
-    .run(id)
+    .execute()
+}
+
+/** Makes every later update of `table` fail with `message`, as a broken effect would. */
+async function failUpdatesOf(table: 'user_coupons', message: string): Promise<void> {
+  if (app.store.dialect === 'postgres') {
+    await app.store.script(`CREATE FUNCTION ${table}_stuck() RETURNS trigger LANGUAGE plpgsql AS
+      $$ BEGIN RAISE EXCEPTION '${message}'; END $$;
+      CREATE TRIGGER ${table}_stuck BEFORE UPDATE ON ${table} FOR EACH ROW EXECUTE FUNCTION ${table}_stuck();`)
+  } else {
+    await app.store.script(
+      `CREATE TEMP TRIGGER ${table}_stuck BEFORE UPDATE ON ${table} BEGIN SELECT RAISE(ABORT, '${message}'); END`,
+    )
+  }
 }
 
 /** Everything an effect may touch, as counts about one order. */
-function footprint(id: number) {
-  const one = (sql: string) => Number(app.db.prepare(sql).pluck().get(id))
-  const stock = one(`SELECT CASE o.order_type
+async function footprint(id: number) {
+  const one = async (query: RawBuilder<unknown>) => {
+    const { rows } = await query.execute(app.data)
+    return Number((rows[0] as { n: unknown } | undefined)?.n)
+  }
+  const stock = await one(sql`SELECT CASE o.order_type
       WHEN 2 THEN (SELECT pink_stock FROM group_offer_skus s WHERE s.offer_id = o.group_id AND s.sku_id = i.sku_id)
-      ELSE (SELECT stock FROM goods_skus s WHERE s.id = i.sku_id) END
-    FROM orders o JOIN order_items i ON i.order_id = o.id WHERE o.id = ?`)
-  const lines = app.db
-    .prepare(
-      `SELECT reason, count(*) AS n FROM (SELECT reason FROM wallet_ledger WHERE order_id = ?
-         UNION ALL SELECT reason FROM points_ledger WHERE order_id = ?) GROUP BY reason`,
-    )
-    .all(id, id) as Array<{ reason: string; n: number }>
+      ELSE (SELECT stock FROM goods_skus s WHERE s.id = i.sku_id) END AS n
+    FROM orders o JOIN order_items i ON i.order_id = o.id WHERE o.id = ${id}`)
+  const lines = await sql<{ reason: string; n: number }>`SELECT reason, count(*) AS n
+      FROM (SELECT reason FROM wallet_ledger WHERE order_id = ${id}
+        UNION ALL SELECT reason FROM points_ledger WHERE order_id = ${id}) AS l
+      GROUP BY reason`.execute(app.data)
+  const events = await app.data
+    .selectFrom('order_events')
+    .select(['from_status', 'to_status'])
+    .where('order_id', '=', id)
+    .orderBy('id')
+    .execute()
   return {
-    events: app.db
-      .prepare("SELECT from_status || '>' || to_status FROM order_events WHERE order_id = ? ORDER BY id")
-      .pluck()
-      .all(id) as string[],
+    events: events.map((event) => `${event.from_status}>${event.to_status}`),
     stock,
-    couponsHeld: one('SELECT count(*) FROM user_coupons WHERE order_id = ? AND used = 1'),
-    groupPlaces: one('SELECT count(*) FROM group_pink_members WHERE order_id = ?'),
-    codes: one('SELECT count(*) FROM goods_virtual_items WHERE order_id = ?'),
-    pending: one(
-      'SELECT count(*) FROM order_commissions WHERE order_id = ? AND status = 1 AND voided_at IS NULL',
+    couponsHeld: await one(sql`SELECT count(*) AS n FROM user_coupons WHERE order_id = ${id} AND used = 1`),
+    groupPlaces: await one(sql`SELECT count(*) AS n FROM group_pink_members WHERE order_id = ${id}`),
+    codes: await one(sql`SELECT count(*) AS n FROM goods_virtual_items WHERE order_id = ${id}`),
+    pending: await one(
+      sql`SELECT count(*) AS n FROM order_commissions WHERE order_id = ${id} AND status = 1 AND voided_at IS NULL`,
     ),
-    credited: one('SELECT count(*) FROM order_commissions WHERE order_id = ? AND status = 2'),
-    voided: one('SELECT count(*) FROM order_commissions WHERE order_id = ? AND voided_at IS NOT NULL'),
-    lines: Object.fromEntries(lines.map((line) => [line.reason, line.n])) as Record<string, number>,
+    credited: await one(
+      sql`SELECT count(*) AS n FROM order_commissions WHERE order_id = ${id} AND status = 2`,
+    ),
+    voided: await one(
+      sql`SELECT count(*) AS n FROM order_commissions WHERE order_id = ${id} AND voided_at IS NOT NULL`,
+    ),
+    lines: Object.fromEntries(lines.rows.map((line) => [line.reason, Number(line.n)])) as Record<
+      string,
+      number
+    >,
   }
 }
-type Footprint = ReturnType<typeof footprint>
+type Footprint = Awaited<ReturnType<typeof footprint>>
 
 /** What a step changed: the events it wrote, and by how much each count moved (unmoved ones left out). */
 type Change = { events: string[] } & Record<string, number | string[]>
@@ -119,7 +170,7 @@ interface EffectCase {
   transition: Transition
   name: string
   /** An order where the step starts, and the step that moves it. */
-  arrange: () => Promise<{ id: number; step: () => unknown }>
+  arrange: () => Promise<{ id: number; step: () => Promise<unknown> }>
   expected: Change
 }
 
@@ -138,7 +189,7 @@ const CASES: EffectCase[] = [
     name: 'hands a code goods its code, which counts as received and credits the commission',
     arrange: async () => {
       const id = await placed(`${WITH_COMMISSION} AND g.is_express = 1`)
-      asCodeGoods(id)
+      await asCodeGoods(id)
       return { id, step: () => paid(id) }
     },
     expected: {
@@ -153,7 +204,7 @@ const CASES: EffectCase[] = [
     transition: 'payGroup',
     name: 'takes a place in a group that is still forming',
     arrange: async () => {
-      const id = await placedInGroup(freshGroupOffer(app, 2))
+      const id = await placedInGroup(await freshGroupOffer(app, 2))
       return { id, step: () => paid(id) }
     },
     expected: { events: ['1>9'], groupPlaces: 1, pending: 3, 'order_pay lines': 1 },
@@ -162,14 +213,11 @@ const CASES: EffectCase[] = [
     transition: 'groupFormed',
     name: 'hands a waiting code goods its code once the last member pays',
     arrange: async () => {
-      const offer = freshGroupOffer(app, 2)
+      const offer = await freshGroupOffer(app, 2)
       const id = await placedInGroup(offer)
-      asCodeGoods(id)
-      paid(id)
-      const groupPinkId = app.db
-        .prepare('SELECT group_pink_id FROM orders WHERE id = ?')
-        .pluck()
-        .get(id) as number
+      await asCodeGoods(id)
+      await paid(id)
+      const groupPinkId = await groupOf(id)
       const last = await placedInGroup(offer, 2, groupPinkId)
       return { id, step: () => paid(last, 2) }
     },
@@ -180,9 +228,9 @@ const CASES: EffectCase[] = [
     name: 'credits the commission on receipt',
     arrange: async () => {
       const id = await placed(`${WITH_COMMISSION} AND g.is_express = 1`)
-      paid(id)
-      shipOrder(app.db, id, 'operator', app.clock.now())
-      return { id, step: () => confirmOrder(app.db, BUYER, id, app.clock.now()) }
+      await paid(id)
+      await shipOrder(app.data, id, 'operator', app.clock.now())
+      return { id, step: () => confirmOrder(app.data, BUYER, id, app.clock.now()) }
     },
     expected: { events: ['3>4'], pending: -3, credited: 3, 'commission lines': 3 },
   },
@@ -191,9 +239,9 @@ const CASES: EffectCase[] = [
     name: 'gives the units and the coupon back',
     arrange: async () => {
       const id = await placed(`${WITH_COMMISSION} AND s.member_price_cents > 1000`, {
-        userCouponsId: giveCoupon(),
+        userCouponsId: await giveCoupon(),
       })
-      return { id, step: () => cancelOrder(app.db, BUYER, id, app.clock.now()) }
+      return { id, step: () => cancelOrder(app.data, BUYER, id, app.clock.now()) }
     },
     expected: { events: ['1>5'], stock: 1, couponsHeld: -1 },
   },
@@ -201,12 +249,12 @@ const CASES: EffectCase[] = [
     transition: 'refundApprove',
     name: 'pays back, gives the units and the group place back and voids the commission',
     arrange: async () => {
-      const offer = freshGroupOffer(app, 2)
+      const offer = await freshGroupOffer(app, 2)
       const id = await placedInGroup(offer)
-      paid(id)
-      paid(await placedInGroup(offer, 2, groupOf(id)), 2)
-      requestRefund(app.db, BUYER, id, '不想要了', app.clock.now())
-      return { id, step: () => approveRefund(app.db, id, 'operator', app.clock.now()) }
+      await paid(id)
+      await paid(await placedInGroup(offer, 2, await groupOf(id)), 2)
+      await requestRefund(app.data, BUYER, id, '不想要了', app.clock.now())
+      return { id, step: () => approveRefund(app.data, id, 'operator', app.clock.now()) }
     },
     expected: { events: ['6>7'], stock: 1, groupPlaces: -1, pending: -3, voided: 3, 'refund lines': 1 },
   },
@@ -214,14 +262,14 @@ const CASES: EffectCase[] = [
     transition: 'groupFailed',
     name: 'pays back, gives the units back and voids the commission of a group that closed unfilled',
     arrange: async () => {
-      const id = await placedInGroup(freshGroupOffer(app, 2))
-      paid(id)
-      app.db
-        .prepare(
-          "UPDATE group_pinks SET end_at = datetime('now', '-1 minute') WHERE id = (SELECT group_pink_id FROM orders WHERE id = ?)",
-        )
-        .run(id)
-      return { id, step: () => closeExpiredGroups(app.db, app.clock.now()) }
+      const id = await placedInGroup(await freshGroupOffer(app, 2))
+      await paid(id)
+      await app.data
+        .updateTable('group_pinks')
+        .set({ end_at: sqlTime(app.clock.now() - 60_000) })
+        .where('id', '=', await groupOf(id))
+        .execute()
+      return { id, step: () => closeExpiredGroups(app.data, app.clock.now()) }
     },
     expected: { events: ['9>7'], stock: 1, pending: -3, voided: 3, 'refund lines': 1 },
   },
@@ -243,33 +291,36 @@ describe('the effects of each transition', () => {
 
   it.each(CASES.map((c) => [`${c.transition}: ${c.name}`, c] as const))('%s, once', async (_name, c) => {
     const { id, step } = await c.arrange()
-    const before = footprint(id)
-    step()
-    expect(change(before, footprint(id))).toEqual(c.expected)
+    const before = await footprint(id)
+    await step()
+    expect(change(before, await footprint(id))).toEqual(c.expected)
   })
 
   it('undoes the move and its event when an effect fails', async () => {
     const id = await placed(`${WITH_COMMISSION} AND s.member_price_cents > 1000`, {
-      userCouponsId: giveCoupon(),
+      userCouponsId: await giveCoupon(),
     })
-    app.db.exec(
-      "CREATE TEMP TRIGGER coupons_stuck BEFORE UPDATE ON user_coupons BEGIN SELECT RAISE(ABORT, 'stuck'); END",
-    )
-    const before = footprint(id)
-    expect(() => cancelOrder(app.db, BUYER, id, app.clock.now())).toThrow('stuck')
-    expect(change(before, footprint(id))).toEqual({ events: [] })
-    expect(app.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)).toBe(1)
+    await failUpdatesOf('user_coupons', 'stuck')
+    const before = await footprint(id)
+    await expect(cancelOrder(app.data, BUYER, id, app.clock.now())).rejects.toThrow('stuck')
+    expect(change(before, await footprint(id))).toEqual({ events: [] })
+    expect(
+      (await app.data.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow())
+        .status,
+    ).toBe(1)
   })
 })
 
 describe('a payment', () => {
   it('writes its event with who paid and how', async () => {
     const id = await placed(`${WITH_COMMISSION} AND g.is_express = 1`)
-    paid(id)
+    await paid(id)
     expect(
-      app.db
-        .prepare('SELECT from_status, to_status, actor, note FROM order_events WHERE order_id = ?')
-        .all(id),
+      await app.data
+        .selectFrom('order_events')
+        .select(['from_status', 'to_status', 'actor', 'note'])
+        .where('order_id', '=', id)
+        .execute(),
     ).toEqual([{ from_status: 1, to_status: 2, actor: 'member', note: 'wallet' }])
   })
 })

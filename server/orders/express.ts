@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { ExpressResultWire } from '../../src/api/order-life'
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { shopTimeText, sqlTime } from '../time/shop-time'
 import { ApiFailure } from '../http/reply'
 import { OrderStatus } from './rules'
@@ -33,28 +33,30 @@ export type ExpressResult = ExpressResultWire & { list: Array<{ time: string; co
  * The tracking of one of the member's own parcels. SF waybills are looked up only with the last four
  * digits of the receiver's phone, as that carrier asks; another member's waybill is not found.
  */
-export function trackParcel(db: Db, userId: number, key: string): ExpressResult {
+export async function trackParcel(data: Data, userId: number, key: string): Promise<ExpressResult> {
   const match = TRACKING_KEY.exec(key)
   if (match === null) throw new ApiFailure('暂无物流信息')
   const [, expressNumber = '', phoneTail] = match
-  const order = db
-    .prepare(
-      `SELECT id, status, mobile, express_company FROM orders
-       WHERE express_number = ? AND user_id = ? ORDER BY id DESC LIMIT 1`,
-    )
-    .get(expressNumber, userId) as
-    { id: number; status: number; mobile: string; express_company: string } | undefined
+  const order = await data
+    .selectFrom('orders')
+    .select(['id', 'status', 'mobile', 'express_company'])
+    .where('express_number', '=', expressNumber)
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
   if (order === undefined) throw new ApiFailure('暂无物流信息')
   if (expressNumber.startsWith('SF') && phoneTail !== order.mobile.replace(/\D/g, '').slice(-4)) {
     throw new ApiFailure('收件人手机号后四位不正确')
   }
-  const list = db
-    .prepare(
-      `SELECT happened_at AS time, context FROM order_express_events WHERE order_id = ?
-       ORDER BY happened_at DESC, id DESC`,
-    )
-    .all(order.id) as ExpressResult['list']
-  for (const step of list) step.time = shopTimeText(step.time)
+  const steps = await data
+    .selectFrom('order_express_events')
+    .select(['happened_at', 'context'])
+    .where('order_id', '=', order.id)
+    .orderBy('happened_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+  const list = steps.map((step) => ({ time: shopTimeText(step.happened_at), context: step.context }))
   const signed = order.status !== OrderStatus.Shipped && order.status !== OrderStatus.Paid
   return {
     expressNumber,
@@ -65,10 +67,14 @@ export function trackParcel(db: Db, userId: number, key: string): ExpressResult 
   }
 }
 
-export function addExpressEvent(db: Db, orderId: number, context: string, now: number): void {
-  db.prepare('INSERT INTO order_express_events (order_id, happened_at, context) VALUES (?, ?, ?)').run(
-    orderId,
-    sqlTime(now),
-    context,
-  )
+export async function addExpressEvent(
+  data: Data,
+  orderId: number,
+  context: string,
+  now: number,
+): Promise<void> {
+  await data
+    .insertInto('order_express_events')
+    .values({ order_id: orderId, happened_at: sqlTime(now), context })
+    .execute()
 }

@@ -1,6 +1,7 @@
 import { ALIPAY_PAY_WAYS, OrderType, PayWay, WECHAT_PAY_WAYS } from '../../src/api/order-codes'
 import { moveBalance } from '../money/ledger'
-import type { Db } from '../db/open'
+import { sql } from 'kysely'
+import type { Data } from '../db/data'
 import { recordRefund } from '../money/refunds'
 import { sqlTime } from '../time/shop-time'
 
@@ -18,28 +19,45 @@ interface StockRow {
  * flash-sale orders, the SKU's stock otherwise; the goods' sales count goes down by as much.
  * Runs inside the caller's transaction.
  */
-export function giveBackStock(db: Db, orderId: number): void {
-  const lines = db
-    .prepare(
-      `SELECT o.order_type, i.goods_id, o.group_id, o.sec_kill_id, i.sku_id, i.quantity
-       FROM order_items i JOIN orders o ON o.id = i.order_id WHERE i.order_id = ?`,
-    )
-    .all(orderId) as StockRow[]
+export async function giveBackStock(trx: Data, orderId: number): Promise<void> {
+  const lines: StockRow[] = await trx
+    .selectFrom('order_items as i')
+    .innerJoin('orders as o', 'o.id', 'i.order_id')
+    .select(['o.order_type', 'i.goods_id', 'o.group_id', 'o.sec_kill_id', 'i.sku_id', 'i.quantity'])
+    .where('i.order_id', '=', orderId)
+    .execute()
   for (const line of lines) {
     if (line.sku_id !== null) {
       if (line.order_type === OrderType.Group && line.group_id !== null) {
-        db.prepare(
-          'UPDATE group_offer_skus SET pink_stock = pink_stock + ? WHERE offer_id = ? AND sku_id = ?',
-        ).run(line.quantity, line.group_id, line.sku_id)
+        await trx
+          .updateTable('group_offer_skus')
+          .set((eb) => ({ pink_stock: eb('pink_stock', '+', line.quantity) }))
+          .where('offer_id', '=', line.group_id)
+          .where('sku_id', '=', line.sku_id)
+          .execute()
       } else if (line.order_type === OrderType.FlashSale && line.sec_kill_id !== null) {
-        db.prepare(
-          'UPDATE flash_sale_skus SET sec_kill_stock = sec_kill_stock + ? WHERE offer_id = ? AND sku_id = ?',
-        ).run(line.quantity, line.sec_kill_id, line.sku_id)
+        await trx
+          .updateTable('flash_sale_skus')
+          .set((eb) => ({ sec_kill_stock: eb('sec_kill_stock', '+', line.quantity) }))
+          .where('offer_id', '=', line.sec_kill_id)
+          .where('sku_id', '=', line.sku_id)
+          .execute()
       } else {
-        db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(line.quantity, line.sku_id)
+        await trx
+          .updateTable('goods_skus')
+          .set((eb) => ({ stock: eb('stock', '+', line.quantity) }))
+          .where('id', '=', line.sku_id)
+          .execute()
       }
     }
-    db.prepare('UPDATE goods SET sales = max(sales - ?, 0) WHERE id = ?').run(line.quantity, line.goods_id)
+    // max(sales - n, 0): the count never goes below zero.
+    await trx
+      .updateTable('goods')
+      .set({
+        sales: sql<number>`CASE WHEN sales > ${line.quantity} THEN sales - ${line.quantity} ELSE 0 END`,
+      })
+      .where('id', '=', line.goods_id)
+      .execute()
   }
 }
 
@@ -47,32 +65,49 @@ export function giveBackStock(db: Db, orderId: number): void {
  * Makes the order's coupon spendable again: the coupon is unmarked and the order lets go of it
  * (the unique link would otherwise keep it), remembering which coupon it gave back.
  */
-export function giveBackCoupon(db: Db, orderId: number, couponUserId: number | null): void {
+export async function giveBackCoupon(trx: Data, orderId: number, couponUserId: number | null): Promise<void> {
   if (couponUserId === null) return
-  db.prepare('UPDATE orders SET user_coupon_id = NULL, returned_coupon_id = ? WHERE id = ?').run(
-    couponUserId,
-    orderId,
-  )
-  db.prepare('UPDATE user_coupons SET used = 0, order_id = NULL WHERE id = ? AND order_id = ?').run(
-    couponUserId,
-    orderId,
-  )
+  await trx
+    .updateTable('orders')
+    .set({ user_coupon_id: null, returned_coupon_id: couponUserId })
+    .where('id', '=', orderId)
+    .execute()
+  await trx
+    .updateTable('user_coupons')
+    .set({ used: 0, order_id: null })
+    .where('id', '=', couponUserId)
+    .where('order_id', '=', orderId)
+    .execute()
 }
 
 const PROVIDER_PAY_WAYS = [...WECHAT_PAY_WAYS, ...ALIPAY_PAY_WAYS]
 
 /** Pays a refunded order's money or points back to the member, with its ledger line. */
-export function giveBackPayment(
-  db: Db,
+export async function giveBackPayment(
+  trx: Data,
   order: { id: number; user_id: number; pay_way: number | null; pay_cents: number; pay_points: number },
   now: number,
-): void {
+): Promise<void> {
   if (order.pay_way === PayWay.Wallet && order.pay_cents > 0) {
-    moveBalance(db, order.user_id, 'wallet', order.pay_cents, { reason: 'refund', orderId: order.id }, now)
+    await moveBalance(
+      trx,
+      order.user_id,
+      'wallet',
+      order.pay_cents,
+      { reason: 'refund', orderId: order.id },
+      now,
+    )
   } else if (order.pay_way === PayWay.Points && order.pay_points > 0) {
-    moveBalance(db, order.user_id, 'points', order.pay_points, { reason: 'refund', orderId: order.id }, now)
+    await moveBalance(
+      trx,
+      order.user_id,
+      'points',
+      order.pay_points,
+      { reason: 'refund', orderId: order.id },
+      now,
+    )
   } else if (order.pay_way !== null && PROVIDER_PAY_WAYS.includes(order.pay_way) && order.pay_cents > 0) {
-    refundToProvider(db, order, now)
+    await refundToProvider(trx, order, now)
   }
 }
 
@@ -81,20 +116,23 @@ export function giveBackPayment(
  * own share of the charge that paid it (a cart checkout pays several orders with one charge). The
  * provider's answer settles it later.
  */
-function refundToProvider(
-  db: Db,
+async function refundToProvider(
+  trx: Data,
   order: { id: number; user_id: number; pay_cents: number },
   now: number,
-): void {
-  const charge = db
-    .prepare(
-      `SELECT p.trade_no, p.provider, p.amount_cents FROM payments p JOIN orders o ON o.pay_num = p.pay_num
-       WHERE o.id = ? AND p.state = 'paid' AND p.provider IN ('wxpay', 'alipay')`,
-    )
-    .get(order.id) as { trade_no: string; provider: 'wxpay' | 'alipay'; amount_cents: number } | undefined
+): Promise<void> {
+  const charge = await trx
+    .selectFrom('payments as p')
+    .innerJoin('orders as o', 'o.pay_num', 'p.pay_num')
+    .select(['p.trade_no', 'p.provider', 'p.amount_cents'])
+    .where('o.id', '=', order.id)
+    .where('p.state', '=', 'paid')
+    .where('p.provider', 'in', ['wxpay', 'alipay'])
+    .$narrowType<{ provider: 'wxpay' | 'alipay' }>()
+    .executeTakeFirst()
   if (charge === undefined) return
-  recordRefund(
-    db,
+  await recordRefund(
+    trx,
     {
       tradeNo: charge.trade_no,
       provider: charge.provider,
@@ -112,8 +150,12 @@ function refundToProvider(
  * A refunded order earns nobody anything: its commission entries not yet credited become void, so
  * they are neither credited nor counted. Runs inside the caller's transaction.
  */
-export function voidCommissions(db: Db, orderId: number, now: number): void {
-  db.prepare(
-    'UPDATE order_commissions SET voided_at = ? WHERE order_id = ? AND status = 1 AND voided_at IS NULL',
-  ).run(sqlTime(now), orderId)
+export async function voidCommissions(trx: Data, orderId: number, now: number): Promise<void> {
+  await trx
+    .updateTable('order_commissions')
+    .set({ voided_at: sqlTime(now) })
+    .where('order_id', '=', orderId)
+    .where('status', '=', 1)
+    .where('voided_at', 'is', null)
+    .execute()
 }

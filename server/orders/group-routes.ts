@@ -8,11 +8,11 @@ import { groupRecord, openGroupsOf } from './open-groups'
 export const groupRoutes: FastifyPluginAsync = async (app) => {
   app.post('/selfGroupPink/findByGroupId', async (request) => {
     const { groupId } = parseInput(v.object({ groupId: Id }), request.query)
-    return ok(openGroupsOf(app.db, groupId, app.clock.now()))
+    return ok(await openGroupsOf(app.data, groupId, app.clock.now()))
   })
 
   app.get('/selfGroupPink/find', async (request) => {
     const { id } = parseInput(v.object({ id: Id }), request.query)
-    return ok(groupRecord(app.db, id, app.clock.now()))
+    return ok(await groupRecord(app.data, id, app.clock.now()))
   })
 }

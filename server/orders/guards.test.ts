@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inTransaction } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { buildTestApp } from '../testing'
 import { move } from './machine'
@@ -40,21 +41,25 @@ afterAll(async () => {
 })
 
 /** Tries the move on a seeded order put into `state`, undoing whatever it did; true when it moved. */
-function moves(transition: Transition, state: number): boolean {
-  const id = app.db.prepare('SELECT min(id) FROM orders WHERE user_id = 1').pluck().get() as number
+async function moves(transition: Transition, state: number): Promise<boolean> {
+  const { id } = await app.data
+    .selectFrom('orders')
+    .select((eb) => eb.fn.min('id').as('id'))
+    .where('user_id', '=', 1)
+    .executeTakeFirstOrThrow()
   try {
-    app.db.transaction(() => {
-      app.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(state, id)
-      const order = orderById(app.db, id)
+    await inTransaction(app.data, async (trx) => {
+      await trx.updateTable('orders').set({ status: state }).where('id', '=', id).execute()
+      const order = await orderById(trx, id)
       if (order === undefined) throw new Error('seeded order missing')
       try {
-        move(app.db, order, transition, 'system', app.clock.now())
+        await move(trx, order, transition, 'system', app.clock.now())
       } catch (error) {
         // An effect that cannot run on this made-up order still means the guard let the move pass.
         if (error instanceof ApiFailure && error.message === TRANSITIONS[transition].refusal) throw error
       }
       throw new RolledBack()
-    })()
+    })
   } catch (error) {
     if (error instanceof RolledBack) return true
     if (error instanceof ApiFailure) return false
@@ -72,7 +77,7 @@ describe('order machine guards', () => {
     STATES.map((state) => [transition, state, ALLOWED_FROM[transition].includes(state)] as const),
   )
 
-  it.each(cases)('%s from state %i is allowed: %s', (transition, state, allowed) => {
-    expect(moves(transition, state)).toBe(allowed)
+  it.each(cases)('%s from state %i is allowed: %s', async (transition, state, allowed) => {
+    expect(await moves(transition, state)).toBe(allowed)
   })
 })

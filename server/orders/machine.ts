@@ -1,4 +1,6 @@
-import type { Db } from '../db/open'
+import type { Updateable } from 'kysely'
+import { type Data, inTransaction, touched } from '../db/data'
+import type { OrdersTable } from '../db/schema'
 import { ApiFailure } from '../http/reply'
 import { EFFECTS } from './effects'
 import { orderById, type OrderRow } from './records'
@@ -7,16 +9,19 @@ import { sqlTime } from '../time/shop-time'
 
 export const NOT_FOUND = '订单不存在'
 
+/** Columns a move writes besides the state (its times, the waybill…); the state is the move's own. */
+export type OrderUpdate = Omit<Updateable<OrdersTable>, 'id' | 'status'>
+
 /** The member's own order; another member's order is answered as if it did not exist. */
-export function ownOrder(db: Db, userId: number, orderId: number): OrderRow {
-  const order = orderById(db, orderId)
+export async function ownOrder(data: Data, userId: number, orderId: number): Promise<OrderRow> {
+  const order = await orderById(data, orderId)
   if (order === undefined || order.user_id !== userId || order.hidden_at !== null)
     throw new ApiFailure(NOT_FOUND)
   return order
 }
 
-export function anyOrder(db: Db, orderId: number): OrderRow {
-  const order = orderById(db, orderId)
+export async function anyOrder(data: Data, orderId: number): Promise<OrderRow> {
+  const order = await orderById(data, orderId)
   if (order === undefined) throw new ApiFailure(NOT_FOUND)
   return order
 }
@@ -28,30 +33,40 @@ export function anyOrder(db: Db, orderId: number): OrderRow {
  * update, the event and the effects are one transaction (a savepoint inside the caller's): a failing
  * effect undoes the move. `now` is the move's moment: its event and every time its effects write.
  */
-export function move(
-  db: Db,
+export async function move(
+  data: Data,
   order: OrderRow,
   transition: Transition,
   actor: Actor,
   now: number,
   note = '',
-  extra: { sql: string; params: unknown[] } | null = null,
-): void {
-  db.transaction(() => {
+  extra: OrderUpdate = {},
+): Promise<void> {
+  await inTransaction(data, async (trx) => {
     const rule = TRANSITIONS[transition]
     if (!rule.from.includes(order.status)) throw new ApiFailure(rule.refusal)
-    const set = extra === null ? '' : `, ${extra.sql}`
-    const changed = db
-      .prepare(`UPDATE orders SET status = ?${set} WHERE id = ? AND status = ?`)
-      .run(rule.to, ...(extra?.params ?? []), order.id, order.status).changes
-    if (changed !== 1) throw new ApiFailure('订单状态已变化，请刷新后重试')
-    db.prepare(
-      'INSERT INTO order_events (order_id, from_status, to_status, actor, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(order.id, order.status, rule.to, actor, note, sqlTime(now))
+    const result = await trx
+      .updateTable('orders')
+      .set({ ...extra, status: rule.to })
+      .where('id', '=', order.id)
+      .where('status', '=', order.status)
+      .executeTakeFirst()
+    if (touched(result) !== 1) throw new ApiFailure('订单状态已变化，请刷新后重试')
+    await trx
+      .insertInto('order_events')
+      .values({
+        order_id: order.id,
+        from_status: order.status,
+        to_status: rule.to,
+        actor,
+        note,
+        created_at: sqlTime(now),
+      })
+      .execute()
     const effects = EFFECTS[transition] ?? []
     if (effects.length === 0) return
-    const moved = orderById(db, order.id)
+    const moved = await orderById(trx, order.id)
     if (moved === undefined) throw new ApiFailure(NOT_FOUND)
-    for (const effect of effects) effect(db, moved, actor, now)
-  })()
+    for (const effect of effects) await effect(trx, moved, actor, now)
+  })
 }

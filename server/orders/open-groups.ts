@@ -1,22 +1,15 @@
 import type { OpenGroupWire } from '../../src/api/groups'
 import type { OrderGroupWire } from '../../src/api/order-life'
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { sqlTime, shopIsoTime } from '../time/shop-time'
-import { closeExpiredGroups } from './group-life'
+import { closeExpiredGroups, GroupStatus, memberCount } from './group-life'
 
 interface GroupRow {
   id: number
   need_number: number
   end_at: string
-  count_number: number
-}
-
-interface MemberRow {
-  group_pink_id: number
-  user_id: number
-  nick_name: string
-  image_url: string
+  count_number: number | null
 }
 
 /** An open group as the app reads it; members in the order they joined, the opener first. */
@@ -29,22 +22,32 @@ export interface OpenGroupRecord extends OpenGroupWire, OrderGroupWire {
   pinkUserList: { userId: number; headerImg: string; nickName: string }[]
 }
 
-const GROUP_SELECT = `SELECT p.id, p.need_number, p.end_at,
-    (SELECT count(*) FROM group_pink_members m WHERE m.group_pink_id = p.id) AS count_number
-  FROM group_pinks p`
+function groups(data: Data) {
+  return data
+    .selectFrom('group_pinks as p')
+    .select((eb) => ['p.id', 'p.need_number', 'p.end_at', memberCount(eb).as('count_number')])
+}
 
-function toRecords(db: Db, rows: GroupRow[]): OpenGroupRecord[] {
-  const members = db
-    .prepare(
-      `SELECT m.group_pink_id, m.user_id, u.nick_name, u.image_url FROM group_pink_members m
-       JOIN users u ON u.id = m.user_id
-       WHERE m.group_pink_id IN (SELECT value FROM json_each(?)) ORDER BY m.joined_at, m.rowid`,
+async function toRecords(data: Data, rows: GroupRow[]): Promise<OpenGroupRecord[]> {
+  if (rows.length === 0) return []
+  // Joined in the same second, the order placed first joined first (demo members have no order).
+  const members = await data
+    .selectFrom('group_pink_members as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .select(['m.group_pink_id', 'm.user_id', 'u.nick_name', 'u.image_url'])
+    .where(
+      'm.group_pink_id',
+      'in',
+      rows.map((r) => r.id),
     )
-    .all(JSON.stringify(rows.map((r) => r.id))) as MemberRow[]
+    .orderBy('m.joined_at')
+    .orderBy('m.order_id', (ob) => ob.asc().nullsFirst())
+    .orderBy('m.user_id')
+    .execute()
   return rows.map((row) => ({
     id: row.id,
     needNumber: row.need_number,
-    countNumber: row.count_number,
+    countNumber: row.count_number ?? 0,
     endTime: shopIsoTime(row.end_at),
     pinkUserList: members
       .filter((m) => m.group_pink_id === row.id)
@@ -56,24 +59,25 @@ function toRecords(db: Db, rows: GroupRow[]): OpenGroupRecord[] {
  * The groups of an offer that can still be joined at `now`: forming, not full and not past their
  * end. Groups past their end are closed first.
  */
-export function openGroupsOf(db: Db, offerId: number, now: number): OpenGroupRecord[] {
-  closeExpiredGroups(db, now)
-  const rows = db
-    .prepare(
-      `${GROUP_SELECT} WHERE p.offer_id = ? AND p.status = 1 AND p.end_at > ?
-       AND (SELECT count(*) FROM group_pink_members m WHERE m.group_pink_id = p.id) < p.need_number
-       ORDER BY p.end_at, p.id`,
-    )
-    .all(offerId, sqlTime(now)) as GroupRow[]
-  return toRecords(db, rows)
+export async function openGroupsOf(data: Data, offerId: number, now: number): Promise<OpenGroupRecord[]> {
+  await closeExpiredGroups(data, now)
+  const rows = await groups(data)
+    .where('p.offer_id', '=', offerId)
+    .where('p.status', '=', GroupStatus.Forming)
+    .where('p.end_at', '>', sqlTime(now))
+    .where((eb) => eb(memberCount(eb), '<', eb.ref('p.need_number')))
+    .orderBy('p.end_at')
+    .orderBy('p.id')
+    .execute()
+  return toRecords(data, rows)
 }
 
 /** One group by its id, in whatever state (the order detail's), its state brought up to `now`. */
-export function groupRecord(db: Db, groupPinkId: number, now: number): OpenGroupRecord {
-  closeExpiredGroups(db, now)
-  const row = db.prepare(`${GROUP_SELECT} WHERE p.id = ?`).get(groupPinkId) as GroupRow | undefined
+export async function groupRecord(data: Data, groupPinkId: number, now: number): Promise<OpenGroupRecord> {
+  await closeExpiredGroups(data, now)
+  const row = await groups(data).where('p.id', '=', groupPinkId).executeTakeFirst()
   if (!row) throw new ApiFailure('拼团不存在')
-  const [record] = toRecords(db, [row])
+  const [record] = await toRecords(data, [row])
   if (!record) throw new ApiFailure('拼团不存在')
   return record
 }

@@ -22,19 +22,19 @@ export const operatorRoutes: FastifyPluginAsync = async (app) => {
   app.post('/operator/orders/:id/ship', { onRequest }, async (request) => {
     const { id } = parseInput(Params, request.params)
     const body = parseInput(ShipBody, request.body ?? {})
-    shipOrder(app.db, id, 'operator', app.clock.now(), body.expressNumber)
-    return ok(shopOrderRecord(app.db, id))
+    await shipOrder(app.data, id, 'operator', app.clock.now(), body.expressNumber)
+    return ok(await shopOrderRecord(app.data, id))
   })
 
   app.post('/operator/orders/:id/refund-approve', { onRequest }, async (request) => {
     const { id } = parseInput(Params, request.params)
-    approveRefund(app.db, id, 'operator', app.clock.now())
-    return ok(shopOrderRecord(app.db, id))
+    await approveRefund(app.data, id, 'operator', app.clock.now())
+    return ok(await shopOrderRecord(app.data, id))
   })
 
   app.post('/operator/orders/:id/refund-refuse', { onRequest }, async (request) => {
     const { id } = parseInput(Params, request.params)
-    refuseRefund(app.db, id, 'operator', parseInput(RefuseBody, request.body).reason, app.clock.now())
-    return ok(shopOrderRecord(app.db, id))
+    await refuseRefund(app.data, id, 'operator', parseInput(RefuseBody, request.body).reason, app.clock.now())
+    return ok(await shopOrderRecord(app.data, id))
   })
 }

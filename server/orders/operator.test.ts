@@ -5,10 +5,13 @@ import { buildTestApp } from '../testing'
 const KEY = 'operator-key-for-tests-0001'
 
 async function paidOrder(app: Awaited<ReturnType<typeof buildTestApp>>): Promise<number> {
-  return app.db
-    .prepare('SELECT min(id) FROM orders WHERE status = 2 AND is_express = 1')
-    .pluck()
-    .get() as number
+  const { id } = await app.data
+    .selectFrom('orders')
+    .select((eb) => eb.fn.min('id').as('id'))
+    .where('status', '=', 2)
+    .where('is_express', '=', 1)
+    .executeTakeFirstOrThrow()
+  return id
 }
 
 describe('operator API', () => {
@@ -31,7 +34,10 @@ describe('operator API', () => {
       headers: given === undefined ? {} : { 'x-operator-key': given },
     })
     expect(reply.statusCode).toBe(401)
-    expect(app.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)).toBe(2)
+    expect(
+      (await app.data.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow())
+        .status,
+    ).toBe(2)
     await app.close()
   })
 

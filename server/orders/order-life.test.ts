@@ -10,27 +10,40 @@ let app: FastifyInstance
 let token: string
 
 /** The seeded order of member 1 in each state (the first one when there are several). */
-function orderIn(status: number, userId = 1): number {
-  const id = app.db
-    .prepare('SELECT min(id) FROM orders WHERE user_id = ? AND status = ? AND is_express = 1')
-    .pluck()
-    .get(userId, status) as number | null
-  const any = app.db
-    .prepare('SELECT min(id) FROM orders WHERE user_id = ? AND status = ?')
-    .pluck()
-    .get(userId, status)
-  const found = id ?? (any as number | null)
+async function orderIn(status: number, userId = 1): Promise<number> {
+  const first = (onlyParcels: boolean) =>
+    app.data
+      .selectFrom('orders')
+      .select((eb) => eb.fn.min('id').as('id'))
+      .where('user_id', '=', userId)
+      .where('status', '=', status)
+      .$if(onlyParcels, (q) => q.where('is_express', '=', 1))
+      .executeTakeFirstOrThrow()
+  const { id } = await first(true)
+  const { id: any } = await first(false)
+  const found: number | null = id ?? any
   if (found === null) throw new Error(`no seeded order in state ${status}`)
   return found
 }
 
-const statusOf = (id: number) =>
-  app.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id) as number
+const statusOf = async (id: number) =>
+  (await app.data.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status
+const goodsOf = async (id: number) =>
+  (await app.data.selectFrom('orders').select('goods_id').where('id', '=', id).executeTakeFirstOrThrow())
+    .goods_id
+const balanceOf = async (userId: number) =>
+  (
+    await app.data
+      .selectFrom('users')
+      .select('balance_cents')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow()
+  ).balance_cents
 const get = (url: string, as = token) => callApi(app, `/tao${url}`, { token: as })
 
 beforeEach(async () => {
   app = await buildTestApp()
-  token = loginAs(app.db, 1)
+  token = await loginAs(app.data, 1)
 })
 
 afterEach(async () => {
@@ -57,8 +70,8 @@ describe('lists, counts and detail', () => {
   })
 
   it('writes commission entries in their places, with a zero middle entry where none was earned', async () => {
-    const other = loginAs(app.db, 3)
-    const detail = await get(`/orders/find?id=${orderIn(2, 3)}`, other)
+    const other = await loginAs(app.data, 3)
+    const detail = await get(`/orders/find?id=${await orderIn(2, 3)}`, other)
     expect((detail.body.data as { relationList: unknown[] }).relationList).toEqual([
       { userName: '周一诺', commissionPrice: 3.5 },
       { userName: '陈果果', commissionPrice: 2.1 },
@@ -94,10 +107,10 @@ describe('lists, counts and detail', () => {
   ] as const)(
     "another member's order: %s is answered as unknown and changes nothing",
     async (_name, url, status) => {
-      const id = orderIn(status)
-      const reply = await get(url(id), loginAs(app.db, 2))
+      const id = await orderIn(status)
+      const reply = await get(url(id), await loginAs(app.data, 2))
       expect(reply.body).toMatchObject({ status: 1, msg: '订单不存在' })
-      expect(statusOf(id)).toBe(status)
+      expect(await statusOf(id)).toBe(status)
     },
   )
 })
@@ -114,135 +127,175 @@ describe('the state machine', () => {
   )
 
   it.each(illegal)('%s is refused in state %i', async (_move, state, url) => {
-    const id = orderIn(state)
+    const id = await orderIn(state)
     const reply = await get(url(id))
     expect(reply.body.status).toBe(1)
-    expect(statusOf(id)).toBe(state)
+    expect(await statusOf(id)).toBe(state)
   })
 
   it.each(states.filter((s) => s !== 4))('a review is refused in state %i', async (state) => {
-    const id = orderIn(state)
+    const id = await orderIn(state)
     const reply = await callApi(app, '/tao/selfGoodsComment/save', {
       method: 'POST',
       token,
       payload: { ordersId: id, content: '好', score: 5, img: [] },
     })
     expect(reply.body.status).toBe(1)
-    expect(statusOf(id)).toBe(state)
+    expect(await statusOf(id)).toBe(state)
   })
 
   const shopMoves = [
-    ['ship', (id: number) => shipOrder(app.db, id, 'operator', app.clock.now())],
-    ['refundApprove', (id: number) => approveRefund(app.db, id, 'operator', app.clock.now())],
-    ['refundRefuse', (id: number) => refuseRefund(app.db, id, 'operator', '已发货', app.clock.now())],
+    ['ship', (id: number) => shipOrder(app.data, id, 'operator', app.clock.now())],
+    ['refundApprove', (id: number) => approveRefund(app.data, id, 'operator', app.clock.now())],
+    ['refundRefuse', (id: number) => refuseRefund(app.data, id, 'operator', '已发货', app.clock.now())],
   ] as const
   const illegalShop = shopMoves.flatMap(([move, run]) =>
     states.filter((s) => !TRANSITIONS[move].from.includes(s)).map((s) => [move, s, run] as const),
   )
 
-  it.each(illegalShop)('the shop cannot %s in state %i', (_move, state, run) => {
-    const id = orderIn(state)
-    expect(() => run(id)).toThrow()
-    expect(statusOf(id)).toBe(state)
+  it.each(illegalShop)('the shop cannot %s in state %i', async (_move, state, run) => {
+    const id = await orderIn(state)
+    await expect(run(id)).rejects.toThrow()
+    expect(await statusOf(id)).toBe(state)
   })
 
   it('a cancelled unpaid order gives its units back', async () => {
-    const id = orderIn(1)
-    const skuId = app.db
-      .prepare('SELECT sku_id FROM order_items WHERE order_id = ?')
-      .pluck()
-      .get(id) as number
-    const stock = () =>
-      app.db.prepare('SELECT stock FROM goods_skus WHERE id = ?').pluck().get(skuId) as number
-    const before = stock()
+    const id = await orderIn(1)
+    const { sku_id: skuId } = await app.data
+      .selectFrom('order_items')
+      .select('sku_id')
+      .where('order_id', '=', id)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    const stock = async () =>
+      (
+        await app.data
+          .selectFrom('goods_skus')
+          .select('stock')
+          .where('id', '=', skuId!)
+          .executeTakeFirstOrThrow()
+      ).stock
+    const before = await stock()
     expect((await get(`/orders/cancel?id=${id}`)).body.status).toBe(0)
-    expect(statusOf(id)).toBe(5)
-    expect(stock()).toBe(before + 1)
+    expect(await statusOf(id)).toBe(5)
+    expect(await stock()).toBe(before + 1)
     expect((await get(`/orders/cancel?id=${id}`)).body.status).toBe(1)
-    expect(stock()).toBe(before + 1)
+    expect(await stock()).toBe(before + 1)
   })
 
   it('a cancelled unpaid order gives its coupon back, spendable again', async () => {
-    const id = orderIn(1)
-    const goodsId = app.db.prepare('SELECT goods_id FROM orders WHERE id = ?').pluck().get(id) as number
-    const issue = app.db.prepare('SELECT id, coupon_id FROM coupon_issues ORDER BY id LIMIT 1').get() as {
-      id: number
-      coupon_id: number
-    }
-    const { lastInsertRowid } = app.db
-      .prepare(
-        `INSERT INTO user_coupons (user_id, coupon_issue_id, coupon_id, coupon_name, type, goods_ids, min_money_cents,
-           less_money_cents, start_at, end_at, used, order_id)
-         VALUES (1, ?, ?, '满1减1', 1, '', 0, 100, '2025-01-01 00:00:00', '2999-01-01 00:00:00', 1, ?)`,
-      )
-      .run(issue.id, issue.coupon_id, id)
-    const couponId = Number(lastInsertRowid)
-    app.db.prepare('UPDATE orders SET user_coupon_id = ? WHERE id = ?').run(couponId, id)
-    expect(usableCoupons(app.db, 1, goodsId, app.clock.now()).map((c) => c.id)).not.toContain(couponId)
+    const id = await orderIn(1)
+    const goodsId = await goodsOf(id)
+    const issue = await app.data
+      .selectFrom('coupon_issues')
+      .select(['id', 'coupon_id'])
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
+    const { id: couponId } = await app.data
+      .insertInto('user_coupons')
+      .values({
+        user_id: 1,
+        coupon_issue_id: issue.id,
+        coupon_id: issue.coupon_id,
+        coupon_name: '满1减1',
+        type: 1,
+        goods_ids: '',
+        min_money_cents: 0,
+        less_money_cents: 100,
+        start_at: '2025-01-01 00:00:00',
+        end_at: '2999-01-01 00:00:00',
+        used: 1,
+        order_id: id,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await app.data.updateTable('orders').set({ user_coupon_id: couponId }).where('id', '=', id).execute()
+    const usable = async () => (await usableCoupons(app.data, 1, goodsId, app.clock.now())).map((c) => c.id)
+    expect(await usable()).not.toContain(couponId)
     expect((await get(`/orders/cancel?id=${id}`)).body.status).toBe(0)
-    expect(app.db.prepare('SELECT used, order_id FROM user_coupons WHERE id = ?').get(couponId)).toEqual({
+    expect(
+      await app.data
+        .selectFrom('user_coupons')
+        .select(['used', 'order_id'])
+        .where('id', '=', couponId)
+        .executeTakeFirst(),
+    ).toEqual({
       used: 0,
       order_id: null,
     })
-    expect(app.db.prepare('SELECT returned_coupon_id FROM orders WHERE id = ?').pluck().get(id)).toBe(
-      couponId,
-    )
-    expect(usableCoupons(app.db, 1, goodsId, app.clock.now()).map((c) => c.id)).toContain(couponId)
+    expect(
+      (
+        await app.data
+          .selectFrom('orders')
+          .select('returned_coupon_id')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).returned_coupon_id,
+    ).toBe(couponId)
+    expect(await usable()).toContain(couponId)
   })
 
   it('a refund is asked once; the shop refuses it and the buyer sees why', async () => {
-    const id = orderIn(2)
+    const id = await orderIn(2)
     expect(
       (await get(`/orders/refund?ordersId=${id}&refund=${encodeURIComponent('不想要了')}`)).body.status,
     ).toBe(0)
     const again = await get(`/orders/refund?ordersId=${id}&refund=x`)
     expect(again.body).toMatchObject({ status: 1, msg: '该订单已申请过退款' })
-    refuseRefund(app.db, id, 'operator', '商品已打包', app.clock.now())
+    await refuseRefund(app.data, id, 'operator', '商品已打包', app.clock.now())
     const detail = (await get(`/orders/find?id=${id}`)).body.data as Record<string, unknown>
     expect(detail).toMatchObject({ status: 8, refund: '不想要了', refusedRefund: '商品已打包' })
     expect((await get(`/orders/refund?ordersId=${id}&refund=x`)).body.status).toBe(1)
   })
 
   it('a refused refund goes on as a paid order: reminded, shipped, received and credited', async () => {
-    const id = orderIn(2)
-    const commissions = () =>
-      app.db
-        .prepare('SELECT status FROM order_commissions WHERE order_id = ? AND voided_at IS NULL')
-        .pluck()
-        .all(id)
-    expect(commissions().length).toBeGreaterThan(0)
+    const id = await orderIn(2)
+    const commissions = async () =>
+      (
+        await app.data
+          .selectFrom('order_commissions')
+          .select('status')
+          .where('order_id', '=', id)
+          .where('voided_at', 'is', null)
+          .execute()
+      ).map((row) => row.status)
+    expect((await commissions()).length).toBeGreaterThan(0)
     expect((await get(`/orders/refund?ordersId=${id}&refund=x`)).body.status).toBe(0)
-    refuseRefund(app.db, id, 'operator', '商品已打包', app.clock.now())
+    await refuseRefund(app.data, id, 'operator', '商品已打包', app.clock.now())
     expect((await get(`/orders/remind?ordersId=${id}`)).body.status).toBe(0)
-    expect(shipOrder(app.db, id, 'operator', app.clock.now()).status).toBe(3)
+    expect((await shipOrder(app.data, id, 'operator', app.clock.now())).status).toBe(3)
     expect((await get(`/orders/confirm?id=${id}`)).body.status).toBe(0)
-    expect(statusOf(id)).toBe(4)
-    expect(new Set(commissions())).toEqual(new Set([2]))
+    expect(await statusOf(id)).toBe(4)
+    expect(new Set(await commissions())).toEqual(new Set([2]))
     const detail = (await get(`/orders/find?id=${id}`)).body.data as Record<string, unknown>
     expect(detail).toMatchObject({ refund: 'x', refusedRefund: '商品已打包' })
   })
 
   it('an empty refund reason is refused', async () => {
-    const reply = await get(`/orders/refund?ordersId=${orderIn(2)}&refund=%20`)
+    const reply = await get(`/orders/refund?ordersId=${await orderIn(2)}&refund=%20`)
     expect(reply.body).toMatchObject({ status: 1, msg: '退款原因不能为空' })
   })
 
   it('a granted refund pays the wallet back once', async () => {
-    const id = orderIn(6)
-    const balance = () =>
-      app.db.prepare('SELECT balance_cents FROM users WHERE id = 1').pluck().get() as number
-    const paid = app.db.prepare('SELECT pay_cents FROM orders WHERE id = ?').pluck().get(id) as number
-    const before = balance()
-    approveRefund(app.db, id, 'operator', app.clock.now())
-    expect(statusOf(id)).toBe(7)
-    expect(balance()).toBe(before + paid)
-    expect(() => approveRefund(app.db, id, 'operator', app.clock.now())).toThrow()
-    expect(balance()).toBe(before + paid)
+    const id = await orderIn(6)
+    const balance = () => balanceOf(1)
+    const { pay_cents: paid } = await app.data
+      .selectFrom('orders')
+      .select('pay_cents')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
+    const before = await balance()
+    await approveRefund(app.data, id, 'operator', app.clock.now())
+    expect(await statusOf(id)).toBe(7)
+    expect(await balance()).toBe(before + paid)
+    await expect(approveRefund(app.data, id, 'operator', app.clock.now())).rejects.toThrow()
+    expect(await balance()).toBe(before + paid)
   })
 
   it('ship, confirm, review: the review joins the goods comments, once', async () => {
-    const id = orderIn(2)
-    const { expressNumber } = shipOrder(app.db, id, 'operator', app.clock.now())
+    const id = await orderIn(2)
+    const { expressNumber } = await shipOrder(app.data, id, 'operator', app.clock.now())
     expect(expressNumber).toMatch(/^SF\d{12}$/)
     expect((await get(`/orders/confirm?id=${id}`)).body.status).toBe(0)
     const review = { ordersId: id, content: '  很新鲜  ', score: 4, img: [] }
@@ -252,8 +305,8 @@ describe('the state machine', () => {
       payload: review,
     })
     expect(posted.body.status).toBe(0)
-    expect(statusOf(id)).toBe(10)
-    const goodsId = app.db.prepare('SELECT goods_id FROM orders WHERE id = ?').pluck().get(id) as number
+    expect(await statusOf(id)).toBe(10)
+    const goodsId = await goodsOf(id)
     const comments = await get(`/selfGoodsComment/list?page=0&size=10&goodsId=${goodsId}`)
     expect(
       (comments.body.data as { content: Array<{ content: string; score: number }> }).content[0],
@@ -270,36 +323,49 @@ describe('the state machine', () => {
     [{ score: 5, content: ' ' }, '请写下您的评价内容'],
     [{ score: 6, content: '好' }, '请选择服务评分'],
   ])('review %j is refused: %s', async (review, msg) => {
-    const id = orderIn(4)
+    const id = await orderIn(4)
     const reply = await callApi(app, '/tao/selfGoodsComment/save', {
       method: 'POST',
       token,
       payload: { ordersId: id, img: [], ...review },
     })
     expect(reply.body).toMatchObject({ status: 1, msg })
-    expect(statusOf(id)).toBe(4)
+    expect(await statusOf(id)).toBe(4)
   })
 
   it('a review takes only pictures uploaded here', async () => {
     const reply = await callApi(app, '/tao/selfGoodsComment/save', {
       method: 'POST',
       token,
-      payload: { ordersId: orderIn(4), content: '好', score: 5, img: ['https://tracker.example/p.gif'] },
+      payload: {
+        ordersId: await orderIn(4),
+        content: '好',
+        score: 5,
+        img: ['https://tracker.example/p.gif'],
+      },
     })
     expect(reply.statusCode).toBe(400)
   })
 
   it('deletes only finished orders, and only from the lists', async () => {
-    expect((await get(`/orders/delete?id=${orderIn(2)}`)).body.status).toBe(1)
-    const id = orderIn(5)
+    expect((await get(`/orders/delete?id=${await orderIn(2)}`)).body.status).toBe(1)
+    const id = await orderIn(5)
     expect((await get(`/orders/delete?id=${id}`)).body.status).toBe(0)
-    expect(app.db.prepare('SELECT count(*) FROM orders WHERE id = ?').pluck().get(id)).toBe(1)
+    expect(
+      (
+        await app.data
+          .selectFrom('orders')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).n,
+    ).toBe(1)
     expect((await get(`/orders/find?id=${id}`)).body.msg).toBe('订单不存在')
   })
 
   it('reminds only paid orders', async () => {
-    expect((await get(`/orders/remind?ordersId=${orderIn(2)}`)).body.status).toBe(0)
-    expect((await get(`/orders/remind?ordersId=${orderIn(3)}`)).body.status).toBe(1)
+    expect((await get(`/orders/remind?ordersId=${await orderIn(2)}`)).body.status).toBe(0)
+    expect((await get(`/orders/remind?ordersId=${await orderIn(3)}`)).body.status).toBe(1)
   })
 })
 
@@ -332,26 +398,49 @@ describe('tracking and codes', () => {
     [7, 1],
     [5, 1],
   ])('a virtual order in state %i shows its code: status %i', async (state, expected) => {
-    const id = app.db
-      .prepare('SELECT min(id) FROM orders WHERE user_id = 1 AND virtual_id IS NOT NULL')
-      .pluck()
-      .get() as number
-    app.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(state, id)
-    const virtualId = app.db.prepare('SELECT virtual_id FROM orders WHERE id = ?').pluck().get(id) as number
+    const { id } = await app.data
+      .selectFrom('orders')
+      .select((eb) => eb.fn.min('id').as('id'))
+      .where('user_id', '=', 1)
+      .where('virtual_id', 'is not', null)
+      .executeTakeFirstOrThrow()
+    await app.data.updateTable('orders').set({ status: state }).where('id', '=', id).execute()
+    const { virtual_id: virtualId } = await app.data
+      .selectFrom('orders')
+      .select('virtual_id')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
     const reply = await get(`/selfGoodsVirtual/find?id=${virtualId}`)
     expect(reply.body.status).toBe(expected)
     if (expected === 0) expect((reply.body.data as { content: string }).content).toMatch(/^VIP-/)
-    expect((await get(`/selfGoodsVirtual/find?id=${virtualId}`, loginAs(app.db, 2))).body.status).toBe(1)
+    expect(
+      (await get(`/selfGoodsVirtual/find?id=${virtualId}`, await loginAs(app.data, 2))).body.status,
+    ).toBe(1)
   })
 
-  it('shipping a virtual goods hands over a code and counts as received', () => {
-    const goodsId = app.db.prepare('SELECT goods_id FROM goods_virtual_items LIMIT 1').pluck().get() as number
-    const id = orderIn(2)
-    app.db.prepare('UPDATE orders SET goods_id = ?, is_express = 2 WHERE id = ?').run(goodsId, id)
-    const outcome = shipOrder(app.db, id, 'operator', app.clock.now())
+  it('shipping a virtual goods hands over a code and counts as received', async () => {
+    const { goods_id: goodsId } = await app.data
+      .selectFrom('goods_virtual_items')
+      .select('goods_id')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
+    const id = await orderIn(2)
+    await app.data
+      .updateTable('orders')
+      .set({ goods_id: goodsId, is_express: 2 })
+      .where('id', '=', id)
+      .execute()
+    const outcome = await shipOrder(app.data, id, 'operator', app.clock.now())
     expect(outcome.status).toBe(4)
     expect(
-      app.db.prepare('SELECT order_id FROM goods_virtual_items WHERE id = ?').pluck().get(outcome.virtualId),
+      (
+        await app.data
+          .selectFrom('goods_virtual_items')
+          .select('order_id')
+          .where('id', '=', outcome.virtualId!)
+          .executeTakeFirstOrThrow()
+      ).order_id,
     ).toBe(id)
   })
 })

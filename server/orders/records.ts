@@ -1,6 +1,6 @@
 import type { OrderWire, RelationWire } from '../../src/api/order-life'
 import type { PayableOrderWire } from '../../src/api/orders'
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { yuan } from '../records/money'
 import { POINTS_ORDER } from './rules'
 import { shopTimeText } from '../time/shop-time'
@@ -47,10 +47,49 @@ export interface OrderRow {
   hidden_at: string | null
 }
 
-export const ORDER_COLUMNS = `id, order_num, pay_num, user_id, status, order_type, goods_id, group_id, group_pink_id,
-  title, img, detail_json, is_express, is_refund, unit_cents, number, postage_cents, coupon_cents, pay_cents,
-  unit_points, pay_points, user_coupon_id, pay_way, descrition, consignee, mobile, provinces, detail,
-  express_number, express_company, refund, refused_refund, virtual_id, created_at, paid_at, reminded_at, hidden_at`
+/** The columns of `OrderRow`, for the query builder. */
+export const ORDER_FIELDS = [
+  'id',
+  'order_num',
+  'pay_num',
+  'user_id',
+  'status',
+  'order_type',
+  'goods_id',
+  'group_id',
+  'group_pink_id',
+  'title',
+  'img',
+  'detail_json',
+  'is_express',
+  'is_refund',
+  'unit_cents',
+  'number',
+  'postage_cents',
+  'coupon_cents',
+  'pay_cents',
+  'unit_points',
+  'pay_points',
+  'user_coupon_id',
+  'pay_way',
+  'descrition',
+  'consignee',
+  'mobile',
+  'provinces',
+  'detail',
+  'express_number',
+  'express_company',
+  'refund',
+  'refused_refund',
+  'virtual_id',
+  'created_at',
+  'paid_at',
+  'reminded_at',
+  'hidden_at',
+] as const satisfies ReadonlyArray<keyof OrderRow>
+
+/** The same columns as SQL text, for a query written out by hand. */
+export const ORDER_COLUMNS = ORDER_FIELDS.join(', ')
 
 /** One commission entry of an order, as the app reads it. */
 export type RelationEntry = RelationWire
@@ -77,13 +116,16 @@ function shownName(row: Pick<CommissionRow, 'nick_name' | 'phone'>): string {
  * cash-back, third the indirect inviter; a missing middle entry is written as zero. Void entries (of
  * a refunded order) earn nothing and are left out.
  */
-export function relationList(db: Db, orderId: number): RelationEntry[] {
-  const rows = db
-    .prepare(
-      `SELECT c.kind, c.commission_cents, u.nick_name, u.phone FROM order_commissions c
-       JOIN users u ON u.id = c.user_id WHERE c.order_id = ? AND c.voided_at IS NULL ORDER BY c.kind`,
-    )
-    .all(orderId) as CommissionRow[]
+export async function relationList(data: Data, orderId: number): Promise<RelationEntry[]> {
+  const rows: CommissionRow[] = await data
+    .selectFrom('order_commissions as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.kind', 'c.commission_cents', 'u.nick_name', 'u.phone'])
+    .where('c.order_id', '=', orderId)
+    .where('c.voided_at', 'is', null)
+    .orderBy('c.kind')
+    .orderBy('c.id')
+    .execute()
   const slots: (RelationEntry | undefined)[] = [undefined, undefined, undefined]
   for (const row of rows)
     slots[row.kind - 1] = { userName: shownName(row), commissionPrice: yuan(row.commission_cents) }
@@ -127,6 +169,6 @@ export function toOrderRecord(row: OrderRow, relations: RelationEntry[]): OrderR
   }
 }
 
-export function orderById(db: Db, id: number): OrderRow | undefined {
-  return db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`).get(id) as OrderRow | undefined
+export async function orderById(data: Data, id: number): Promise<OrderRow | undefined> {
+  return data.selectFrom('orders').select(ORDER_FIELDS).where('id', '=', id).executeTakeFirst()
 }

@@ -38,83 +38,83 @@ const ReviewBody = v.object({
 export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
   app.get('/orders/findMyList', async (request) => {
     const user = requireUser(request)
-    closeExpiredGroups(app.db, app.clock.now())
+    await closeExpiredGroups(app.data, app.clock.now())
     const query = parseInput(ListQuery, request.query)
     requireSameUser(user, query.userId)
-    const result = myOrders(app.db, user.id, query.status, query)
+    const result = await myOrders(app.data, user.id, query.status, query)
     return ok(page(result.content, result.totalElements))
   })
 
   app.get('/orders/findMyRefundList', async (request) => {
     const user = requireUser(request)
-    closeExpiredGroups(app.db, app.clock.now())
+    await closeExpiredGroups(app.data, app.clock.now())
     const query = parseInput(RefundListQuery, request.query)
     requireSameUser(user, query.userId)
-    const result = myRefundOrders(app.db, user.id, query)
+    const result = await myRefundOrders(app.data, user.id, query)
     return ok(page(result.content, result.totalElements))
   })
 
   app.get('/orders/count', async (request) => {
     const user = requireUser(request)
-    closeExpiredGroups(app.db, app.clock.now())
+    await closeExpiredGroups(app.data, app.clock.now())
     requireSameUser(user, parseInput(v.object({ userId: v.optional(Id) }), request.query).userId)
-    return ok(orderCounts(app.db, user.id))
+    return ok(await orderCounts(app.data, user.id))
   })
 
   app.get('/orders/find', async (request) => {
     const user = requireUser(request)
-    closeExpiredGroups(app.db, app.clock.now())
+    await closeExpiredGroups(app.data, app.clock.now())
     const { id } = parseInput(ById, request.query)
-    return ok(myOrderRecord(app.db, user.id, id))
+    return ok(await myOrderRecord(app.data, user.id, id))
   })
 
   app.get('/orders/cancel', async (request) => {
     const user = requireUser(request)
-    cancelOrder(app.db, user.id, parseInput(ById, request.query).id, app.clock.now())
+    await cancelOrder(app.data, user.id, parseInput(ById, request.query).id, app.clock.now())
     return ok(null)
   })
 
   app.get('/orders/confirm', async (request) => {
     const user = requireUser(request)
-    confirmOrder(app.db, user.id, parseInput(ById, request.query).id, app.clock.now())
+    await confirmOrder(app.data, user.id, parseInput(ById, request.query).id, app.clock.now())
     return ok(null)
   })
 
   app.get('/orders/delete', async (request) => {
     const user = requireUser(request)
-    hideOrder(app.db, user.id, parseInput(ById, request.query).id, app.clock.now())
+    await hideOrder(app.data, user.id, parseInput(ById, request.query).id, app.clock.now())
     return ok(null)
   })
 
   app.get('/orders/remind', async (request) => {
     const user = requireUser(request)
-    remindOrder(app.db, user.id, parseInput(ByOrder, request.query).ordersId, app.clock.now())
+    await remindOrder(app.data, user.id, parseInput(ByOrder, request.query).ordersId, app.clock.now())
     return ok(null)
   })
 
   app.get('/orders/refund', async (request) => {
     const user = requireUser(request)
     const { ordersId, refund } = parseInput(RefundQuery, request.query)
-    requestRefund(app.db, user.id, ordersId, refund, app.clock.now())
+    await requestRefund(app.data, user.id, ordersId, refund, app.clock.now())
     return ok(null)
   })
 
   app.get('/orders/findExpress', async (request) => {
     const user = requireUser(request)
     const { expressNumber } = parseInput(ExpressQuery, request.query)
-    return ok({ result: trackParcel(app.db, user.id, expressNumber) })
+    return ok({ result: await trackParcel(app.data, user.id, expressNumber) })
   })
 
   app.get('/selfGoodsVirtual/find', async (request) => {
     const user = requireUser(request)
-    return ok(virtualItemFor(app.db, user.id, parseInput(ById, request.query).id))
+    return ok(await virtualItemFor(app.data, user.id, parseInput(ById, request.query).id))
   })
 
   app.post('/selfGoodsComment/save', async (request) => {
     const user = requireUser(request)
     const body = parseInput(ReviewBody, request.body)
-    const id = reviewOrder(
-      app.db,
+    const id = await reviewOrder(
+      app.data,
       user.id,
       body.ordersId,
       {

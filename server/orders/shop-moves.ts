@@ -1,4 +1,4 @@
-import type { Db } from '../db/open'
+import { type Data, inTransaction } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { addExpressEvent, companyOf, newWaybill, WAYBILL } from './express'
 import { anyOrder, move } from './machine'
@@ -16,19 +16,26 @@ export interface ShipOutcome {
  * Ships a paid order. A parcel gets its waybill and first tracking steps; an on-site order becomes
  * ready to use; a virtual goods hands over one of its codes and counts as received at once.
  */
-export function shipOrder(db: Db, orderId: number, actor: Actor, now: number, waybill?: string): ShipOutcome {
-  return db.transaction(() => {
-    const order = anyOrder(db, orderId)
+export async function shipOrder(
+  data: Data,
+  orderId: number,
+  actor: Actor,
+  now: number,
+  waybill?: string,
+): Promise<ShipOutcome> {
+  return inTransaction(data, async (trx) => {
+    const order = await anyOrder(trx, orderId)
     if (order.is_express === EXPRESS_DELIVERY) {
       const expressNumber = waybill ?? newWaybill()
       if (!WAYBILL.test(expressNumber)) throw new ApiFailure('运单号格式不正确')
-      move(db, order, 'ship', actor, now, expressNumber, {
-        sql: 'express_number = ?, express_company = ?, shipped_at = ?',
-        params: [expressNumber, companyOf(expressNumber), sqlTime(now)],
+      await move(trx, order, 'ship', actor, now, expressNumber, {
+        express_number: expressNumber,
+        express_company: companyOf(expressNumber),
+        shipped_at: sqlTime(now),
       })
-      addExpressEvent(db, order.id, '商家已发货，包裹等待快递员揽收', now)
-      addExpressEvent(
-        db,
+      await addExpressEvent(trx, order.id, '商家已发货，包裹等待快递员揽收', now)
+      await addExpressEvent(
+        trx,
         order.id,
         `【${companyOf(expressNumber)}】快递员已揽件，运单号 ${expressNumber}`,
         now,
@@ -36,36 +43,42 @@ export function shipOrder(db: Db, orderId: number, actor: Actor, now: number, wa
       return { status: OrderStatus.Shipped, expressNumber, virtualId: null }
     }
     if (order.is_express === ON_SITE) {
-      move(db, order, 'ship', actor, now, '到店核销', { sql: 'shipped_at = ?', params: [sqlTime(now)] })
+      await move(trx, order, 'ship', actor, now, '到店核销', { shipped_at: sqlTime(now) })
       return { status: OrderStatus.Shipped, expressNumber: '', virtualId: null }
     }
-    const code = handOverCode(db, order, actor, now)
+    const code = await handOverCode(trx, order, actor, now)
     if (code === null) throw new ApiFailure('该商品的兑换码已发完')
     return { status: OrderStatus.Received, expressNumber: '', virtualId: code }
-  })()
+  })
 }
 
 /**
  * Grants a pending refund: the money or points go back, and so do the units and the order's place in
  * its group; its commission is void.
  */
-export function approveRefund(db: Db, orderId: number, actor: Actor, now: number): void {
-  db.transaction(() => {
-    const order = anyOrder(db, orderId)
-    move(db, order, 'refundApprove', actor, now, '', { sql: 'refund_decided_at = ?', params: [sqlTime(now)] })
-  })()
+export async function approveRefund(data: Data, orderId: number, actor: Actor, now: number): Promise<void> {
+  await inTransaction(data, async (trx) => {
+    const order = await anyOrder(trx, orderId)
+    await move(trx, order, 'refundApprove', actor, now, '', { refund_decided_at: sqlTime(now) })
+  })
 }
 
 /** Refuses a pending refund with the shop's reason; the order is kept by the buyer. */
-export function refuseRefund(db: Db, orderId: number, actor: Actor, reason: string, now: number): void {
+export async function refuseRefund(
+  data: Data,
+  orderId: number,
+  actor: Actor,
+  reason: string,
+  now: number,
+): Promise<void> {
   const text = reason.trim()
   if (text === '') throw new ApiFailure('请填写拒绝退款的原因')
   if (text.length > MAX_REASON_LENGTH) throw new ApiFailure(`原因不能超过${MAX_REASON_LENGTH}字`)
-  db.transaction(() => {
-    const order = anyOrder(db, orderId)
-    move(db, order, 'refundRefuse', actor, now, text, {
-      sql: 'refused_refund = ?, refund_decided_at = ?',
-      params: [text, sqlTime(now)],
+  await inTransaction(data, async (trx) => {
+    const order = await anyOrder(trx, orderId)
+    await move(trx, order, 'refundRefuse', actor, now, text, {
+      refused_refund: text,
+      refund_decided_at: sqlTime(now),
     })
-  })()
+  })
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { move } from './machine'
 import type { OrderRow } from './records'
 import { type Actor, EXPRESS_DELIVERY, ON_SITE, OrderStatus } from './rules'
@@ -14,25 +14,32 @@ export function deliversCode(order: Pick<OrderRow, 'is_express'>): boolean {
  * the receipt: the order is shipped and received at once. Null when no code is left, and then the
  * order is left as it was. Runs inside the caller's transaction.
  */
-export function handOverCode(db: Db, order: OrderRow, actor: Actor, now: number): number | null {
-  const code = db
-    .prepare('SELECT id FROM goods_virtual_items WHERE goods_id = ? AND order_id IS NULL ORDER BY id LIMIT 1')
-    .pluck()
-    .get(order.goods_id) as number | undefined
+export async function handOverCode(
+  trx: Data,
+  order: OrderRow,
+  actor: Actor,
+  now: number,
+): Promise<number | null> {
+  const code = (
+    await trx
+      .selectFrom('goods_virtual_items')
+      .select('id')
+      .where('goods_id', '=', order.goods_id)
+      .where('order_id', 'is', null)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst()
+  )?.id
   if (code === undefined) return null
   const at = sqlTime(now)
-  move(db, order, 'ship', actor, now, '发放兑换码', {
-    sql: 'virtual_id = ?, shipped_at = ?',
-    params: [code, at],
-  })
-  db.prepare('UPDATE goods_virtual_items SET order_id = ?, handed_at = ? WHERE id = ?').run(
-    order.id,
-    at,
-    code,
-  )
-  move(db, { ...order, status: OrderStatus.Shipped }, 'confirm', actor, now, '兑换码已发放', {
-    sql: 'received_at = ?',
-    params: [at],
+  await move(trx, order, 'ship', actor, now, '发放兑换码', { virtual_id: code, shipped_at: at })
+  await trx
+    .updateTable('goods_virtual_items')
+    .set({ order_id: order.id, handed_at: at })
+    .where('id', '=', code)
+    .execute()
+  await move(trx, { ...order, status: OrderStatus.Shipped }, 'confirm', actor, now, '兑换码已发放', {
+    received_at: at,
   })
   return code
 }
