@@ -102,9 +102,8 @@ export async function buildApp({
  * the relay whether it may poll. PostgreSQL and a database in memory need no such guard.
  */
 function guardDatabase(app: FastifyInstance, store: Store): () => boolean {
-  const dbFile = app.config.dbFile
-  if (store.sqlite === null || dbFile === ':memory:') return () => true
-  const guard = new SharedMemoryGuard(dbFile, (line) => app.log.fatal(line))
+  if (store.sqlite === null || store.sqlite.memory) return () => true
+  const guard = new SharedMemoryGuard(app.config.dbFile, (line) => app.log.fatal(line))
   app.addHook('onRequest', async (_request, reply) => {
     if (guard.usable()) return
     for (const socket of app.websocketServer?.clients ?? []) socket.close(1011, 'database unavailable')

@@ -114,7 +114,9 @@ export async function victimOf(data: Data): Promise<Victim> {
     goodsId: await one(onSale.select('g.id')),
     skuId: await one(onSale.select('s.id')),
     // The seeded victim is a member, so the code is there.
-    relationId: (await one(data.selectFrom('users').select('relation_id').where('id', '=', VICTIM_ID))) as string,
+    relationId: (await one(
+      data.selectFrom('users').select('relation_id').where('id', '=', VICTIM_ID),
+    )) as string,
     chatId,
     attackerId: ATTACKER_ID,
     bystanderChatId: (await conversationOf(data, BYSTANDER_ID, Date.now())).chatId,
