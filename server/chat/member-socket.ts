@@ -93,6 +93,11 @@ export function serveMemberSocket(
     whenClosed(app.loginEnds.watch(token, () => socket.close(LOGIN_ENDED)))
     const { chatId } = await conversationOf(app.data, user.id, app.clock.now())
     whenClosed(app.chatRelay.joinConversation(chatId, announce(user.id)))
+    // A logout that ended the login before it was watched is caught here.
+    if (!(await live(user.id))) {
+      socket.close(LOGIN_ENDED)
+      return null
+    }
     return { userId: user.id, chatId }
   }
   const opened = open().catch((error: unknown) => {
