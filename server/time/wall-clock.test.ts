@@ -24,6 +24,9 @@ const WALL_CLOCK = [
   /new Date\(\)/,
   /datetime\(\s*'now'/,
   /strftime\([^)]*'now'/,
+  // PostgreSQL's clocks, now that the same queries run there.
+  /\b(?:CURRENT_TIMESTAMP|CURRENT_DATE|CURRENT_TIME|LOCALTIMESTAMP)\b/i,
+  /\b(?:clock|statement|transaction)_timestamp\(/,
 ]
 
 const ROOT = join(import.meta.dirname, '..')
