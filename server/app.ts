@@ -52,13 +52,13 @@ export async function buildApp({
   app.addHook('onRequest', async (request, reply) => {
     void reply.header('x-request-id', request.id)
   })
-  const db = store.data
-  app.decorate('data', db)
+  const data = store.data
+  app.decorate('data', data)
   app.decorate('store', store)
   app.decorate('clock', clock)
   app.decorate('config', config)
   app.decorate('loginEnds', new LoginEnds())
-  app.decorate('paySecret', config.paySecret ?? storedSecret(db, 'pay'))
+  app.decorate('paySecret', config.paySecret ?? (await storedSecret(data, 'pay')))
   const money =
     providers ??
     buildProviders(config.providers, {
@@ -67,15 +67,17 @@ export async function buildApp({
       now: () => clock.now(),
     })
   app.decorate('providers', money)
-  const moneyWorker = new MoneyWorker(db, money, clock, app.log)
+  const moneyWorker = new MoneyWorker(data, money, clock, app.log)
   app.decorate('moneyWorker', moneyWorker)
   app.addHook('onReady', async () => moneyWorker.start(config.moneyWorkerMs))
   app.addHook('onClose', async () => moneyWorker.stop())
-  const databaseUsable = guardDatabase(app, config.dbFile)
+  const databaseUsable = guardDatabase(app, store)
   app.decorate('databaseUsable', databaseUsable)
-  const chatRelay = new ChatRelay(db, databaseUsable)
+  const chatRelay = new ChatRelay(data, databaseUsable, (error) =>
+    app.log.error({ err: error instanceof Error ? error.message : 'unknown' }, 'chat relay poll failed'),
+  )
   app.decorate('chatRelay', chatRelay)
-  chatRelay.start()
+  await chatRelay.start()
   app.addHook('onClose', async () => chatRelay.stop())
   registerSecurityHeaders(app, config.publicUrl)
   registerTextChecks(app)
@@ -90,18 +92,18 @@ export async function buildApp({
     { prefix: '/tao' },
   )
   for (const routes of ROOT_ROUTES) await app.register(routes)
-  await registerWebApp(app, config.webDist, { pageStamp: pageStamp(db), publicUrl: config.publicUrl })
+  await registerWebApp(app, config.webDist, { pageStamp: pageStamp(data), publicUrl: config.publicUrl })
   return app
 }
 
 /**
- * A file database is left alone once its shared-memory file breaks under the running server: each
+ * A SQLite file is left alone once its shared-memory file breaks under the running server: each
  * request is answered 500 before any handler runs, and the chat sockets are closed. The answer tells
- * the relay whether it may poll.
+ * the relay whether it may poll. PostgreSQL and a database in memory need no such guard.
  */
-function guardDatabase(app: FastifyInstance, dbFile: string): () => boolean {
-  if (dbFile === ':memory:') return () => true
-  const guard = new SharedMemoryGuard(dbFile, (line) => app.log.fatal(line))
+function guardDatabase(app: FastifyInstance, store: Store): () => boolean {
+  if (store.sqlite === null || store.sqlite.memory) return () => true
+  const guard = new SharedMemoryGuard(app.config.dbFile, (line) => app.log.fatal(line))
   app.addHook('onRequest', async (_request, reply) => {
     if (guard.usable()) return
     for (const socket of app.websocketServer?.clients ?? []) socket.close(1011, 'database unavailable')

@@ -51,8 +51,8 @@ async function start(): Promise<void> {
   )
 
   // Closing a database whose shared-memory file broke would touch the broken mapping: leave it.
-  stopGracefully(app, () => {
-    if (app.databaseUsable()) void store.close()
+  stopGracefully(app, async () => {
+    if (app.databaseUsable()) await store.close()
   })
 }
 

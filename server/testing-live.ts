@@ -57,21 +57,33 @@ export async function liveShopWith(
 
 /** A saved, unpaid order of the member: its id, payment number and amount in cents. */
 export async function unpaidOrder(app: FastifyInstance, userId: number) {
-  const saved = await saveOrder(app, loginAs(app.db, userId), stockedSku(app))
+  const saved = await saveOrder(app, await loginAs(app.data, userId), await stockedSku(app))
   const order = saved.body.data as { id: number; payNum: string }
-  const cents = app.db.prepare('SELECT pay_cents FROM orders WHERE id = ?').pluck().get(order.id) as number
-  return { ...order, cents, token: loginAs(app.db, userId) }
+  const row = await app.data
+    .selectFrom('orders')
+    .select('pay_cents')
+    .where('id', '=', order.id)
+    .executeTakeFirstOrThrow()
+  return { ...order, cents: row.pay_cents, token: await loginAs(app.data, userId) }
 }
 
-export function orderPaid(app: FastifyInstance, orderId: number): boolean {
-  return app.db.prepare('SELECT paid_at FROM orders WHERE id = ?').pluck().get(orderId) !== null
+export async function orderPaid(app: FastifyInstance, orderId: number): Promise<boolean> {
+  const row = await app.data
+    .selectFrom('orders')
+    .select('paid_at')
+    .where('id', '=', orderId)
+    .executeTakeFirst()
+  return row?.paid_at !== null
 }
 
-export function chargeStates(app: FastifyInstance, payNum: string): string[] {
-  return app.db
-    .prepare('SELECT state FROM payments WHERE pay_num = ? ORDER BY id')
-    .pluck()
-    .all(payNum) as string[]
+export async function chargeStates(app: FastifyInstance, payNum: string): Promise<string[]> {
+  const rows = await app.data
+    .selectFrom('payments')
+    .select('state')
+    .where('pay_num', '=', payNum)
+    .orderBy('id')
+    .execute()
+  return rows.map((row) => row.state)
 }
 
 /** Posts a provider's notice as it arrives over the network: raw body, its own content type. */

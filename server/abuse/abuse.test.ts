@@ -35,12 +35,12 @@ describe('abuse of every route', () => {
   })
 
   it('accepts no call wrongly: no token, another member, tampered amounts, SQL, big and odd bodies', async () => {
-    const victim = victimOf(app.db)
+    const victim = await victimOf(app.data)
     victim.secrets.push('13800000001')
     // With an account bound, the attacker's own withdrawals reach the amount checks.
-    bindAlipayAccount(app.db, ATTACKER_ID, '周一诺', '13800000002', app.clock.now())
+    await bindAlipayAccount(app.data, ATTACKER_ID, '周一诺', '13800000002', app.clock.now())
     const tokens = {
-      attacker: loginAs(app.db, ATTACKER_ID),
+      attacker: await loginAs(app.data, ATTACKER_ID),
       operatorKey: OPERATOR_KEY,
       console: (role: 'owner' | 'staff') => consoleSessionHeaders(app, role),
     }
@@ -70,8 +70,8 @@ describe('abuse of every socket', () => {
     const address = app.server.address()
     const base = `ws://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}`
     const credentials = {
-      victim: victimOf(app.db),
-      attacker: loginAs(app.db, ATTACKER_ID),
+      victim: await victimOf(app.data),
+      attacker: await loginAs(app.data, ATTACKER_ID),
       operatorKey: OPERATOR_KEY,
       consoleCookie: (await consoleSessionHeaders(app, 'staff')).cookie!,
     }
@@ -98,7 +98,7 @@ describe('bad uploads', () => {
   it.each(BAD_UPLOADS.map((file) => [file.name, file] as const))(
     'refuses %s and stores nothing',
     async (_name, file) => {
-      const token = loginAs(app.db, ATTACKER_ID)
+      const token = await loginAs(app.data, ATTACKER_ID)
       const reply = await upload(app, token, file)
       expect(reply.status, reply.body).not.toBe(0)
       expect(reply.statusCode).toBeLessThan(500)
@@ -110,7 +110,7 @@ describe('bad uploads', () => {
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
       'base64',
     )
-    const reply = await upload(app, loginAs(app.db, ATTACKER_ID), {
+    const reply = await upload(app, await loginAs(app.data, ATTACKER_ID), {
       filename: 'a.png',
       type: 'image/png',
       bytes: png,

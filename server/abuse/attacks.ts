@@ -105,7 +105,7 @@ export async function attackRoute(
   tokens: Tokens,
 ): Promise<Outcome[]> {
   const name = `${route.method} ${route.url}`
-  const db = app.db
+  const data = app.data
   const outcomes: Outcome[] = []
   const judge = (attack: string, acceptedWrongly: boolean, reply: Reply) =>
     outcomes.push({
@@ -127,12 +127,12 @@ export async function attackRoute(
 
   // No login (and no operator key): a member or operator route must refuse.
   {
-    const before = victimDigest(db)
+    const before = await victimDigest(data)
     const reply = await send(app, route.method, row.foreign?.(victim) ?? base)
     const guarded = row.access === 'member' || row.access === 'operator' || row.access === 'console'
     judge(
       'no token',
-      (guarded && reply.status === 0) || reply.statusCode >= 500 || victimDigest(db) !== before,
+      (guarded && reply.status === 0) || reply.statusCode >= 500 || (await victimDigest(data)) !== before,
       reply,
     )
   }
@@ -147,20 +147,24 @@ export async function attackRoute(
     if (route.method === 'POST')
       refusals.push(['no CSRF token', credentials().then(({ 'x-csrf-token': _token, ...rest }) => rest)])
     for (const [attack, headers] of refusals) {
-      const before = victimDigest(db)
+      const before = await victimDigest(data)
       const reply = await send(app, route.method, base, { headers: await headers })
-      judge(attack, reply.status === 0 || reply.statusCode >= 500 || victimDigest(db) !== before, reply)
+      judge(
+        attack,
+        reply.status === 0 || reply.statusCode >= 500 || (await victimDigest(data)) !== before,
+        reply,
+      )
     }
   }
 
   // The attacker's login on the victim's objects or naming the victim.
   if (row.foreign) {
-    const before = victimDigest(db)
+    const before = await victimDigest(data)
     const reply = await send(app, route.method, row.foreign(victim), { headers: await credentials() })
     const letThrough = row.refused === true && reply.status === 0
     judge(
       'another member',
-      victimDigest(db) !== before || leaks(reply) || reply.statusCode >= 500 || letThrough,
+      (await victimDigest(data)) !== before || leaks(reply) || reply.statusCode >= 500 || letThrough,
       reply,
     )
   }
@@ -181,9 +185,9 @@ export async function attackRoute(
   // SQL metacharacters in every value: never a 500, never a change to the victim or the tables.
   for (const text of SQL_METACHARACTERS) {
     for (const call of injected(base, text)) {
-      const before = [victimDigest(db), tableList(app)]
+      const before = [await victimDigest(data), await tableList(app)]
       const reply = await send(app, route.method, call, { headers: await credentials() })
-      const after = [victimDigest(db), tableList(app)]
+      const after = [await victimDigest(data), await tableList(app)]
       judge(`sql ${text}`, reply.statusCode >= 500 || after.join() !== before.join(), reply)
     }
   }
@@ -230,8 +234,8 @@ export async function attackRoute(
   return outcomes
 }
 
-function tableList(app: FastifyInstance): string {
+async function tableList(app: FastifyInstance): Promise<string> {
   // Only which tables exist and how many members there are: legitimate writes add other rows.
-  const counts = JSON.parse(tableCounts(app.db)) as Array<[string, number]>
+  const counts = JSON.parse(await tableCounts(app.data)) as Array<[string, number]>
   return JSON.stringify(counts.map(([t, n]) => (t === 'users' ? [t, n] : t)))
 }

@@ -12,12 +12,17 @@ export async function consoleSessionHeaders(
   role: 'owner' | 'staff',
 ): Promise<Record<string, string>> {
   const name = `abuse-${role}`
-  let id = app.db.prepare('SELECT id FROM operators WHERE name = ?').pluck().get(name) as number | undefined
+  const known = await app.data
+    .selectFrom('operators')
+    .select('id')
+    .where('name', '=', name)
+    .executeTakeFirst()
+  let id = known?.id
   if (id === undefined) {
-    id = addOperator(app.db, name, role, app.clock.now()).operator.id
-    app.db.prepare('UPDATE operators SET must_change_password = 0 WHERE id = ?').run(id)
+    id = (await addOperator(app.data, name, role, app.clock.now())).operator.id
+    await app.data.updateTable('operators').set({ must_change_password: 0 }).where('id', '=', id).execute()
   }
-  const session = openSession(app.db, id, app.clock.now())
+  const session = await openSession(app.data, id, app.clock.now())
   const visit = await consoleVisit(app)
   return consoleHeaders({ cookie: `${visit.cookie}; ${SESSION_COOKIE}=${session}`, csrf: visit.csrf })
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { isRole, type Role } from './operator-rights'
 
 /** An operator of the shop's console, as a session names them. */
@@ -20,10 +20,12 @@ export function toOperator(row: {
   return { id: row.id, name: row.name, role: row.role, mustChangePassword: row.must_change_password === 1 }
 }
 
-export function operatorById(db: Db, id: number): Operator | undefined {
-  const row = db
-    .prepare('SELECT id, name, role, must_change_password FROM operators WHERE id = ?')
-    .get(id) as { id: number; name: string; role: string; must_change_password: number } | undefined
+export async function operatorById(data: Data, id: number): Promise<Operator | undefined> {
+  const row = await data
+    .selectFrom('operators')
+    .select(['id', 'name', 'role', 'must_change_password'])
+    .where('id', '=', id)
+    .executeTakeFirst()
   return row === undefined ? undefined : toOperator(row)
 }
 
@@ -35,41 +37,50 @@ const SESSION_FORMAT = /^[0-9a-f]{64}$/
 const hashOf = (id: string) => createHash('sha256').update(id).digest('hex')
 
 /** Opens a session; the caller sets the returned id as the cookie. Only its hash is stored. */
-export function openSession(db: Db, operatorId: number, now: number): string {
+export async function openSession(data: Data, operatorId: number, now: number): Promise<string> {
   const id = randomBytes(32).toString('hex')
-  db.prepare('DELETE FROM operator_sessions WHERE expires_at <= ?').run(now)
-  db.prepare(
-    'INSERT INTO operator_sessions (id_hash, operator_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(hashOf(id), operatorId, now, now + SESSION_LIFETIME_MS)
+  await data.deleteFrom('operator_sessions').where('expires_at', '<=', now).execute()
+  await data
+    .insertInto('operator_sessions')
+    .values({
+      id_hash: hashOf(id),
+      operator_id: operatorId,
+      created_at: now,
+      expires_at: now + SESSION_LIFETIME_MS,
+    })
+    .execute()
   return id
 }
 
-export function sessionOperator(db: Db, id: unknown, now: number): Operator | undefined {
+export async function sessionOperator(data: Data, id: unknown, now: number): Promise<Operator | undefined> {
   if (typeof id !== 'string' || !SESSION_FORMAT.test(id)) return undefined
   // A stopped account's sessions are deleted when it is stopped; the join refuses them regardless.
-  const operatorId = db
-    .prepare(
-      `SELECT s.operator_id FROM operator_sessions s JOIN operators o ON o.id = s.operator_id
-       WHERE s.id_hash = ? AND s.expires_at > ? AND o.disabled = 0`,
-    )
-    .pluck()
-    .get(hashOf(id), now)
-  return typeof operatorId === 'number' ? operatorById(db, operatorId) : undefined
+  const row = await data
+    .selectFrom('operator_sessions as s')
+    .innerJoin('operators as o', 'o.id', 's.operator_id')
+    .select('s.operator_id')
+    .where('s.id_hash', '=', hashOf(id))
+    .where('s.expires_at', '>', now)
+    .where('o.disabled', '=', 0)
+    .executeTakeFirst()
+  return row === undefined ? undefined : operatorById(data, row.operator_id)
 }
 
-export function closeSession(db: Db, id: unknown): void {
-  if (typeof id === 'string') db.prepare('DELETE FROM operator_sessions WHERE id_hash = ?').run(hashOf(id))
+export async function closeSession(data: Data, id: unknown): Promise<void> {
+  if (typeof id === 'string')
+    await data.deleteFrom('operator_sessions').where('id_hash', '=', hashOf(id)).execute()
 }
 
 /** Ends every session of the operator (when an owner stops the account or resets its password). */
-export function closeAllSessions(db: Db, operatorId: number): void {
-  db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?').run(operatorId)
+export async function closeAllSessions(data: Data, operatorId: number): Promise<void> {
+  await data.deleteFrom('operator_sessions').where('operator_id', '=', operatorId).execute()
 }
 
 /** Ends every other session of the operator (after a change of password). */
-export function closeOtherSessions(db: Db, operatorId: number, keep: string): void {
-  db.prepare('DELETE FROM operator_sessions WHERE operator_id = ? AND id_hash != ?').run(
-    operatorId,
-    hashOf(keep),
-  )
+export async function closeOtherSessions(data: Data, operatorId: number, keep: string): Promise<void> {
+  await data
+    .deleteFrom('operator_sessions')
+    .where('operator_id', '=', operatorId)
+    .where('id_hash', '!=', hashOf(keep))
+    .execute()
 }

@@ -8,11 +8,11 @@ import { SESSION_COOKIE, sessionOperator } from './operator-sessions'
  * outside the console's cookie plugin, so the cookie header is read here; a page of another site
  * never gets this far (the cookie is SameSite=Strict, and the origin must be this host).
  */
-export function consoleMayChat(request: FastifyRequest): boolean {
+export async function consoleMayChat(request: FastifyRequest): Promise<boolean> {
   const origin = request.headers.origin
   if (origin !== undefined && URL.canParse(origin) && new URL(origin).host !== request.headers.host)
     return false
   const id = parse(request.headers.cookie ?? '')[SESSION_COOKIE]
-  const operator = sessionOperator(request.server.db, id, request.server.clock.now())
+  const operator = await sessionOperator(request.server.data, id, request.server.clock.now())
   return operator !== undefined && !operator.mustChangePassword && mayDo(operator.role, 'chat')
 }

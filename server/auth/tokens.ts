@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
 
@@ -14,27 +14,32 @@ function hashToken(token: string): string {
 }
 
 /** A new login token for the user; only its hash is stored, so a copy of the database logs no one in. */
-export function issueToken(db: Db, userId: number, now: number): string {
+export async function issueToken(data: Data, userId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO auth_tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now + TOKEN_LIFETIME_MS,
-    now,
-  )
+  await data
+    .insertInto('auth_tokens')
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      expires_at: now + TOKEN_LIFETIME_MS,
+      created_at: now,
+    })
+    .execute()
   return token
 }
 
 /** The user of a login token that is live at `now`. */
-export function userForToken(db: Db, token: string, now: number): AuthUser | undefined {
+export async function userForToken(data: Data, token: string, now: number): Promise<AuthUser | undefined> {
   if (!TOKEN_FORMAT.test(token)) return undefined
-  const userId = db
-    .prepare('SELECT user_id FROM auth_tokens WHERE token_hash = ? AND expires_at > ?')
-    .pluck()
-    .get(hashToken(token), now)
-  return typeof userId === 'number' ? { id: userId } : undefined
+  const row = await data
+    .selectFrom('auth_tokens')
+    .select('user_id')
+    .where('token_hash', '=', hashToken(token))
+    .where('expires_at', '>', now)
+    .executeTakeFirst()
+  return row === undefined ? undefined : { id: row.user_id }
 }
 
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hashToken(token))
+export async function revokeToken(data: Data, token: string): Promise<void> {
+  await data.deleteFrom('auth_tokens').where('token_hash', '=', hashToken(token)).execute()
 }

@@ -78,12 +78,12 @@ describe('member socket', () => {
     ["another member's token", 'other'],
     ['an unknown token', ['pelmora-chat', `token.${'0'.repeat(64)}`]],
   ] as const)('refuses a socket with %s', async (_case, protocols) => {
-    const given = protocols === 'other' ? memberProtocols(loginAs(app.db, 2)) : [...protocols]
+    const given = protocols === 'other' ? memberProtocols(await loginAs(app.data, 2)) : [...protocols]
     await expect(open('/wss/websocket/1', given)).rejects.toThrow('refused 401')
   })
 
   it('accepts the token as a header or a subprotocol, never echoing the token', async () => {
-    const token = loginAs(app.db, 1)
+    const token = await loginAs(app.data, 1)
     const byHeader = await open('/wss/websocket/1', [], { token, 'content-type': 'application/json' })
     const byProtocol = await open('/wss/websocket/1', memberProtocols(token))
     expect(byProtocol.socket.protocol).toBe('pelmora-chat')
@@ -92,9 +92,9 @@ describe('member socket', () => {
   })
 
   it("stores what a member sends as the member's own, in the member's conversation, then tells every socket", async () => {
-    const token = loginAs(app.db, 4)
+    const token = await loginAs(app.data, 4)
     const own = await chatIdOf(token)
-    const othersChat = await chatIdOf(loginAs(app.db, 1))
+    const othersChat = await chatIdOf(await loginAs(app.data, 1))
     const member = await open('/wss/websocket/4', memberProtocols(token))
     const shop = await open('/wss/shop', ['pelmora-chat', `operator.${Buffer.from(KEY).toString('hex')}`])
     member.socket.send(
@@ -120,7 +120,7 @@ describe('member socket', () => {
         chat: expect.objectContaining({ chatId: own }),
       }),
     ])
-    expect((await messagesOf(loginAs(app.db, 1), othersChat)).data).not.toContainEqual(
+    expect((await messagesOf(await loginAs(app.data, 1), othersChat)).data).not.toContainEqual(
       expect.objectContaining({ content: '请问几天发货？' }),
     )
     member.socket.close()
@@ -136,7 +136,7 @@ describe('member socket', () => {
     ['a text with a lone surrogate', { type: 1, content: '你好\ud800' }],
     ['a text with a lone low surrogate', { type: 1, content: '\udc00你好' }],
   ])('refuses %s and stores nothing', async (_case, message) => {
-    const token = loginAs(app.db, 4)
+    const token = await loginAs(app.data, 4)
     const chatId = await chatIdOf(token)
     const member = await open('/wss/websocket/4', memberProtocols(token))
     member.socket.send(typeof message === 'string' ? message : JSON.stringify(message))
@@ -146,7 +146,7 @@ describe('member socket', () => {
   })
 
   it('keeps a comma in a goods card title', async () => {
-    const token = loginAs(app.db, 4)
+    const token = await loginAs(app.data, 4)
     const chatId = await chatIdOf(token)
     const member = await open('/wss/websocket/4', memberProtocols(token))
     const content = goodsCardText({
@@ -170,8 +170,8 @@ const closed = (socket: WebSocket) =>
 
 describe('member socket limits and logins', () => {
   it('a logout closes every socket its token opened, and only those', async () => {
-    const ended = loginAs(app.db, 1)
-    const other = loginAs(app.db, 1)
+    const ended = await loginAs(app.data, 1)
+    const other = await loginAs(app.data, 1)
     const first = await open('/wss/websocket/1', memberProtocols(ended))
     const second = await open('/wss/websocket/1', [], { token: ended })
     const kept = await open('/wss/websocket/1', memberProtocols(other))
@@ -185,7 +185,7 @@ describe('member socket limits and logins', () => {
   })
 
   it(`takes ${MESSAGES_PER_MINUTE} messages a minute from a member, then refuses`, async () => {
-    const token = loginAs(app.db, 4)
+    const token = await loginAs(app.data, 4)
     const chatId = await chatIdOf(token)
     const member = await open('/wss/websocket/4', memberProtocols(token))
     for (let i = 0; i <= MESSAGES_PER_MINUTE; i++)
@@ -198,7 +198,7 @@ describe('member socket limits and logins', () => {
   })
 
   it(`holds ${SOCKETS_PER_MEMBER} open sockets of a member at once`, async () => {
-    const token = loginAs(app.db, 4)
+    const token = await loginAs(app.data, 4)
     const sockets = []
     for (let i = 0; i < SOCKETS_PER_MEMBER; i++)
       sockets.push(await open('/wss/websocket/4', memberProtocols(token)))
@@ -219,7 +219,7 @@ describe('member socket limits and logins', () => {
 
 describe('conversation and unread counts', () => {
   it('answers one conversation per member, with the shop as store', async () => {
-    const token = loginAs(app.db, 4)
+    const token = await loginAs(app.data, 4)
     const first = await callApi(app, '/tao/chat/save', { method: 'POST', token, payload: { storeName: '' } })
     const second = await callApi(app, '/tao/chat/save', { method: 'POST', token })
     expect(first.body.data).toEqual(second.body.data)
@@ -228,9 +228,9 @@ describe('conversation and unread counts', () => {
   })
 
   it("refuses another member's conversation and a claimed userId", async () => {
-    const mine = loginAs(app.db, 1)
+    const mine = await loginAs(app.data, 1)
     const chatId = await chatIdOf(mine)
-    expect((await messagesOf(loginAs(app.db, 2), chatId)).status).not.toBe(0)
+    expect((await messagesOf(await loginAs(app.data, 2), chatId)).status).not.toBe(0)
     const claimed = await callApi(app, '/tao/chat/save', {
       method: 'POST',
       token: mine,
@@ -240,7 +240,7 @@ describe('conversation and unread counts', () => {
   })
 
   it("counts the shop's messages until the member reads the conversation", async () => {
-    const token = loginAs(app.db, 1)
+    const token = await loginAs(app.data, 1)
     expect(await unreadOf(token)).toBe(2) // the seeded greetings
     const chatId = await chatIdOf(token)
     await messagesOf(token, chatId)

@@ -6,7 +6,7 @@ import {
   SENT_BY_MEMBER,
   SENT_BY_SHOP,
 } from '../../src/api/chat-card'
-import type { Db } from '../db/open'
+import { type Data, inTransaction } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { hasLoneSurrogate, LONE_SURROGATE_TEXT } from '../http/text-checks'
 import { UPLOADED_PICTURE } from '../pictures/uploads'
@@ -59,43 +59,56 @@ export function readMessage(input: unknown, writer: Writer): NewMessage | { refu
 
 /** Stores one message in a conversation and answers its id. */
 export function storeMessage(
-  db: Db,
+  data: Data,
   chatId: number,
   writer: Writer,
   message: NewMessage,
   now: number,
-): number {
-  return db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare(
-        'INSERT INTO chat_messages (session_id, type, send_type, content, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(
-        chatId,
-        message.type,
-        writer === 'member' ? SENT_BY_MEMBER : SENT_BY_SHOP,
-        message.content,
-        shopDateTime(now),
-      )
-    db.prepare('UPDATE chat_sessions SET updated_at = ? WHERE id = ?').run(sqlTime(now), chatId)
-    return Number(lastInsertRowid)
-  })()
+): Promise<number> {
+  return inTransaction(data, async (trx) => {
+    const { id } = await trx
+      .insertInto('chat_messages')
+      .values({
+        session_id: chatId,
+        type: message.type,
+        send_type: writer === 'member' ? SENT_BY_MEMBER : SENT_BY_SHOP,
+        content: message.content,
+        created_at: shopDateTime(now),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await trx
+      .updateTable('chat_sessions')
+      .set({ updated_at: sqlTime(now) })
+      .where('id', '=', chatId)
+      .execute()
+    return id
+  })
 }
 
 /** The shop answers in a conversation; what it answers after has been read. */
-export function storeShopAnswer(db: Db, chatId: number, message: NewMessage, now: number): number {
-  return db.transaction(() => {
-    const exists = db.prepare('SELECT 1 FROM chat_sessions WHERE id = ?').pluck().get(chatId)
+export function storeShopAnswer(
+  data: Data,
+  chatId: number,
+  message: NewMessage,
+  now: number,
+): Promise<number> {
+  return inTransaction(data, async (trx) => {
+    const exists = await trx
+      .selectFrom('chat_sessions')
+      .select('id')
+      .where('id', '=', chatId)
+      .executeTakeFirst()
     if (exists === undefined) throw new ApiFailure('会话不存在', 1, 404)
-    const id = storeMessage(db, chatId, 'shop', message, now)
-    db.prepare('UPDATE chat_sessions SET shop_read_id = ? WHERE id = ?').run(id, chatId)
+    const id = await storeMessage(trx, chatId, 'shop', message, now)
+    await trx.updateTable('chat_sessions').set({ shop_read_id: id }).where('id', '=', chatId).execute()
     return id
-  })()
+  })
 }
 
 /** The shop answers with a message as sent by its chat page; a message that is refused is not stored. */
-export function answerAsShop(db: Db, chatId: number, sent: unknown, now: number): number {
+export async function answerAsShop(data: Data, chatId: number, sent: unknown, now: number): Promise<number> {
   const message = readMessage(sent, 'shop')
   if ('refused' in message) throw new ApiFailure(message.refused)
-  return storeShopAnswer(db, chatId, message, now)
+  return storeShopAnswer(data, chatId, message, now)
 }

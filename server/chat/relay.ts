@@ -1,4 +1,4 @@
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,32 +10,35 @@ declare module 'fastify' {
 /** Receives the text of a socket message. */
 export type Listener = (text: string) => void
 
-interface StoredRow {
-  id: number
-  session_id: number
-}
-
 /** How often messages written by other processes (the shop's command line) are looked for. */
 export const RELAY_POLL_MS = 1000
+
+/** What a query answers once the app closed its database under the relay. */
+const DESTROYED = 'driver has already been destroyed'
 
 /**
  * Tells every open socket of a conversation, the member's and the shop's, that a message was stored.
  * It follows the message table rather than the writers, so a reply stored by another process on the
- * same database reaches the sockets too; each message is announced once, in order.
+ * same database reaches the sockets too; each message is announced once, in order. Its reads run
+ * one after another, so two flushes never announce the same message.
  */
 export class ChatRelay {
   private readonly members = new Map<number, Set<Listener>>()
   private readonly shops = new Set<Listener>()
-  private lastAnnounced: number
+  private lastAnnounced = 0
   private timer: NodeJS.Timeout | null = null
+  private turn: Promise<void> = Promise.resolve()
+  private polling = false
 
-  /** `canRead` is asked before each poll touches the database (see `db/shm-guard.ts`). */
+  /**
+   * `canRead` is asked before each poll touches the database (see `db/shm-guard.ts`); `report` hears
+   * of a poll that failed (the next one tries again).
+   */
   constructor(
-    private readonly db: Db,
+    private readonly data: Data,
     private readonly canRead: () => boolean = () => true,
-  ) {
-    this.lastAnnounced = this.newestId()
-  }
+    private readonly report: (error: unknown) => void = () => {},
+  ) {}
 
   /** Listens to one conversation; the answer stops listening. */
   joinConversation(chatId: number, listener: Listener): () => void {
@@ -55,27 +58,30 @@ export class ChatRelay {
   }
 
   /** Announces every message stored since the last announcement. */
-  flush(): void {
-    const rows = this.db
-      .prepare('SELECT id, session_id FROM chat_messages WHERE id > ? ORDER BY id')
-      .all(this.lastAnnounced) as StoredRow[]
-    for (const row of rows) {
-      this.lastAnnounced = row.id
-      const text = JSON.stringify({ event: 'message', chatId: row.session_id, id: row.id })
-      for (const listener of this.members.get(row.session_id) ?? []) listener(text)
-      for (const listener of this.shops) listener(text)
-    }
+  flush(): Promise<void> {
+    return this.inTurn(async () => {
+      const rows = await this.data
+        .selectFrom('chat_messages')
+        .select(['id', 'session_id'])
+        .where('id', '>', this.lastAnnounced)
+        .orderBy('id')
+        .execute()
+      for (const row of rows) {
+        this.lastAnnounced = row.id
+        const text = JSON.stringify({ event: 'message', chatId: row.session_id, id: row.id })
+        for (const listener of this.members.get(row.session_id) ?? []) listener(text)
+        for (const listener of this.shops) listener(text)
+      }
+    })
   }
 
-  start(intervalMs = RELAY_POLL_MS): void {
+  /** Starts from the newest message stored, then polls; a poll still under way skips the next tick. */
+  async start(intervalMs = RELAY_POLL_MS): Promise<void> {
     if (this.timer !== null) return
-    this.timer = setInterval(() => {
-      // A database closed under a running app (a failed start, a test) ends the polling, not the process.
-      if (!this.db.open) return this.stop()
-      if (!this.canRead()) return
-      if (this.members.size > 0 || this.shops.size > 0) this.flush()
-      else this.lastAnnounced = this.newestId()
-    }, intervalMs)
+    await this.inTurn(async () => {
+      this.lastAnnounced = await this.newestId()
+    })
+    this.timer ??= setInterval(() => void this.poll(), intervalMs)
     this.timer.unref()
   }
 
@@ -84,8 +90,36 @@ export class ChatRelay {
     this.timer = null
   }
 
-  private newestId(): number {
-    const id = this.db.prepare('SELECT max(id) FROM chat_messages').pluck().get()
-    return typeof id === 'number' ? id : 0
+  private async poll(): Promise<void> {
+    if (this.polling || !this.canRead()) return
+    this.polling = true
+    try {
+      if (this.members.size > 0 || this.shops.size > 0) await this.flush()
+      else
+        await this.inTurn(async () => {
+          this.lastAnnounced = await this.newestId()
+        })
+    } catch (error) {
+      // A database closed under a running app (a failed start, a test) ends the polling, not the process.
+      if (error instanceof Error && error.message === DESTROYED) this.stop()
+      else this.report(error)
+    } finally {
+      this.polling = false
+    }
+  }
+
+  /** Runs `work` after the relay's reads under way; a failed one does not hold up the next. */
+  private inTurn(work: () => Promise<void>): Promise<void> {
+    const done = this.turn.then(work)
+    this.turn = done.catch(() => {})
+    return done
+  }
+
+  private async newestId(): Promise<number> {
+    const row = await this.data
+      .selectFrom('chat_messages')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirst()
+    return typeof row?.id === 'number' ? row.id : 0
   }
 }

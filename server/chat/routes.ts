@@ -17,21 +17,21 @@ const SaveBody = v.optional(
 /** The member's side of the chat: the conversation, its messages and the unread count of the tab badge. */
 export const chatRoutes: FastifyPluginAsync = async (app) => {
   app.get('/chat/userList', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     requireSameUser(user, parseInput(UserQuery, request.query).userId)
-    const counts: ChatCountWire = [{ userCount: memberUnread(app.db, user.id) }]
+    const counts: ChatCountWire = [{ userCount: await memberUnread(request.server.data, user.id) }]
     return ok(counts)
   })
 
   app.post('/chat/save', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     requireSameUser(user, parseInput(SaveBody, request.body ?? {}).userId)
-    return ok(conversationOf(app.db, user.id, app.clock.now()))
+    return ok(await conversationOf(request.server.data, user.id, app.clock.now()))
   })
 
   app.get('/chatContent/list', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const { chatId } = parseInput(ListQuery, request.query)
-    return ok(memberReads(app.db, user.id, chatId))
+    return ok(await memberReads(request.server.data, user.id, chatId))
   })
 }

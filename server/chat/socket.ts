@@ -1,36 +1,23 @@
 import fastifyWebsocket from '@fastify/websocket'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import * as v from 'valibot'
-import type { WebSocket } from 'ws'
 import { userForToken } from '../auth/tokens'
 import { Id } from '../http/validate'
 import { keyMatches } from '../auth/operator-key'
 import { consoleMayChat } from '../auth/operator-socket'
-import { conversationOf } from './conversations'
-import { readMessage, storeMessage } from './messages'
 import { chooseProtocol, socketOperatorKey, socketToken } from './socket-auth'
 import { SERVICE_RESTART } from '../ops/graceful-stop'
-import { TOO_FREQUENT_TEXT } from '../http/rate-limits'
 import { MessageLimit, OpenSockets } from './limits'
+import { sendIfOpen, serveMemberSocket } from './member-socket'
+
+export { LOGIN_ENDED, TOO_MANY_SOCKETS } from './member-socket'
 
 const MAX_FRAME_BYTES = 16 * 1024
-/** Close code of a socket whose login ended while it was open. */
-export const LOGIN_ENDED = 4401
-/** Close code of a socket beyond the member's share of open sockets. */
-export const TOO_MANY_SOCKETS = 4429
 
 const PathParams = v.object({ userId: Id })
 
 function refuse(reply: FastifyReply): FastifyReply {
   return reply.code(401).type('text/plain; charset=utf-8').send('unauthorized')
-}
-
-function readJson(data: unknown): unknown {
-  try {
-    return JSON.parse(String(data))
-  } catch {
-    return null
-  }
 }
 
 /**
@@ -52,65 +39,24 @@ export const chatSocketRoutes: FastifyPluginAsync = async (app) => {
   const memberOnly = async (request: FastifyRequest, reply: FastifyReply) => {
     const params = v.safeParse(PathParams, request.params)
     const token = socketToken(request)
-    const user = token === undefined ? undefined : userForToken(app.db, token, app.clock.now())
+    const user = token === undefined ? undefined : await userForToken(app.data, token, app.clock.now())
     if (!params.success || user === undefined || user.id !== params.output.userId) return refuse(reply)
   }
 
-  const messageLimit = new MessageLimit()
-  const openSockets = new OpenSockets()
-  const refusal = (msg: string) => JSON.stringify({ event: 'refused', msg })
-
-  app.get('/wss/websocket/:userId', { websocket: true, preValidation: memberOnly }, (socket, request) => {
-    const token = socketToken(request) ?? ''
-    const user = userForToken(app.db, token, app.clock.now())
-    if (user === undefined) return socket.close(LOGIN_ENDED)
-    const release = openSockets.take(user.id)
-    if (release === null) {
-      sendIfOpen(socket, refusal(TOO_FREQUENT_TEXT))
-      return socket.close(TOO_MANY_SOCKETS)
-    }
-    const live = () => userForToken(app.db, token, app.clock.now())?.id === user.id
-    // A logout closes every socket its token opened; a login that ended otherwise (expired, revoked
-    // by another process) is caught at the next notice or message.
-    const unwatch = app.loginEnds.watch(token, () => socket.close(LOGIN_ENDED))
-    const { chatId } = conversationOf(app.db, user.id, app.clock.now())
-    const leave = relay.joinConversation(chatId, (text) => {
-      if (live()) sendIfOpen(socket, text)
-      else socket.close(LOGIN_ENDED)
-    })
-    socket.on('close', () => {
-      leave()
-      unwatch()
-      release()
-    })
-    socket.on('message', (data) => {
-      if (!live()) return socket.close(LOGIN_ENDED)
-      if (!messageLimit.take(user.id, app.clock.now())) return sendIfOpen(socket, refusal(TOO_FREQUENT_TEXT))
-      const message = readMessage(readJson(data), 'member')
-      if ('refused' in message) return sendIfOpen(socket, refusal(message.refused))
-      try {
-        storeMessage(app.db, chatId, 'member', message, app.clock.now())
-      } catch (error) {
-        request.log.error(error)
-        return sendIfOpen(socket, refusal('发送失败，请重试'))
-      }
-      relay.flush()
-    })
-  })
+  const limits = { messageLimit: new MessageLimit(), openSockets: new OpenSockets() }
+  app.get('/wss/websocket/:userId', { websocket: true, preValidation: memberOnly }, (socket, request) =>
+    serveMemberSocket(app, socket, socketToken(request) ?? '', limits, request.log),
+  )
 
   // The console's chat screen, with an operator's session; scripts may still use the operator key.
   const key = app.config.operatorKey
   const operatorOnly = async (request: FastifyRequest, reply: FastifyReply) => {
     const keyed = key !== undefined && keyMatches(socketOperatorKey(request), key)
-    if (!keyed && !consoleMayChat(request)) return refuse(reply)
+    if (!keyed && !(await consoleMayChat(request))) return refuse(reply)
   }
   app.get('/wss/shop', { websocket: true, preValidation: operatorOnly }, (socket) => {
     const leave = relay.joinShop((text) => sendIfOpen(socket, text))
     socket.on('close', leave)
     // The shop answers through its API; anything it sends here is ignored.
   })
-}
-
-function sendIfOpen(socket: WebSocket, text: string): void {
-  if (socket.readyState === socket.OPEN) socket.send(text)
 }

@@ -24,14 +24,14 @@ afterAll(() => app.close())
 
 describe('member, login and shop-setting replies read strictly with the app schemas', () => {
   it.each([1, 2, 3, 4])('the record, addresses, cart, favourites and footprints of user %i', async (id) => {
-    const token = loginAs(app.db, id)
+    const token = await loginAs(app.data, id)
     const call = { token }
     await readContract(app, `/tao/user/${id}`, UserRecordSchema, call)
     await readContract(app, `/tao/address/findByUserId?userId=${id}`, listOf(AddressSchema), call)
     const lines = `page=0&size=50&userId=${id}`
     for (const sku of [
-      stockedSku(app),
-      stockedSku(app, 's.stock > 5 AND g.id IN (SELECT goods_id FROM goods_attributes)'),
+      await stockedSku(app),
+      await stockedSku(app, 's.stock > 5 AND g.id IN (SELECT goods_id FROM goods_attributes)'),
     ])
       await readContract(app, '/tao/selfCart/save', v.unknown(), {
         method: 'POST',
@@ -48,7 +48,7 @@ describe('member, login and shop-setting replies read strictly with the app sche
   })
 
   it('the default address and one address by id', async () => {
-    const token = loginAs(app.db, 1)
+    const token = await loginAs(app.data, 1)
     const address = await readContract(app, '/tao/address/findDefaultByUserId?userId=1', AddressSchema, {
       token,
     })

@@ -15,7 +15,7 @@ afterAll(() => app.close())
 
 describe('chat and app frame replies read strictly with the app schemas', () => {
   it.each([1, 2, 3])('the conversation, its messages and the unread count of member %i', async (id) => {
-    const token = loginAs(app.db, id)
+    const token = await loginAs(app.data, id)
     const chat = await readContract(app, '/tao/chat/save', ChatRecordSchema, {
       method: 'POST',
       token,

@@ -26,7 +26,7 @@ function count(list: string, page: { content: readonly unknown[] }): void {
 
 describe('coupon and message replies read strictly with the app schemas', () => {
   it.each([1, 2, 3])('the coupons and messages of member %i', async (id) => {
-    const call = { token: loginAs(app.db, id) }
+    const call = { token: await loginAs(app.data, id) }
     for (const type of COUPON_TYPES)
       count(
         `held coupons ${type}`,

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ORDER_SOURCE_SCHEMAS } from '../../src/api/checkout-goods'
 import { CommentSchema, CommentSummarySchema } from '../../src/api/comments'
@@ -17,19 +18,31 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-function ids(sql: string): number[] {
-  return app.db.prepare(sql).pluck().all() as number[]
+/** The ids a fixed query of the test answers, in its order. */
+async function ids(text: string): Promise<number[]> {
+  const { rows } = await sql.raw<Record<string, number>>(text).execute(app.data)
+  return rows.map((row) => Number(Object.values(row)[0]))
 }
 
 describe('goods detail replies read strictly with the app schemas', () => {
   it.each([
     ['/tao/goods/find', 'SELECT id FROM goods WHERE on_sale = 1 ORDER BY id', 'ordinary', 'goods'],
-    ['/tao/selfGroup/find', 'SELECT id FROM group_offers WHERE on_sale = 1', 'pintuan', 'pintuan'],
-    ['/tao/selfSecKill/find', 'SELECT id FROM flash_sale_offers WHERE on_sale = 1', 'miaosha', 'miaosha'],
+    [
+      '/tao/selfGroup/find',
+      'SELECT id FROM group_offers WHERE on_sale = 1 ORDER BY id',
+      'pintuan',
+      'pintuan',
+    ],
+    [
+      '/tao/selfSecKill/find',
+      'SELECT id FROM flash_sale_offers WHERE on_sale = 1 ORDER BY id',
+      'miaosha',
+      'miaosha',
+    ],
   ] as const)(
     '%s as the detail screen and the order confirmation read it',
-    async (path, sql, detail, source) => {
-      const found = ids(sql)
+    async (path, query, detail, source) => {
+      const found = await ids(query)
       expect(found.length).toBeGreaterThan(0)
       for (const id of found) {
         await readContract(app, `${path}?id=${id}`, DETAIL_SCHEMAS[detail])
@@ -39,8 +52,8 @@ describe('goods detail replies read strictly with the app schemas', () => {
   )
 
   it('comments, their summary and the preview', async () => {
-    const [goodsId] = ids(
-      'SELECT goods_id FROM goods_comments GROUP BY goods_id ORDER BY count(*) DESC LIMIT 1',
+    const [goodsId] = await ids(
+      'SELECT goods_id FROM goods_comments GROUP BY goods_id ORDER BY count(*) DESC, goods_id LIMIT 1',
     )
     const list = `/tao/selfGoodsComment/list?page=0&size=10&scoreType=0&goodsId=${goodsId}`
     expect((await readContract(app, list, pageOf(CommentSchema))).content.length).toBeGreaterThan(0)
@@ -49,15 +62,15 @@ describe('goods detail replies read strictly with the app schemas', () => {
   })
 
   it('the open groups of every group offer', async () => {
-    for (const id of ids('SELECT DISTINCT offer_id FROM group_pinks'))
+    for (const id of await ids('SELECT DISTINCT offer_id FROM group_pinks ORDER BY offer_id'))
       await readContract(app, `/tao/selfGroupPink/findByGroupId?groupId=${id}`, listOf(OpenGroupSchema), {
         method: 'POST',
       })
   })
 
   it('coupons on offer and the coupons a member may use', async () => {
-    const token = loginAs(app.db, 1)
-    for (const goodsId of ids('SELECT id FROM goods WHERE on_sale = 1 ORDER BY id LIMIT 12')) {
+    const token = await loginAs(app.data, 1)
+    for (const goodsId of await ids('SELECT id FROM goods WHERE on_sale = 1 ORDER BY id LIMIT 12')) {
       await readContract(
         app,
         `/tao/selfCouponIssue/useList?goodsId=${goodsId}&userId=1`,

@@ -40,27 +40,35 @@ describe('WeChat logins answer the login record', () => {
     const grant = await grantFor({ nickName: '新朋友' })
     const phone = '13800000077'
     await callApi(app, `/tao/user/sendMsg/${phone}/login`)
-    const invitation = String(app.db.prepare('SELECT relation_id FROM users WHERE id = 1').pluck().get())
+    const inviter = await app.data
+      .selectFrom('users')
+      .select('relation_id')
+      .where('id', '=', 1)
+      .executeTakeFirst()
+    const invitation = String(inviter?.relation_id)
     const payload = { ...grant, phone, msg: CODE, invitation }
     const login = await readContract(app, '/tao/appLogin/bindMobile', LoginSchema, {
       method: 'POST',
       payload,
     })
-    expect(app.db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(Number(login.userId))).toBe(
-      phone,
-    )
+    const user = await app.data
+      .selectFrom('users')
+      .select('phone')
+      .where('id', '=', Number(login.userId))
+      .executeTakeFirst()
+    expect(user?.phone).toBe(phone)
   })
 })
 
 describe('order info of payments and recharges reads as the charge it was asked for', () => {
   const member = 1
   let token: string
-  beforeAll(() => {
-    token = loginAs(app.db, member)
+  beforeAll(async () => {
+    token = await loginAs(app.data, member)
   })
 
   async function unpaidOrder() {
-    const sku = stockedSku(app)
+    const sku = await stockedSku(app)
     const payload = { consignee: '测试', mobile: '13800000009', provinces: '北京市东城区', detail: '1号' }
     return readContract(app, '/tao/orders/save', SavedOrderSchema, {
       method: 'POST',

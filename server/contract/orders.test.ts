@@ -32,7 +32,7 @@ async function allOrders(userId: number, token: string): Promise<OrderRecord[]> 
 
 describe('order replies read strictly with the app schemas', () => {
   it.each([1, 2, 3])('the lists, counts and records of buyer %i', async (userId) => {
-    const token = loginAs(app.db, userId)
+    const token = await loginAs(app.data, userId)
     const orders = await allOrders(userId, token)
     expect(orders.length).toBeGreaterThan(0)
     for (const status of [1, 2, 3, 4])
@@ -56,7 +56,7 @@ describe('order replies read strictly with the app schemas', () => {
   })
 
   it('the group, the redemption code and the parcel of the orders that have them', async () => {
-    const token = loginAs(app.db, 1)
+    const token = await loginAs(app.data, 1)
     const orders = await allOrders(1, token)
     const grouping = orders.filter((o) => o.status === OrderStatus.Grouping && o.groupPinkId !== '')
     const coded = orders.filter((o) => o.virtualId !== '' && CODE_VISIBLE_STATES.has(o.status))
@@ -80,8 +80,8 @@ describe('order replies read strictly with the app schemas', () => {
   })
 
   it('a placed order and a cart checkout', async () => {
-    const token = loginAs(app.db, 2)
-    const sku = stockedSku(app)
+    const token = await loginAs(app.data, 2)
+    const sku = await stockedSku(app)
     const saved = await readContract(app, '/tao/orders/save', SavedOrderSchema, {
       method: 'POST',
       token,
@@ -95,10 +95,13 @@ describe('order replies read strictly with the app schemas', () => {
       payload: { userId: '2', skuId: sku.skuId, goodsId: sku.goodsId, number: 1 },
     })
     expect(added.body.status).toBe(0)
-    const cartId = app.db
-      .prepare('SELECT id FROM cart_items WHERE user_id = 2 ORDER BY id DESC LIMIT 1')
-      .pluck()
-      .get() as number
+    const { id: cartId } = await app.data
+      .selectFrom('cart_items')
+      .select('id')
+      .where('user_id', '=', 2)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirstOrThrow()
     await readContract(app, '/tao/orders/saveCart', SavedCartOrderSchema, {
       method: 'POST',
       token,

@@ -22,7 +22,7 @@ const StrictPrizeSchema = v.object({
 
 describe('points, points mall and lottery replies read strictly with the app schemas', () => {
   it.each([1, 2, 3])('the sign-in state and points history of member %i', async (id) => {
-    const token = loginAs(app.db, id)
+    const token = await loginAs(app.data, id)
     await readContract(app, `/tao/user/isSignIn?id=${id}`, v.unknown(), { token })
     await readContract(app, `/tao/user/getUserJifenList/${id}`, listOf(PointsEntrySchema), {
       method: 'POST',
@@ -42,7 +42,7 @@ describe('points, points mall and lottery replies read strictly with the app sch
   })
 
   it('the prizes and the day’s prize before and after the draw', async () => {
-    const token = loginAs(app.db, 1)
+    const token = await loginAs(app.data, 1)
     const prizes = await readContract(app, '/tao/selfLottery/list', listOf(StrictPrizeSchema), { token })
     expect(prizes.length).toBeGreaterThan(0)
     const today = v.object({ prize: v.nullable(StrictPrizeSchema) })

@@ -468,7 +468,7 @@ describe('record mappers against seeded rows', () => {
   it.each(CASES)('%s', async (_mapper, url, method, expected) => {
     const { body } = await callApi(app, url, {
       method,
-      token: loginAs(app.db, 1),
+      token: await loginAs(app.data, 1),
       payload: method === 'POST' ? {} : undefined,
     })
     expect(body.status).toBe(0)
@@ -478,7 +478,7 @@ describe('record mappers against seeded rows', () => {
 
 describe('record mappers against rows a member writes', () => {
   it('cart line: the goods and the specification put in, with their units', async () => {
-    const token = loginAs(app.db, 2)
+    const token = await loginAs(app.data, 2)
     const saved = await callApi(app, '/tao/selfCart/save', {
       method: 'POST',
       token,

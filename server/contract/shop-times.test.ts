@@ -1,6 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Schema } from '../db/schema'
 import { buildTestApp, callApi, loginAs } from '../testing'
 
 // Every time text a reply carries is the shop's wall clock (UTC+8) in one form, whatever the
@@ -25,10 +27,23 @@ function eightHoursOn(stored: string): string {
   )}:${p(shifted.getUTCMinutes())}:${p(shifted.getUTCSeconds())}`
 }
 
-const stored = (sql: string, id: unknown) => String(app.db.prepare(sql).pluck().get(id))
-const code1 = () => encodeURIComponent(String(stored('SELECT relation_id FROM users WHERE id = ?', 1)))
-const reviewedGoods = () =>
-  Number(app.db.prepare('SELECT goods_id FROM goods_comments ORDER BY id LIMIT 1').pluck().get())
+/** A column of one row, as text. */
+const stored = async (table: keyof Schema, column: string, id: unknown) => {
+  const { rows } = await sql<{
+    v: unknown
+  }>`SELECT ${sql.ref(column)} AS v FROM ${sql.table(table)} WHERE id = ${id}`.execute(app.data)
+  return String(rows[0]?.v)
+}
+const code1 = async () => encodeURIComponent(await stored('users', 'relation_id', 1))
+const reviewedGoods = async () => {
+  const row = await app.data
+    .selectFrom('goods_comments')
+    .select('goods_id')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst()
+  return Number(row?.goods_id)
+}
 
 type Rec = Record<string, unknown>
 const first = (data: unknown): Rec => {
@@ -38,25 +53,27 @@ const first = (data: unknown): Rec => {
 }
 
 // [family, url, member, the record's time fields → the stored UTC time of each]
-const CASES: Array<[string, () => string, number, (data: unknown) => Array<[unknown, string]>]> = [
+const CASES: Array<
+  [string, () => string | Promise<string>, number, (data: unknown) => Array<[unknown, Promise<string>]>]
+> = [
   [
     'order list',
     () => '/tao/orders/findMyList?page=0&size=50&userId=1&status=0',
     1,
     (data) => {
       const order = first(data)
-      return [[order.createAt, stored('SELECT created_at FROM orders WHERE id = ?', order.id)]]
+      return [[order.createAt, stored('orders', 'created_at', order.id)]]
     },
   ],
   [
     'withdrawal records',
-    () => `/tao/cash/list/${code1()}`,
+    async () => `/tao/cash/list/${await code1()}`,
     1,
     (data) => {
       const paid = (data as Rec[]).find((w) => w.state === 1)!
       return [
-        [paid.createAt, stored('SELECT created_at FROM withdrawals WHERE id = ?', paid.id)],
-        [paid.outAt, stored('SELECT out_at FROM withdrawals WHERE id = ?', paid.id)],
+        [paid.createAt, stored('withdrawals', 'created_at', paid.id)],
+        [paid.outAt, stored('withdrawals', 'out_at', paid.id)],
       ]
     },
   ],
@@ -66,7 +83,7 @@ const CASES: Array<[string, () => string, number, (data: unknown) => Array<[unkn
     1,
     (data) => {
       const line = first(data)
-      return [[line.createAt, stored('SELECT created_at FROM wallet_ledger WHERE id = ?', line.id)]]
+      return [[line.createAt, stored('wallet_ledger', 'created_at', line.id)]]
     },
   ],
   [
@@ -76,8 +93,8 @@ const CASES: Array<[string, () => string, number, (data: unknown) => Array<[unkn
     (data) => {
       const coupon = first(data)
       return [
-        [coupon.failureTime, stored('SELECT end_at FROM user_coupons WHERE id = ?', coupon.couponUserId)],
-        [coupon.createTime, stored('SELECT created_at FROM user_coupons WHERE id = ?', coupon.couponUserId)],
+        [coupon.failureTime, stored('user_coupons', 'end_at', coupon.couponUserId)],
+        [coupon.createTime, stored('user_coupons', 'created_at', coupon.couponUserId)],
       ]
     },
   ],
@@ -87,7 +104,7 @@ const CASES: Array<[string, () => string, number, (data: unknown) => Array<[unkn
     1,
     (data) => {
       const issue = first(data)
-      return [[issue.endTime, stored('SELECT end_at FROM coupon_issues WHERE id = ?', issue.couponIssueId)]]
+      return [[issue.endTime, stored('coupon_issues', 'end_at', issue.couponIssueId)]]
     },
   ],
   [
@@ -96,7 +113,7 @@ const CASES: Array<[string, () => string, number, (data: unknown) => Array<[unkn
     1,
     (data) => {
       const message = first(data)
-      return [[message.createAt, stored('SELECT created_at FROM messages WHERE id = ?', message.id)]]
+      return [[message.createAt, stored('messages', 'created_at', message.id)]]
     },
   ],
   [
@@ -105,27 +122,27 @@ const CASES: Array<[string, () => string, number, (data: unknown) => Array<[unkn
     1,
     (data) => {
       const notice = first(data)
-      return [[notice.createAt, stored('SELECT created_at FROM messages WHERE id = ?', notice.id)]]
+      return [[notice.createAt, stored('messages', 'created_at', notice.id)]]
     },
   ],
   [
     'reviews',
-    () => `/tao/selfGoodsComment/list?page=0&size=10&scoreType=0&goodsId=${reviewedGoods()}`,
+    async () => `/tao/selfGoodsComment/list?page=0&size=10&scoreType=0&goodsId=${await reviewedGoods()}`,
     1,
     (data) => {
       const review = first(data)
-      return [[review.createTime, stored('SELECT created_at FROM goods_comments WHERE id = ?', review.id)]]
+      return [[review.createTime, stored('goods_comments', 'created_at', review.id)]]
     },
   ],
 ]
 
 describe('time texts in replies', () => {
   it.each(CASES)('%s: shop time in one form', async (_family, url, member, times) => {
-    const { body } = await callApi(app, url(), { token: loginAs(app.db, member) })
+    const { body } = await callApi(app, await url(), { token: await loginAs(app.data, member) })
     expect(body.status).toBe(0)
     for (const [sent, utc] of times(body.data)) {
       expect(sent).toMatch(SHOP_TIME)
-      expect(sent).toBe(eightHoursOn(utc))
+      expect(sent).toBe(eightHoursOn(await utc))
     }
   })
 
@@ -133,22 +150,30 @@ describe('time texts in replies', () => {
     ['commission cards', '/tao/ordersRelation/list?page=0&moneyFrom=2&size=50&userId=1&status=0', 'GET'],
     ['points history, sign-ins included', '/tao/user/getUserJifenList/1', 'POST'],
   ] as const)('%s: every record in the one form', async (_family, url, method) => {
-    const { body } = await callApi(app, url, { method, token: loginAs(app.db, 1) })
+    const { body } = await callApi(app, url, { method, token: await loginAs(app.data, 1) })
     const list = Array.isArray(body.data) ? body.data : (body.data as { content: Rec[] }).content
     expect(list.length).toBeGreaterThan(0)
     for (const record of list as Rec[]) expect(record.createAt).toMatch(SHOP_TIME)
   })
 
   it('the coupon valid to the last second of 2030 in the shop reads so', async () => {
-    const id = app.db
-      .prepare('SELECT id FROM user_coupons WHERE user_id = 1 AND used = 0 ORDER BY id LIMIT 1')
-      .pluck()
-      .get()
-    app.db.prepare("UPDATE user_coupons SET end_at = '2030-12-31 15:59:59' WHERE id = ?").run(id)
+    const { id } = await app.data
+      .selectFrom('user_coupons')
+      .select('id')
+      .where('user_id', '=', 1)
+      .where('used', '=', 0)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
+    await app.data
+      .updateTable('user_coupons')
+      .set({ end_at: '2030-12-31 15:59:59' })
+      .where('id', '=', id)
+      .execute()
     const { body } = await callApi(
       app,
       '/tao/selfCouponUser/userList?page=0&size=50&userId=1&goodsId=&type=0',
-      { token: loginAs(app.db, 1) },
+      { token: await loginAs(app.data, 1) },
     )
     const held = (body.data as { content: Rec[] }).content.find((c) => c.couponUserId === id)
     expect(held?.failureTime).toBe('2030-12-31 23:59:59')

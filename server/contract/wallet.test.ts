@@ -20,8 +20,13 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-function invitationCode(userId: number): string {
-  return app.db.prepare('SELECT relation_id FROM users WHERE id = ?').pluck().get(userId) as string
+async function invitationCode(userId: number): Promise<string> {
+  const row = await app.data
+    .selectFrom('users')
+    .select('relation_id')
+    .where('id', '=', userId)
+    .executeTakeFirst()
+  return row?.relation_id as string
 }
 
 /** How many records each list answered over all members: the seed must give each something to read. */
@@ -32,8 +37,8 @@ function count(list: string, records: readonly unknown[]): void {
 
 describe('wallet, commission and team replies read strictly with the app schemas', () => {
   it.each([1, 2, 3])('the wallet of member %i', async (id) => {
-    const call = { token: loginAs(app.db, id) }
-    const code = encodeURIComponent(invitationCode(id))
+    const call = { token: await loginAs(app.data, id) }
+    const code = encodeURIComponent(await invitationCode(id))
     await readContract(app, `/tao/cash/money/${id}`, num, call)
     await readContract(app, `/tao/cash/userinfo/${id}`, nullableOf(AlipayAccountSchema), call)
     count(
@@ -48,7 +53,7 @@ describe('wallet, commission and team replies read strictly with the app schemas
   })
 
   it.each([1, 2, 3])('the commissions and team of member %i', async (id) => {
-    const call = { token: loginAs(app.db, id) }
+    const call = { token: await loginAs(app.data, id) }
     await readContract(app, `/tao/ordersRelation/statistaical?userId=${id}`, MonthSumsSchema, call)
     for (const moneyFrom of Object.values(MoneyFrom)) {
       await readContract(

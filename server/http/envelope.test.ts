@@ -11,7 +11,7 @@ beforeAll(async () => {
     throw new Error('SQLITE_ERROR: secret detail at /work/main/server/db.ts:12')
   })
   app.post('/tao/test/echo', async (request) => ({ status: 0, msg: 'success', data: request.body ?? null }))
-  token = loginAs(app.db, 1)
+  token = await loginAs(app.data, 1)
 })
 afterAll(() => app.close())
 

@@ -28,7 +28,7 @@ beforeAll(async () => {
     PUBLIC_URL: 'http://shop.example:8080',
     OPERATOR_KEY: OPERATOR_KEY,
   })
-  token = loginAs(app.db, 1)
+  token = await loginAs(app.data, 1)
 })
 afterAll(() => app.close())
 
@@ -90,22 +90,32 @@ describe('reply headers', () => {
   })
 
   it('refuses HEAD through an encoded path: the unpaid order stays unpaid', async () => {
-    const id = app.db
-      .prepare('SELECT min(id) FROM orders WHERE user_id = 1 AND status = 1')
-      .pluck()
-      .get() as number
+    const { id } = await app.data
+      .selectFrom('orders')
+      .select((eb) => eb.fn.min('id').as('id'))
+      .where('user_id', '=', 1)
+      .where('status', '=', 1)
+      .executeTakeFirstOrThrow()
     for (const url of [`/%74ao/orders/cancel?id=${id}`, `/tao/orders/%63ancel?id=${id}`]) {
       const response = await app.inject({ method: 'HEAD', url, headers: { token } })
       expect(response.statusCode).toBe(405)
     }
-    expect(app.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)).toBe(1)
+    const order = await app.data.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirst()
+    expect(order?.status).toBe(1)
   })
 
   it('refuses HEAD on the API before any handler runs: no login code is sent', async () => {
-    const before = app.db.prepare('SELECT count(*) FROM sms_codes').pluck().get()
+    const codes = async () =>
+      (
+        await app.data
+          .selectFrom('sms_codes')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n
+    const before = await codes()
     const response = await app.inject({ method: 'HEAD', url: '/tao/user/sendMsg/13911112222/login' })
     expect(response.statusCode).toBe(405)
-    expect(app.db.prepare('SELECT count(*) FROM sms_codes').pluck().get()).toBe(before)
+    expect(await codes()).toBe(before)
   })
 })
 
@@ -117,8 +127,12 @@ describe('request texts', () => {
   ])('refuses %s and stores nothing', async (_case, body, msg) => {
     const response = await callApi(app, '/tao/user/updateNickName', { method: 'POST', token, payload: body })
     expect([response.statusCode, response.body.msg]).toEqual([400, msg])
-    const name = app.db.prepare('SELECT nick_name FROM users WHERE id = 1').pluck().get() as string
-    expect(hasLoneSurrogate(name)).toBe(false)
+    const user = await app.data
+      .selectFrom('users')
+      .select('nick_name')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow()
+    expect(hasLoneSurrogate(user.nick_name)).toBe(false)
   })
 
   it('keeps a whole emoji (a surrogate pair)', async () => {

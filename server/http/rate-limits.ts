@@ -37,10 +37,10 @@ export function perAddress(max: number, windowMs: number): { rateLimit: RateLimi
 export function perMember(
   max: number,
   windowMs: number,
-  memberOf: (request: FastifyRequest) => number | undefined,
+  memberOf: (request: FastifyRequest) => number | undefined | Promise<number | undefined>,
 ): { rateLimit: RateLimitOptions } {
-  const keyOf = (request: FastifyRequest) => {
-    const id = memberOf(request)
+  const keyOf = async (request: FastifyRequest) => {
+    const id = await memberOf(request)
     return id === undefined ? `address:${request.ip}` : `member:${id}`
   }
   return { rateLimit: { max, timeWindow: windowMs, hook: 'preHandler', keyGenerator: keyOf } }

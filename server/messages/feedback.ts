@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { UPLOADED_PICTURE } from '../pictures/uploads'
 import { sqlTime } from '../time/shop-time'
@@ -42,21 +42,26 @@ export function parseFeedback(text: string): v.InferOutput<typeof FeedbackRecord
 }
 
 /** Keeps the member's feedback with its pictures. */
-export function saveFeedback(db: Db, userId: number, contact: string, text: string, now: number): number {
+export async function saveFeedback(
+  data: Data,
+  userId: number,
+  contact: string,
+  text: string,
+  now: number,
+): Promise<number> {
   const record = parseFeedback(text)
-  return Number(
-    db
-      .prepare(
-        'INSERT INTO feedback (user_id, contact, content, score, images, record, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        userId,
-        contact.trim() === '' ? record.contact : contact.trim(),
-        record.content,
-        record.score,
-        JSON.stringify(record.images),
-        text,
-        sqlTime(now),
-      ).lastInsertRowid,
-  )
+  const { id } = await data
+    .insertInto('feedback')
+    .values({
+      user_id: userId,
+      contact: contact.trim() === '' ? record.contact : contact.trim(),
+      content: record.content,
+      score: record.score,
+      images: JSON.stringify(record.images),
+      record: text,
+      created_at: sqlTime(now),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }

@@ -9,7 +9,7 @@ let token: string
 
 beforeEach(async () => {
   app = await buildTestApp()
-  token = loginAs(app.db, 1)
+  token = await loginAs(app.data, 1)
 })
 afterEach(() => app.close())
 
@@ -29,6 +29,13 @@ const record = (extra: Record<string, unknown> = {}) =>
   })
 const send = (content: string, title = 'a@b.cn') =>
   callApi(app, '/tao/message/add', { method: 'POST', token, payload: { state: 2, title, content } })
+
+/** Feedback kept, of one member or of all. */
+async function feedbackCount(userId?: number): Promise<number> {
+  let query = app.data.selectFrom('feedback').select((eb) => eb.fn.countAll<number>().as('n'))
+  if (userId !== undefined) query = query.where('user_id', '=', userId)
+  return Number((await query.executeTakeFirstOrThrow()).n)
+}
 
 describe('member messages', () => {
   it('pages the member’s own messages of a type, newest first', async () => {
@@ -58,7 +65,12 @@ describe('feedback', () => {
   it('keeps the record with its rating and pictures', async () => {
     const pictures = ['/tao/uploads/0123456789abcdef0123456789abcdef.png']
     expect((await send(record({ images: pictures }))).body.status).toBe(0)
-    expect(app.db.prepare('SELECT user_id, contact, content, score, images FROM feedback').get()).toEqual({
+    expect(
+      await app.data
+        .selectFrom('feedback')
+        .select(['user_id', 'contact', 'content', 'score', 'images'])
+        .executeTakeFirst(),
+    ).toEqual({
       user_id: 1,
       contact: 'a@b.cn',
       content: '界面显示错乱',
@@ -74,7 +86,7 @@ describe('feedback', () => {
     ['with a picture from elsewhere', record({ images: ['https://evil.example/x.png'] })],
   ])('refuses a record %s and keeps nothing', async (_name, content) => {
     expect((await send(content)).body.status).toBe(1)
-    expect(app.db.prepare('SELECT count(*) FROM feedback').pluck().get()).toBe(0)
+    expect(await feedbackCount()).toBe(0)
   })
 })
 
@@ -85,12 +97,10 @@ describe('feedback per member', () => {
       answers.push((await send(record({ content: `第${i}次` }))).body)
     expect(answers.slice(0, WRITINGS_PER_HOUR).every((a) => a.status === 0)).toBe(true)
     expect(answers[WRITINGS_PER_HOUR]).toMatchObject({ status: 1, msg: '操作过于频繁，请稍后再试' })
-    expect(app.db.prepare('SELECT count(*) FROM feedback WHERE user_id = 1').pluck().get()).toBe(
-      WRITINGS_PER_HOUR,
-    )
+    expect(await feedbackCount(1)).toBe(WRITINGS_PER_HOUR)
     const other = await callApi(app, '/tao/message/add', {
       method: 'POST',
-      token: loginAs(app.db, 2),
+      token: await loginAs(app.data, 2),
       payload: { state: 2, title: 'a@b.cn', content: record() },
     })
     expect(other.body.status).toBe(0)

@@ -1,5 +1,5 @@
 import type { NoticeWire } from '../../src/api/home'
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { servedLink } from '../records/shop-link'
 import { shopTimeText } from '../time/shop-time'
 
@@ -10,29 +10,35 @@ type NoticeRow = NoticeWire & { id: number; url: string; content: string; create
  * One page of shop-wide messages of one type (0 = notices), newest first; `page` counts from 1 (0
  * reads as 1). Personal messages never show here.
  */
-export function shopMessagePage(
-  db: Db,
+export async function shopMessagePage(
+  data: Data,
   type: number,
   paging: { page: number; size: number },
   publicUrl: string,
-): { content: NoticeRow[]; totalElements: number } {
+): Promise<{ content: NoticeRow[]; totalElements: number }> {
   const offset = (Math.max(paging.page, 1) - 1) * paging.size
-  const rows = db
-    .prepare(
-      `SELECT id, title, url, content, created_at AS createAt FROM messages
-       WHERE state = ? AND user_id IS NULL ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(type, paging.size, offset) as NoticeRow[]
-  const total = db
-    .prepare('SELECT count(*) FROM messages WHERE state = ? AND user_id IS NULL')
-    .pluck()
-    .get(type)
+  const rows = await data
+    .selectFrom('messages')
+    .select(['id', 'title', 'url', 'content', 'created_at'])
+    .where('state', '=', type)
+    .where('user_id', 'is', null)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(paging.size)
+    .offset(offset)
+    .execute()
+  const total = await data
+    .selectFrom('messages')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('state', '=', type)
+    .where('user_id', 'is', null)
+    .executeTakeFirstOrThrow()
   return {
-    content: rows.map((row) => ({
+    content: rows.map(({ created_at, ...row }) => ({
       ...row,
       url: servedLink(row.url, publicUrl),
-      createAt: shopTimeText(row.createAt),
+      createAt: shopTimeText(created_at),
     })),
-    totalElements: Number(total),
+    totalElements: Number(total.n),
   }
 }

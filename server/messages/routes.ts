@@ -19,10 +19,10 @@ const FindTypeParams = v.object({
 /** The member's own messages by type, 0-based pages. */
 export const memberMessageRoutes: FastifyPluginAsync = async (app) => {
   app.get('/message/findType/:userId/:state/:page/:size', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const params = parseInput(FindTypeParams, request.params)
     requireSameUser(user, params.userId)
-    const result = memberMessages(app.db, user.id, params.state, params.page, params.size)
+    const result = await memberMessages(request.server.data, user.id, params.state, params.page, params.size)
     return ok(page(result.content, result.totalElements))
   })
 }

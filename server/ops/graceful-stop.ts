@@ -11,7 +11,7 @@ const STOP_GRACE_MS = 10_000
  * waits for them), close the chat sockets with SERVICE_RESTART, then release what `release` holds
  * (the database) and exit 0. A second signal, or a stop that outlasts the grace, exits at once.
  */
-export function stopGracefully(app: FastifyInstance, release: () => void): void {
+export function stopGracefully(app: FastifyInstance, release: () => void | Promise<void>): void {
   let stopping = false
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) process.exit(1)
@@ -24,8 +24,8 @@ export function stopGracefully(app: FastifyInstance, release: () => void): void 
     forced.unref()
     app
       .close()
-      .then(() => {
-        release()
+      .then(async () => {
+        await release()
         app.log.info('stopped')
         process.exit(0)
       })

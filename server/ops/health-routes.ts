@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { sql } from 'kysely'
+import type { Store } from '../db/data'
 import { pendingMigrations } from '../db/migrate'
 
 /**
@@ -11,18 +13,18 @@ export const healthRoutes: FastifyPluginAsync = async (app) => {
     return { status: 'ok' }
   })
 
-  app.get('/readyz', async (_request, reply) => {
+  app.get('/readyz', async (request, reply) => {
     void reply.header('cache-control', 'no-store')
-    const problem = readinessProblem(app.db)
+    const problem = await readinessProblem(request.server.store)
     if (problem !== undefined) return reply.code(503).send({ status: 'unavailable', reason: problem })
     return { status: 'ready' }
   })
 }
 
-function readinessProblem(db: Parameters<typeof pendingMigrations>[0]): string | undefined {
+async function readinessProblem(store: Store): Promise<string | undefined> {
   try {
-    db.prepare('SELECT 1').get()
-    const pending = pendingMigrations(db)
+    await sql`SELECT 1`.execute(store.data)
+    const pending = await pendingMigrations(store)
     return pending.length === 0 ? undefined : `migrations not applied: ${pending.join(', ')}`
   } catch (error) {
     return `database does not answer: ${error instanceof Error ? error.message : String(error)}`

@@ -10,9 +10,10 @@ import WebSocket from 'ws'
 import { buildApp } from '../app.js'
 import { issueToken } from '../auth/tokens'
 import { loadConfig } from '../config'
+import { openSqliteStore, type Store } from '../db/data'
 import { migrate } from '../db/migrate'
-import { openDatabase } from '../db/open'
 import { seedIfEmpty } from '../db/seed'
+import { openTestStore } from '../testing'
 import { runBackupCommand, UsageError } from '../cli/shop'
 import { SERVICE_RESTART } from './graceful-stop'
 import { serverLogger } from './server-logger'
@@ -31,14 +32,14 @@ function tempDir(): string {
 describe('health probes', () => {
   const cases: {
     name: string
-    spoil: (db: ReturnType<typeof openDatabase>) => void
+    spoil: (store: Store) => Promise<unknown>
     code: number
     body: object
   }[] = [
-    { name: 'a migrated database', spoil: () => {}, code: 200, body: { status: 'ready' } },
+    { name: 'a migrated database', spoil: async () => {}, code: 200, body: { status: 'ready' } },
     {
       name: 'a migration not applied',
-      spoil: (db) => db.prepare('DELETE FROM schema_migrations WHERE version = 1').run(),
+      spoil: (store) => store.data.deleteFrom('schema_migrations').where('version', '=', 1).execute(),
       code: 503,
       body: {
         status: 'unavailable',
@@ -47,14 +48,15 @@ describe('health probes', () => {
     },
     {
       name: 'a database that does not answer',
-      spoil: (db) => db.close(),
+      spoil: (store) => store.close(),
       code: 503,
       body: { status: 'unavailable', reason: expect.stringMatching(/^database does not answer/) as unknown },
     },
   ]
   it.each(cases)('/readyz on $name, /healthz up all the same', async ({ spoil, code, body }) => {
-    const app = await buildApp({ db: readyDatabase(), config: loadConfig({ DB_FILE: ':memory:' }) })
-    spoil(app.db)
+    const store = await openTestStore()
+    const app = await buildApp({ store, config: loadConfig({ DB_FILE: ':memory:' }) })
+    await spoil(store)
     const ready = await app.inject({ url: '/readyz' })
     expect([ready.statusCode, ready.json()]).toEqual([code, body])
     expect(ready.headers['cache-control']).toBe('no-store')
@@ -62,15 +64,9 @@ describe('health probes', () => {
     expect([health.statusCode, health.json()]).toEqual([200, { status: 'ok' }])
     // Closed, so the chat relay's timer stops before the database goes.
     await app.close()
-    if (app.db.open) app.db.close()
+    await store.close()
   })
 })
-
-function readyDatabase() {
-  const db = openDatabase(':memory:')
-  migrate(db)
-  return db
-}
 
 describe('request logs', () => {
   it('are JSON lines with the request id answered to the caller, and hold no token, code or key', async () => {
@@ -81,13 +77,11 @@ describe('request logs', () => {
         done()
       },
     })
-    const db = openDatabase(':memory:')
-    migrate(db)
-    seedIfEmpty(db)
-    const token = issueToken(db, 1, Date.now())
+    const store = await openTestStore()
+    const token = await issueToken(store.data, 1, Date.now())
     const logger = { ...(serverLogger('info') as object), stream }
     const app = await buildApp({
-      db,
+      store,
       config: loadConfig({ DB_FILE: ':memory:', SMS_ADDRESS_LIMIT: '100' }),
       logger,
     })
@@ -107,6 +101,7 @@ describe('request logs', () => {
     const ids: string[] = []
     for (const call of calls) ids.push(String((await app.inject(call)).headers['x-request-id']))
     await app.close()
+    await store.close()
 
     const records = lines.map((line) => JSON.parse(line) as { requestId?: string })
     expect(new Set(records.map((r) => r.requestId).filter(Boolean))).toEqual(new Set(ids))
@@ -119,11 +114,11 @@ describe('graceful stop', () => {
   it('on SIGTERM closes chat sockets with the restart code and exits 0', async () => {
     const dir = tempDir()
     const file = join(dir, 'shop.db')
-    const db = openDatabase(file)
-    migrate(db)
-    seedIfEmpty(db)
-    const token = issueToken(db, 1, Date.now())
-    db.close()
+    const made = openSqliteStore(file)
+    await migrate(made)
+    await seedIfEmpty(made.data)
+    const token = await issueToken(made.data, 1, Date.now())
+    await made.close()
     const port = await freePort()
     const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: {
@@ -166,21 +161,27 @@ function freePort(): Promise<number> {
   })
 }
 
-describe('backup', () => {
+describe.skipIf(process.env.TEST_DB === 'postgres')('backup', () => {
   it('copies the live database into a new file and never overwrites one', async () => {
     const dir = tempDir()
     const file = join(dir, 'shop.db')
-    const live = openDatabase(file)
-    migrate(live)
-    seedIfEmpty(live)
+    const live = openSqliteStore(file)
+    await migrate(live)
+    await seedIfEmpty(live.data)
     const target = join(dir, 'copy.db')
     const env = { DB_FILE: file }
     expect(await runBackupCommand(['backup', target], env)).toMatch(/^database backed up to .*copy\.db/)
-    const copy = openDatabase(target)
-    const count = (db: typeof live) => db.prepare('SELECT count(*) FROM users').pluck().get()
-    expect(count(copy)).toBe(count(live))
-    copy.close()
-    live.close()
+    const copy = openSqliteStore(target)
+    const count = async (store: Store) =>
+      (
+        await store.data
+          .selectFrom('users')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n
+    expect(await count(copy)).toBe(await count(live))
+    await copy.close()
+    await live.close()
     await expect(runBackupCommand(['backup', target], env)).rejects.toThrow(/exists already/)
     await expect(runBackupCommand(['backup'], env)).rejects.toBeInstanceOf(UsageError)
   })

@@ -7,10 +7,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app.js'
 import { loadConfig } from '../config'
-import { migrate } from '../db/migrate'
-import { openDatabase } from '../db/open'
-import { seedIfEmpty } from '../db/seed'
-import { loginAs } from '../testing'
+import { loginAs, openTestStore } from '../testing'
 import { MAX_UPLOAD_BYTES } from './uploads'
 
 // Sizes are sent over a real socket, in the chunks a test chooses: the parser's own limit is missed
@@ -30,12 +27,11 @@ let dataDir: string
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'pelmora-upload-limit-'))
   const config = loadConfig({ DB_FILE: join(dataDir, 'shop.db'), WEB_DIST: '/nonexistent' })
-  const db = openDatabase(config.dbFile)
-  migrate(db)
-  seedIfEmpty(db)
-  app = await buildApp({ db, config })
-  app.addHook('onClose', async () => db.close())
-  token = loginAs(db, 1)
+  // The pictures go beside the configured file; the data may live in any test database.
+  const store = await openTestStore()
+  app = await buildApp({ store, config })
+  app.addHook('onClose', async () => store.close())
+  token = await loginAs(app.data, 1)
   await app.listen({ port: 0, host: '127.0.0.1' })
   port = (app.server.address() as { port: number }).port
 })

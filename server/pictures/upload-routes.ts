@@ -16,7 +16,7 @@ const FileParams = v.object({ name: v.pipe(v.string(), v.regex(STORED_NAME)) })
  * bytes and stored under a random name, so a client chooses neither the name nor the kind of file.
  */
 export const uploadRoutes: FastifyPluginAsync = async (app) => {
-  const { folder, temporary } = uploadFolderOf(app.db, app.config.dbFile)
+  const { folder, temporary } = uploadFolderOf(app.data, app.config.dbFile)
   if (temporary) app.addHook('onClose', async () => rmSync(folder, { recursive: true, force: true }))
   await app.register(fastifyMultipart, PICTURE_MULTIPART)
 
@@ -24,7 +24,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
   app.post('/alioss/upload', async (request) => {
     // The shop's chat page uploads its pictures with the operator key instead of a login.
     if (operatorKey === undefined || !keyMatches(request.headers[OPERATOR_KEY_HEADER], operatorKey))
-      requireUser(request)
+      await requireUser(request)
     return ok(await receivePicture(request, folder))
   })
 

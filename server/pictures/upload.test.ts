@@ -23,7 +23,7 @@ let token: string
 
 beforeEach(async () => {
   app = await buildTestApp()
-  token = loginAs(app.db, 1)
+  token = await loginAs(app.data, 1)
 })
 afterEach(async () => {
   await app.close()

@@ -1,5 +1,5 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { storedSecret } from '../db/secrets'
 import type { MessageSender } from './sender'
 
@@ -37,17 +37,18 @@ export interface SmsCodeOptions {
 
 /**
  * Login codes: six random digits, valid five minutes, at most five wrong tries, one new code a
- * minute per number. Codes are kept only as an HMAC with a per-database secret.
+ * minute per number. Codes are kept only as an HMAC with a per-database secret. Each number's code,
+ * its tries and when it was sent live in the database, so every server process keeps the same limits.
+ * `send` and `check` run outside a transaction; `consume` inside the one that logs in.
  */
 export class SmsCodes {
-  private readonly secret: string
+  private secret: Promise<string> | null = null
   private readonly now: () => number
 
   constructor(
-    private readonly db: Db,
+    private readonly data: Data,
     private readonly options: SmsCodeOptions,
   ) {
-    this.secret = storedSecret(db, 'sms')
     this.now = options.now ?? Date.now
   }
 
@@ -55,56 +56,83 @@ export class SmsCodes {
    * Makes and sends a new code, unless one went to this number less than a minute ago. A fixed code
    * (test mode) sends nothing anyone waits for, so it needs no interval: a test may log in twice.
    */
-  send(phone: string, purpose: CodePurpose): CodeCheck {
+  async send(phone: string, purpose: CodePurpose): Promise<CodeCheck> {
     const now = this.now()
-    const last = this.row(phone, purpose)
+    const last = await this.row(phone, purpose)
     const waits = this.options.fixedCode === undefined
     if (waits && last && now - last.sent_at < RESEND_INTERVAL_MS)
       return { ok: false, msg: CODE_TEXTS.tooSoon }
     const code = this.options.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
-    this.db
-      .prepare(
-        `INSERT OR REPLACE INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at, failed_tries, used_at)
-         VALUES (?, ?, ?, ?, ?, 0, NULL)`,
-      )
-      .run(phone, purpose, this.hash(phone, purpose, code), now, now + CODE_LIFETIME_MS)
+    const sent = {
+      code_hash: await this.hash(phone, purpose, code),
+      sent_at: now,
+      expires_at: now + CODE_LIFETIME_MS,
+      failed_tries: 0,
+      used_at: null,
+    }
+    await this.data
+      .insertInto('sms_codes')
+      .values({ phone, purpose, ...sent })
+      .onConflict((oc) => oc.columns(['phone', 'purpose']).doUpdateSet(sent))
+      .execute()
     this.options.sender.sendLoginCode(phone, code)
     return { ok: true }
   }
 
   /** Checks a typed code without using it up; a wrong code counts as a failed try. */
-  check(phone: string, purpose: CodePurpose, code: string): CodeCheck {
-    const row = this.row(phone, purpose)
+  async check(phone: string, purpose: CodePurpose, code: string): Promise<CodeCheck> {
+    const row = await this.row(phone, purpose)
     if (!row) return { ok: false, msg: CODE_TEXTS.missing }
     if (row.used_at !== null) return { ok: false, msg: CODE_TEXTS.used }
     if (row.failed_tries >= MAX_FAILED_TRIES) return { ok: false, msg: CODE_TEXTS.tooManyTries }
     if (this.now() >= row.expires_at) return { ok: false, msg: CODE_TEXTS.expired }
-    if (!sameHash(row.code_hash, this.hash(phone, purpose, code))) {
-      this.db
-        .prepare('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE phone = ? AND purpose = ?')
-        .run(phone, purpose)
+    if (!sameHash(row.code_hash, await this.hash(phone, purpose, code))) {
+      await this.data
+        .updateTable('sms_codes')
+        .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
+        .where('phone', '=', phone)
+        .where('purpose', '=', purpose)
+        .execute()
       return { ok: false, msg: CODE_TEXTS.wrong }
     }
     return { ok: true }
   }
 
-  /** Uses the code up, so it logs in once only. Call inside the transaction that logs in. */
-  consume(phone: string, purpose: CodePurpose): void {
-    this.db
-      .prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL')
-      .run(this.now(), phone, purpose)
+  /** Uses the code up, so it logs in once only: `trx` is the transaction that logs in. */
+  async consume(trx: Data, phone: string, purpose: CodePurpose): Promise<void> {
+    await trx
+      .updateTable('sms_codes')
+      .set({ used_at: this.now() })
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .where('used_at', 'is', null)
+      .execute()
   }
 
-  private row(phone: string, purpose: CodePurpose): CodeRow | undefined {
-    return this.db
-      .prepare(
-        'SELECT code_hash, sent_at, expires_at, failed_tries, used_at FROM sms_codes WHERE phone = ? AND purpose = ?',
-      )
-      .get(phone, purpose) as CodeRow | undefined
+  private row(phone: string, purpose: CodePurpose): Promise<CodeRow | undefined> {
+    return this.data
+      .selectFrom('sms_codes')
+      .select(['code_hash', 'sent_at', 'expires_at', 'failed_tries', 'used_at'])
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .executeTakeFirst()
   }
 
-  private hash(phone: string, purpose: CodePurpose, code: string): string {
-    return createHmac('sha256', this.secret).update(`${purpose}:${phone}:${code}`).digest('hex')
+  private async hash(phone: string, purpose: CodePurpose, code: string): Promise<string> {
+    this.secret ??= this.readSecret()
+    return createHmac('sha256', await this.secret)
+      .update(`${purpose}:${phone}:${code}`)
+      .digest('hex')
+  }
+
+  /** Read once, at the first code; a failed read is tried again at the next. */
+  private async readSecret(): Promise<string> {
+    try {
+      return await storedSecret(this.data, 'sms')
+    } catch (error) {
+      this.secret = null
+      throw error
+    }
   }
 }
 

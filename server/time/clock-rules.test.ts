@@ -14,7 +14,7 @@ let token: string
 beforeEach(async () => {
   clock = fakeClock('2031-03-08T02:00:00Z')
   app = await buildTestApp({}, { clock })
-  token = loginAs(app.db, 1, clock.now())
+  token = await loginAs(app.data, 1, clock.now())
 })
 afterEach(() => app.close())
 
@@ -28,13 +28,12 @@ describe('date rules read the app clock', () => {
     ['2031-03-08T03:59:00Z', 'running'],
     ['2031-03-08T04:00:00Z', 'ended'],
   ])('a flash-sale session 10:00-12:00 shop time is %s at %s', async (iso, phase) => {
-    const id = app.db
-      .prepare(
-        `INSERT INTO flash_sale_times (start_hour, duration_hours) VALUES (10, 2)
-         ON CONFLICT (start_hour) DO UPDATE SET duration_hours = 2 RETURNING id`,
-      )
-      .pluck()
-      .get()
+    const { id } = await app.data
+      .insertInto('flash_sale_times')
+      .values({ start_hour: 10, duration_hours: 2 })
+      .onConflict((oc) => oc.column('start_hour').doUpdateSet({ duration_hours: 2 }))
+      .returning('id')
+      .executeTakeFirstOrThrow()
     clock.set(iso)
     const sessions = (await data('/tao/selfSecKill/timeList')).data as Array<{
       secKillTimeId: number
@@ -44,19 +43,22 @@ describe('date rules read the app clock', () => {
   })
 
   it('offers a coupon only within its issue window, and expires it after its days', async () => {
-    const couponId = app.db
-      .prepare(
-        "INSERT INTO coupons (coupon_name, min_money_cents, less_money_cents) VALUES ('时钟券', 0, 100)",
-      )
-      .run().lastInsertRowid
-    const issueId = Number(
-      app.db
-        .prepare(
-          `INSERT INTO coupon_issues (coupon_id, once_per_user, valid_days, start_at, end_at)
-           VALUES (?, 0, 3, '2031-03-08 00:00:00', '2031-03-09 00:00:00')`,
-        )
-        .run(couponId).lastInsertRowid,
-    )
+    const coupon = await app.data
+      .insertInto('coupons')
+      .values({ coupon_name: '时钟券', min_money_cents: 0, less_money_cents: 100 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const { id: issueId } = await app.data
+      .insertInto('coupon_issues')
+      .values({
+        coupon_id: coupon.id,
+        once_per_user: 0,
+        valid_days: 3,
+        start_at: '2031-03-08 00:00:00',
+        end_at: '2031-03-09 00:00:00',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     const take = () => data('/tao/selfCouponUser/save', 'POST', { couponIssueId: issueId })
     const held = async (type: number) =>
       (
@@ -79,17 +81,25 @@ describe('date rules read the app clock', () => {
   })
 
   it("sums commission by the shop's month, which turns at 16:00 UTC", async () => {
-    const orderId = app.db
-      .prepare(
-        'SELECT id FROM orders WHERE id NOT IN (SELECT order_id FROM order_commissions WHERE kind = 2) LIMIT 1',
+    const order = await app.data
+      .selectFrom('orders')
+      .select('id')
+      .where('id', 'not in', (eb) =>
+        eb.selectFrom('order_commissions').select('order_id').where('kind', '=', 2),
       )
-      .pluck()
-      .get()
-    app.db
-      .prepare(
-        "INSERT INTO order_commissions (order_id, user_id, kind, commission_cents, created_at) VALUES (?, 1, 2, 1234, '2031-03-31 15:30:00')",
-      )
-      .run(orderId)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
+    await app.data
+      .insertInto('order_commissions')
+      .values({
+        order_id: order.id,
+        user_id: 1,
+        kind: 2,
+        commission_cents: 1234,
+        created_at: '2031-03-31 15:30:00',
+      })
+      .execute()
     const pending = async () =>
       (await data('/tao/ordersRelation/statistaical?moneyFrom=2')).data as { sum1: number }
     clock.set('2031-03-31T15:59:59Z')
@@ -117,18 +127,20 @@ describe('an order paid and received across a shop month end, on a clock in 2031
 
   it('counts the share in the month its card is dated, then in the month it was credited', async () => {
     clock.set('2031-03-31T15:30:00Z') // 23:30 on 31 March, shop time
-    app.db.prepare('UPDATE users SET balance_cents = 1000000 WHERE id = 3').run()
-    const buyer = loginAs(app.db, 3, clock.now())
-    const inviter = loginAs(app.db, 2, clock.now())
-    const sku = stockedSku(app, 's.stock > 5 AND g.is_express = 1')
+    await app.data.updateTable('users').set({ balance_cents: 1000000 }).where('id', '=', 3).execute()
+    const buyer = await loginAs(app.data, 3, clock.now())
+    const inviter = await loginAs(app.data, 2, clock.now())
+    const sku = await stockedSku(app, 's.stock > 5 AND g.is_express = 1')
     const saved = (await saveOrder(app, buyer, sku)).body.data as { id: number }
     expect(
       (await callApi(app, `/tao/orders/changePay?ordersId=${saved.id}`, { token: buyer })).body.status,
     ).toBe(0)
-    const share = app.db
-      .prepare('SELECT commission_cents FROM order_commissions WHERE order_id = ? AND kind = 1')
-      .pluck()
-      .get(saved.id) as number
+    const { commission_cents: share } = await app.data
+      .selectFrom('order_commissions')
+      .select('commission_cents')
+      .where('order_id', '=', saved.id)
+      .where('kind', '=', 1)
+      .executeTakeFirstOrThrow()
     expect(share).toBeGreaterThan(0)
 
     const card = (await cards(inviter))[0]!
@@ -137,7 +149,7 @@ describe('an order paid and received across a shop month end, on a clock in 2031
 
     clock.set('2031-03-31T16:30:00Z') // 00:30 on 1 April: the card's March is over
     expect(await sums(inviter)).toEqual({ sum1: 0, sum2: 0 })
-    shipOrder(app.db, saved.id, 'operator', clock.now())
+    await shipOrder(app.data, saved.id, 'operator', clock.now())
     expect((await callApi(app, `/tao/orders/confirm?id=${saved.id}`, { token: buyer })).body.status).toBe(0)
     expect(await sums(inviter)).toEqual({ sum1: 0, sum2: share / 100 })
     expect((await cards(inviter))[0]).toMatchObject({ createAt: '2031-03-31 23:30:00', status: 2 })

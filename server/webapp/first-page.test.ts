@@ -147,12 +147,19 @@ describe('first-screen hints in index.html', () => {
   })
 
   it('keeps what the shop wrote from breaking out of the page', async () => {
-    app.db
-      .prepare('UPDATE adverts SET img_url = ? WHERE id = (SELECT id FROM adverts ORDER BY sort, id LIMIT 1)')
-      .run('javascript:alert(1)')
-    app.db
-      .prepare('INSERT INTO messages (state, title, url) VALUES (0, ?, ?)')
-      .run('</script><script>alert(1)</script><!--', '"><img src=x onerror=alert(1)>')
+    await app.data
+      .updateTable('adverts')
+      .set({ img_url: 'javascript:alert(1)' })
+      .where('id', '=', (eb) => eb.selectFrom('adverts').select('id').orderBy('sort').orderBy('id').limit(1))
+      .execute()
+    await app.data
+      .insertInto('messages')
+      .values({
+        state: 0,
+        title: '</script><script>alert(1)</script><!--',
+        url: '"><img src=x onerror=alert(1)>',
+      })
+      .execute()
     const html = await page('/')
     expect(links(html, 'preload" as="image')).toEqual([])
     const block = html.slice(html.indexOf('id="first-replies">'), html.indexOf('</body>'))
@@ -168,7 +175,7 @@ describe('first-screen hints in index.html', () => {
     const detail = '/pages/zysc/index/commoditydetail?ordersId=2'
     const before = await page(detail)
     expect(await page(`${detail}&userByinvitationId=PLM4H8N2CD`)).toBe(before)
-    app.db.prepare('UPDATE goods SET title = ? WHERE id = 2').run('新标题的好物')
+    await app.data.updateTable('goods').set({ title: '新标题的好物' }).where('id', '=', 2).execute()
     const after = await page(detail)
     expect(after).not.toBe(before)
     expect(after).toContain('新标题的好物')

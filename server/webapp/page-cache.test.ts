@@ -7,7 +7,7 @@ import { PageCache } from './page-cache'
 function cacheWorld() {
   const world = { stamp: 0, now: 1_000, drawings: 0 }
   const cache = new PageCache(
-    () => world.stamp,
+    () => Promise.resolve(world.stamp),
     60_000,
     2,
     () => world.now,

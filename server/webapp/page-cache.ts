@@ -41,14 +41,15 @@ export class PageCache {
   private readonly entries = new Map<string, Entry>()
 
   constructor(
-    private readonly stamp: () => number,
+    private readonly stamp: () => Promise<number>,
     private readonly maxAgeMs: number,
     private readonly maxEntries: number,
     private readonly now: () => number,
   ) {}
 
-  get(key: string, draw: () => Promise<string>): Promise<StoredPage> {
-    const stamp = this.stamp()
+  async get(key: string, draw: () => Promise<string>): Promise<StoredPage> {
+    const stamp = await this.stamp()
+    // From here to the entry being set nothing waits, so asks that read the same stamp share one drawing.
     const at = this.now()
     const entry = this.entries.get(key)
     if (entry !== undefined && entry.stamp === stamp && at - entry.builtAt < this.maxAgeMs) return entry.page

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { buildTestApp } from '../testing'
 import { pageStamp } from './page-stamp'
 
@@ -24,17 +25,18 @@ describe('the change stamp of the first pages', () => {
       'a coupon offer changes',
       'UPDATE coupon_issues SET id = id WHERE id = (SELECT MIN(id) FROM coupon_issues)',
     ],
-  ])('moves when %s', (_case, sql) => {
-    const stamp = pageStamp(app.db)
-    const before = stamp()
-    expect(app.db.prepare(sql).run().changes).toBeGreaterThan(0)
-    expect(stamp()).toBeGreaterThan(before)
+  ])('moves when %s', async (_case, write) => {
+    const stamp = pageStamp(app.data)
+    const before = await stamp()
+    const result = await sql.raw(write).execute(app.data)
+    expect(Number(result.numAffectedRows)).toBeGreaterThan(0)
+    expect(await stamp()).toBeGreaterThan(before)
   })
 
-  it('stays for what no first page shows', () => {
-    const stamp = pageStamp(app.db)
-    const before = stamp()
-    app.db.prepare("UPDATE users SET nick_name = nick_name || '' WHERE id = 1").run()
-    expect(stamp()).toBe(before)
+  it('stays for what no first page shows', async () => {
+    const stamp = pageStamp(app.data)
+    const before = await stamp()
+    await sql`UPDATE users SET nick_name = nick_name || '' WHERE id = 1`.execute(app.data)
+    expect(await stamp()).toBe(before)
   })
 })

@@ -19,7 +19,7 @@ const PAGES_KEPT = 500
 
 export interface WebAppOptions {
   /** Moves whenever what the first pages show changed (the database's change stamp). */
-  pageStamp: () => number
+  pageStamp: () => Promise<number>
   /** The address the first pages are drawn for (share links); never the request's own Host. */
   publicUrl: string
 }
