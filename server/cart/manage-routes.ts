@@ -19,21 +19,21 @@ const FindQuery = v.object({
 /** Changing, removing and reading the caller's own cart lines; another member's line is never found. */
 export const cartManageRoutes: FastifyPluginAsync = async (app) => {
   app.post('/selfCart/update', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const body = parseInput(UpdateBody, request.body)
     await setLineQuantity(app.data, user.id, body.id, body.number)
     return ok({ id: body.id, number: body.number })
   })
 
   app.post('/selfCart/delete', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const { ids } = parseInput(DeleteBody, request.body)
     return ok({ removed: await removeLines(app.data, user.id, ids) })
   })
 
   // The lines a cart checkout orders, in the order asked for.
   app.get('/selfCart/find', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const { ids } = parseInput(FindQuery, request.query)
     return ok(await linesForCheckout(app.data, user.id, ids))
   })

@@ -18,14 +18,14 @@ const CartSaveBody = v.object({
 /** The logged-in member's cart lines, newest first (0-based pages), and putting goods in. */
 export const cartRoutes: FastifyPluginAsync = async (app) => {
   app.get('/selfCart/list', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const query = parseInput(CartQuery, request.query)
     requireSameUser(user, query.userId)
     return ok(await cartPage(app.data, user.id, query))
   })
 
   app.post('/selfCart/save', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const body = parseInput(CartSaveBody, request.body)
     requireSameUser(user, body.userId)
     return ok({ id: await addToCart(app.data, user.id, body, app.clock.now()) })

@@ -26,7 +26,7 @@ const NotifyBody = v.object({
 export const payRoutes: FastifyPluginAsync = async (app) => {
   // The reply carries WeChat Pay's app-payment parameters at its top level (and in data).
   app.post('/pay/wxPayApp', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const query = parseInput(PayQuery, request.query)
     requireSameUser(user, query.userId)
     const params = await issueOrderCharge(
@@ -42,7 +42,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.get('/aliPay/payApp', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const query = parseInput(PayQuery, request.query)
     requireSameUser(user, query.userId)
     return ok(
@@ -67,7 +67,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
 
   // The member's wallet balance in yuan.
   app.get('/cash/money/:userId', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const { userId } = parseInput(v.object({ userId: Id }), request.params)
     requireSameUser(user, userId)
     return ok(yuan(await balanceCents(app.data, user.id)))

@@ -60,21 +60,21 @@ const CouponQuery = v.object({ goodsId: Id, userId: v.optional(Id) })
  */
 export const orderRoutes: FastifyPluginAsync = async (app) => {
   app.post('/orders/save', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const body = parseInput(OrderSaveBody, request.body)
     requireSameUser(user, body.userId)
     return ok(await placeSingleOrder(app.data, user.id, body, app.clock.now()))
   })
 
   app.post('/orders/saveCart', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const body = parseInput(CartOrderBody, request.body)
     requireSameUser(user, body.userId)
     return ok(await placeCartOrder(app.data, user.id, body, app.clock.now()))
   })
 
   app.get('/selfCouponUser/useList', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const query = parseInput(CouponQuery, request.query)
     requireSameUser(user, query.userId)
     return ok(await couponChoices(app.data, user.id, query.goodsId, app.clock.now()))
@@ -82,7 +82,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
 
   // Whether the member's order has been paid: status 0 when it has.
   app.get('/orders/wxPay', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const { ordersId } = parseInput(v.object({ ordersId: Id }), request.query)
     const payNum = await unpaidPayNum(app.data, user.id, ordersId)
     // A payment whose notice is late is found by asking the provider before answering "unpaid".
@@ -93,14 +93,14 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.get('/orders/changePay', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const payNum = await payNumFor(app.data, user.id, parseInput(OrderIdQuery, request.query))
     await payFromBalance(app.data, user.id, payNum, 'wallet', app.clock.now())
     return ok(null)
   })
 
   app.get('/orders/jiFenPay', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const payNum = await payNumFor(app.data, user.id, parseInput(OrderIdQuery, request.query))
     await payFromBalance(app.data, user.id, payNum, 'points', app.clock.now())
     return ok(null)

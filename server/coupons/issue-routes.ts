@@ -22,13 +22,13 @@ const TakeBody = v.object({ couponIssueId: LooseId, userId: OptionalId })
 export const couponRoutes: FastifyPluginAsync = async (app) => {
   app.get('/selfCouponIssue/useList', async (request) => {
     const query = parseInput(IssueQuery, request.query)
-    const readerId = listReader(request, query.userId)
+    const readerId = await listReader(request, query.userId)
     return ok(await issuesForGoods(app.data, query.goodsId, readerId, app.clock.now()))
   })
 
   // The coupon is built from its issue alone; one take per member where the issue says so.
   app.post('/selfCouponUser/save', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const body = parseInput(TakeBody, request.body)
     requireSameUser(user, body.userId === '' ? undefined : body.userId)
     return ok({ couponUserId: await takeCoupon(app.data, user.id, body.couponIssueId, app.clock.now()) })

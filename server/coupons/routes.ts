@@ -20,7 +20,7 @@ const CentreQuery = v.object({ ...PageQuery.entries, userId: OptionalUserId })
 export const heldCouponRoutes: FastifyPluginAsync = async (app) => {
   // type: 0 unused, 1 used, 2 expired.
   app.get('/selfCouponUser/userList', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const query = parseInput(HeldQuery, request.query)
     requireSameUser(user, query.userId === '' ? undefined : query.userId)
     const held = await heldCoupons(app.data, user.id, query.type as CouponStateCode, query, app.clock.now())
@@ -29,7 +29,7 @@ export const heldCouponRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/selfCouponIssue/centerList', async (request) => {
     const query = parseInput(CentreQuery, request.query)
-    const centre = await centrePage(app.data, listReader(request, query.userId), query, app.clock.now())
+    const centre = await centrePage(app.data, await listReader(request, query.userId), query, app.clock.now())
     return ok(page(centre.content, centre.totalElements))
   })
 }

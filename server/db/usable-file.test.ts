@@ -7,13 +7,14 @@ import { describe, expect, it } from 'vitest'
 import { buildApp } from '../app.js'
 import { loadConfig } from '../config'
 import { buildTestApp, loginAs } from '../testing'
+import { sqliteStoreOf } from './data'
 import { seedIfEmpty } from './seed'
 import { openUsableDatabase } from './usable-file'
 
 const dir = mkdtempSync(join(tmpdir(), 'pelmora-dbfile-'))
 const place = (name: string) => join(dir, name)
 
-describe('a DB_FILE that cannot serve', () => {
+describe.skipIf(process.env.TEST_DB === 'postgres')('a DB_FILE that cannot serve', () => {
   const readOnly = place('read-only.db')
   openUsableDatabase(readOnly).close()
   chmodSync(readOnly, 0o444)
@@ -68,11 +69,12 @@ describe('a DB_FILE that cannot serve', () => {
   })
 })
 
-describe('a database that turns read-only while serving', () => {
+describe.skipIf(process.env.TEST_DB === 'postgres')('a database that turns read-only while serving', () => {
   it('answers clean 500 envelopes for writes and goes on serving reads', async () => {
     const app = await buildTestApp()
-    const token = loginAs(app.db, 1)
-    app.db.pragma('query_only = ON')
+    const token = await loginAs(app.data, 1)
+    const db = app.store.sqlite!
+    db.pragma('query_only = ON')
     const write = await app.inject({
       method: 'POST',
       url: '/tao/user/updateNickName',
@@ -85,24 +87,24 @@ describe('a database that turns read-only while serving', () => {
     ])
     const read = await app.inject('/tao/goods/homeGoods?page=0&size=10')
     expect([read.statusCode, read.json().status]).toEqual([200, 0])
-    app.db.pragma('query_only = OFF')
+    db.pragma('query_only = OFF')
     await app.close()
   })
 })
 
-describe('a shared-memory file that breaks while serving', () => {
+describe.skipIf(process.env.TEST_DB === 'postgres')('a shared-memory file that breaks while serving', () => {
   // Truncated, the mapped index would kill the process with SIGBUS at the next query (exit 135).
   it.each([
     ['truncated', (shm: string) => truncateSync(shm, 0), 'was truncated'],
     ['made read-only', (shm: string) => chmodSync(shm, 0o444), 'is read-only'],
   ])('%s: one log line, then clean 500 envelopes, and the process lives', async (name, breakIt, fault) => {
     const file = place(`serving-${name.replace(/\W/g, '-')}.db`)
-    const db = openUsableDatabase(file)
-    seedIfEmpty(db)
+    const store = sqliteStoreOf(openUsableDatabase(file))
+    await seedIfEmpty(store.data)
     const lines: string[] = []
     const stream = { write: (line: string) => lines.push(line) }
     const app = await buildApp({
-      db,
+      store,
       config: loadConfig({ DB_FILE: file, WEB_DIST: '/nonexistent' }),
       logger: { level: 'warn', stream },
     })

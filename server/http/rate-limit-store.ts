@@ -57,8 +57,8 @@ export function databaseRateLimits(data: Data, now: () => number): FastifyRateLi
       sweep(at)
     }
     // The plugin hands a route's merged limit settings, the route itself under `routeInfo`.
-    child(settings: { routeInfo?: { method?: string | string[]; url?: string } }): FastifyRateLimitStore {
-      const route = settings.routeInfo ?? {}
+    child(settings: Parameters<FastifyRateLimitStore['child']>[0]): FastifyRateLimitStore {
+      const route = (settings as { routeInfo?: { method?: string | string[]; url?: string } }).routeInfo ?? {}
       const method = Array.isArray(route.method) ? route.method.join(',') : (route.method ?? '')
       return new RouteStore(`${method} ${route.url ?? ''}|`)
     }

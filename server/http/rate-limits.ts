@@ -1,5 +1,6 @@
 import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { databaseRateLimits } from './rate-limit-store'
 import { ApiFailure } from './reply'
 
 export const TOO_FREQUENT_TEXT = '操作过于频繁，请稍后再试'
@@ -9,11 +10,13 @@ export const TOO_FREQUENT_TEXT = '操作过于频繁，请稍后再试'
  * shop's envelope with "操作过于频繁，请稍后再试", as every other refusal. The client address is
  * Fastify's `request.ip`, which follows `X-Forwarded-For` only through the trusted proxy hops. A call
  * is counted once its body has been read and checked (`preHandler`), so a malformed one is refused
- * for what it is.
+ * for what it is. Calls are counted in the database (`rate-limit-store.ts`), so every server process
+ * on it counts the same calls, by the app's clock.
  */
 export async function registerRateLimits(app: FastifyInstance): Promise<void> {
   await app.register(fastifyRateLimit, {
     global: false,
+    store: databaseRateLimits(app.data, () => app.clock.now()),
     errorResponseBuilder: () => new ApiFailure(TOO_FREQUENT_TEXT),
   })
 }

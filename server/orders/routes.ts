@@ -37,7 +37,7 @@ const ReviewBody = v.object({
  */
 export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
   app.get('/orders/findMyList', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     await closeExpiredGroups(app.data, app.clock.now())
     const query = parseInput(ListQuery, request.query)
     requireSameUser(user, query.userId)
@@ -46,7 +46,7 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.get('/orders/findMyRefundList', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     await closeExpiredGroups(app.data, app.clock.now())
     const query = parseInput(RefundListQuery, request.query)
     requireSameUser(user, query.userId)
@@ -55,63 +55,63 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.get('/orders/count', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     await closeExpiredGroups(app.data, app.clock.now())
     requireSameUser(user, parseInput(v.object({ userId: v.optional(Id) }), request.query).userId)
     return ok(await orderCounts(app.data, user.id))
   })
 
   app.get('/orders/find', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     await closeExpiredGroups(app.data, app.clock.now())
     const { id } = parseInput(ById, request.query)
     return ok(await myOrderRecord(app.data, user.id, id))
   })
 
   app.get('/orders/cancel', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     await cancelOrder(app.data, user.id, parseInput(ById, request.query).id, app.clock.now())
     return ok(null)
   })
 
   app.get('/orders/confirm', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     await confirmOrder(app.data, user.id, parseInput(ById, request.query).id, app.clock.now())
     return ok(null)
   })
 
   app.get('/orders/delete', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     await hideOrder(app.data, user.id, parseInput(ById, request.query).id, app.clock.now())
     return ok(null)
   })
 
   app.get('/orders/remind', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     await remindOrder(app.data, user.id, parseInput(ByOrder, request.query).ordersId, app.clock.now())
     return ok(null)
   })
 
   app.get('/orders/refund', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const { ordersId, refund } = parseInput(RefundQuery, request.query)
     await requestRefund(app.data, user.id, ordersId, refund, app.clock.now())
     return ok(null)
   })
 
   app.get('/orders/findExpress', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const { expressNumber } = parseInput(ExpressQuery, request.query)
     return ok({ result: await trackParcel(app.data, user.id, expressNumber) })
   })
 
   app.get('/selfGoodsVirtual/find', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     return ok(await virtualItemFor(app.data, user.id, parseInput(ById, request.query).id))
   })
 
   app.post('/selfGoodsComment/save', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const body = parseInput(ReviewBody, request.body)
     const id = await reviewOrder(
       app.data,

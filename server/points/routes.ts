@@ -22,21 +22,21 @@ export const pointsRoutes: FastifyPluginAsync<PointsRouteOptions> = async (app, 
 
   // status 0: the member may still sign in today.
   app.get('/user/isSignIn', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     requireSameUser(user, parseInput(IdQuery, request.query).id)
     if (await signedInToday(app.data, user.id, app.clock.now())) throw new ApiFailure(ALREADY_SIGNED_IN)
     return ok(null)
   })
 
   app.post('/user/signIn', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     requireSameUser(user, parseInput(IdQuery, request.query).id)
     return ok({ number: await signIn(app.data, user.id, app.clock.now()) })
   })
 
   // The points screen's own call: where the shop signs members in by itself, this visit does it.
   app.post('/user/getUserJifenList/:id', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     requireSameUser(user, parseInput(IdParams, request.params).id)
     await signInOnVisit(app.data, user.id, app.clock.now())
     return ok(await pointsHistory(app.data, user.id))
@@ -53,12 +53,12 @@ export const pointsRoutes: FastifyPluginAsync<PointsRouteOptions> = async (app, 
   app.get('/selfLottery/list', async () => ok(await prizeList(app.data)))
 
   app.get('/selfLottery/today', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     return ok({ prize: await todaysDraw(app.data, user.id, app.clock.now()) })
   })
 
   app.post('/selfLottery/draw', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     return ok(await draw(app.data, user.id, app.clock.now(), random))
   })
 }

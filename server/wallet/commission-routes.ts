@@ -22,14 +22,14 @@ export const commissionRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.get('/ordersRelation/statistaical', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const query = parseInput(SumsQuery, request.query)
     requireSameUser(user, query.userId)
     return ok(await monthSums(app.data, user.id, Number(query.moneyFrom), app.clock.now()))
   })
 
   app.get('/ordersRelation/list', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const query = parseInput(ListQuery, request.query)
     requireSameUser(user, query.userId)
     const result = await commissionPage(
@@ -43,7 +43,7 @@ export const commissionRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.get('/ordersRelation/tuanSum', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     requireSameUser(user, parseInput(v.object({ userId: v.optional(Id) }), request.query).userId)
     return ok({ data: await teamEarnings(app.data, user.id) })
   })

@@ -56,22 +56,22 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
   // a member whose stored code is empty or stale still sees what their wallet was debited for.
   app.get('/cash/countByRelationId/:code?', async (request) => {
     parseInput(ByCode, request.params)
-    return ok(await totalWithdrawn(app.data, requireUser(request).id))
+    return ok(await totalWithdrawn(app.data, (await requireUser(request)).id))
   })
 
   app.get('/cash/list/:code?', async (request) => {
     parseInput(ByCode, request.params)
-    return ok(await withdrawalsOf(app.data, requireUser(request).id))
+    return ok(await withdrawalsOf(app.data, (await requireUser(request)).id))
   })
 
   app.get('/cash/userinfo/:userId', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     requireSameUser(user, parseInput(ByUser, request.params).userId)
     return ok(await alipayAccountOf(app.data, user.id))
   })
 
   app.post('/cash/zhifubao', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const body = parseInput(AccountBody, request.body)
     return ok(await bindAlipayAccount(app.data, user.id, body.zhifubaoName, body.zhifubao, app.clock.now()))
   })
@@ -80,7 +80,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     method: ['GET', 'POST'],
     url: '/cash/out/:userId/:amount',
     handler: async (request) => {
-      const user = requireUser(request)
+      const user = await requireUser(request)
       const params = parseInput(WithdrawParams, request.params)
       requireSameUser(user, params.userId)
       return ok(
@@ -95,7 +95,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.get('/cash/ledger', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const result = await statementPage(app.data, user.id, parseInput(PageQuery, request.query))
     return ok(page(result.content, result.totalElements))
   })
@@ -104,7 +104,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     method: ['GET', 'POST'],
     url: '/user/cashMoney/:userId',
     handler: async (request) => {
-      const user = requireUser(request)
+      const user = await requireUser(request)
       requireSameUser(user, parseInput(ByUser, request.params).userId)
       const { money } = parseInput(ExchangeQuery, request.query)
       return ok(
@@ -115,7 +115,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
 
   // Alipay takes the amount in yuan, WeChat Pay in fen.
   app.post('/api/aliPay/payApp', async (request, reply) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const query = parseInput(RechargeQuery, request.query)
     requireSameUser(user, query.userId)
     return codeReply(reply, async () => {
@@ -125,7 +125,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/api/order/wxPayMoney', async (request, reply) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const query = parseInput(RechargeQuery, request.query)
     requireSameUser(user, query.userId)
     return codeReply(reply, async () =>
