@@ -57,7 +57,10 @@ export async function buildApp({
   app.decorate('store', store)
   app.decorate('clock', clock)
   app.decorate('config', config)
-  app.decorate('loginEnds', new LoginEnds())
+  const loginEnds = new LoginEnds()
+  app.decorate('loginEnds', loginEnds)
+  // A logout served by another process ends this process's sockets of that login too.
+  store.notices.listen('login_ends', (tokenHash) => loginEnds.endHashed(tokenHash))
   app.decorate('paySecret', config.paySecret ?? (await storedSecret(data, 'pay')))
   const money =
     providers ??
@@ -77,6 +80,7 @@ export async function buildApp({
     app.log.error({ err: error instanceof Error ? error.message : 'unknown' }, 'chat relay poll failed'),
   )
   app.decorate('chatRelay', chatRelay)
+  chatRelay.hearFrom(store.notices)
   await chatRelay.start()
   app.addHook('onClose', async () => chatRelay.stop())
   registerSecurityHeaders(app, config.publicUrl)

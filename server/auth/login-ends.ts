@@ -29,7 +29,11 @@ export class LoginEnds {
   }
 
   end(token: string): void {
-    const key = keyOf(token)
+    this.endHashed(keyOf(token))
+  }
+
+  /** The same by the token's hash, as another process announces an ended login (its notices). */
+  endHashed(key: string): void {
     const set = this.watchers.get(key)
     this.watchers.delete(key)
     for (const onEnd of set ?? []) onEnd()

@@ -41,4 +41,43 @@ describe('the chat relay', () => {
     expect(heard).toEqual(ids)
     relay.stop()
   })
+
+  it('announces a message whose lower id became visible after a higher one, once, and nothing stored while nobody listened', async () => {
+    store = await openTestStore()
+    const data = store.data
+    const relay = new ChatRelay(data)
+    await relay.start(60_000)
+    const { chatId } = await conversationOf(data, 1, NOW)
+    const unheard = await storeMessage(
+      data,
+      chatId,
+      'member',
+      { type: ChatKind.Text, content: '没人听' },
+      NOW,
+    )
+    // Announced while nobody listens: no later listener hears of it.
+    await relay.flush()
+    const heard: number[] = []
+    relay.joinConversation(chatId, (text) => heard.push((JSON.parse(text) as { id: number }).id))
+    // Two writers took ids unheard+1 and unheard+2; the second committed first.
+    const stored = (id: number) =>
+      data
+        .insertInto('chat_messages')
+        .values({
+          id,
+          session_id: chatId,
+          type: 1,
+          send_type: 1,
+          content: `第${id}条`,
+          created_at: '2025-03-08 02:00:00',
+        })
+        .execute()
+    await stored(unheard + 2)
+    await relay.flush()
+    await stored(unheard + 1)
+    await relay.flush()
+    await relay.flush()
+    expect(heard).toEqual([unheard + 2, unheard + 1])
+    relay.stop()
+  })
 })

@@ -1,4 +1,5 @@
 import type { Data } from '../db/data'
+import type { Notices } from '../db/notices'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -13,6 +14,13 @@ export type Listener = (text: string) => void
 /** How often messages written by other processes (the shop's command line) are looked for. */
 export const RELAY_POLL_MS = 1000
 
+/**
+ * How far below the newest announced id each read looks again. On PostgreSQL ids are taken when a
+ * message is written but become visible when its transaction commits, so a lower id can appear
+ * after a higher one; ids read again are announced only if they were not yet.
+ */
+const LATE_ID_WINDOW = 200
+
 /** What a query answers once the app closed its database under the relay. */
 const DESTROYED = 'driver has already been destroyed'
 
@@ -26,6 +34,10 @@ export class ChatRelay {
   private readonly members = new Map<number, Set<Listener>>()
   private readonly shops = new Set<Listener>()
   private lastAnnounced = 0
+  /** The ids announced within the window below `lastAnnounced`. */
+  private readonly recent = new Set<number>()
+  /** Ids up to here were stored while nobody listened (or before the start): never announced. */
+  private settledThrough = 0
   private timer: NodeJS.Timeout | null = null
   private turn: Promise<void> = Promise.resolve()
   private polling = false
@@ -57,21 +69,35 @@ export class ChatRelay {
     return () => this.shops.delete(listener)
   }
 
+  /**
+   * Another process tells of each message it stores (PostgreSQL's notices): the relay reads at once
+   * instead of at its next poll.
+   */
+  hearFrom(notices: Notices): void {
+    notices.listen('chat_messages', () => {
+      if (this.members.size > 0 || this.shops.size > 0) void this.flush().catch(this.report)
+    })
+  }
+
   /** Announces every message stored since the last announcement. */
   flush(): Promise<void> {
     return this.inTurn(async () => {
+      const floor = this.lastAnnounced - LATE_ID_WINDOW
       const rows = await this.data
         .selectFrom('chat_messages')
         .select(['id', 'session_id'])
-        .where('id', '>', this.lastAnnounced)
+        .where('id', '>', floor)
         .orderBy('id')
         .execute()
       for (const row of rows) {
-        this.lastAnnounced = row.id
+        if (row.id <= this.settledThrough || this.recent.has(row.id)) continue
+        this.recent.add(row.id)
+        this.lastAnnounced = Math.max(this.lastAnnounced, row.id)
         const text = JSON.stringify({ event: 'message', chatId: row.session_id, id: row.id })
         for (const listener of this.members.get(row.session_id) ?? []) listener(text)
         for (const listener of this.shops) listener(text)
       }
+      for (const id of this.recent) if (id <= this.lastAnnounced - LATE_ID_WINDOW) this.recent.delete(id)
     })
   }
 
@@ -79,7 +105,7 @@ export class ChatRelay {
   async start(intervalMs = RELAY_POLL_MS): Promise<void> {
     if (this.timer !== null) return
     await this.inTurn(async () => {
-      this.lastAnnounced = await this.newestId()
+      this.settle(await this.newestId())
     })
     this.timer ??= setInterval(() => void this.poll(), intervalMs)
     this.timer.unref()
@@ -97,7 +123,7 @@ export class ChatRelay {
       if (this.members.size > 0 || this.shops.size > 0) await this.flush()
       else
         await this.inTurn(async () => {
-          this.lastAnnounced = await this.newestId()
+          this.settle(await this.newestId())
         })
     } catch (error) {
       // A database closed under a running app (a failed start, a test) ends the polling, not the process.
@@ -113,6 +139,12 @@ export class ChatRelay {
     const done = this.turn.then(work)
     this.turn = done.catch(() => {})
     return done
+  }
+
+  private settle(newest: number): void {
+    this.lastAnnounced = newest
+    this.settledThrough = newest
+    this.recent.clear()
   }
 
   private async newestId(): Promise<number> {
