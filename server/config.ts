@@ -10,6 +10,12 @@ export interface ServerConfig {
   dbFile: string
   /** PostgreSQL (postgres://…) instead of the SQLite file; several processes may share it. */
   databaseUrl: string | null
+  /** Connections each server process keeps to PostgreSQL. */
+  databasePool: number
+  /** Server processes started on this machine (several only on PostgreSQL). */
+  serverProcesses: number
+  /** The folder of uploaded pictures and packages; every process of the shop must see the same one. */
+  uploadsDir: string | null
   /** Address under which phones and browsers reach this server (share links, payment notices). */
   publicUrl: string
   /** Folder of the built web app. */
@@ -106,6 +112,17 @@ function wholeNumber(env: Environment, name: string, fallback: number, range: { 
 /** Test shops raise the code limit far above a real shop's, so the range is wide. */
 export const SMS_ADDRESS_LIMIT_RANGE = { min: 1, max: 100_000 }
 export const TRUST_PROXY_HOPS_RANGE = { min: 0, max: 10 }
+export const DATABASE_POOL_RANGE = { min: 1, max: 200 }
+export const SERVER_PROCESSES_RANGE = { min: 1, max: 64 }
+
+/** A PostgreSQL address; its password, if any, never appears in the refusal. */
+function databaseUrl(env: Environment): string | null {
+  const raw = text(env, 'DATABASE_URL')
+  if (raw === undefined) return null
+  if (!/^postgres(ql)?:\/\/[^\s]+$/.test(raw))
+    refuse('DATABASE_URL', raw.replace(/\/\/[^@/]*@/, '//…@'), 'a postgres://user@host:port/database address')
+  return raw
+}
 
 function workerInterval(env: Environment): number {
   const raw = text(env, 'MONEY_WORKER_MS')
@@ -122,7 +139,10 @@ export function loadConfig(env: Environment): ServerConfig {
     port: resolvedPort,
     host: text(env, 'HOST') ?? '127.0.0.1',
     dbFile: text(env, 'DB_FILE') ?? 'data/pelmora.db',
-    databaseUrl: text(env, 'DATABASE_URL') ?? null,
+    databaseUrl: databaseUrl(env),
+    databasePool: wholeNumber(env, 'DATABASE_POOL', 10, DATABASE_POOL_RANGE),
+    serverProcesses: wholeNumber(env, 'SERVER_PROCESSES', 1, SERVER_PROCESSES_RANGE),
+    uploadsDir: text(env, 'UPLOADS_DIR') ?? null,
     publicUrl: (text(env, 'PUBLIC_URL') ?? `http://127.0.0.1:${resolvedPort}`).replace(/\/+$/, ''),
     webDist: text(env, 'WEB_DIST') ?? 'dist',
     smsFixedCode: smsCode(env),

@@ -5,7 +5,9 @@ import { type Store, openPostgresStore, sqliteStoreOf } from './db/data'
 import { migrate } from './db/migrate'
 import { DatabaseFileError, openUsableDatabase } from './db/usable-file'
 import { seedIfEmpty } from './db/seed'
+import { underStartLock } from './db/start-lock'
 import { stopGracefully } from './ops/graceful-stop'
+import { runProcesses, singleProcessRefusal } from './ops/processes'
 import { serverLogger } from './ops/server-logger'
 
 /**
@@ -14,7 +16,7 @@ import { serverLogger } from './ops/server-logger'
  */
 async function openServingStore(config: ReturnType<typeof configOrExit>): Promise<Store> {
   if (config.databaseUrl) {
-    const store = openPostgresStore(config.databaseUrl)
+    const store = openPostgresStore(config.databaseUrl, config.databasePool)
     await migrate(store)
     return store
   }
@@ -38,12 +40,19 @@ async function buildServingApp(store: Store, config: ReturnType<typeof configOrE
   }
 }
 
-/** Opens (creating, migrating and seeding) the database and serves until SIGINT / SIGTERM. */
-async function start(): Promise<void> {
-  const config = configOrExit(process.env)
+type Config = ReturnType<typeof configOrExit>
+
+/** Migrates and seeds the database; processes started together on PostgreSQL do it one at a time. */
+async function prepare(config: Config): Promise<void> {
   const store = await openServingStore(config)
-  const seeded = await seedIfEmpty(store.data)
+  const seeded = await underStartLock(store, () => seedIfEmpty(store.data))
   if (seeded.length) console.log(`Seeded the demo shop: ${seeded.join(', ')}`)
+  await store.close()
+}
+
+/** Serves until SIGINT / SIGTERM. */
+async function serve(config: Config): Promise<void> {
+  const store = await openServingStore(config)
   const app = await buildServingApp(store, config)
   await app.listen({ port: config.port, host: config.host })
   console.log(
@@ -54,6 +63,28 @@ async function start(): Promise<void> {
   stopGracefully(app, async () => {
     if (app.databaseUsable()) await store.close()
   })
+}
+
+/**
+ * Opens (creating, migrating and seeding) the database and serves: one process, or SERVER_PROCESSES
+ * on one port on PostgreSQL.
+ */
+async function start(): Promise<void> {
+  const config = configOrExit(process.env)
+  const refusal = singleProcessRefusal(config.serverProcesses, config.databaseUrl)
+  if (refusal !== null) {
+    console.error(refusal)
+    process.exit(1)
+  }
+  if (config.serverProcesses === 1) {
+    await prepare(config)
+    return serve(config)
+  }
+  await runProcesses(
+    config.serverProcesses,
+    () => prepare(config),
+    () => serve(config),
+  )
 }
 
 await start()
