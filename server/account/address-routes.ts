@@ -34,23 +34,23 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
   app.get('/address/findByUserId', async (request) => {
     const user = requireUser(request)
     requireSameUser(user, parseInput(UserQuery, request.query).userId)
-    return ok(addressesOf(app.db, user.id))
+    return ok(await addressesOf(app.data, user.id))
   })
 
   app.get('/address/findDefaultByUserId', async (request) => {
     const user = requireUser(request)
     requireSameUser(user, parseInput(UserQuery, request.query).userId)
-    return ok(defaultAddressOf(app.db, user.id))
+    return ok(await defaultAddressOf(app.data, user.id))
   })
 
   app.get('/address/find', async (request) => {
     const user = requireUser(request)
-    return ok(addressOf(app.db, user.id, parseInput(ById, request.query).id))
+    return ok(await addressOf(app.data, user.id, parseInput(ById, request.query).id))
   })
 
   app.get('/address/delete', async (request) => {
     const user = requireUser(request)
-    deleteAddress(app.db, user.id, parseInput(ById, request.query).id)
+    await deleteAddress(app.data, user.id, parseInput(ById, request.query).id)
     return ok(null)
   })
 
@@ -63,6 +63,6 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
       throw new ApiFailure(message ?? '请求参数错误', 1, message ? 200 : 400)
     }
     requireSameUser(user, result.output.userId)
-    return ok({ id: saveAddress(app.db, user.id, result.output, app.clock.now()) })
+    return ok({ id: await saveAddress(app.data, user.id, result.output, app.clock.now()) })
   })
 }

@@ -30,7 +30,7 @@ export const collectRoutes: FastifyPluginAsync = async (app) => {
     app.get(path, async (request) => {
       const query = parseInput(ListQuery, request.query)
       const owner = listOwner(request, query.userId)
-      return ok(owner === undefined ? page([], 0) : goodsListPage(app.db, owner, kind, query))
+      return ok(owner === undefined ? page([], 0) : await goodsListPage(app.data, owner, kind, query))
     })
   }
 }

@@ -27,7 +27,7 @@ export const collectToggleRoutes: FastifyPluginAsync = async (app) => {
     if (request.headers.token === undefined && query.userId === '') return { status: 0, msg: '', data: true }
     const user = requireUser(request)
     requireSameUser(user, claimed(query.userId))
-    const id = favouriteIdOf(app.db, user.id, query.goodsId)
+    const id = await favouriteIdOf(app.data, user.id, query.goodsId)
     return { status: 0, msg: id === undefined ? '' : String(id), data: id === undefined }
   })
 
@@ -35,12 +35,12 @@ export const collectToggleRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const body = parseInput(CollectBody, request.body)
     requireSameUser(user, claimed(body.userId))
-    return ok({ id: addFavourite(app.db, user.id, body.goodsId, app.clock.now()) })
+    return ok({ id: await addFavourite(app.data, user.id, body.goodsId, app.clock.now()) })
   })
 
   app.get('/selfUserCollect/delete', async (request) => {
     const user = requireUser(request)
-    removeFavourite(app.db, user.id, parseInput(v.object({ id: Id }), request.query).id)
+    await removeFavourite(app.data, user.id, parseInput(v.object({ id: Id }), request.query).id)
     return ok(null)
   })
 
@@ -48,7 +48,7 @@ export const collectToggleRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const body = parseInput(CollectBody, request.body)
     requireSameUser(user, claimed(body.userId))
-    footprint(app.db, user.id, body.goodsId, app.clock.now())
+    await footprint(app.data, user.id, body.goodsId, app.clock.now())
     return ok(null)
   })
 }

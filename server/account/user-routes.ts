@@ -23,7 +23,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const query = parseInput(ClientIdQuery, request.query)
     requireSameUser(user, query.userId)
-    setClientId(app.db, user.id, query.clientId)
+    await setClientId(app.data, user.id, query.clientId)
     return ok(null)
   })
 
@@ -31,7 +31,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const query = parseInput(AvatarQuery, request.query)
     requireSameUser(user, query.userId)
-    setAvatar(app.db, user.id, query.imgUrl)
+    await setAvatar(app.data, user.id, query.imgUrl)
     return ok(null)
   })
 
@@ -39,6 +39,6 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const { id } = parseInput(UserParams, request.params)
     requireSameUser(user, id)
-    return ok(memberRecord(app.db, id))
+    return ok(await memberRecord(app.data, id))
   })
 }

@@ -90,7 +90,11 @@ export function brandsMatching(data: Data, title: string) {
     .where(
       'b.id',
       'in',
-      data.selectFrom('goods as g').select('g.brand_id').where(ON_SALE).where(titleCondition('g.title', title)),
+      data
+        .selectFrom('goods as g')
+        .select('g.brand_id')
+        .where(ON_SALE)
+        .where(titleCondition('g.title', title)),
     )
     .orderBy('b.id')
     .execute()

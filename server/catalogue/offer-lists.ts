@@ -2,7 +2,12 @@ import { sql } from 'kysely'
 import type { FlashSaleTimeWire } from '../../src/api/catalogue'
 import type { Data } from '../db/data'
 import { page } from '../http/reply'
-import { selectFlashSales, selectGroupOffers, toFlashSaleRecords, toGroupOfferRecords } from '../records/offers'
+import {
+  selectFlashSales,
+  selectGroupOffers,
+  toFlashSaleRecords,
+  toGroupOfferRecords,
+} from '../records/offers'
 import { sqlTime } from '../time/shop-time'
 import { saleTimesAt, SESSION_STATUS_TEXT, sessionPhase } from './flash-sale-time'
 

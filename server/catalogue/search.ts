@@ -21,11 +21,14 @@ export function searchWords(title: string): string[] {
 
 /**
  * The condition that `column` (a fixed column name such as 'g.title') contains every word, each
- * bound as a parameter; `1 = 1` for no words.
+ * bound as a parameter, ASCII letters in either case; `1 = 1` for no words.
  */
 export function titleCondition(column: string, title: string): RawBuilder<SqlBool> {
   const words = searchWords(title)
   if (words.length === 0) return sql<SqlBool>`1 = 1`
-  const each = words.map((w) => sql`${sql.ref(column)} LIKE ${`%${likeEscape(w)}%`} ESCAPE '\\'`)
+  // lower() on both sides: LIKE ignores ASCII case on SQLite and not on PostgreSQL.
+  const each = words.map(
+    (w) => sql`lower(${sql.ref(column)}) LIKE lower(${`%${likeEscape(w)}%`}) ESCAPE '\\'`,
+  )
   return sql<SqlBool>`(${sql.join(each, sql` AND `)})`
 }

@@ -22,7 +22,7 @@ export const inviteRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request)
     const query = parseInput(TeamQuery, request.query)
     requireSameUser(user, query.userId === '' ? undefined : query.userId)
-    return ok(teamOf(app.db, user.id, query.kind as typeof DIRECT | typeof INDIRECT))
+    return ok(await teamOf(app.data, user.id, query.kind as typeof DIRECT | typeof INDIRECT))
   })
 
   // A picture, not an envelope: the invitation screen draws it into the poster.

@@ -27,7 +27,9 @@ export const FOOTPRINT_LIMIT = 100
 export async function toCollectEntries(data: Data, rows: CollectEntryRow[]): Promise<CollectEntryRecord[]> {
   const ids = rows.map((r) => r.goods_id)
   const goods: GoodsRow[] =
-    ids.length === 0 ? [] : await selectGoods(data).where('g.on_sale', '=', 1).where('g.id', 'in', ids).execute()
+    ids.length === 0
+      ? []
+      : await selectGoods(data).where('g.on_sale', '=', 1).where('g.id', 'in', ids).execute()
   const byId = new Map(goods.map((row) => [row.id, toGoodsRecord(row)]))
   return rows.map((row) => ({
     id: row.id,

@@ -19,7 +19,7 @@ export interface CommentRecord extends CommentWire {
   reply: string
 }
 
-/** A goods_comments row joined with its author; see COMMENT_SELECT. */
+/** A goods_comments row joined with its author; see selectComments. */
 export interface CommentRow {
   id: number
   goods_id: number

@@ -6,7 +6,7 @@ import type { Data } from '../db/data'
 import { yuan } from './money'
 import { shopTimeText } from '../time/shop-time'
 
-/** A goods row joined with its brand and type; see GOODS_SELECT. */
+/** A goods row joined with its brand and type; see selectGoods. */
 export interface GoodsRow {
   id: number
   title: string
@@ -96,16 +96,7 @@ export type GoodsWithSpecs = GoodsRecord &
 /** The goods detail; the order confirmation places an order from the same record. */
 export type GoodsDetail = GoodsWithSpecs & GoodsDetailWire & OrderSourceWire<'goods'> & { descrition: string }
 
-/** Select list and joins for GoodsRow as SQL text, for queries written as text; callers add WHERE / ORDER BY / LIMIT. */
-export const GOODS_SELECT = `SELECT g.id, g.title, g.category_id, g.brand_id, b.brand_name, b.logo AS brand_logo,
-    g.type_id, t.name AS type_name, g.price_cents, g.member_price_cents, g.original_price_cents,
-    g.commission_rate, g.sales, g.cover_img, g.img, g.descrition, g.buy_reason, g.is_express, g.postage_cents,
-    g.points_price, g.created_at
-  FROM goods g
-  LEFT JOIN brands b ON b.id = g.brand_id
-  JOIN goods_types t ON t.id = g.type_id`
-
-/** The same select list and joins as GOODS_SELECT, as a query; callers add where / orderBy / limit. */
+/** Goods `g` joined with brand `b` and type `t`, the columns of GoodsRow; callers add where / orderBy / limit. */
 export function selectGoods(data: Data) {
   return data
     .selectFrom('goods as g')
@@ -177,7 +168,10 @@ export function toSkuRecord(row: SkuRow): SkuRecord {
 }
 
 /** Adds `attr` and `sku` to the records, two queries for the whole list. */
-export async function withSpecs<R extends GoodsRecord>(data: Data, records: R[]): Promise<(R & GoodsWithSpecs)[]> {
+export async function withSpecs<R extends GoodsRecord>(
+  data: Data,
+  records: R[],
+): Promise<(R & GoodsWithSpecs)[]> {
   const ids = records.map((r) => r.id)
   const [attributes, skus]: [AttributeRow[], SkuRow[]] =
     ids.length === 0

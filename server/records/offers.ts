@@ -220,9 +220,13 @@ export async function findGroupOffer(
   data: Data,
   id: number,
 ): Promise<
-  (GroupOfferRecord & GroupOfferDetailWire & OrderSourceWire<'pintuan'> & { goods: GoodsWithSpecs }) | undefined
+  | (GroupOfferRecord & GroupOfferDetailWire & OrderSourceWire<'pintuan'> & { goods: GoodsWithSpecs })
+  | undefined
 > {
-  const row = await selectGroupOffers(data).where('o.id', '=', id).where('o.on_sale', '=', 1).executeTakeFirst()
+  const row = await selectGroupOffers(data)
+    .where('o.id', '=', id)
+    .where('o.on_sale', '=', 1)
+    .executeTakeFirst()
   if (!row) return undefined
   const goods = await detailGoods(data, row.goods_id)
   const [record] = await toGroupOfferRecords(data, [row])
@@ -243,7 +247,10 @@ export async function findFlashSale(
 ): Promise<
   (FlashSaleRecord & FlashSaleDetailWire & OrderSourceWire<'miaosha'> & { goods: GoodsWithSpecs }) | undefined
 > {
-  const row = await selectFlashSales(data).where('o.id', '=', id).where('o.on_sale', '=', 1).executeTakeFirst()
+  const row = await selectFlashSales(data)
+    .where('o.id', '=', id)
+    .where('o.on_sale', '=', 1)
+    .executeTakeFirst()
   if (!row) return undefined
   const goods = await detailGoods(data, row.goods_id)
   const [record] = await toFlashSaleRecords(data, [row], saleTimes)

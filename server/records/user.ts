@@ -38,7 +38,11 @@ interface UserRow {
 
 /** The member record; codes and phone that are not set come as empty texts. */
 export async function findUserRecord(data: Data, id: number): Promise<UserRecord | undefined> {
-  const row: UserRow | undefined = await data.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+  const row: UserRow | undefined = await data
+    .selectFrom('users')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirst()
   if (!row) return undefined
   return {
     id: row.id,
