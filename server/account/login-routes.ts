@@ -69,7 +69,8 @@ export function makeLoginRoutes(sender: MessageSender = consoleSender): FastifyP
     const codeLimit = perAddress(app.config.smsAddressLimit, SMS_ADDRESS_WINDOW_MS)
     app.get('/user/sendMsg/:phone/:purpose', { config: codeLimit }, async (request) => {
       const { phone, purpose } = parseInput(SendParams, request.params)
-      const callerId = purpose === 'bind' && /^\d{11}$/.test(phone) ? requireUser(request).id : undefined
+      const callerId =
+        purpose === 'bind' && /^\d{11}$/.test(phone) ? (await requireUser(request)).id : undefined
       return ok(await requestCode(app.data, codes, { phone, purpose, callerId }))
     })
 
@@ -89,7 +90,7 @@ export function makeLoginRoutes(sender: MessageSender = consoleSender): FastifyP
     })
 
     app.post('/user/logout', async (request) => {
-      requireUser(request)
+      await requireUser(request)
       const token = String(request.headers.token)
       await revokeToken(app.data, token)
       app.loginEnds.end(token)

@@ -36,29 +36,33 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/user/updateNickName', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const { nickName } = parseInput(NickNameBody, request.body)
     await setNickName(app.data, user.id, nickName)
     return ok({ nickName })
   })
 
   app.post('/user/changeMobile', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const { phone, msg } = parseInput(ChangeMobileBody, request.body)
     await changePhone(app.data, codes, user.id, phone, msg)
     return ok({ phone })
   })
 
   app.post('/user/joinMember', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const { invitation } = parseInput(JoinBody, request.body ?? {})
     return ok(await joinMembership(app.data, user.id, invitation))
   })
 
   // Members write to the shop here: feedback, or an account-closing request; a few an hour each.
-  const writingLimit = perMember(WRITINGS_PER_HOUR, 60 * 60 * 1000, (request) => optionalUser(request)?.id)
+  const writingLimit = perMember(
+    WRITINGS_PER_HOUR,
+    60 * 60 * 1000,
+    async (request) => (await optionalUser(request))?.id,
+  )
   app.post('/message/add', { config: writingLimit }, async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const body = parseInput(MessageBody, request.body)
     requireSameUser(user, body.userId)
     await receiveMemberWriting(app.data, user.id, body.title, body.content, app.clock.now())

@@ -20,7 +20,7 @@ const AvatarQuery = v.object({
 /** The member's own record, avatar and push identity. */
 export const userRoutes: FastifyPluginAsync = async (app) => {
   app.post('/user/updateClientId', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const query = parseInput(ClientIdQuery, request.query)
     requireSameUser(user, query.userId)
     await setClientId(app.data, user.id, query.clientId)
@@ -28,7 +28,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/user/updateImgUrl', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const query = parseInput(AvatarQuery, request.query)
     requireSameUser(user, query.userId)
     await setAvatar(app.data, user.id, query.imgUrl)
@@ -36,7 +36,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.get('/user/:id', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const { id } = parseInput(UserParams, request.params)
     requireSameUser(user, id)
     return ok(await memberRecord(app.data, id))
