@@ -10,8 +10,8 @@ let expired: string
 
 beforeAll(async () => {
   app = await buildTestApp()
-  member = loginAs(app.db, 1)
-  expired = issueToken(app.db, 1, Date.now() - TOKEN_LIFETIME_MS - 1)
+  member = await loginAs(app.data, 1)
+  expired = await issueToken(app.data, 1, Date.now() - TOKEN_LIFETIME_MS - 1)
 })
 afterAll(() => app.close())
 
@@ -58,7 +58,7 @@ describe('member record', () => {
   })
 
   it('gives a non-member empty codes, not nulls', async () => {
-    const { body } = await callApi(app, '/tao/user/4', { token: loginAs(app.db, 4) })
+    const { body } = await callApi(app, '/tao/user/4', { token: await loginAs(app.data, 4) })
     expect(body.data).toMatchObject({ relationId: '', grade: '', nickName: '' })
   })
 
@@ -85,7 +85,7 @@ describe('unread chat count', () => {
   })
 
   it('counts 0 for a member without a conversation', async () => {
-    const { body } = await callApi(app, '/tao/chat/userList?userId=2', { token: loginAs(app.db, 2) })
+    const { body } = await callApi(app, '/tao/chat/userList?userId=2', { token: await loginAs(app.data, 2) })
     expect(body.data).toEqual([{ userCount: 0 }])
   })
 
@@ -95,8 +95,9 @@ describe('unread chat count', () => {
 })
 
 describe('push client id', () => {
-  const clientIdOf = (id: number) =>
-    app.db.prepare('SELECT client_id FROM users WHERE id = ?').pluck().get(id)
+  const clientIdOf = async (id: number) =>
+    (await app.data.selectFrom('users').select('client_id').where('id', '=', id).executeTakeFirst())
+      ?.client_id
 
   it("stores it for the token's user", async () => {
     const { body } = await callApi(app, '/tao/user/updateClientId?clientId=cid-42&userId=1', {
@@ -105,7 +106,7 @@ describe('push client id', () => {
       headers: { 'content-type': 'application/json' },
     })
     expect(body.status).toBe(0)
-    expect(clientIdOf(1)).toBe('cid-42')
+    expect(await clientIdOf(1)).toBe('cid-42')
   })
 
   it("never writes another member's", async () => {
@@ -114,6 +115,6 @@ describe('push client id', () => {
       token: member,
     })
     expect(body.status).toBe(1)
-    expect(clientIdOf(2)).toBe('')
+    expect(await clientIdOf(2)).toBe('')
   })
 })

@@ -32,37 +32,37 @@ const ById = v.object({ id: Id })
 /** The caller's delivery addresses; another member's address is never found. */
 export const addressRoutes: FastifyPluginAsync = async (app) => {
   app.get('/address/findByUserId', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     requireSameUser(user, parseInput(UserQuery, request.query).userId)
-    return ok(addressesOf(app.db, user.id))
+    return ok(await addressesOf(app.data, user.id))
   })
 
   app.get('/address/findDefaultByUserId', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     requireSameUser(user, parseInput(UserQuery, request.query).userId)
-    return ok(defaultAddressOf(app.db, user.id))
+    return ok(await defaultAddressOf(app.data, user.id))
   })
 
   app.get('/address/find', async (request) => {
-    const user = requireUser(request)
-    return ok(addressOf(app.db, user.id, parseInput(ById, request.query).id))
+    const user = await requireUser(request)
+    return ok(await addressOf(app.data, user.id, parseInput(ById, request.query).id))
   })
 
   app.get('/address/delete', async (request) => {
-    const user = requireUser(request)
-    deleteAddress(app.db, user.id, parseInput(ById, request.query).id)
+    const user = await requireUser(request)
+    await deleteAddress(app.data, user.id, parseInput(ById, request.query).id)
     return ok(null)
   })
 
   // A refusal names the first field the screen can show a text for.
   app.post('/address/save', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const result = v.safeParse(SaveBody, request.body)
     if (!result.success) {
       const message = result.issues.find((issue) => /[\u4e00-\u9fa5]/.test(issue.message))?.message
       throw new ApiFailure(message ?? '请求参数错误', 1, message ? 200 : 400)
     }
     requireSameUser(user, result.output.userId)
-    return ok({ id: saveAddress(app.db, user.id, result.output, app.clock.now()) })
+    return ok({ id: await saveAddress(app.data, user.id, result.output, app.clock.now()) })
   })
 }

@@ -8,7 +8,7 @@ let token: string
 
 beforeEach(async () => {
   app = await buildTestApp()
-  token = loginAs(app.db, 3) // a member without addresses
+  token = await loginAs(app.data, 3) // a member without addresses
 })
 afterEach(() => app.close())
 
@@ -51,12 +51,23 @@ describe('addresses', () => {
   })
 
   it('never shows, changes or deletes another member’s address', async () => {
-    const other = app.db.prepare('SELECT id FROM addresses WHERE user_id = 1 LIMIT 1').pluck().get() as number
+    const { id: other } = await app.data
+      .selectFrom('addresses')
+      .select('id')
+      .where('user_id', '=', 1)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
     expect((await callApi(app, `/tao/address/find?id=${other}`, { token })).body.msg).toBe('地址不存在')
     expect((await callApi(app, `/tao/address/delete?id=${other}`, { token })).body.msg).toBe('地址不存在')
     expect((await save({ ...VALID, id: other })).body.msg).toBe('地址不存在')
     expect((await callApi(app, '/tao/address/findByUserId?userId=1', { token })).body.status).toBe(1)
-    expect(app.db.prepare('SELECT user_id FROM addresses WHERE id = ?').pluck().get(other)).toBe(1)
+    const kept = await app.data
+      .selectFrom('addresses')
+      .select('user_id')
+      .where('id', '=', other)
+      .executeTakeFirst()
+    expect(kept?.user_id).toBe(1)
   })
 
   it('finds a deleted address no more', async () => {

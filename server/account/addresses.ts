@@ -1,5 +1,5 @@
 import type { AddressWire } from '../../src/api/address'
-import type { Db } from '../db/open'
+import { type Data, inTransaction } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { shopTimeText, sqlTime } from '../time/shop-time'
 
@@ -45,71 +45,92 @@ export interface AddressInput {
   longitude: number | null
 }
 
-function ownAddress(db: Db, userId: number, id: number): AddressRow {
-  const row = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as
-    AddressRow | undefined
+async function ownAddress(data: Data, userId: number, id: number): Promise<AddressRow> {
+  const row = await data
+    .selectFrom('addresses')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
   if (!row) throw new ApiFailure('地址不存在')
   return row
 }
 
 /** The member's addresses, the default first, then the newest. */
-export function addressesOf(db: Db, userId: number): AddressWire[] {
-  const rows = db
-    .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC')
-    .all(userId) as AddressRow[]
+export async function addressesOf(data: Data, userId: number): Promise<AddressWire[]> {
+  const rows = await data
+    .selectFrom('addresses')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('is_default', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
   return rows.map(toAddressRecord)
 }
 
-export function defaultAddressOf(db: Db, userId: number): AddressWire | null {
-  const row = db.prepare('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1').get(userId) as
-    AddressRow | undefined
+export async function defaultAddressOf(data: Data, userId: number): Promise<AddressWire | null> {
+  const row = await data
+    .selectFrom('addresses')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('is_default', '=', 1)
+    .executeTakeFirst()
   return row ? toAddressRecord(row) : null
 }
 
 /** One of the member's addresses; another member's is never found. */
-export function addressOf(db: Db, userId: number, id: number): AddressWire {
-  return toAddressRecord(ownAddress(db, userId, id))
+export async function addressOf(data: Data, userId: number, id: number): Promise<AddressWire> {
+  return toAddressRecord(await ownAddress(data, userId, id))
 }
 
-export function deleteAddress(db: Db, userId: number, id: number): void {
-  ownAddress(db, userId, id)
-  db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId)
+export async function deleteAddress(data: Data, userId: number, id: number): Promise<void> {
+  await ownAddress(data, userId, id)
+  await data.deleteFrom('addresses').where('id', '=', id).where('user_id', '=', userId).execute()
 }
 
 /** Creates (id 0) or changes an address; a new default takes the mark from the old one. */
-export function saveAddress(db: Db, userId: number, address: AddressInput, now: number): number {
-  return db.transaction(() => {
-    if (address.id !== 0) ownAddress(db, userId, address.id)
+export function saveAddress(data: Data, userId: number, address: AddressInput, now: number): Promise<number> {
+  return inTransaction(data, async (trx) => {
+    if (address.id !== 0) await ownAddress(trx, userId, address.id)
     else {
-      const count = db.prepare('SELECT count(*) FROM addresses WHERE user_id = ?').pluck().get(userId)
-      if (Number(count) >= MAX_ADDRESSES) throw new ApiFailure(`最多保存${MAX_ADDRESSES}个地址`)
+      const { n } = await trx
+        .selectFrom('addresses')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow()
+      if (Number(n) >= MAX_ADDRESSES) throw new ApiFailure(`最多保存${MAX_ADDRESSES}个地址`)
     }
     if (address.isDefault === 1) {
-      db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
+      await trx
+        .updateTable('addresses')
+        .set({ is_default: 0 })
+        .where('user_id', '=', userId)
+        .where('is_default', '=', 1)
+        .execute()
     }
-    const fields = [
-      address.consignee,
-      address.mobile,
-      address.provinces,
-      address.detail,
-      address.isDefault,
-      address.latitude,
-      address.longitude,
-    ]
+    const fields = {
+      consignee: address.consignee,
+      mobile: address.mobile,
+      provinces: address.provinces,
+      detail: address.detail,
+      is_default: address.isDefault,
+      latitude: address.latitude,
+      longitude: address.longitude,
+    }
     if (address.id !== 0) {
-      db.prepare(
-        `UPDATE addresses SET consignee = ?, mobile = ?, provinces = ?, detail = ?, is_default = ?, latitude = ?,
-         longitude = ? WHERE id = ? AND user_id = ?`,
-      ).run(...fields, address.id, userId)
+      await trx
+        .updateTable('addresses')
+        .set(fields)
+        .where('id', '=', address.id)
+        .where('user_id', '=', userId)
+        .execute()
       return address.id
     }
-    return Number(
-      db
-        .prepare(
-          `INSERT INTO addresses (consignee, mobile, provinces, detail, is_default, latitude, longitude, user_id,
-             created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(...fields, userId, sqlTime(now)).lastInsertRowid,
-    )
-  })()
+    const created = await trx
+      .insertInto('addresses')
+      .values({ ...fields, user_id: userId, created_at: sqlTime(now) })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return created.id
+  })
 }

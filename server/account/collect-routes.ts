@@ -12,10 +12,10 @@ const ListQuery = v.object({ ...PageQuery.entries, userId: v.optional(v.union([v
  * who sends `userId=`) reads an empty list; a token that is no longer valid is told so (-102); a
  * `userId` other than the token's is refused. Whose entries are read comes from the token only.
  */
-function listOwner(request: FastifyRequest, claimed: number | ''): number | undefined {
+async function listOwner(request: FastifyRequest, claimed: number | ''): Promise<number | undefined> {
   const token = request.headers.token
   if ((token === undefined || token === '') && claimed === '') return undefined
-  const user = optionalUser(request) ?? requireUser(request)
+  const user = (await optionalUser(request)) ?? (await requireUser(request))
   requireSameUser(user, claimed === '' ? undefined : claimed)
   return user.id
 }
@@ -29,8 +29,8 @@ export const collectRoutes: FastifyPluginAsync = async (app) => {
   for (const { path, kind } of lists) {
     app.get(path, async (request) => {
       const query = parseInput(ListQuery, request.query)
-      const owner = listOwner(request, query.userId)
-      return ok(owner === undefined ? page([], 0) : goodsListPage(app.db, owner, kind, query))
+      const owner = await listOwner(request, query.userId)
+      return ok(owner === undefined ? page([], 0) : await goodsListPage(app.data, owner, kind, query))
     })
   }
 }

@@ -25,30 +25,30 @@ export const collectToggleRoutes: FastifyPluginAsync = async (app) => {
   app.get('/selfUserCollect/check', async (request) => {
     const query = parseInput(CheckQuery, request.query)
     if (request.headers.token === undefined && query.userId === '') return { status: 0, msg: '', data: true }
-    const user = requireUser(request)
+    const user = await requireUser(request)
     requireSameUser(user, claimed(query.userId))
-    const id = favouriteIdOf(app.db, user.id, query.goodsId)
+    const id = await favouriteIdOf(app.data, user.id, query.goodsId)
     return { status: 0, msg: id === undefined ? '' : String(id), data: id === undefined }
   })
 
   app.post('/selfUserCollect/save', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const body = parseInput(CollectBody, request.body)
     requireSameUser(user, claimed(body.userId))
-    return ok({ id: addFavourite(app.db, user.id, body.goodsId, app.clock.now()) })
+    return ok({ id: await addFavourite(app.data, user.id, body.goodsId, app.clock.now()) })
   })
 
   app.get('/selfUserCollect/delete', async (request) => {
-    const user = requireUser(request)
-    removeFavourite(app.db, user.id, parseInput(v.object({ id: Id }), request.query).id)
+    const user = await requireUser(request)
+    await removeFavourite(app.data, user.id, parseInput(v.object({ id: Id }), request.query).id)
     return ok(null)
   })
 
   app.post('/selfUserBrowse/save', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const body = parseInput(CollectBody, request.body)
     requireSameUser(user, claimed(body.userId))
-    footprint(app.db, user.id, body.goodsId, app.clock.now())
+    await footprint(app.data, user.id, body.goodsId, app.clock.now())
     return ok(null)
   })
 }

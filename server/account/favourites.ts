@@ -1,4 +1,5 @@
-import type { Db } from '../db/open'
+import { sql } from 'kysely'
+import { type Data, touched } from '../db/data'
 import { sqlTime } from '../time/shop-time'
 import { ApiFailure, page } from '../http/reply'
 import { recordFootprint, toCollectEntries, type CollectEntryRow } from '../records/collect'
@@ -17,59 +18,100 @@ interface GoodsFace {
 }
 
 /** One page of the member's favourites or footprints, newest first. */
-export function goodsListPage(
-  db: Db,
+export async function goodsListPage(
+  data: Data,
   userId: number,
   kind: GoodsListKind,
   paging: { page: number; size: number },
 ) {
   const { table, time } = LISTS[kind]
-  const rows = db
-    .prepare(
-      `SELECT id, goods_id, cover_img, title, ${time} AS created_at FROM ${table} WHERE user_id = ?
-       ORDER BY ${time} DESC, id DESC LIMIT ? OFFSET ?`,
+  const { rows, total } = await listPage(data, table, time, userId, paging)
+  return page(await toCollectEntries(data, rows), total)
+}
+
+/** The rows of one list's page, its time read as `created_at`, and how many the member has. */
+async function listPage(
+  data: Data,
+  table: (typeof LISTS)[GoodsListKind]['table'],
+  time: (typeof LISTS)[GoodsListKind]['time'],
+  userId: number,
+  paging: { page: number; size: number },
+): Promise<{ rows: CollectEntryRow[]; total: number }> {
+  const { rows } =
+    await sql<CollectEntryRow>`SELECT id, goods_id, cover_img, title, ${sql.ref(time)} AS created_at
+    FROM ${sql.table(table)} WHERE user_id = ${userId}
+    ORDER BY ${sql.ref(time)} DESC, id DESC LIMIT ${paging.size} OFFSET ${paging.page * paging.size}`.execute(
+      data,
     )
-    .all(userId, paging.size, paging.page * paging.size) as CollectEntryRow[]
-  const total = db.prepare(`SELECT count(*) FROM ${table} WHERE user_id = ?`).pluck().get(userId)
-  return page(toCollectEntries(db, rows), Number(total))
+  const counted = await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)}
+    WHERE user_id = ${userId}`.execute(data)
+  return { rows, total: Number(counted.rows[0]?.n ?? 0) }
 }
 
 /** A goods on sale, as an entry shows it: the shop's own title and picture, not the app's copy. */
-function goodsOnSale(db: Db, goodsId: number): GoodsFace {
-  const goods = db
-    .prepare('SELECT id, title, cover_img FROM goods WHERE id = ? AND on_sale = 1')
-    .get(goodsId) as GoodsFace | undefined
+async function goodsOnSale(data: Data, goodsId: number): Promise<GoodsFace> {
+  const goods = await data
+    .selectFrom('goods')
+    .select(['id', 'title', 'cover_img'])
+    .where('id', '=', goodsId)
+    .where('on_sale', '=', 1)
+    .executeTakeFirst()
   if (!goods) throw new ApiFailure('商品不存在或已下架')
   return goods
 }
 
 /** The member's favourite of the goods, if it is one. */
-export function favouriteIdOf(db: Db, userId: number, goodsId: number): number | undefined {
-  return db
-    .prepare('SELECT id FROM user_collects WHERE user_id = ? AND goods_id = ?')
-    .pluck()
-    .get(userId, goodsId) as number | undefined
+export async function favouriteIdOf(
+  data: Data,
+  userId: number,
+  goodsId: number,
+): Promise<number | undefined> {
+  const row = await data
+    .selectFrom('user_collects')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('goods_id', '=', goodsId)
+    .executeTakeFirst()
+  return row?.id
 }
 
 /** Marks a goods on sale as a favourite (once) and answers the favourite's id. */
-export function addFavourite(db: Db, userId: number, goodsId: number, now: number): number | undefined {
-  const goods = goodsOnSale(db, goodsId)
-  db.prepare(
-    `INSERT INTO user_collects (user_id, goods_id, cover_img, title, created_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, goods_id) DO NOTHING`,
-  ).run(userId, goods.id, goods.cover_img, goods.title, sqlTime(now))
-  return favouriteIdOf(db, userId, goods.id)
+export async function addFavourite(
+  data: Data,
+  userId: number,
+  goodsId: number,
+  now: number,
+): Promise<number | undefined> {
+  const goods = await goodsOnSale(data, goodsId)
+  await data
+    .insertInto('user_collects')
+    .values({
+      user_id: userId,
+      goods_id: goods.id,
+      cover_img: goods.cover_img,
+      title: goods.title,
+      created_at: sqlTime(now),
+    })
+    .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doNothing())
+    .execute()
+  return favouriteIdOf(data, userId, goods.id)
 }
 
-export function removeFavourite(db: Db, userId: number, favouriteId: number): void {
-  const removed = db
-    .prepare('DELETE FROM user_collects WHERE id = ? AND user_id = ?')
-    .run(favouriteId, userId).changes
-  if (removed === 0) throw new ApiFailure('收藏不存在')
+export async function removeFavourite(data: Data, userId: number, favouriteId: number): Promise<void> {
+  const result = await data
+    .deleteFrom('user_collects')
+    .where('id', '=', favouriteId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  if (touched(result) === 0) throw new ApiFailure('收藏不存在')
 }
 
 /** Records that the member viewed a goods on sale. */
-export function footprint(db: Db, userId: number, goodsId: number, now: number): void {
-  const goods = goodsOnSale(db, goodsId)
-  recordFootprint(db, { userId, goodsId: goods.id, coverImg: goods.cover_img, title: goods.title }, now)
+export async function footprint(data: Data, userId: number, goodsId: number, now: number): Promise<void> {
+  const goods = await goodsOnSale(data, goodsId)
+  await recordFootprint(
+    data,
+    { userId, goodsId: goods.id, coverImg: goods.cover_img, title: goods.title },
+    now,
+  )
 }

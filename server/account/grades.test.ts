@@ -31,13 +31,21 @@ async function register(invitation: string): Promise<{ userId: number; token: st
 }
 
 async function gradeOf(userId: number) {
-  const reply = await callApi(app, `/tao/user/${userId}`, { token: loginAs(app.db, userId) })
+  const reply = await callApi(app, `/tao/user/${userId}`, { token: await loginAs(app.data, userId) })
   const { grade, gradeDes, gradeNumber } = reply.body.data as Record<string, string>
   return [gradeDes, grade, gradeNumber]
 }
 
 const setSetting = (n: number, value: string) =>
-  app.db.prepare('INSERT OR REPLACE INTO settings (n, value) VALUES (?, ?)').run(n, value)
+  app.data
+    .insertInto('settings')
+    .values({ n, value })
+    .onConflict((oc) => oc.column('n').doUpdateSet({ value }))
+    .execute()
+
+const gradeLevelOf2 = async () =>
+  (await app.data.selectFrom('users').select('grade_level').where('id', '=', 2).executeTakeFirstOrThrow())
+    .grade_level
 
 describe('the grade ladder from the shop settings', () => {
   it.each<[string, string, string, number, [string, string, string]]>([
@@ -79,11 +87,11 @@ describe('the grade ladder from the shop settings', () => {
     ['an unreadable ladder', '2', '初级会员:0.3,高级会员:七成', 1, ['初级会员', '0.3', '还可邀请1人']],
     ['a ratio above 1', '2', '初级会员:0.3,高级会员:1.5', 1, ['初级会员', '0.3', '还可邀请1人']],
     ['no levels set', '', '初级会员:0.3,高级会员:0.7', 2, ['初级会员', '0.3', '还可邀请0人']],
-  ])('%s', (_case, levels, ladder, level, expected) => {
-    setSetting(42, levels)
-    setSetting(301, ladder)
-    setSetting(40, '0.3')
-    const grade = gradeAt(app.db, level)
+  ])('%s', async (_case, levels, ladder, level, expected) => {
+    await setSetting(42, levels)
+    await setSetting(301, ladder)
+    await setSetting(40, '0.3')
+    const grade = await gradeAt(app.data, level)
     expect([grade.gradeDes, grade.grade, grade.gradeNumber]).toEqual(expected)
   })
 })
@@ -114,42 +122,56 @@ describe('inviting raises the inviter', () => {
   it('raises once per invitee: becoming a member later raises no one again', async () => {
     const invitee = await register(YINUO)
     expect(await gradeOf(2)).toEqual(['高级会员', '0.7', '还可邀请0人'])
-    const before = app.db.prepare('SELECT grade_level FROM users WHERE id = 2').pluck().get()
+    const before = await gradeLevelOf2()
     const joined = await callApi(app, '/tao/user/joinMember', {
       method: 'POST',
       token: invitee.token,
       payload: {},
     })
     expect(joined.body.data).toMatchObject({ gradeDes: '初级会员', grade: '0.3', gradeNumber: '还可邀请3人' })
-    expect(app.db.prepare('SELECT grade_level FROM users WHERE id = 2').pluck().get()).toBe(before)
+    expect(await gradeLevelOf2()).toBe(before)
     // Seeded account 4 registered with 周一诺's code before the ladder: its joining raises no one.
-    app.db.prepare('UPDATE users SET grade_level = 0 WHERE id = 2').run()
-    await callApi(app, '/tao/user/joinMember', { method: 'POST', token: loginAs(app.db, 4), payload: {} })
-    expect(app.db.prepare('SELECT grade_level FROM users WHERE id = 2').pluck().get()).toBe(0)
+    await app.data.updateTable('users').set({ grade_level: 0 }).where('id', '=', 2).execute()
+    await callApi(app, '/tao/user/joinMember', {
+      method: 'POST',
+      token: await loginAs(app.data, 4),
+      payload: {},
+    })
+    expect(await gradeLevelOf2()).toBe(0)
   })
 
   it('commission recorded before a raise keeps its amount; orders paid after it earn the new ratio', async () => {
-    app.db.prepare('UPDATE users SET balance_cents = 10000000 WHERE id = 3').run()
-    const token = loginAs(app.db, 3)
-    const sku = stockedSku(app, 's.stock > 5 AND g.is_express = 1')
-    app.db.prepare("UPDATE goods SET commission_rate = '0.1' WHERE id = ?").run(sku.goodsId)
-    app.db
-      .prepare('UPDATE goods_skus SET sku_price_cents = 10000, member_price_cents = 10000 WHERE id = ?')
-      .run(sku.skuId)
+    await app.data.updateTable('users').set({ balance_cents: 10000000 }).where('id', '=', 3).execute()
+    const token = await loginAs(app.data, 3)
+    const sku = await stockedSku(app, 's.stock > 5 AND g.is_express = 1')
+    await app.data
+      .updateTable('goods')
+      .set({ commission_rate: '0.1' })
+      .where('id', '=', sku.goodsId)
+      .execute()
+    await app.data
+      .updateTable('goods_skus')
+      .set({ sku_price_cents: 10000, member_price_cents: 10000 })
+      .where('id', '=', sku.skuId)
+      .execute()
     const ownCashBack = async () => {
       const saved = (await saveOrder(app, token, sku)).body.data as { id: number }
       await callApi(app, `/tao/orders/changePay?ordersId=${saved.id}`, { token })
       return saved.id
     }
-    const entry = (orderId: number) =>
-      app.db
-        .prepare('SELECT commission_cents FROM order_commissions WHERE order_id = ? AND kind = 2')
-        .pluck()
-        .get(orderId)
+    const entry = async (orderId: number) =>
+      (
+        await app.data
+          .selectFrom('order_commissions')
+          .select('commission_cents')
+          .where('order_id', '=', orderId)
+          .where('kind', '=', 2)
+          .executeTakeFirst()
+      )?.commission_cents
     const before = await ownCashBack()
-    expect(entry(before)).toBe(300)
+    expect(await entry(before)).toBe(300)
     await register(GUOGUO)
-    expect(entry(before)).toBe(300)
-    expect(entry(await ownCashBack())).toBe(400)
+    expect(await entry(before)).toBe(300)
+    expect(await entry(await ownCashBack())).toBe(400)
   })
 })

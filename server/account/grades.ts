@@ -1,4 +1,4 @@
-import type { Db } from '../db/open'
+import { type Data, touched } from '../db/data'
 import { setting } from '../settings/settings'
 
 /** A member's grade as the member record carries it. */
@@ -19,29 +19,32 @@ const UNNAMED_FIRST_GRADE = '初级会员'
  * above the first, and the ladder names each rung and its ratio. A ladder shorter than the rungs
  * keeps its last entry for those above it; without a ladder every rung pays `MinMoney`.
  */
-export function gradeAt(db: Db, level: number): Grade {
-  const top = setting(db, 'GradeLevels')
-  const ladder = setting(db, 'GradeLadder')
+export async function gradeAt(data: Data, level: number): Promise<Grade> {
+  const top = await setting(data, 'GradeLevels')
+  const ladder = await setting(data, 'GradeLadder')
   const rung = Math.min(Math.max(level, 0), top)
   const entry = ladder[Math.min(rung, ladder.length - 1)]
   return {
     level: rung,
-    grade: entry?.ratio ?? setting(db, 'MinMoney'),
+    grade: entry?.ratio ?? (await setting(data, 'MinMoney')),
     gradeDes: entry?.name ?? UNNAMED_FIRST_GRADE,
     gradeNumber: `还可邀请${top - rung}人`,
   }
 }
 
 /** Writes the grade of rung `level` into the member's record. */
-export function setGradeLevel(db: Db, userId: number, level: number): Grade {
-  const grade = gradeAt(db, level)
-  db.prepare('UPDATE users SET grade_level = ?, grade = ?, grade_des = ?, grade_number = ? WHERE id = ?').run(
-    grade.level,
-    grade.grade,
-    grade.gradeDes,
-    grade.gradeNumber,
-    userId,
-  )
+export async function setGradeLevel(data: Data, userId: number, level: number): Promise<Grade> {
+  const grade = await gradeAt(data, level)
+  await data
+    .updateTable('users')
+    .set({
+      grade_level: grade.level,
+      grade: grade.grade,
+      grade_des: grade.gradeDes,
+      grade_number: grade.gradeNumber,
+    })
+    .where('id', '=', userId)
+    .execute()
   return grade
 }
 
@@ -51,15 +54,19 @@ export function setGradeLevel(db: Db, userId: number, level: number): Grade {
  * in `grade_raises`. Runs inside the registration's transaction. Commission already recorded keeps
  * the amount worked out at the ratio of its day; the new ratio applies to orders paid from now on.
  */
-export function raiseInviter(db: Db, inviteeId: number, inviterId: number): void {
+export async function raiseInviter(trx: Data, inviteeId: number, inviterId: number): Promise<void> {
   if (inviteeId === inviterId) return
-  const first = db
-    .prepare('INSERT OR IGNORE INTO grade_raises (invitee_id, inviter_id) VALUES (?, ?)')
-    .run(inviteeId, inviterId).changes
-  if (first !== 1) return
-  const level = db
-    .prepare('SELECT grade_level FROM users WHERE id = ? AND relation_id IS NOT NULL')
-    .pluck()
-    .get(inviterId) as number | undefined
-  if (level !== undefined) setGradeLevel(db, inviterId, level + 1)
+  const first = await trx
+    .insertInto('grade_raises')
+    .values({ invitee_id: inviteeId, inviter_id: inviterId })
+    .onConflict((oc) => oc.column('invitee_id').doNothing())
+    .executeTakeFirst()
+  if (touched(first) !== 1) return
+  const inviter = await trx
+    .selectFrom('users')
+    .select('grade_level')
+    .where('id', '=', inviterId)
+    .where('relation_id', 'is not', null)
+    .executeTakeFirst()
+  if (inviter !== undefined) await setGradeLevel(trx, inviterId, inviter.grade_level + 1)
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto'
-import type { Db } from '../db/open'
+import { type Data, inTransaction } from '../db/data'
 import { sqlTime } from '../time/shop-time'
 import { ApiFailure } from '../http/reply'
 import { raiseInviter } from './grades'
@@ -15,43 +15,53 @@ export function normaliseCode(code: string): string {
 }
 
 /** The member whose own code this is; an account that is not a member has no code to give. */
-export function inviterOf(db: Db, code: string): number | undefined {
-  const id = db.prepare('SELECT id FROM users WHERE relation_id = ?').pluck().get(normaliseCode(code))
-  return typeof id === 'number' ? id : undefined
+export async function inviterOf(data: Data, code: string): Promise<number | undefined> {
+  const row = await data
+    .selectFrom('users')
+    .select('id')
+    .where('relation_id', '=', normaliseCode(code))
+    .executeTakeFirst()
+  return row?.id
 }
 
-export function userIdByPhone(db: Db, phone: string): number | undefined {
-  const id = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone)
-  return typeof id === 'number' ? id : undefined
+export async function userIdByPhone(data: Data, phone: string): Promise<number | undefined> {
+  const row = await data.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()
+  return row?.id
 }
 
 /**
  * A new account for an unknown number: it needs a member's invitation code, and raises that member
  * one grade in the same transaction.
  */
-export function createAccount(db: Db, phone: string, invitation: string, now: number): number {
+export async function createAccount(
+  data: Data,
+  phone: string,
+  invitation: string,
+  now: number,
+): Promise<number> {
   const code = normaliseCode(invitation)
   if (code === '') throw new ApiFailure(INVITATION_TEXTS.required)
-  const inviterId = inviterOf(db, code)
+  const inviterId = await inviterOf(data, code)
   if (inviterId === undefined) throw new ApiFailure(INVITATION_TEXTS.unknown)
-  return db.transaction(() => {
-    const result = db
-      .prepare('INSERT INTO users (phone, invitation, created_at) VALUES (?, ?, ?)')
-      .run(phone, code, sqlTime(now))
-    const userId = Number(result.lastInsertRowid)
-    raiseInviter(db, userId, inviterId)
+  return inTransaction(data, async (trx) => {
+    const { id: userId } = await trx
+      .insertInto('users')
+      .values({ phone, invitation: code, created_at: sqlTime(now) })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await raiseInviter(trx, userId, inviterId)
     return userId
-  })()
+  })
 }
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 /** A fresh own invitation code like the seeded ones ("PLM" and seven letters or digits). */
-export function newRelationId(db: Db): string {
+export async function newRelationId(data: Data): Promise<string> {
   for (;;) {
     let code = 'PLM'
     for (let i = 0; i < 7; i++) code += CODE_ALPHABET[randomInt(0, CODE_ALPHABET.length)]
-    if (inviterOf(db, code) === undefined) return code
+    if ((await inviterOf(data, code)) === undefined) return code
   }
 }
 
@@ -80,34 +90,38 @@ function toIdentity(row: IdentityRow): WechatIdentity {
   return { openid: row.openid, unionid: row.unionid, nickName: row.nick_name, userId: row.user_id }
 }
 
-export function issueGrant(db: Db, openid: string, now: number): string {
+export async function issueGrant(data: Data, openid: string, now: number): Promise<string> {
   const token = randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO wechat_grants (token_hash, openid, expires_at) VALUES (?, ?, ?)').run(
-    hashGrant(token),
-    openid,
-    now + WECHAT_GRANT_LIFETIME_MS,
-  )
+  await data
+    .insertInto('wechat_grants')
+    .values({ token_hash: hashGrant(token), openid, expires_at: now + WECHAT_GRANT_LIFETIME_MS })
+    .execute()
   return token
 }
 
 /** The identity that a live access token was granted for; the openid and unionid must match it. */
-export function identityForGrant(
-  db: Db,
+export async function identityForGrant(
+  data: Data,
   grant: { token: string; openid: string; unionid: string },
   now: number,
-): WechatIdentity | undefined {
-  const row = db
-    .prepare(
-      `SELECT i.* FROM wechat_grants g JOIN wechat_identities i ON i.openid = g.openid
-       WHERE g.token_hash = ? AND g.expires_at > ?`,
-    )
-    .get(hashGrant(grant.token), now) as IdentityRow | undefined
+): Promise<WechatIdentity | undefined> {
+  const row: IdentityRow | undefined = await data
+    .selectFrom('wechat_grants as g')
+    .innerJoin('wechat_identities as i', 'i.openid', 'g.openid')
+    .selectAll('i')
+    .where('g.token_hash', '=', hashGrant(grant.token))
+    .where('g.expires_at', '>', now)
+    .executeTakeFirst()
   if (!row || row.openid !== grant.openid || row.unionid !== grant.unionid) return undefined
   return toIdentity(row)
 }
 
-export function bindIdentity(db: Db, openid: string, userId: number): void {
-  const bound = db.prepare('SELECT openid FROM wechat_identities WHERE user_id = ?').pluck().get(userId)
-  if (bound !== undefined && bound !== openid) throw new ApiFailure('该手机号已绑定其他微信')
-  db.prepare('UPDATE wechat_identities SET user_id = ? WHERE openid = ?').run(userId, openid)
+export async function bindIdentity(data: Data, openid: string, userId: number): Promise<void> {
+  const bound = await data
+    .selectFrom('wechat_identities')
+    .select('openid')
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  if (bound !== undefined && bound.openid !== openid) throw new ApiFailure('该手机号已绑定其他微信')
+  await data.updateTable('wechat_identities').set({ user_id: userId }).where('openid', '=', openid).execute()
 }

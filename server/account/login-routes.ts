@@ -46,20 +46,22 @@ const WechatBindBody = v.object({ ...Grant, phone: Phone, msg: Code, invitation:
 export function makeLoginRoutes(sender: MessageSender = consoleSender): FastifyPluginAsync {
   return async (app) => {
     const now = () => app.clock.now()
-    const codes = new SmsCodes(app.db, { sender, fixedCode: app.config.smsFixedCode, now })
+    const codes = new SmsCodes(app.data, { sender, fixedCode: app.config.smsFixedCode, now })
 
     // Grants come from the sandbox provider or from a code exchanged with WeChat's open platform;
     // with neither on, no WeChat grant is accepted.
     const openPlatform =
       app.config.wechatLogin.provider === 'open' ? readOpenPlatformApp(app.config.wechatLogin) : null
-    const sandboxIdentity = (grant: { token: string; openid: string; unionid: string }) =>
-      app.config.wechatSandbox || openPlatform !== null ? identityForGrant(app.db, grant, now()) : undefined
+    const sandboxIdentity = async (grant: { token: string; openid: string; unionid: string }) =>
+      app.config.wechatSandbox || openPlatform !== null
+        ? await identityForGrant(app.data, grant, now())
+        : undefined
 
     // Registered always, so the route is the same on every shop; only a shop on the open platform answers it.
     app.post('/appLogin/wechatCode', async (request) => {
       const { code } = parseInput(CodeBody, request.body)
       if (openPlatform === null) throw new ApiFailure(WECHAT_OPEN_OFF)
-      return ok(await exchangeCode(app.db, openPlatform, app.config.wechatLogin.api, code, now()))
+      return ok(await exchangeCode(app.data, openPlatform, app.config.wechatLogin.api, code, now()))
     })
 
     // Besides one code a minute per number: one client address asks for at most SMS_ADDRESS_LIMIT
@@ -67,27 +69,30 @@ export function makeLoginRoutes(sender: MessageSender = consoleSender): FastifyP
     const codeLimit = perAddress(app.config.smsAddressLimit, SMS_ADDRESS_WINDOW_MS)
     app.get('/user/sendMsg/:phone/:purpose', { config: codeLimit }, async (request) => {
       const { phone, purpose } = parseInput(SendParams, request.params)
-      const callerId = purpose === 'bind' && /^\d{11}$/.test(phone) ? requireUser(request).id : undefined
-      return ok(requestCode(app.db, codes, { phone, purpose, callerId }))
+      const callerId =
+        purpose === 'bind' && /^\d{11}$/.test(phone) ? (await requireUser(request)).id : undefined
+      return ok(await requestCode(app.data, codes, { phone, purpose, callerId }))
     })
 
     app.post('/user/bindOpenid', async (request) =>
-      ok(phoneLogin(app.db, codes, parseInput(PhoneLoginBody, request.body), now())),
+      ok(await phoneLogin(app.data, codes, parseInput(PhoneLoginBody, request.body), now())),
     )
 
     app.post('/appLogin/loginApp', async (request) =>
-      ok(wechatLogin(app.db, sandboxIdentity(parseInput(WechatLoginBody, request.body)), now())),
+      ok(
+        await wechatLogin(app.data, await sandboxIdentity(parseInput(WechatLoginBody, request.body)), now()),
+      ),
     )
 
     app.post('/appLogin/bindMobile', async (request) => {
       const body = parseInput(WechatBindBody, request.body)
-      return ok(wechatBindLogin(app.db, codes, sandboxIdentity(body), body, now()))
+      return ok(await wechatBindLogin(app.data, codes, await sandboxIdentity(body), body, now()))
     })
 
     app.post('/user/logout', async (request) => {
-      requireUser(request)
+      await requireUser(request)
       const token = String(request.headers.token)
-      revokeToken(app.db, token)
+      await revokeToken(app.data, token)
       app.loginEnds.end(token)
       return ok(null)
     })

@@ -112,7 +112,11 @@ describe('phone login and registration', () => {
   it('refuses an expired code', async () => {
     const phone = '13800000004'
     await sendCode(phone)
-    app.db.prepare('UPDATE sms_codes SET expires_at = ? WHERE phone = ?').run(Date.now() - 1, phone)
+    await app.data
+      .updateTable('sms_codes')
+      .set({ expires_at: Date.now() - 1 })
+      .where('phone', '=', phone)
+      .execute()
     expect((await phoneLogin(loginBody(phone))).body).toMatchObject({ status: 1, msg: CODE_TEXTS.expired })
   })
 
@@ -127,9 +131,18 @@ describe('phone login and registration', () => {
   })
 
   it('answers 400 for a malformed body and creates nothing', async () => {
-    const before = app.db.prepare('SELECT count(*) FROM users').pluck().get()
+    const users = async () =>
+      Number(
+        (
+          await app.data
+            .selectFrom('users')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
+    const before = await users()
     expect((await phoneLogin({ phone: "1'; DROP TABLE users; --", msg: CODE })).statusCode).toBe(400)
-    expect(app.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(before)
+    expect(await users()).toBe(before)
   })
 })
 

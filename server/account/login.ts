@@ -1,6 +1,6 @@
 import type { LoginWire } from '../../src/api/login'
 import { issueToken } from '../auth/tokens'
-import type { Db } from '../db/open'
+import { type Data, inTransaction } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import type { CodePurpose, SmsCodes } from '../sms/codes'
 import { bindIdentity, createAccount, type WechatIdentity, userIdByPhone } from './login-accounts'
@@ -12,32 +12,32 @@ export const WECHAT_GRANT_INVALID = '微信授权已失效,请重新登录'
 /** The login record every login answers. */
 export type Login = LoginWire & { uuid: string; userId: number }
 
-function loginOf(db: Db, userId: number, now: number): Login {
-  return { uuid: issueToken(db, userId, now), userId }
+async function loginOf(data: Data, userId: number, now: number): Promise<Login> {
+  return { uuid: await issueToken(data, userId, now), userId }
 }
 
 /** Checks the code, then logs in inside one transaction that also uses the code up. */
-function loginWithCode(
-  db: Db,
+async function loginWithCode(
+  data: Data,
   codes: SmsCodes,
   phone: string,
   code: string,
   now: number,
-  finish: () => number,
-): Login {
-  const check = codes.check(phone, 'login', code)
+  finish: (trx: Data) => Promise<number>,
+): Promise<Login> {
+  const check = await codes.check(phone, 'login', code)
   if (!check.ok) throw new ApiFailure(check.msg)
-  const userId = db.transaction(() => {
-    const id = finish()
-    codes.consume(phone, 'login')
+  const userId = await inTransaction(data, async (trx) => {
+    const id = await finish(trx)
+    await codes.consume(trx, phone, 'login')
     return id
-  })()
-  return loginOf(db, userId, now)
+  })
+  return loginOf(data, userId, now)
 }
 
 /** The account of the number, or a new one registered with the member's invitation code. */
-const accountOf = (db: Db, phone: string, invitation: string, now: number) =>
-  userIdByPhone(db, phone) ?? createAccount(db, phone, invitation, now)
+const accountOf = async (data: Data, phone: string, invitation: string, now: number) =>
+  (await userIdByPhone(data, phone)) ?? (await createAccount(data, phone, invitation, now))
 
 export interface CodeRequest {
   phone: string
@@ -50,48 +50,56 @@ export interface CodeRequest {
  * Sends a login or binding code. Answers what the number is for: "register" (a new number),
  * "login" or "bind". A phone bound to another account is refused before anything is sent.
  */
-export function requestCode(db: Db, codes: SmsCodes, request: CodeRequest): 'bind' | 'register' | 'login' {
+export async function requestCode(
+  data: Data,
+  codes: SmsCodes,
+  request: CodeRequest,
+): Promise<'bind' | 'register' | 'login'> {
   const { phone, purpose } = request
   if (!/^\d{11}$/.test(phone)) throw new ApiFailure(PHONE_TEXT)
-  const owner = userIdByPhone(db, phone)
+  const owner = await userIdByPhone(data, phone)
   if (purpose === 'bind' && owner !== undefined && owner !== request.callerId)
     throw new ApiFailure('该手机号已被其他账号绑定')
-  const sent = codes.send(phone, purpose)
+  const sent = await codes.send(phone, purpose)
   if (!sent.ok) throw new ApiFailure(sent.msg)
   return purpose === 'bind' ? 'bind' : owner === undefined ? 'register' : 'login'
 }
 
 /** Logs in with a phone and its code; a new number registers with an invitation code. */
 export function phoneLogin(
-  db: Db,
+  data: Data,
   codes: SmsCodes,
   body: { phone: string; msg: string; invitation: string },
   now: number,
-): Login {
-  return loginWithCode(db, codes, body.phone, body.msg, now, () =>
-    accountOf(db, body.phone, body.invitation, now),
+): Promise<Login> {
+  return loginWithCode(data, codes, body.phone, body.msg, now, (trx) =>
+    accountOf(trx, body.phone, body.invitation, now),
   )
 }
 
 /** Logs in as the account a WeChat identity is bound to. */
-export function wechatLogin(db: Db, identity: WechatIdentity | undefined, now: number): Login {
+export async function wechatLogin(
+  data: Data,
+  identity: WechatIdentity | undefined,
+  now: number,
+): Promise<Login> {
   if (!identity) throw new ApiFailure(WECHAT_GRANT_INVALID)
   if (identity.userId === null) throw new ApiFailure(WECHAT_NOT_BOUND)
-  return loginOf(db, identity.userId, now)
+  return loginOf(data, identity.userId, now)
 }
 
 /** Binds a WeChat identity to a phone confirmed by its code (registering the number if new) and logs in. */
-export function wechatBindLogin(
-  db: Db,
+export async function wechatBindLogin(
+  data: Data,
   codes: SmsCodes,
   identity: WechatIdentity | undefined,
   body: { phone: string; msg: string; invitation: string },
   now: number,
-): Login {
+): Promise<Login> {
   if (!identity) throw new ApiFailure(WECHAT_GRANT_INVALID)
-  return loginWithCode(db, codes, body.phone, body.msg, now, () => {
-    const userId = accountOf(db, body.phone, body.invitation, now)
-    bindIdentity(db, identity.openid, userId)
+  return loginWithCode(data, codes, body.phone, body.msg, now, async (trx) => {
+    const userId = await accountOf(trx, body.phone, body.invitation, now)
+    await bindIdentity(trx, identity.openid, userId)
     return userId
   })
 }

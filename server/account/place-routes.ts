@@ -15,6 +15,6 @@ const PlaceQuery = v.object({
 /** The development location picker's places: a search by name or address, nearest first when a position is given. */
 export const placeRoutes: FastifyPluginAsync = async (app) => {
   app.get('/places/search', async (request) =>
-    ok(searchPlaces(app.db, parseInput(PlaceQuery, request.query))),
+    ok(await searchPlaces(app.data, parseInput(PlaceQuery, request.query))),
   )
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../db/open'
+import { sql } from 'kysely'
+import type { Data } from '../db/data'
 
 export interface PlaceRow {
   id: number
@@ -21,17 +22,15 @@ function nearness(row: PlaceRow, latitude: number, longitude: number): number {
 }
 
 /** Up to 20 places whose name or address holds the keyword, nearest first when a position is given. */
-export function searchPlaces(
-  db: Db,
+export async function searchPlaces(
+  data: Data,
   query: { keyword: string; latitude?: number; longitude?: number },
-): PlaceRow[] {
+): Promise<PlaceRow[]> {
   const pattern = likePattern(query.keyword.trim())
-  const rows = db
-    .prepare(
-      `SELECT id, name, address, latitude, longitude FROM places
-       WHERE name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\' ORDER BY id`,
-    )
-    .all(pattern, pattern) as PlaceRow[]
+  // lower() on both sides: LIKE ignores ASCII case on SQLite and not on PostgreSQL.
+  const { rows } = await sql<PlaceRow>`SELECT id, name, address, latitude, longitude FROM places
+    WHERE lower(name) LIKE lower(${pattern}) ESCAPE '\\' OR lower(address) LIKE lower(${pattern}) ESCAPE '\\'
+    ORDER BY id`.execute(data)
   const { latitude, longitude } = query
   const ordered =
     latitude !== undefined && longitude !== undefined

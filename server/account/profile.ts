@@ -1,4 +1,4 @@
-import type { Db } from '../db/open'
+import { type Data, inTransaction } from '../db/data'
 import { sqlTime } from '../time/shop-time'
 import { ApiFailure } from '../http/reply'
 import { saveFeedback } from '../messages/feedback'
@@ -10,80 +10,87 @@ import { inviterOf, INVITATION_TEXTS, newRelationId, normaliseCode, userIdByPhon
 /** What a member writes to ask for the account to be closed (the closing screen's fixed text). */
 export const CLOSING_CONTENT = '我要注销账号！'
 
-export function memberRecord(db: Db, userId: number): UserRecord {
-  const record = findUserRecord(db, userId)
+export async function memberRecord(data: Data, userId: number): Promise<UserRecord> {
+  const record = await findUserRecord(data, userId)
   if (!record) throw new ApiFailure('用户不存在')
   return record
 }
 
-export function setNickName(db: Db, userId: number, nickName: string): void {
-  db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run(nickName, userId)
+export async function setNickName(data: Data, userId: number, nickName: string): Promise<void> {
+  await data.updateTable('users').set({ nick_name: nickName }).where('id', '=', userId).execute()
 }
 
 /** The push identity of the member's phone. */
-export function setClientId(db: Db, userId: number, clientId: string): void {
-  db.prepare('UPDATE users SET client_id = ? WHERE id = ?').run(clientId, userId)
+export async function setClientId(data: Data, userId: number, clientId: string): Promise<void> {
+  await data.updateTable('users').set({ client_id: clientId }).where('id', '=', userId).execute()
 }
 
 /** The member's picture: an address of an uploaded picture, checked by the caller. */
-export function setAvatar(db: Db, userId: number, imgUrl: string): void {
-  db.prepare('UPDATE users SET image_url = ? WHERE id = ?').run(imgUrl, userId)
+export async function setAvatar(data: Data, userId: number, imgUrl: string): Promise<void> {
+  await data.updateTable('users').set({ image_url: imgUrl }).where('id', '=', userId).execute()
 }
 
 /** Moves the member to a phone confirmed by its code; a phone of another account is refused. */
-export function changePhone(db: Db, codes: SmsCodes, userId: number, phone: string, code: string): void {
-  const check = codes.check(phone, 'bind', code)
+export async function changePhone(
+  data: Data,
+  codes: SmsCodes,
+  userId: number,
+  phone: string,
+  code: string,
+): Promise<void> {
+  const check = await codes.check(phone, 'bind', code)
   if (!check.ok) throw new ApiFailure(check.msg)
-  db.transaction(() => {
-    const owner = userIdByPhone(db, phone)
+  await inTransaction(data, async (trx) => {
+    const owner = await userIdByPhone(trx, phone)
     if (owner !== undefined && owner !== userId) throw new ApiFailure('该手机号已被其他账号绑定')
-    db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId)
-    codes.consume(phone, 'bind')
-  })()
+    await trx.updateTable('users').set({ phone }).where('id', '=', userId).execute()
+    await codes.consume(trx, phone, 'bind')
+  })
 }
 
 /**
  * An account becomes a member through its inviter: the code given at registration, or the one typed
  * now. It gets its own code and the lowest grade.
  */
-export function joinMembership(db: Db, userId: number, typed: string): UserRecord {
-  db.transaction(() => {
-    const record = memberRecord(db, userId)
+export async function joinMembership(data: Data, userId: number, typed: string): Promise<UserRecord> {
+  await inTransaction(data, async (trx) => {
+    const record = await memberRecord(trx, userId)
     if (record.relationId !== '') throw new ApiFailure('您已是会员')
     const inviter = record.invitation !== '' ? record.invitation : normaliseCode(typed)
     if (inviter === '') throw new ApiFailure(INVITATION_TEXTS.required)
-    const inviterId = inviterOf(db, inviter)
+    const inviterId = await inviterOf(trx, inviter)
     if (inviterId === undefined || inviterId === userId) throw new ApiFailure(INVITATION_TEXTS.unknown)
-    db.prepare("UPDATE users SET relation_id = ?, invitation = ?, is_invitation = '1' WHERE id = ?").run(
-      newRelationId(db),
-      inviter,
-      userId,
-    )
-    setGradeLevel(db, userId, 0)
+    await trx
+      .updateTable('users')
+      .set({ relation_id: await newRelationId(trx), invitation: inviter, is_invitation: '1' })
+      .where('id', '=', userId)
+      .execute()
+    await setGradeLevel(trx, userId, 0)
     // An account that registered with a code raised its inviter then; one that types a code now
     // becomes that member's invitee here.
-    raiseInviter(db, userId, inviterId)
-  })()
-  return memberRecord(db, userId)
+    await raiseInviter(trx, userId, inviterId)
+  })
+  return memberRecord(data, userId)
 }
 
 /**
  * What a member writes to the shop: an account-closing request, kept with the phone for the shop to
  * work through, or feedback.
  */
-export function receiveMemberWriting(
-  db: Db,
+export async function receiveMemberWriting(
+  data: Data,
   userId: number,
   title: string,
   content: string,
   now: number,
-): void {
+): Promise<void> {
   if (content !== CLOSING_CONTENT) {
-    saveFeedback(db, userId, title, content, now)
+    await saveFeedback(data, userId, title, content, now)
     return
   }
-  const phone = findUserRecord(db, userId)?.phone ?? ''
-  db.prepare(
-    'INSERT INTO account_closing_requests (user_id, phone, title, content, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(userId, phone, title, content, sqlTime(now))
+  const phone = (await findUserRecord(data, userId))?.phone ?? ''
+  await data
+    .insertInto('account_closing_requests')
+    .values({ user_id: userId, phone, title, content, created_at: sqlTime(now) })
+    .execute()
 }

@@ -29,39 +29,43 @@ const JoinBody = v.object({ invitation: v.optional(v.pipe(v.string(), v.maxLengt
 
 /** The member's own account: nickname, phone change, becoming a member, writing to the shop. */
 export const accountRoutes: FastifyPluginAsync = async (app) => {
-  const codes = new SmsCodes(app.db, {
+  const codes = new SmsCodes(app.data, {
     sender: consoleSender,
     fixedCode: app.config.smsFixedCode,
     now: () => app.clock.now(),
   })
 
   app.post('/user/updateNickName', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const { nickName } = parseInput(NickNameBody, request.body)
-    setNickName(app.db, user.id, nickName)
+    await setNickName(app.data, user.id, nickName)
     return ok({ nickName })
   })
 
   app.post('/user/changeMobile', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const { phone, msg } = parseInput(ChangeMobileBody, request.body)
-    changePhone(app.db, codes, user.id, phone, msg)
+    await changePhone(app.data, codes, user.id, phone, msg)
     return ok({ phone })
   })
 
   app.post('/user/joinMember', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const { invitation } = parseInput(JoinBody, request.body ?? {})
-    return ok(joinMembership(app.db, user.id, invitation))
+    return ok(await joinMembership(app.data, user.id, invitation))
   })
 
   // Members write to the shop here: feedback, or an account-closing request; a few an hour each.
-  const writingLimit = perMember(WRITINGS_PER_HOUR, 60 * 60 * 1000, (request) => optionalUser(request)?.id)
+  const writingLimit = perMember(
+    WRITINGS_PER_HOUR,
+    60 * 60 * 1000,
+    async (request) => (await optionalUser(request))?.id,
+  )
   app.post('/message/add', { config: writingLimit }, async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const body = parseInput(MessageBody, request.body)
     requireSameUser(user, body.userId)
-    receiveMemberWriting(app.db, user.id, body.title, body.content, app.clock.now())
+    await receiveMemberWriting(app.data, user.id, body.title, body.content, app.clock.now())
     return ok(null)
   })
 }

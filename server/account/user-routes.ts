@@ -20,25 +20,25 @@ const AvatarQuery = v.object({
 /** The member's own record, avatar and push identity. */
 export const userRoutes: FastifyPluginAsync = async (app) => {
   app.post('/user/updateClientId', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const query = parseInput(ClientIdQuery, request.query)
     requireSameUser(user, query.userId)
-    setClientId(app.db, user.id, query.clientId)
+    await setClientId(app.data, user.id, query.clientId)
     return ok(null)
   })
 
   app.post('/user/updateImgUrl', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const query = parseInput(AvatarQuery, request.query)
     requireSameUser(user, query.userId)
-    setAvatar(app.db, user.id, query.imgUrl)
+    await setAvatar(app.data, user.id, query.imgUrl)
     return ok(null)
   })
 
   app.get('/user/:id', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const { id } = parseInput(UserParams, request.params)
     requireSameUser(user, id)
-    return ok(memberRecord(app.db, id))
+    return ok(await memberRecord(app.data, id))
   })
 }

@@ -69,13 +69,21 @@ describe('WeChat login through the open platform', () => {
       payload: { token, openid, unionid },
     })
     expect(login.body.msg).toBe('该微信尚未绑定手机号')
-    const free = app.db
-      .prepare(
-        'SELECT min(id) FROM users WHERE id NOT IN (SELECT user_id FROM wechat_identities WHERE user_id IS NOT NULL)',
+    const lowest = await app.data
+      .selectFrom('users')
+      .select((eb) => eb.fn.min('id').as('id'))
+      .where(
+        'id',
+        'not in',
+        app.data.selectFrom('wechat_identities').select('user_id').where('user_id', 'is not', null),
       )
-      .pluck()
-      .get() as number
-    app.db.prepare('UPDATE wechat_identities SET user_id = ? WHERE openid = ?').run(free, openid)
+      .executeTakeFirstOrThrow()
+    const free = Number(lowest.id)
+    await app.data
+      .updateTable('wechat_identities')
+      .set({ user_id: free })
+      .where('openid', '=', String(openid))
+      .execute()
     const bound = await callApi(app, '/tao/appLogin/loginApp', {
       method: 'POST',
       payload: { token, openid, unionid },

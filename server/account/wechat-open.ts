@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { credentialsFolder } from '../money/providers/credentials'
 import type { LoginSettings } from './wechat-open-settings'
@@ -44,7 +44,7 @@ async function getJson(url: URL, timeoutMs: number): Promise<unknown> {
  * short-lived grant of our own for the login call, as the sandbox does.
  */
 export async function exchangeCode(
-  db: Db,
+  data: Data,
   app: OpenPlatformApp,
   api: string,
   code: string,
@@ -66,13 +66,17 @@ export async function exchangeCode(
   infoUrl.search = new URLSearchParams({ access_token: accessToken, openid }).toString()
   const info = v.safeParse(UserInfo, await getJson(infoUrl, timeoutMs))
   const nickName = (info.success ? (info.output.nickname ?? '') : '').slice(0, 20) || '微信用户'
-  db.prepare(
-    `INSERT INTO wechat_identities (openid, unionid, nick_name, created_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (openid) DO UPDATE SET nick_name = excluded.nick_name`,
-  ).run(openid, unionid, nickName, sqlTime(now))
-  const kept = db
-    .prepare('SELECT unionid FROM wechat_identities WHERE openid = ?')
-    .pluck()
-    .get(openid) as string
-  return { access_token: issueGrant(db, openid, now), openid, unionid: kept }
+  await data
+    .insertInto('wechat_identities')
+    .values({ openid, unionid, nick_name: nickName, created_at: sqlTime(now) })
+    .onConflict((oc) =>
+      oc.column('openid').doUpdateSet((eb) => ({ nick_name: eb.ref('excluded.nick_name') })),
+    )
+    .execute()
+  const kept = await data
+    .selectFrom('wechat_identities')
+    .select('unionid')
+    .where('openid', '=', openid)
+    .executeTakeFirstOrThrow()
+  return { access_token: await issueGrant(data, openid, now), openid, unionid: kept.unionid }
 }

@@ -30,12 +30,12 @@ export const wechatSandboxRoutes: FastifyPluginAsync = async (app) => {
   const withDemo = app.config.wechatDemoIdentities
 
   app.get('/sandbox/wechat/identities', async (request) =>
-    ok(identityChoices(app.db, ownerOf(request), withDemo)),
+    ok(await identityChoices(app.data, ownerOf(request), withDemo)),
   )
 
   app.post('/sandbox/wechat/authorize', async (request) => {
     const browser = { owner: ownerOf(request), withDemo }
     const body = parseInput(AuthorizeBody, request.body ?? {})
-    return ok(authorizeIdentity(app.db, browser, body, app.clock.now()))
+    return ok(await authorizeIdentity(app.data, browser, body, app.clock.now()))
   })
 }

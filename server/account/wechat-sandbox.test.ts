@@ -78,7 +78,7 @@ describe('sandbox WeChat identities belong to the browser that made them', () =>
     expect((await authorize(ALICE, {})).statusCode).toBe(404)
     // A grant the sandbox handed out while it was on.
     const grant = {
-      access_token: issueGrant(app.db, BOUND_MEMBER.openid, app.clock.now()),
+      access_token: await issueGrant(app.data, BOUND_MEMBER.openid, app.clock.now()),
       openid: BOUND_MEMBER.openid,
       unionid: BOUND_MEMBER.unionid,
     }

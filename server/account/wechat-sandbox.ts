@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { issueGrant } from './login-accounts'
 import { sqlTime } from '../time/shop-time'
@@ -19,31 +19,50 @@ export function ownerHash(secret: string): string {
 }
 
 /** The identities this browser may use: its own, and the seeded ones when the shop offers them. */
-function usableIdentities(db: Db, owner: string, withDemo: boolean): SandboxIdentityRow[] {
-  return db
-    .prepare(
-      `SELECT openid, unionid, nick_name, user_id FROM wechat_identities
-       WHERE owner_hash = ? OR (? = 1 AND demo = 1) ORDER BY demo DESC, rowid`,
-    )
-    .all(owner, withDemo ? 1 : 0) as SandboxIdentityRow[]
+function usableIdentities(data: Data, owner: string, withDemo: boolean): Promise<SandboxIdentityRow[]> {
+  return (
+    data
+      .selectFrom('wechat_identities')
+      .select(['openid', 'unionid', 'nick_name', 'user_id'])
+      .where((eb) =>
+        withDemo ? eb.or([eb('owner_hash', '=', owner), eb('demo', '=', 1)]) : eb('owner_hash', '=', owner),
+      )
+      // The seeded ones first, then in the order they were made (to the second; the openid breaks ties).
+      .orderBy('demo', 'desc')
+      .orderBy('created_at')
+      .orderBy('openid')
+      .execute()
+  )
 }
 
-function createIdentity(db: Db, owner: string, nickName: string, now: number): SandboxIdentityRow {
+async function createIdentity(
+  data: Data,
+  owner: string,
+  nickName: string,
+  now: number,
+): Promise<SandboxIdentityRow> {
   const row = {
     openid: `sandbox-openid-${randomBytes(8).toString('hex')}`,
     unionid: `sandbox-unionid-${randomBytes(8).toString('hex')}`,
     nick_name: nickName,
     user_id: null,
   }
-  db.prepare(
-    'INSERT INTO wechat_identities (openid, unionid, nick_name, owner_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(row.openid, row.unionid, row.nick_name, owner, sqlTime(now))
+  await data
+    .insertInto('wechat_identities')
+    .values({
+      openid: row.openid,
+      unionid: row.unionid,
+      nick_name: row.nick_name,
+      owner_hash: owner,
+      created_at: sqlTime(now),
+    })
+    .execute()
   return row
 }
 
 /** What the sandbox sheet lists: the identities the browser may use, and whether each has a phone. */
-export function identityChoices(db: Db, owner: string, withDemo: boolean) {
-  return usableIdentities(db, owner, withDemo).map((identity) => ({
+export async function identityChoices(data: Data, owner: string, withDemo: boolean) {
+  return (await usableIdentities(data, owner, withDemo)).map((identity) => ({
     openid: identity.openid,
     nickName: identity.nick_name,
     bound: identity.user_id !== null,
@@ -54,18 +73,20 @@ export function identityChoices(db: Db, owner: string, withDemo: boolean) {
  * Authorizes one of the browser's identities (or a new one, without an openid) as the provider
  * would: a short-lived access token for the app's WeChat login.
  */
-export function authorizeIdentity(
-  db: Db,
+export async function authorizeIdentity(
+  data: Data,
   browser: { owner: string; withDemo: boolean },
   choice: { openid?: string; nickName: string },
   now: number,
 ) {
   const identity = choice.openid
-    ? usableIdentities(db, browser.owner, browser.withDemo).find((row) => row.openid === choice.openid)
-    : createIdentity(db, browser.owner, choice.nickName || '微信用户', now)
+    ? (await usableIdentities(data, browser.owner, browser.withDemo)).find(
+        (row) => row.openid === choice.openid,
+      )
+    : await createIdentity(data, browser.owner, choice.nickName || '微信用户', now)
   if (identity === undefined) throw new ApiFailure(IDENTITY_UNKNOWN)
   return {
-    access_token: issueGrant(db, identity.openid, now),
+    access_token: await issueGrant(data, identity.openid, now),
     openid: identity.openid,
     unionid: identity.unionid,
   }

@@ -43,15 +43,18 @@ const search = (params: Record<string, string | number>) =>
   )
 
 /** Adds a goods on sale with the given title, copying goods 1's category, brand and type. */
-function addGoods(title: string): number {
-  return Number(
-    app.db
-      .prepare(
-        `INSERT INTO goods (title, category_id, brand_id, type_id, price_cents, member_price_cents, original_price_cents)
-         SELECT ?, category_id, brand_id, type_id, 100, 90, 200 FROM goods WHERE id = 1`,
-      )
-      .run(title).lastInsertRowid,
-  )
+async function addGoods(title: string): Promise<number> {
+  const first = await app.data
+    .selectFrom('goods')
+    .select(['category_id', 'brand_id', 'type_id'])
+    .where('id', '=', 1)
+    .executeTakeFirstOrThrow()
+  const added = await app.data
+    .insertInto('goods')
+    .values({ title, ...first, price_cents: 100, member_price_cents: 90, original_price_cents: 200 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return added.id
 }
 
 describe('category tree', () => {
@@ -74,18 +77,20 @@ describe('category tree', () => {
     expect(child.content.map((g) => g.title)).toEqual(
       expect.arrayContaining(['海南贵妃芒果', '越南红心火龙果', '泰国金枕榴莲', '菲律宾香蕉']),
     )
-    const count = (sql: string, id: number) => Number(app.db.prepare(sql).pluck().get(id, id))
+    const onSale = app.data
+      .selectFrom('goods')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('on_sale', '=', 1)
+    const childId = top.children[0]!.id
     expect(child.totalElements).toBe(
-      count(
-        'SELECT count(*) FROM goods WHERE on_sale = 1 AND category_id = ? AND ? > 0',
-        top.children[0]!.id,
-      ),
+      Number((await onSale.where('category_id', '=', childId).executeTakeFirstOrThrow()).n),
     )
+    const family = app.data
+      .selectFrom('categories')
+      .select('id')
+      .where((eb) => eb.or([eb('parent_id', '=', top.id), eb('id', '=', top.id)]))
     expect((await search({ type: top.id })).totalElements).toBe(
-      count(
-        'SELECT count(*) FROM goods WHERE on_sale = 1 AND category_id IN (SELECT id FROM categories WHERE parent_id = ? OR id = ?)',
-        top.id,
-      ),
+      Number((await onSale.where('category_id', 'in', family).executeTakeFirstOrThrow()).n),
     )
     expect(child.content[0]!.sku.length).toBeGreaterThan(0)
   })
@@ -99,9 +104,9 @@ describe('goods search', () => {
     ['R&D', 'R&D 耳机'],
     ['\\', '反斜杠\\礼盒'],
   ])('matches %s literally', async (word, title) => {
-    const id = addGoods(title)
+    const id = await addGoods(title)
     // A decoy that the unescaped wildcard would match.
-    addGoods(title.replace(word, word.replace(/[%_'&\\]/g, 'x')))
+    await addGoods(title.replace(word, word.replace(/[%_'&\\]/g, 'x')))
     const found = await search({ title: word })
     expect(found.content.map((g) => g.id)).toEqual([id])
   })

@@ -13,11 +13,11 @@ const ListQuery = v.object({ ...PageQuery.entries, goodsId: Id, scoreType: v.opt
 export const commentRoutes: FastifyPluginAsync = async (app) => {
   app.get('/selfGoodsComment/list', async (request) => {
     const query = parseInput(ListQuery, request.query)
-    return ok(commentPage(app.db, query.goodsId, query.scoreType, query))
+    return ok(await commentPage(app.data, query.goodsId, query.scoreType, query))
   })
 
   app.get('/selfGoodsComment/count', async (request) => {
     const { goodsId } = parseInput(v.object({ goodsId: Id }), request.query)
-    return ok(commentSummary(app.db, goodsId))
+    return ok(await commentSummary(app.data, goodsId))
   })
 }

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, callApi } from '../testing'
+import { averageScore } from './comments'
 
 interface Comment {
   score: number
@@ -52,12 +53,25 @@ describe('goods comments', () => {
   })
 
   it('summarises a goods without comments as 0 and refuses unknown score types', async () => {
-    app.db.prepare('DELETE FROM goods_comments WHERE goods_id = 62').run()
+    await app.data.deleteFrom('goods_comments').where('goods_id', '=', 62).execute()
     const { body } = await callApi(app, '/tao/selfGoodsComment/count?goodsId=62')
     expect(body.data).toMatchObject({
       score: 0,
       scoreTypeList: expect.arrayContaining([{ scoreType: 0, name: '全部', count: 0 }]),
     })
     expect((await callApi(app, '/tao/selfGoodsComment/list?goodsId=1&scoreType=9')).statusCode).toBe(400)
+  })
+})
+
+describe('average score', () => {
+  it.each([
+    // [sum, count, shown]: halves round up, however the database would have averaged them.
+    [0, 0, 0],
+    [81, 20, 4.1],
+    [83, 20, 4.2],
+    [14, 3, 4.7],
+    [5, 1, 5],
+  ])('%i over %i comments shows %d', (sum, count, shown) => {
+    expect(averageScore(sum, count)).toBe(shown)
   })
 })

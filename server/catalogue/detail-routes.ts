@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
+import type { Data } from '../db/data'
 import { ApiFailure, ok } from '../http/reply'
 import { Id, parseInput } from '../http/validate'
 import { findGoods } from '../records/goods'
@@ -17,13 +18,13 @@ export const goodsDetailRoutes: FastifyPluginAsync = async (app) => {
     { path: '/selfGroup/find', find: findGroupOffer },
     {
       path: '/selfSecKill/find',
-      find: (db: typeof app.db, id: number) => findFlashSale(db, id, saleTimesAt(app.clock.now())),
+      find: (data: Data, id: number) => findFlashSale(data, id, saleTimesAt(app.clock.now())),
     },
   ] as const
   for (const { path, find } of finders) {
     app.get(path, async (request) => {
       const { id } = parseInput(FindQuery, request.query)
-      const record = find(app.db, id)
+      const record = await find(app.data, id)
       if (!record) throw new ApiFailure(GONE)
       return ok(record)
     })

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, callApi, loginAs } from '../testing'
+import { sqlTime } from '../time/shop-time'
 
 let app: FastifyInstance
 let member: string
@@ -9,8 +10,8 @@ let other: string
 
 beforeAll(async () => {
   app = await buildTestApp()
-  member = loginAs(app.db, 1)
-  other = loginAs(app.db, 2)
+  member = await loginAs(app.data, 1)
+  other = await loginAs(app.data, 2)
 })
 afterAll(() => app.close())
 
@@ -59,11 +60,17 @@ describe('open groups', () => {
   })
 
   it('leaves out groups past their end or full', async () => {
-    app.db
-      .prepare(
-        "UPDATE group_pinks SET end_at = datetime('now', '-1 minute') WHERE offer_id = 1 AND id = (SELECT min(id) FROM group_pinks WHERE offer_id = 1)",
-      )
-      .run()
+    const first = await app.data
+      .selectFrom('group_pinks')
+      .select((eb) => eb.fn.min('id').as('id'))
+      .where('offer_id', '=', 1)
+      .executeTakeFirstOrThrow()
+    await app.data
+      .updateTable('group_pinks')
+      .set({ end_at: sqlTime(Date.now() - 60_000) })
+      .where('offer_id', '=', 1)
+      .where('id', '=', Number(first.id))
+      .execute()
     const { body } = await callApi(app, '/tao/selfGroupPink/findByGroupId?groupId=1', { method: 'POST' })
     expect((body.data as unknown[]).length).toBe(2)
   })
@@ -89,9 +96,12 @@ describe('coupons', () => {
     const first = await take({ couponIssueId: 4, lessMoney: 9999, minMoney: 0, userId: '1' }, member)
     expect(first.body.status).toBe(0)
     const taken = (first.body.data as { couponUserId: number }).couponUserId
-    const row = app.db
-      .prepare('SELECT * FROM user_coupons WHERE user_id = 1 AND id = ?')
-      .get(taken) as Record<string, unknown>
+    const row = await app.data
+      .selectFrom('user_coupons')
+      .selectAll()
+      .where('user_id', '=', 1)
+      .where('id', '=', taken)
+      .executeTakeFirst()
     expect(row).toMatchObject({
       coupon_issue_id: 4,
       less_money_cents: 2000,
@@ -111,11 +121,20 @@ describe('coupons', () => {
   it("refuses a visitor's take and one for somebody else", async () => {
     expect((await take({ couponIssueId: 1 })).body.status).toBe(-102)
     expect((await take({ couponIssueId: 1, userId: 1 }, other)).body.status).toBe(1)
-    expect(app.db.prepare('SELECT count(*) FROM user_coupons WHERE user_id = 2').pluck().get()).toBe(0)
+    const taken = await app.data
+      .selectFrom('user_coupons')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', 2)
+      .executeTakeFirstOrThrow()
+    expect(Number(taken.n)).toBe(0)
   })
 
   it('stops at the issue total', async () => {
-    app.db.prepare('UPDATE coupon_issues SET total_count = taken_count WHERE id = 3').run()
+    await app.data
+      .updateTable('coupon_issues')
+      .set((eb) => ({ total_count: eb.ref('taken_count') }))
+      .where('id', '=', 3)
+      .execute()
     expect((await take({ couponIssueId: 3 }, other)).body.msg).toBe('优惠券已领完或已结束')
   })
 })
@@ -125,7 +144,7 @@ describe('favourites and footprints', () => {
     (await callApi(app, `/tao/selfUserCollect/check?goodsId=2&userId=${userId}`, { token })).body
 
   it('toggles a favourite of the caller only', async () => {
-    app.db.prepare('DELETE FROM user_collects WHERE user_id = 1 AND goods_id = 2').run()
+    await app.data.deleteFrom('user_collects').where('user_id', '=', 1).where('goods_id', '=', 2).execute()
     expect(await check(member, '1')).toMatchObject({ data: true, msg: '' })
     const saved = await callApi(app, '/tao/selfUserCollect/save', {
       method: 'POST',
@@ -135,11 +154,12 @@ describe('favourites and footprints', () => {
     expect(saved.body.status).toBe(0)
     const found = await check(member, '1')
     expect(found.data).toBe(false)
-    const title = app.db
-      .prepare('SELECT title FROM user_collects WHERE id = ?')
-      .pluck()
-      .get(Number(found.msg))
-    expect(title).not.toContain('<img')
+    const stored = await app.data
+      .selectFrom('user_collects')
+      .select('title')
+      .where('id', '=', Number(found.msg))
+      .executeTakeFirst()
+    expect(stored?.title).not.toContain('<img')
     expect(
       (await callApi(app, `/tao/selfUserCollect/delete?id=${found.msg}`, { token: other })).body.status,
     ).toBe(1)

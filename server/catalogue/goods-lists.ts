@@ -1,68 +1,66 @@
-import type { Db } from '../db/open'
+import { sql, type RawBuilder, type SqlBool } from 'kysely'
+import type { Data } from '../db/data'
 import { page } from '../http/reply'
-import { GOODS_SELECT, toGoodsRecord, withSpecs, type GoodsRow } from '../records/goods'
+import { selectGoods, toGoodsRecord, withSpecs } from '../records/goods'
 import { titleCondition } from './search'
 
 /** Sort keys of the goods lists and what they order by; the newest first breaks ties. */
 export const GOODS_ORDER = {
-  createAt: 'g.created_at DESC, g.id DESC',
-  sales: 'g.sales DESC, g.id DESC',
-  commissionPrice: 'CAST(g.commission_rate AS REAL) DESC, g.id DESC',
-  price: 'g.price_cents ASC, g.id DESC',
+  createAt: sql`g.created_at DESC, g.id DESC`,
+  sales: sql`g.sales DESC, g.id DESC`,
+  // DOUBLE PRECISION: a REAL is four bytes on PostgreSQL, and close rates would tie there.
+  commissionPrice: sql`CAST(g.commission_rate AS DOUBLE PRECISION) DESC, g.id DESC`,
+  price: sql`g.price_cents ASC, g.id DESC`,
 } as const
+
 export type GoodsSort = keyof typeof GOODS_ORDER
 
 /** The curated lists behind the home sections. */
 export type Section = 'select' | 'selling' | 'news' | 'recommend'
 
 /** Goods bought for money; points goods have their own mall. */
-const ON_SALE = 'g.on_sale = 1 AND g.points_price IS NULL'
+const ON_SALE = sql<SqlBool>`(g.on_sale = 1 AND g.points_price IS NULL)`
 
 interface Paging {
   page: number
   size: number
 }
 
-interface Filter {
-  sql: string
-  params: (string | number)[]
-}
-
-interface CategoryRow {
-  id: number
-  parent_id: number | null
-  name: string
-  icon: string
-}
+/** A condition on goods `g`, its values bound as parameters. */
+type Filter = RawBuilder<SqlBool>
 
 /** One page of goods on sale matching the filters, with specifications for the quick cart popup. */
-function goodsPage(db: Db, filters: Filter[], sort: GoodsSort, paging: Paging) {
-  const where = [ON_SALE, ...filters.map((f) => `(${f.sql})`)].join(' AND ')
-  const params = filters.flatMap((f) => f.params)
-  const rows = db
-    .prepare(`${GOODS_SELECT} WHERE ${where} ORDER BY ${GOODS_ORDER[sort]} LIMIT ? OFFSET ?`)
-    .all(...params, paging.size, paging.page * paging.size) as GoodsRow[]
-  const total = db
-    .prepare(`SELECT count(*) FROM goods g WHERE ${where}`)
-    .pluck()
-    .get(...params)
-  return page(withSpecs(db, rows.map(toGoodsRecord)), Number(total))
+async function goodsPage(data: Data, filters: Filter[], sort: GoodsSort, paging: Paging) {
+  const where = [ON_SALE, ...filters]
+  let rows = selectGoods(data)
+  let count = data.selectFrom('goods as g').select((eb) => eb.fn.countAll<number>().as('n'))
+  for (const condition of where) {
+    rows = rows.where(condition)
+    count = count.where(condition)
+  }
+  const found = await rows
+    .orderBy(GOODS_ORDER[sort])
+    .limit(paging.size)
+    .offset(paging.page * paging.size)
+    .execute()
+  const total = await count.executeTakeFirstOrThrow()
+  return page(await withSpecs(data, found.map(toGoodsRecord)), Number(total.n))
 }
 
 /** A category id stands for itself and, for a top category, all its children. */
 function categoryFilter(id: number): Filter {
-  return {
-    sql: 'g.category_id = ? OR g.category_id IN (SELECT id FROM categories WHERE parent_id = ?)',
-    params: [id, id],
-  }
+  return sql<SqlBool>`(g.category_id = ${id} OR g.category_id IN (SELECT id FROM categories WHERE parent_id = ${id}))`
 }
 
 /** The two-level category tree; each top category carries its children in their shop order. */
-export function categoryTree(db: Db) {
-  const rows = db
-    .prepare('SELECT id, parent_id, name, icon FROM categories ORDER BY sort, id')
-    .all() as CategoryRow[]
-  const card = (row: CategoryRow) => ({ id: row.id, name: row.name, icon: row.icon })
+export async function categoryTree(data: Data) {
+  const rows = await data
+    .selectFrom('categories')
+    .select(['id', 'parent_id', 'name', 'icon'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+  const card = (row: (typeof rows)[number]) => ({ id: row.id, name: row.name, icon: row.icon })
   return rows
     .filter((row) => row.parent_id === null)
     .map((top) => ({ ...card(top), children: rows.filter((r) => r.parent_id === top.id).map(card) }))
@@ -77,39 +75,50 @@ export interface GoodsSearch extends Paging {
 }
 
 /** Goods whose titles hold every word, in a category and of a brand when given. */
-export function searchGoods(db: Db, search: GoodsSearch) {
+export function searchGoods(data: Data, search: GoodsSearch) {
   const filters: Filter[] = [titleCondition('g.title', search.title)]
   if (search.type !== '') filters.push(categoryFilter(search.type))
-  if (search.brandId !== '') filters.push({ sql: 'g.brand_id = ?', params: [search.brandId] })
-  return goodsPage(db, filters, search.sort, search)
+  if (search.brandId !== '') filters.push(sql<SqlBool>`(g.brand_id = ${search.brandId})`)
+  return goodsPage(data, filters, search.sort, search)
 }
 
 /** The brands of the goods on sale whose titles match the words (all brands for no words). */
-export function brandsMatching(db: Db, title: string) {
-  const match = titleCondition('g.title', title)
-  return db
-    .prepare(
-      `SELECT b.id AS brandId, b.brand_name AS brandName, b.logo FROM brands b
-       WHERE b.id IN (SELECT g.brand_id FROM goods g WHERE ${ON_SALE} AND (${match.sql}))
-       ORDER BY b.id`,
+export function brandsMatching(data: Data, title: string) {
+  return data
+    .selectFrom('brands as b')
+    .select(['b.id as brandId', 'b.brand_name as brandName', 'b.logo'])
+    .where(
+      'b.id',
+      'in',
+      data
+        .selectFrom('goods as g')
+        .select('g.brand_id')
+        .where(ON_SALE)
+        .where(titleCondition('g.title', title)),
     )
-    .all(...match.params)
+    .orderBy('b.id')
+    .execute()
 }
 
 /** One page of a home section's curated list. */
-export function sectionGoods(db: Db, section: Section, sort: GoodsSort, paging: Paging) {
-  const inSection = {
-    sql: 'g.id IN (SELECT goods_id FROM goods_sections WHERE section = ?)',
-    params: [section],
-  }
-  return goodsPage(db, [inSection], sort, paging)
+export function sectionGoods(data: Data, section: Section, sort: GoodsSort, paging: Paging) {
+  const inSection = sql<SqlBool>`(g.id IN (SELECT goods_id FROM goods_sections WHERE section = ${section}))`
+  return goodsPage(data, [inSection], sort, paging)
 }
 
 /** The home feed: goods on sale for money, newest first, without specifications. */
-export function homeGoods(db: Db, paging: Paging) {
-  const rows = db
-    .prepare(`${GOODS_SELECT} WHERE ${ON_SALE} ORDER BY g.created_at DESC, g.id DESC LIMIT ? OFFSET ?`)
-    .all(paging.size, paging.page * paging.size) as GoodsRow[]
-  const total = db.prepare(`SELECT count(*) FROM goods g WHERE ${ON_SALE}`).pluck().get()
-  return page(rows.map(toGoodsRecord), Number(total))
+export async function homeGoods(data: Data, paging: Paging) {
+  const rows = await selectGoods(data)
+    .where(ON_SALE)
+    .orderBy('g.created_at', 'desc')
+    .orderBy('g.id', 'desc')
+    .limit(paging.size)
+    .offset(paging.page * paging.size)
+    .execute()
+  const total = await data
+    .selectFrom('goods as g')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(ON_SALE)
+    .executeTakeFirstOrThrow()
+  return page(rows.map(toGoodsRecord), Number(total.n))
 }

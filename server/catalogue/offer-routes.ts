@@ -15,13 +15,13 @@ const FlashQuery = v.object({ ...PageQuery.entries, secKillTimeId: Id })
 export const offerListRoutes: FastifyPluginAsync = async (app) => {
   app.get('/selfGroup/userList', async (request) => {
     const query = parseInput(GroupQuery, request.query)
-    return ok(groupOfferPage(app.db, query.sort, query, app.clock.now()))
+    return ok(await groupOfferPage(app.data, query.sort, query, app.clock.now()))
   })
 
-  app.get('/selfSecKill/timeList', async () => ok(flashSaleSessions(app.db, app.clock.now())))
+  app.get('/selfSecKill/timeList', async () => ok(await flashSaleSessions(app.data, app.clock.now())))
 
   app.get('/selfSecKill/userList', async (request) => {
     const query = parseInput(FlashQuery, request.query)
-    return ok(flashSalePage(app.db, query.secKillTimeId, query, app.clock.now()))
+    return ok(await flashSalePage(app.data, query.secKillTimeId, query, app.clock.now()))
   })
 }

@@ -36,21 +36,21 @@ const SECTIONS = {
 
 /** Categories, goods search, brands and the home section lists. */
 export const catalogueRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/goodsType/list', async () => ok(categoryTree(app.db)))
+  app.get('/goodsType/list', async () => ok(await categoryTree(app.data)))
 
   app.get('/goods/userList', async (request) =>
-    ok(searchGoods(app.db, parseInput(SearchQuery, request.query))),
+    ok(await searchGoods(app.data, parseInput(SearchQuery, request.query))),
   )
 
   app.get('/goods/brandList', async (request) => {
     const { title } = parseInput(v.object({ title: v.optional(v.string(), '') }), request.query)
-    return ok(brandsMatching(app.db, title))
+    return ok(await brandsMatching(app.data, title))
   })
 
   for (const [path, section] of Object.entries(SECTIONS)) {
     app.get(path, async (request) => {
       const query = parseInput(SectionQuery, request.query)
-      return ok(sectionGoods(app.db, section, query.sort, query))
+      return ok(await sectionGoods(app.data, section, query.sort, query))
     })
   }
 }

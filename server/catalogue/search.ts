@@ -1,4 +1,5 @@
 /** Title search: every word of the query must occur in the title, matched literally. */
+import { sql, type RawBuilder, type SqlBool } from 'kysely'
 
 /** Longest query text taken into account; longer input is cut rather than refused. */
 const MAX_QUERY_LENGTH = 100
@@ -18,12 +19,16 @@ export function searchWords(title: string): string[] {
     .slice(0, MAX_WORDS)
 }
 
-/** SQL condition and parameters for `column` containing every word; '1 = 1' for no words. */
-export function titleCondition(column: string, title: string): { sql: string; params: string[] } {
+/**
+ * The condition that `column` (a fixed column name such as 'g.title') contains every word, each
+ * bound as a parameter, ASCII letters in either case; `1 = 1` for no words.
+ */
+export function titleCondition(column: string, title: string): RawBuilder<SqlBool> {
   const words = searchWords(title)
-  if (words.length === 0) return { sql: '1 = 1', params: [] }
-  return {
-    sql: words.map(() => `${column} LIKE ? ESCAPE '\\'`).join(' AND '),
-    params: words.map((w) => `%${likeEscape(w)}%`),
-  }
+  if (words.length === 0) return sql<SqlBool>`1 = 1`
+  // lower() on both sides: LIKE ignores ASCII case on SQLite and not on PostgreSQL.
+  const each = words.map(
+    (w) => sql`lower(${sql.ref(column)}) LIKE lower(${`%${likeEscape(w)}%`}) ESCAPE '\\'`,
+  )
+  return sql<SqlBool>`(${sql.join(each, sql` AND `)})`
 }

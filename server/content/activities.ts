@@ -1,18 +1,25 @@
 import type { ActivityWire } from '../../src/api/home'
-import type { Db } from '../db/open'
-
-const ACTIVITY_COLUMNS = 'SELECT state, image_url, title, url FROM activities'
+import type { Data } from '../db/data'
 
 export type ActivityRow = ActivityWire
 
+/** Activities of the given states in the shop's order. */
+function activitiesIn(data: Data, states: string[]): Promise<ActivityRow[]> {
+  return data
+    .selectFrom('activities')
+    .select(['state', 'image_url', 'title', 'url'])
+    .where('state', 'in', states)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+}
+
 /** The home menu icons and section tiles (states 1-5), in the shop's order. */
-export function homeActivities(db: Db): ActivityRow[] {
-  return db
-    .prepare(`${ACTIVITY_COLUMNS} WHERE state IN ('1','2','3','4','5') ORDER BY sort, id`)
-    .all() as ActivityRow[]
+export function homeActivities(data: Data): Promise<ActivityRow[]> {
+  return activitiesIn(data, ['1', '2', '3', '4', '5'])
 }
 
 /** The activities of one state, e.g. 6 the invitation poster, 7 the share card. */
-export function activitiesOfState(db: Db, state: string): ActivityRow[] {
-  return db.prepare(`${ACTIVITY_COLUMNS} WHERE state = ? ORDER BY sort, id`).all(state) as ActivityRow[]
+export function activitiesOfState(data: Data, state: string): Promise<ActivityRow[]> {
+  return activitiesIn(data, [state])
 }

@@ -4,5 +4,5 @@ import { homeBanners } from './adverts'
 
 /** Home banners. */
 export const advertRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/advert/list', async () => ok(homeBanners(app.db, app.config.publicUrl)))
+  app.get('/advert/list', async () => ok(await homeBanners(app.data, app.config.publicUrl)))
 }

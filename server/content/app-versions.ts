@@ -1,5 +1,5 @@
 import type { ManifestWire, VersionRecordWire } from '../../src/api/frame'
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 
 interface VersionRow {
   version: string
@@ -10,12 +10,12 @@ interface VersionRow {
   des: string
 }
 
-const newest = (db: Db) =>
-  db.prepare('SELECT * FROM app_versions ORDER BY id DESC LIMIT 1').get() as VersionRow | undefined
+const newest = (data: Data): Promise<VersionRow | undefined> =>
+  data.selectFrom('app_versions').selectAll().orderBy('id', 'desc').limit(1).executeTakeFirst()
 
 /** The newest app version as a one-entry list; the client reads the first entry. */
-export function newestVersions(db: Db): VersionRecordWire[] {
-  const row = newest(db)
+export async function newestVersions(data: Data): Promise<VersionRecordWire[]> {
+  const row = await newest(data)
   if (row === undefined) return []
   return [
     {
@@ -30,7 +30,7 @@ export function newestVersions(db: Db): VersionRecordWire[] {
 }
 
 /** What the manual update check reads: the newest version and its package, empty without one. */
-export function updateManifest(db: Db): ManifestWire {
-  const row = newest(db)
+export async function updateManifest(data: Data): Promise<ManifestWire> {
+  const row = await newest(data)
   return { version: row?.version ?? '', wgtUrl: row?.wgt_url ?? '' }
 }

@@ -70,12 +70,11 @@ describe('home goods', () => {
 
   it('matches the stored cents exactly', async () => {
     const [goods] = (await goodsPage('page=0&size=1')).content
-    const row = app.db
-      .prepare('SELECT price_cents, member_price_cents FROM goods WHERE id = ?')
-      .get(goods?.id) as {
-      price_cents: number
-      member_price_cents: number
-    }
+    const row = await app.data
+      .selectFrom('goods')
+      .select(['price_cents', 'member_price_cents'])
+      .where('id', '=', Number(goods?.id))
+      .executeTakeFirstOrThrow()
     expect(Math.round(Number(goods?.price) * 100)).toBe(row.price_cents)
     expect(String(goods?.price)).toBe(String(row.price_cents / 100))
   })
@@ -109,17 +108,25 @@ describe('home goods', () => {
 
 describe('cart list', () => {
   it("answers only the token user's lines", async () => {
-    const insert = app.db.prepare(
-      'INSERT INTO cart_items (user_id, goods_id, sku_id, quantity) VALUES (?, ?, ?, ?)',
-    )
-    const sku = app.db.prepare('SELECT id, goods_id FROM goods_skus LIMIT 1').get() as {
-      id: number
-      goods_id: number
-    }
-    insert.run(2, sku.goods_id, sku.id, 3)
-    insert.run(2, 5, null, 1)
-    insert.run(3, 6, null, 1)
-    const cart = (await data('/tao/selfCart/list?page=0&size=10&userId=2', loginAs(app.db, 2))) as Paged
+    const sku = await app.data
+      .selectFrom('goods_skus')
+      .select(['id', 'goods_id'])
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
+    const line = (user_id: number, goods_id: number, sku_id: number | null, quantity: number) => ({
+      user_id,
+      goods_id,
+      sku_id,
+      quantity,
+    })
+    // One at a time, in this order: the cart lists the newest line first.
+    for (const values of [line(2, sku.goods_id, sku.id, 3), line(2, 5, null, 1), line(3, 6, null, 1)])
+      await app.data.insertInto('cart_items').values(values).execute()
+    const cart = (await data(
+      '/tao/selfCart/list?page=0&size=10&userId=2',
+      await loginAs(app.data, 2),
+    )) as Paged
     expect(cart.totalElements).toBe(2)
     expect(cart.content.map((line) => line.number)).toEqual([1, 3])
     expect(cart.content[1]).toMatchObject({
@@ -134,7 +141,7 @@ describe('cart list', () => {
     ['no token', undefined, -102],
     ["another member's id", 'member-1', 1],
   ])('refuses %s', async (_case, who, status) => {
-    const token = who ? loginAs(app.db, 1) : undefined
+    const token = who ? await loginAs(app.data, 1) : undefined
     expect((await callApi(app, '/tao/selfCart/list?page=0&size=10&userId=2', { token })).body.status).toBe(
       status,
     )

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open'
+import { type Data, inTransaction } from '../db/data'
 import { ApiFailure } from '../http/reply'
 
 const VERSION = /^\d{1,4}(?:\.\d{1,4}){1,3}$/
@@ -19,12 +19,22 @@ export function compareVersions(a: string, b: string): number {
 }
 
 /** Refuses a version that is malformed or not after the newest published one. */
-export function checkNextVersion(db: Db, version: string): void {
+export async function checkNextVersion(data: Data, version: string): Promise<void> {
   if (!VERSION.test(version)) throw new ApiFailure('版本号格式应为 1.2.3')
-  const newest = db.prepare('SELECT version FROM app_versions ORDER BY id DESC LIMIT 1').pluck().get() as
-    string | undefined
+  const newest = await newestVersion(data)
   if (newest !== undefined && compareVersions(version, newest) <= 0)
     throw new ApiFailure(`新版本号须大于当前版本 ${newest}`)
+}
+
+/** The version of the newest record, undefined before any. */
+export async function newestVersion(data: Data): Promise<string | undefined> {
+  const row = await data
+    .selectFrom('app_versions')
+    .select('version')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  return row?.version
 }
 
 /**
@@ -32,31 +42,40 @@ export function checkNextVersion(db: Db, version: string): void {
  * Without a hot-update package the download addresses of the full installers carry over from the
  * version before; with one, every address is the package's, which the apps take as a hot update.
  */
-export function publishVersion(
-  db: Db,
+export async function publishVersion(
+  data: Data,
   version: string,
   notes: string,
   packageUrl?: string,
-): { version: string; des: string } {
+): Promise<{ version: string; des: string }> {
   if (!VERSION.test(version)) throw new ApiFailure('版本号格式应为 1.2.3')
   const text = notes.trim() === '' ? '修复已知问题,提升使用体验' : notes.trim()
   if (Array.from(text).length > MAX_NOTES_CHARS) throw new ApiFailure(`更新说明不能超过${MAX_NOTES_CHARS}字`)
-  return db.transaction(() => {
-    checkNextVersion(db, version)
+  return inTransaction(data, async (trx) => {
+    await checkNextVersion(trx, version)
     // The installers of the newest full release: a hot-update record's addresses are its package.
-    const newest = db
-      .prepare(
-        "SELECT android_wgt_url, ios_wgt_url FROM app_versions WHERE wgt_url NOT LIKE '%.wgt' ORDER BY id DESC LIMIT 1",
-      )
-      .get() as { android_wgt_url: string; ios_wgt_url: string } | undefined
+    const newest = await trx
+      .selectFrom('app_versions')
+      .select(['android_wgt_url', 'ios_wgt_url'])
+      .where('wgt_url', 'not like', '%.wgt')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
     const [web, android, ios] =
       packageUrl === undefined
         ? ['', newest?.android_wgt_url ?? '', newest?.ios_wgt_url ?? '']
         : [packageUrl, packageUrl, packageUrl]
-    db.prepare(
-      `INSERT INTO app_versions (version, wgt_url, android_wgt_url, ios_wgt_url, method, des)
-       VALUES (?, ?, ?, ?, 'false', ?)`,
-    ).run(version, web, android, ios, text)
+    await trx
+      .insertInto('app_versions')
+      .values({
+        version,
+        wgt_url: web,
+        android_wgt_url: android,
+        ios_wgt_url: ios,
+        method: 'false',
+        des: text,
+      })
+      .execute()
     return { version, des: text }
-  })()
+  })
 }

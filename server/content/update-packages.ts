@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs'
 import { openSignedBundle } from '../../src/native/platform/bundle'
-import type { Db } from '../db/open'
+import { type Data, inTransaction } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { removeStored, storeUpdatePackage } from '../pictures/uploads'
-import { checkNextVersion, publishVersion } from './publish-version'
+import { checkNextVersion, newestVersion, publishVersion } from './publish-version'
 
 /** A hot-update package is the whole web app in one file; this bounds what one upload may hold. */
 export const MAX_PACKAGE_BYTES = 64 * 1024 * 1024
@@ -37,30 +37,27 @@ export interface PublishedPackage {
  * becomes the new version record's package. Nothing unsigned is ever stored or served.
  */
 export async function publishUpdatePackage(
-  db: Db,
+  data: Data,
   place: { folder: string; publicUrl: string; keyFile: string | undefined },
   bytes: Buffer,
   notes: string,
-  /** Writes the audit line, in the publishing transaction; `previous` is the version it follows. */
-  record: (published: PublishedPackage, previous: string | null) => void,
+  /** Writes the audit line through `trx`, the publishing transaction; `previous` is the version it follows. */
+  record: (trx: Data, published: PublishedPackage, previous: string | null) => Promise<void>,
 ): Promise<PublishedPackage> {
   const signing = signingKey(place.keyFile)
   if ('problem' in signing) throw new ApiFailure(signing.problem)
   const content = await openSignedBundle(bytes.toString('utf8'), signing.key)
   if (content === null) throw new ApiFailure(BAD_SIGNATURE)
-  checkNextVersion(db, content.version)
+  await checkNextVersion(data, content.version)
   const address = storeUpdatePackage(place.folder, bytes)
   const url = `${place.publicUrl}${address}`
   try {
-    return db.transaction(() => {
-      const previous = db
-        .prepare('SELECT version FROM app_versions ORDER BY id DESC LIMIT 1')
-        .pluck()
-        .get() as string | undefined
-      const published = { ...publishVersion(db, content.version, notes, url), url }
-      record(published, previous ?? null)
+    return await inTransaction(data, async (trx) => {
+      const previous = await newestVersion(trx)
+      const published = { ...(await publishVersion(trx, content.version, notes, url)), url }
+      await record(trx, published, previous ?? null)
       return published
-    })()
+    })
   } catch (error) {
     removeStored(place.folder, address)
     throw error

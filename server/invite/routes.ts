@@ -19,10 +19,10 @@ const CodeQuery = v.object({
 /** The member's team earnings, and the shop code picture of an invitation. */
 export const inviteRoutes: FastifyPluginAsync = async (app) => {
   app.get('/ordersRelation/teamRank', async (request) => {
-    const user = requireUser(request)
+    const user = await requireUser(request)
     const query = parseInput(TeamQuery, request.query)
     requireSameUser(user, query.userId === '' ? undefined : query.userId)
-    return ok(teamOf(app.db, user.id, query.kind as typeof DIRECT | typeof INDIRECT))
+    return ok(await teamOf(app.data, user.id, query.kind as typeof DIRECT | typeof INDIRECT))
   })
 
   // A picture, not an envelope: the invitation screen draws it into the poster.

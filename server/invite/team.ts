@@ -1,5 +1,6 @@
 import type { TeamWire } from '../../src/api/invite'
-import type { Db } from '../db/open'
+import { sql } from 'kysely'
+import type { Data } from '../db/data'
 import { CommissionStatus } from '../money/commission'
 import { yuan } from '../records/money'
 
@@ -25,54 +26,76 @@ export function shownName(nickName: string, phone: string | null): string {
   return phone ?? '用户'
 }
 
-const DIRECT_INVITEES = 'SELECT id FROM users WHERE invitation = ?'
-const INDIRECT_INVITEES = `SELECT id FROM users WHERE invitation IN
-  (SELECT relation_id FROM users WHERE invitation = ? AND relation_id IS NOT NULL)`
+/** The ids of the tab's invitees of the member whose invitation code is `code`. */
+function invitees(tab: typeof DIRECT | typeof INDIRECT, code: string) {
+  return tab === DIRECT
+    ? sql`SELECT id FROM users WHERE invitation = ${code}`
+    : sql`SELECT id FROM users WHERE invitation IN
+        (SELECT relation_id FROM users WHERE invitation = ${code} AND relation_id IS NOT NULL)`
+}
+
+interface InviteeRow {
+  id: number
+  nick_name: string
+  phone: string | null
+  cents: number
+}
 
 /**
  * The member's team by tab: each invitee with what their orders earned the member (voided
  * commissions of refunded orders left out), best first.
  */
-export function teamOf(db: Db, userId: number, tab: typeof DIRECT | typeof INDIRECT): Team {
-  const code = db.prepare('SELECT relation_id FROM users WHERE id = ?').pluck().get(userId) as string | null
-  const earned = `SELECT coalesce(sum(oc.commission_cents), 0) FROM order_commissions oc
-    JOIN orders o ON o.id = oc.order_id
-    WHERE oc.user_id = @me AND oc.kind = @kind AND oc.voided_at IS NULL AND o.user_id = u.id`
-  const rows = db
-    .prepare(
-      `SELECT u.id, u.nick_name, u.phone, (${earned}) AS cents FROM users u
-       WHERE u.id IN (${tab === DIRECT ? DIRECT_INVITEES : INDIRECT_INVITEES})
-       ORDER BY cents DESC, u.id`,
-    )
-    .all({ me: userId, kind: COMMISSION_KIND[tab] }, code) as Array<{
-    id: number
-    nick_name: string
-    phone: string | null
-    cents: number
-  }>
-  const sums = db
-    .prepare(
-      `SELECT coalesce(sum(CASE WHEN status = ? THEN commission_cents END), 0) AS credited,
-              coalesce(sum(CASE WHEN status <> ? THEN commission_cents END), 0) AS pending
-       FROM order_commissions WHERE user_id = ? AND kind IN (1, 3) AND voided_at IS NULL`,
-    )
-    .get(CommissionStatus.Credited, CommissionStatus.Credited, userId) as {
-    credited: number
-    pending: number
-  }
+export async function teamOf(
+  data: Data,
+  userId: number,
+  tab: typeof DIRECT | typeof INDIRECT,
+): Promise<Team> {
+  const member = await data
+    .selectFrom('users')
+    .select('relation_id')
+    .where('id', '=', userId)
+    .executeTakeFirst()
+  // No code, no invitees: nobody registered with a code the member does not have.
+  const code = member?.relation_id ?? null
+  const rows =
+    code === null
+      ? []
+      : (
+          await sql<InviteeRow>`SELECT u.id, u.nick_name, u.phone,
+              (SELECT coalesce(sum(oc.commission_cents), 0) FROM order_commissions oc
+                 JOIN orders o ON o.id = oc.order_id
+                 WHERE oc.user_id = ${userId} AND oc.kind = ${COMMISSION_KIND[tab]} AND oc.voided_at IS NULL
+                   AND o.user_id = u.id) AS cents
+            FROM users u
+            WHERE u.id IN (${invitees(tab, code)})
+            ORDER BY cents DESC, u.id`.execute(data)
+        ).rows
+  const sums = await sql<{ credited: number; pending: number }>`SELECT
+      coalesce(sum(CASE WHEN status = ${CommissionStatus.Credited} THEN commission_cents END), 0) AS credited,
+      coalesce(sum(CASE WHEN status <> ${CommissionStatus.Credited} THEN commission_cents END), 0) AS pending
+    FROM order_commissions WHERE user_id = ${userId} AND kind IN (1, 3) AND voided_at IS NULL`.execute(data)
+  const { credited, pending } = sums.rows[0] ?? { credited: 0, pending: 0 }
   const total =
     code === null
       ? 0
-      : (db.prepare('SELECT count(*) FROM users WHERE invitation = ?').pluck().get(code) as number)
+      : Number(
+          (
+            await data
+              .selectFrom('users')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .where('invitation', '=', code)
+              .executeTakeFirstOrThrow()
+          ).n,
+        )
   return {
-    money: yuan(sums.credited + sums.pending),
-    credited: yuan(sums.credited),
-    pending: yuan(sums.pending),
+    money: yuan(Number(credited) + Number(pending)),
+    credited: yuan(Number(credited)),
+    pending: yuan(Number(pending)),
     total,
     list: rows.map((row) => ({
-      userId: row.id,
+      userId: Number(row.id),
       userName: shownName(row.nick_name, row.phone),
-      moneySum: yuan(row.cents),
+      moneySum: yuan(Number(row.cents)),
     })),
   }
 }

@@ -1,7 +1,7 @@
 import type { CollectEntryWire } from '../../src/api/collect'
-import type { Db } from '../db/open'
+import { type Data, inTransaction } from '../db/data'
 import { sqlTime, shopTimeText } from '../time/shop-time'
-import { GOODS_SELECT, toGoodsRecord, type GoodsRecord, type GoodsRow } from './goods'
+import { selectGoods, toGoodsRecord, type GoodsRecord, type GoodsRow } from './goods'
 
 /** A favourite or footprint entry: what was saved, and the goods as it is now (null when off sale). */
 export interface CollectEntryRecord extends CollectEntryWire {
@@ -24,10 +24,12 @@ export interface CollectEntryRow {
 /** Most footprints kept per member; the oldest go first. */
 export const FOOTPRINT_LIMIT = 100
 
-export function toCollectEntries(db: Db, rows: CollectEntryRow[]): CollectEntryRecord[] {
-  const goods = db
-    .prepare(`${GOODS_SELECT} WHERE g.on_sale = 1 AND g.id IN (SELECT value FROM json_each(?))`)
-    .all(JSON.stringify(rows.map((r) => r.goods_id))) as GoodsRow[]
+export async function toCollectEntries(data: Data, rows: CollectEntryRow[]): Promise<CollectEntryRecord[]> {
+  const ids = rows.map((r) => r.goods_id)
+  const goods: GoodsRow[] =
+    ids.length === 0
+      ? []
+      : await selectGoods(data).where('g.on_sale', '=', 1).where('g.id', 'in', ids).execute()
   const byId = new Map(goods.map((row) => [row.id, toGoodsRecord(row)]))
   return rows.map((row) => ({
     id: row.id,
@@ -43,21 +45,42 @@ export function toCollectEntries(db: Db, rows: CollectEntryRow[]): CollectEntryR
  * Records a view: the goods moves to the front of the member's footprints, and the oldest beyond
  * FOOTPRINT_LIMIT are dropped, in one transaction.
  */
-export function recordFootprint(
-  db: Db,
+export async function recordFootprint(
+  data: Data,
   entry: { userId: number; goodsId: number; coverImg: string; title: string },
   now: number,
-): void {
-  db.transaction(() => {
+): Promise<void> {
+  await inTransaction(data, async (trx) => {
     // A fresh row (new id) for a view again, so the id order is the view order even within one instant.
-    db.prepare('DELETE FROM user_browses WHERE user_id = ? AND goods_id = ?').run(entry.userId, entry.goodsId)
-    db.prepare(
-      `INSERT INTO user_browses (user_id, goods_id, cover_img, title, browsed_at)
-       VALUES (@userId, @goodsId, @coverImg, @title, @at)`,
-    ).run({ ...entry, at: sqlTime(now) })
-    db.prepare(
-      `DELETE FROM user_browses WHERE user_id = ? AND id NOT IN (
-         SELECT id FROM user_browses WHERE user_id = ? ORDER BY browsed_at DESC, id DESC LIMIT ?)`,
-    ).run(entry.userId, entry.userId, FOOTPRINT_LIMIT)
-  })()
+    await trx
+      .deleteFrom('user_browses')
+      .where('user_id', '=', entry.userId)
+      .where('goods_id', '=', entry.goodsId)
+      .execute()
+    await trx
+      .insertInto('user_browses')
+      .values({
+        user_id: entry.userId,
+        goods_id: entry.goodsId,
+        cover_img: entry.coverImg,
+        title: entry.title,
+        browsed_at: sqlTime(now),
+      })
+      .execute()
+    await trx
+      .deleteFrom('user_browses')
+      .where('user_id', '=', entry.userId)
+      .where(
+        'id',
+        'not in',
+        trx
+          .selectFrom('user_browses')
+          .select('id')
+          .where('user_id', '=', entry.userId)
+          .orderBy('browsed_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(FOOTPRINT_LIMIT),
+      )
+      .execute()
+  })
 }

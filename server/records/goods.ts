@@ -2,11 +2,11 @@ import type { OrderSourceWire } from '../../src/api/checkout-goods'
 import type { QuickGoodsWire } from '../../src/api/catalogue'
 import type { GoodsCardWire } from '../../src/api/goods'
 import type { GoodsDetailWire, GoodsSkuWire } from '../../src/api/goods-detail'
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { yuan } from './money'
 import { shopTimeText } from '../time/shop-time'
 
-/** A goods row joined with its brand and type; see GOODS_SELECT. */
+/** A goods row joined with its brand and type; see selectGoods. */
 export interface GoodsRow {
   id: number
   title: string
@@ -96,14 +96,36 @@ export type GoodsWithSpecs = GoodsRecord &
 /** The goods detail; the order confirmation places an order from the same record. */
 export type GoodsDetail = GoodsWithSpecs & GoodsDetailWire & OrderSourceWire<'goods'> & { descrition: string }
 
-/** Select list and joins for GoodsRow; callers add WHERE / ORDER BY / LIMIT. */
-export const GOODS_SELECT = `SELECT g.id, g.title, g.category_id, g.brand_id, b.brand_name, b.logo AS brand_logo,
-    g.type_id, t.name AS type_name, g.price_cents, g.member_price_cents, g.original_price_cents,
-    g.commission_rate, g.sales, g.cover_img, g.img, g.descrition, g.buy_reason, g.is_express, g.postage_cents,
-    g.points_price, g.created_at
-  FROM goods g
-  LEFT JOIN brands b ON b.id = g.brand_id
-  JOIN goods_types t ON t.id = g.type_id`
+/** Goods `g` joined with brand `b` and type `t`, the columns of GoodsRow; callers add where / orderBy / limit. */
+export function selectGoods(data: Data) {
+  return data
+    .selectFrom('goods as g')
+    .leftJoin('brands as b', 'b.id', 'g.brand_id')
+    .innerJoin('goods_types as t', 't.id', 'g.type_id')
+    .select([
+      'g.id',
+      'g.title',
+      'g.category_id',
+      'g.brand_id',
+      'b.brand_name',
+      'b.logo as brand_logo',
+      'g.type_id',
+      't.name as type_name',
+      'g.price_cents',
+      'g.member_price_cents',
+      'g.original_price_cents',
+      'g.commission_rate',
+      'g.sales',
+      'g.cover_img',
+      'g.img',
+      'g.descrition',
+      'g.buy_reason',
+      'g.is_express',
+      'g.postage_cents',
+      'g.points_price',
+      'g.created_at',
+    ])
+}
 
 /**
  * The list form: everything but the description and the specifications. A points goods is priced in
@@ -146,20 +168,30 @@ export function toSkuRecord(row: SkuRow): SkuRecord {
 }
 
 /** Adds `attr` and `sku` to the records, two queries for the whole list. */
-export function withSpecs<R extends GoodsRecord>(db: Db, records: R[]): (R & GoodsWithSpecs)[] {
-  const ids = JSON.stringify(records.map((r) => r.id))
-  // Rows come from this server's own schema, so their shape is known.
-  const attributes = db
-    .prepare(
-      `SELECT goods_id, value, detail FROM goods_attributes
-       WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, position`,
-    )
-    .all(ids) as AttributeRow[]
-  const skus = db
-    .prepare(
-      `SELECT * FROM goods_skus WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, id`,
-    )
-    .all(ids) as SkuRow[]
+export async function withSpecs<R extends GoodsRecord>(
+  data: Data,
+  records: R[],
+): Promise<(R & GoodsWithSpecs)[]> {
+  const ids = records.map((r) => r.id)
+  const [attributes, skus]: [AttributeRow[], SkuRow[]] =
+    ids.length === 0
+      ? [[], []]
+      : [
+          await data
+            .selectFrom('goods_attributes')
+            .select(['goods_id', 'value', 'detail'])
+            .where('goods_id', 'in', ids)
+            .orderBy('goods_id')
+            .orderBy('position')
+            .execute(),
+          await data
+            .selectFrom('goods_skus')
+            .selectAll()
+            .where('goods_id', 'in', ids)
+            .orderBy('goods_id')
+            .orderBy('id')
+            .execute(),
+        ]
   return records.map((record) => {
     const own = attributes.filter((a) => a.goods_id === record.id)
     return {
@@ -171,14 +203,14 @@ export function withSpecs<R extends GoodsRecord>(db: Db, records: R[]): (R & Goo
 }
 
 /** The detail form of one goods on sale, or undefined. */
-export function findGoods(db: Db, id: number): GoodsDetail | undefined {
-  const row = db.prepare(`${GOODS_SELECT} WHERE g.id = ? AND g.on_sale = 1`).get(id) as GoodsRow | undefined
+export async function findGoods(data: Data, id: number): Promise<GoodsDetail | undefined> {
+  const row = await selectGoods(data).where('g.id', '=', id).where('g.on_sale', '=', 1).executeTakeFirst()
   if (!row) return undefined
-  const [record] = withSpecs(db, [{ ...toGoodsRecord(row), descrition: row.descrition }])
+  const [record] = await withSpecs(data, [{ ...toGoodsRecord(row), descrition: row.descrition }])
   return record
 }
 
-export function skuById(db: Db, id: number): SkuRecord | undefined {
-  const row = db.prepare('SELECT * FROM goods_skus WHERE id = ?').get(id) as SkuRow | undefined
+export async function skuById(data: Data, id: number): Promise<SkuRecord | undefined> {
+  const row = await data.selectFrom('goods_skus').selectAll().where('id', '=', id).executeTakeFirst()
   return row && toSkuRecord(row)
 }

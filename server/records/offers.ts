@@ -1,10 +1,10 @@
 import type { FlashSaleCardWire, GroupOfferCardWire } from '../../src/api/catalogue'
 import type { OrderSourceWire } from '../../src/api/checkout-goods'
 import type { FlashSaleDetailWire, GroupOfferDetailWire } from '../../src/api/goods-detail'
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 import { yuan } from './money'
 import {
-  GOODS_SELECT,
+  selectGoods,
   toGoodsRecord,
   withSpecs,
   type GoodsRecord,
@@ -103,10 +103,19 @@ interface FlashSaleOwn extends OfferRecordBase {
 export type GroupOfferRecord = GroupOfferOwn & GroupOfferCardWire
 export type FlashSaleRecord = FlashSaleOwn & FlashSaleCardWire
 
-export const GROUP_OFFER_SELECT = 'SELECT o.* FROM group_offers o'
+/** Group offers as `o`, every column; callers add where / orderBy / limit. */
+export function selectGroupOffers(data: Data) {
+  return data.selectFrom('group_offers as o').selectAll('o')
+}
 
-export const FLASH_SALE_SELECT = `SELECT o.*, t.start_hour, t.duration_hours FROM flash_sale_offers o
-  JOIN flash_sale_times t ON t.id = o.time_id`
+/** Flash-sale offers as `o` with their session's hours; callers add where / orderBy / limit. */
+export function selectFlashSales(data: Data) {
+  return data
+    .selectFrom('flash_sale_offers as o')
+    .innerJoin('flash_sale_times as t', 't.id', 'o.time_id')
+    .selectAll('o')
+    .select(['t.start_hour', 't.duration_hours'])
+}
 
 function baseRecord(row: OfferRowBase, goods: GoodsRecord | null): OfferRecordBase {
   return {
@@ -130,16 +139,15 @@ function baseRecord(row: OfferRowBase, goods: GoodsRecord | null): OfferRecordBa
 }
 
 /** The goods of the offers, in the list form, one query for the whole list. */
-function goodsByIds(db: Db, ids: number[]): Map<number, GoodsRecord> {
-  const rows = db
-    .prepare(`${GOODS_SELECT} WHERE g.id IN (SELECT value FROM json_each(?))`)
-    .all(JSON.stringify(ids)) as GoodsRow[]
+async function goodsByIds(data: Data, ids: number[]): Promise<Map<number, GoodsRecord>> {
+  if (ids.length === 0) return new Map()
+  const rows: GoodsRow[] = await selectGoods(data).where('g.id', 'in', ids).execute()
   return new Map(rows.map((row) => [row.id, toGoodsRecord(row)]))
 }
 
-export function toGroupOfferRecords(db: Db, rows: GroupOfferRow[]): GroupOfferRecord[] {
-  const goods = goodsByIds(
-    db,
+export async function toGroupOfferRecords(data: Data, rows: GroupOfferRow[]): Promise<GroupOfferRecord[]> {
+  const goods = await goodsByIds(
+    data,
     rows.map((r) => r.goods_id),
   )
   return rows.map((row) => ({
@@ -154,9 +162,13 @@ export function toGroupOfferRecords(db: Db, rows: GroupOfferRow[]): GroupOfferRe
 /** Whether a flash-sale offer sells at the moment asked about, and when it opens if not yet. */
 export type SaleTimesOf = (row: FlashSaleRow) => { salePhase: string; opensText: string }
 
-export function toFlashSaleRecords(db: Db, rows: FlashSaleRow[], saleTimes: SaleTimesOf): FlashSaleRecord[] {
-  const goods = goodsByIds(
-    db,
+export async function toFlashSaleRecords(
+  data: Data,
+  rows: FlashSaleRow[],
+  saleTimes: SaleTimesOf,
+): Promise<FlashSaleRecord[]> {
+  const goods = await goodsByIds(
+    data,
     rows.map((r) => r.goods_id),
   )
   return rows.map((row) => ({
@@ -178,17 +190,24 @@ interface OfferSkuRow {
 }
 
 /** The offer's specifications: the goods' SKU records that the offer sells, with their offer price and stock. */
-function offerSkus(
-  db: Db,
+async function offerSkus(
+  data: Data,
   goods: GoodsRecord,
   table: 'group_offer_skus' | 'flash_sale_skus',
   offerId: number,
 ) {
-  const sql =
+  const rows: OfferSkuRow[] =
     table === 'group_offer_skus'
-      ? 'SELECT sku_id, pink_price_cents AS price_cents, pink_stock AS stock FROM group_offer_skus WHERE offer_id = ?'
-      : 'SELECT sku_id, sec_kill_price_cents AS price_cents, sec_kill_stock AS stock FROM flash_sale_skus WHERE offer_id = ?'
-  const rows = db.prepare(sql).all(offerId) as OfferSkuRow[]
+      ? await data
+          .selectFrom('group_offer_skus')
+          .select(['sku_id', 'pink_price_cents as price_cents', 'pink_stock as stock'])
+          .where('offer_id', '=', offerId)
+          .execute()
+      : await data
+          .selectFrom('flash_sale_skus')
+          .select(['sku_id', 'sec_kill_price_cents as price_cents', 'sec_kill_stock as stock'])
+          .where('offer_id', '=', offerId)
+          .execute()
   const byId = new Map(rows.map((r) => [r.sku_id, r]))
   return (goods.sku ?? []).flatMap((sku) => {
     const own = byId.get(sku.id)
@@ -197,19 +216,22 @@ function offerSkus(
 }
 
 /** The detail form of one group offer on sale with its goods (attributes, brand) and group SKUs. */
-export function findGroupOffer(
-  db: Db,
+export async function findGroupOffer(
+  data: Data,
   id: number,
-):
+): Promise<
   | (GroupOfferRecord & GroupOfferDetailWire & OrderSourceWire<'pintuan'> & { goods: GoodsWithSpecs })
-  | undefined {
-  const row = db.prepare(`${GROUP_OFFER_SELECT} WHERE o.id = ? AND o.on_sale = 1`).get(id) as
-    GroupOfferRow | undefined
+  | undefined
+> {
+  const row = await selectGroupOffers(data)
+    .where('o.id', '=', id)
+    .where('o.on_sale', '=', 1)
+    .executeTakeFirst()
   if (!row) return undefined
-  const goods = detailGoods(db, row.goods_id)
-  const [record] = toGroupOfferRecords(db, [row])
+  const goods = await detailGoods(data, row.goods_id)
+  const [record] = await toGroupOfferRecords(data, [row])
   if (!record || !goods) return undefined
-  const sku = offerSkus(db, goods, 'group_offer_skus', row.id).map(({ sku, own }) => ({
+  const sku = (await offerSkus(data, goods, 'group_offer_skus', row.id)).map(({ sku, own }) => ({
     ...sku,
     pinkPrice: yuan(own.price_cents),
     pinkStock: own.stock,
@@ -218,20 +240,22 @@ export function findGroupOffer(
 }
 
 /** The detail form of one flash-sale offer on sale with its goods and flash-sale SKUs. */
-export function findFlashSale(
-  db: Db,
+export async function findFlashSale(
+  data: Data,
   id: number,
   saleTimes: SaleTimesOf,
-):
-  | (FlashSaleRecord & FlashSaleDetailWire & OrderSourceWire<'miaosha'> & { goods: GoodsWithSpecs })
-  | undefined {
-  const row = db.prepare(`${FLASH_SALE_SELECT} WHERE o.id = ? AND o.on_sale = 1`).get(id) as
-    FlashSaleRow | undefined
+): Promise<
+  (FlashSaleRecord & FlashSaleDetailWire & OrderSourceWire<'miaosha'> & { goods: GoodsWithSpecs }) | undefined
+> {
+  const row = await selectFlashSales(data)
+    .where('o.id', '=', id)
+    .where('o.on_sale', '=', 1)
+    .executeTakeFirst()
   if (!row) return undefined
-  const goods = detailGoods(db, row.goods_id)
-  const [record] = toFlashSaleRecords(db, [row], saleTimes)
+  const goods = await detailGoods(data, row.goods_id)
+  const [record] = await toFlashSaleRecords(data, [row], saleTimes)
   if (!record || !goods) return undefined
-  const sku = offerSkus(db, goods, 'flash_sale_skus', row.id).map(({ sku, own }) => ({
+  const sku = (await offerSkus(data, goods, 'flash_sale_skus', row.id)).map(({ sku, own }) => ({
     ...sku,
     secKillPrice: yuan(own.price_cents),
     secKillStock: own.stock,
@@ -239,9 +263,9 @@ export function findFlashSale(
   return { ...record, goods, descrition: row.descrition, sku }
 }
 
-function detailGoods(db: Db, goodsId: number): GoodsWithSpecs | undefined {
-  const row = db.prepare(`${GOODS_SELECT} WHERE g.id = ?`).get(goodsId) as GoodsRow | undefined
+async function detailGoods(data: Data, goodsId: number): Promise<GoodsWithSpecs | undefined> {
+  const row = await selectGoods(data).where('g.id', '=', goodsId).executeTakeFirst()
   if (!row) return undefined
-  const [goods] = withSpecs(db, [toGoodsRecord(row)])
+  const [goods] = await withSpecs(data, [toGoodsRecord(row)])
   return goods
 }

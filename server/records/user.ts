@@ -1,5 +1,5 @@
 import type { UserWire } from '../../src/api/user-record'
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 
 /** Typed against the app's member record, so that neither side renames a field alone. */
 export interface UserRecord extends UserWire {
@@ -37,8 +37,12 @@ interface UserRow {
 }
 
 /** The member record; codes and phone that are not set come as empty texts. */
-export function findUserRecord(db: Db, id: number): UserRecord | undefined {
-  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+export async function findUserRecord(data: Data, id: number): Promise<UserRecord | undefined> {
+  const row: UserRow | undefined = await data
+    .selectFrom('users')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirst()
   if (!row) return undefined
   return {
     id: row.id,

@@ -11,7 +11,7 @@ const Params = v.object({ n: Digits })
 export const settingsRoutes: FastifyPluginAsync = async (app) => {
   app.get('/common/type/:n', async (request) => {
     const { n } = parseInput(Params, request.params)
-    const value = settingForApp(app.db, n, app.config.publicUrl)
+    const value = await settingForApp(app.data, n, app.config.publicUrl)
     if (value === undefined) throw new ApiFailure('该设置不存在')
     const reply: SettingValueWire = { value }
     return ok(reply)

@@ -1,15 +1,23 @@
 // @vitest-environment node
-import Database from 'better-sqlite3'
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Setting } from '../../src/api/setting-codes'
-import type { Db } from '../db/open'
+import type { Store } from '../db/data'
+import { openTestStore } from '../testing'
 import { type SettingName, setting, storedSetting } from './settings'
 
-function shopWith(n: number, value: string | null): Db {
-  const db = new Database(':memory:')
-  db.exec('CREATE TABLE settings (n INTEGER PRIMARY KEY, value TEXT NOT NULL)')
-  if (value !== null) db.prepare('INSERT INTO settings (n, value) VALUES (?, ?)').run(n, value)
-  return db
+let store: Store
+beforeAll(async () => {
+  store = await openTestStore()
+})
+afterAll(async () => {
+  await store.close()
+})
+
+/** The shop's data with setting `n` holding `value`, or with no row for it when null. */
+async function shopWith(n: number, value: string | null) {
+  await store.data.deleteFrom('settings').where('n', '=', n).execute()
+  if (value !== null) await store.data.insertInto('settings').values({ n, value }).execute()
+  return store.data
 }
 
 describe('shop settings', () => {
@@ -43,12 +51,12 @@ describe('shop settings', () => {
     ['AppUrl', 'shop:/download', 'shop:/download'],
     ['AppUrl', null, ''],
   ]
-  it.each(cases)('%s stored as %j reads %j', (name, stored, expected) => {
-    expect(setting(shopWith(Setting[name], stored), name)).toEqual(expected)
+  it.each(cases)('%s stored as %j reads %j', async (name, stored, expected) => {
+    expect(await setting(await shopWith(Setting[name], stored), name)).toEqual(expected)
   })
 
-  it('serves the stored text itself, and nothing for a missing row', () => {
-    expect(storedSetting(shopWith(Setting.Agreement, ''), Setting.Agreement)).toBe('')
-    expect(storedSetting(shopWith(Setting.Agreement, null), Setting.Agreement)).toBeUndefined()
+  it('serves the stored text itself, and nothing for a missing row', async () => {
+    expect(await storedSetting(await shopWith(Setting.Agreement, ''), Setting.Agreement)).toBe('')
+    expect(await storedSetting(await shopWith(Setting.Agreement, null), Setting.Agreement)).toBeUndefined()
   })
 })

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js'
 import { Setting, THREE_LEVEL_ON } from '../../src/api/setting-codes'
-import type { Db } from '../db/open'
+import type { Data } from '../db/data'
 
 /**
  * The shop's settings as the server's rules read them: one typed getter per setting code.
@@ -90,15 +90,15 @@ export type SettingName = keyof typeof GETTERS
 export type SettingValue<K extends SettingName> = (typeof GETTERS)[K]['fallback']
 
 /** The stored text of setting number `n`, exactly as kept; undefined when the shop has no such row. */
-export function storedSetting(db: Db, n: number): string | undefined {
-  const value = db.prepare('SELECT value FROM settings WHERE n = ?').pluck().get(n)
-  return typeof value === 'string' ? value : undefined
+export async function storedSetting(data: Data, n: number): Promise<string | undefined> {
+  const row = await data.selectFrom('settings').select('value').where('n', '=', n).executeTakeFirst()
+  return typeof row?.value === 'string' ? row.value : undefined
 }
 
 /** The setting `name` read by its getter, its default when missing, empty or unreadable. */
-export function setting<K extends SettingName>(db: Db, name: K): SettingValue<K> {
+export async function setting<K extends SettingName>(data: Data, name: K): Promise<SettingValue<K>> {
   const getter: Getter<SettingValue<K>> = GETTERS[name]
-  const stored = storedSetting(db, getter.n)
+  const stored = await storedSetting(data, getter.n)
   if (stored === undefined || stored.trim() === '') return getter.fallback
   return getter.read(stored) ?? getter.fallback
 }
