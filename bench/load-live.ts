@@ -256,7 +256,8 @@ export async function runLiveCrash(): Promise<Row[]> {
   await alipay.stop()
   await wechat.stop()
   const store = openSqliteStore(dbFile)
-  const figures = await tally(store.data, books, buyers, paidByClient, { skuId: sku.skuId, units: STOCK })
+  // The live run is a SQLite one: its books are read straight off the file.
+  const figures = tally(store.sqlite!, books, buyers, paidByClient, { skuId: sku.skuId, units: STOCK })
   await store.close()
   for (const folder of [
     process.env.BENCH_KEEP_DB === '1' ? '' : dir,
