@@ -8,6 +8,10 @@ describe('loadConfig', () => {
       port: 8080,
       host: '127.0.0.1',
       dbFile: 'data/pelmora.db',
+      databaseUrl: null,
+      databasePool: 10,
+      serverProcesses: 1,
+      uploadsDir: null,
       publicUrl: 'http://127.0.0.1:8080',
       webDist: 'dist',
       smsFixedCode: undefined,
@@ -74,6 +78,13 @@ describe('loadConfig', () => {
     ],
     ['TRUST_PROXY_HOPS', '11', 'TRUST_PROXY_HOPS="11" is not allowed: a whole number from 0 to 10'],
     ['TRUST_PROXY_HOPS', 'yes', 'TRUST_PROXY_HOPS="yes" is not allowed: a whole number from 0 to 10'],
+    ['SERVER_PROCESSES', '0', 'SERVER_PROCESSES="0" is not allowed: a whole number from 1 to 64'],
+    ['DATABASE_POOL', '500', 'DATABASE_POOL="500" is not allowed: a whole number from 1 to 200'],
+    [
+      'DATABASE_URL',
+      'mysql://shop:secret@db/shop',
+      'DATABASE_URL="mysql://…@db/shop" is not allowed: a postgres://user@host:port/database address',
+    ],
   ])('refuses %s=%s in one line', (name, value, line) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new ConfigError(line))
   })

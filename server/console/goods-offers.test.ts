@@ -127,7 +127,7 @@ describe('console flash-sale offers', () => {
   ])('refuses %s for a combination and changes nothing', async (_case, price, msg) => {
     const offer = await flashOffer()
     const skus = () =>
-      rowsOf(app, sql`SELECT * FROM flash_sale_skus WHERE offer_id = ${offer.id} ORDER BY id`)
+      rowsOf(app, sql`SELECT * FROM flash_sale_skus WHERE offer_id = ${offer.id} ORDER BY sku_id`)
     const before = await skus()
     const timeId = await firstValue<number>(
       app,

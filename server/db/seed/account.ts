@@ -31,7 +31,9 @@ export async function seedAccount(trx: Data): Promise<void> {
   await insertRows(
     trx,
     'wechat_identities',
-    SANDBOX_WECHAT.map((identity) => ({
+    // A second apart, so the sandbox lists them in this order on either database.
+    SANDBOX_WECHAT.map((identity, index) => ({
+      created_at: `2025-01-05 10:00:${String(index).padStart(2, '0')}`,
       openid: identity.openid,
       unionid: identity.unionid,
       nick_name: identity.nickName,

@@ -80,7 +80,8 @@ describe.skipIf(process.env.TEST_DB === 'postgres')('a database seeded before th
       await data
         .insertInto('wechat_identities')
         .values([
-          ...SANDBOX_WECHAT.map((seeded) => ({
+          ...SANDBOX_WECHAT.map((seeded, index) => ({
+            created_at: `2025-01-05 10:00:0${index}`,
             openid: seeded.openid,
             unionid: seeded.unionid,
             nick_name: seeded.nickName,
@@ -89,6 +90,7 @@ describe.skipIf(process.env.TEST_DB === 'postgres')('a database seeded before th
             openid: 'sandbox-openid-made-in-a-browser',
             unionid: 'sandbox-unionid-made-in-a-browser',
             nick_name: '小艾',
+            created_at: '2025-01-06 10:00:00',
           },
         ])
         .execute()
@@ -134,7 +136,7 @@ describe.skipIf(process.env.TEST_DB === 'postgres')('a database seeded before th
       expect(new Set(payNums).size).toBe(payNums.length)
       const demo = await sql<{
         openid: string
-      }>`SELECT openid FROM wechat_identities WHERE demo = 1 ORDER BY rowid`.execute(data)
+      }>`SELECT openid FROM wechat_identities WHERE demo = 1 ORDER BY created_at, openid`.execute(data)
       expect(demo.rows.map((row) => row.openid)).toEqual([
         'sandbox-openid-yinuo',
         'sandbox-openid-xiaoyu',
