@@ -166,7 +166,12 @@ export async function prepareStore(store: Store) {
         .execute()
       await trx
         .insertInto('alipay_accounts')
-        .values({ user_id: id, zhifubao: `buyer${i}@example.com`, zhifubao_name: `买家${i}`, updated_at: '2025-01-01 00:00:00' })
+        .values({
+          user_id: id,
+          zhifubao: `buyer${i}@example.com`,
+          zhifubao_name: `买家${i}`,
+          updated_at: '2025-01-01 00:00:00',
+        })
         .execute()
       made.push({ id, token: await issueToken(trx, id, Date.now()), wallet: i % 2 === 0 })
     }

@@ -50,14 +50,24 @@ async function killFirst(servers: ServerProcess[], started: number): Promise<voi
   }
 }
 
-async function buyerLoop(api: string, buyer: Buyer, sku: { goodsId: number; skuId: number }, ends: number, tally: Tally) {
+async function buyerLoop(
+  api: string,
+  buyer: Buyer,
+  sku: { goodsId: number; skuId: number },
+  ends: number,
+  tally: Tally,
+) {
   for (let round = 1; performance.now() < ends; round++) {
     const t0 = performance.now()
     try {
-      if (round % SIGN_IN_EVERY === 0) await json(`${api}/user/signIn?id=${buyer.id}`, buyer.token, { method: 'POST' })
+      if (round % SIGN_IN_EVERY === 0)
+        await json(`${api}/user/signIn?id=${buyer.id}`, buyer.token, { method: 'POST' })
       if (buyer.wallet && round % WITHDRAW_EVERY === 0) {
-        const asked = await json(`${api}/cash/out/${buyer.id}/${WITHDRAW_YUAN}`, buyer.token, { method: 'POST' })
-        if (asked.status === 0) tally.withdrawalsTold.set(buyer.id, (tally.withdrawalsTold.get(buyer.id) ?? 0) + 1)
+        const asked = await json(`${api}/cash/out/${buyer.id}/${WITHDRAW_YUAN}`, buyer.token, {
+          method: 'POST',
+        })
+        if (asked.status === 0)
+          tally.withdrawalsTold.set(buyer.id, (tally.withdrawalsTold.get(buyer.id) ?? 0) + 1)
       }
       const saved = await json(`${api}/orders/save`, buyer.token, {
         method: 'POST',
@@ -74,7 +84,10 @@ async function buyerLoop(api: string, buyer: Buyer, sku: { goodsId: number; skuI
         paid = (await json(`${api}/orders/changePay?ordersId=${order.id}`, buyer.token)).status === 0
       } else {
         const query = `payNum=${order.payNum}&payMoney=${order.payMoney}`
-        const info = await fetch(`${api}/pay/wxPayApp?${query}`, { method: 'POST', headers: { token: buyer.token } })
+        const info = await fetch(`${api}/pay/wxPayApp?${query}`, {
+          method: 'POST',
+          headers: { token: buyer.token },
+        })
         const notified = await json(`${api}/pay/sandbox/notify`, '', {
           method: 'POST',
           body: { provider: 'wxpay', orderInfo: await info.text() },
@@ -93,11 +106,17 @@ async function buyerLoop(api: string, buyer: Buyer, sku: { goodsId: number; skuI
   }
 }
 
-const count = async (data: Parameters<typeof sql.raw>[0] extends never ? never : ReturnType<typeof openPostgresStore>['data'], query: ReturnType<typeof sql<{ n: number }>>) =>
-  Number((await query.execute(data)).rows[0]?.n ?? 0)
+const count = async (
+  data: Parameters<typeof sql.raw>[0] extends never ? never : ReturnType<typeof openPostgresStore>['data'],
+  query: ReturnType<typeof sql<{ n: number }>>,
+) => Number((await query.execute(data)).rows[0]?.n ?? 0)
 
 /** One run on a fresh database of the cluster with `processes` server processes. */
-async function runOn(cluster: Awaited<ReturnType<typeof startTestCluster>>, name: string, processes: number): Promise<Row[]> {
+async function runOn(
+  cluster: Awaited<ReturnType<typeof startTestCluster>>,
+  name: string,
+  processes: number,
+): Promise<Row[]> {
   const admin = new pg.Client({ connectionString: cluster.url('postgres') })
   await admin.connect()
   await admin.query(`CREATE DATABASE ${name}`)
@@ -109,10 +128,18 @@ async function runOn(cluster: Awaited<ReturnType<typeof startTestCluster>>, name
   const dir = mkdtempSync(join(tmpdir(), 'pelmora-pg-crash-'))
   const servers: ServerProcess[] = []
   for (let i = 0; i < processes; i++)
-    servers.push(new ServerProcess(join(dir, 'unused.db'), await freePort(), { DATABASE_URL: url, DATABASE_POOL: POOL }))
+    servers.push(
+      new ServerProcess(join(dir, 'unused.db'), await freePort(), { DATABASE_URL: url, DATABASE_POOL: POOL }),
+    )
   await Promise.all(servers.map((s) => s.start()))
 
-  const tally: Tally = { placed: 0, paidByClient: new Set(), withdrawalsTold: new Map(), cycleMs: [], failedCalls: 0 }
+  const tally: Tally = {
+    placed: 0,
+    paidByClient: new Set(),
+    withdrawalsTold: new Map(),
+    cycleMs: [],
+    failedCalls: 0,
+  }
   const started = performance.now()
   const ends = started + RUN_MS
   await Promise.all([
@@ -126,20 +153,50 @@ async function runOn(cluster: Awaited<ReturnType<typeof startTestCluster>>, name
   const data = store.data
   const ids = sql.join(buyers.map((b) => b.id))
   const paidRows = new Set(
-    (await sql<{ id: number }>`SELECT id FROM orders WHERE paid_at IS NOT NULL AND user_id IN (${ids})`.execute(data)).rows.map((r) => r.id),
+    (
+      await sql<{
+        id: number
+      }>`SELECT id FROM orders WHERE paid_at IS NOT NULL AND user_id IN (${ids})`.execute(data)
+    ).rows.map((r) => r.id),
   )
   const lost = [...tally.paidByClient].filter((id) => !paidRows.has(id)).length
-  const { stock: stockLeft } = await data.selectFrom('goods_skus').select('stock').where('id', '=', sku.skuId).executeTakeFirstOrThrow()
-  const sold = await count(data, sql<{ n: number }>`SELECT coalesce(sum(number), 0) AS n FROM orders WHERE user_id IN (${ids})`)
+  const { stock: stockLeft } = await data
+    .selectFrom('goods_skus')
+    .select('stock')
+    .where('id', '=', sku.skuId)
+    .executeTakeFirstOrThrow()
+  const sold = await count(
+    data,
+    sql<{ n: number }>`SELECT coalesce(sum(number), 0) AS n FROM orders WHERE user_id IN (${ids})`,
+  )
   const oversold = Math.max(0, sold - STOCK, -stockLeft, sold - (STOCK - stockLeft))
   // Doubled: two sign-ins of one day, a charge paid twice, an order paid by two charges, or more
   // withdrawals stored than the buyer was told of.
-  const signInsDoubled = await count(data, sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT user_id FROM sign_ins GROUP BY user_id, shop_day HAVING count(*) > 1) d`)
-  const chargesDoubled = await count(data, sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT pay_num FROM payments WHERE state = 'paid' GROUP BY pay_num HAVING count(*) > 1) d`)
-  const withdrawalRows = new Map(
-    (await sql<{ user_id: number; n: number }>`SELECT user_id, count(*) AS n FROM withdrawals WHERE user_id IN (${ids}) GROUP BY user_id`.execute(data)).rows.map((r) => [Number(r.user_id), Number(r.n)]),
+  const signInsDoubled = await count(
+    data,
+    sql<{
+      n: number
+    }>`SELECT count(*) AS n FROM (SELECT user_id FROM sign_ins GROUP BY user_id, shop_day HAVING count(*) > 1) d`,
   )
-  const withdrawalsOff = buyers.filter((b) => (withdrawalRows.get(b.id) ?? 0) !== (tally.withdrawalsTold.get(b.id) ?? 0)).length
+  const chargesDoubled = await count(
+    data,
+    sql<{
+      n: number
+    }>`SELECT count(*) AS n FROM (SELECT pay_num FROM payments WHERE state = 'paid' GROUP BY pay_num HAVING count(*) > 1) d`,
+  )
+  const withdrawalRows = new Map(
+    (
+      await sql<{
+        user_id: number
+        n: number
+      }>`SELECT user_id, count(*) AS n FROM withdrawals WHERE user_id IN (${ids}) GROUP BY user_id`.execute(
+        data,
+      )
+    ).rows.map((r) => [Number(r.user_id), Number(r.n)]),
+  )
+  const withdrawalsOff = buyers.filter(
+    (b) => (withdrawalRows.get(b.id) ?? 0) !== (tally.withdrawalsTold.get(b.id) ?? 0),
+  ).length
   // Every balance against its ledger; each wallet buyer's order payments against its paid orders.
   const ledgerMismatches = await count(
     data,
@@ -150,7 +207,10 @@ async function runOn(cluster: Awaited<ReturnType<typeof startTestCluster>>, name
              coalesce((SELECT -sum(delta_cents) FROM wallet_ledger l WHERE l.user_id = u.id AND l.reason = 'order'), 0)
              != coalesce((SELECT sum(pay_cents) FROM orders o WHERE o.user_id = u.id AND o.pay_way = 6 AND o.paid_at IS NOT NULL), 0))`,
   )
-  const signIns = await count(data, sql<{ n: number }>`SELECT count(*) AS n FROM sign_ins WHERE user_id IN (${ids})`)
+  const signIns = await count(
+    data,
+    sql<{ n: number }>`SELECT count(*) AS n FROM sign_ins WHERE user_id IN (${ids})`,
+  )
   const withdrawals = [...withdrawalRows.values()].reduce((a, b) => a + b, 0)
   await store.close()
   rmSync(dir, { recursive: true, force: true })
@@ -168,7 +228,10 @@ async function runOn(cluster: Awaited<ReturnType<typeof startTestCluster>>, name
     { metric: 'crash: units sold / left', value: `${sold} / ${stockLeft}` },
     { metric: 'crash: units oversold', value: String(oversold) },
     { metric: 'crash: paid orders lost', value: String(lost) },
-    { metric: 'crash: doubled (sign-ins, charges, withdrawals)', value: String(signInsDoubled + chargesDoubled + withdrawalsOff) },
+    {
+      metric: 'crash: doubled (sign-ins, charges, withdrawals)',
+      value: String(signInsDoubled + chargesDoubled + withdrawalsOff),
+    },
     { metric: 'crash: ledger mismatches', value: String(ledgerMismatches) },
   ]
 }

@@ -60,9 +60,9 @@ function freePort(): Promise<number> {
  * Creates and starts a cluster tuned for throw-away data (no fsync unless `durable`), room for every
  * test worker's pools, and the C locale, so text sorts and compares byte by byte as it does on SQLite.
  */
-export async function startTestCluster(
-  { durable = false }: { durable?: boolean } = {},
-): Promise<TestCluster> {
+export async function startTestCluster({
+  durable = false,
+}: { durable?: boolean } = {}): Promise<TestCluster> {
   const bin = postgresBinaries()
   if (bin === null)
     throw new Error('TEST_DB=postgres needs PostgreSQL: no pg_config or /usr/lib/postgresql/*/bin')

@@ -149,6 +149,10 @@ export function isCheckViolation(error: unknown): boolean {
 }
 
 /** The number of rows an update, delete or insert touched, as a number. */
-export function touched(result: { numUpdatedRows?: bigint; numDeletedRows?: bigint; numInsertedOrUpdatedRows?: bigint }): number {
+export function touched(result: {
+  numUpdatedRows?: bigint
+  numDeletedRows?: bigint
+  numInsertedOrUpdatedRows?: bigint
+}): number {
   return Number(result.numUpdatedRows ?? result.numDeletedRows ?? result.numInsertedOrUpdatedRows ?? 0n)
 }

@@ -36,11 +36,14 @@ describe.skipIf(process.env.TEST_DB === 'postgres')('migrate', () => {
     expect(db.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(0)
   })
 
-  it.each([['1_short.sql'], ['001-dash.sql'], ['001_Upper.sql']])('refuses the file name %s', async (name) => {
-    await expect(migrate(openSqliteStore(':memory:'), migrationsDir({ [name]: 'SELECT 1' }))).rejects.toThrow(
-      '001_name',
-    )
-  })
+  it.each([['1_short.sql'], ['001-dash.sql'], ['001_Upper.sql']])(
+    'refuses the file name %s',
+    async (name) => {
+      await expect(
+        migrate(openSqliteStore(':memory:'), migrationsDir({ [name]: 'SELECT 1' })),
+      ).rejects.toThrow('001_name')
+    },
+  )
 
   it('refuses a step that has no text for the database it runs on', async () => {
     const dir = migrationsDir({ '001_a.sql': 'SELECT 1', '002_b.postgres.sql': 'SELECT 1' })

@@ -80,7 +80,8 @@ describe.skipIf(process.env.TEST_DB === 'postgres')('ledger lines of an older SQ
     const dir = mkdtempSync(join(tmpdir(), 'pelmora-ledger-'))
     const files = readdirSync(MIGRATIONS_DIR).filter((name) => name.endsWith('.sql'))
     const ref = files.find((name) => name.startsWith('019_') && !name.endsWith('.postgres.sql'))!
-    for (const name of files) if (!name.startsWith('019_')) copyFileSync(join(MIGRATIONS_DIR, name), join(dir, name))
+    for (const name of files)
+      if (!name.startsWith('019_')) copyFileSync(join(MIGRATIONS_DIR, name), join(dir, name))
     const store = openSqliteStore(':memory:')
     const data = store.data
     await migrate(store, dir)
