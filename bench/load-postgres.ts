@@ -6,8 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
-import { sql } from 'kysely'
-import { openPostgresStore } from '../server/db/data'
+import { type RawBuilder, sql } from 'kysely'
+import { type Data, openPostgresStore } from '../server/db/data'
 import { startTestCluster } from '../server/testing-postgres-cluster'
 import {
   ADDRESS,
@@ -106,10 +106,10 @@ async function buyerLoop(
   }
 }
 
-const count = async (
-  data: Parameters<typeof sql.raw>[0] extends never ? never : ReturnType<typeof openPostgresStore>['data'],
-  query: ReturnType<typeof sql<{ n: number }>>,
-) => Number((await query.execute(data)).rows[0]?.n ?? 0)
+/** The one number a count query answers. */
+async function count(data: Data, query: RawBuilder<{ n: number }>): Promise<number> {
+  return Number((await query.execute(data)).rows[0]?.n ?? 0)
+}
 
 /** One run on a fresh database of the cluster with `processes` server processes. */
 async function runOn(
@@ -202,9 +202,9 @@ async function runOn(
     data,
     sql<{ n: number }>`SELECT count(*) AS n FROM users u
       WHERE u.balance_cents != coalesce((SELECT sum(delta_cents) FROM wallet_ledger l WHERE l.user_id = u.id), 0)
-         OR u.order_jifen != coalesce((SELECT sum(delta) FROM points_ledger p WHERE p.user_id = u.id), 0)
+         OR u.order_jifen != coalesce((SELECT sum(delta_points) FROM points_ledger p WHERE p.user_id = u.id), 0)
          OR (u.id IN (${ids}) AND
-             coalesce((SELECT -sum(delta_cents) FROM wallet_ledger l WHERE l.user_id = u.id AND l.reason = 'order'), 0)
+             coalesce((SELECT -sum(delta_cents) FROM wallet_ledger l WHERE l.user_id = u.id AND l.reason = 'order_pay'), 0)
              != coalesce((SELECT sum(pay_cents) FROM orders o WHERE o.user_id = u.id AND o.pay_way = 6 AND o.paid_at IS NOT NULL), 0))`,
   )
   const signIns = await count(

@@ -198,11 +198,40 @@ function sideBySide(wallet: Row[], live: Row[]): string[] {
   return [...lines, '', ...loads.map((r) => `${r.metric.padEnd(width)}  ${r.value}`)]
 }
 
+/** The failure figures of the PostgreSQL runs that must be 0 too. */
+export const MUST_BE_ZERO_POSTGRES = [...MUST_BE_ZERO, 'crash: doubled (sign-ins, charges, withdrawals)']
+
+/** The SQLite wallet run beside the PostgreSQL runs with one and with three processes. */
+export function databasesSideBySide(sqlite: Row[], one: Row[], three: Row[]): string[] {
+  const columns = [sqlite, one, three].map((rows) => new Map(rows.map((r) => [r.metric, r.value])))
+  const metrics = [
+    ...new Set(
+      [...sqlite.filter((r) => r.metric.startsWith('crash:')), ...one, ...three].map((r) => r.metric),
+    ),
+  ]
+  const table = [
+    ['', 'SQLite, 1 process', 'PostgreSQL, 1 process', 'PostgreSQL, 3 processes'],
+    ...metrics.map((m) => [m, ...columns.map((c) => c.get(m) ?? '-')]),
+  ]
+  const widths = [0, 1, 2].map((c) => Math.max(...table.map((row) => row[c]!.length)))
+  return table.map((row) => row.map((cell, c) => (c < 3 ? cell.padEnd(widths[c]!) : cell)).join('  '))
+}
+
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const wallet = await runCrashAndLoad()
   const live = process.env.BENCH_LIVE === '0' ? [] : await (await import('./load-live')).runLiveCrash()
   for (const line of sideBySide(wallet, live)) console.log(line)
+  let postgresFailed = false
+  if (process.env.BENCH_POSTGRES !== '0') {
+    const { one, three } = await (await import('./load-postgres')).runPostgresCrash()
+    console.log('')
+    for (const line of databasesSideBySide(wallet, one, three)) console.log(line)
+    postgresFailed = [...one, ...three].some(
+      (r) => MUST_BE_ZERO_POSTGRES.includes(r.metric) && r.value !== '0',
+    )
+  }
   const failed =
+    postgresFailed ||
     wallet.some((r) => MUST_BE_ZERO.includes(r.metric) && r.value !== '0') ||
     live.some((r) => MUST_BE_ZERO_LIVE.includes(r.metric) && r.value !== '0')
   process.exit(failed ? 1 : 0)

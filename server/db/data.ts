@@ -94,7 +94,7 @@ export function isPostgres(data: Data): boolean {
 
 /** PostgreSQL's answers that mean "run the transaction again": a serialization failure, a deadlock. */
 const RETRIED_CODES = new Set(['40001', '40P01'])
-const MAX_ATTEMPTS = 12
+const MAX_ATTEMPTS = 40
 
 let savepoints = 0
 
@@ -113,7 +113,7 @@ export async function inTransaction<T>(data: Data, work: (trx: Data) => Promise<
       return await data.transaction().setIsolationLevel('serializable').execute(work)
     } catch (error) {
       if (attempt >= MAX_ATTEMPTS || !RETRIED_CODES.has(errorCode(error))) throw error
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 4 * attempt))
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(50, 2 * attempt)))
     }
   }
 }
