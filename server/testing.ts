@@ -38,7 +38,7 @@ export async function openTestStore(): Promise<Store> {
  */
 export async function buildTestApp(
   env: Environment = {},
-  options: { clock?: Clock } = {},
+  options: { clock?: Clock; store?: Store } = {},
 ): Promise<FastifyInstance> {
   const live = process.env.TEST_PROVIDERS === 'live' ? await liveStandIns() : null
   const config = loadConfig({
@@ -51,10 +51,11 @@ export async function buildTestApp(
     ...env,
     DB_FILE: ':memory:',
   })
-  const store = await openTestStore()
+  // A store handed in (another "process" on the same database) stays open for its owner.
+  const store = options.store ?? (await openTestStore())
   const app = await buildApp({ store, config, clock: options.clock })
   app.addHook('onClose', async () => {
-    await store.close()
+    if (options.store === undefined) await store.close()
     await live?.stop()
   })
   return app
