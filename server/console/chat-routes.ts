@@ -17,7 +17,7 @@ const Params = v.object({ chatId: Id })
 /** The console's chat: conversations, one conversation with its cards checked, and the shop's answers. */
 export const consoleChatRoutes: FastifyPluginAsync = async (app) => {
   const chat = consoleGuard('chat')
-  const folder = uploadFolderOf(app.data, app.config.dbFile).folder
+  const folder = uploadFolderOf(app).folder
   await app.register(fastifyMultipart, PICTURE_MULTIPART)
   const memberOf = async (chatId: number) => {
     const session = await app.data

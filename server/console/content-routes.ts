@@ -29,7 +29,7 @@ const EntryBody = v.object({
 export const consoleContentRoutes: FastifyPluginAsync = async (app) => {
   const content = consoleGuard('content')
   const change = { onRequest: content, preValidation: app.csrfProtection }
-  const { folder } = uploadFolderOf(app.data, app.config.dbFile)
+  const { folder } = uploadFolderOf(app)
   await app.register(fastifyMultipart, PICTURE_MULTIPART)
 
   app.get('/console/content/:family', { onRequest: content }, async (request) => {

@@ -25,7 +25,7 @@ const PicturesBody = v.object({
  * the carousel, in the order the owner gives.
  */
 export const consoleGoodsPictureRoutes: FastifyPluginAsync = async (app) => {
-  const { folder } = uploadFolderOf(app.data, app.config.dbFile)
+  const { folder } = uploadFolderOf(app)
   await app.register(fastifyMultipart, PICTURE_MULTIPART)
   const owner = { onRequest: consoleGuard('goods'), preValidation: app.csrfProtection }
 

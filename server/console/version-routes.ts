@@ -21,7 +21,7 @@ const NOTES_FIELD_BYTES = 4 * 2000
 /** App versions as /appinfo serves them (the newest first), and publishing a new one or a package. */
 export const consoleVersionRoutes: FastifyPluginAsync = async (app) => {
   const versions = consoleGuard('versions')
-  const folder = uploadFolderOf(app.data, app.config.dbFile).folder
+  const folder = uploadFolderOf(app).folder
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_PACKAGE_BYTES + 1, files: 1, fields: 1, parts: 2, fieldSize: NOTES_FIELD_BYTES },
     throwFileSizeLimit: false,

@@ -16,7 +16,7 @@ const FileParams = v.object({ name: v.pipe(v.string(), v.regex(STORED_NAME)) })
  * bytes and stored under a random name, so a client chooses neither the name nor the kind of file.
  */
 export const uploadRoutes: FastifyPluginAsync = async (app) => {
-  const { folder, temporary } = uploadFolderOf(app.data, app.config.dbFile)
+  const { folder, temporary } = uploadFolderOf(app)
   if (temporary) app.addHook('onClose', async () => rmSync(folder, { recursive: true, force: true }))
   await app.register(fastifyMultipart, PICTURE_MULTIPART)
 

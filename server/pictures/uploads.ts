@@ -39,23 +39,38 @@ export function pictureTypeOf(bytes: Buffer): PictureType | null {
   return null
 }
 
-/** Uploads live beside the database file; a throw-away database gets a throw-away folder. */
-export function uploadFolder(dbFile: string): { folder: string; temporary: boolean } {
-  if (dbFile === ':memory:')
+/** The settings that place the upload folder. */
+export interface UploadPlace {
+  uploadsDir: string | null
+  dbFile: string
+  databaseUrl: string | null
+}
+
+/**
+ * Where uploads live: UPLOADS_DIR when set (the folder every process of the shop shares), else
+ * beside the SQLite file, or `data/uploads` for a shop on PostgreSQL; a throw-away database gets a
+ * throw-away folder.
+ */
+export function uploadFolder(place: UploadPlace): { folder: string; temporary: boolean } {
+  if (place.uploadsDir === null && place.dbFile === ':memory:')
     return { folder: mkdtempSync(join(tmpdir(), 'pelmora-uploads-')), temporary: true }
-  const folder = join(dirname(dbFile), 'uploads')
+  const folder =
+    place.uploadsDir ?? (place.databaseUrl ? join('data', 'uploads') : join(dirname(place.dbFile), 'uploads'))
   mkdirSync(folder, { recursive: true })
   return { folder, temporary: false }
 }
 
 const folders = new WeakMap<object, { folder: string; temporary: boolean }>()
 
-/** The upload folder of one open database, the same for every plugin that stores or serves its pictures. */
-export function uploadFolderOf(db: object, dbFile: string): { folder: string; temporary: boolean } {
-  const known = folders.get(db)
+/** The upload folder of one app, the same for every plugin that stores or serves its pictures. */
+export function uploadFolderOf(app: { data: object; config: UploadPlace }): {
+  folder: string
+  temporary: boolean
+} {
+  const known = folders.get(app.data)
   if (known !== undefined) return known
-  const made = uploadFolder(dbFile)
-  folders.set(db, made)
+  const made = uploadFolder(app.config)
+  folders.set(app.data, made)
   return made
 }
 
