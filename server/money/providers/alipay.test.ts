@@ -151,6 +151,31 @@ describe('Alipay payments, against a stand-in of its gateway', () => {
     expect(stray).toEqual([{ state: 'settled', amount_cents: order.cents }])
     expect(trade.refundedCents).toBe(order.cents)
   })
+
+  it('asks again, under a new number, for money of a cancelled order whose refund was refused', async () => {
+    const { order, trade } = await alipayTrade()
+    await cancelOrder(shop.app.data, 1, order.id, shop.clock.now())
+    shop.alipay.misbehave('alipay.trade.refund', {
+      kind: 'refuse',
+      subCode: 'ACQ.SELLER_BALANCE_NOT_ENOUGH',
+      subMsg: '卖家余额不足',
+    })
+    expect((await postNotice(shop.app, 'alipay', shop.alipay.pay(trade.tradeNo))).body).toBe('success')
+    await shop.app.moneyWorker.runOnce()
+    const strays = () =>
+      shop.app.data
+        .selectFrom('refunds')
+        .select(['id', 'state'])
+        .where('trade_no', '=', trade.tradeNo)
+        .orderBy('id')
+        .execute()
+    const [refused] = await strays()
+    expect(refused).toMatchObject({ state: 'failed' })
+    await retryRefund(shop.app.data, refused!.id, shop.clock.now())
+    await shop.app.moneyWorker.runOnce()
+    expect((await strays()).map((row) => row.state)).toEqual(['retried', 'settled'])
+    expect(trade.refundedCents).toBe(order.cents)
+  })
 })
 
 describe('Alipay refunds to the original payment', () => {
