@@ -188,3 +188,34 @@ export async function json(url: string, token: string, init: { method?: string; 
   })
   return (await response.json()) as { status: number; data: unknown }
 }
+
+/**
+ * One buyer's round: an order placed for one unit, then paid from the wallet or through the sandbox
+ * WeChat Pay notice. Answers the order id (null when refused, say sold out) and whether it was paid.
+ */
+export async function placeAndPay(
+  api: string,
+  buyer: Buyer,
+  sku: { goodsId: number; skuId: number },
+): Promise<{ orderId: number | null; paid: boolean }> {
+  const saved = await json(`${api}/orders/save`, buyer.token, {
+    method: 'POST',
+    body: { ...ADDRESS, orderType: '1', goodsId: sku.goodsId, skuId: sku.skuId, number: 1 },
+  })
+  if (saved.status !== 0) return { orderId: null, paid: false }
+  const order = saved.data as { id: number; payNum: string; payMoney: number }
+  if (buyer.wallet) {
+    const paid = (await json(`${api}/orders/changePay?ordersId=${order.id}`, buyer.token)).status === 0
+    return { orderId: order.id, paid }
+  }
+  const query = `payNum=${order.payNum}&payMoney=${order.payMoney}`
+  const info = await fetch(`${api}/pay/wxPayApp?${query}`, {
+    method: 'POST',
+    headers: { token: buyer.token },
+  })
+  const notified = await json(`${api}/pay/sandbox/notify`, '', {
+    method: 'POST',
+    body: { provider: 'wxpay', orderInfo: await info.text() },
+  })
+  return { orderId: order.id, paid: notified.status === 0 }
+}

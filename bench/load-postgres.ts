@@ -10,12 +10,12 @@ import { type RawBuilder, sql } from 'kysely'
 import { type Data, openPostgresStore } from '../server/db/data'
 import { startTestCluster } from '../server/testing-postgres-cluster'
 import {
-  ADDRESS,
   type Buyer,
   freePort,
   json,
   KILLS,
   percentile,
+  placeAndPay,
   prepareStore,
   RUN_MS,
   type Row,
@@ -69,33 +69,14 @@ async function buyerLoop(
         if (asked.status === 0)
           tally.withdrawalsTold.set(buyer.id, (tally.withdrawalsTold.get(buyer.id) ?? 0) + 1)
       }
-      const saved = await json(`${api}/orders/save`, buyer.token, {
-        method: 'POST',
-        body: { ...ADDRESS, orderType: '1', goodsId: sku.goodsId, skuId: sku.skuId, number: 1 },
-      })
-      if (saved.status !== 0) {
+      const { orderId, paid } = await placeAndPay(api, buyer, sku)
+      if (orderId === null) {
         await new Promise((r) => setTimeout(r, 50))
         continue
       }
-      const order = saved.data as { id: number; payNum: string; payMoney: number }
       tally.placed += 1
-      let paid = false
-      if (buyer.wallet) {
-        paid = (await json(`${api}/orders/changePay?ordersId=${order.id}`, buyer.token)).status === 0
-      } else {
-        const query = `payNum=${order.payNum}&payMoney=${order.payMoney}`
-        const info = await fetch(`${api}/pay/wxPayApp?${query}`, {
-          method: 'POST',
-          headers: { token: buyer.token },
-        })
-        const notified = await json(`${api}/pay/sandbox/notify`, '', {
-          method: 'POST',
-          body: { provider: 'wxpay', orderInfo: await info.text() },
-        })
-        paid = notified.status === 0
-      }
       if (paid) {
-        tally.paidByClient.add(order.id)
+        tally.paidByClient.add(orderId)
         tally.cycleMs.push(performance.now() - t0)
       }
     } catch {

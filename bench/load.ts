@@ -9,14 +9,13 @@ import autocannon from 'autocannon'
 import { sql } from 'kysely'
 import { openSqliteStore } from '../server/db/data'
 import {
-  ADDRESS,
   type Buyer,
   BUYERS,
   freePort,
-  json,
   KILLS,
   killOnSchedule,
   percentile,
+  placeAndPay,
   prepare,
   RUN_MS,
   type Row,
@@ -47,33 +46,14 @@ export async function runCrashAndLoad(): Promise<Row[]> {
     while (performance.now() < ends) {
       const t0 = performance.now()
       try {
-        const saved = await json(`${api}/orders/save`, buyer.token, {
-          method: 'POST',
-          body: { ...ADDRESS, orderType: '1', goodsId: sku.goodsId, skuId: sku.skuId, number: 1 },
-        })
-        if (saved.status !== 0) {
+        const { orderId, paid } = await placeAndPay(api, buyer, sku)
+        if (orderId === null) {
           await new Promise((r) => setTimeout(r, 50))
           continue
         }
-        const order = saved.data as { id: number; payNum: string; payMoney: number }
-        placed.push(order.id)
-        let paid = false
-        if (buyer.wallet) {
-          paid = (await json(`${api}/orders/changePay?ordersId=${order.id}`, buyer.token)).status === 0
-        } else {
-          const query = `payNum=${order.payNum}&payMoney=${order.payMoney}`
-          const info = await fetch(`${api}/pay/wxPayApp?${query}`, {
-            method: 'POST',
-            headers: { token: buyer.token },
-          })
-          const notified = await json(`${api}/pay/sandbox/notify`, '', {
-            method: 'POST',
-            body: { provider: 'wxpay', orderInfo: await info.text() },
-          })
-          paid = notified.status === 0
-        }
+        placed.push(orderId)
         if (paid) {
-          paidByClient.add(order.id)
+          paidByClient.add(orderId)
           cycleMs.push(performance.now() - t0)
         }
       } catch {

@@ -2,8 +2,14 @@ import type { CartItemWire } from '../../src/api/cart'
 import { type Data, inTransaction, touched } from '../db/data'
 import { sqlTime } from '../time/shop-time'
 import { ApiFailure, page } from '../http/reply'
-import { skuById, toGoodsRecord, type GoodsRecord, type GoodsRow, type SkuRecord } from '../records/goods'
-import { goodsRows } from './goods-rows'
+import {
+  selectGoods,
+  skuById,
+  toGoodsRecord,
+  type GoodsRecord,
+  type GoodsRow,
+  type SkuRecord,
+} from '../records/goods'
 
 /** Most units of one specification a cart line may hold. */
 export const MAX_LINE_QUANTITY = 999
@@ -49,7 +55,7 @@ export async function cartPage(data: Data, userId: number, paging: { page: numbe
     .executeTakeFirst()
   const content: CartItemRecord[] = []
   for (const row of rows) {
-    const goods: GoodsRow | undefined = await goodsRows(data)
+    const goods: GoodsRow | undefined = await selectGoods(data)
       .where('g.id', '=', row.goods_id)
       .executeTakeFirst()
     content.push({
@@ -176,7 +182,7 @@ export async function linesForCheckout(data: Data, userId: number, ids: number[]
     const row = byId.get(id)
     const goods: GoodsRow | undefined =
       row &&
-      (await goodsRows(data).where('g.id', '=', row.goods_id).where('g.on_sale', '=', 1).executeTakeFirst())
+      (await selectGoods(data).where('g.id', '=', row.goods_id).where('g.on_sale', '=', 1).executeTakeFirst())
     if (!row || !goods) continue
     lines.push({
       id: row.id,

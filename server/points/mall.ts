@@ -1,7 +1,6 @@
 import type { MallTabWire } from '../../src/api/points'
 import type { Data } from '../db/data'
-import { goodsRows } from '../cart/goods-rows'
-import { type GoodsRecord, type GoodsRow, toGoodsRecord } from '../records/goods'
+import { type GoodsRecord, type GoodsRow, selectGoods, toGoodsRecord } from '../records/goods'
 
 export type MallTab = MallTabWire
 
@@ -47,7 +46,7 @@ export async function mallPage(
   page: number,
   size: number,
 ): Promise<{ content: GoodsRecord[]; totalElements: number }> {
-  let rowsQuery = goodsRows(data).where('g.on_sale', '=', 1).where('g.points_price', 'is not', null)
+  let rowsQuery = selectGoods(data).where('g.on_sale', '=', 1).where('g.points_price', 'is not', null)
   let countQuery = data
     .selectFrom('goods as g')
     .select((eb) => eb.fn.countAll<number>().as('n'))
