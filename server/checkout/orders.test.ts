@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { saveOrder, stockedSku } from '../checkout/testing'
+import { giveCoupon, saveOrder, stockedSku } from '../checkout/testing'
 import { approveRefund } from '../orders/shop-moves'
 import { buildTestApp, callApi, loginAs } from '../testing'
 
@@ -187,35 +187,9 @@ describe('paying from the wallet and with points', () => {
 })
 
 describe('coupons on an order', () => {
-  async function giveCoupon(userId: number, minCents: number, lessCents: number): Promise<number> {
-    const issue = await app.data
-      .selectFrom('coupon_issues')
-      .select(['id', 'coupon_id'])
-      .orderBy('id')
-      .limit(1)
-      .executeTakeFirstOrThrow()
-    const coupon = await app.data
-      .insertInto('user_coupons')
-      .values({
-        user_id: userId,
-        coupon_issue_id: issue.id,
-        coupon_id: issue.coupon_id,
-        coupon_name: '测试券',
-        type: 1,
-        goods_ids: '',
-        min_money_cents: minCents,
-        less_money_cents: lessCents,
-        start_at: '2020-01-01 00:00:00',
-        end_at: '2099-01-01 00:00:00',
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return coupon.id
-  }
-
   it('takes a coupon off once, compared with the price before it, and lists it no more', async () => {
     const sku = await stockedSku(app, 's.stock > 5 AND s.member_price_cents > 1000')
-    const couponId = await giveCoupon(1, sku.memberPriceCents, 500)
+    const couponId = await giveCoupon(app, 1, sku.memberPriceCents, 500)
     const listed = await callApi(app, `/tao/selfCouponUser/useList?goodsId=${sku.goodsId}&userId=1`, {
       token: member,
     })
@@ -248,6 +222,7 @@ describe('coupons on an order', () => {
         : 's.stock > 5 AND s.member_price_cents > 1000',
     )
     const couponId = await giveCoupon(
+      app,
       kind === 'other' ? 2 : 1,
       kind === 'threshold' ? sku.memberPriceCents + 1 : 0,
       100,

@@ -5,7 +5,7 @@ import { OrderStatus } from '../orders/rules'
 import { sql } from 'kysely'
 import { buildTestApp, callApi, loginAs } from '../testing'
 import { sqlTime } from '../time/shop-time'
-import { saveOrder, type StockedSku, stockedSku, TEST_ADDRESS } from './testing'
+import { giveCoupon, saveOrder, type StockedSku, stockedSku, TEST_ADDRESS } from './testing'
 
 // A screen that saved an order, saw its payment cancelled and pressed "提交订单" again: what is
 // charged and what the order holds must be what the screen shows at that moment.
@@ -20,32 +20,6 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 type Saved = { id: number; payNum: string; payMoney: number; ids?: number[] }
-
-async function giveCoupon(userId: number, minCents: number, lessCents: number): Promise<number> {
-  const issue = await app.data
-    .selectFrom('coupon_issues')
-    .select(['id', 'coupon_id'])
-    .orderBy('id')
-    .limit(1)
-    .executeTakeFirstOrThrow()
-  const coupon = await app.data
-    .insertInto('user_coupons')
-    .values({
-      user_id: userId,
-      coupon_issue_id: issue.id,
-      coupon_id: issue.coupon_id,
-      coupon_name: '测试券',
-      type: 1,
-      goods_ids: '',
-      min_money_cents: minCents,
-      less_money_cents: lessCents,
-      start_at: '2020-01-01 00:00:00',
-      end_at: '2099-01-01 00:00:00',
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return coupon.id
-}
 
 const stockOf = async (sku: { skuId: number }) =>
   Number(
@@ -82,8 +56,8 @@ describe('pressing "提交订单" again on the order confirmation', () => {
 
   beforeEach(async () => {
     sku = await stockedSku(app, 's.stock > 5 AND s.member_price_cents > 2000')
-    bigCoupon = await giveCoupon(1, 0, 1000)
-    smallCoupon = await giveCoupon(1, 0, 500)
+    bigCoupon = await giveCoupon(app, 1, 0, 1000)
+    smallCoupon = await giveCoupon(app, 1, 0, 500)
     const reply = await saveOrder(app, member, sku, {
       userCouponsId: bigCoupon,
       payMoney: shownTotal(sku, 1000),
@@ -236,7 +210,7 @@ describe('pressing "确定支付" again on the cart checkout', () => {
 
   it('pays the saved orders with the same choices and replaces them all with changed ones', async () => {
     const lines = await cartLines(2)
-    const coupon = await giveCoupon(1, 0, 300)
+    const coupon = await giveCoupon(app, 1, 0, 300)
     const total = (less: number) =>
       lines.reduce((sum, line) => sum + line.memberPriceCents + line.postageCents, -less) / 100
     const stockBefore = await Promise.all(lines.map((line) => stockOf(line)))

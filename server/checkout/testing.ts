@@ -108,3 +108,35 @@ export function saveGroupOrder(
     },
   })
 }
+
+/** Gives the member a coupon of the first issue: `lessCents` off an order of `minCents` or more. */
+export async function giveCoupon(
+  app: FastifyInstance,
+  userId: number,
+  minCents: number,
+  lessCents: number,
+): Promise<number> {
+  const issue = await app.data
+    .selectFrom('coupon_issues')
+    .select(['id', 'coupon_id'])
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow()
+  const coupon = await app.data
+    .insertInto('user_coupons')
+    .values({
+      user_id: userId,
+      coupon_issue_id: issue.id,
+      coupon_id: issue.coupon_id,
+      coupon_name: '测试券',
+      type: 1,
+      goods_ids: '',
+      min_money_cents: minCents,
+      less_money_cents: lessCents,
+      start_at: '2020-01-01 00:00:00',
+      end_at: '2099-01-01 00:00:00',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return coupon.id
+}
