@@ -1,5 +1,5 @@
 import { OrderType } from '../../src/api/order-codes'
-import { type Data, inTransaction } from '../db/data'
+import { type Data, inTransaction, type Isolation, lockMember } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { requireJoinable } from '../orders/group-life'
 import { cancelOrder } from '../orders/member-moves'
@@ -8,6 +8,14 @@ import { centsOf } from '../money/amounts'
 import { type DeliveryAddress, type PlacedLine, type PlacedOrders, placeOrders } from './place'
 import { type LineRequest, quoteLine } from './pricing'
 import { payNumOfOrder } from './settle'
+
+/**
+ * Placing orders takes the member's row first (their saved orders, coupons, cart and day limits are
+ * theirs alone) and the units by guarded updates, so on PostgreSQL it runs at READ COMMITTED: many
+ * members buying the last units of one goods wait their turn on its row instead of failing and
+ * starting again.
+ */
+const PLACEMENT_ISOLATION: Isolation = 'read committed'
 
 /** Why a saved order gives way to a new one: the shopper changed what is bought or where it goes. */
 const REPLACED_NOTE = '按新的选择重新下单'
@@ -189,23 +197,30 @@ export async function saveSingleOrder(
   userId: number,
   input: SingleOrderInput,
 ): Promise<SavedSingleOrder> {
-  return inTransaction(data, async (trx) => {
-    if (input.savedOrderId !== null) {
-      const saved = await savedOrder(trx, userId, input.savedOrderId)
-      if (holdsChoices(saved, input)) {
-        return {
-          id: saved.id,
-          payNum: await payNumOfOrder(trx, userId, saved.id),
-          orderType: saved.order_type,
-          payCents: saved.pay_cents,
-          payPoints: saved.pay_points,
-        }
+  return inTransaction(data, async (trx) => placeLockedSingle(trx, userId, input), PLACEMENT_ISOLATION)
+}
+
+async function placeLockedSingle(
+  trx: Data,
+  userId: number,
+  input: SingleOrderInput,
+): Promise<SavedSingleOrder> {
+  await lockMember(trx, userId)
+  if (input.savedOrderId !== null) {
+    const saved = await savedOrder(trx, userId, input.savedOrderId)
+    if (holdsChoices(saved, input)) {
+      return {
+        id: saved.id,
+        payNum: await payNumOfOrder(trx, userId, saved.id),
+        orderType: saved.order_type,
+        payCents: saved.pay_cents,
+        payPoints: saved.pay_points,
       }
-      if (saved.status === OrderStatus.Unpaid)
-        await cancelOrder(trx, userId, saved.id, input.now, REPLACED_NOTE)
     }
-    return placeSingle(trx, userId, input)
-  })
+    if (saved.status === OrderStatus.Unpaid)
+      await cancelOrder(trx, userId, saved.id, input.now, REPLACED_NOTE)
+  }
+  return placeSingle(trx, userId, input)
 }
 
 export interface CartLineInput {
@@ -351,35 +366,41 @@ export async function saveCartOrder(
   input: CartOrderInput,
 ): Promise<PlacedOrders> {
   checkDistinct(input.lines)
-  return inTransaction(data, async (trx) => {
-    if (input.lines[0]?.ordersId === null) return placeFromCart(trx, userId, input)
-    const saved: SavedOrderRow[] = []
-    for (const line of input.lines) saved.push(await savedOrder(trx, userId, line.ordersId ?? 0))
-    if (await cartHoldsChoices(trx, saved, input)) {
-      return {
-        ids: saved.map((row) => row.id),
-        payNum: saved[0]?.pay_num ?? '',
-        payCents: saved.reduce((sum, row) => sum + row.pay_cents, 0),
-        payPoints: 0,
+  return inTransaction(
+    data,
+    async (trx) => {
+      await lockMember(trx, userId)
+      if (input.lines[0]?.ordersId === null) return placeFromCart(trx, userId, input)
+      const saved: SavedOrderRow[] = []
+      for (const line of input.lines) saved.push(await savedOrder(trx, userId, line.ordersId ?? 0))
+      if (await cartHoldsChoices(trx, saved, input)) {
+        return {
+          ids: saved.map((row) => row.id),
+          payNum: saved[0]?.pay_num ?? '',
+          payCents: saved.reduce((sum, row) => sum + row.pay_cents, 0),
+          payPoints: 0,
+        }
       }
-    }
-    if (saved.some((row) => row.order_type !== OrderType.Ordinary))
-      throw new ApiFailure('请求参数错误', 1, 400)
-    for (const row of saved) {
-      if (row.status === OrderStatus.Unpaid) await cancelOrder(trx, userId, row.id, input.now, REPLACED_NOTE)
-    }
-    const lines: PlacedLine[] = []
-    for (const [index, row] of saved.entries()) {
-      lines.push(
-        await quoteCartLine(
-          trx,
-          userId,
-          { goodsId: row.goods_id, skuId: row.sku_id ?? 0, number: row.number },
-          input.lines[index] as CartLineInput,
-          input,
-        ),
-      )
-    }
-    return placeCart(trx, userId, lines, input)
-  })
+      if (saved.some((row) => row.order_type !== OrderType.Ordinary))
+        throw new ApiFailure('请求参数错误', 1, 400)
+      for (const row of saved) {
+        if (row.status === OrderStatus.Unpaid)
+          await cancelOrder(trx, userId, row.id, input.now, REPLACED_NOTE)
+      }
+      const lines: PlacedLine[] = []
+      for (const [index, row] of saved.entries()) {
+        lines.push(
+          await quoteCartLine(
+            trx,
+            userId,
+            { goodsId: row.goods_id, skuId: row.sku_id ?? 0, number: row.number },
+            input.lines[index] as CartLineInput,
+            input,
+          ),
+        )
+      }
+      return placeCart(trx, userId, lines, input)
+    },
+    PLACEMENT_ISOLATION,
+  )
 }

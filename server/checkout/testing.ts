@@ -135,6 +135,7 @@ export async function giveCoupon(
       less_money_cents: lessCents,
       start_at: '2020-01-01 00:00:00',
       end_at: '2099-01-01 00:00:00',
+      created_at: '2020-01-01 00:00:00',
     })
     .returning('id')
     .executeTakeFirstOrThrow()

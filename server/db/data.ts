@@ -99,23 +99,44 @@ const MAX_ATTEMPTS = 40
 let savepoints = 0
 
 /**
- * Runs `work` as one transaction. On SQLite it is IMMEDIATE (the write lock first), so reads and
- * writes inside see one state; on PostgreSQL it is SERIALIZABLE, and a transaction that lost a race
- * is run again from the start, so a rule checked by reading holds as it does on SQLite's single
- * writer. Inside another transaction it is a savepoint: a failure undoes only this part. `work` may
- * run more than once, so nothing outside the database (a message sent, a socket told) belongs in it.
+ * How a transaction on PostgreSQL is isolated. `serializable` (the default) makes every rule checked
+ * by reading hold as under SQLite's one writer. `read committed` is for a transaction whose rules all
+ * rest on row locks and guarded updates (the placement of orders: the member's row locked first,
+ * stock taken by `stock >= n` updates): it waits for a contended row instead of failing on it.
  */
-export async function inTransaction<T>(data: Data, work: (trx: Data) => Promise<T>): Promise<T> {
+export type Isolation = 'serializable' | 'read committed'
+
+/**
+ * Runs `work` as one transaction. On SQLite it is IMMEDIATE (the write lock first), so reads and
+ * writes inside see one state; on PostgreSQL it is SERIALIZABLE unless asked otherwise, and a
+ * transaction that lost a race (or a deadlock) is run again from the start. Inside another
+ * transaction it is a savepoint: a failure undoes only this part. `work` may run more than once, so
+ * nothing outside the database (a message sent, a socket told) belongs in it.
+ */
+export async function inTransaction<T>(
+  data: Data,
+  work: (trx: Data) => Promise<T>,
+  isolation: Isolation = 'serializable',
+): Promise<T> {
   if (data.isTransaction) return inSavepoint(data, work)
   if (!isPostgres(data)) return data.transaction().execute(work)
   for (let attempt = 1; ; attempt++) {
     try {
-      return await data.transaction().setIsolationLevel('serializable').execute(work)
+      return await data.transaction().setIsolationLevel(isolation).execute(work)
     } catch (error) {
       if (attempt >= MAX_ATTEMPTS || !RETRIED_CODES.has(errorCode(error))) throw error
       await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(50, 2 * attempt)))
     }
   }
+}
+
+/**
+ * Locks the member's row until the transaction ends, so that one member's transactions that take
+ * this lock run one after another (PostgreSQL; SQLite's IMMEDIATE transactions already do).
+ */
+export async function lockMember(trx: Data, userId: number): Promise<void> {
+  if (!isPostgres(trx)) return
+  await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
 }
 
 async function inSavepoint<T>(trx: Data, work: (trx: Data) => Promise<T>): Promise<T> {
