@@ -1,3 +1,6 @@
+import type { Data } from '../db/data'
+import { countCall } from '../http/rate-limit-store'
+
 /** Messages one member may send through all their chat sockets in a minute. */
 export const MESSAGES_PER_MINUTE = 30
 /** Chat sockets one member may hold open at once (a phone and a few browser tabs). */
@@ -5,24 +8,27 @@ export const SOCKETS_PER_MEMBER = 5
 
 const MINUTE_MS = 60_000
 
-/** Counts a member's messages in a rolling minute. */
+/**
+ * Counts a member's messages in a minute, in the database (the call counts of `http/rate-limit-store.ts`),
+ * so a member's sockets on every server process share the one allowance.
+ */
 export class MessageLimit {
-  private readonly sent = new Map<number, number[]>()
-
-  constructor(private readonly perMinute = MESSAGES_PER_MINUTE) {}
+  constructor(
+    private readonly data: Data,
+    private readonly perMinute = MESSAGES_PER_MINUTE,
+  ) {}
 
   /** Counts one more message of the member at `now`, unless they have sent their share. */
-  take(userId: number, now: number): boolean {
-    const recent = (this.sent.get(userId) ?? []).filter((at) => now - at < MINUTE_MS)
-    const allowed = recent.length < this.perMinute
-    if (allowed) recent.push(now)
-    if (recent.length === 0) this.sent.delete(userId)
-    else this.sent.set(userId, recent)
-    return allowed
+  async take(userId: number, now: number): Promise<boolean> {
+    const counted = await countCall(this.data, `chat-messages|member:${userId}`, MINUTE_MS, now)
+    return counted.current <= this.perMinute
   }
 }
 
-/** The open chat sockets of each member. */
+/**
+ * The open chat sockets of each member, in this process: a process that ends takes its sockets with
+ * it, so a count kept in the database could outlive them.
+ */
 export class OpenSockets {
   private readonly open = new Map<number, number>()
 

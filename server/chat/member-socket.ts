@@ -108,7 +108,7 @@ export function serveMemberSocket(
 
   const receive = async (member: Member, data: RawData) => {
     if (!(await live(member.userId))) return socket.close(LOGIN_ENDED)
-    if (!limits.messageLimit.take(member.userId, app.clock.now()))
+    if (!(await limits.messageLimit.take(member.userId, app.clock.now())))
       return sendIfOpen(socket, refusal(TOO_FREQUENT_TEXT))
     const message = readMessage(readJson(data), 'member')
     if ('refused' in message) return sendIfOpen(socket, refusal(message.refused))

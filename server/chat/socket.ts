@@ -43,7 +43,7 @@ export const chatSocketRoutes: FastifyPluginAsync = async (app) => {
     if (!params.success || user === undefined || user.id !== params.output.userId) return refuse(reply)
   }
 
-  const limits = { messageLimit: new MessageLimit(), openSockets: new OpenSockets() }
+  const limits = { messageLimit: new MessageLimit(app.data), openSockets: new OpenSockets() }
   app.get('/wss/websocket/:userId', { websocket: true, preValidation: memberOnly }, (socket, request) =>
     serveMemberSocket(app, socket, socketToken(request) ?? '', limits, request.log),
   )

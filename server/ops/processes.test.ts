@@ -6,6 +6,7 @@ import { openPostgresStore, type Store } from '../db/data'
 import { TOO_FREQUENT_TEXT } from '../http/rate-limits'
 import { buildTestApp, callApi, loginAs } from '../testing'
 import { freshTestDatabaseUrl } from '../testing-postgres'
+import { MESSAGES_PER_MINUTE } from '../chat/limits'
 import { singleProcessRefusal } from './processes'
 
 const KEY = 'operator-key-for-tests-0001'
@@ -122,6 +123,27 @@ describe.runIf(process.env.TEST_DB === 'postgres')('two server processes on one 
     const code = closed(member.socket)
     expect((await callApi(b, '/tao/user/logout', { method: 'POST', token })).body.status).toBe(0)
     expect(await code).toBe(4401)
+  })
+
+  it("counts a member's chat messages on both", async () => {
+    const token = await loginAs(a.data, 5)
+    const onA = await open(baseA, '/wss/websocket/5', ['pelmora-chat', `token.${token}`])
+    const onB = await open(baseB, '/wss/websocket/5', ['pelmora-chat', `token.${token}`])
+    const told = async (socket: Opened) => (JSON.parse(await socket.next()) as { event: string }).event
+    const sent: string[] = []
+    for (let i = 0; i < MESSAGES_PER_MINUTE; i++) {
+      const socket = i % 2 === 0 ? onA : onB
+      socket.socket.send(JSON.stringify({ type: 1, content: `第${i}条` }))
+      sent.push(await told(socket))
+    }
+    expect(sent.every((event) => event === 'message')).toBe(true)
+    onA.socket.send(JSON.stringify({ type: 1, content: '再来一条' }))
+    // The other socket hears announcements too; the refusal is the sender's own.
+    let event = await told(onA)
+    while (event === 'message') event = await told(onA)
+    expect(event).toBe('refused')
+    onA.socket.close()
+    onB.socket.close()
   })
 
   it('counts the login codes of one address on both', async () => {
