@@ -14,6 +14,7 @@ import {
 } from './src/web/platform/offline-rules.ts'
 import { vantGlyphsFromAppIcons } from './scripts/vite/vant-glyphs.ts'
 import { precompressBuild } from './scripts/vite/precompress.ts'
+import { unusedHelpersLeftOut } from './scripts/vite/unused-helpers.ts'
 import { viewRoutesTable } from './scripts/vite/view-routes.ts'
 
 // The dev server proxies the API to the development shop server (npm run dev:server).
@@ -66,6 +67,7 @@ const appBuild = defineConfig(({ mode, isSsrBuild }) => ({
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantGlyphsFromAppIcons(),
+    unusedHelpersLeftOut(),
     isSsrBuild
       ? null
       : VitePWA({
@@ -179,6 +181,7 @@ const appBuild = defineConfig(({ mode, isSsrBuild }) => ({
     : {
         target: 'es2022',
         cssCodeSplit: true,
+        modulePreload: { polyfill: false },
         reportCompressedSize: false,
         manifest: true,
         ...(mode === NATIVE_MODE ? { outDir: 'dist-native' } : {}),
