@@ -8,8 +8,11 @@ import { VitePWA } from 'vite-plugin-pwa'
 import {
   CACHE_LIMITS,
   CACHE_NAMES,
+  DRAWN_PAGE_TIMEOUT_S,
   GOODS_NETWORK_TIMEOUT_S,
   GOODS_READS,
+  SERVER_DRAWN_PAGES,
+  SERVER_DRAWN_PATHS,
   SHOP_FRAME_READS,
 } from './src/web/platform/offline-rules.ts'
 import { vantGlyphsFromAppIcons } from './scripts/vite/vant-glyphs.ts'
@@ -100,7 +103,15 @@ const appBuild = defineConfig(({ mode, isSsrBuild }) => ({
           workbox: {
             globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
             navigateFallback: 'index.html',
-            navigateFallbackDenylist: [/^\/tao(?:\/|$)/, /^\/wss(?:\/|$)/, /^\/shop(?:\/|$)/],
+            // "/" is the home, which the server draws: it must not be answered as "/index.html".
+            directoryIndex: null,
+            // The screens the server draws start from the server's page (see the last route below).
+            navigateFallbackDenylist: [
+              /^\/tao(?:\/|$)/,
+              /^\/wss(?:\/|$)/,
+              /^\/shop(?:\/|$)/,
+              SERVER_DRAWN_PATHS,
+            ],
             // The shop's console is no part of the app: never precached on a phone.
             globIgnores: ['shop/**'],
             mode: 'production',
@@ -146,6 +157,26 @@ const appBuild = defineConfig(({ mode, isSsrBuild }) => ({
                     purgeOnQuotaError: true,
                   },
                   cacheableResponse: { statuses: [200] },
+                },
+              },
+              {
+                // A start on a screen the server draws: its page when it comes in time, else the
+                // precached one. The drawing is never kept: it names the files of the build it came
+                // with, which a later build's worker no longer holds.
+                urlPattern: SERVER_DRAWN_PAGES,
+                handler: 'NetworkFirst',
+                options: {
+                  cacheName: CACHE_NAMES.pages,
+                  networkTimeoutSeconds: DRAWN_PAGE_TIMEOUT_S,
+                  plugins: [
+                    {
+                      cacheWillUpdate: () => Promise.resolve(null),
+                      cachedResponseWillBeUsed: ({ cachedResponse }) =>
+                        cachedResponse
+                          ? Promise.resolve(cachedResponse)
+                          : caches.match('/index.html', { ignoreSearch: true }),
+                    },
+                  ],
                 },
               },
             ],

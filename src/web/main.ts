@@ -117,7 +117,13 @@ async function launch(platform: Platform): Promise<App> {
 }
 
 async function startWeb(): Promise<void> {
-  const serviceWorker = new ServiceWorkerUpdates({ busy: () => pageBusy(), announce: announceUpdate })
+  // A page holding the server's drawing came from the server, not from the worker's copy.
+  const fromServer = document.getElementById('app')?.hasAttribute(SERVER_DRAWN_MARK) === true
+  const serviceWorker = new ServiceWorkerUpdates({
+    busy: () => pageBusy(),
+    announce: announceUpdate,
+    fromServer,
+  })
   const app = await launch(
     webPlatform({
       stack,

@@ -11,9 +11,17 @@ export interface ServiceWorkerOptions {
   busy?: () => boolean
   /** Tells the member a newer build is ready, for them to reload when they choose. */
   announce?: () => void
+  /**
+   * The server sent this page itself (its drawing of a first screen) rather than the worker its
+   * copy: it is the server's latest build, which the worker has yet to catch up with.
+   */
+  fromServer?: boolean
 }
 
 const SKIP_WAITING = { type: 'SKIP_WAITING' }
+
+/** The build this tab last restarted to be on (a tab's own store, gone with the tab). */
+const RESTARTED_FOR = 'pelmora:restarted-for-build'
 
 /**
  * The web's self-update. Each build ships a service worker that precaches it; a newer one is fetched
@@ -31,6 +39,7 @@ export class ServiceWorkerUpdates implements ContentUpdates {
   private readonly reload: () => void
   private readonly busy: () => boolean
   private readonly announce: () => void
+  private readonly fromServer: boolean
   private reloading = false
   /** This page asked for the waiting build (at its start, or by "立即更新"). */
   private applying = false
@@ -41,6 +50,7 @@ export class ServiceWorkerUpdates implements ContentUpdates {
     this.reload = options.reload ?? (() => window.location.reload())
     this.busy = options.busy ?? (() => false)
     this.announce = options.announce ?? (() => {})
+    this.fromServer = options.fromServer ?? false
   }
 
   /**
@@ -67,7 +77,7 @@ export class ServiceWorkerUpdates implements ContentUpdates {
     // another tab did, and this one only says so. A page that loaded while the browser switched
     // workers starts again on the build its worker serves.
     container.addEventListener('controllerchange', () => void this.otherBuildArrived())
-    if (updating) void this.restartOnOtherBuild()
+    if (updating && !this.fromServer) void this.restartOnOtherBuild()
     // Workbox's page half comes in a chunk of its own: the first screen does not wait for it.
     this.registered = import('workbox-window')
       .then(({ Workbox }) => {
@@ -88,6 +98,10 @@ export class ServiceWorkerUpdates implements ContentUpdates {
     const build = await this.controllerBuild()
     if (build === null || build === this.buildId || this.reloading) return
     if (this.busy()) return this.announce()
+    // A start that restarted for this build and still is not on it came from the server, whose page
+    // is newer than the worker's: starting again would only bring the same page back.
+    if (restartedFor() === build) return
+    rememberRestart(build)
     this.reloading = true
     this.reload()
   }
@@ -120,6 +134,22 @@ export class ServiceWorkerUpdates implements ContentUpdates {
     this.applying = true
     this.workbox.messageSkipWaiting()
     return true
+  }
+}
+
+function restartedFor(): string | null {
+  try {
+    return sessionStorage.getItem(RESTARTED_FOR)
+  } catch {
+    return null
+  }
+}
+
+function rememberRestart(build: string): void {
+  try {
+    sessionStorage.setItem(RESTARTED_FOR, build)
+  } catch {
+    // Without a store the restart still happens; only the guard against a second one is lost.
   }
 }
 
