@@ -18,8 +18,10 @@ export function webPrompts(
   loadDialog: () => Promise<VantDialog> = () => import('./vant-dialog'),
 ): Prompts {
   let loading: Promise<VantPrompts> | null = null
+  // The code is asked for a task later: a loading indicator is shown just before the call it stands
+  // for, and on a few connections the call should leave first.
   const vant = (): Promise<VantPrompts> =>
-    (loading ??= load().catch((error: unknown) => {
+    (loading ??= new Promise<void>((resolve) => setTimeout(resolve, 0)).then(load).catch((error: unknown) => {
       // A failed load (network gone) is tried again by the next prompt.
       loading = null
       throw error

@@ -1,5 +1,6 @@
 import type { Workbox } from 'workbox-window'
 import type { ContentUpdates } from '../../platform'
+import { afterFirstScreen } from '../after-first-screen'
 
 export interface ServiceWorkerOptions {
   scriptUrl?: string
@@ -78,8 +79,10 @@ export class ServiceWorkerUpdates implements ContentUpdates {
     // workers starts again on the build its worker serves.
     container.addEventListener('controllerchange', () => void this.otherBuildArrived())
     if (updating && !this.fromServer) void this.restartOnOtherBuild()
-    // Workbox's page half comes in a chunk of its own: the first screen does not wait for it.
-    this.registered = import('workbox-window')
+    // Workbox's page half comes in a chunk of its own, once the first screen is up: it neither holds
+    // up nor competes with the screen's code and calls.
+    this.registered = afterFirstScreen()
+      .then(() => import('workbox-window'))
       .then(({ Workbox }) => {
         const workbox = new Workbox(this.scriptUrl, { scope: '/' })
         this.workbox = workbox
