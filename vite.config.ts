@@ -8,13 +8,16 @@ import { VitePWA } from 'vite-plugin-pwa'
 import {
   CACHE_LIMITS,
   CACHE_NAMES,
-  DRAWN_PAGE_TIMEOUT_S,
   GOODS_NETWORK_TIMEOUT_S,
   GOODS_READS,
-  SERVER_DRAWN_PAGES,
-  SERVER_DRAWN_PATHS,
   SHOP_FRAME_READS,
 } from './src/web/platform/offline-rules.ts'
+import {
+  DRAWN_PAGE_TIMEOUT_S,
+  DRAWN_PAGES_CACHE,
+  SERVER_DRAWN_PAGES,
+  SERVER_DRAWN_PATHS,
+} from './src/web/platform/offline-pages.ts'
 import { vantGlyphsFromAppIcons } from './scripts/vite/vant-glyphs.ts'
 import { precompressBuild } from './scripts/vite/precompress.ts'
 import { unusedHelpersLeftOut } from './scripts/vite/unused-helpers.ts'
@@ -166,7 +169,7 @@ const appBuild = defineConfig(({ mode, isSsrBuild }) => ({
                 urlPattern: SERVER_DRAWN_PAGES,
                 handler: 'NetworkFirst',
                 options: {
-                  cacheName: CACHE_NAMES.pages,
+                  cacheName: DRAWN_PAGES_CACHE,
                   networkTimeoutSeconds: DRAWN_PAGE_TIMEOUT_S,
                   plugins: [
                     {

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { SERVER_DRAWN } from '../first-draw/first-screens'
-import {
-  DRAWN_ROUTES,
-  GOODS_READS,
-  SERVER_DRAWN_PAGES,
-  SERVER_DRAWN_PATHS,
-  SHOP_FRAME_READS,
-} from './offline-rules'
+import { DRAWN_ROUTES, SERVER_DRAWN_PAGES, SERVER_DRAWN_PATHS } from './offline-pages'
+import { GOODS_READS, SHOP_FRAME_READS } from './offline-rules'
 
 const kept = (url: string) =>
   SHOP_FRAME_READS.test(url) ? 'frame' : GOODS_READS.test(url) ? 'goods' : 'never'

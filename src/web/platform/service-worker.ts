@@ -103,8 +103,7 @@ export class ServiceWorkerUpdates implements ContentUpdates {
     if (this.busy()) return this.announce()
     // A start that restarted for this build and still is not on it came from the server, whose page
     // is newer than the worker's: starting again would only bring the same page back.
-    if (restartedFor() === build) return
-    rememberRestart(build)
+    if (!firstRestartFor(build)) return
     this.reloading = true
     this.reload()
   }
@@ -140,20 +139,18 @@ export class ServiceWorkerUpdates implements ContentUpdates {
   }
 }
 
-function restartedFor(): string | null {
+/**
+ * Notes that this tab restarts for `build`; false when it did so already (a tab without a store
+ * restarts anyway).
+ */
+function firstRestartFor(build: string): boolean {
   try {
-    return sessionStorage.getItem(RESTARTED_FOR)
-  } catch {
-    return null
-  }
-}
-
-function rememberRestart(build: string): void {
-  try {
+    if (sessionStorage.getItem(RESTARTED_FOR) === build) return false
     sessionStorage.setItem(RESTARTED_FOR, build)
   } catch {
-    // Without a store the restart still happens; only the guard against a second one is lost.
+    // No store: nothing to guard with.
   }
+  return true
 }
 
 /** Resolves once an installing worker has finished installing (or failed). */
