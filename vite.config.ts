@@ -12,8 +12,15 @@ import {
   GOODS_READS,
   SHOP_FRAME_READS,
 } from './src/web/platform/offline-rules.ts'
+import {
+  DRAWN_PAGE_TIMEOUT_S,
+  DRAWN_PAGES_CACHE,
+  SERVER_DRAWN_PAGES,
+  SERVER_DRAWN_PATHS,
+} from './src/web/platform/offline-pages.ts'
 import { vantGlyphsFromAppIcons } from './scripts/vite/vant-glyphs.ts'
 import { precompressBuild } from './scripts/vite/precompress.ts'
+import { unusedHelpersLeftOut } from './scripts/vite/unused-helpers.ts'
 import { viewRoutesTable } from './scripts/vite/view-routes.ts'
 
 // The dev server proxies the API to the development shop server (npm run dev:server).
@@ -66,6 +73,7 @@ const appBuild = defineConfig(({ mode, isSsrBuild }) => ({
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantGlyphsFromAppIcons(),
+    unusedHelpersLeftOut(),
     isSsrBuild
       ? null
       : VitePWA({
@@ -98,7 +106,15 @@ const appBuild = defineConfig(({ mode, isSsrBuild }) => ({
           workbox: {
             globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
             navigateFallback: 'index.html',
-            navigateFallbackDenylist: [/^\/tao(?:\/|$)/, /^\/wss(?:\/|$)/, /^\/shop(?:\/|$)/],
+            // "/" is the home, which the server draws: it must not be answered as "/index.html".
+            directoryIndex: null,
+            // The screens the server draws start from the server's page (see the last route below).
+            navigateFallbackDenylist: [
+              /^\/tao(?:\/|$)/,
+              /^\/wss(?:\/|$)/,
+              /^\/shop(?:\/|$)/,
+              SERVER_DRAWN_PATHS,
+            ],
             // The shop's console is no part of the app: never precached on a phone.
             globIgnores: ['shop/**'],
             mode: 'production',
@@ -146,6 +162,26 @@ const appBuild = defineConfig(({ mode, isSsrBuild }) => ({
                   cacheableResponse: { statuses: [200] },
                 },
               },
+              {
+                // A start on a screen the server draws: its page when it comes in time, else the
+                // precached one. The drawing is never kept: it names the files of the build it came
+                // with, which a later build's worker no longer holds.
+                urlPattern: SERVER_DRAWN_PAGES,
+                handler: 'NetworkFirst',
+                options: {
+                  cacheName: DRAWN_PAGES_CACHE,
+                  networkTimeoutSeconds: DRAWN_PAGE_TIMEOUT_S,
+                  plugins: [
+                    {
+                      cacheWillUpdate: () => Promise.resolve(null),
+                      cachedResponseWillBeUsed: ({ cachedResponse }) =>
+                        cachedResponse
+                          ? Promise.resolve(cachedResponse)
+                          : caches.match('/index.html', { ignoreSearch: true }),
+                    },
+                  ],
+                },
+              },
             ],
           },
         }),
@@ -179,6 +215,7 @@ const appBuild = defineConfig(({ mode, isSsrBuild }) => ({
     : {
         target: 'es2022',
         cssCodeSplit: true,
+        modulePreload: { polyfill: false },
         reportCompressedSize: false,
         manifest: true,
         ...(mode === NATIVE_MODE ? { outDir: 'dist-native' } : {}),

@@ -189,7 +189,7 @@ describe('floating buttons in a phone viewport', () => {
           )
           .map(({ el }) => (el.textContent ?? '').trim())
         const nav = screen.querySelector('.navbar')?.getBoundingClientRect()
-        const tabs = screen.querySelector('.van-tabs__wrap')?.getBoundingClientRect()
+        const tabs = screen.querySelector('.sort-tabs')?.getBoundingClientRect()
         return {
           shown,
           met,

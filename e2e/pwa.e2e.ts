@@ -1,16 +1,22 @@
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer, request, type Server } from 'node:http'
+import { createServer, type IncomingMessage, request, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Page, Response } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchPhone, type Phone } from './browser'
 import { loginAs } from '../server/testing'
 import { startShop, type RunningShop } from './shop'
 
 const OFFLINE_TEXT = '网络已断开，显示的是上次浏览的内容'
+
+/** A screen the server does not draw: a start there runs the worker's precached page. */
+const SHELL_ROUTE = '/pages/feedback'
+
+/** Whether the page of a navigation holds the server's drawing. */
+const drawn = async (response: Response | null) => (await response?.text())?.includes('data-server-drawn')
 
 /**
  * One address in front of a shop that can be switched to another shop (a newer build) or cut off.
@@ -20,13 +26,14 @@ interface FrontDoor {
   url: string
   target: RunningShop
   cut: boolean
+  /** Holds every page (not the API, scripts or pictures) this long before passing it on. */
+  pageDelayMs: number
   close(): Promise<void>
 }
 
 async function openFrontDoor(target: RunningShop): Promise<FrontDoor> {
-  const door = { target, cut: false } as FrontDoor
-  const server: Server = createServer((incoming, outgoing) => {
-    if (door.cut) return void incoming.socket.destroy()
+  const door = { target, cut: false, pageDelayMs: 0 } as FrontDoor
+  const pass = (incoming: IncomingMessage, outgoing: ServerResponse) => {
     const upstream = new URL(door.target.url)
     const forward = request(
       {
@@ -43,6 +50,12 @@ async function openFrontDoor(target: RunningShop): Promise<FrontDoor> {
     )
     forward.on('error', () => outgoing.destroy())
     incoming.pipe(forward)
+  }
+  const server: Server = createServer((incoming, outgoing) => {
+    if (door.cut) return void incoming.socket.destroy()
+    const isPage = (incoming.headers.accept ?? '').includes('text/html')
+    if (isPage && door.pageDelayMs > 0) setTimeout(() => pass(incoming, outgoing), door.pageDelayMs)
+    else pass(incoming, outgoing)
   })
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
   door.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
@@ -154,6 +167,32 @@ describe('installable web app', () => {
     }
     await expect(page.getByText(OFFLINE_TEXT).count()).resolves.toBe(0)
   })
+
+  it("starts a returning visitor on the server's drawing of the home and a goods, on the precached page when the server is slow", async () => {
+    const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 } })
+    const page = await context.newPage()
+    await page.goto(door.url)
+    await waitForController(page)
+    const detail = `${door.url}/pages/zysc/index/commoditydetail?ordersId=1`
+    for (const url of [door.url, detail]) {
+      const response = await page.goto(url)
+      expect([url, response?.fromServiceWorker(), await drawn(response)]).toEqual([url, true, true])
+    }
+    // The other screens start from the precached page, as before.
+    await expect(drawn(await page.goto(`${door.url}${SHELL_ROUTE}`))).resolves.toBe(false)
+
+    door.pageDelayMs = 4000
+    try {
+      const started = Date.now()
+      const response = await page.goto(detail)
+      expect(await drawn(response)).toBe(false)
+      expect(Date.now() - started).toBeLessThan(door.pageDelayMs)
+      await page.locator('.detail__title').waitFor()
+    } finally {
+      door.pageDelayMs = 0
+    }
+    await context.close()
+  })
 })
 
 describe('"添加到主屏幕"', () => {
@@ -202,6 +241,9 @@ describe('self-update of the web app', () => {
       env: { ...process.env, NODE_ENV: 'production', APP_VERSION: '99.0.0' },
       stdio: 'inherit',
     })
+    // With the server's drawing of its first screens, as npm run build makes it.
+    const drawing = ['--ssr', 'src/web/first-draw/server-render.ts', '--outDir', join(newerDist, '.ssr')]
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'error', ...drawing], { stdio: 'inherit' })
   })
 
   afterAll(async () => {
@@ -219,7 +261,7 @@ describe('self-update of the web app', () => {
     const next = mainScriptOf(newerDist)
     expect(next).not.toBe(current)
 
-    await page.goto(door.url)
+    await page.goto(`${door.url}${SHELL_ROUTE}`)
     await waitForController(page)
     expect(await runningScript(page)).toBe(current)
 
@@ -334,13 +376,36 @@ describe('self-update of the web app', () => {
 
     // The next start runs it, though the idle tab still shows the old build.
     const fresh = await context.newPage()
-    await fresh.goto(door.url)
+    await fresh.goto(`${door.url}${SHELL_ROUTE}`)
     await expect
       .poll(() => runningScript(fresh).catch(() => ''), { timeout: 20_000 })
       .toBe(mainScriptOf(newerDist))
     await idle.getByRole('status').filter({ hasText: '新版本已就绪，刷新后使用' }).waitFor()
     await expect(idle.evaluate(() => (window as { kept?: boolean }).kept === true)).resolves.toBe(true)
     await expect(runningScript(idle)).resolves.toBe(current)
+    await context.close()
+  })
+
+  it('runs the newer drawing the server sends under the older worker, without starting again', async () => {
+    door.target = shop
+    const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 } })
+    const page = await context.newPage()
+    await page.goto(door.url)
+    await waitForController(page)
+    // Counts the tab's starts from here on.
+    await page.evaluate(() => sessionStorage.setItem('starts', '0'))
+    await page.addInitScript(() =>
+      sessionStorage.setItem('starts', String(Number(sessionStorage.getItem('starts')) + 1)),
+    )
+    newer ??= await startShop({ WEB_DIST: newerDist })
+    door.target = newer
+    const response = await page.goto(door.url)
+    expect(await drawn(response)).toBe(true)
+    await page.locator('.goods-card').first().waitFor()
+    // Long enough for a restart onto the worker's build to have happened.
+    await page.waitForTimeout(3000)
+    await expect(page.evaluate(() => sessionStorage.getItem('starts'))).resolves.toBe('1')
+    await expect(runningScript(page)).resolves.toBe(mainScriptOf(newerDist))
     await context.close()
   })
 })

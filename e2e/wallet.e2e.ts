@@ -88,7 +88,7 @@ describe('commission from an invitee’s order to a withdrawal paid out', () => 
       .pluck()
       .get() as number
     await page.goto(`${running.shop.url}/pages/zysc/my/teamorder`)
-    await page.locator('.van-tab', { hasText: '已到账' }).click()
+    await page.getByRole('tab', { name: '已到账', exact: true }).click()
     const card = page.locator('[data-testid="commission"]', { hasText: '周一诺' }).first()
     await card.waitFor()
     await expect(card.textContent()).resolves.toContain('已到账')

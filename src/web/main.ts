@@ -3,7 +3,7 @@ import { frameApi } from '../api/frame'
 import { App, type UpdateStep } from '../app/app'
 import { makeConfig } from '../app/config'
 import type { Platform } from '../platform'
-import { afterFirstScreen } from './after-first-screen'
+import { afterFirstScreen, firstScreenOpening } from './after-first-screen'
 import { webPlatform, webViewParts } from './platform'
 import { pageBusy } from './platform/page-busy'
 import { ServiceWorkerUpdates } from './platform/service-worker'
@@ -29,6 +29,10 @@ const firstReplies = readFirstReplies()
 // Network replies wait while the server's drawing is hydrated (see hydrateServerDrawing).
 let firstDrawDone: () => void = () => {}
 const firstDrawn = new Promise<void>((resolve) => (firstDrawDone = resolve))
+// The launch settings wait behind the first screen's opening calls, sent once its code has run.
+let firstOpenedDone: () => void = () => {}
+const firstOpened = new Promise<void>((resolve) => (firstOpenedDone = resolve))
+firstScreenOpening(firstOpened)
 
 /** The Android and iOS shells put their bridge on the page before any script runs. */
 function inNativeShell(): boolean {
@@ -108,6 +112,9 @@ async function launch(platform: Platform): Promise<App> {
     root.removeAttribute(SERVER_DRAWN_MARK)
     createApp(Shell, { stack }).provide(APP_CONTEXT, app).mount(root)
   }
+  const first = stack.top
+  if (first === null) firstOpenedDone()
+  else void viewFor(first.path)().then(firstOpenedDone, firstOpenedDone)
   // Names for Vant's dialogs and popups, none of which the first screen shows.
   void afterFirstScreen()
     .then(() => import('./dialog-names'))
@@ -117,7 +124,13 @@ async function launch(platform: Platform): Promise<App> {
 }
 
 async function startWeb(): Promise<void> {
-  const serviceWorker = new ServiceWorkerUpdates({ busy: () => pageBusy(), announce: announceUpdate })
+  // A page holding the server's drawing came from the server, not from the worker's copy.
+  const fromServer = document.getElementById('app')?.hasAttribute(SERVER_DRAWN_MARK) === true
+  const serviceWorker = new ServiceWorkerUpdates({
+    busy: () => pageBusy(),
+    announce: announceUpdate,
+    fromServer,
+  })
   const app = await launch(
     webPlatform({
       stack,
@@ -125,6 +138,7 @@ async function startWeb(): Promise<void> {
       contentUpdates: serviceWorker,
       firstReplies,
       firstDrawn,
+      firstOpened,
     }),
   )
   serviceWorker.register()

@@ -26,15 +26,47 @@ describe('web transport', () => {
       http.request(request('/tao/common/type/93', 'low')),
       http.request(request('/tao/advert/list')),
     ]
-    await Promise.resolve()
+    await vi.waitFor(() => expect(idle).toHaveLength(1))
     expect(sent.map((s) => s.url)).toEqual(['/tao/advert/list'])
-    expect(idle).toHaveLength(1)
-    idle[0]!()
-    await Promise.all(replies)
+    // Idle moments come until the page's own call is done and the low ones have left.
+    let settled = false
+    void Promise.all(replies).then(() => (settled = true))
+    while (!settled) {
+      idle.shift()?.()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+    }
     expect(sent).toEqual([
       { url: '/tao/advert/list', priority: undefined },
       { url: '/tao/common/type/3', priority: 'low' },
       { url: '/tao/common/type/93', priority: 'low' },
     ])
+  })
+})
+
+describe('low-priority requests behind the page’s own calls', () => {
+  it('wait while a call of the page is on the way, and a moment after its reply', async () => {
+    const sent: string[] = []
+    const answers = new Map<string, () => void>()
+    vi.stubGlobal('fetch', (url: string) => {
+      sent.push(url)
+      return new Promise<Response>((resolve) => answers.set(url, () => resolve(new Response('{}'))))
+    })
+    const idle: Array<() => void> = []
+    const http = webHttp(null, (task) => idle.push(task))
+    const categories = http.request(request('/tao/goodsType/list'))
+    const setting = http.request(request('/tao/common/type/3', 'low'))
+    await vi.waitFor(() => expect(idle).toHaveLength(1))
+    idle.shift()!()
+    await Promise.resolve()
+    expect(sent).toEqual(['/tao/goodsType/list'])
+    answers.get('/tao/goodsType/list')!()
+    await categories
+    // The reply may lead to the screen's next call: the setting waits for another idle moment.
+    expect(sent).toEqual(['/tao/goodsType/list'])
+    expect(idle).toHaveLength(1)
+    idle.shift()!()
+    await vi.waitFor(() => expect(sent).toEqual(['/tao/goodsType/list', '/tao/common/type/3']))
+    answers.get('/tao/common/type/3')!()
+    await setting
   })
 })

@@ -28,6 +28,8 @@ export interface WebPlatformParts {
   firstReplies?: FirstReplies
   /** Settles once the server's drawing is hydrated (or at once on a page without one). */
   firstDrawn?: Promise<void>
+  /** Settles once the first screen's code has run, and with it its opening calls. */
+  firstOpened?: Promise<void>
 }
 
 /** No worker, nothing to fetch or apply. */
@@ -59,6 +61,7 @@ export function webPlatform({
   contentUpdates,
   firstReplies,
   firstDrawn,
+  firstOpened,
 }: WebPlatformParts): Platform {
   const prompts = webPrompts()
   const clipboard = webClipboard()
@@ -66,7 +69,7 @@ export function webPlatform({
     navigation: stack,
     prompts,
     storage: webStorage(),
-    http: webHttp(firstReplies ?? readFirstReplies(), undefined, { firstDrawn }),
+    http: webHttp(firstReplies ?? readFirstReplies(), undefined, { firstDrawn, firstOpened }),
     socket: webSocketClient(),
     payment: paymentOnUse(webApiBase()),
     wechat: wechatOnUse(),

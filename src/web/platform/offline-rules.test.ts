@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { SERVER_DRAWN } from '../first-draw/first-screens'
+import { DRAWN_ROUTES, SERVER_DRAWN_PAGES, SERVER_DRAWN_PATHS } from './offline-pages'
 import { GOODS_READS, SHOP_FRAME_READS } from './offline-rules'
 
 const kept = (url: string) =>
@@ -26,4 +28,27 @@ describe('what the service worker keeps for offline use', () => {
     ['https://shop.example.com/tao/goods/findByUser?id=1', 'never'],
     ['https://shop.example.com/goods/find?id=12', 'never'],
   ])('%s → %s', (url, expected) => expect(kept(url)).toBe(expected))
+})
+
+describe('the starts that ask the server for its drawing first', () => {
+  it('are those of the screens the server draws', () => {
+    expect([...DRAWN_ROUTES].sort()).toEqual(Object.keys(SERVER_DRAWN).sort())
+  })
+
+  it.each([
+    ['/', true],
+    ['/?inviter=8', true],
+    ['/pages/zysc/index/index', true],
+    ['/pages/zysc/index/commoditydetail?ordersId=1&className=pintuan', true],
+    // Every other screen starts from the precached page at once.
+    ['/pages/zysc/index/commoditydetails', false],
+    ['/pages/categray/category', false],
+    ['/pages/zysc/index/index/extra', false],
+    ['/tao/goods/find?id=1', false],
+  ])('%s → %s', (path, drawn) => {
+    expect([
+      SERVER_DRAWN_PATHS.test(path),
+      SERVER_DRAWN_PAGES.test(`https://shop.example.com${path}`),
+    ]).toEqual([drawn, drawn])
+  })
 })

@@ -1,5 +1,6 @@
 import type { Workbox } from 'workbox-window'
 import type { ContentUpdates } from '../../platform'
+import { afterFirstScreen } from '../after-first-screen'
 
 export interface ServiceWorkerOptions {
   scriptUrl?: string
@@ -11,9 +12,17 @@ export interface ServiceWorkerOptions {
   busy?: () => boolean
   /** Tells the member a newer build is ready, for them to reload when they choose. */
   announce?: () => void
+  /**
+   * The server sent this page itself (its drawing of a first screen) rather than the worker its
+   * copy: it is the server's latest build, which the worker has yet to catch up with.
+   */
+  fromServer?: boolean
 }
 
 const SKIP_WAITING = { type: 'SKIP_WAITING' }
+
+/** The build this tab last restarted to be on (a tab's own store, gone with the tab). */
+const RESTARTED_FOR = 'pelmora:restarted-for-build'
 
 /**
  * The web's self-update. Each build ships a service worker that precaches it; a newer one is fetched
@@ -31,6 +40,7 @@ export class ServiceWorkerUpdates implements ContentUpdates {
   private readonly reload: () => void
   private readonly busy: () => boolean
   private readonly announce: () => void
+  private readonly fromServer: boolean
   private reloading = false
   /** This page asked for the waiting build (at its start, or by "立即更新"). */
   private applying = false
@@ -41,6 +51,7 @@ export class ServiceWorkerUpdates implements ContentUpdates {
     this.reload = options.reload ?? (() => window.location.reload())
     this.busy = options.busy ?? (() => false)
     this.announce = options.announce ?? (() => {})
+    this.fromServer = options.fromServer ?? false
   }
 
   /**
@@ -67,9 +78,11 @@ export class ServiceWorkerUpdates implements ContentUpdates {
     // another tab did, and this one only says so. A page that loaded while the browser switched
     // workers starts again on the build its worker serves.
     container.addEventListener('controllerchange', () => void this.otherBuildArrived())
-    if (updating) void this.restartOnOtherBuild()
-    // Workbox's page half comes in a chunk of its own: the first screen does not wait for it.
-    this.registered = import('workbox-window')
+    if (updating && !this.fromServer) void this.restartOnOtherBuild()
+    // Workbox's page half comes in a chunk of its own, once the first screen is up: it neither holds
+    // up nor competes with the screen's code and calls.
+    this.registered = afterFirstScreen()
+      .then(() => import('workbox-window'))
       .then(({ Workbox }) => {
         const workbox = new Workbox(this.scriptUrl, { scope: '/' })
         this.workbox = workbox
@@ -88,6 +101,9 @@ export class ServiceWorkerUpdates implements ContentUpdates {
     const build = await this.controllerBuild()
     if (build === null || build === this.buildId || this.reloading) return
     if (this.busy()) return this.announce()
+    // A start that restarted for this build and still is not on it came from the server, whose page
+    // is newer than the worker's: starting again would only bring the same page back.
+    if (!firstRestartFor(build)) return
     this.reloading = true
     this.reload()
   }
@@ -121,6 +137,20 @@ export class ServiceWorkerUpdates implements ContentUpdates {
     this.workbox.messageSkipWaiting()
     return true
   }
+}
+
+/**
+ * Notes that this tab restarts for `build`; false when it did so already (a tab without a store
+ * restarts anyway).
+ */
+function firstRestartFor(build: string): boolean {
+  try {
+    if (sessionStorage.getItem(RESTARTED_FOR) === build) return false
+    sessionStorage.setItem(RESTARTED_FOR, build)
+  } catch {
+    // No store: nothing to guard with.
+  }
+  return true
 }
 
 /** Resolves once an installing worker has finished installing (or failed). */

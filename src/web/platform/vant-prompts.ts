@@ -1,7 +1,6 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import type { DialogOptions, ToastOptions } from '../../platform'
+import type { ToastOptions } from '../../platform'
 
 let loadingOpen = false
 
@@ -30,22 +29,4 @@ export function loading(title: string): void {
 export function hideLoading(): void {
   if (loadingOpen) closeToast()
   loadingOpen = false
-}
-
-export async function dialog(options: DialogOptions): Promise<boolean> {
-  const showCancel = options.showCancel ?? true
-  try {
-    await showDialog({
-      title: options.title,
-      message: options.content,
-      showCancelButton: showCancel,
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#e10a07',
-      messageAlign: 'center',
-    })
-    return true
-  } catch {
-    return false
-  }
 }
