@@ -52,4 +52,16 @@ describe('first screen', () => {
     expect(page.url()).toBe(`${running.shop.url}/pages/zysc/index/index`)
     await page.close()
   })
+
+  it('opens the category tab of a link from the replies the page came with', async () => {
+    const page = await running.phone.context.newPage()
+    const calls = apiCalls(page)
+    await page.goto(`${running.shop.url}/pages/categray/category`)
+    await page.locator('.category__item').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(calls.filter((c) => c.startsWith('/goodsType/list') || c.startsWith('/goods/userList'))).toEqual(
+      [],
+    )
+    await page.close()
+  })
 })

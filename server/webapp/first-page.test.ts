@@ -146,6 +146,23 @@ describe('first-screen hints in index.html', () => {
     expect(repliesOf(html)).toEqual({})
   })
 
+  it('carries the category tab’s tree and its first goods page, its area table first, without drawing it', async () => {
+    const html = await page('/pages/categray/category')
+    expect(links(html, 'modulepreload')).toEqual([
+      '/assets/routes-r1.js',
+      '/assets/Category-c1.js',
+      '/assets/tabs-t1.js',
+    ])
+    const tree = (await callApi(app, '/tao/goodsType/list')).body.data as Array<{
+      children: Array<{ id: number }>
+    }>
+    const goodsCall = `/tao/goods/userList?page=0&size=10&type=${tree[0]!.children[0]!.id}&title=&sort=createAt`
+    const replies = repliesOf(html)
+    expect(Object.keys(replies)).toEqual(['/tao/goodsType/list', goodsCall])
+    expect(replies[goodsCall]).toEqual((await callApi(app, goodsCall)).body)
+    expect(html).not.toContain('data-server-drawn')
+  })
+
   it('keeps what the shop wrote from breaking out of the page', async () => {
     await app.data
       .updateTable('adverts')

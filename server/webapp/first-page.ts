@@ -79,19 +79,23 @@ export async function firstScreenHints(
   const screen = FIRST_SCREENS[route]
   const view = screen?.view ?? viewOfRoute(root, route)
   if (view === undefined) return null
-  const graph = viewGraph(root, view, screen === undefined ? [viewTableOf(view)] : [])
+  const graph = viewGraph(root, view, screen?.drawn === true ? [] : [viewTableOf(view)])
   const hints = { scripts: graph?.scripts ?? [], styles: graph?.styles ?? [], replies: {} }
   if (screen === undefined) return hints
   const replies = new Map<string, unknown>()
-  for (const call of screen.calls(parsed.searchParams)) {
-    const response = await app.inject({ method: 'GET', url: `/tao${call}` })
-    if (response.statusCode !== 200) continue
-    try {
-      replies.set(call, JSON.parse(response.body) as unknown)
-    } catch {
-      // Not an envelope: the app asks for it itself.
+  const ask = async (calls: string[]) => {
+    for (const call of calls) {
+      const response = await app.inject({ method: 'GET', url: `/tao${call}` })
+      if (response.statusCode !== 200) continue
+      try {
+        replies.set(call, JSON.parse(response.body) as unknown)
+      } catch {
+        // Not an envelope: the app asks for it itself.
+      }
     }
   }
+  await ask(screen.calls(parsed.searchParams))
+  await ask(screen.followUps?.(replies) ?? [])
   return {
     ...hints,
     picture: safePicture(screen.picture(replies, parsed.searchParams)),

@@ -9,8 +9,15 @@ export interface FirstScreen {
   view: string
   /** The route parameters its page depends on; the others are left to the app. */
   pageParams: string[]
+  /**
+   * Whether the server draws it; a screen that is not drawn gets its replies and hints only, with its
+   * area's view table among the hints, as any other screen opened by a link.
+   */
+  drawn: boolean
   /** Opening calls, written exactly as the app writes them (path and query under /tao). */
   calls(params: URLSearchParams): string[]
+  /** Calls the screen makes once the first replies are in, built from them as the app builds them. */
+  followUps?(replies: ReadonlyMap<string, unknown>): string[]
   /** The picture painted first, read from the replies by call. */
   picture(replies: ReadonlyMap<string, unknown>, params: URLSearchParams): string | undefined
 }
@@ -27,6 +34,12 @@ const HOME_CALLS = [
 const DETAIL_SETTINGS = [Setting.CashBackOn, Setting.MinMoney, Setting.MaxMoney].map(
   (n) => `/common/type/${n}`,
 )
+
+const CATEGORY_TREE = '/goodsType/list'
+
+/** The category screen's first goods page of a sub-category, with its parameters in the app's order. */
+const categoryGoodsCall = (childrenId: number) =>
+  `/goods/userList?page=0&size=10&type=${childrenId}&title=&sort=createAt`
 
 const DETAIL_PATH: Record<string, string> = {
   pintuan: '/selfGroup/find',
@@ -55,6 +68,7 @@ function field(record: unknown, name: string): unknown {
 export const FIRST_SCREENS: Record<string, FirstScreen> = {
   'pages/zysc/index/index': {
     view: 'src/web/views/catalogue/HomeView.vue',
+    drawn: true,
     pageParams: [],
     calls: () => HOME_CALLS,
     picture(replies) {
@@ -65,6 +79,7 @@ export const FIRST_SCREENS: Record<string, FirstScreen> = {
   },
   'pages/zysc/index/commoditydetail': {
     view: 'src/web/views/goods/GoodsDetailView.vue',
+    drawn: true,
     pageParams: ['ordersId', 'className'],
     calls(params) {
       const id = goodsId(params)
@@ -81,6 +96,25 @@ export const FIRST_SCREENS: Record<string, FirstScreen> = {
       const img = field(dataOf(replies.get(detailPath(params, id))), 'img')
       const first = typeof img === 'string' ? img.split(',').find((url) => url !== '') : undefined
       return first
+    },
+  },
+  // The category tab opened by a link: its tree, then the first sub-category's first goods page.
+  'pages/categray/category': {
+    view: 'src/web/views/catalogue/CategoryView.vue',
+    drawn: false,
+    pageParams: [],
+    calls: () => [CATEGORY_TREE],
+    followUps(replies) {
+      const tree = dataOf(replies.get(CATEGORY_TREE))
+      const children = Array.isArray(tree) ? field(tree[0], 'children') : undefined
+      const id = Array.isArray(children) ? field(children[0], 'id') : undefined
+      return typeof id === 'number' ? [categoryGoodsCall(id)] : []
+    },
+    picture(replies) {
+      const call = [...replies.keys()].find((key) => key.startsWith('/goods/userList?'))
+      const goods = field(dataOf(call === undefined ? undefined : replies.get(call)), 'content')
+      const first = Array.isArray(goods) ? field(goods[0], 'coverImg') : undefined
+      return typeof first === 'string' ? first : undefined
     },
   },
 }
