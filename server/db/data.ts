@@ -65,6 +65,9 @@ export function openPostgresStore(url: string, connections = 10): Store {
         NUMBER_TYPES[oid] ?? pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   })
+  // An idle connection the database ended (a restart, a dropped database) leaves the pool; the next
+  // query opens another. Unheard, the pool's error would end the process.
+  pool.on('error', () => undefined)
   const data = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
   const notices = new PostgresNotices(url)
   return {

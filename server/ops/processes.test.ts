@@ -127,21 +127,28 @@ describe.runIf(process.env.TEST_DB === 'postgres')('two server processes on one 
 
   it("counts a member's chat messages on both", async () => {
     const token = await loginAs(a.data, 5)
+    const { body } = await callApi(a, '/tao/chat/save', { method: 'POST', token, payload: {} })
+    const chatId = (body.data as { chatId: number }).chatId
     const onA = await open(baseA, '/wss/websocket/5', ['pelmora-chat', `token.${token}`])
     const onB = await open(baseB, '/wss/websocket/5', ['pelmora-chat', `token.${token}`])
-    const told = async (socket: Opened) => (JSON.parse(await socket.next()) as { event: string }).event
-    const sent: string[] = []
-    for (let i = 0; i < MESSAGES_PER_MINUTE; i++) {
-      const socket = i % 2 === 0 ? onA : onB
-      socket.socket.send(JSON.stringify({ type: 1, content: `第${i}条` }))
-      sent.push(await told(socket))
-    }
-    expect(sent.every((event) => event === 'message')).toBe(true)
-    onA.socket.send(JSON.stringify({ type: 1, content: '再来一条' }))
-    // The other socket hears announcements too; the refusal is the sender's own.
-    let event = await told(onA)
-    while (event === 'message') event = await told(onA)
-    expect(event).toBe('refused')
+    const heardOnB: string[] = []
+    onB.socket.on('message', (data) => heardOnB.push((JSON.parse(String(data)) as { event: string }).event))
+    const stored = async () =>
+      Number(
+        (
+          await a.data
+            .selectFrom('chat_messages')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .where('session_id', '=', chatId)
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
+    for (let i = 0; i < MESSAGES_PER_MINUTE; i++)
+      (i % 2 === 0 ? onA : onB).socket.send(JSON.stringify({ type: 1, content: `第${i}条` }))
+    await expect.poll(stored, { timeout: 10_000 }).toBe(MESSAGES_PER_MINUTE)
+    onB.socket.send(JSON.stringify({ type: 1, content: '再来一条' }))
+    await expect.poll(() => heardOnB.includes('refused'), { timeout: 10_000 }).toBe(true)
+    expect(await stored()).toBe(MESSAGES_PER_MINUTE)
     onA.socket.close()
     onB.socket.close()
   })
