@@ -114,9 +114,13 @@ if (!onlyFirstScreen && process.env.BENCH_LIGHTHOUSE !== '0') {
   const auditDir = build('.')
   const audited = await startShop({ WEB_DIST: auditDir })
   try {
+    const { firstScreenPerformance, formatPerformance } = await import('./lighthouse-performance')
+    usePhotoPictures(audited.db, auditDir)
+    const performance = formatPerformance(await firstScreenPerformance(audited.url))
     audit = formatLighthouse(
       await lighthouseScreens(audited.url, screenUrls(audited.db), await loginAs(audited.data, 1)),
     )
+    audit = `${performance}\n\n${audit}`
   } finally {
     await audited.close()
     rmSync(auditDir, { recursive: true, force: true })
