@@ -69,6 +69,22 @@ describe('a figure or an action that fails on its own', () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/member-centre-loaded.png` })
   })
 
+  it('the member centre says in its order card that the counts did not load, and shows the badges once they do', async () => {
+    const { page } = running.phone
+    await logInAs(page, 1)
+    await page.route('**/tao/orders/count**', (route) => route.abort('connectionrefused'))
+    await page.goto(`${running.shop.url}/pages/member/user`)
+    const orders = page.locator('.user__card', { hasText: '我的订单' })
+    await orders.getByRole('button', { name: '重新加载' }).waitFor()
+    await expect(orders.locator('.count-badge').count()).resolves.toBe(0)
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/member-centre-counts-failed.png` })
+
+    await page.unroute('**/tao/orders/count**')
+    await orders.getByRole('button', { name: '重新加载' }).click()
+    await orders.getByRole('button', { name: '重新加载' }).waitFor({ state: 'detached' })
+    await expect.poll(() => orders.locator('.count-badge').count()).toBeGreaterThan(0)
+  })
+
   it('the goods detail says why a coupon could not be taken, and keeps the list', async () => {
     const { page } = running.phone
     await logInAs(page, 2)

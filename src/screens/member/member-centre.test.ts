@@ -189,3 +189,36 @@ describe('coupon count that does not come', () => {
     expect(screen.state).toMatchObject({ JuanCount: '4', loadFailed: true, loadFailedMsg: '服务繁忙' })
   })
 })
+
+describe('order counts that do not come', () => {
+  it.each([
+    ['the shop refuses them', { body: { status: 1, msg: '服务繁忙', data: null } }],
+    ['the network is down', { transportError: true as const }],
+  ])(
+    'when %s the order card says so, never as no orders waiting, and a retry brings the badges',
+    async (_name, answer) => {
+      const { app, api } = makeTestApp({ store: MEMBER })
+      api.ok('GET', '/user/1', RECORD)
+      api.on('GET', '/orders/count', () => answer)
+      const screen = new MemberCentreScreen(app)
+      screen.onShow()
+      await flush()
+      expect(screen.state).toMatchObject({ dingdanCountList: null, countsFailed: true })
+
+      api.ok('GET', '/orders/count', { count1: 1, count2: 0, count3: 2, count4: 0, count5: 3 })
+      await screen.retryCounts()
+      expect(screen.state.countsFailed).toBe(false)
+      expect(screen.state.dingdanCountList?.count3).toBe(2)
+    },
+  )
+
+  it('a later failure keeps the badges last shown and still says it could not load', async () => {
+    const { api, screen } = setup(MEMBER)
+    await flush()
+    api.fail('GET', '/orders/count', '服务繁忙')
+    screen.onShow()
+    await flush()
+    expect(screen.state.dingdanCountList?.count1).toBe(1)
+    expect(screen.state.countsFailed).toBe(true)
+  })
+})

@@ -37,6 +37,8 @@ function initialState() {
     moneys: '0',
     tuanSum: '0',
     dingdanCountList: null as OrderCounts | null,
+    /** The latest order counts did not come: the order card says so rather than showing no badges. */
+    countsFailed: false,
     jiaobiaoNumber: 0,
     isEnable: NOT_ENABLED,
     grade: '',
@@ -108,6 +110,7 @@ export class MemberCentreScreen {
       void this.getTuanSum()
     } else {
       this.loadedFigures.clear()
+      state.countsFailed = false
       state.moneys = '0'
       state.tuanSum = '0'
       state.jifen = '0'
@@ -140,7 +143,14 @@ export class MemberCentreScreen {
 
   async getDingDanCount(): Promise<void> {
     const counts = await orderLifeApi.counts(this.app.request, this.app.queue.getText('userId'))
+    // Counts shown before stay up beside the failure line: they were true when they came.
+    this.state.countsFailed = counts === null
     if (counts !== null) this.state.dingdanCountList = counts
+  }
+
+  /** "重新加载" in the order card. */
+  retryCounts(): Promise<void> {
+    return this.getDingDanCount()
   }
 
   async getYouHuiJuanCount(): Promise<void> {
