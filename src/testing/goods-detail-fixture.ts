@@ -123,6 +123,8 @@ export function openDetail({
     screen.onLoad(params)
     screen.onShow()
     await flush()
+    // As the view does once the page is idle.
+    await screen.sharing.loadPosters()
   }
   return { ...t, screen, open }
 }

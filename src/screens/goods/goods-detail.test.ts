@@ -68,8 +68,8 @@ describe('goods detail display', () => {
     const { screen, open, api, fake } = openDetail({ store: VISITOR })
     await open()
     expect(screen.state.ordersMoney).toBe('100')
-    screen.purchase.checkState(screen.state.attrValue[0]!.options[0]!, 0, 0)
-    screen.purchase.checkState(screen.state.attrValue[1]!.options[0]!, 1, 0)
+    await screen.purchase.checkState(screen.state.attrValue[0]!.options[0]!, 0, 0)
+    await screen.purchase.checkState(screen.state.attrValue[1]!.options[0]!, 1, 0)
     expect(screen.state.numberMoney).toBe('100')
     const recordLoads = () => api.pathsOf('GET').filter((p) => p.startsWith('/goods/find')).length
 
@@ -89,8 +89,8 @@ describe('goods detail display', () => {
     expect([s.ordersMoney, s.numberMoney, s.relation, s.relation_id]).toEqual(['80', '80', true, 'R7'])
     // The visitor's choice priced at the visitor price is gone: the member chooses at member prices.
     expect([s.CheckattrValue, s.checkString, s.skuId]).toEqual([false, '', 0])
-    screen.purchase.checkState(s.attrValue[0]!.options[0]!, 0, 0)
-    screen.purchase.checkState(s.attrValue[1]!.options[0]!, 1, 0)
+    await screen.purchase.checkState(s.attrValue[0]!.options[0]!, 0, 0)
+    await screen.purchase.checkState(s.attrValue[1]!.options[0]!, 1, 0)
     expect(s.numberMoney).toBe('80')
     expect(screen.banner()?.text).toBe('预估返￥4.00元,升级最高返￥5.60元')
     expect(fake.loading).toBeNull()
@@ -150,8 +150,8 @@ describe('goods detail display', () => {
       const { screen, open, fake, api } = openDetail(failing)
       await open()
       expect([screen.state.showPage, screen.state.recordLoaded, fake.loading]).toEqual([true, false, null])
-      screen.purchase.openPopus()
-      screen.purchase.goShopCart()
+      await screen.purchase.openPopus()
+      await screen.purchase.goShopCart()
       await screen.purchase.shopCartShare('quan')
       await screen.sharing.goCollection()
       expect(screen.state.popupShow).toBe(false)

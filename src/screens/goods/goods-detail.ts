@@ -18,7 +18,7 @@ import type { DetailContext } from './detail-context'
 import { attributesOf, initialDetailState, kindOf, selectionReset, toAttrChoices } from './detail-state'
 import { parseEndTime, timeFormat, timeLeft } from './group-time'
 import { flashSaleWait } from '../shared/flash-sale-wait'
-import { DetailPurchase } from './purchase'
+import { LazyPurchase } from './lazy-purchase'
 import { DetailSharing } from './sharing'
 
 const LINK_DELAY_MS = 500
@@ -29,7 +29,7 @@ export class GoodsDetailScreen {
   state = initialDetailState()
   readonly gate: LoginGate
   /** The specification selector, the cart and buying at once; the view binds it directly. */
-  readonly purchase: DetailPurchase
+  readonly purchase: LazyPurchase
   /** Sharing, poster, coupons, favourites, pictures and the chat; the view binds it directly. */
   readonly sharing: DetailSharing
   private countdown: TimerHandle | null = null
@@ -51,7 +51,7 @@ export class GoodsDetailScreen {
       loginS: () => this.loginS(),
       shengJiMethod: () => this.shengJiMethod(),
     }
-    this.purchase = new DetailPurchase(ctx)
+    this.purchase = new LazyPurchase(ctx)
     this.sharing = new DetailSharing(ctx)
   }
 

@@ -61,7 +61,7 @@ describe('open groups of a group offer', () => {
     const { screen, open, fake } = openOffer()
     await open()
     const mine = screen.state.pinkUserList[1]!
-    screen.purchase.goPinDan(mine.pinkUserList, mine.id)
+    await screen.purchase.goPinDan(mine.pinkUserList, mine.id)
     expect(fake.lastToast).toBe('此团已参加过了，不能重复参与！')
     expect([screen.state.popupShow, screen.state.groupPinkId, fake.loading]).toEqual([false, '', null])
   })

@@ -13,11 +13,11 @@ import {
 import type { GoodsDetailScreen } from './goods-detail'
 
 /** Taps one option per attribute by name. */
-function choose(screen: GoodsDetailScreen, ...names: string[]) {
-  names.forEach((name, a) => {
+async function choose(screen: GoodsDetailScreen, ...names: string[]) {
+  for (const [a, name] of names.entries()) {
     const o = screen.state.attrValue[a]!.options.findIndex((opt) => opt.name === name)
-    screen.purchase.checkState(screen.state.attrValue[a]!.options[o]!, a, o)
-  })
+    await screen.purchase.checkState(screen.state.attrValue[a]!.options[o]!, a, o)
+  }
 }
 
 function lastRoute(fake: { lastNavigation?: { kind: string; url?: string } }) {
@@ -127,11 +127,11 @@ describe('buy button: the order confirmation route of each case', () => {
     })
     fake.store.set('userByinvitationId', 'STORED')
     await open()
-    screen.purchase.openPopus()
+    await screen.purchase.openPopus()
     if (pick.length > 0) {
       expect(screen.state.popupShow).toBe(true)
-      choose(screen, ...(pick as [string, string]))
-      screen.purchase.jia()
+      await choose(screen, ...(pick as [string, string]))
+      await screen.purchase.jia()
       await screen.purchase.shopCartShare('quan')
     }
     await flush()
@@ -146,9 +146,9 @@ describe('buy button: the order confirmation route of each case', () => {
   it('"去参团" carries the group id through the selector to the route', async () => {
     const { screen, open, fake } = openDetail({ params: { ordersId: '21', className: 'pintuan' } })
     await open()
-    screen.purchase.goPinDan([{ userId: '3', headerImg: '', nickName: '甲' }], 31)
+    await screen.purchase.goPinDan([{ userId: '3', headerImg: '', nickName: '甲' }], 31)
     expect(screen.state.popupShow).toBe(true)
-    choose(screen, '红', 'S')
+    await choose(screen, '红', 'S')
     await screen.purchase.shopCartShare('quan')
     expect(lastRoute(fake).params.groupPinkId).toBe('31')
     expect(screen.state.groupPinkId).toBe('')
@@ -160,11 +160,11 @@ describe('specification selector against stock', () => {
     const { screen, open, fake } = openDetail()
     await open()
     const s = screen.state
-    screen.purchase.jia()
-    screen.purchase.jian()
+    await screen.purchase.jia()
+    await screen.purchase.jian()
     expect(fake.toasts.map((t) => t.title)).toEqual(['请先选择正确的商品规格', '请先选择正确的商品规格'])
 
-    choose(screen, '红', 'M')
+    await choose(screen, '红', 'M')
     expect([s.checkString, s.CheckattrValue, s.Maxnumber, s.numberMoney, s.skuId]).toEqual([
       '红,M',
       true,
@@ -172,16 +172,16 @@ describe('specification selector against stock', () => {
       '80',
       102,
     ])
-    screen.purchase.jian()
+    await screen.purchase.jian()
     expect(s.number).toBe(1)
-    screen.purchase.jia()
-    screen.purchase.jia()
+    await screen.purchase.jia()
+    await screen.purchase.jia()
     expect([s.number, s.numberMoney, fake.lastToast]).toEqual([2, '160.00', '商品只能买这么多了'])
-    screen.purchase.jian()
+    await screen.purchase.jian()
     expect([s.number, s.numberMoney]).toEqual([1, '80.00'])
 
-    screen.purchase.jia()
-    choose(screen, '蓝', 'S')
+    await screen.purchase.jia()
+    await choose(screen, '蓝', 'S')
     expect([s.number, s.Maxnumber, s.CheckattrValue, fake.lastToast]).toEqual([
       1,
       0,
@@ -196,8 +196,8 @@ describe('specification selector against stock', () => {
   it('marks only the last tapped option of each attribute', async () => {
     const { screen, open } = openDetail()
     await open()
-    choose(screen, '红')
-    choose(screen, '蓝')
+    await choose(screen, '红')
+    await choose(screen, '蓝')
     expect(screen.state.attrValue[0]!.options.map((o) => o.state)).toEqual(['', '123'])
     expect(screen.state.checkString).toBe('蓝')
     expect(screen.state.CheckattrValue).toBe(false)
@@ -213,7 +213,7 @@ describe('specification selector against stock', () => {
     })
     await open()
     expect(screen.saleWait).toBe(row.says)
-    screen.purchase.openPopus()
+    await screen.purchase.openPopus()
     await screen.purchase.shopCartShare('quan')
     await flush()
     expect(fake.lastToast).toBe(row.says)
@@ -229,7 +229,7 @@ describe('specification selector against stock', () => {
     })
     await open()
     expect(screen.saleWait).toBe('')
-    screen.purchase.openPopus()
+    await screen.purchase.openPopus()
     expect(screen.state.popupShow).toBe(true)
   })
 
@@ -237,10 +237,10 @@ describe('specification selector against stock', () => {
     const { screen, open, fake } = openDetail({ params: { ordersId: '21', className: 'miaosha' } })
     await open()
     expect(screen.state.Maxnumber).toBe(2)
-    choose(screen, '蓝', 'M')
+    await choose(screen, '蓝', 'M')
     expect(screen.state.Maxnumber).toBe(2)
-    screen.purchase.jia()
-    screen.purchase.jia()
+    await screen.purchase.jia()
+    await screen.purchase.jia()
     expect([screen.state.number, fake.lastToast]).toEqual([2, '商品只能买这么多了'])
   })
 
@@ -256,7 +256,7 @@ describe('specification selector against stock', () => {
       const { screen, open } = openDetail({ params: { ordersId: className ? '21' : '11', className } })
       await open()
       expect(screen.purchase.stockLine()).toEqual(before)
-      choose(screen, ...pick)
+      await choose(screen, ...pick)
       expect(screen.purchase.stockLine()).toEqual(after)
     },
   )
@@ -270,10 +270,10 @@ describe('cart', () => {
     ] as const) {
       const { screen, open, fake, api } = openDetail({ record })
       await open()
-      screen.purchase.goShopCart()
+      await screen.purchase.goShopCart()
       if (pick.length > 0) {
         expect(screen.state.ShopCartOrMoney).toBe('加入购物车')
-        choose(screen, ...pick)
+        await choose(screen, ...pick)
         await screen.purchase.shopCartShare('quan')
       }
       await flush()
@@ -296,7 +296,7 @@ describe('cart', () => {
   ])('refuses %s without stock', async (_name, record, className, toast) => {
     const { screen, open, fake } = openDetail({ record, params: { ordersId: '11', className } })
     await open()
-    screen.purchase.openPopus()
+    await screen.purchase.openPopus()
     await flush()
     expect(fake.lastToast).toBe(toast)
     expect(fake.navigationLog).toEqual([])
@@ -311,7 +311,7 @@ describe('cart', () => {
     if (answer === 'transport') api.on('POST', '/selfCart/save', () => ({ transportError: true }))
     else api.fail('POST', '/selfCart/save', answer.msg, answer.status)
     await open()
-    screen.purchase.goShopCart()
+    await screen.purchase.goShopCart()
     await flush()
     expect(fake.toasts.map((t) => t.title)).toEqual([toast])
     expect(fake.navigationLog.map((n) => ('url' in n ? n.url : n.kind))).toEqual(opened)
@@ -322,9 +322,9 @@ describe('visitors and the cash-back button', () => {
   it('sends a visitor to login from every purchase entry, storing the way back', async () => {
     const { screen, open, fake } = openDetail({ store: VISITOR })
     await open()
-    screen.purchase.openPopus()
-    screen.purchase.goShopCart()
-    screen.purchase.goPinDan([], 31)
+    await screen.purchase.openPopus()
+    await screen.purchase.goShopCart()
+    await screen.purchase.goPinDan([], 31)
     await screen.purchase.shopCartShare('fanxian')
     screen.sharing.goMaijia()
     expect(fake.navigationLog).toEqual(Array(5).fill({ kind: 'open', url: '/pages/member/register' }))

@@ -2,14 +2,18 @@ import { formatMoney, toDecimal } from '../../app/money'
 import { goodsDetailApi } from '../../api/goods-detail'
 import type { GroupMember } from '../../api/groups'
 import type { DetailContext } from './detail-context'
-import { type AttrOption, attributesOf, chooseOption, skuOffer } from './detail-state'
+import { type AttrOption, attributesOf } from './detail-state'
+import { chooseOption, skuOffer } from './sku-choice'
 import { showCartResult } from '../shared/cart-result'
 import { flashSaleWait } from '../shared/flash-sale-wait'
 import { chosenOrderUrl, singleSkuOrderUrl } from './order-route'
 
 export type PurchaseMode = 'quan' | 'fanxian'
 
-/** The specification selector, the cart and buying at once, and joining an open group. */
+/**
+ * The specification selector, the cart and buying at once, and joining an open group; loaded
+ * through `LazyPurchase`.
+ */
 export class DetailPurchase {
   constructor(private readonly ctx: DetailContext) {}
 
@@ -57,11 +61,6 @@ export class DetailPurchase {
     else void this.shopCartShare('quan')
   }
 
-  /** The popup closed by its backdrop: the choices stay. */
-  closePopup(): void {
-    this.state.popupShow = false
-  }
-
   hindPopus(): void {
     this.state.popupShow = false
     this.state.groupPinkId = ''
@@ -97,22 +96,6 @@ export class DetailPurchase {
         this.toast('库存不足请选择其他的类型')
       }
       break
-    }
-  }
-
-  /**
-   * The selector's stock line. A flash sale shows the matched combination's stock and, beside
-   * it, its per-purchase limit (the two differ: 12 in stock, 3 a purchase); the others show the
-   * most units allowed, which is the combination's stock.
-   */
-  stockLine(): { stock: string; limit: string } {
-    const s = this.state
-    if (this.ctx.kind() !== 'miaosha')
-      return { stock: s.Maxnumber === -1 ? '' : `库存：${s.Maxnumber}`, limit: '' }
-    const limit = s.ordersList.number
-    return {
-      stock: s.skuStock === '' ? '' : `库存：${s.skuStock}`,
-      limit: limit > 0 ? `限购${limit}件` : '',
     }
   }
 

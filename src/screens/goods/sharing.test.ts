@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readClipboardLinks } from '../../app/clipboard-capture'
-import { TEST_API_HOST } from '../../testing'
+import { flush, TEST_API_HOST } from '../../testing'
 import { goodsRecord, MEMBER, openDetail, VISITOR } from '../../testing/goods-detail-fixture'
 
 const DETAIL = '/pages/zysc/index/commoditydetail'
@@ -66,6 +66,26 @@ describe('poster', () => {
     screen.onHide()
     screen.onUnload()
     expect([fake.loading, screen.state.haibaoShow]).toEqual([null, false])
+  })
+
+  it('comes with its QR code when "分享" is tapped before its code was in', async () => {
+    const { screen, fake } = openDetail()
+    fake.posters.hold = true
+    screen.onLoad({ ordersId: '11' })
+    screen.onShow()
+    expect(fake.posters.waiting).toEqual([])
+    screen.sharing.onShare()
+    await flush()
+    expect([screen.state.haibaoShow, fake.loading]).toEqual([true, '海报生成中...'])
+    fake.posters.finish('qrCode', 'data:qr')
+    await flush()
+    fake.posters.finish('goodsPoster', 'data:poster')
+    await flush()
+    expect([fake.loading, screen.state.haibaoImg, screen.state.modalName]).toEqual([
+      null,
+      'data:poster',
+      'Image',
+    ])
   })
 })
 

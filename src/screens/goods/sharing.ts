@@ -1,35 +1,42 @@
 import { chatUrl } from '../../app/routes'
 import { type CouponIssueRecord, couponsApi, couponTakeBody } from '../../api/coupons'
 import { type CollectBody, goodsDetailApi } from '../../api/goods-detail'
-import type { GoodsPoster } from '../../platform'
-import { PosterMaker, type PosterParts, QrCodeMaker } from '../shared/poster-maker'
 import type { ShareAnswer } from '../shared/screen'
 import { oneAtATime } from '../shared/one-at-a-time'
 import type { DetailContext } from './detail-context'
+import type { DetailPosters } from './sharing-posters'
 import { shareLinks, shareText, shareTitle } from './share-links'
 
 const SAVE_PICTURE_MENU = ['保存图片']
 
 /** Sharing, the poster, coupons on offer, favourites, footprints, pictures and the merchant chat. */
 export class DetailSharing {
-  private readonly qrCode: QrCodeMaker
-  private readonly poster: PosterMaker<GoodsPoster>
+  /** The poster and QR code part, once its code is in. */
+  private posters: DetailPosters | null = null
+  private postersLoad: Promise<DetailPosters> | null = null
 
   constructor(private readonly ctx: DetailContext) {
-    this.qrCode = new QrCodeMaker(
-      ctx.app,
-      (path) => this.qrR(path),
-      () => this.poster.partArrived(),
-    )
-    this.poster = new PosterMaker<GoodsPoster>(ctx.app, {
-      parts: () => this.posterParts(),
-      draw: (poster) => ctx.app.platform.posters.goodsPoster(poster),
-      drawn: (path) => this.showPoster(path),
-      failed: () => {
-        this.state.haibaoShow = false
-      },
-    })
     oneAtATime<DetailSharing>(this, 'lingJuan')
+  }
+
+  /**
+   * Loads the poster part once (the view asks once the page is idle, a tap on "分享" before that
+   * waits for it) and makes the QR code of the order link as soon as it is in. A failed load is
+   * asked again at the next tap.
+   */
+  loadPosters(): Promise<DetailPosters> {
+    if (this.postersLoad !== null) return this.postersLoad
+    const load = import('./sharing-posters').then(({ DetailPosters }) => {
+      const posters = new DetailPosters(this.ctx)
+      this.posters = posters
+      if (this.state.erweima !== '') posters.makeQrCode(this.state.erweima)
+      return posters
+    })
+    this.postersLoad = load
+    void load.catch(() => {
+      if (this.postersLoad === load) this.postersLoad = null
+    })
+    return load
   }
 
   private get state() {
@@ -40,7 +47,7 @@ export class DetailSharing {
     return this.ctx.app
   }
 
-  /** The share links, and the QR code of the order link made at once. */
+  /** The share links; the QR code of the order link comes with the poster part. */
   buildShareLinks(): void {
     const s = this.state
     const links = shareLinks({
@@ -52,7 +59,7 @@ export class DetailSharing {
     })
     s.erweima = links.erweima
     s.shareMessage = links.shareMessage
-    this.qrCode.make(s.erweima)
+    this.posters?.makeQrCode(s.erweima)
   }
 
   onShareAppMessage(): ShareAnswer {
@@ -75,55 +82,35 @@ export class DetailSharing {
       s.modalName = 'Image'
       return
     }
-    s.haibaoShow = true
-    this.qrCode.retry()
-    this.poster.start()
-  }
-
-  /** The poster is drawn from the first carousel picture and the member price, for every user. */
-  private posterParts(): PosterParts<GoodsPoster> {
-    const s = this.state
-    if (!s.recordLoaded) return 'wait'
-    if (s.erweimapath === '') return this.qrCode.hasFailed ? 'missing' : 'wait'
-    return {
-      picture: s.imageView[0] ?? s.ordersList.coverImg,
-      qrCode: s.erweimapath,
-      title: s.ordersList.title,
-      price: s.ordersList.memberPrice,
-      listPrice: s.ordersList.originalPrice,
-    }
+    if (this.posters !== null) return this.posters.start()
+    void this.loadPosters()
+      .then((posters) => posters.start())
+      .catch(() => undefined)
   }
 
   /** The record has been applied: a poster waiting for it can be drawn. */
   recordApplied(): void {
-    this.poster.partArrived()
+    this.posters?.recordApplied()
   }
 
   /** The QR code of the order link is ready. */
   qrR(path: string): void {
-    this.state.erweimapath = path
-    this.poster.partArrived()
+    if (this.posters !== null) this.posters.qrR(path)
+    else this.state.erweimapath = path
   }
 
   posterSuccess(path: string): void {
-    this.poster.end()
-    this.showPoster(path)
+    this.posters?.posterSuccess(path)
   }
 
   /** The poster could not be drawn: nothing to show, and the busy mark goes. */
   posterFailed(): void {
-    this.poster.end()
-    this.state.haibaoShow = false
+    this.posters?.posterFailed()
   }
 
   /** The screen closes while the poster is still being made: its indicator must not outlive it. */
   abandonPoster(): void {
-    if (this.poster.making) this.posterFailed()
-  }
-
-  private showPoster(path: string): void {
-    this.state.haibaoImg = path
-    this.state.modalName = 'Image'
+    this.posters?.abandonPoster()
   }
 
   hideModal(): void {

@@ -170,14 +170,15 @@ export const FUZZ_SCREENS: FuzzScreen[] = [
       checkState: (s, n) => {
         const attribute = entry(s.state.attrValue, n)
         const option = attribute && entry(attribute.options, n)
-        if (attribute && option)
-          s.purchase.checkState(option, n % s.state.attrValue.length, n % attribute.options.length)
+        return attribute && option
+          ? s.purchase.checkState(option, n % s.state.attrValue.length, n % attribute.options.length)
+          : undefined
       },
       cart: (s) => s.purchase.shopCartShare('quan'),
       buy: (s) => s.purchase.shopCartShare('fanxian'),
       goPinDan: (s, n) => {
         const group = entry(s.state.pinkUserList, n)
-        if (group) s.purchase.goPinDan(group.pinkUserList, group.id)
+        return group ? s.purchase.goPinDan(group.pinkUserList, group.id) : undefined
       },
       lingJuan: (s, n) => {
         const issue = entry(s.state.CouponIssueList, n)
