@@ -98,3 +98,23 @@ export async function callApi(
   })
   return { statusCode: response.statusCode, body: response.json() }
 }
+
+/** A member's wallet balance in cents, as stored. */
+export async function walletCentsOf(app: FastifyInstance, userId: number): Promise<number> {
+  const row = await app.data
+    .selectFrom('users')
+    .select('balance_cents')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow()
+  return row.balance_cents
+}
+
+/** A member's points, as stored. */
+export async function pointsOf(app: FastifyInstance, userId: number): Promise<number> {
+  const row = await app.data
+    .selectFrom('users')
+    .select('order_jifen')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow()
+  return row.order_jifen
+}

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { giveCoupon, saveOrder, stockedSku } from '../checkout/testing'
 import { approveRefund } from '../orders/shop-moves'
-import { buildTestApp, callApi, loginAs } from '../testing'
+import { buildTestApp, callApi, loginAs, walletCentsOf } from '../testing'
 
 let app: FastifyInstance
 let member: string // user 1, a member with a wallet and points
@@ -30,14 +30,7 @@ const orderCount = async () =>
         .executeTakeFirst()
     )?.n,
   )
-const balanceOf = async (userId: number) =>
-  (
-    await app.data
-      .selectFrom('users')
-      .select('balance_cents')
-      .where('id', '=', userId)
-      .executeTakeFirstOrThrow()
-  ).balance_cents
+const balanceOf = (userId: number) => walletCentsOf(app, userId)
 const giveBalance = (userId: number, cents: number) =>
   app.data.updateTable('users').set({ balance_cents: cents }).where('id', '=', userId).execute()
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { freshGroupOffer, saveGroupOrder } from '../checkout/testing'
 import { approveRefund } from '../orders/shop-moves'
-import { buildTestApp, callApi, loginAs } from '../testing'
+import { buildTestApp, callApi, loginAs, walletCentsOf } from '../testing'
 import { sqlTime } from '../time/shop-time'
 
 let app: FastifyInstance
@@ -42,14 +42,7 @@ const groupStatus = async (id: number) =>
   (await app.data.selectFrom('group_pinks').select('status').where('id', '=', id).executeTakeFirstOrThrow())
     .status
 
-const balanceOf = async (userId: number) =>
-  (
-    await app.data
-      .selectFrom('users')
-      .select('balance_cents')
-      .where('id', '=', userId)
-      .executeTakeFirstOrThrow()
-  ).balance_cents
+const balanceOf = (userId: number) => walletCentsOf(app, userId)
 
 const orderCount = async () =>
   (

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { callApi, buildTestApp, loginAs } from '../testing'
+import { callApi, buildTestApp, loginAs, walletCentsOf } from '../testing'
 import { shipOrder, approveRefund, refuseRefund } from '../orders/shop-moves'
 import { TRANSITIONS } from '../orders/rules'
 import { usableCoupons } from '../checkout/coupons'
@@ -31,14 +31,7 @@ const statusOf = async (id: number) =>
 const goodsOf = async (id: number) =>
   (await app.data.selectFrom('orders').select('goods_id').where('id', '=', id).executeTakeFirstOrThrow())
     .goods_id
-const balanceOf = async (userId: number) =>
-  (
-    await app.data
-      .selectFrom('users')
-      .select('balance_cents')
-      .where('id', '=', userId)
-      .executeTakeFirstOrThrow()
-  ).balance_cents
+const balanceOf = (userId: number) => walletCentsOf(app, userId)
 const get = (url: string, as = token) => callApi(app, `/tao${url}`, { token: as })
 
 beforeEach(async () => {

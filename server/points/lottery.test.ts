@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, callApi, loginAs } from '../testing'
+import { buildTestApp, callApi, loginAs, pointsOf } from '../testing'
 import { draw, pickByWeight, todaysDraw } from './lottery'
 
 let app: FastifyInstance
@@ -36,9 +36,7 @@ async function landOn(name: string): Promise<() => number> {
   }
   throw new Error(name)
 }
-const points = async (id: number) =>
-  (await app.data.selectFrom('users').select('order_jifen').where('id', '=', id).executeTakeFirstOrThrow())
-    .order_jifen
+const points = (userId: number) => pointsOf(app, userId)
 
 describe('the daily lottery', () => {
   it('picks by weight', () => {

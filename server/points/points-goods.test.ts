@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { saveOrder, stockedSku } from '../checkout/testing'
-import { buildTestApp, callApi, loginAs } from '../testing'
+import { buildTestApp, callApi, loginAs, pointsOf } from '../testing'
 
 let app: FastifyInstance
 let member: string
@@ -13,14 +13,7 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const points = async (userId: number) =>
-  (
-    await app.data
-      .selectFrom('users')
-      .select('order_jifen')
-      .where('id', '=', userId)
-      .executeTakeFirstOrThrow()
-  ).order_jifen
+const points = (userId: number) => pointsOf(app, userId)
 const stockOf = async (skuId: number) =>
   (await app.data.selectFrom('goods_skus').select('stock').where('id', '=', skuId).executeTakeFirstOrThrow())
     .stock

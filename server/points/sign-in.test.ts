@@ -2,7 +2,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { registerErrorHandler } from '../http/errors'
-import { buildTestApp, callApi, loginAs } from '../testing'
+import { buildTestApp, callApi, loginAs, pointsOf } from '../testing'
 import { pointsHistory } from './history'
 import { pointsRoutes } from './routes'
 import { shopDay } from '../time/shop-time'
@@ -19,9 +19,7 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const points = async (id: number) =>
-  (await app.data.selectFrom('users').select('order_jifen').where('id', '=', id).executeTakeFirstOrThrow())
-    .order_jifen
+const points = (userId: number) => pointsOf(app, userId)
 const setting = (n: number, value: string) =>
   app.data
     .insertInto('settings')

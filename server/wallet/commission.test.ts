@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { commissionShares, type ShareInput } from '../money/commission'
 import { saveOrder, stockedSku } from '../checkout/testing'
 import { approveRefund, shipOrder } from '../orders/shop-moves'
-import { buildTestApp, callApi, loginAs } from '../testing'
+import { buildTestApp, callApi, loginAs, walletCentsOf } from '../testing'
 
 const BASE: ShareInput = {
   commissionCents: 1000,
@@ -92,14 +92,7 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const balanceOf = async (userId: number) =>
-  (
-    await app.data
-      .selectFrom('users')
-      .select('balance_cents')
-      .where('id', '=', userId)
-      .executeTakeFirstOrThrow()
-  ).balance_cents
+const balanceOf = (userId: number) => walletCentsOf(app, userId)
 
 /** An order of member 3 (invited by 2, who was invited by 1), paid from the wallet. */
 async function paidOrderOfMember3(): Promise<{ id: number; token: string }> {

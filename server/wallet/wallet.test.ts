@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import * as v from 'valibot'
 import { WithdrawalRecordSchema } from '../../src/api/wallet'
-import { buildTestApp, callApi, loginAs } from '../testing'
+import { buildTestApp, callApi, loginAs, walletCentsOf } from '../testing'
 import { failWithdrawal, payOutWithdrawal } from './withdrawals'
 
 let app: FastifyInstance
@@ -15,14 +15,7 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const balanceOf = async (userId: number) =>
-  (
-    await app.data
-      .selectFrom('users')
-      .select('balance_cents')
-      .where('id', '=', userId)
-      .executeTakeFirstOrThrow()
-  ).balance_cents
+const balanceOf = (userId: number) => walletCentsOf(app, userId)
 const setBalance = (userId: number, cents: number) =>
   app.data.updateTable('users').set({ balance_cents: cents }).where('id', '=', userId).execute()
 
