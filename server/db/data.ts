@@ -86,8 +86,14 @@ export function openPostgresStore(url: string, connections = 10): Store {
 }
 
 /** The database the settings name: PostgreSQL when `databaseUrl` is set, else the SQLite file. */
-export function openStore(settings: { databaseUrl?: string | null; dbFile: string }): Store {
-  return settings.databaseUrl ? openPostgresStore(settings.databaseUrl) : openSqliteStore(settings.dbFile)
+export function openStore(settings: {
+  databaseUrl?: string | null
+  databasePool?: number
+  dbFile: string
+}): Store {
+  return settings.databaseUrl
+    ? openPostgresStore(settings.databaseUrl, settings.databasePool)
+    : openSqliteStore(settings.dbFile)
 }
 
 /** Whether `data` (a database or a transaction) speaks PostgreSQL; for the few queries that differ. */
@@ -164,12 +170,6 @@ function errorCode(error: unknown): string {
 export function isUniqueViolation(error: unknown): boolean {
   const code = errorCode(error)
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
-}
-
-/** Whether a write failed on a CHECK constraint (a balance below zero…), on either database. */
-export function isCheckViolation(error: unknown): boolean {
-  const code = errorCode(error)
-  return code === '23514' || code === 'SQLITE_CONSTRAINT_CHECK'
 }
 
 /** The number of rows an update, delete or insert touched, as a number. */
