@@ -97,6 +97,35 @@ describe('category screen', () => {
     expect(screen.state.categoryThree).toEqual([])
   })
 
+  it.each([
+    ['the tree', '/goodsType/list'],
+    ['the goods of the sub-category', /^\/goods\/userList/],
+  ] as const)(
+    'says so when %s does not come, never "暂无数据", and loads it again on 重新加载',
+    async (_what, path) => {
+      const t = makeTestApp()
+      t.api
+        .ok('GET', '/goodsType/list', tree)
+        .ok('GET', /^\/goods\/userList/, { content: [shirt], totalElements: 1 })
+        .fail('GET', path, '网络不给力')
+      const screen = new CategoryScreen(t.app)
+      screen.onLoad()
+      await flush()
+      expect([screen.state.loadFailed, screen.state.loadFailedMsg, screen.state.categoryThree]).toEqual([
+        true,
+        typeof path === 'string' ? '' : '网络不给力',
+        [],
+      ])
+      t.api.ok('GET', path, typeof path === 'string' ? tree : { content: [shirt], totalElements: 1 })
+      screen.retryLoad()
+      await flush()
+      expect([screen.state.loadFailed, screen.state.categoryThree.map((g) => g.id)]).toEqual([
+        false,
+        [shirt.id],
+      ])
+    },
+  )
+
   it('pages on at the bottom and starts over on pull-down', async () => {
     const { screen, api, fake } = open()
     await flush()

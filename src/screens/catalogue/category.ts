@@ -5,6 +5,7 @@ import { formatMoney, toDecimal } from '../../app/money'
 import { type CategoryRecord, catalogueApi, type QuickGoodsRecord } from '../../api/catalogue'
 import { matchSku, type QuickAttribute, quickAttributes, selectionText } from './quick-spec'
 import { showCartResult } from '../shared/cart-result'
+import { loadFailureState, noteLoadFailure, startLoads } from '../shared/load-failure'
 import { withLoading } from '../shared/loading'
 import { openGoodsDetail } from './sort-tabs'
 import { ROUTE_URL } from '../../app/routes'
@@ -35,6 +36,8 @@ function initialState() {
     /** The total for `number` units; 0 or "" while there is none. */
     stocksprice: 0 as number | string,
     ShopCartOrMoney: '',
+    // A tree or goods page that did not come says so instead of "暂无数据".
+    ...loadFailureState(),
   }
 }
 
@@ -70,8 +73,9 @@ export class CategoryScreen {
   }
 
   async getCategoryList(): Promise<void> {
+    startLoads(this.state)
     const categories = await withLoading(this.app, () => catalogueApi.categories(this.app.request))
-    if (categories === null) return
+    if (categories === null) return noteLoadFailure(this.state)
     this.state.categoryList = categories
     const firstChild = categories[0]?.children[0]
     if (firstChild === undefined) return
@@ -104,13 +108,21 @@ export class CategoryScreen {
   async showboxTwo_(fromPullDown: boolean): Promise<void> {
     const load = ++this.goodsLoad
     const { page, childrenId } = this.state
+    startLoads(this.state)
     const result = await withLoading(this.app, () =>
       catalogueApi.categoryGoods(this.app.request, page, childrenId),
     )
     if (fromPullDown) this.app.platform.navigation.stopPullDownRefresh()
-    if (load !== this.goodsLoad || !result.ok) return
+    if (load !== this.goodsLoad) return
+    if (!result.ok) return noteLoadFailure(this.state, result)
     const base = page === 0 ? [] : this.state.categoryThree
     this.state.categoryThree = [...base, ...result.data]
+  }
+
+  /** "重新加载": the tree when it never came, else the goods page that failed. */
+  retryLoad(): void {
+    if (this.state.categoryList.length === 0) void this.getCategoryList()
+    else void this.showboxTwo_(false)
   }
 
   goSearch(): void {
