@@ -78,6 +78,9 @@ describe('ways into screens in a phone viewport', () => {
     await page.getByRole('button', { name: '立即购买' }).click()
     const popup = page.locator('.spec')
     await popup.waitFor()
+    // Its close sits in the sheet's corner, not below it, whatever order the styles came in.
+    const close = page.locator('.van-popup__close-icon').first()
+    expect(await close.evaluate((icon) => getComputedStyle(icon).position)).toBe('absolute')
     for (const [index, option] of goods.detail.split(',').entries())
       await popup.locator('.spec__attr').nth(index).getByRole('button', { name: option, exact: true }).click()
     await expect.poll(() => popup.locator('.spec__price').textContent()).toContain(yuan(goods.skuMember))

@@ -21,7 +21,10 @@ function svgAddress(path: string): string {
 const ICON_BASE =
   '.van-icon{position:relative;display:inline-block;font-size:inherit;line-height:1}' +
   '.van-icon:before{display:inline-block}' +
-  '.van-icon__image{display:block;width:1em;height:1em;object-fit:contain}'
+  '.van-icon__image{display:block;width:1em;height:1em;object-fit:contain}' +
+  // A popup's close sits in its corner whichever of the icon's, badge's and popup's stylesheets a
+  // lazily loaded screen brings in last (each places the icon with one class).
+  '.van-popup>.van-popup__close-icon{position:absolute}'
 
 export function vantGlyphRules(): string {
   const rules = Object.entries(VANT_GLYPHS).map(([glyph, icon]) => {
