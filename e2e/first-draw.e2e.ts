@@ -20,11 +20,11 @@ async function goodsPrices(page: Page, id: number): Promise<GoodsPrices> {
   return { title: data.title, price: String(data.price), memberPrice: String(data.memberPrice) }
 }
 
-/** Everything the console said about hydration, from the page's first script on. */
+/** Everything the console said about hydration or a refused inline block, from the page's first script on. */
 function hydrationNotes(page: Page): string[] {
   const notes: string[] = []
   page.on('console', (message) => {
-    if (/hydrat|mismatch/i.test(message.text())) notes.push(message.text())
+    if (/hydrat|mismatch|Content Security Policy/i.test(message.text())) notes.push(message.text())
   })
   page.on('pageerror', (error) => notes.push(String(error)))
   return notes
@@ -92,7 +92,10 @@ describe('first screens drawn by the server', () => {
 
     // The page the member was sent is the visitor's, and neither holds a price or the member.
     expect(memberHtml.replace(/"servedAt":\d+/, '')).toBe(visitorHtml.replace(/"servedAt":\d+/, ''))
-    const drawing = /<div id="app"[^>]*>([\s\S]*)<\/div>\s*<\/body>/.exec(memberHtml)?.[1] ?? ''
+    const drawing =
+      /<div id="app"[^>]*>([\s\S]*)<\/div>\s*(?:<script[^>]*>[\s\S]*?<\/script>\s*)?<\/body>/.exec(
+        memberHtml,
+      )?.[1] ?? ''
     expect(drawing).toContain(goods.title)
     for (const text of [`>${goods.price}<`, `>${goods.memberPrice}<`, '林小满', '13800000001'])
       expect(drawing).not.toContain(text)

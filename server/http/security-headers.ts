@@ -1,19 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail } from './reply'
 import { isUnder } from './paths'
+import type { InlineSources } from './inline-sources'
 
 /**
- * The app's page may run only its own scripts: no inline script, no eval. Styles come from the app's
+ * The app's page may run only its own scripts: no eval, and no inline script but the blocks a drawn
+ * page names by hash in `inline` (its code loader, its stylesheets). Styles come from the app's
  * own stylesheets; style attributes stay allowed because the views bind `:style` and the rich texts
  * of goods descriptions carry them. Pictures may be data/blob addresses (QR codes, previews). The web
  * view screen frames outside pages (https) and the shop's own pages, which a development shop serves
  * over http at `PUBLIC_URL`.
  */
-export function appPolicy(publicUrl: string): string {
+export function appPolicy(publicUrl: string, inline: InlineSources = { scripts: [], styles: [] }): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
+    ['script-src', "'self'", ...inline.scripts].join(' '),
+    ['style-src', "'self'", ...inline.styles].join(' '),
     "style-src-attr 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
@@ -117,7 +119,9 @@ export function registerSecurityHeaders(app: FastifyInstance, publicUrl: string)
     const kind = replyKind(path)
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', REFERRER_POLICY)
-    reply.header('content-security-policy', policies[kind])
+    // A page that carries inline blocks has set its own policy, which allows just those.
+    if (kind !== 'app' || !reply.hasHeader('content-security-policy'))
+      reply.header('content-security-policy', policies[kind])
     reply.header('x-frame-options', kind === 'console' ? 'DENY' : 'SAMEORIGIN')
     if (mustNotBeStored(request, path, kind)) reply.header('cache-control', 'no-store')
   })

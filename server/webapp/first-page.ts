@@ -120,8 +120,8 @@ export function withDrawing(html: string, drawing: string): string {
 
 /**
  * Writes the hints into the head of index.html; a page without a head stays as it is. A page
- * holding the server's drawing links the view's styles (it is shown before any script runs) and
- * marks its replies as the ones it was drawn from.
+ * holding the server's drawing gets its picture and replies only, marked as the ones it was drawn
+ * from: its styles go inline and its code is loaded later (`asDrawnPage`).
  */
 export function withHints(html: string, hints: FirstScreenHints, servedAt: number, drawn = false): string {
   const at = html.indexOf('</head>')
@@ -130,16 +130,12 @@ export function withHints(html: string, hints: FirstScreenHints, servedAt: numbe
   if (hints.picture !== undefined) {
     tags.push(`<link rel="preload" as="image" fetchpriority="high" href="${escapeAttribute(hints.picture)}">`)
   }
-  // Styles before scripts: a drawn page paints once its stylesheets are in, and on a few
-  // connections they would otherwise queue behind the view's scripts.
-  for (const href of hints.styles)
-    tags.push(
-      drawn
-        ? `<link rel="stylesheet" crossorigin href="${escapeAttribute(href)}">`
-        : `<link rel="preload" as="style" crossorigin href="${escapeAttribute(href)}">`,
-    )
-  for (const href of hints.scripts)
-    tags.push(`<link rel="modulepreload" crossorigin href="${escapeAttribute(href)}">`)
+  if (!drawn) {
+    for (const href of hints.styles)
+      tags.push(`<link rel="preload" as="style" crossorigin href="${escapeAttribute(href)}">`)
+    for (const href of hints.scripts)
+      tags.push(`<link rel="modulepreload" crossorigin href="${escapeAttribute(href)}">`)
+  }
   if (Object.keys(hints.replies).length > 0) {
     const block = scriptSafeJson({ servedAt, ...(drawn ? { drawn } : {}), replies: hints.replies })
     tags.push(`<script type="application/json" id="${FIRST_REPLIES_ID}">${block}</script>`)

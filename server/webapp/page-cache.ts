@@ -1,5 +1,7 @@
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
+import type { PageSource } from './drawn-page'
+import { NO_INLINE, type InlineSources } from '../http/inline-sources'
 
 const brotli = promisify(brotliCompress)
 const gzipped = promisify(gzip)
@@ -9,6 +11,8 @@ export interface StoredPage {
   identity: Buffer
   br: Buffer
   gzip: Buffer
+  /** The inline blocks the page's policy allows. */
+  inline: InlineSources
 }
 
 interface Entry {
@@ -17,7 +21,8 @@ interface Entry {
   builtAt: number
 }
 
-export async function storePage(html: string): Promise<StoredPage> {
+export async function storePage(source: string | PageSource): Promise<StoredPage> {
+  const { html, inline } = typeof source === 'string' ? { html: source, inline: NO_INLINE } : source
   const identity = Buffer.from(html, 'utf8')
   const [br, gz] = await Promise.all([
     brotli(identity, {
@@ -29,7 +34,7 @@ export async function storePage(html: string): Promise<StoredPage> {
     }),
     gzipped(identity, { level: 9 }),
   ])
-  return { identity, br, gzip: gz }
+  return { identity, br, gzip: gz, inline }
 }
 
 /**
@@ -47,7 +52,7 @@ export class PageCache {
     private readonly now: () => number,
   ) {}
 
-  async get(key: string, draw: () => Promise<string>): Promise<StoredPage> {
+  async get(key: string, draw: () => Promise<string | PageSource>): Promise<StoredPage> {
     const stamp = await this.stamp()
     // From here to the entry being set nothing waits, so asks that read the same stamp share one drawing.
     const at = this.now()

@@ -3,6 +3,8 @@ import { join, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from '../http/reply'
+import { appPolicy } from '../http/security-headers'
+import { asDrawnPage, type PageSource } from './drawn-page'
 import { firstScreenHints, pageOf, withDrawing, withHints } from './first-page'
 import { PageCache, type StoredPage } from './page-cache'
 import { isUnder } from '../http/paths'
@@ -46,9 +48,12 @@ function pickEncoding(request: FastifyRequest): 'br' | 'gzip' | 'identity' {
   return 'identity'
 }
 
-function sendStored(request: FastifyRequest, reply: FastifyReply, page: StoredPage) {
+function sendStored(request: FastifyRequest, reply: FastifyReply, page: StoredPage, publicUrl: string) {
   const encoding = pickEncoding(request)
   reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding')
+  // A page with inline blocks allows exactly those, by hash.
+  if (page.inline.scripts.length + page.inline.styles.length > 0)
+    reply.header('content-security-policy', appPolicy(publicUrl, page.inline))
   if (encoding !== 'identity') reply.header('content-encoding', encoding)
   return reply.send(page[encoding])
 }
@@ -93,7 +98,7 @@ export async function registerWebApp(
   const template = templateReader(join(root, 'index.html'))
   const pages = new PageCache(options.pageStamp, PAGE_MAX_AGE_MS, PAGES_KEPT, () => app.clock.now())
 
-  const drawPage = async (html: string, url: string | null): Promise<string> => {
+  const drawPage = async (html: string, url: string | null): Promise<string | PageSource> => {
     if (url === null) return html
     const hints = await firstScreenHints(app, root, url)
     if (hints === null) return html
@@ -106,7 +111,8 @@ export async function registerWebApp(
         return null
       })
     const page = withHints(html, hints, servedAt, drawn != null)
-    return drawn == null ? page : withDrawing(page, drawn.html)
+    if (drawn == null) return page
+    return asDrawnPage(root, withDrawing(page, drawn.html), hints)
   }
 
   const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -115,7 +121,7 @@ export async function registerWebApp(
     // Only the parameters the first screen reads make its page: the rest are the app's to read.
     const url = pageOf(root, request.url)
     const page = await pages.get(`${built.mtimeMs} ${url ?? ''}`, () => drawPage(built.html, url))
-    return sendStored(request, reply, page)
+    return sendStored(request, reply, page, options.publicUrl)
   }
 
   app.get('/', (request, reply) => sendIndex(request, reply))
