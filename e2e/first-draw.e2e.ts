@@ -96,6 +96,9 @@ describe('first screens drawn by the server', () => {
   })
 })
 
+/** An amount anywhere in a text, not as a part of a longer number. */
+const amountPattern = (amount: string) => new RegExp(`(?<![\\d.])${amount.replace('.', '\\.')}(?![\\d])`)
+
 /** The first price of a drawn screen, and how the screen writes an amount there. */
 const PRICED_SCREENS = [
   {
@@ -148,13 +151,9 @@ describe('member-dependent texts of the drawn screens', () => {
       expect(withoutTime(memberHtml)).toBe(withoutTime(visitorPages.get(path)!))
       const drawing = /<div id="app"[^>]*>([\s\S]*)<\/div>\s*<\/body>/.exec(memberHtml)?.[1] ?? ''
       expect(drawing).toContain(goods.title)
-      for (const text of [
-        `>${shown(goods.price)}<`,
-        `>${shown(goods.memberPrice)}<`,
-        '林小满',
-        '13800000001',
-      ])
-        expect(drawing).not.toContain(text)
+      for (const amount of [goods.price, goods.memberPrice])
+        expect(drawing).not.toMatch(amountPattern(amount))
+      for (const text of ['林小满', '13800000001']) expect(drawing).not.toContain(text)
 
       expect((await page.locator(price).first().textContent())?.trim()).toBe(shown(goods.memberPrice))
       expect(new Set((await seenPrices(page)).filter((text) => text !== ''))).toEqual(
