@@ -43,7 +43,7 @@ export const NETWORKS: Network[] = [
 export const SCREENS = [
   { label: 'home', path: '/' },
   { label: 'goods detail', path: '/pages/zysc/index/commoditydetail?ordersId=1' },
-  // A screen opened cold by a link that the server does not draw: within 1.5× of a cold home.
+  // The category tab opened cold by a link: within 1.5× of a cold home.
   { label: 'category', path: '/pages/categray/category' },
 ]
 

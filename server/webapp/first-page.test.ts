@@ -16,7 +16,7 @@ const INDEX = `<!doctype html>
   <body><div id="app"></div></body>
 </html>`
 
-/** A build manifest as vite writes it: the entry, the two first-screen views and their imports. */
+/** A build manifest as vite writes it: the entry, the first-screen views and their imports. */
 const MANIFEST = {
   'index.html': { file: 'assets/index-e1.js', isEntry: true, css: ['assets/index-e1.css'] },
   'src/web/views/catalogue/HomeView.vue': {
@@ -146,13 +146,11 @@ describe('first-screen hints in index.html', () => {
     expect(repliesOf(html)).toEqual({})
   })
 
-  it('carries the category tab’s tree and its first goods page, its area table first, without drawing it', async () => {
+  it('carries the category tab’s tree and its first goods page and, drawn, only its own view graph', async () => {
     const html = await page('/pages/categray/category')
-    expect(links(html, 'modulepreload')).toEqual([
-      '/assets/routes-r1.js',
-      '/assets/Category-c1.js',
-      '/assets/tabs-t1.js',
-    ])
+    // The page loads a drawn screen's view straight away, without its area's table.
+    expect(links(html, 'modulepreload')).toEqual(['/assets/Category-c1.js', '/assets/tabs-t1.js'])
+    expect(links(html, 'preload" as="style')).toEqual(['/assets/Category-c1.css'])
     const tree = (await callApi(app, '/tao/goodsType/list')).body.data as Array<{
       children: Array<{ id: number }>
     }>
@@ -160,7 +158,6 @@ describe('first-screen hints in index.html', () => {
     const replies = repliesOf(html)
     expect(Object.keys(replies)).toEqual(['/tao/goodsType/list', goodsCall])
     expect(replies[goodsCall]).toEqual((await callApi(app, goodsCall)).body)
-    expect(html).not.toContain('data-server-drawn')
   })
 
   it('keeps what the shop wrote from breaking out of the page', async () => {

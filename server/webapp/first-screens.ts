@@ -98,10 +98,10 @@ export const FIRST_SCREENS: Record<string, FirstScreen> = {
       return first
     },
   },
-  // The category tab opened by a link: its tree, then the first sub-category's first goods page.
+  // The category tab: its tree, then the first sub-category's first goods page.
   'pages/categray/category': {
     view: 'src/web/views/catalogue/CategoryView.vue',
-    drawn: false,
+    drawn: true,
     pageParams: [],
     calls: () => [CATEGORY_TREE],
     followUps(replies) {

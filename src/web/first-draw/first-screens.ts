@@ -11,6 +11,7 @@ type ControllerClass = new (app: AppContext) => ScreenController
 export const SERVER_DRAWN: Readonly<Record<string, () => Promise<ControllerClass>>> = {
   [ROUTE_PATH.home]: () => import('../../screens/catalogue/home').then((m) => m.HomeScreen),
   [ROUTE_PATH.goodsDetail]: () => import('../../screens/goods/goods-detail').then((m) => m.GoodsDetailScreen),
+  [ROUTE_PATH.category]: () => import('../../screens/catalogue/category').then((m) => m.CategoryScreen),
 }
 
 /** The attribute the server marks its drawing with, on the page's mount point. */

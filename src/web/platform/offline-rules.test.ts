@@ -40,9 +40,10 @@ describe('the starts that ask the server for its drawing first', () => {
     ['/?inviter=8', true],
     ['/pages/zysc/index/index', true],
     ['/pages/zysc/index/commoditydetail?ordersId=1&className=pintuan', true],
+    ['/pages/categray/category', true],
     // Every other screen starts from the precached page at once.
     ['/pages/zysc/index/commoditydetails', false],
-    ['/pages/categray/category', false],
+    ['/pages/categray/search?cid=3', false],
     ['/pages/zysc/index/index/extra', false],
     ['/tao/goods/find?id=1', false],
   ])('%s → %s', (path, drawn) => {

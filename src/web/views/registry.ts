@@ -15,6 +15,7 @@ type AreaTable = { areaViews: Record<string, ViewLoader> }
 const FIRST_VIEWS: Record<string, ViewLoader> = {
   [ROUTE_PATH.home]: () => import('./catalogue/HomeView.vue'),
   [ROUTE_PATH.goodsDetail]: () => import('./goods/GoodsDetailView.vue'),
+  [ROUTE_PATH.category]: () => import('./catalogue/CategoryView.vue'),
 }
 
 const AREA_TABLES = import.meta.glob<AreaTable>('./*/routes.ts')
