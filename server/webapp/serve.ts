@@ -16,7 +16,7 @@ const NOT_BUILT = 'The web app has not been built yet: run npm run build (npm st
 
 /** A kept page is drawn again after this long at the latest: offers and coupons open and end by the clock. */
 const PAGE_MAX_AGE_MS = 60_000
-/** Pages kept (one per goods detail asked for, the home, the plain page). */
+/** Pages kept (one per goods detail asked for, the home, the category tab, the plain pages). */
 const PAGES_KEPT = 500
 
 export interface WebAppOptions {
@@ -60,7 +60,7 @@ function sendStored(request: FastifyRequest, reply: FastifyReply, page: StoredPa
 
 /**
  * Serves the built web app at /: hashed files under /assets/ for a year, index.html never from cache,
- * and index.html for every app route. For a first screen (home, goods detail) the page carries its
+ * and index.html for every app route. For a first screen (home, goods detail, category tab) the page carries its
  * hints and opening replies and, when the build has the server's drawing, the screen itself as a
  * visitor sees it; such a page is the same for everyone, so it is kept, stored compressed, until
  * what it shows changes. Also answers unknown paths (an envelope under /tao).
