@@ -146,10 +146,14 @@ describe('first-screen hints in index.html', () => {
     expect(repliesOf(html)).toEqual({})
   })
 
-  it('carries the category tab’s tree and its first goods page and, drawn, only its own view graph', async () => {
+  it('carries the category tab’s tree and its first goods page, its area table first', async () => {
     const html = await page('/pages/categray/category')
-    // The page loads a drawn screen's view straight away, without its area's table.
-    expect(links(html, 'modulepreload')).toEqual(['/assets/Category-c1.js', '/assets/tabs-t1.js'])
+    // The page finds the category's view through the catalogue's table of views.
+    expect(links(html, 'modulepreload')).toEqual([
+      '/assets/routes-r1.js',
+      '/assets/Category-c1.js',
+      '/assets/tabs-t1.js',
+    ])
     expect(links(html, 'preload" as="style')).toEqual(['/assets/Category-c1.css'])
     const tree = (await callApi(app, '/tao/goodsType/list')).body.data as Array<{
       children: Array<{ id: number }>

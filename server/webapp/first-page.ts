@@ -79,7 +79,7 @@ export async function firstScreenHints(
   const screen = FIRST_SCREENS[route]
   const view = screen?.view ?? viewOfRoute(root, route)
   if (view === undefined) return null
-  const graph = viewGraph(root, view, screen?.drawn === true ? [] : [viewTableOf(view)])
+  const graph = viewGraph(root, view, screen?.viewFromEntry === true ? [] : [viewTableOf(view)])
   const hints = { scripts: graph?.scripts ?? [], styles: graph?.styles ?? [], replies: {} }
   if (screen === undefined) return hints
   const replies = new Map<string, unknown>()

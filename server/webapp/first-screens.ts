@@ -10,10 +10,10 @@ export interface FirstScreen {
   /** The route parameters its page depends on; the others are left to the app. */
   pageParams: string[]
   /**
-   * Whether the server draws it; a screen that is not drawn gets its replies and hints only, with its
-   * area's view table among the hints, as any other screen opened by a link.
+   * Whether the page's entry loads its view straight away; any other view the page finds through its
+   * area's table of views, which the hints then name first, as for any other screen opened by a link.
    */
-  drawn: boolean
+  viewFromEntry: boolean
   /** Opening calls, written exactly as the app writes them (path and query under /tao). */
   calls(params: URLSearchParams): string[]
   /** Calls the screen makes once the first replies are in, built from them as the app builds them. */
@@ -68,7 +68,7 @@ function field(record: unknown, name: string): unknown {
 export const FIRST_SCREENS: Record<string, FirstScreen> = {
   'pages/zysc/index/index': {
     view: 'src/web/views/catalogue/HomeView.vue',
-    drawn: true,
+    viewFromEntry: true,
     pageParams: [],
     calls: () => HOME_CALLS,
     picture(replies) {
@@ -79,7 +79,7 @@ export const FIRST_SCREENS: Record<string, FirstScreen> = {
   },
   'pages/zysc/index/commoditydetail': {
     view: 'src/web/views/goods/GoodsDetailView.vue',
-    drawn: true,
+    viewFromEntry: true,
     pageParams: ['ordersId', 'className'],
     calls(params) {
       const id = goodsId(params)
@@ -101,7 +101,7 @@ export const FIRST_SCREENS: Record<string, FirstScreen> = {
   // The category tab: its tree, then the first sub-category's first goods page.
   'pages/categray/category': {
     view: 'src/web/views/catalogue/CategoryView.vue',
-    drawn: true,
+    viewFromEntry: false,
     pageParams: [],
     calls: () => [CATEGORY_TREE],
     followUps(replies) {

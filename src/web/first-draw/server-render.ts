@@ -38,7 +38,7 @@ export async function drawFirstScreen(
 ): Promise<ServerDrawing | null> {
   const parsed = new URL(url, 'http://page.invalid')
   const route = parseRouteUrl(`${parsed.pathname}${parsed.search}`).path
-  if (SERVER_DRAWN[route === '' ? ENTRY_ROUTE : route] === undefined) return null
+  if (!SERVER_DRAWN.has(route === '' ? ENTRY_ROUTE : route)) return null
   const counter: ReplyCounter = { answered: 0 }
   const stack = new ScreenStack(stillHistory)
   const config = makeConfig(origin)

@@ -32,7 +32,7 @@ describe('what the service worker keeps for offline use', () => {
 
 describe('the starts that ask the server for its drawing first', () => {
   it('are those of the screens the server draws', () => {
-    expect([...DRAWN_ROUTES].sort()).toEqual(Object.keys(SERVER_DRAWN).sort())
+    expect([...DRAWN_ROUTES].sort()).toEqual([...SERVER_DRAWN].sort())
   })
 
   it.each([

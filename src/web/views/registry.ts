@@ -8,14 +8,13 @@ export type ViewLoader = () => Promise<Component | { default: Component }>
 type AreaTable = { areaViews: Record<string, ViewLoader> }
 
 /**
- * The screens a page mostly opens on (the server draws them) load their view straight away; any
- * other route first loads its area's table of views (`views/<area>/routes.ts`), so the entry does
+ * The screens a page mostly opens on (the home and the goods detail) load their view straight away;
+ * any other route, the drawn category tab too, first loads its area's table of views (`views/<area>/routes.ts`), so the entry does
  * not carry every view's loader and the list of files each one needs.
  */
 const FIRST_VIEWS: Record<string, ViewLoader> = {
   [ROUTE_PATH.home]: () => import('./catalogue/HomeView.vue'),
   [ROUTE_PATH.goodsDetail]: () => import('./goods/GoodsDetailView.vue'),
-  [ROUTE_PATH.category]: () => import('./catalogue/CategoryView.vue'),
 }
 
 const AREA_TABLES = import.meta.glob<AreaTable>('./*/routes.ts')
