@@ -24,11 +24,11 @@ const INDEX = `<!doctype html>
 
 const STYLES: Record<string, string> = {
   'index-e1.css': 'body{margin:0}',
-  'Home-h1.css': '.home{color:red}',
+  'Home-h1.css': '.home{color:red}.home__popup{position:fixed}',
   'Swipe-w1.css': '.swipe{display:flex}',
   'closes-early.css': '.x::after{content:"</style><script>alert(1)</script>"}',
   'relative-url.css': '.logo{background:url(logo.png)}',
-  'data-url.css': '.dot{background:url("data:image/png;base64,AA==")}',
+  'data-url.css': '#boot{background:url("data:image/png;base64,AA==")}',
 }
 
 /** The drawing of the home a build would bring, standing in for the server renderer's. */
@@ -70,20 +70,32 @@ const blocks = (html: string, tag: 'style' | 'script') =>
 const headOf = (html: string) => html.slice(0, html.indexOf('</head>'))
 const attribute = (html: string, name: string) => new RegExp(`${name}="([^"]*)"`).exec(html)?.[1]
 
+/** index.html with the home drawn into its mount point. */
+const DRAWN = INDEX.replace(
+  '<div id="boot">Pelmora</div>',
+  '<main class="home"><div class="swipe"></div></main>',
+)
+
 describe('a drawn page', () => {
-  it('paints from its own bytes: its styles inline in order, its code named for the loader', () => {
-    const page = asDrawnPage(dist, INDEX, {
+  it('paints from its own bytes: the rules its drawing uses inline, its code and stylesheets named for the loader', async () => {
+    const page = await asDrawnPage(dist, DRAWN, {
       styles: ['/assets/Home-h1.css', '/assets/Swipe-w1.css'],
       scripts: ['/assets/Home-h1.js', '/assets/Swipe-w1.js'],
       picture: '/pic/banner-1.png?t=a&b',
     })
     const head = headOf(page.html)
     expect(head).not.toMatch(/<link rel="(stylesheet|modulepreload)"|<script type="module"/)
-    expect(blocks(page.html, 'style')).toEqual(['body{margin:0}\n.home{color:red}\n.swipe{display:flex}'])
+    const [style, ...more] = blocks(page.html, 'style')
+    expect(more).toEqual([])
+    // In their order, without the popup the drawing does not show.
+    expect(style!.replace(/\s/g, '')).toBe('body{margin:0}.home{color:red}.swipe{display:flex}')
     const loader = page.html.slice(page.html.indexOf('</head>'))
     expect(attribute(loader, 'data-entry')).toBe('/assets/index-e1.js')
     expect(attribute(loader, 'data-preloads')).toBe(
       '/assets/shared-s1.js /assets/Home-h1.js /assets/Swipe-w1.js',
+    )
+    expect(attribute(loader, 'data-styles')).toBe(
+      '/assets/index-e1.css /assets/Home-h1.css /assets/Swipe-w1.css',
     )
     expect(attribute(loader, 'data-picture')).toBe('/pic/banner-1.png?t=a&amp;b')
     // The policy allows exactly the blocks the page carries.
@@ -98,18 +110,21 @@ describe('a drawn page', () => {
     ['points next to itself', '/assets/relative-url.css'],
     ['is not one of the build’s files', '/elsewhere/theme.css'],
     ['is not there', '/assets/gone-g1.css'],
-  ])('keeps a stylesheet that %s as a link, in its place', (_case, href) => {
-    const page = asDrawnPage(dist, INDEX, { styles: [href, '/assets/data-url.css'], scripts: [] })
+  ])('keeps a stylesheet that %s as a link, in its place', async (_case, href) => {
+    const page = await asDrawnPage(dist, INDEX, { styles: [href, '/assets/data-url.css'], scripts: [] })
     expect(
       [...page.html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]*)">/g)].map((m) => m[1]),
     ).toEqual([href])
-    expect(blocks(page.html, 'style')).toEqual([`body{margin:0}\n${STYLES['data-url.css']}`])
+    expect(attribute(page.html, 'data-styles')).toBe('/assets/index-e1.css /assets/data-url.css')
+    expect(blocks(page.html, 'style').join('').replace(/\s/g, '')).toBe(
+      `body{margin:0}${STYLES['data-url.css']}`,
+    )
     expect(page.html).not.toContain('alert(1)')
   })
 
-  it('leaves a page without the entry script as it is', () => {
+  it('leaves a page without the entry script as it is', async () => {
     const html = INDEX.replace(/<script type="module"[^>]*><\/script>/, '')
-    expect(asDrawnPage(dist, html, { styles: [], scripts: [] })).toEqual({
+    expect(await asDrawnPage(dist, html, { styles: [], scripts: [] })).toEqual({
       html,
       inline: { scripts: [], styles: [] },
     })

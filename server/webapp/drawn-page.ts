@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { hashSource, type InlineSources } from '../http/inline-sources'
+import { criticalCss } from './critical-css'
 import { PAGE_CODE_LOADER, PAGE_CODE_LOADER_SOURCE } from './page-code-loader'
 
 /** A page as served, with the inline blocks its policy must allow. */
@@ -42,15 +43,17 @@ function inlineableStyle(root: string, href: string): string | null {
 }
 
 /**
- * A drawn page paints from its own bytes: its stylesheets (the entry's, then the view's `styles`) go
- * inline, in order, and its code is asked for by the loader once the first picture is in, instead of
- * sharing a slow link with it. A stylesheet that cannot go inline stays a link where it was.
+ * A drawn page paints from its own bytes: of its stylesheets (the entry's, then the view's `styles`)
+ * the rules its drawing uses go inline, and its code is asked for by the loader once the first
+ * picture is in, instead of sharing a slow link with it; the loader brings the whole stylesheets
+ * first, so whatever the code then shows is styled. A stylesheet that cannot go inline stays a link
+ * where it was.
  */
-export function asDrawnPage(
+export async function asDrawnPage(
   root: string,
   html: string,
   view: { styles: string[]; scripts: string[]; picture?: string },
-): PageSource {
+): Promise<PageSource> {
   const head = html.indexOf('</head>')
   const bodyEnd = html.lastIndexOf('</body>')
   const entry = MODULE_SCRIPT.exec(html)
@@ -61,14 +64,19 @@ export function asDrawnPage(
   const linked = [...top.matchAll(STYLESHEET)].map((m) => m[1]!)
   const preloads = [...top.matchAll(MODULE_PRELOAD)].map((m) => m[1]!)
   const css: string[] = []
+  const inlined: string[] = []
   const kept: string[] = []
   for (const href of [...linked, ...view.styles]) {
     const text = inlineableStyle(root, href)
-    if (text === null) kept.push(href)
-    else css.push(text)
+    if (text === null) {
+      kept.push(href)
+    } else {
+      css.push(text)
+      inlined.push(href)
+    }
   }
   top = top.replace(STYLESHEET, '').replace(MODULE_PRELOAD, '').replace(MODULE_SCRIPT, '')
-  const style = css.join('\n')
+  const style = css.length === 0 ? '' : await criticalCss(css.join('\n'), html.slice(head, bodyEnd))
   const blocks = [
     ...kept.map((href) => `<link rel="stylesheet" crossorigin href="${escapeAttribute(href)}">`),
     ...(style === '' ? [] : [`<style>${style}</style>`]),
@@ -76,6 +84,7 @@ export function asDrawnPage(
   const attributes = [
     `data-entry="${escapeAttribute(entry[1]!)}"`,
     `data-preloads="${escapeAttribute([...preloads, ...view.scripts].join(' '))}"`,
+    `data-styles="${escapeAttribute(inlined.join(' '))}"`,
     ...(view.picture === undefined ? [] : [`data-picture="${escapeAttribute(view.picture)}"`]),
   ]
   const loader = `<script ${attributes.join(' ')}>${PAGE_CODE_LOADER}</script>`

@@ -112,7 +112,7 @@ export async function registerWebApp(
       })
     const page = withHints(html, hints, servedAt, drawn != null)
     if (drawn == null) return page
-    return asDrawnPage(root, withDrawing(page, drawn.html), hints)
+    return await asDrawnPage(root, withDrawing(page, drawn.html), hints)
   }
 
   const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
