@@ -8,6 +8,8 @@ import { PAGE_CODE_LOADER, PAGE_CODE_LOADER_SOURCE } from './page-code-loader'
 export interface PageSource {
   html: string
   inline: InlineSources
+  /** The first picture, for a preload the browser starts as soon as the headers are in. */
+  picture?: string
 }
 
 const STYLESHEET = /<link rel="stylesheet"[^>]*?href="([^"]+)"[^>]*>[ \t]*\n?/g
@@ -94,5 +96,6 @@ export async function asDrawnPage(
   return {
     html: page,
     inline: { scripts: [PAGE_CODE_LOADER_SOURCE], styles: style === '' ? [] : [hashSource(style)] },
+    ...(view.picture === undefined ? {} : { picture: view.picture }),
   }
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, callApi } from '../testing'
-import { pageOf } from './first-page'
+import { pageOf, pictureLink } from './first-page'
 import { FIRST_SCREENS } from './first-screens'
 
 const INDEX = `<!doctype html>
@@ -81,6 +81,8 @@ describe('first-screen hints in index.html', () => {
     expect(links(html, 'preload" as="style')).toEqual(['/assets/HomeView-h1.css', '/assets/swipe-s1.css'])
     const banners = (await callApi(app, '/tao/advert/list')).body.data as Array<{ imgUrl: string }>
     expect(links(html, 'preload" as="image')).toEqual([banners[0]!.imgUrl.replace(/&/g, '&amp;')])
+    // The same picture in the headers, so it is asked for before the body is in.
+    expect((await app.inject('/')).headers.link).toBe(pictureLink(banners[0]!.imgUrl))
     const replies = repliesOf(html)
     expect(Object.keys(replies)).toEqual(
       FIRST_SCREENS['pages/zysc/index/index']!.calls(new URLSearchParams()).map((c) => `/tao${c}`),
@@ -123,6 +125,20 @@ describe('first-screen hints in index.html', () => {
     ['/pages/member/nowhere', null],
   ])('keeps the page of %s as %s', (url, key) => {
     expect(pageOf(dist, url)).toBe(key)
+  })
+
+  it.each([
+    [
+      '/tao/pic/banner/banner-1.svg?t=%E8%8A%92',
+      '</tao/pic/banner/banner-1.svg?t=%E8%8A%92>; rel=preload; as=image; fetchpriority=high',
+    ],
+    ['https://cdn.example/a.png', '<https://cdn.example/a.png>; rel=preload; as=image; fetchpriority=high'],
+    ['/pic/a b.png', undefined],
+    ['/pic/a>; rel=stylesheet', undefined],
+    ['/pic/a.png\r\nset-cookie: token=1', undefined],
+    ['https://cdn.example/芒果.png', undefined],
+  ])('names the picture %j in a header as %j', (url, header) => {
+    expect(pictureLink(url)).toBe(header)
   })
 
   it.each(['', '0', '1%20OR%201=1', 'abc'])('asks nothing for the goods id %j', async (id) => {
@@ -178,8 +194,10 @@ describe('first-screen hints in index.html', () => {
         url: '"><img src=x onerror=alert(1)>',
       })
       .execute()
-    const html = await page('/')
+    const reply = await app.inject('/')
+    const html = reply.body
     expect(links(html, 'preload" as="image')).toEqual([])
+    expect(reply.headers.link).toBeUndefined()
     const block = html.slice(html.indexOf('id="first-replies">'), html.indexOf('</body>'))
     expect(block.match(/<\/script/g)).toHaveLength(1)
     expect(block).not.toContain('<!--')

@@ -37,6 +37,18 @@ function safePicture(url: string | undefined): string | undefined {
   }
 }
 
+/** An address that can stand in a header as it is: printable ASCII, nothing that ends its brackets. */
+const HEADER_SAFE_URL = /^[\x21-\x7e]+$/
+
+/**
+ * The `Link` header value that has the browser fetch the first picture as soon as the page's headers
+ * are in, before its body; undefined for an address that cannot stand in a header as it is.
+ */
+export function pictureLink(url: string): string | undefined {
+  if (!HEADER_SAFE_URL.test(url) || /[<>]/.test(url)) return undefined
+  return `<${url}>; rel=preload; as=image; fetchpriority=high`
+}
+
 /** What a first screen's own parameter looks like when the app writes it (an id, a kind). */
 const PAGE_PARAM = /^[A-Za-z0-9_-]{1,32}$/
 

@@ -13,6 +13,7 @@ export interface StoredPage {
   gzip: Buffer
   /** The inline blocks the page's policy allows. */
   inline: InlineSources
+  picture?: string
 }
 
 interface Entry {
@@ -22,7 +23,8 @@ interface Entry {
 }
 
 export async function storePage(source: string | PageSource): Promise<StoredPage> {
-  const { html, inline } = typeof source === 'string' ? { html: source, inline: NO_INLINE } : source
+  const { html, inline, picture } =
+    typeof source === 'string' ? { html: source, inline: NO_INLINE, picture: undefined } : source
   const identity = Buffer.from(html, 'utf8')
   const [br, gz] = await Promise.all([
     brotli(identity, {
@@ -34,7 +36,7 @@ export async function storePage(source: string | PageSource): Promise<StoredPage
     }),
     gzipped(identity, { level: 9 }),
   ])
-  return { identity, br, gzip: gz, inline }
+  return { identity, br, gzip: gz, inline, ...(picture === undefined ? {} : { picture }) }
 }
 
 /**

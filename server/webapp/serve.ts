@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from '../http/reply'
 import { appPolicy } from '../http/security-headers'
 import { asDrawnPage, type PageSource } from './drawn-page'
-import { firstScreenHints, pageOf, withDrawing, withHints } from './first-page'
+import { firstScreenHints, pageOf, pictureLink, withDrawing, withHints } from './first-page'
+import { NO_INLINE } from '../http/inline-sources'
 import { PageCache, type StoredPage } from './page-cache'
 import { isUnder } from '../http/paths'
 import { isAppRoute } from './routes'
@@ -51,6 +52,8 @@ function pickEncoding(request: FastifyRequest): 'br' | 'gzip' | 'identity' {
 function sendStored(request: FastifyRequest, reply: FastifyReply, page: StoredPage, publicUrl: string) {
   const encoding = pickEncoding(request)
   reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding')
+  const preload = page.picture === undefined ? undefined : pictureLink(page.picture)
+  if (preload !== undefined) reply.header('link', preload)
   // A page with inline blocks allows exactly those, by hash.
   if (page.inline.scripts.length + page.inline.styles.length > 0)
     reply.header('content-security-policy', appPolicy(publicUrl, page.inline))
@@ -111,7 +114,8 @@ export async function registerWebApp(
         return null
       })
     const page = withHints(html, hints, servedAt, drawn != null)
-    if (drawn == null) return page
+    if (drawn == null)
+      return { html: page, inline: NO_INLINE, ...(hints.picture ? { picture: hints.picture } : {}) }
     return await asDrawnPage(root, withDrawing(page, drawn.html), hints)
   }
 
