@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { PageCache } from './page-cache'
 
 /** A cache over a stamp and a clock the test moves, counting the drawings it asked for. */
@@ -31,6 +31,29 @@ describe('kept first pages', () => {
     expect(await text('/')).toBe('<p>page 1</p>')
     change(world)
     expect(await text('/')).toBe(expected)
+  })
+
+  it('renews a page in use behind the scenes past half its age, so no ask waits for its drawing', async () => {
+    const { world, text } = cacheWorld()
+    expect(await text('/')).toBe('<p>page 1</p>')
+    world.now += 31_000
+    // Served as kept while the next drawing is under way, and only one is started.
+    expect(await text('/')).toBe('<p>page 1</p>')
+    await vi.waitFor(async () => expect(await text('/')).toBe('<p>page 2</p>'))
+    expect(world.drawings).toBe(2)
+    // A minute after the first drawing, its renewal is what is kept.
+    world.now += 29_000
+    expect(await text('/')).toBe('<p>page 2</p>')
+    expect(world.drawings).toBe(2)
+  })
+
+  it('keeps the page when its renewal fails, and tries again at the next ask', async () => {
+    const { world, cache, text } = cacheWorld()
+    await text('/')
+    world.now += 31_000
+    const page = await cache.get('/', () => Promise.reject(new Error('down')))
+    expect(page.identity.toString('utf8')).toBe('<p>page 1</p>')
+    await vi.waitFor(async () => expect(await text('/')).toBe('<p>page 2</p>'))
   })
 
   it('draws a page once for the asks that come while it is being drawn', async () => {

@@ -20,6 +20,8 @@ interface Entry {
   page: Promise<StoredPage>
   stamp: number
   builtAt: number
+  /** A drawing of the same page under way behind the scenes. */
+  renewing?: boolean
 }
 
 export async function storePage(source: string | PageSource): Promise<StoredPage> {
@@ -42,7 +44,9 @@ export async function storePage(source: string | PageSource): Promise<StoredPage
 /**
  * The pages drawn for visitors, by address: one is drawn again when the change stamp moved since it
  * was drawn, or after `maxAgeMs` (what a page shows also changes with the time: offers open and end).
- * Concurrent asks for a page being drawn share the one drawing; a failed drawing is not kept.
+ * A page asked for past half that age is drawn again behind the scenes, so a page in use is renewed
+ * before it expires and no visitor waits for its drawing. Concurrent asks for a page being drawn
+ * share the one drawing; a failed drawing is not kept.
  */
 export class PageCache {
   private readonly entries = new Map<string, Entry>()
@@ -59,7 +63,10 @@ export class PageCache {
     // From here to the entry being set nothing waits, so asks that read the same stamp share one drawing.
     const at = this.now()
     const entry = this.entries.get(key)
-    if (entry !== undefined && entry.stamp === stamp && at - entry.builtAt < this.maxAgeMs) return entry.page
+    if (entry !== undefined && entry.stamp === stamp && at - entry.builtAt < this.maxAgeMs) {
+      if (!entry.renewing && at - entry.builtAt >= this.maxAgeMs / 2) this.renew(key, entry, at, draw)
+      return entry.page
+    }
     const page = draw().then(storePage)
     this.entries.delete(key)
     if (this.entries.size >= this.maxEntries) {
@@ -71,5 +78,19 @@ export class PageCache {
       if (this.entries.get(key)?.page === page) this.entries.delete(key)
     })
     return page
+  }
+
+  /** Draws `entry` again; the new drawing takes its place once done, unless another already has. */
+  private renew(key: string, entry: Entry, at: number, draw: () => Promise<string | PageSource>): void {
+    entry.renewing = true
+    const page = draw().then(storePage)
+    page.then(
+      () => {
+        if (this.entries.get(key) === entry) this.entries.set(key, { page, stamp: entry.stamp, builtAt: at })
+      },
+      () => {
+        entry.renewing = false
+      },
+    )
   }
 }
