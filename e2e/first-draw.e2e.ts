@@ -96,6 +96,29 @@ describe('first screens drawn by the server', () => {
   })
 })
 
+describe('the home after its drawing', () => {
+  it('brings its grid right after the first banner, which was in before the page hydrated', async () => {
+    const page = await running.phone.context.newPage()
+    await page.addInitScript(() => {
+      const seen = window as unknown as { gridAt?: number }
+      new MutationObserver(() => {
+        if (seen.gridAt === undefined && document.querySelector('.goods-card') !== null)
+          seen.gridAt = performance.now()
+      }).observe(document, { subtree: true, childList: true })
+    })
+    await page.goto(`${running.shop.url}${HOME}`)
+    await page.locator('.goods-card').first().waitFor()
+    const { gridAt, bannerAt } = await page.evaluate(() => {
+      const banner = document.querySelector<HTMLImageElement>('.home__banner-img')!
+      const timing = performance.getEntriesByName(banner.currentSrc)[0] as PerformanceResourceTiming
+      return { gridAt: (window as unknown as { gridAt: number }).gridAt, bannerAt: timing.responseEnd }
+    })
+    // Had the page missed that its banner was already in, the grid would wait for the 3 s fallback.
+    expect(gridAt - bannerAt).toBeLessThan(2000)
+    await page.close()
+  })
+})
+
 /** An amount anywhere in a text, not as a part of a longer number. */
 const amountPattern = (amount: string) => new RegExp(`(?<![\\d.])${amount.replace('.', '\\.')}(?![\\d])`)
 
