@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { hashSource, type InlineSources } from '../http/inline-sources'
 import { criticalCss } from './critical-css'
+import { escapeAttribute } from './html-attribute'
 import { PAGE_CODE_LOADER, PAGE_CODE_LOADER_SOURCE } from './page-code-loader'
 
 /** A page as served, with the inline blocks its policy must allow. */
@@ -18,9 +19,6 @@ const MODULE_SCRIPT = /<script type="module"[^>]*?src="([^"]+)"[^>]*><\/script>[
 const BUILT_STYLESHEET = /^\/assets\/[\w.-]+\.css$/
 /** A url() the stylesheet's own folder would resolve differently than the page's: kept as a link. */
 const RELATIVE_URL = /url\(\s*(?!['"]?(?:data:|\/|https?:))/i
-
-const escapeAttribute = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 const styles = new Map<string, string | null>()
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { FIRST_SCREENS } from './first-screens'
+import { escapeAttribute } from './html-attribute'
 import { viewGraph, viewOfRoute, viewTableOf } from './view-graph'
 
 /** The id of the block of first replies; the app's request transport reads it. */
@@ -14,9 +15,6 @@ export interface FirstScreenHints {
 }
 
 const ENTRY_ROUTE = 'pages/zysc/index/index'
-
-const escapeAttribute = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 /** JSON that cannot end its script block or open a comment, whatever the records hold. */
 const scriptSafeJson = (value: unknown) =>
