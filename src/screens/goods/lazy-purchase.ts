@@ -1,4 +1,5 @@
 import type { GroupMember } from '../../api/groups'
+import { onFirstUse } from '../../app/on-first-use'
 import type { DetailContext } from './detail-context'
 import type { AttrOption } from './detail-state'
 import type { DetailPurchase, PurchaseMode } from './purchase'
@@ -9,19 +10,11 @@ import type { DetailPurchase, PurchaseMode } from './purchase'
  * or earlier when the view asks for it once the page is idle. Each action waits for that one load.
  */
 export class LazyPurchase {
-  private part: Promise<DetailPurchase> | null = null
-
-  constructor(private readonly ctx: DetailContext) {}
-
   /** Loads the part once; a failed load is asked again at the next tap. */
-  load(): Promise<DetailPurchase> {
-    if (this.part !== null) return this.part
-    const part = import('./purchase').then(({ DetailPurchase }) => new DetailPurchase(this.ctx))
-    this.part = part
-    void part.catch(() => {
-      if (this.part === part) this.part = null
-    })
-    return part
+  readonly load: () => Promise<DetailPurchase>
+
+  constructor(private readonly ctx: DetailContext) {
+    this.load = onFirstUse(() => import('./purchase').then(({ DetailPurchase }) => new DetailPurchase(ctx)))
   }
 
   private async run(action: (part: DetailPurchase) => void | Promise<void>): Promise<void> {

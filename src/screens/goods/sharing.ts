@@ -1,6 +1,7 @@
 import { chatUrl } from '../../app/routes'
 import { type CouponIssueRecord, couponsApi, couponTakeBody } from '../../api/coupons'
 import { type CollectBody, goodsDetailApi } from '../../api/goods-detail'
+import { onFirstUse } from '../../app/on-first-use'
 import type { ShareAnswer } from '../shared/screen'
 import { oneAtATime } from '../shared/one-at-a-time'
 import type { DetailContext } from './detail-context'
@@ -13,30 +14,23 @@ const SAVE_PICTURE_MENU = ['保存图片']
 export class DetailSharing {
   /** The poster and QR code part, once its code is in. */
   private posters: DetailPosters | null = null
-  private postersLoad: Promise<DetailPosters> | null = null
-
-  constructor(private readonly ctx: DetailContext) {
-    oneAtATime<DetailSharing>(this, 'lingJuan')
-  }
 
   /**
    * Loads the poster part once (the view asks once the page is idle, a tap on "分享" before that
    * waits for it) and makes the QR code of the order link as soon as it is in. A failed load is
    * asked again at the next tap.
    */
-  loadPosters(): Promise<DetailPosters> {
-    if (this.postersLoad !== null) return this.postersLoad
-    const load = import('./sharing-posters').then(({ DetailPosters }) => {
+  readonly loadPosters = onFirstUse(() =>
+    import('./sharing-posters').then(({ DetailPosters }) => {
       const posters = new DetailPosters(this.ctx)
       this.posters = posters
       if (this.state.erweima !== '') posters.makeQrCode(this.state.erweima)
       return posters
-    })
-    this.postersLoad = load
-    void load.catch(() => {
-      if (this.postersLoad === load) this.postersLoad = null
-    })
-    return load
+    }),
+  )
+
+  constructor(private readonly ctx: DetailContext) {
+    oneAtATime<DetailSharing>(this, 'lingJuan')
   }
 
   private get state() {
