@@ -4,7 +4,8 @@ import { type ChildProcess, spawn } from 'node:child_process'
 import { createServer } from 'node:net'
 import { resolve } from 'node:path'
 import { issueToken } from '../server/auth/tokens'
-import { inTransaction, openSqliteStore, type Store } from '../server/db/data'
+import { type RawBuilder, sql } from 'kysely'
+import { type Data, inTransaction, openSqliteStore, type Store } from '../server/db/data'
 import { migrate } from '../server/db/migrate'
 import { seedIfEmpty } from '../server/db/seed'
 
@@ -218,4 +219,17 @@ export async function placeAndPay(
     body: { provider: 'wxpay', orderInfo: await info.text() },
   })
   return { orderId: order.id, paid: notified.status === 0 }
+}
+
+/** The one number a count query answers. */
+export async function count(data: Data, query: RawBuilder<{ n: number }>): Promise<number> {
+  return Number((await query.execute(data)).rows[0]?.n ?? 0)
+}
+
+/** The paid orders of the buyers `ids` (a `sql.join` of their ids), as the database holds them. */
+export async function paidOrderIds(data: Data, ids: RawBuilder<unknown>): Promise<Set<number>> {
+  const { rows } = await sql<{
+    id: number
+  }>`SELECT id FROM orders WHERE paid_at IS NOT NULL AND user_id IN (${ids})`.execute(data)
+  return new Set(rows.map((row) => row.id))
 }

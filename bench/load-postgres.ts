@@ -6,14 +6,16 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
-import { type RawBuilder, sql } from 'kysely'
-import { type Data, openPostgresStore } from '../server/db/data'
+import { sql } from 'kysely'
+import { openPostgresStore } from '../server/db/data'
 import { startTestCluster } from '../server/testing-postgres-cluster'
 import {
   type Buyer,
+  count,
   freePort,
   json,
   KILLS,
+  paidOrderIds,
   percentile,
   placeAndPay,
   prepareStore,
@@ -87,11 +89,6 @@ async function buyerLoop(
   }
 }
 
-/** The one number a count query answers. */
-async function count(data: Data, query: RawBuilder<{ n: number }>): Promise<number> {
-  return Number((await query.execute(data)).rows[0]?.n ?? 0)
-}
-
 /** One run on a fresh database of the cluster with `processes` server processes. */
 async function runOn(
   cluster: Awaited<ReturnType<typeof startTestCluster>>,
@@ -133,13 +130,7 @@ async function runOn(
   const store = openPostgresStore(url)
   const data = store.data
   const ids = sql.join(buyers.map((b) => b.id))
-  const paidRows = new Set(
-    (
-      await sql<{
-        id: number
-      }>`SELECT id FROM orders WHERE paid_at IS NOT NULL AND user_id IN (${ids})`.execute(data)
-    ).rows.map((r) => r.id),
-  )
+  const paidRows = await paidOrderIds(data, ids)
   const lost = [...tally.paidByClient].filter((id) => !paidRows.has(id)).length
   const { stock: stockLeft } = await data
     .selectFrom('goods_skus')

@@ -11,9 +11,11 @@ import { openSqliteStore } from '../server/db/data'
 import {
   type Buyer,
   BUYERS,
+  count,
   freePort,
   KILLS,
   killOnSchedule,
+  paidOrderIds,
   percentile,
   placeAndPay,
   prepare,
@@ -74,13 +76,7 @@ export async function runCrashAndLoad(): Promise<Row[]> {
   const store = openSqliteStore(dbFile)
   const data = store.data
   const ids = sql.join(buyers.map((b) => b.id))
-  const paidRows = new Set(
-    (
-      await sql<{
-        id: number
-      }>`SELECT id FROM orders WHERE paid_at IS NOT NULL AND user_id IN (${ids})`.execute(data)
-    ).rows.map((row) => row.id),
-  )
+  const paidRows = await paidOrderIds(data, ids)
   const lost = [...paidByClient].filter((id) => !paidRows.has(id)).length
   const { stock: stockLeft } = await data
     .selectFrom('goods_skus')
@@ -88,25 +84,19 @@ export async function runCrashAndLoad(): Promise<Row[]> {
     .where('id', '=', sku.skuId)
     .executeTakeFirstOrThrow()
   const sold = STOCK - stockLeft
-  const allOrders = Number(
-    (
-      await sql<{
-        n: number
-      }>`SELECT coalesce(sum(number), 0) AS n FROM orders WHERE user_id IN (${ids})`.execute(data)
-    ).rows[0]?.n,
+  const allOrders = await count(
+    data,
+    sql<{ n: number }>`SELECT coalesce(sum(number), 0) AS n FROM orders WHERE user_id IN (${ids})`,
   )
   const oversold = Math.max(0, allOrders - STOCK, -stockLeft)
   // Every member's balance against its ledger, and each wallet buyer's spending against its paid orders.
-  const ledgerMismatches = Number(
-    (
-      await sql<{ n: number }>`SELECT count(*) AS n FROM users u
+  const ledgerMismatches = await count(
+    data,
+    sql<{ n: number }>`SELECT count(*) AS n FROM users u
         WHERE u.balance_cents != coalesce((SELECT sum(delta_cents) FROM wallet_ledger l WHERE l.user_id = u.id), 0)
          OR (u.id IN (${ids}) AND
              coalesce((SELECT -sum(delta_cents) FROM wallet_ledger l WHERE l.user_id = u.id AND l.reason != 'opening'), 0)
-             != coalesce((SELECT sum(pay_cents) FROM orders o WHERE o.user_id = u.id AND o.pay_way = 6 AND o.paid_at IS NOT NULL), 0))`.execute(
-        data,
-      )
-    ).rows[0]?.n,
+             != coalesce((SELECT sum(pay_cents) FROM orders o WHERE o.user_id = u.id AND o.pay_way = 6 AND o.paid_at IS NOT NULL), 0))`,
   )
   await store.close()
   rmSync(dir, { recursive: true, force: true })
