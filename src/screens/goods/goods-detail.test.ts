@@ -52,6 +52,19 @@ describe('goods detail display', () => {
     expect(s.imageView).toEqual(['/a.png', '/b.png'])
   })
 
+  it.each([
+    ['an ordinary goods', { ordersId: '11' }],
+    ['a group offer', { ordersId: '11', className: 'pintuan' }],
+  ])('opens %s for a member asking each opening call once', async (_kind, params) => {
+    const { open, api } = openDetail({ params })
+    await open()
+    const asked = api.pathsOf('GET')
+    const repeated = asked.filter((path, at) => asked.indexOf(path) !== at)
+    expect(repeated).toEqual([])
+    expect(asked.filter((path) => path.startsWith('/user/'))).toHaveLength(1)
+    expect(asked.filter((path) => path.startsWith('/selfUserCollect/check'))).toHaveLength(1)
+  })
+
   it('keeps prices of the opening membership after the member record reloads with another membership', async () => {
     const { screen, open, api, fake } = openDetail({ store: VISITOR })
     fake.store.set('token', 't')

@@ -8,7 +8,13 @@ import {
   salesText,
 } from '../../app/goods-rules'
 import { handleLostLogin, LoginGate } from '../../app/login-gate'
-import { endsLogin, fetchUserRecord, FULL_USER_KEYS, storeUserRecord } from '../../api/user-record'
+import {
+  endsLogin,
+  fetchUserRecord,
+  FULL_USER_KEYS,
+  storeUserRecord,
+  type UserRecord,
+} from '../../api/user-record'
 import { commentListUrl, PHONE_BINDING_ROUTE, ROUTE_URL } from '../../app/routes'
 import { type DetailKind, type DetailRecord, goodsDetailApi } from '../../api/goods-detail'
 import { groupsApi } from '../../api/groups'
@@ -83,12 +89,9 @@ export class GoodsDetailScreen {
       s.showPage = true
     }
     this.sharing.buildShareLinks()
+    // The collection mark is asked once the record is in (getCommondityList): an offer's goods is known only then.
     const userId = queue.getText('userId')
-    if (userId !== '') {
-      void this.sharing.checkCollection(userId)
-      void this.getUserInfo(userId)
-      void this.refreshUserKeys(userId)
-    }
+    if (userId !== '') void this.getUserInfo(userId, { everyKey: true })
     if (ordersId !== '') {
       void this.getCouponIssueList()
       void this.getPingLunList()
@@ -218,8 +221,11 @@ export class GoodsDetailScreen {
     return this.kind === 'ordinary' ? record.buyReason : (record.goods?.buyReason ?? '')
   }
 
-  /** Reloads the member keys this screen shows from the member record; a lost login logs out. */
-  async getUserInfo(userId: string): Promise<void> {
+  /**
+   * Reloads the member keys this screen shows from the member record, and with `everyKey` every
+   * member key of the store, from one ask; a lost login logs out.
+   */
+  async getUserInfo(userId: string, { everyKey = false } = {}): Promise<void> {
     const member = await fetchUserRecord(this.app.request, userId)
     if (!member.ok) return endsLogin(member) ? handleLostLogin(this.app) : undefined
     const record = member.data
@@ -234,13 +240,10 @@ export class GoodsDetailScreen {
     this.state.grade = record.grade
     this.state.isInvitation = record.isInvitation
     this.state.relation_id = record.relationId
+    if (everyKey) this.storeEveryKey(record)
   }
 
-  /** Reloads every member key of the store from the member record; failures are ignored. */
-  async refreshUserKeys(userId: string): Promise<void> {
-    const member = await fetchUserRecord(this.app.request, userId)
-    if (!member.ok) return
-    const record = member.data
+  private storeEveryKey(record: UserRecord): void {
     // These two are kept rather than cleared when the server sends them empty.
     const keepWhenEmpty = { isInvitation: record.isInvitation, image_url: record.image_url } as Record<
       string,
