@@ -31,7 +31,7 @@ function inlineableStyle(root: string, href: string): string | null {
   if (!BUILT_STYLESHEET.test(href)) return null
   const key = join(root, href)
   if (!styles.has(key)) {
-    let text: string | null = null
+    let text: string | null
     try {
       text = readFileSync(key, 'utf8')
     } catch {
