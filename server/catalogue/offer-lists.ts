@@ -1,6 +1,7 @@
-import { sql } from 'kysely'
+import { expressionBuilder, sql } from 'kysely'
 import type { FlashSaleTimeWire } from '../../src/api/catalogue'
 import type { Data } from '../db/data'
+import type { FlashSaleOffersTable, GroupOffersTable } from '../db/schema'
 import { page } from '../http/reply'
 import {
   selectFlashSales,
@@ -27,12 +28,24 @@ interface Paging {
   size: number
 }
 
+const groupOffer = expressionBuilder<{ o: GroupOffersTable }, 'o'>()
+const flashOffer = expressionBuilder<{ o: FlashSaleOffersTable }, 'o'>()
+
+/** Offers still open on sale at `at`: group purchases before their end, flash sales within their campaign. */
+const groupOnSale = (at: string) =>
+  groupOffer.and([groupOffer('o.on_sale', '=', 1), groupOffer('o.end_at', '>', at)])
+const flashOnSale = (at: string) =>
+  flashOffer.and([
+    flashOffer('o.on_sale', '=', 1),
+    flashOffer('o.end_at', '>', at),
+    flashOffer('o.start_at', '<=', at),
+  ])
+
 /** One page of the group-purchase offers on sale at `now`: before their end. */
 export async function groupOfferPage(data: Data, sort: GroupSort, paging: Paging, now: number) {
-  const at = sqlTime(now)
+  const onSale = groupOnSale(sqlTime(now))
   const rows = await selectGroupOffers(data)
-    .where('o.on_sale', '=', 1)
-    .where('o.end_at', '>', at)
+    .where(onSale)
     .orderBy(GROUP_ORDER[sort])
     .limit(paging.size)
     .offset(paging.page * paging.size)
@@ -40,8 +53,7 @@ export async function groupOfferPage(data: Data, sort: GroupSort, paging: Paging
   const total = await data
     .selectFrom('group_offers as o')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('o.on_sale', '=', 1)
-    .where('o.end_at', '>', at)
+    .where(onSale)
     .executeTakeFirstOrThrow()
   return page(await toGroupOfferRecords(data, rows), Number(total.n))
 }
@@ -70,11 +82,9 @@ export async function flashSaleSessions(
 
 /** One page of a session's flash-sale offers within their campaign at `now`. */
 export async function flashSalePage(data: Data, sessionId: number, paging: Paging, now: number) {
-  const at = sqlTime(now)
+  const onSale = flashOnSale(sqlTime(now))
   const rows = await selectFlashSales(data)
-    .where('o.on_sale', '=', 1)
-    .where('o.end_at', '>', at)
-    .where('o.start_at', '<=', at)
+    .where(onSale)
     .where('o.time_id', '=', sessionId)
     .orderBy('o.sort')
     .orderBy('o.id')
@@ -84,9 +94,7 @@ export async function flashSalePage(data: Data, sessionId: number, paging: Pagin
   const total = await data
     .selectFrom('flash_sale_offers as o')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('o.on_sale', '=', 1)
-    .where('o.end_at', '>', at)
-    .where('o.start_at', '<=', at)
+    .where(onSale)
     .where('o.time_id', '=', sessionId)
     .executeTakeFirstOrThrow()
   return page(await toFlashSaleRecords(data, rows, saleTimesAt(now)), Number(total.n))

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail } from './reply'
 import { isUnder } from './paths'
-import type { InlineSources } from './inline-sources'
+import { NO_INLINE, type InlineSources } from './inline-sources'
 
 /**
  * The app's page may run only its own scripts: no eval, and no inline script but the blocks a drawn
@@ -11,7 +11,7 @@ import type { InlineSources } from './inline-sources'
  * view screen frames outside pages (https) and the shop's own pages, which a development shop serves
  * over http at `PUBLIC_URL`.
  */
-export function appPolicy(publicUrl: string, inline: InlineSources = { scripts: [], styles: [] }): string {
+export function appPolicy(publicUrl: string, inline: InlineSources = NO_INLINE): string {
   return [
     "default-src 'self'",
     ['script-src', "'self'", ...inline.scripts].join(' '),

@@ -51,9 +51,13 @@ export function sqlTimeMs(text: string): number {
   return Date.parse(`${text.replace(' ', 'T')}Z`)
 }
 
-/** The SQL expression of a stored UTC time as its shop month ("2025-03"). */
-export function shopMonthOf(column: string): string {
-  return `strftime('%Y-%m', ${column}, '+8 hours')`
+/** The stored UTC times that fall in the shop month of `now`: from its first moment, up to the next month's. */
+export function shopMonthRange(now: number): { from: string; to: string } {
+  const [year, month] = shopMonth(now).split('-').map(Number) as [number, number]
+  return {
+    from: sqlTime(Date.UTC(year, month - 1, 1) - SHOP_UTC_OFFSET_MS),
+    to: sqlTime(Date.UTC(year, month, 1) - SHOP_UTC_OFFSET_MS),
+  }
 }
 
 /**

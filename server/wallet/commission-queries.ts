@@ -3,19 +3,10 @@ import { sql } from 'kysely'
 import { CommissionStatus } from '../money/commission'
 import type { Data } from '../db/data'
 import { yuan } from '../records/money'
-import { SHOP_UTC_OFFSET_MS, shopMonth, shopTimeText, sqlTime } from '../time/shop-time'
+import { shopMonthRange, shopTimeText } from '../time/shop-time'
 
 // Void entries (of refunded or closed orders) are never shown nor summed: every query here asks
 // for voided_at IS NULL.
-
-/** The stored UTC times that fall in the shop month of `now`: from its first moment, up to the next month's. */
-export function shopMonthRange(now: number): { from: string; to: string } {
-  const [year, month] = shopMonth(now).split('-').map(Number) as [number, number]
-  return {
-    from: sqlTime(Date.UTC(year, month - 1, 1) - SHOP_UTC_OFFSET_MS),
-    to: sqlTime(Date.UTC(year, month, 1) - SHOP_UTC_OFFSET_MS),
-  }
-}
 
 /**
  * The sums of the member's entries of one kind in the shop month of `now`: not yet credited among

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import * as v from 'valibot'
 import { WithdrawalRecordSchema } from '../../src/api/wallet'
-import { buildTestApp, callApi, loginAs, walletCentsOf } from '../testing'
+import { buildTestApp, callApi, loginAs, pointsOf, walletCentsOf } from '../testing'
 import { failWithdrawal, payOutWithdrawal } from './withdrawals'
 
 let app: FastifyInstance
@@ -209,14 +209,11 @@ describe('points exchange', () => {
   })
 
   it('turns points into money at the shop’s rate, both balances in one move', async () => {
-    const pointsOf1 = async () =>
-      (await app.data.selectFrom('users').select('order_jifen').where('id', '=', 1).executeTakeFirstOrThrow())
-        .order_jifen
-    const points = await pointsOf1()
+    const points = await pointsOf(app, 1)
     const before = await balanceOf(1)
     expect((await exchange('150')).body.status).toBe(0)
     expect(await balanceOf(1)).toBe(before + 150)
-    expect(await pointsOf1()).toBe(points - 150)
+    expect(await pointsOf(app, 1)).toBe(points - 150)
   })
 })
 

@@ -1,4 +1,5 @@
 import type { WithdrawalWire } from '../../src/api/wallet'
+import { balanceCents } from '../money/balance'
 import { moveBalance } from '../money/ledger'
 import { minimumYuan } from '../money/withdrawal-minimum'
 import { type Data, inTransaction } from '../db/data'
@@ -57,11 +58,7 @@ export async function requestWithdrawal(
       .returning('id')
       .executeTakeFirstOrThrow()
     if (!(await moveBalance(trx, userId, 'wallet', -cents, { reason: 'withdraw', withdrawalId: id }, now))) {
-      const { balance_cents: balance } = await trx
-        .selectFrom('users')
-        .select('balance_cents')
-        .where('id', '=', userId)
-        .executeTakeFirstOrThrow()
+      const balance = await balanceCents(trx, userId)
       throw new ApiFailure(`可提现余额不足，当前可提现${yuan(balance).toFixed(2)}元`)
     }
     return toWire((await rowById(trx, id))!)

@@ -6,6 +6,7 @@ import { bindAlipayAccount } from '../../wallet/alipay-account'
 import { openPayouts, payOut } from '../../wallet/payouts'
 import { failWithdrawal, requestWithdrawal } from '../../wallet/withdrawals'
 import { refundToWallet, retryRefund } from '../refunds'
+import { walletCentsOf } from '../../testing'
 import { AlipayStandIn } from './testing/alipay-stand-in'
 import { rsaKeys } from './testing/keys'
 import {
@@ -242,14 +243,7 @@ describe('Alipay refunds to the original payment', () => {
 describe('Alipay transfers of withdrawals', () => {
   const data = () => shop.app.data
   const now = () => shop.clock.now()
-  const balance = async (userId: number) =>
-    (
-      await data()
-        .selectFrom('users')
-        .select('balance_cents')
-        .where('id', '=', userId)
-        .executeTakeFirstOrThrow()
-    ).balance_cents
+  const balance = (userId: number) => walletCentsOf(shop.app, userId)
   const ledgerSum = async (userId: number) =>
     Number(
       (
@@ -334,14 +328,7 @@ describe('Alipay transfers of withdrawals', () => {
 describe('Alipay recharges', () => {
   it('credit the wallet once on the verified notice', async () => {
     const token = (await unpaidOrder(shop.app, 4)).token
-    const balanceOf4 = async () =>
-      (
-        await shop.app.data
-          .selectFrom('users')
-          .select('balance_cents')
-          .where('id', '=', 4)
-          .executeTakeFirstOrThrow()
-      ).balance_cents
+    const balanceOf4 = () => walletCentsOf(shop.app, 4)
     const before = await balanceOf4()
     const reply = await shop.app.inject({
       method: 'POST',
