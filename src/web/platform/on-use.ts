@@ -1,16 +1,7 @@
+import { onFirstUse } from '../../app/on-first-use'
 import type { PaymentService, WechatLogin } from '../../platform'
 
-/** Made by the first call, from code that loads then: nobody pays or logs in on the first screen. */
-function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let made: Promise<T> | null = null
-  return () => {
-    made ??= load().catch((error: unknown) => {
-      made = null
-      throw error
-    })
-    return made
-  }
-}
+// Nobody pays or logs in on the first screen: each service's code loads with its first use.
 
 /** The sandbox payment sheet, loaded with the first payment. */
 export function paymentOnUse(apiBase: string): PaymentService {
