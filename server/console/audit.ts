@@ -60,14 +60,10 @@ export async function auditPage(
     .limit(size)
     .offset(page * size)
     .execute()
-  const total = Number(
-    (
-      await data
-        .selectFrom('operator_audit')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirst()
-    )?.n ?? 0,
-  )
+  const total = await data
+    .selectFrom('operator_audit')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
   return {
     content: rows.map((row) => ({
       id: row.id,
@@ -78,6 +74,6 @@ export async function auditPage(
       after: JSON.parse(row.after_json) as unknown,
       at: shopDateTime(row.created_at),
     })),
-    totalElements: total,
+    totalElements: total.n,
   }
 }

@@ -5,14 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { linkTarget } from '../../src/app/routes'
 import { servedLink } from '../records/shop-link'
 import { buildTestApp, callApi, loginAs } from '../testing'
+import { pageStamp } from '../webapp/page-stamp'
 import { checkedLink, LINK_REFUSED, LINKABLE_ROUTES } from './content-links'
-import {
-  consoleHeaders,
-  consoleOperator,
-  type ConsoleCredentials,
-  firstValue,
-  storedPageStamp,
-} from './testing'
+import { consoleHeaders, consoleOperator, type ConsoleCredentials, firstValue } from './testing'
 
 const PUBLIC_URL = 'https://shop.example'
 let app: FastifyInstance
@@ -108,10 +103,10 @@ describe('console content', () => {
     const picture = (await upload(PNG, 'image/png')).data as string
     expect(picture).toMatch(/^\/tao\/uploads\/[0-9a-f]{32}\.png$/)
     expect((await app.inject(picture)).statusCode).toBe(200)
-    const stamp = await storedPageStamp(app)
+    const stamp = await pageStamp(app.data)()
     const added = await send('/content/banners', { picture, link: 'shop:/pages/member/download', sort: 9 })
     expect(added.status).toBe(0)
-    expect(await storedPageStamp(app)).toBeGreaterThan(stamp)
+    expect(await pageStamp(app.data)()).toBeGreaterThan(stamp)
     const banners = (await appData('/tao/advert/list')) as Array<{ imgUrl: string; linkUrl: string }>
     expect(banners.at(-1)).toEqual({ imgUrl: picture, linkUrl: `${PUBLIC_URL}/pages/member/download` })
     expect(await lastAudit()).toMatchObject({
@@ -156,9 +151,9 @@ describe('console content', () => {
       '没有该手机号的会员',
     ],
   ])('refuses %s', async (_case, url, body, msg) => {
-    const stamp = await storedPageStamp(app)
+    const stamp = await pageStamp(app.data)()
     expect((await send(url, body)).msg).toBe(msg)
-    expect(await storedPageStamp(app)).toBe(stamp)
+    expect(await pageStamp(app.data)()).toBe(stamp)
   })
 
   it('edits a notice the home ticker shows, with its before and after', async () => {

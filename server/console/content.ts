@@ -235,7 +235,7 @@ const messages: Family = {
             .orderBy('id')
             .execute()
         : await trx.selectFrom('users').select('id').where('phone', '=', phone).execute()
-    ).map(newId)
+    ).map((user) => user.id)
     if (recipients.length === 0) throw new ApiFailure(phone === '' ? '暂无会员' : '没有该手机号的会员')
     const ids: number[] = []
     for (const userId of recipients)

@@ -6,14 +6,8 @@ import { LAUNCH_SETTINGS } from '../../src/app/launch-settings'
 import { Setting } from '../../src/api/setting-codes'
 import { setting } from '../settings/settings'
 import { buildTestApp, loginAs } from '../testing'
-import {
-  consoleHeaders,
-  consoleOperator,
-  type ConsoleCredentials,
-  firstValue,
-  rowsOf,
-  storedPageStamp,
-} from './testing'
+import { pageStamp } from '../webapp/page-stamp'
+import { consoleHeaders, consoleOperator, type ConsoleCredentials, firstValue, rowsOf } from './testing'
 
 let app: FastifyInstance
 let owner: ConsoleCredentials
@@ -77,7 +71,7 @@ describe('console settings', () => {
     [301, '初级会员:0.3,高级会员:2', '会员等级阶梯格式不正确，须为“名称:比例”并以逗号分隔，比例0到1'],
     [103, '第一行\n第二行', '微信邀请分享标题不能换行'],
   ])('refuses setting %i = %j and keeps what was stored', async (n, value, msg) => {
-    const figures = async () => [await stored(n), await auditLines(), await storedPageStamp(app)]
+    const figures = async () => [await stored(n), await auditLines(), await pageStamp(app.data)()]
     const before = await figures()
     expect((await change(n, value)).msg).toBe(msg)
     expect(await figures()).toEqual(before)
@@ -89,12 +83,12 @@ describe('console settings', () => {
   })
 
   it('stores a checked value that the app is served at once, audited, moving the first pages’ stamp', async () => {
-    const stamp = await storedPageStamp(app)
+    const stamp = await pageStamp(app.data)()
     const reply = await change(85, ' 20 ')
     expect(reply.data).toMatchObject({ n: 85, value: '20' })
     expect(await served(85)).toBe('20')
     expect(await setting(app.data, 'CashMoney')).toBe(20)
-    expect(await storedPageStamp(app)).toBeGreaterThan(stamp)
+    expect(await pageStamp(app.data)()).toBeGreaterThan(stamp)
     expect(
       (
         await rowsOf(

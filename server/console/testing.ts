@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { type RawBuilder, sql } from 'kysely'
+import type { RawBuilder } from 'kysely'
 import { addOperator, changePassword } from './operators'
 import type { Role } from '../auth/operator-rights'
 import { CSRF_HEADER } from './plugin'
@@ -70,9 +70,4 @@ export async function rowsOf<T = Record<string, unknown>>(
   query: RawBuilder<unknown>,
 ): Promise<T[]> {
   return (await query.execute(app.data)).rows as T[]
-}
-
-/** The first pages' change stamp as stored now. */
-export async function storedPageStamp(app: FastifyInstance): Promise<number> {
-  return (await firstValue<number | undefined>(app, sql`SELECT n FROM page_stamp WHERE id = 1`)) ?? 0
 }

@@ -1,7 +1,7 @@
 import fastifyMultipart from '@fastify/multipart'
 import type { FastifyPluginAsync } from 'fastify'
 import * as v from 'valibot'
-import { publishVersion } from '../content/publish-version'
+import { newestVersion, publishVersion } from '../content/publish-version'
 import { MAX_PACKAGE_BYTES, publishUpdatePackage, signingKey } from '../content/update-packages'
 import { ApiFailure, ok } from '../http/reply'
 import { parseInput } from '../http/validate'
@@ -48,13 +48,7 @@ export const consoleVersionRoutes: FastifyPluginAsync = async (app) => {
       const body = parseInput(PublishBody, request.body)
       const now = app.clock.now()
       await inTransaction(app.data, async (trx) => {
-        const latest = await trx
-          .selectFrom('app_versions')
-          .select('version')
-          .orderBy('id', 'desc')
-          .limit(1)
-          .executeTakeFirst()
-        const before = latest?.version ?? null
+        const before = (await newestVersion(trx)) ?? null
         const published = await publishVersion(trx, body.version.trim(), body.notes)
         await recordAction(
           trx,

@@ -10,12 +10,13 @@ interface VersionRow {
   des: string
 }
 
-const newest = (data: Data): Promise<VersionRow | undefined> =>
+/** The newest version record, undefined before any. */
+export const newestRecord = (data: Data): Promise<VersionRow | undefined> =>
   data.selectFrom('app_versions').selectAll().orderBy('id', 'desc').limit(1).executeTakeFirst()
 
 /** The newest app version as a one-entry list; the client reads the first entry. */
 export async function newestVersions(data: Data): Promise<VersionRecordWire[]> {
-  const row = await newest(data)
+  const row = await newestRecord(data)
   if (row === undefined) return []
   return [
     {
@@ -31,6 +32,6 @@ export async function newestVersions(data: Data): Promise<VersionRecordWire[]> {
 
 /** What the manual update check reads: the newest version and its package, empty without one. */
 export async function updateManifest(data: Data): Promise<ManifestWire> {
-  const row = await newest(data)
+  const row = await newestRecord(data)
   return { version: row?.version ?? '', wgtUrl: row?.wgt_url ?? '' }
 }

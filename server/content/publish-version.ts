@@ -1,5 +1,6 @@
 import { type Data, inTransaction } from '../db/data'
 import { ApiFailure } from '../http/reply'
+import { newestRecord } from './app-versions'
 
 const VERSION = /^\d{1,4}(?:\.\d{1,4}){1,3}$/
 export const MAX_NOTES_CHARS = 500
@@ -28,13 +29,7 @@ export async function checkNextVersion(data: Data, version: string): Promise<voi
 
 /** The version of the newest record, undefined before any. */
 export async function newestVersion(data: Data): Promise<string | undefined> {
-  const row = await data
-    .selectFrom('app_versions')
-    .select('version')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst()
-  return row?.version
+  return (await newestRecord(data))?.version
 }
 
 /**
