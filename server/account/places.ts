@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { likeEscape } from '../catalogue/search'
 import type { Data } from '../db/data'
 
 export interface PlaceRow {
@@ -7,11 +8,6 @@ export interface PlaceRow {
   address: string
   latitude: number
   longitude: number
-}
-
-/** `%`, `_` and `\` typed by the user are matched literally. */
-function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
 /** Squared distance in degrees, longitude shrunk by latitude: enough to order nearby places. */
@@ -26,7 +22,8 @@ export async function searchPlaces(
   data: Data,
   query: { keyword: string; latitude?: number; longitude?: number },
 ): Promise<PlaceRow[]> {
-  const pattern = likePattern(query.keyword.trim())
+  // `%`, `_` and `\` typed by the user are matched literally.
+  const pattern = `%${likeEscape(query.keyword.trim())}%`
   // lower() on both sides: LIKE ignores ASCII case on SQLite and not on PostgreSQL.
   const { rows } = await sql<PlaceRow>`SELECT id, name, address, latitude, longitude FROM places
     WHERE lower(name) LIKE lower(${pattern}) ESCAPE '\\' OR lower(address) LIKE lower(${pattern}) ESCAPE '\\'

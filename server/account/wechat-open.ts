@@ -66,17 +66,14 @@ export async function exchangeCode(
   infoUrl.search = new URLSearchParams({ access_token: accessToken, openid }).toString()
   const info = v.safeParse(UserInfo, await getJson(infoUrl, timeoutMs))
   const nickName = (info.success ? (info.output.nickname ?? '') : '').slice(0, 20) || '微信用户'
-  await data
+  // An identity seen before keeps its unionid; only the name is brought up to date.
+  const kept = await data
     .insertInto('wechat_identities')
     .values({ openid, unionid, nick_name: nickName, created_at: sqlTime(now) })
     .onConflict((oc) =>
       oc.column('openid').doUpdateSet((eb) => ({ nick_name: eb.ref('excluded.nick_name') })),
     )
-    .execute()
-  const kept = await data
-    .selectFrom('wechat_identities')
-    .select('unionid')
-    .where('openid', '=', openid)
+    .returning('unionid')
     .executeTakeFirstOrThrow()
   return { access_token: await issueGrant(data, openid, now), openid, unionid: kept.unionid }
 }

@@ -58,12 +58,12 @@ export async function sessionOperator(data: Data, id: unknown, now: number): Pro
   const row = await data
     .selectFrom('operator_sessions as s')
     .innerJoin('operators as o', 'o.id', 's.operator_id')
-    .select('s.operator_id')
+    .select(['o.id', 'o.name', 'o.role', 'o.must_change_password'])
     .where('s.id_hash', '=', hashOf(id))
     .where('s.expires_at', '>', now)
     .where('o.disabled', '=', 0)
     .executeTakeFirst()
-  return row === undefined ? undefined : operatorById(data, row.operator_id)
+  return row === undefined ? undefined : toOperator(row)
 }
 
 export async function closeSession(data: Data, id: unknown): Promise<void> {

@@ -31,18 +31,18 @@ export const chatOperatorRoutes: FastifyPluginAsync = async (app) => {
   if (key === undefined) return
   const guard = operatorGuard(key)
 
-  app.get('/operator/chat/conversations', { onRequest: guard }, async (request) =>
-    ok(await shopConversations(request.server.data)),
+  app.get('/operator/chat/conversations', { onRequest: guard }, async () =>
+    ok(await shopConversations(app.data)),
   )
 
   app.get('/operator/chat/conversations/:chatId/messages', { onRequest: guard }, async (request) => {
     const { chatId } = parseInput(Params, request.params)
-    return ok((await shopReads(request.server.data, chatId)).map(withCard))
+    return ok((await shopReads(app.data, chatId)).map(withCard))
   })
 
   app.post('/operator/chat/conversations/:chatId/messages', { onRequest: guard }, async (request) => {
     const { chatId } = parseInput(Params, request.params)
-    const id = await answerAsShop(request.server.data, chatId, request.body, app.clock.now())
+    const id = await answerAsShop(app.data, chatId, request.body, app.clock.now())
     await app.chatRelay.flush()
     return ok({ id })
   })

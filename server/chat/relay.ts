@@ -75,7 +75,7 @@ export class ChatRelay {
    */
   hearFrom(notices: Notices): void {
     notices.listen('chat_messages', () => {
-      if (this.members.size > 0 || this.shops.size > 0) void this.flush().catch(this.report)
+      if (this.anyoneListens()) void this.flush().catch(this.report)
     })
   }
 
@@ -104,9 +104,7 @@ export class ChatRelay {
   /** Starts from the newest message stored, then polls; a poll still under way skips the next tick. */
   async start(intervalMs = RELAY_POLL_MS): Promise<void> {
     if (this.timer !== null) return
-    await this.inTurn(async () => {
-      this.settle(await this.newestId())
-    })
+    await this.settleAtNewest()
     this.timer ??= setInterval(() => void this.poll(), intervalMs)
     this.timer.unref()
   }
@@ -120,11 +118,8 @@ export class ChatRelay {
     if (this.polling || !this.canRead()) return
     this.polling = true
     try {
-      if (this.members.size > 0 || this.shops.size > 0) await this.flush()
-      else
-        await this.inTurn(async () => {
-          this.settle(await this.newestId())
-        })
+      if (this.anyoneListens()) await this.flush()
+      else await this.settleAtNewest()
     } catch (error) {
       // A database closed under a running app (a failed start, a test) ends the polling, not the process.
       if (error instanceof Error && error.message === DESTROYED) this.stop()
@@ -141,10 +136,18 @@ export class ChatRelay {
     return done
   }
 
-  private settle(newest: number): void {
-    this.lastAnnounced = newest
-    this.settledThrough = newest
-    this.recent.clear()
+  private anyoneListens(): boolean {
+    return this.members.size > 0 || this.shops.size > 0
+  }
+
+  /** Takes every message stored up to now as settled: none of them is ever announced. */
+  private settleAtNewest(): Promise<void> {
+    return this.inTurn(async () => {
+      const newest = await this.newestId()
+      this.lastAnnounced = newest
+      this.settledThrough = newest
+      this.recent.clear()
+    })
   }
 
   private async newestId(): Promise<number> {

@@ -19,19 +19,19 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
   app.get('/chat/userList', async (request) => {
     const user = await requireUser(request)
     requireSameUser(user, parseInput(UserQuery, request.query).userId)
-    const counts: ChatCountWire = [{ userCount: await memberUnread(request.server.data, user.id) }]
+    const counts: ChatCountWire = [{ userCount: await memberUnread(app.data, user.id) }]
     return ok(counts)
   })
 
   app.post('/chat/save', async (request) => {
     const user = await requireUser(request)
     requireSameUser(user, parseInput(SaveBody, request.body ?? {}).userId)
-    return ok(await conversationOf(request.server.data, user.id, app.clock.now()))
+    return ok(await conversationOf(app.data, user.id, app.clock.now()))
   })
 
   app.get('/chatContent/list', async (request) => {
     const user = await requireUser(request)
     const { chatId } = parseInput(ListQuery, request.query)
-    return ok(await memberReads(request.server.data, user.id, chatId))
+    return ok(await memberReads(app.data, user.id, chatId))
   })
 }

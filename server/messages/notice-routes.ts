@@ -21,7 +21,7 @@ const PageParams = v.object({
 export const messageRoutes: FastifyPluginAsync = async (app) => {
   app.get('/message/page/:page/:type/:size', async (request) => {
     const params = parseInput(PageParams, request.params)
-    const result = await shopMessagePage(request.server.data, params.type, params, app.config.publicUrl)
+    const result = await shopMessagePage(app.data, params.type, params, app.config.publicUrl)
     return ok(page(result.content, result.totalElements))
   })
 }

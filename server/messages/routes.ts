@@ -22,7 +22,7 @@ export const memberMessageRoutes: FastifyPluginAsync = async (app) => {
     const user = await requireUser(request)
     const params = parseInput(FindTypeParams, request.params)
     requireSameUser(user, params.userId)
-    const result = await memberMessages(request.server.data, user.id, params.state, params.page, params.size)
+    const result = await memberMessages(app.data, user.id, params.state, params.page, params.size)
     return ok(page(result.content, result.totalElements))
   })
 }

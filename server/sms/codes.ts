@@ -32,7 +32,8 @@ export interface SmsCodeOptions {
   sender: MessageSender
   /** Every code is this text instead of a random one (automated tests only). */
   fixedCode?: string | undefined
-  now?: () => number
+  /** The app's clock: intervals, lifetimes and uses are timed by it, never by the wall clock. */
+  now: () => number
 }
 
 /**
@@ -49,7 +50,7 @@ export class SmsCodes {
     private readonly data: Data,
     private readonly options: SmsCodeOptions,
   ) {
-    this.now = options.now ?? Date.now
+    this.now = options.now
   }
 
   /**
