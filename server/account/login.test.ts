@@ -109,6 +109,16 @@ describe('phone login and registration', () => {
     })
   })
 
+  it('logs in once with one code however many asks race for it', async () => {
+    await sendCode('13800000004')
+    const replies = await Promise.all(Array.from({ length: 6 }, () => phoneLogin(loginBody('13800000004'))))
+    const bodies = replies.map((reply) => reply.body as { status: number; msg: string })
+    expect(bodies.filter((body) => body.status === 0)).toHaveLength(1)
+    expect(new Set(bodies.filter((body) => body.status !== 0).map((body) => body.msg))).toEqual(
+      new Set([CODE_TEXTS.used]),
+    )
+  })
+
   it('refuses an expired code', async () => {
     const phone = '13800000004'
     await sendCode(phone)

@@ -2,7 +2,7 @@ import type { LoginWire } from '../../src/api/login'
 import { issueToken } from '../auth/tokens'
 import { type Data, inTransaction } from '../db/data'
 import { ApiFailure } from '../http/reply'
-import type { CodePurpose, SmsCodes } from '../sms/codes'
+import { CODE_TEXTS, type CodePurpose, type SmsCodes } from '../sms/codes'
 import { bindIdentity, createAccount, type WechatIdentity, userIdByPhone } from './login-accounts'
 
 export const PHONE_TEXT = '请输入正确的手机号'
@@ -29,7 +29,7 @@ async function loginWithCode(
   if (!check.ok) throw new ApiFailure(check.msg)
   const userId = await inTransaction(data, async (trx) => {
     const id = await finish(trx)
-    await codes.consume(trx, phone, 'login')
+    if (!(await codes.consume(trx, phone, 'login'))) throw new ApiFailure(CODE_TEXTS.used)
     return id
   })
   return loginOf(data, userId, now)

@@ -4,7 +4,7 @@ import { ApiFailure } from '../http/reply'
 import { saveFeedback } from '../messages/feedback'
 import { raiseInviter, setGradeLevel } from './grades'
 import { findUserRecord, type UserRecord } from '../records/user'
-import type { SmsCodes } from '../sms/codes'
+import { CODE_TEXTS, type SmsCodes } from '../sms/codes'
 import { inviterOf, INVITATION_TEXTS, newRelationId, normaliseCode, userIdByPhone } from './login-accounts'
 
 /** What a member writes to ask for the account to be closed (the closing screen's fixed text). */
@@ -44,7 +44,7 @@ export async function changePhone(
     const owner = await userIdByPhone(trx, phone)
     if (owner !== undefined && owner !== userId) throw new ApiFailure('该手机号已被其他账号绑定')
     await trx.updateTable('users').set({ phone }).where('id', '=', userId).execute()
-    await codes.consume(trx, phone, 'bind')
+    if (!(await codes.consume(trx, phone, 'bind'))) throw new ApiFailure(CODE_TEXTS.used)
   })
 }
 

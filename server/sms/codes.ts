@@ -1,5 +1,5 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Data } from '../db/data'
+import { touched, type Data } from '../db/data'
 import { storedSecret } from '../db/secrets'
 import type { MessageSender } from './sender'
 
@@ -99,15 +99,19 @@ export class SmsCodes {
     return { ok: true }
   }
 
-  /** Uses the code up, so it logs in once only: `trx` is the transaction that logs in. */
-  async consume(trx: Data, phone: string, purpose: CodePurpose): Promise<void> {
-    await trx
+  /**
+   * Uses the code up, so it logs in once only: `trx` is the transaction that logs in. False when
+   * another ask used it first (both passed the check before either got here): that one must fail.
+   */
+  async consume(trx: Data, phone: string, purpose: CodePurpose): Promise<boolean> {
+    const result = await trx
       .updateTable('sms_codes')
       .set({ used_at: this.now() })
       .where('phone', '=', phone)
       .where('purpose', '=', purpose)
       .where('used_at', 'is', null)
-      .execute()
+      .executeTakeFirst()
+    return touched(result) === 1
   }
 
   private row(phone: string, purpose: CodePurpose): Promise<CodeRow | undefined> {
