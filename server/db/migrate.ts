@@ -5,6 +5,7 @@ import { sql } from 'kysely'
 import { underAdvisoryLock } from './advisory-lock'
 import type { Data, DialectName, Store } from './data'
 import type { Db } from './open'
+import { sqlTime } from '../time/shop-time'
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations', import.meta.url))
 
@@ -50,7 +51,7 @@ const HISTORY_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
 
 /** The record of a step, written by the step's own script so both commit together. */
 function recordOf(migration: Migration): string {
-  const at = new Date().toISOString().slice(0, 19).replace('T', ' ')
+  const at = sqlTime(Date.now())
   return `INSERT INTO schema_migrations (version, name, applied_at) VALUES (${migration.version}, '${migration.name}', '${at}');`
 }
 
