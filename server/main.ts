@@ -1,6 +1,6 @@
 // '.js' because the lint layer rule refuses import paths ending in /app (meant for src/app).
 import { buildApp } from './app.js'
-import { ConfigError, configOrExit } from './config'
+import { ConfigError, configOrExit, type ServerConfig } from './config'
 import { type Store, openPostgresStore, sqliteStoreOf } from './db/data'
 import { migrate } from './db/migrate'
 import { DatabaseFileError, openUsableDatabase } from './db/usable-file'
@@ -14,7 +14,7 @@ import { serverLogger } from './ops/server-logger'
  * The migrated database: PostgreSQL when DATABASE_URL is set, else the SQLite file, or one line
  * naming the file and the reason, and the process stops.
  */
-async function openServingStore(config: ReturnType<typeof configOrExit>): Promise<Store> {
+async function openServingStore(config: ServerConfig): Promise<Store> {
   if (config.databaseUrl) {
     const store = openPostgresStore(config.databaseUrl, config.databasePool)
     await migrate(store)
@@ -30,7 +30,7 @@ async function openServingStore(config: ReturnType<typeof configOrExit>): Promis
 }
 
 /** The app, or one line naming the setting or credential file that stops a live provider. */
-async function buildServingApp(store: Store, config: ReturnType<typeof configOrExit>) {
+async function buildServingApp(store: Store, config: ServerConfig) {
   try {
     return await buildApp({ store, config, logger: serverLogger(process.env.LOG_LEVEL ?? 'warn') })
   } catch (error) {
@@ -40,10 +40,8 @@ async function buildServingApp(store: Store, config: ReturnType<typeof configOrE
   }
 }
 
-type Config = ReturnType<typeof configOrExit>
-
 /** Migrates and seeds the database; processes started together on PostgreSQL do it one at a time. */
-async function prepare(config: Config): Promise<void> {
+async function prepare(config: ServerConfig): Promise<void> {
   const store = await openServingStore(config)
   const seeded = await underStartLock(store, () => seedIfEmpty(store.data))
   if (seeded.length) console.log(`Seeded the demo shop: ${seeded.join(', ')}`)
@@ -51,7 +49,7 @@ async function prepare(config: Config): Promise<void> {
 }
 
 /** Serves until SIGINT / SIGTERM. */
-async function serve(config: Config): Promise<void> {
+async function serve(config: ServerConfig): Promise<void> {
   const store = await openServingStore(config)
   const app = await buildServingApp(store, config)
   await app.listen({ port: config.port, host: config.host })

@@ -25,10 +25,20 @@ export function loginAs(data: Data, userId: number, now = Date.now()): Promise<s
  */
 export async function openTestStore(): Promise<Store> {
   if (process.env.TEST_DB === 'postgres') return openPostgresStore(await freshTestDatabaseUrl(), 4)
-  const store = openSqliteStore(':memory:')
-  await migrate(store)
-  await seedIfEmpty(store.data)
-  return store
+  return openSeededSqliteStore(':memory:')
+}
+
+/** SQLite in `file` (`:memory:` for one in memory), migrated and holding the demo seed. */
+export async function openSeededSqliteStore(file: string): Promise<Store> {
+  const store = openSqliteStore(file)
+  try {
+    await migrate(store)
+    await seedIfEmpty(store.data)
+    return store
+  } catch (error) {
+    await store.close()
+    throw error
+  }
 }
 
 /**

@@ -2,9 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { loadConfig } from '../config'
-import { type Data, openSqliteStore, openStore } from '../db/data'
-import { migrate } from '../db/migrate'
-import { seedIfEmpty } from '../db/seed'
+import { type Data, openStore } from '../db/data'
+import { openSeededSqliteStore } from '../testing'
 import { freshTestDatabaseUrl } from '../testing-postgres'
 
 /** A seeded database of a command test's own, named by the settings the commands are given. */
@@ -24,13 +23,8 @@ export async function openCommandDatabase(): Promise<CommandDatabase> {
   } else {
     dir = mkdtempSync(join(tmpdir(), 'pelmora-cli-'))
     env = { DB_FILE: join(dir, 'shop.db') }
-    const store = openSqliteStore(env.DB_FILE!)
-    try {
-      await migrate(store)
-      await seedIfEmpty(store.data)
-    } finally {
-      await store.close()
-    }
+    const seeded = await openSeededSqliteStore(env.DB_FILE!)
+    await seeded.close()
   }
   return {
     env,

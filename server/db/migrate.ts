@@ -2,8 +2,10 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { sql } from 'kysely'
+import { underAdvisoryLock } from './advisory-lock'
 import type { Data, DialectName, Store } from './data'
 import type { Db } from './open'
+import { sqlTime } from '../time/shop-time'
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations', import.meta.url))
 
@@ -49,7 +51,7 @@ const HISTORY_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
 
 /** The record of a step, written by the step's own script so both commit together. */
 function recordOf(migration: Migration): string {
-  const at = new Date().toISOString().slice(0, 19).replace('T', ' ')
+  const at = sqlTime(Date.now())
   return `INSERT INTO schema_migrations (version, name, applied_at) VALUES (${migration.version}, '${migration.name}', '${at}');`
 }
 
@@ -73,22 +75,17 @@ const MIGRATION_LOCK = 73_120_001
 /** Applies, in number order, every step not applied yet; each one in its own transaction. */
 export async function migrate(store: Store, dir: string = MIGRATIONS_DIR): Promise<string[]> {
   if (store.sqlite) return migrateSqliteHandle(store.sqlite, dir)
-  return store.data.connection().execute(async (connection) => {
-    await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK})`.execute(connection)
-    try {
-      await sql.raw(HISTORY_TABLE).execute(connection)
-      const applied = await appliedVersions(connection)
-      const done: string[] = []
-      for (const migration of readMigrations(dir, 'postgres')) {
-        if (applied.has(migration.version)) continue
-        // One simple query of several statements is one transaction on PostgreSQL.
-        await sql.raw(`${migration.sql}\n;${recordOf(migration)}`).execute(connection)
-        done.push(migration.name)
-      }
-      return done
-    } finally {
-      await sql`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`.execute(connection)
+  return underAdvisoryLock(store.data, MIGRATION_LOCK, async (connection) => {
+    await sql.raw(HISTORY_TABLE).execute(connection)
+    const applied = await appliedVersions(connection)
+    const done: string[] = []
+    for (const migration of readMigrations(dir, 'postgres')) {
+      if (applied.has(migration.version)) continue
+      // One simple query of several statements is one transaction on PostgreSQL.
+      await sql.raw(`${migration.sql}\n;${recordOf(migration)}`).execute(connection)
+      done.push(migration.name)
     }
+    return done
   })
 }
 

@@ -1,4 +1,4 @@
-import { sql } from 'kysely'
+import { underAdvisoryLock } from './advisory-lock'
 import type { Store } from './data'
 
 /** The lock the processes of one shop take to prepare its database (seed steps) one at a time. */
@@ -11,12 +11,5 @@ const START_LOCK = 73_120_002
  */
 export async function underStartLock<T>(store: Store, work: () => Promise<T>): Promise<T> {
   if (store.dialect !== 'postgres') return work()
-  return store.data.connection().execute(async (connection) => {
-    await sql`SELECT pg_advisory_lock(${START_LOCK})`.execute(connection)
-    try {
-      return await work()
-    } finally {
-      await sql`SELECT pg_advisory_unlock(${START_LOCK})`.execute(connection)
-    }
-  })
+  return underAdvisoryLock(store.data, START_LOCK, work)
 }

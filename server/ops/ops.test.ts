@@ -11,9 +11,7 @@ import { buildApp } from '../app.js'
 import { issueToken } from '../auth/tokens'
 import { loadConfig } from '../config'
 import { openSqliteStore, type Store } from '../db/data'
-import { migrate } from '../db/migrate'
-import { seedIfEmpty } from '../db/seed'
-import { openTestStore } from '../testing'
+import { openSeededSqliteStore, openTestStore } from '../testing'
 import { runBackupCommand, UsageError } from '../cli/shop'
 import { SERVICE_RESTART } from './graceful-stop'
 import { serverLogger } from './server-logger'
@@ -114,9 +112,7 @@ describe('graceful stop', () => {
   it('on SIGTERM closes chat sockets with the restart code and exits 0', async () => {
     const dir = tempDir()
     const file = join(dir, 'shop.db')
-    const made = openSqliteStore(file)
-    await migrate(made)
-    await seedIfEmpty(made.data)
+    const made = await openSeededSqliteStore(file)
     const token = await issueToken(made.data, 1, Date.now())
     await made.close()
     const port = await freePort()
@@ -165,9 +161,7 @@ describe.skipIf(process.env.TEST_DB === 'postgres')('backup', () => {
   it('copies the live database into a new file and never overwrites one', async () => {
     const dir = tempDir()
     const file = join(dir, 'shop.db')
-    const live = openSqliteStore(file)
-    await migrate(live)
-    await seedIfEmpty(live.data)
+    const live = await openSeededSqliteStore(file)
     const target = join(dir, 'copy.db')
     const env = { DB_FILE: file }
     expect(await runBackupCommand(['backup', target], env)).toMatch(/^database backed up to .*copy\.db/)

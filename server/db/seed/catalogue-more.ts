@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely'
 import { pictureUrl } from '../../pictures/address'
+import { sqlTime } from '../../time/shop-time'
 import type { Data } from '../data'
 import type { Schema } from '../schema'
 import {
@@ -20,10 +21,6 @@ const OFFERS_END = '2030-12-31 15:59:59'
 const OFFERS_START = '2025-01-01 00:00:00'
 /** Goods with many comments, so the comment list has several pages. */
 const WELL_REVIEWED = new Set([1, 5, 11, 44])
-
-function sqlTime(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 const tenCents = (cents: number): number => Math.round(cents / 10) * 10
 

@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely'
 import { pictureUrl } from '../../pictures/address'
+import { sqlTime } from '../../time/shop-time'
 import type { Data } from '../data'
 import type { Schema } from '../schema'
 import {
@@ -17,10 +18,6 @@ const COMMISSION_RATES = ['0.1', '0.12', '0.15', '0.2', '0.08'] as const
 const FIRST_LISTED = Date.UTC(2025, 0, 1, 8)
 /** The one goods whose description carries a script, so the client's sanitiser has work to do. */
 export const GOODS_WITH_SCRIPT = 7
-
-function sqlTime(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 /** Rounds to whole ten cents, as shop prices are written. */
 const tenCents = (cents: number): number => Math.round(cents / 10) * 10

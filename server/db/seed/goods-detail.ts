@@ -1,3 +1,4 @@
+import { sqlTime } from '../../time/shop-time'
 import type { Data } from '../data'
 import { insertRows } from './insert-rows'
 import { seededRandom } from './random'
@@ -8,10 +9,6 @@ const ISSUES_END = '2030-12-31 15:59:59'
 
 /** Members who open and join the demo groups: demo member 2 and the commenters (no login). */
 const GROUP_MEMBERS = [2, 901, 902, 903, 904, 905, 907, 909, 910]
-
-function sqlTime(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 interface CouponSeed {
   name: string

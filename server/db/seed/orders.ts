@@ -1,5 +1,6 @@
 import { pictureUrl } from '../../pictures/address'
 import { newPayNum } from '../../checkout/numbers'
+import { sqlTime } from '../../time/shop-time'
 import type { Data } from '../data'
 import { insertRows } from './insert-rows'
 
@@ -120,10 +121,6 @@ const VIRTUAL_LINK = 'https://example.com/redeem'
 const CODE_COUNT = 12
 
 const FIRST_ORDER_AT = Date.UTC(2025, 2, 1, 2)
-
-function sqlTime(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 /** A parcel's way from the shop to the door, oldest first; a received parcel ends signed. */
 function parcelSteps(city: string, signed: boolean): string[] {
