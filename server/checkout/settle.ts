@@ -3,7 +3,7 @@ import { type Data, inTransaction } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { requireJoinable, closeExpiredGroups } from '../orders/group-life'
 import { move } from '../orders/machine'
-import type { OrderRow } from '../orders/records'
+import { ORDER_FIELDS, type OrderRow } from '../orders/records'
 import { type Actor, GROUP_ORDER, OrderStatus } from '../orders/rules'
 import { moveBalance } from '../money/ledger'
 import { sqlTime } from '../time/shop-time'
@@ -168,7 +168,7 @@ export async function markPaid(
 ): Promise<PaidOutcome> {
   const orders: OrderRow[] = await trx
     .selectFrom('orders')
-    .selectAll()
+    .select(ORDER_FIELDS)
     .where('pay_num', '=', payNum)
     .where('paid_at', 'is', null)
     .where('status', 'in', [OrderStatus.Unpaid, OrderStatus.Grouping])
