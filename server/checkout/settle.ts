@@ -32,11 +32,12 @@ export interface UnpaidOrder {
   group_pink_id: number | null
 }
 
-/** Whether an order is still to be paid: not paid, and awaiting payment or its group. */
+/** The states an unpaid order is still to be paid in: awaiting payment, or awaiting its group. */
+const PAYABLE_STATES: readonly number[] = [OrderStatus.Unpaid, OrderStatus.Grouping]
+
+/** Whether an order is still to be paid: not paid, and in one of those states. */
 function stillToPay(order: { paid_at: string | null; status: number }): boolean {
-  return (
-    order.paid_at === null && (order.status === OrderStatus.Unpaid || order.status === OrderStatus.Grouping)
-  )
+  return order.paid_at === null && PAYABLE_STATES.includes(order.status)
 }
 
 /**
@@ -171,7 +172,7 @@ export async function markPaid(
     .select(ORDER_FIELDS)
     .where('pay_num', '=', payNum)
     .where('paid_at', 'is', null)
-    .where('status', 'in', [OrderStatus.Unpaid, OrderStatus.Grouping])
+    .where('status', 'in', PAYABLE_STATES)
     .orderBy('id')
     .execute()
   if (orders.length === 0) return 'nothing'
