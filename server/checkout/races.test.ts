@@ -6,7 +6,7 @@ import { shipOrder } from '../orders/shop-moves'
 import { buildTestApp, callApi, loginAs } from '../testing'
 import { fakeClock } from '../time/clock'
 import { shopDay } from '../time/shop-time'
-import { freshGroupOffer, saveGroupOrder, saveOrder, stockedSku, TEST_ADDRESS } from './testing'
+import { freshGroupOffer, saveGroupOrder, saveOrder, skuStockOf, stockedSku, TEST_ADDRESS } from './testing'
 
 type Reply = Awaited<ReturnType<typeof callApi>>
 
@@ -163,8 +163,7 @@ const RACES: Race[] = [
               .where('id', '=', coupon.id)
               .executeTakeFirstOrThrow(),
           ).toEqual({ used: 1, order_id: winner })
-          const stock = await figure(a.data, sql`SELECT stock AS n FROM goods_skus WHERE id = ${sku.skuId}`)
-          expect(stock).toBe(sku.stock - 1)
+          expect(await skuStockOf(a, sku.skuId)).toBe(sku.stock - 1)
         },
       }
     },
