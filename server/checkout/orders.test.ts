@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { giveCoupon, saveOrder, stockedSku } from '../checkout/testing'
+import { giveCoupon, orderCountOf, saveOrder, skuStockOf, stockedSku } from '../checkout/testing'
 import { approveRefund } from '../orders/shop-moves'
 import { buildTestApp, callApi, loginAs, walletCentsOf } from '../testing'
 
@@ -19,17 +19,8 @@ afterEach(() => app.close())
 function order(id: number) {
   return app.data.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 }
-const stockOf = async (skuId: number) =>
-  (await app.data.selectFrom('goods_skus').select('stock').where('id', '=', skuId).executeTakeFirst())?.stock
-const orderCount = async () =>
-  Number(
-    (
-      await app.data
-        .selectFrom('orders')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .executeTakeFirst()
-    )?.n,
-  )
+const stockOf = (skuId: number) => skuStockOf(app, skuId)
+const orderCount = () => orderCountOf(app)
 const balanceOf = (userId: number) => walletCentsOf(app, userId)
 const giveBalance = (userId: number, cents: number) =>
   app.data.updateTable('users').set({ balance_cents: cents }).where('id', '=', userId).execute()

@@ -4,7 +4,7 @@ import { spendCoupon } from './coupons'
 import { newOrderNum, newPayNum } from './numbers'
 import { sqlTime } from '../time/shop-time'
 import type { LineQuote } from './pricing'
-import { takeUnits } from './stock'
+import { takeUnits } from '../orders/stock'
 
 export interface DeliveryAddress {
   consignee: string

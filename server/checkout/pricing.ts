@@ -6,7 +6,7 @@ import { quoteFlashSale } from './quoters/flash-sale'
 import { quoteGroup } from './quoters/group'
 import { quoteOrdinary } from './quoters/ordinary'
 import { quotePoints } from './quoters/points'
-import type { StockSource } from './stock'
+import type { StockSource } from '../orders/stock'
 
 export type OrderKind = OrderTypeCode
 

@@ -6,7 +6,15 @@ import { shipOrder } from '../orders/shop-moves'
 import { buildTestApp, callApi, loginAs } from '../testing'
 import { fakeClock } from '../time/clock'
 import { shopDay } from '../time/shop-time'
-import { freshGroupOffer, saveGroupOrder, saveOrder, stockedSku, TEST_ADDRESS } from './testing'
+import {
+  freshGroupOffer,
+  giveCoupon,
+  saveGroupOrder,
+  saveOrder,
+  skuStockOf,
+  stockedSku,
+  TEST_ADDRESS,
+} from './testing'
 
 type Reply = Awaited<ReturnType<typeof callApi>>
 
@@ -123,48 +131,27 @@ const RACES: Race[] = [
     name: 'one coupon in placements at once: one order takes it, the others are refused',
     arrange: async (a, now) => {
       const sku = await stockedSku(a, `s.stock > ${N + 5} AND g.points_price IS NULL`)
-      const issue = await a.data
-        .selectFrom('coupon_issues')
-        .select(['id', 'coupon_id'])
-        .orderBy('id')
-        .limit(1)
-        .executeTakeFirstOrThrow()
-      const coupon = await a.data
-        .insertInto('user_coupons')
-        .values({
-          user_id: 1,
-          coupon_issue_id: issue.id,
-          coupon_id: issue.coupon_id,
-          coupon_name: '抢用券',
-          type: 1,
-          min_money_cents: 0,
-          less_money_cents: 100,
-          start_at: '2020-01-01 00:00:00',
-          end_at: '2099-01-01 00:00:00',
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
+      const couponId = await giveCoupon(a, 1, 0, 100)
       const token = await loginAs(a.data, 1, now)
       return {
-        calls: Array.from({ length: N }, () => () => saveOrder(a, token, sku, { userCouponsId: coupon.id })),
+        calls: Array.from({ length: N }, () => () => saveOrder(a, token, sku, { userCouponsId: couponId })),
         check: async (replies) => {
           expectOutcomes(replies, 1, ['优惠券不可用', '优惠券已被使用'])
           const winner = idOf(replies.find((r) => r.body.status === 0)!)
           const using = await a.data
             .selectFrom('orders')
             .select('id')
-            .where('user_coupon_id', '=', coupon.id)
+            .where('user_coupon_id', '=', couponId)
             .execute()
           expect(using.map((row) => row.id)).toEqual([winner])
           expect(
             await a.data
               .selectFrom('user_coupons')
               .select(['used', 'order_id'])
-              .where('id', '=', coupon.id)
+              .where('id', '=', couponId)
               .executeTakeFirstOrThrow(),
           ).toEqual({ used: 1, order_id: winner })
-          const stock = await figure(a.data, sql`SELECT stock AS n FROM goods_skus WHERE id = ${sku.skuId}`)
-          expect(stock).toBe(sku.stock - 1)
+          expect(await skuStockOf(a, sku.skuId)).toBe(sku.stock - 1)
         },
       }
     },

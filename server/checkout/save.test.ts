@@ -5,7 +5,15 @@ import { OrderStatus } from '../orders/rules'
 import { sql } from 'kysely'
 import { buildTestApp, callApi, loginAs } from '../testing'
 import { sqlTime } from '../time/shop-time'
-import { giveCoupon, saveOrder, type StockedSku, stockedSku, TEST_ADDRESS } from './testing'
+import {
+  giveCoupon,
+  orderCountOf,
+  saveOrder,
+  skuStockOf,
+  type StockedSku,
+  stockedSku,
+  TEST_ADDRESS,
+} from './testing'
 
 // A screen that saved an order, saw its payment cancelled and pressed "提交订单" again: what is
 // charged and what the order holds must be what the screen shows at that moment.
@@ -21,11 +29,7 @@ afterEach(() => app.close())
 
 type Saved = { id: number; payNum: string; payMoney: number; ids?: number[] }
 
-const stockOf = async (sku: { skuId: number }) =>
-  Number(
-    (await app.data.selectFrom('goods_skus').select('stock').where('id', '=', sku.skuId).executeTakeFirst())
-      ?.stock,
-  )
+const stockOf = (sku: { skuId: number }) => skuStockOf(app, sku.skuId)
 const orderRow = (id: number) =>
   app.data.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 const couponUsed = (id: number) =>
@@ -34,15 +38,7 @@ const couponUsed = (id: number) =>
     .select(['used', 'order_id'])
     .where('id', '=', id)
     .executeTakeFirstOrThrow()
-const orderCount = async () =>
-  Number(
-    (
-      await app.data
-        .selectFrom('orders')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .executeTakeFirst()
-    )?.n,
-  )
+const orderCount = () => orderCountOf(app)
 
 /** The total the screen shows for one unit of the member's price less a coupon. */
 const shownTotal = (sku: StockedSku, lessCents = 0) =>

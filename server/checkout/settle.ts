@@ -3,7 +3,7 @@ import { type Data, inTransaction } from '../db/data'
 import { ApiFailure } from '../http/reply'
 import { requireJoinable, closeExpiredGroups } from '../orders/group-life'
 import { move } from '../orders/machine'
-import type { OrderRow } from '../orders/records'
+import { ORDER_FIELDS, type OrderRow } from '../orders/records'
 import { type Actor, GROUP_ORDER, OrderStatus } from '../orders/rules'
 import { moveBalance } from '../money/ledger'
 import { sqlTime } from '../time/shop-time'
@@ -32,11 +32,12 @@ export interface UnpaidOrder {
   group_pink_id: number | null
 }
 
-/** Whether an order is still to be paid: not paid, and awaiting payment or its group. */
+/** The states an unpaid order is still to be paid in: awaiting payment, or awaiting its group. */
+const PAYABLE_STATES: readonly number[] = [OrderStatus.Unpaid, OrderStatus.Grouping]
+
+/** Whether an order is still to be paid: not paid, and in one of those states. */
 function stillToPay(order: { paid_at: string | null; status: number }): boolean {
-  return (
-    order.paid_at === null && (order.status === OrderStatus.Unpaid || order.status === OrderStatus.Grouping)
-  )
+  return order.paid_at === null && PAYABLE_STATES.includes(order.status)
 }
 
 /**
@@ -168,10 +169,10 @@ export async function markPaid(
 ): Promise<PaidOutcome> {
   const orders: OrderRow[] = await trx
     .selectFrom('orders')
-    .selectAll()
+    .select(ORDER_FIELDS)
     .where('pay_num', '=', payNum)
     .where('paid_at', 'is', null)
-    .where('status', 'in', [OrderStatus.Unpaid, OrderStatus.Grouping])
+    .where('status', 'in', PAYABLE_STATES)
     .orderBy('id')
     .execute()
   if (orders.length === 0) return 'nothing'

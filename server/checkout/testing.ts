@@ -40,6 +40,23 @@ export async function stockedSku(app: FastifyInstance, where = 's.stock > 5'): P
   return row
 }
 
+/** The stock of a combination, as stored. */
+export async function skuStockOf(app: FastifyInstance, skuId: number): Promise<number> {
+  const row = await app.data
+    .selectFrom('goods_skus')
+    .select('stock')
+    .where('id', '=', skuId)
+    .executeTakeFirstOrThrow()
+  return row.stock
+}
+
+/** How many orders are stored, of one order type when it is named. */
+export async function orderCountOf(app: FastifyInstance, orderType?: number): Promise<number> {
+  let query = app.data.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n'))
+  if (orderType !== undefined) query = query.where('order_type', '=', orderType)
+  return Number((await query.executeTakeFirstOrThrow()).n)
+}
+
 export const TEST_ADDRESS = {
   consignee: '测试',
   mobile: '13800000009',

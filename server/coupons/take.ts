@@ -25,10 +25,6 @@ export interface IssueRow {
   goods_images: string
 }
 
-/** The same selection as SQL text, for a query written out by hand. */
-export const ISSUE_SELECT = `SELECT i.*, c.coupon_name, c.min_money_cents, c.less_money_cents, c.goods_images
-  FROM coupon_issues i JOIN coupons c ON c.id = i.coupon_id`
-
 /** Issues (as `i`) with their coupon's name, amounts and pictures: the rows of `IssueRow`. */
 export function selectIssues(data: Data) {
   return data

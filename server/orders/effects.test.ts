@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { type RawBuilder, sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { payFromBalance } from '../checkout/settle'
-import { freshGroupOffer, saveGroupOrder, saveOrder, stockedSku } from '../checkout/testing'
+import { freshGroupOffer, giveCoupon, saveGroupOrder, saveOrder, stockedSku } from '../checkout/testing'
 import { buildTestApp, loginAs } from '../testing'
 import { creditCommission, EFFECTS } from './effects'
 import { closeExpiredGroups } from './group-life'
@@ -52,31 +52,8 @@ async function groupOf(id: number): Promise<number> {
 const paid = async (id: number, buyer = BUYER) =>
   payFromBalance(app.data, buyer, await payNumOf(id), 'wallet', app.clock.now())
 
-async function giveCoupon(): Promise<number> {
-  const issue = await app.data
-    .selectFrom('coupon_issues')
-    .select(['id', 'coupon_id'])
-    .orderBy('id')
-    .limit(1)
-    .executeTakeFirstOrThrow()
-  const { id } = await app.data
-    .insertInto('user_coupons')
-    .values({
-      user_id: BUYER,
-      coupon_issue_id: issue.id,
-      coupon_id: issue.coupon_id,
-      coupon_name: '测试券',
-      type: 1,
-      goods_ids: '',
-      min_money_cents: 0,
-      less_money_cents: 100,
-      start_at: '2020-01-01 00:00:00',
-      end_at: '2099-01-01 00:00:00',
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return id
-}
+/** Gives the buyer a coupon of 1 yuan off any order. */
+const giveBuyerCoupon = () => giveCoupon(app, BUYER, 0, 100)
 
 /** Makes a placed order a code goods with one free code, as if its goods were delivered by code. */
 async function asCodeGoods(id: number): Promise<void> {
@@ -239,7 +216,7 @@ const CASES: EffectCase[] = [
     name: 'gives the units and the coupon back',
     arrange: async () => {
       const id = await placed(`${WITH_COMMISSION} AND s.member_price_cents > 1000`, {
-        userCouponsId: await giveCoupon(),
+        userCouponsId: await giveBuyerCoupon(),
       })
       return { id, step: () => cancelOrder(app.data, BUYER, id, app.clock.now()) }
     },
@@ -298,7 +275,7 @@ describe('the effects of each transition', () => {
 
   it('undoes the move and its event when an effect fails', async () => {
     const id = await placed(`${WITH_COMMISSION} AND s.member_price_cents > 1000`, {
-      userCouponsId: await giveCoupon(),
+      userCouponsId: await giveBuyerCoupon(),
     })
     await failUpdatesOf('user_coupons', 'stuck')
     const before = await footprint(id)

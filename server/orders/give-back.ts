@@ -1,6 +1,7 @@
 import { ALIPAY_PAY_WAYS, OrderType, PayWay, WECHAT_PAY_WAYS } from '../../src/api/order-codes'
 import { moveBalance } from '../money/ledger'
 import { sql } from 'kysely'
+import { returnUnits, type StockSource } from './stock'
 import type { Data } from '../db/data'
 import { recordRefund } from '../money/refunds'
 import { sqlTime } from '../time/shop-time'
@@ -12,6 +13,17 @@ interface StockRow {
   sec_kill_id: number | null
   sku_id: number | null
   quantity: number
+}
+
+/** The stock placement took a line's units from; none for a line without a combination. */
+function stockSourceOf(line: StockRow): StockSource | null {
+  if (line.sku_id === null) return null
+  const { sku_id: skuId, quantity: units } = line
+  if (line.order_type === OrderType.Group && line.group_id !== null)
+    return { kind: 'group', offerId: line.group_id, skuId, units }
+  if (line.order_type === OrderType.FlashSale && line.sec_kill_id !== null)
+    return { kind: 'flashSale', offerId: line.sec_kill_id, skuId, units }
+  return { kind: 'goods', skuId, units }
 }
 
 /**
@@ -27,29 +39,8 @@ export async function giveBackStock(trx: Data, orderId: number): Promise<void> {
     .where('i.order_id', '=', orderId)
     .execute()
   for (const line of lines) {
-    if (line.sku_id !== null) {
-      if (line.order_type === OrderType.Group && line.group_id !== null) {
-        await trx
-          .updateTable('group_offer_skus')
-          .set((eb) => ({ pink_stock: eb('pink_stock', '+', line.quantity) }))
-          .where('offer_id', '=', line.group_id)
-          .where('sku_id', '=', line.sku_id)
-          .execute()
-      } else if (line.order_type === OrderType.FlashSale && line.sec_kill_id !== null) {
-        await trx
-          .updateTable('flash_sale_skus')
-          .set((eb) => ({ sec_kill_stock: eb('sec_kill_stock', '+', line.quantity) }))
-          .where('offer_id', '=', line.sec_kill_id)
-          .where('sku_id', '=', line.sku_id)
-          .execute()
-      } else {
-        await trx
-          .updateTable('goods_skus')
-          .set((eb) => ({ stock: eb('stock', '+', line.quantity) }))
-          .where('id', '=', line.sku_id)
-          .execute()
-      }
-    }
+    const source = stockSourceOf(line)
+    if (source !== null) await returnUnits(trx, source)
     // max(sales - n, 0): the count never goes below zero.
     await trx
       .updateTable('goods')

@@ -12,12 +12,13 @@ export const GroupStatus = { Forming: 1, Complete: 2, Closed: 3 } as const
 
 const HOUR_MS = 3_600_000
 
-/** How many members the query's group `p` (group_pinks as p) has: its places taken. */
+/** How many members the query's group `p` (group_pinks as p) has: its places taken; a count, so never null. */
 export function memberCount(eb: ExpressionBuilder<Schema & { p: Schema['group_pinks'] }, 'p'>) {
   return eb
     .selectFrom('group_pink_members as m')
     .select((count) => count.fn.countAll<number>().as('n'))
     .whereRef('m.group_pink_id', '=', 'p.id')
+    .$asScalar()
 }
 
 /**
@@ -60,8 +61,7 @@ export async function joinRefusal(
   if (row === undefined || row.offer_id !== offerId) return '拼团不存在'
   if (row.joined === 1) return '此团已参加过了，不能重复参与！'
   if (row.status === GroupStatus.Closed || row.running === 0) return '该团已结束，请重新开团'
-  if (row.status === GroupStatus.Complete || (row.members ?? 0) >= row.need_number)
-    return '该团已满员，请重新开团'
+  if (row.status === GroupStatus.Complete || row.members >= row.need_number) return '该团已满员，请重新开团'
   return null
 }
 
@@ -118,7 +118,7 @@ async function formIfComplete(trx: Data, groupPinkId: number, actor: Actor, now:
     .where('p.id', '=', groupPinkId)
     .where('p.status', '=', GroupStatus.Forming)
     .executeTakeFirst()
-  if (group === undefined || (group.members ?? 0) < group.need_number) return
+  if (group === undefined || group.members < group.need_number) return
   await trx
     .updateTable('group_pinks')
     .set({ status: GroupStatus.Complete })

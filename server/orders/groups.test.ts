@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { freshGroupOffer, saveGroupOrder } from '../checkout/testing'
+import { freshGroupOffer, orderCountOf, saveGroupOrder } from '../checkout/testing'
 import { approveRefund } from '../orders/shop-moves'
 import { buildTestApp, callApi, loginAs, walletCentsOf } from '../testing'
 import { sqlTime } from '../time/shop-time'
@@ -44,13 +44,7 @@ const groupStatus = async (id: number) =>
 
 const balanceOf = (userId: number) => walletCentsOf(app, userId)
 
-const orderCount = async () =>
-  (
-    await app.data
-      .selectFrom('orders')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow()
-  ).n
+const orderCount = () => orderCountOf(app)
 
 async function groupRecord(id: number) {
   const { body } = await callApi(app, `/tao/selfGroupPink/find?id=${id}`)

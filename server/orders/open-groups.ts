@@ -9,7 +9,7 @@ interface GroupRow {
   id: number
   need_number: number
   end_at: string
-  count_number: number | null
+  count_number: number
 }
 
 /** An open group as the app reads it; members in the order they joined, the opener first. */
@@ -47,7 +47,7 @@ async function toRecords(data: Data, rows: GroupRow[]): Promise<OpenGroupRecord[
   return rows.map((row) => ({
     id: row.id,
     needNumber: row.need_number,
-    countNumber: row.count_number ?? 0,
+    countNumber: row.count_number,
     endTime: shopIsoTime(row.end_at),
     pinkUserList: members
       .filter((m) => m.group_pink_id === row.id)

@@ -88,9 +88,6 @@ export const ORDER_FIELDS = [
   'hidden_at',
 ] as const satisfies ReadonlyArray<keyof OrderRow>
 
-/** The same columns as SQL text, for a query written out by hand. */
-export const ORDER_COLUMNS = ORDER_FIELDS.join(', ')
-
 /** One commission entry of an order, as the app reads it. */
 export type RelationEntry = RelationWire
 

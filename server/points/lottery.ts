@@ -1,5 +1,5 @@
 import { moveBalance } from '../money/ledger'
-import { grantCoupon, type IssueRow, takenBy } from '../coupons/take'
+import { grantCoupon, type IssueRow, selectIssues, takenBy } from '../coupons/take'
 import type { PrizeWire } from '../../src/api/lottery'
 import { type Data, inTransaction } from '../db/data'
 import { ApiFailure } from '../http/reply'
@@ -61,11 +61,7 @@ export async function todaysDraw(data: Data, userId: number, now: number): Promi
 /** A coupon prize can be won only while its issue has coupons left and the member may hold one more. */
 async function couponIssueFor(trx: Data, prize: PrizeRow, userId: number): Promise<IssueRow | undefined> {
   if (prize.coupon_issue_id === null) return undefined
-  const issue: IssueRow | undefined = await trx
-    .selectFrom('coupon_issues as i')
-    .innerJoin('coupons as c', 'c.id', 'i.coupon_id')
-    .selectAll('i')
-    .select(['c.coupon_name', 'c.min_money_cents', 'c.less_money_cents', 'c.goods_images'])
+  const issue: IssueRow | undefined = await selectIssues(trx)
     .where('i.id', '=', prize.coupon_issue_id)
     .executeTakeFirst()
   if (!issue || (issue.total_count !== null && issue.taken_count >= issue.total_count)) return undefined

@@ -1,8 +1,16 @@
 import type { MallTabWire } from '../../src/api/points'
+import { expressionBuilder } from 'kysely'
 import type { Data } from '../db/data'
+import type { GoodsTable } from '../db/schema'
 import { type GoodsRecord, type GoodsRow, selectGoods, toGoodsRecord } from '../records/goods'
 
 export type MallTab = MallTabWire
+
+/** Conditions on the goods `g`. */
+const goods = expressionBuilder<{ g: GoodsTable }, 'g'>()
+
+/** The goods `g` is a points goods on sale. */
+const POINTS_GOODS_ON_SALE = goods.and([goods('g.on_sale', '=', 1), goods('g.points_price', 'is not', null)])
 
 /** The tab of every points goods. */
 export const ALL_TAB: MallTab = { id: 0, name: '全部' }
@@ -18,8 +26,7 @@ export async function mallTabs(data: Data): Promise<MallTab[]> {
         selectFrom('goods as g')
           .innerJoin('categories as c', 'c.id', 'g.category_id')
           .select('g.id')
-          .where('g.on_sale', '=', 1)
-          .where('g.points_price', 'is not', null)
+          .where(POINTS_GOODS_ON_SALE)
           .where((inner) =>
             inner.or([inner('c.id', '=', eb.ref('top.id')), inner('c.parent_id', '=', eb.ref('top.id'))]),
           ),
@@ -46,22 +53,21 @@ export async function mallPage(
   page: number,
   size: number,
 ): Promise<{ content: GoodsRecord[]; totalElements: number }> {
-  let rowsQuery = selectGoods(data).where('g.on_sale', '=', 1).where('g.points_price', 'is not', null)
-  let countQuery = data
-    .selectFrom('goods as g')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('g.on_sale', '=', 1)
-    .where('g.points_price', 'is not', null)
-  if (tabId !== 0) {
-    rowsQuery = rowsQuery.where('g.category_id', 'in', tabCategories(data, tabId))
-    countQuery = countQuery.where('g.category_id', 'in', tabCategories(data, tabId))
-  }
-  const rows: GoodsRow[] = await rowsQuery
+  const shown =
+    tabId === 0
+      ? POINTS_GOODS_ON_SALE
+      : goods.and([POINTS_GOODS_ON_SALE, goods('g.category_id', 'in', tabCategories(data, tabId))])
+  const rows: GoodsRow[] = await selectGoods(data)
+    .where(shown)
     .orderBy('g.sales', 'desc')
     .orderBy('g.id')
     .limit(size)
     .offset(page * size)
     .execute()
-  const total = await countQuery.executeTakeFirst()
+  const total = await data
+    .selectFrom('goods as g')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(shown)
+    .executeTakeFirst()
   return { content: rows.map(toGoodsRecord), totalElements: Number(total?.n) }
 }

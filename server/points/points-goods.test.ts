@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { saveOrder, stockedSku } from '../checkout/testing'
+import { orderCountOf, saveOrder, skuStockOf, stockedSku } from '../checkout/testing'
 import { buildTestApp, callApi, loginAs, pointsOf } from '../testing'
 
 let app: FastifyInstance
@@ -14,17 +14,11 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 const points = (userId: number) => pointsOf(app, userId)
-const stockOf = async (skuId: number) =>
-  (await app.data.selectFrom('goods_skus').select('stock').where('id', '=', skuId).executeTakeFirstOrThrow())
-    .stock
+const stockOf = (skuId: number) => skuStockOf(app, skuId)
 const statusOf = async (orderId: number) =>
   (await app.data.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirstOrThrow())
     .status
-const orderCount = async (orderType?: number) => {
-  let query = app.data.selectFrom('orders').select((eb) => eb.fn.countAll().as('n'))
-  if (orderType !== undefined) query = query.where('order_type', '=', orderType)
-  return Number((await query.executeTakeFirst())?.n)
-}
+const orderCount = (orderType?: number) => orderCountOf(app, orderType)
 
 async function pointsSku() {
   const sku = await stockedSku(app, 's.stock > 0 AND g.points_price IS NOT NULL')
